@@ -1,0 +1,35 @@
+import { AppEnvironment } from './AppEnvironment';
+import { buildSettings } from './buildSettings';
+
+/** Build-time settings; every getter answers afresh, nothing caches the answer. */
+export class EnvConfig {
+  private constructor() {}
+
+  static get environment(): AppEnvironment {
+    const text = buildSettings().environment.toLowerCase();
+    if (text === 'staging') return AppEnvironment.staging;
+    if (text === 'production') return AppEnvironment.production;
+    return AppEnvironment.local;
+  }
+
+  static get isProduction(): boolean {
+    return EnvConfig.environment === AppEnvironment.production;
+  }
+
+  static get apiBaseUrl(): string {
+    const url = buildSettings().apiBaseUrl;
+    return url.endsWith('/') ? url.slice(0, -1) : url;
+  }
+
+  static get hasApiConnection(): boolean {
+    return EnvConfig.apiBaseUrl.length > 0;
+  }
+
+  static get isDevMode(): boolean {
+    return buildSettings().devMode.toLowerCase() === 'true';
+  }
+
+  static get buildTime(): string {
+    return buildSettings().buildTime;
+  }
+}

@@ -1,0 +1,112 @@
+// The behaviour every SqlDriver must show, as plain checks that throw on failure, so that
+// the Node tests and the browser harness run the same cases.
+import type { SqlDriver } from './types';
+
+function assertEqual(actual: unknown, expected: unknown, what: string): void {
+  const a = JSON.stringify(actual);
+  const e = JSON.stringify(expected);
+  if (a !== e) throw new Error(`${what}: expected ${e}, got ${a}`);
+}
+
+export type DriverCheck = (driver: SqlDriver, dbName: string) => Promise<void>;
+
+export const sqlDriverContract: Record<string, DriverCheck> = {
+  async 'binds parameters as data, returns numbers, changes and last insert id'(driver, name) {
+    const db = await driver.open(name);
+    try {
+      await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT, n INTEGER, r REAL, b BLOB)');
+      const evil = "x'); DROP TABLE t; --";
+      const ins = await db.execute('INSERT INTO t (name, n, r, b) VALUES (?, ?, ?, ?)', [evil, 42, 1.5, new Uint8Array([1, 2, 3])]);
+      assertEqual(ins.lastInsertRowId, 1, 'last insert id');
+      assertEqual(ins.changes, 1, 'changes');
+      const rows = (await db.execute('SELECT name, n, r, b, typeof(n) AS tn FROM t WHERE name = ?', [evil])).rows;
+      assertEqual(rows.length, 1, 'row count');
+      assertEqual(rows[0].name, evil, 'quoted text is stored as data');
+      assertEqual(rows[0].n, 42, 'integer comes back as a number');
+      assertEqual(typeof rows[0].n, 'number', 'integer type');
+      assertEqual(rows[0].r, 1.5, 'real');
+      assertEqual(Array.from(rows[0].b as Uint8Array), [1, 2, 3], 'blob');
+      const upd = await db.execute('UPDATE t SET n = n + 1');
+      assertEqual(upd.changes, 1, 'update changes');
+      const fk = (await db.execute('PRAGMA foreign_keys')).rows[0];
+      assertEqual(Object.values(fk)[0], 0, 'foreign keys are off');
+    } finally {
+      await db.close();
+    }
+  },
+
+  async 'a failing statement inside a transaction rolls the whole transaction back'(driver, name) {
+    const db = await driver.open(name);
+    try {
+      await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT NOT NULL)');
+      let message = '';
+      try {
+        await db.transaction(async (tx) => {
+          await tx.execute('INSERT INTO t (id, v) VALUES (1, ?)', ['a']);
+          await tx.execute('INSERT INTO t (id, v) VALUES (2, NULL)');
+        });
+      } catch (e) {
+        message = String((e as Error).message ?? e);
+      }
+      if (!/NOT NULL/i.test(message)) throw new Error(`SQLite's error text should reach the caller, got: ${message}`);
+      assertEqual((await db.execute('SELECT COUNT(*) AS c FROM t')).rows[0].c, 0, 'rows after rollback');
+      let batchFailed = false;
+      try {
+        await db.batch([
+          { sql: 'INSERT INTO t (id, v) VALUES (3, ?)', params: ['b'] },
+          { sql: 'INSERT INTO t (id, v) VALUES (3, ?)', params: ['dup'] },
+        ]);
+      } catch {
+        batchFailed = true;
+      }
+      assertEqual(batchFailed, true, 'a failing batch rejects');
+      assertEqual((await db.execute('SELECT COUNT(*) AS c FROM t')).rows[0].c, 0, 'rows after failed batch');
+      const results = await db.batch([
+        { sql: 'INSERT INTO t (id, v) VALUES (4, ?)', params: ['c'] },
+        { sql: 'SELECT v FROM t WHERE id = 4' },
+      ]);
+      assertEqual(results[1].rows, [{ v: 'c' }], 'batch results in order');
+    } finally {
+      await db.close();
+    }
+  },
+
+  async 'two callers started at once never interleave into an open transaction'(driver, name) {
+    const db = await driver.open(name);
+    try {
+      await db.execute('CREATE TABLE log (seq INTEGER PRIMARY KEY AUTOINCREMENT, who TEXT)');
+      const tx = db.transaction(async (t) => {
+        await t.execute("INSERT INTO log (who) VALUES ('tx')");
+        await new Promise((r) => setTimeout(r, 30));
+        await t.execute("INSERT INTO log (who) VALUES ('tx')");
+        throw new Error('abort');
+      });
+      const outside = db.execute("INSERT INTO log (who) VALUES ('outside')");
+      const second = db.transaction(async (t) => {
+        await t.execute("INSERT INTO log (who) VALUES ('tx2')");
+        await t.execute("INSERT INTO log (who) VALUES ('tx2')");
+      });
+      await Promise.allSettled([tx, outside, second]);
+      const who = (await db.execute('SELECT who FROM log ORDER BY seq')).rows.map((r) => r.who);
+      assertEqual(who, ['outside', 'tx2', 'tx2'], 'the outside write survives the rollback and comes after it');
+    } finally {
+      await db.close();
+    }
+  },
+
+  async 'data survives closing and reopening'(driver, name) {
+    const db = await driver.open(name);
+    await db.execute('CREATE TABLE IF NOT EXISTS keep (v TEXT)');
+    await db.execute('INSERT INTO keep (v) VALUES (?)', ['kept']);
+    await db.close();
+    const again = await driver.open(name);
+    try {
+      assertEqual((await again.execute('SELECT v FROM keep')).rows, [{ v: 'kept' }], 'rows after reopen');
+      if (!(await driver.exists(name))) throw new Error('exists() should be true for an open database');
+    } finally {
+      await again.close();
+    }
+    await driver.deleteDatabase(name);
+    if (await driver.exists(name)) throw new Error('deleteDatabase should remove the file');
+  },
+};

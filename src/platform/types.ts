@@ -1,0 +1,163 @@
+// Interfaces of every facility the app calls on. Browser and Node implementations live beside this file;
+// no other folder touches browser or Node APIs directly.
+
+export type SqlValue = null | number | string | Uint8Array;
+export type SqlRow = Record<string, SqlValue>;
+
+export interface SqlResult {
+  rows: SqlRow[];
+  /** Rows changed by the last INSERT/UPDATE/DELETE. */
+  changes: number;
+  /** Row id of the last successful INSERT on this connection. */
+  lastInsertRowId: number;
+}
+
+export interface SqlStatement {
+  sql: string;
+  params?: readonly SqlValue[];
+}
+
+/** Runs statements. Inside a transaction the executor talks to the connection directly. */
+export interface SqlExecutor {
+  execute(sql: string, params?: readonly SqlValue[]): Promise<SqlResult>;
+  /** Runs the statements in order; inside a transaction it adds to it, outside it runs as its own transaction. */
+  batch(statements: readonly SqlStatement[]): Promise<SqlResult[]>;
+}
+
+export type TransactionMode = 'deferred' | 'immediate' | 'exclusive';
+
+export interface SqlConnection extends SqlExecutor {
+  /**
+   * Runs `body` in one transaction. No statement of another caller runs until it ends.
+   * A throw inside rolls the whole transaction back and is rethrown.
+   */
+  transaction<T>(body: (tx: SqlExecutor) => Promise<T>, mode?: TransactionMode): Promise<T>;
+  close(): Promise<void>;
+}
+
+export interface SqlDriver {
+  /** Opens (creating when missing) the named database. */
+  open(name: string): Promise<SqlConnection>;
+  exists(name: string): Promise<boolean>;
+  /** Removes the database file; the connection must be closed. */
+  deleteDatabase(name: string): Promise<void>;
+}
+
+/** The key-value preference store. */
+export interface Preferences {
+  getInt(key: string): number | null;
+  setInt(key: string, value: number): void;
+  getString(key: string): string | null;
+  setString(key: string, value: string): void;
+  getBool(key: string): boolean | null;
+  setBool(key: string, value: boolean): void;
+  remove(key: string): void;
+  containsKey(key: string): boolean;
+  keys(): string[];
+}
+
+/** Storage for secrets (session tokens): encrypted at rest where the platform allows. */
+export interface ProtectedStorage {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+/** Files under the app's own directories; paths are joined with "/". */
+export interface Files {
+  documentsDirectory(): Promise<string>;
+  /** The downloads directory, or null where the platform hands downloads to the user instead. */
+  downloadsDirectory(): Promise<string | null>;
+  readBytes(path: string): Promise<Uint8Array>;
+  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  copy(from: string, to: string): Promise<void>;
+  exists(path: string): Promise<boolean>;
+  delete(path: string): Promise<void>;
+  size(path: string): Promise<number>;
+  /** Hands bytes to the user as a downloaded file. Returns the saved path when there is one. */
+  saveDownload(fileName: string, bytes: Uint8Array, mimeType: string): Promise<string | null>;
+}
+
+export interface Http {
+  fetch(input: string, init?: RequestInit): Promise<Response>;
+}
+
+export interface PickedFile {
+  name: string;
+  /** Path on the device when the platform has one (never in the browser). */
+  path: string | null;
+  bytes: Uint8Array;
+  size: number;
+  mimeType: string | null;
+}
+
+export type ImageSource = 'camera' | 'gallery';
+
+export interface ImagePicker {
+  pickImage(source: ImageSource): Promise<PickedFile | null>;
+  pickMultiImage(): Promise<PickedFile[]>;
+}
+
+export interface FilePicker {
+  pickFiles(options?: { allowMultiple?: boolean }): Promise<PickedFile[]>;
+}
+
+export interface FileOpenResult {
+  opened: boolean;
+  message: string;
+}
+
+export interface FileOpener {
+  open(path: string, mimeType: string | null): Promise<FileOpenResult>;
+}
+
+export interface UrlLauncher {
+  /** Opens an http or https address outside the app; false when refused or not possible. */
+  launch(url: string): Promise<boolean>;
+}
+
+export interface GoogleAccount {
+  email: string;
+  displayName: string | null;
+  id: string;
+  photoUrl: string | null;
+  idToken: string | null;
+}
+
+export interface GoogleSignIn {
+  signIn(): Promise<GoogleAccount | null>;
+  signOut(): Promise<void>;
+}
+
+export interface AppInfo {
+  versionName: string;
+  buildNumber: string;
+}
+
+export interface Clock {
+  now(): Date;
+}
+
+export type LifecycleState = 'resumed' | 'paused';
+
+export interface Lifecycle {
+  current(): LifecycleState;
+  /** Calls the listener on every change; returns the unsubscribe function. */
+  subscribe(listener: (state: LifecycleState) => void): () => void;
+}
+
+export interface Platform {
+  sql: SqlDriver;
+  preferences: Preferences;
+  protectedStorage: ProtectedStorage;
+  files: Files;
+  http: Http;
+  imagePicker: ImagePicker;
+  filePicker: FilePicker;
+  fileOpener: FileOpener;
+  urlLauncher: UrlLauncher;
+  googleSignIn: GoogleSignIn;
+  appInfo: AppInfo;
+  clock: Clock;
+  lifecycle: Lifecycle;
+}

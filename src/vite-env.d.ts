@@ -1,0 +1,4 @@
+/// <reference types="vite/client" />
+
+/** True in development builds; production bundles drop code behind `if (__ZOF_DEV_BUILD__)`. */
+declare const __ZOF_DEV_BUILD__: boolean;

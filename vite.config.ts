@@ -1,0 +1,32 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+
+// The build-time settings, read from the environment of the build.
+function buildSettingsFromEnv(env: NodeJS.ProcessEnv = process.env) {
+  return {
+    environment: env.ZOF_ENVIRONMENT ?? 'production',
+    apiBaseUrl: env.API_BASE_URL ?? '',
+    devMode: env.ZOF_DEV_MODE ?? 'false',
+    buildTime: env.ZOF_BUILD_TIME ?? '',
+  };
+}
+
+export default defineConfig(() => {
+  const settings = buildSettingsFromEnv();
+  return {
+    plugins: [react()],
+    define: {
+      __ZOF_BUILD_SETTINGS__: JSON.stringify(settings),
+      __ZOF_DEV_BUILD__: JSON.stringify(settings.devMode.toLowerCase() === 'true'),
+    },
+    build: {
+      outDir: process.env.ZOF_OUT_DIR ?? 'dist',
+      target: 'es2022',
+      sourcemap: false,
+    },
+    worker: { format: 'es' as const },
+    optimizeDeps: { exclude: ['@journeyapps/wa-sqlite'] },
+    server: { host: '127.0.0.1' },
+    preview: { host: '127.0.0.1' },
+  };
+});
