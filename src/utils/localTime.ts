@@ -1,0 +1,71 @@
+// The one time codec: every time the app writes is local ISO-8601 text without an offset
+// (2026-12-21T14:05:09.123). Never toISOString() (UTC) and never Date.parse on date-only text (UTC too).
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** Local date and time with milliseconds, no zone designator. */
+export function formatLocalDateTime(d: Date): string {
+  return (
+    `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}` +
+    `T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
+  );
+}
+
+/** Local calendar date "YYYY-MM-DD". */
+export function formatLocalDate(d: Date): string {
+  return `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+const ISO =
+  /^\s*([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?\s*$/i;
+
+/**
+ * Reads any ISO-8601 date or date-time: date only (local midnight), "T" or a space, with or without a
+ * fraction, with or without a zone designator (then it denotes that instant). Null when unreadable or
+ * when the date does not exist (2024-02-31).
+ */
+export function tryParseDateTime(text: string | null | undefined): Date | null {
+  if (typeof text !== 'string') return null;
+  const m = ISO.exec(text);
+  if (!m) return null;
+  const [, ys, mos, ds, hs, mis, ss, frac, zone] = m;
+  const y = Number(ys), mo = Number(mos), day = Number(ds);
+  const h = hs ? Number(hs) : 0, mi = mis ? Number(mis) : 0, s = ss ? Number(ss) : 0;
+  const ms = frac ? Math.floor(Number(`0.${frac}`) * 1000 + 1e-9) : 0;
+  if (mo < 1 || mo > 12 || day < 1 || day > 31 || h > 24 || mi > 59 || s > 59) return null;
+  if (h === 24 && (mi !== 0 || s !== 0 || ms !== 0)) return null;
+  let result: Date;
+  if (zone) {
+    let offsetMinutes = 0;
+    if (zone.toUpperCase() !== 'Z') {
+      const sign = zone.startsWith('-') ? -1 : 1;
+      const digits = zone.slice(1).replace(':', '');
+      offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2, 4) || '0'));
+    }
+    const utc = new Date(0);
+    utc.setUTCFullYear(y, mo - 1, day);
+    utc.setUTCHours(h, mi, s, ms);
+    if (utc.getUTCDate() !== day && h !== 24) return null;
+    result = new Date(utc.getTime() - offsetMinutes * 60_000);
+  } else {
+    result = new Date(0);
+    result.setFullYear(y, mo - 1, day);
+    result.setHours(h, mi, s, ms);
+    const check = new Date(0);
+    check.setFullYear(y, mo - 1, day);
+    if (check.getMonth() !== mo - 1 || check.getDate() !== day) return null;
+  }
+  return Number.isNaN(result.getTime()) ? null : result;
+}
+
+/** Like tryParseDateTime, but an unreadable text is a format error. */
+export function parseDateTime(text: string): Date {
+  const d = tryParseDateTime(text);
+  if (!d) throw new FormatError(`Invalid date format: ${text}`);
+  return d;
+}
+
+/** A malformed value in data read from JSON or a row. */
+export class FormatError extends Error {
+  override name = 'FormatException';
+}
