@@ -14,7 +14,7 @@ function chromiumPath(): string {
   throw new Error('No Chromium found: install Debian chromium or set CHROME_PATH');
 }
 
-export const LOCAL_PORT = 4301;
+export const LOCAL_PORT = Number(process.env.ZOF_E2E_PORT ?? 4301);
 
 export default defineConfig({
   testDir: 'test/e2e',
