@@ -64,19 +64,19 @@ export function EditTextDialog({ title, initialText, accentColor, maxLines, minL
 
   const onPointerDown = (e: ReactPointerEvent) => {
     if ((e.target as Element).closest('textarea, input')) return;
-    drag.current = { samples: [{ y: e.clientY, x: e.clientX, t: e.timeStamp }] };
+    drag.current = { samples: [{ y: e.clientY, x: e.clientX, t: performance.now() }] };
   };
   const onPointerMove = (e: ReactPointerEvent) => {
     const d = drag.current;
     if (!d) return;
-    d.samples.push({ y: e.clientY, x: e.clientX, t: e.timeStamp });
+    d.samples.push({ y: e.clientY, x: e.clientX, t: performance.now() });
     if (d.samples.length > 20) d.samples.shift();
   };
   const onPointerUp = (e: ReactPointerEvent) => {
     const d = drag.current;
     drag.current = null;
     if (!d) return;
-    d.samples.push({ y: e.clientY, x: e.clientX, t: e.timeStamp });
+    d.samples.push({ y: e.clientY, x: e.clientX, t: performance.now() });
     const first = d.samples[0];
     const last = d.samples[d.samples.length - 1];
     // Velocity over the last 100 ms of the drag.
