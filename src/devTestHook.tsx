@@ -4,6 +4,9 @@ import { appNavigatorKey } from './ui/appNavigatorKey';
 import { appServices, setStandInSignedIn } from './ui/appServices';
 import { AppColors } from './ui/appTheme';
 import { OverlayStack } from './ui/OverlayStack';
+import { showDialog } from './ui/showDialog';
+import { TextController } from './ui/TextController';
+import { DatePickerField } from './widgets/DatePickerField';
 import { AppDialogTheme } from './widgets/AppDialogTheme';
 import { showEditTextDialog } from './widgets/EditTextDialog';
 import { HoldToConfirmDialog } from './widgets/HoldToConfirmDialog';
@@ -26,6 +29,8 @@ export interface DevTestHook {
   openEditText(initial: string): void;
   editResults: { saved: boolean; text: string | null }[];
   overlays(): number;
+  openDateField(initial: string): void;
+  dateFieldText(): string | null;
 }
 
 declare global {
@@ -44,6 +49,8 @@ function DevProbeScreen({ title }: { title: string }) {
     </Box>
   );
 }
+
+let dateController: TextController | null = null;
 
 export function installDevTestHook(): void {
   const hook: DevTestHook = {
@@ -88,6 +95,16 @@ export function installDevTestHook(): void {
     },
     editResults: [],
     overlays: () => OverlayStack.instance.entries.length,
+    openDateField: (initial) => {
+      dateController = new TextController(initial);
+      const controller = dateController;
+      void showDialog(() => (
+        <Box sx={{ p: 2, width: 300 }}>
+          <DatePickerField label="Дата начала" controller={controller} />
+        </Box>
+      ));
+    },
+    dateFieldText: () => dateController?.text ?? null,
   };
   window.__zofTest = hook;
 }

@@ -179,3 +179,35 @@ test.describe('hold to confirm', () => {
     await expect(bar).toContainText('Готово');
   });
 });
+
+test.describe('date field', () => {
+  test('opens the Russian picker on its date and writes the chosen one as dd.MM.yyyy', async ({ page }) => {
+    await openShell(page);
+    await page.evaluate(() => window.__zofTest!.openDateField('05.01.2025'));
+    await page.getByTestId('date-field').click();
+    const sheet = page.getByTestId('date-picker-sheet');
+    await expect(sheet).toBeVisible();
+    await expect(sheet).toContainText(/январь 2025/i);
+    await sheet.getByRole('gridcell', { name: '9', exact: true }).click();
+    await sheet.getByRole('button', { name: 'ОК' }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(page.getByTestId('date-field')).toHaveValue('09.01.2025');
+    // Cancelling keeps the text.
+    await page.getByTestId('date-field').click();
+    await page.getByTestId('date-picker-sheet').getByRole('button', { name: 'Отмена' }).click();
+    await expect(page.getByTestId('date-field')).toHaveValue('09.01.2025');
+  });
+});
+
+test.describe('signed-in switch', () => {
+  test('a sign-out swaps the home under a shown route, which stays', async ({ page }) => {
+    await openShell(page);
+    await page.evaluate(() => window.__zofTest!.pushRoot('/profile'));
+    await expect(page).toHaveURL(/\/profile$/);
+    await page.evaluate(() => window.__zofTest!.signOut());
+    await expect(page.locator('[data-route="/profile"]')).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('[data-screen="Вход"]')).toBeVisible();
+    await expect(page.getByTestId('main-shell')).toHaveCount(0);
+  });
+});
