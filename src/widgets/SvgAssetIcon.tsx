@@ -1,8 +1,11 @@
 import icBack from '../assets/svg/ic_back.svg';
+import icClock from '../assets/svg/ic_clock.svg';
 import icObject from '../assets/svg/ic_object.svg';
 import icOrganization from '../assets/svg/ic_organization.svg';
 import icPerson from '../assets/svg/ic_person.svg';
 import icProject from '../assets/svg/ic_project.svg';
+import syncNo from '../assets/svg/sync-no.svg';
+import syncYes from '../assets/svg/sync-yes.svg';
 
 // The app's own icons by asset path (without ".svg").
 const assets: Record<string, string> = {
@@ -11,6 +14,9 @@ const assets: Record<string, string> = {
   'assets/svg/ic_object': icObject,
   'assets/svg/ic_person': icPerson,
   'assets/svg/ic_back': icBack,
+  'assets/svg/ic_clock': icClock,
+  'assets/svg/sync-yes': syncYes,
+  'assets/svg/sync-no': syncNo,
 };
 
 /** One of the app's SVG icons, painted in the given colour (the file is used as a mask). */
