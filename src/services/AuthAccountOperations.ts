@@ -74,8 +74,11 @@ export interface AccountSessionHost {
   _deleteUserSessions(userId: number): Promise<void>;
   /** Inserts a user_sessions row (tokens kept in the protected storage) and gives its id. */
   insertSessionRow(userId: number, accessToken: string, refreshToken: string | null, expiresAt: Date, createdAt: Date): Promise<number>;
-  /** The name of a local session. */
-  _generateToken(): string;
+}
+
+/** The token of a local session: random, so that it cannot be guessed from the time it was made. */
+function localSessionToken(): string {
+  return Array.from(crypto.getRandomValues(new Uint8Array(32)), (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 function url(path: string): string {
@@ -411,7 +414,7 @@ async function signInGoogleLocally(self: Self, account: GoogleAccountMap): Promi
       );
       user = new User({ id, email: account.email, name: account.name, avatarUrl: account.avatarUrl, provider: OAuthProvider.google, providerId: account.id, createdAt: now, updatedAt: now });
     }
-    const token = self._generateToken();
+    const token = localSessionToken();
     const expiresAt = new Date(now.getTime() + LOCAL_SESSION_MS);
     const rowId = await self.insertSessionRow(user.id!, token, null, expiresAt, now);
     const session = new UserSession({ id: rowId, userId: user.id!, accessToken: token, refreshToken: null, expiresAt, createdAt: now });

@@ -162,18 +162,12 @@ export class InviteService {
   }
 
   private failJoin(response: HttpResponse): never {
-    switch (response.status) {
-      case 400: {
-        const body = tryJson(response.text);
-        fail(isJsonObject(body) && body.detail === 'Invite expired' ? 'Приглашение истекло' : 'Не удалось вступить по приглашению');
-      }
-      // falls through: fail never returns
-      case 404:
-        fail('Неверный код приглашения');
-      case 409:
-        fail('Вы уже являетесь участником этой организации');
-      default:
-        fail(`Ошибка сервера: ${response.status}`);
+    if (response.status === 400) {
+      const body = tryJson(response.text);
+      fail(isJsonObject(body) && body.detail === 'Invite expired' ? 'Приглашение истекло' : 'Не удалось вступить по приглашению');
     }
+    if (response.status === 404) fail('Неверный код приглашения');
+    if (response.status === 409) fail('Вы уже являетесь участником этой организации');
+    fail(`Ошибка сервера: ${response.status}`);
   }
 }
