@@ -15,6 +15,7 @@ import { decodeJson, decodeJsonObject, isJsonObject, kindOf, type JsonObject } f
 import { formatLocalDateTime, parseDateTime } from '../utils/localTime';
 import { sendHttp } from '../utils/sendHttp';
 import { ActiveOrganizationService } from './ActiveOrganizationService';
+import { ProjectMemberRepository } from '../repositories/ProjectMemberRepository';
 import { ApiAuthClient } from './ApiAuthClient';
 import { AuthService } from './AuthService';
 import { SyncHooks } from './SyncHooks';
@@ -24,18 +25,6 @@ import { bumpOrganizationStoreRevision } from './organizationStoreRevision';
 export interface SignedInAccount {
   readonly currentUser: User | null | undefined;
   readonly currentSession: UserSession | null | undefined;
-}
-
-/** The user ids of a project's team (ProjectMemberRepository.getUserIdsForProject over the shared database). */
-export type ProjectTeamReader = (db: DatabaseHelper, projectId: number) => Promise<number[]>;
-
-let projectTeamReader: ProjectTeamReader = async () => {
-  throw new Error('ProjectMemberRepository is not bound');
-};
-
-/** The repositories bind the team reader at start-up. */
-export function bindProjectTeamReader(reader: ProjectTeamReader): void {
-  projectTeamReader = reader;
 }
 
 /** Owners and admins hold every permission, in this order. */
@@ -344,7 +333,7 @@ export class OrganizationService {
   }
 
   async getUsersForProjectParticipants(projectId: number, organizationId: number | null = null): Promise<User[]> {
-    const memberIds = await projectTeamReader(this.db, projectId);
+    const memberIds = await new ProjectMemberRepository(this.db).getUserIdsForProject(projectId);
     const orgId = organizationId ?? (await new ActiveOrganizationService().getActiveOrganizationIdOrFirst(this));
     if (orgId === null) return [];
     const users = await this.getUsersForOrganization(orgId);
