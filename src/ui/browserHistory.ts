@@ -6,6 +6,8 @@ export interface OpeningAddress {
   path: string;
   /** Its query, else the part of the fragment after "?". */
   params: URLSearchParams;
+  /** The whole address, kept in memory only: the address bar loses its tokens at once. */
+  href: string;
 }
 
 let opening: OpeningAddress | null = null;
@@ -14,10 +16,23 @@ let opening: OpeningAddress | null = null;
 export function openingAddress(): OpeningAddress {
   if (opening) return opening;
   const loc = typeof window === 'undefined' ? null : window.location;
-  if (!loc) return (opening = { path: '/', params: new URLSearchParams() });
-  let query = loc.search;
-  if (!query && loc.hash.includes('?')) query = loc.hash.slice(loc.hash.indexOf('?'));
-  return (opening = { path: loc.pathname || '/', params: new URLSearchParams(query) });
+  if (!loc) return (opening = { path: '/', params: new URLSearchParams(), href: '' });
+  return (opening = { ...parseOpeningAddress(loc.pathname, loc.search, loc.hash), href: loc.href });
+}
+
+/**
+ * The path and parameters of an opening address. A link may carry its route in the fragment
+ * ("/#/email-verification-callback?token=…"): then the fragment's path stands for the path.
+ */
+export function parseOpeningAddress(pathname: string, search: string, hash: string): Omit<OpeningAddress, 'href'> {
+  const fragment = hash.startsWith('#') ? hash.slice(1) : hash;
+  const at = fragment.indexOf('?');
+  const fragmentPath = at < 0 ? fragment : fragment.slice(0, at);
+  let path = pathname || '/';
+  if ((path === '/' || path === '') && fragmentPath.startsWith('/')) path = fragmentPath;
+  let query = search;
+  if (!query && at >= 0) query = fragment.slice(at);
+  return { path, params: new URLSearchParams(query) };
 }
 
 const SENTINEL = { zof: 'sentinel' };
