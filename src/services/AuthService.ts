@@ -10,6 +10,8 @@ import { sendHttp } from '../utils/sendHttp';
 import { accessExpirationFromToken, refreshExpirationFromToken } from '../utils/tokenUtils';
 import { ActiveOrganizationService } from './ActiveOrganizationService';
 import { ApiAuthClient, setDefaultSessionAuthority } from './ApiAuthClient';
+import { installAuthAccountOperations } from './AuthAccountOperations';
+import { OAuthService } from './OAuthService';
 import { setDefaultPresenceDependencies } from './PresenceService';
 import { navigateToLoginIfSignedOut, setSignedInCheck } from './sessionNavigation';
 
@@ -50,7 +52,7 @@ export interface AuthServiceHooks {
 }
 
 const noHooks: AuthServiceHooks = {
-  signOutGoogle: async () => undefined,
+  signOutGoogle: () => new OAuthService().signOut(),
   isDevelopmentEmail: () => false,
   ensureAllTestUsersInOrganizations: async () => undefined,
 };
@@ -566,3 +568,6 @@ export class AuthService {
 setDefaultSessionAuthority(() => AuthService.instance);
 setDefaultPresenceDependencies(() => ({ auth: AuthService.instance, client: ApiAuthClient.instance }));
 setSignedInCheck(() => AuthService.instance.isAuthenticated);
+
+// Sign-in, registration, password reset, Google, callback tokens and notification switches.
+installAuthAccountOperations(AuthService);

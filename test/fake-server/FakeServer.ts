@@ -2,7 +2,9 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { FakeState } from './FakeState';
+import { accountRoutes } from './routes/accounts';
 import { authRoutes } from './routes/auth';
+import { organizationRoutes } from './routes/organizations';
 import { updateRoutes } from './routes/update';
 
 export interface FakeRequest {
@@ -101,7 +103,7 @@ export class FakeServer {
 
   static async start(options: FakeServerOptions = {}): Promise<FakeServer> {
     const server = http.createServer();
-    const fake = new FakeServer(server, [...(options.routes ?? []), ...authRoutes, ...updateRoutes]);
+    const fake = new FakeServer(server, [...(options.routes ?? []), ...authRoutes, ...accountRoutes, ...organizationRoutes, ...updateRoutes]);
     server.on('request', (req, res) => void fake.handle(req, res));
     const host = options.host ?? '127.0.0.1';
     await new Promise<void>((resolve, reject) => {

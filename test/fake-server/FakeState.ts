@@ -1,5 +1,7 @@
 // The fake server's in-memory state: users, issued tokens and the update manifest.
 import { formatLocalDateTime } from '../../src/utils/localTime';
+import { FakeAccounts } from './FakeAccounts';
+import { FakeOrganizations } from './FakeOrganizations';
 
 export interface FakeUser {
   id: number;
@@ -8,6 +10,7 @@ export interface FakeUser {
   password?: string;
   avatarUrl?: string | null;
   provider?: string;
+  providerId?: string | null;
   lastSeenAt?: string | null;
 }
 
@@ -42,6 +45,10 @@ export class FakeState {
   refreshTtlSeconds = 7 * 24 * 3600;
   /** The update manifest served at "/downloads/latest.json"; 404 while null. */
   updateManifest: unknown = null;
+  /** Registrations, links, Google tokens and notification switches. */
+  readonly accounts = new FakeAccounts();
+  /** Organizations, memberships and invitations. */
+  readonly orgs = new FakeOrganizations();
   private nextUserId = 1;
   private serial = 0;
 
@@ -52,6 +59,8 @@ export class FakeState {
     this.accessTtlSeconds = 3600;
     this.refreshTtlSeconds = 7 * 24 * 3600;
     this.updateManifest = null;
+    this.accounts.reset();
+    this.orgs.reset();
     this.nextUserId = 1;
   }
 
@@ -101,6 +110,13 @@ export class FakeState {
       avatar_url: user.avatarUrl ?? null,
       provider: user.provider ?? 'password',
       last_seen_at: user.lastSeenAt ?? null,
+      // The profile keys the app reads ("/auth/me").
+      avatarUrl: user.avatarUrl ?? null,
+      providerId: user.providerId ?? null,
+      lastSeenAt: user.lastSeenAt ?? null,
+      ...(this.accounts.notificationPreferences.has(user.id)
+        ? { notificationPreferences: this.accounts.notificationPreferences.get(user.id) }
+        : {}),
     };
   }
 
