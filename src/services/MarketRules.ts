@@ -7,7 +7,7 @@ export interface OrderInput {
   deadline: Date;
   /** An order for selected stages rather than the whole project. */
   isStagesOrder: boolean;
-  stageIds: readonly number[] | null | undefined;
+  stageIds?: readonly number[] | null;
 }
 
 export interface BidInput {
