@@ -1,5 +1,6 @@
 // The fake server's in-memory state: users, issued tokens and the update manifest.
 import { formatLocalDateTime } from '../../src/utils/localTime';
+import { FakeSyncState } from './FakeSyncState';
 
 export interface FakeUser {
   id: number;
@@ -42,6 +43,8 @@ export class FakeState {
   refreshTtlSeconds = 7 * 24 * 3600;
   /** The update manifest served at "/downloads/latest.json"; 404 while null. */
   updateManifest: unknown = null;
+  /** Work data: organizations' roles, staff, projects, stages, reports, files and attachments. */
+  readonly sync = new FakeSyncState();
   private nextUserId = 1;
   private serial = 0;
 
@@ -53,6 +56,7 @@ export class FakeState {
     this.refreshTtlSeconds = 7 * 24 * 3600;
     this.updateManifest = null;
     this.nextUserId = 1;
+    this.sync.reset();
   }
 
   addUser(user: Partial<FakeUser> & { email: string }): FakeUser {
