@@ -4,11 +4,6 @@ import { createSyncFixture, resetSyncFixture, type SyncFixture } from '../../tes
 import { SyncPullResult } from './SyncPullResult';
 import type { WriteOutcome } from './SyncService';
 
-// Until the app's schema is merged in, the two tables the id look-ups read.
-const SCHEMA = [
-  'CREATE TABLE staff (id INTEGER PRIMARY KEY, server_id INTEGER, user_id INTEGER, organization_id INTEGER, status TEXT)',
-  'CREATE TABLE stages (id INTEGER PRIMARY KEY, projectId INTEGER, server_id INTEGER)',
-];
 
 let server: FakeServer;
 let f: SyncFixture;
@@ -21,17 +16,22 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   server.reset();
-  f = await createSyncFixture(server, SCHEMA);
+  f = await createSyncFixture(server);
   // Local staff 3 is the server's staff 33 (user 9, active in organization 7); local staff 4 has no server id yet.
-  await f.db.execute("INSERT INTO staff (id, server_id, user_id, organization_id, status) VALUES (3, 33, 9, 7, 'active'), (4, NULL, 10, 7, 'active')");
+  const t = '2026-01-01T00:00:00.000';
+  for (const [id, serverId, userId] of [[3, 33, 9], [4, null, 10]]) {
+    await f.db.insert('staff', { id, server_id: serverId, user_id: userId, organization_id: 7, status: 'active', first_name: 'A', last_name: 'B', position: 'p', role_id: 1, created_at: t, updated_at: t });
+  }
   // Local stage 20 of project 5 is the server's stage 220; local stage 21 is not on the server yet.
-  await f.db.execute('INSERT INTO stages (id, projectId, server_id) VALUES (20, 5, 220), (21, 5, NULL)');
+  for (const [id, serverId] of [[20, 220], [21, null]]) {
+    await f.db.insert('stages', { id, projectId: 5, server_id: serverId, name: 's', createdAt: t, updatedAt: t });
+  }
   const org = 7;
   server.state.sync.put('projects', org, { id: 50, name: 'P' });
   server.state.sync.put('stages', org, { id: 60, project_id: 50, name: 'S' });
   server.state.sync.put('reports', org, { id: 70, stage_id: 60 });
 });
-afterEach(() => resetSyncFixture());
+afterEach(async () => resetSyncFixture());
 
 const project = {
   id: 5,
@@ -111,23 +111,23 @@ describe('push calls send exactly these requests', () => {
   };
   it.each<[string, (f: SyncFixture) => Promise<unknown>, string, string, unknown, unknown]>([
     ['project create (no status)', (f) => f.service.pushProject(project, 7), 'POST', '/organizations/7/projects', projectBody, expect.objectContaining({ serverId: 100 })],
-    ['project update (whole body)', (f) => f.service.pushProject(project, 7, { projectServerId: 50 }), 'PATCH', '/projects/50', projectUpdateBody, expect.objectContaining({ serverId: 50 })],
-    ['project update cut to patchKeys', (f) => f.service.pushProject(project, 7, { projectServerId: 50, patchKeys: new Set(['status', 'actual_end_date']) }), 'PATCH', '/projects/50', { status: 'inProgress', actual_end_date: null }, expect.objectContaining({ serverId: 50 })],
+    ['project update (whole body)', (f) => f.service.pushProject(project, 7, 50), 'PATCH', '/projects/50', projectUpdateBody, expect.objectContaining({ serverId: 50 })],
+    ['project update cut to patchKeys', (f) => f.service.pushProject(project, 7, 50, new Set(['status', 'actual_end_date'])), 'PATCH', '/projects/50', { status: 'inProgress', actual_end_date: null }, expect.objectContaining({ serverId: 50 })],
     ['project delete', (f) => f.service.deleteProject(50), 'DELETE', '/projects/50', undefined, true],
     ['stage create (ids as the server knows them)', (f) => f.service.pushStage(stage, 50), 'POST', '/projects/50/stages', stageBody, 100],
-    ['stage update', (f) => f.service.pushStage(stage, 50, { stageServerId: 60 }), 'PATCH', '/stages/60', stageBody, 60],
+    ['stage update', (f) => f.service.pushStage(stage, 50, 60), 'PATCH', '/stages/60', stageBody, 60],
     ['stage delete', (f) => f.service.deleteStage(60), 'DELETE', '/stages/60', undefined, true],
-    ['stage executors', (f) => f.service.setStageExecutors(60, [3, 4]), 'PUT', '/stages/60/executors', [{ executor_type: 'internal', executor_id: 33 }, { executor_type: 'internal', executor_id: 4 }], true],
+    ['stage executors', (f) => f.service.setStageExecutors(60, [{ executor_type: 'internal', executor_id: 3 }, { executor_type: 'internal', executor_id: 4 }]), 'PUT', '/stages/60/executors', [{ executor_type: 'internal', executor_id: 33 }, { executor_type: 'internal', executor_id: 4 }], true],
     ['report create', (f) => f.service.pushReport(report, 60), 'POST', '/stages/60/reports', { author_name: 'Иван', content: 'Готово', photos: '["https://cdn/p.jpg","/data/p2.jpg"]', status: 'on_review', updatedAt: '2026-03-03T10:00:00.000' }, 100],
-    ['report update', (f) => f.service.pushReport({ ...report, photos: '[]' }, 60, { reportServerId: 70 }), 'PATCH', '/reports/70', { author_name: 'Иван', content: 'Готово', photos: '[]', status: 'on_review', updatedAt: '2026-03-03T10:00:00.000' }, 70],
+    ['report update', (f) => f.service.pushReport({ ...report, photos: '[]' }, 60, 70), 'PATCH', '/reports/70', { author_name: 'Иван', content: 'Готово', photos: '[]', status: 'on_review', updatedAt: '2026-03-03T10:00:00.000' }, 70],
     ['submit for review', (f) => f.service.submitReportForReview(70), 'PATCH', '/reports/70', { status: 'on_review' }, true],
     ['approve', (f) => f.service.approveReport(70), 'POST', '/reports/70/approve', undefined, true],
     ['revision', (f) => f.service.revisionReport(70), 'POST', '/reports/70/revision', undefined, true],
     ['comment', (f) => f.service.postReportComment(70, 'Привет', '["https://cdn/a.jpg"]'), 'POST', '/reports/70/comments', { body: 'Привет', photos: '["https://cdn/a.jpg"]' }, expect.objectContaining({ id: 100, body: 'Привет' })],
     ['project members without repeats', (f) => f.service.putProjectMembers(50, [3, 5, 3]), 'PUT', '/projects/50/members', { user_ids: [3, 5] }, true],
-    ['stage file by attachment', (f) => f.service.pushFile({ name: 'a.pdf', mime_type: 'application/pdf', size: 10, attachment_id: 8, uri: '/local/a.pdf' }, { stageServerId: 60, projectServerId: 50 }), 'POST', '/stages/60/files', { name: 'a.pdf', mime_type: 'application/pdf', size: 10, attachment_id: 8 }, 100],
-    ['project file by web address', (f) => f.service.pushFile({ name: 'b', mimeType: null, size: null, uri: 'https://cdn/b' }, { projectServerId: 50 }), 'POST', '/projects/50/files', { name: 'b', mime_type: null, size: null, uri: 'https://cdn/b' }, 100],
-    ['file delete', async (f) => f.service.deleteFile((await f.service.pushFile({ name: 'c', uri: 'https://x/c' }, { projectServerId: 50 }))!), 'DELETE', '/files/100', undefined, true],
+    ['stage file by attachment', (f) => f.service.pushFile({ name: 'a.pdf', mime_type: 'application/pdf', size: 10, attachment_id: 8, uri: '/local/a.pdf' }, 50, 60), 'POST', '/stages/60/files', { name: 'a.pdf', mime_type: 'application/pdf', size: 10, attachment_id: 8 }, 100],
+    ['project file by web address', (f) => f.service.pushFile({ name: 'b', mimeType: null, size: null, uri: 'https://cdn/b' }, 50), 'POST', '/projects/50/files', { name: 'b', mime_type: null, size: null, uri: 'https://cdn/b' }, 100],
+    ['file delete', async (f) => f.service.deleteFile((await f.service.pushFile({ name: 'c', uri: 'https://x/c' }, 50))!), 'DELETE', '/files/100', undefined, true],
   ])('%s', async (_name, call, method, path, body, result) => {
     expect(await call(f)).toEqual(result);
     const sent = server.log.filter((r) => r.method === method && r.path === path).at(-1)!;
@@ -142,9 +142,9 @@ describe('push calls send exactly these requests', () => {
   it('reads created ids given as text, and an empty 204 to a stage update is a success', async () => {
     server.state.sync.textIds = true;
     expect(await f.service.pushProject(project, 7)).toEqual({ serverId: 100, response: expect.objectContaining({ id: '100' }) });
-    expect(await f.service.pushFile({ name: 'x', uri: 'https://x' }, { projectServerId: 50 })).toBe(101);
+    expect(await f.service.pushFile({ name: 'x', uri: 'https://x' }, 50)).toBe(101);
     server.state.sync.stagePatchNoContent = true;
-    expect(await f.service.pushStage(stage, 50, { stageServerId: 60 })).toBe(60);
+    expect(await f.service.pushStage(stage, 50, 60)).toBe(60);
     server.script('POST', '/projects/50/stages', { status: 201, rawBody: '' });
     expect(await f.service.pushStage(stage, 50)).toBeNull();
   });
@@ -157,19 +157,19 @@ describe('push calls send exactly these requests', () => {
   });
 
   it('makes no request for a patch with no known key or for a file with only a local path', async () => {
-    expect(await f.service.pushProject(project, 7, { projectServerId: 50, patchKeys: new Set(['unknown']) })).toEqual({ serverId: 50, response: null });
-    expect(await f.service.pushFile({ name: 'l', uri: '/data/l.pdf' }, { projectServerId: 50 })).toBeNull();
+    expect(await f.service.pushProject(project, 7, 50, ['unknown'])).toEqual({ serverId: 50, response: null });
+    expect(await f.service.pushFile({ name: 'l', uri: '/data/l.pdf' }, 50)).toBeNull();
     expect(server.log).toEqual([]);
   });
 
   it('tells a refused write from one that never reached the server', async () => {
     server.script('PATCH', '/stages/60', { status: 500 });
     const refused: WriteOutcome = {};
-    expect(await f.service.pushStage(stage, 50, { stageServerId: 60, outcome: refused })).toBeNull();
+    expect(await f.service.pushStage(stage, 50, 60, refused)).toBeNull();
     expect(refused.transportFailed).toBeUndefined();
     f.service.setApiBaseUrl('http://127.0.0.1:1');
     const offline: WriteOutcome = {};
-    expect(await f.service.pushStage(stage, 50, { stageServerId: 60, outcome: offline })).toBeNull();
+    expect(await f.service.pushStage(stage, 50, 60, offline)).toBeNull();
     expect(offline.transportFailed).toBe(true);
     await expect(f.service.approveReport(70)).rejects.toThrow();
   });
@@ -186,7 +186,7 @@ describe('push calls send exactly these requests', () => {
 
   it('recovers once from a 401', async () => {
     server.unauthorizedOnce('PATCH', '/reports/70');
-    expect(await f.service.pushReport(report, 60, { reportServerId: 70 })).toBe(70);
+    expect(await f.service.pushReport(report, 60, 70)).toBe(70);
     expect(server.requests('PATCH', '/reports/70').map((r) => r.status)).toEqual([401, 200]);
   });
 });

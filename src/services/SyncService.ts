@@ -1,13 +1,17 @@
 // The REST client for work data: the pull of the active organization's data (one bundle guarded by a cursor and
 // an entity tag, collection by collection when the bundle cannot be had) and every write call with its body.
 import { getPlatform } from '../platform';
-import type { SqlExecutor } from '../platform/types';
 import { ChangeCounter } from '../utils/ChangeCounter';
 import { debugLog } from '../utils/debugLog';
 import { NetworkError, TimeoutError } from '../utils/failures';
 import { decodeJson, isJsonObject, type JsonObject } from '../utils/jsonReaders';
 import type { HttpResponse } from '../utils/sendHttp';
-import type { ApiAuthClient } from './ApiAuthClient';
+import type { DbRow, DbValue } from '../database/Database';
+import { intFromJson } from '../models/jsonReaders';
+import { DatabaseHelper } from '../database/DatabaseHelper';
+import { userFacingErrorMessage } from '../utils/userFacingErrorMessage';
+import { ActiveOrganizationService } from './ActiveOrganizationService';
+import { ApiAuthClient } from './ApiAuthClient';
 import { SyncPullResult } from './SyncPullResult';
 import {
   buildCommentBody,
@@ -38,7 +42,7 @@ export interface SyncServiceDeps {
   organizations: SyncOrganizationSource;
   activeOrganization: SyncActiveOrganization;
   /** The local database (for the staff and stage id look-ups of the pushes). */
-  database(): Promise<SqlExecutor>;
+  database(): Promise<{ rawQuery(sql: string, args?: readonly DbValue[]): Promise<DbRow[]> }>;
   /** The Russian text a failure is shown with. */
   errorText(error: unknown): string;
 }
@@ -56,12 +60,7 @@ export interface ProjectPushResult {
 const ETAG_KEY = 'org_sync_etag_';
 const SINCE_KEY = 'org_sync_since_';
 
-/** Integers given as numbers or decimal text; anything else is no id. */
-function lenientInt(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
-  if (typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value)) return Number.parseInt(value.trim(), 10);
-  return null;
-}
+const lenientInt = intFromJson;
 
 function isTransportFailure(error: unknown): boolean {
   return error instanceof NetworkError || error instanceof TimeoutError;
@@ -116,7 +115,22 @@ interface ProjectPullChunk {
   stageExecutors: JsonObject[];
 }
 
-let defaultDeps: (() => SyncServiceDeps) | null = null;
+let organizationSource: (() => SyncOrganizationSource) | null = null;
+
+function defaultDeps(): SyncServiceDeps {
+  return {
+    client: () => ApiAuthClient.instance,
+    organizations: {
+      getUserOrganizations: () => {
+        if (!organizationSource) throw new Error('SyncService: no organization source bound');
+        return organizationSource().getUserOrganizations();
+      },
+    },
+    activeOrganization: new ActiveOrganizationService(),
+    database: () => DatabaseHelper.instance.database,
+    errorText: userFacingErrorMessage,
+  };
+}
 
 export class SyncService {
   private static _instance: SyncService | null = null;
@@ -133,16 +147,13 @@ export class SyncService {
   constructor(private readonly deps: SyncServiceDeps) {}
 
   static get instance(): SyncService {
-    if (!SyncService._instance) {
-      if (!defaultDeps) throw new Error('SyncService: dependencies are not bound');
-      SyncService._instance = new SyncService(defaultDeps());
-    }
+    SyncService._instance ??= new SyncService(defaultDeps());
     return SyncService._instance;
   }
 
-  /** Where the shared instance gets its collaborators (bound by the service wiring). */
-  static bindDefaultDeps(factory: () => SyncServiceDeps): void {
-    defaultDeps = factory;
+  /** The user's local organizations for the shared instance (the organization service binds itself here). */
+  static bindOrganizationSource(factory: () => SyncOrganizationSource): void {
+    organizationSource = factory;
   }
 
   /** Tests only. */
@@ -427,18 +438,21 @@ export class SyncService {
     }
   }
 
+  /** A create without `projectServerId`, else an update (cut to `patchKeys` when given). */
   async pushProject(
     project: JsonObject,
     organizationServerId: number,
-    options: { projectServerId?: number | null; patchKeys?: ReadonlySet<string> | null; outcome?: WriteOutcome } = {},
+    projectServerId?: number | null,
+    patchKeys?: ReadonlySet<string> | readonly string[] | null,
+    outcome?: WriteOutcome,
   ): Promise<ProjectPushResult | null> {
     if (!this._hasApi) return null;
     try {
-      const { projectServerId, patchKeys, outcome } = options;
       let body = buildProjectApiBody(project, await this.staffServerIdOr(project.managerId));
       const isUpdate = projectServerId !== undefined && projectServerId !== null;
-      if (isUpdate && patchKeys && patchKeys.size > 0) {
-        body = pickKeys(body, patchKeys);
+      const keys = patchKeys ? new Set(patchKeys) : null;
+      if (isUpdate && keys && keys.size > 0) {
+        body = pickKeys(body, keys);
         if (Object.keys(body).length === 0) return { serverId: projectServerId, response: null };
       }
       if (!isUpdate) delete body.status;
@@ -456,18 +470,14 @@ export class SyncService {
     }
   }
 
-  deleteProject(projectServerId: number, options: { outcome?: WriteOutcome } = {}): Promise<boolean> {
-    return this.deleteAt(SyncEndpoints.project(projectServerId), options.outcome);
+  deleteProject(projectServerId: number, outcome?: WriteOutcome): Promise<boolean> {
+    return this.deleteAt(SyncEndpoints.project(projectServerId), outcome);
   }
 
-  async pushStage(
-    stage: JsonObject,
-    projectServerId: number,
-    options: { stageServerId?: number | null; outcome?: WriteOutcome } = {},
-  ): Promise<number | null> {
+  /** A create without `stageServerId`, else an update. */
+  async pushStage(stage: JsonObject, projectServerId: number, stageServerId?: number | null, outcome?: WriteOutcome): Promise<number | null> {
     if (!this._hasApi) return null;
     try {
-      const { stageServerId, outcome } = options;
       const isInternal = stage.executorType === 'internal';
       const body = buildStageApiBody(stage, {
         reviewerId: await this._reviewerStaffServerIdForStage(stage),
@@ -489,31 +499,30 @@ export class SyncService {
     }
   }
 
-  deleteStage(stageServerId: number, options: { outcome?: WriteOutcome } = {}): Promise<boolean> {
-    return this.deleteAt(SyncEndpoints.stage(stageServerId), options.outcome);
+  deleteStage(stageServerId: number, outcome?: WriteOutcome): Promise<boolean> {
+    return this.deleteAt(SyncEndpoints.stage(stageServerId), outcome);
   }
 
-  /** Replaces a stage's internal executors; the ids are local staff ids, sent as the server's staff ids. */
-  async setStageExecutors(stageServerId: number, executorIds: readonly number[], options: { outcome?: WriteOutcome } = {}): Promise<boolean> {
+  /**
+   * Replaces a stage's internal executors: executor objects ({"executor_type": "internal", "executor_id": a local
+   * staff id}), sent with the server's staff ids.
+   */
+  async setStageExecutors(stageServerId: number, executors: readonly JsonObject[], outcome?: WriteOutcome): Promise<boolean> {
     if (!this._hasApi) return true;
     try {
       const ids: unknown[] = [];
-      for (const id of executorIds) ids.push(await this.staffServerIdOr(id));
-      const response = await this.write('PUT', SyncEndpoints.stageExecutors(stageServerId), buildExecutorList(ids), options.outcome);
+      for (const e of executors) ids.push(await this.staffServerIdOr(e.executor_id ?? e.executorId));
+      const response = await this.write('PUT', SyncEndpoints.stageExecutors(stageServerId), buildExecutorList(ids), outcome);
       return response !== null && is2xx(response.status);
     } catch {
       return false;
     }
   }
 
-  async pushReport(
-    report: JsonObject,
-    stageServerId: number,
-    options: { reportServerId?: number | null; outcome?: WriteOutcome } = {},
-  ): Promise<number | null> {
+  /** A create without `reportServerId`, else an update. */
+  async pushReport(report: JsonObject, stageServerId: number, reportServerId?: number | null, outcome?: WriteOutcome): Promise<number | null> {
     if (!this._hasApi) return null;
     try {
-      const { reportServerId, outcome } = options;
       const body = buildReportApiBody(report);
       if (reportServerId !== undefined && reportServerId !== null) {
         const response = await this.write('PATCH', SyncEndpoints.report(reportServerId), body, outcome);
@@ -557,9 +566,9 @@ export class SyncService {
     }
   }
 
-  async postReportComment(reportServerId: number, body: string, photosJson: string, options: { outcome?: WriteOutcome } = {}): Promise<JsonObject | null> {
+  async postReportComment(reportServerId: number, body: string, photosJson: string, outcome?: WriteOutcome): Promise<JsonObject | null> {
     if (!this._hasApi) return null;
-    const response = await this.write('POST', SyncEndpoints.reportComments(reportServerId), buildCommentBody(body, photosJson), options.outcome);
+    const response = await this.write('POST', SyncEndpoints.reportComments(reportServerId), buildCommentBody(body, photosJson), outcome);
     if (!response || !is2xx(response.status)) return null;
     const decoded = tryDecode(response.text);
     return isJsonObject(decoded) ? decoded : null;
@@ -590,14 +599,11 @@ export class SyncService {
     }
   }
 
-  async pushFile(
-    file: JsonObject,
-    options: { projectServerId?: number | null; stageServerId?: number | null; outcome?: WriteOutcome } = {},
-  ): Promise<number | null> {
+  /** To the stage when a stage server id is given, else to the project. */
+  async pushFile(file: JsonObject, projectServerId?: number | null, stageServerId?: number | null, outcome?: WriteOutcome): Promise<number | null> {
     if (!this._hasApi) return null;
     const body = buildFileApiBody(file);
     if (!body) return null;
-    const { projectServerId, stageServerId, outcome } = options;
     const path =
       stageServerId !== undefined && stageServerId !== null
         ? SyncEndpoints.stageFiles(stageServerId)
@@ -612,8 +618,8 @@ export class SyncService {
     return isJsonObject(decoded) ? lenientInt(decoded.id) : null;
   }
 
-  deleteFile(fileServerId: number, options: { outcome?: WriteOutcome } = {}): Promise<boolean> {
-    return this.deleteAt(SyncEndpoints.file(fileServerId), options.outcome);
+  deleteFile(fileServerId: number, outcome?: WriteOutcome): Promise<boolean> {
+    return this.deleteAt(SyncEndpoints.file(fileServerId), outcome);
   }
 
   private async deleteAt(path: string, outcome: WriteOutcome | undefined): Promise<boolean> {
@@ -631,7 +637,7 @@ export class SyncService {
     if (approver !== null) {
       const organizationId = await this.deps.activeOrganization.getActiveOrganizationId();
       if (organizationId === null) return null;
-      const { rows } = await db.execute(
+      const rows = await db.rawQuery(
         "SELECT server_id FROM staff WHERE user_id = ? AND organization_id = ? AND status = 'active' LIMIT 1",
         [approver, organizationId],
       );
@@ -639,7 +645,7 @@ export class SyncService {
     }
     const reviewer = lenientInt(stage.reviewerId ?? stage.reviewer_id);
     if (reviewer === null) return null;
-    const { rows } = await db.execute('SELECT server_id FROM staff WHERE id = ? LIMIT 1', [reviewer]);
+    const rows = await db.rawQuery('SELECT server_id FROM staff WHERE id = ? LIMIT 1', [reviewer]);
     return rows.length > 0 ? lenientInt(rows[0].server_id) : null;
   }
 
@@ -650,7 +656,7 @@ export class SyncService {
   private async staffServerIdOr(localId: unknown): Promise<unknown> {
     const id = lenientInt(localId);
     if (id === null) return localId ?? null;
-    const { rows } = await (await this.deps.database()).execute('SELECT server_id FROM staff WHERE id = ? LIMIT 1', [id]);
+    const rows = await (await this.deps.database()).rawQuery('SELECT server_id FROM staff WHERE id = ? LIMIT 1', [id]);
     const serverId = rows.length > 0 ? lenientInt(rows[0].server_id) : null;
     return serverId ?? localId;
   }
@@ -664,7 +670,7 @@ export class SyncService {
     if (previous === null) return null;
     const projectId = lenientInt(stage.projectId ?? stage.project_id);
     if (projectId === null) return previous;
-    const { rows } = await (await this.deps.database()).execute('SELECT server_id FROM stages WHERE id = ? AND projectId = ? LIMIT 1', [
+    const rows = await (await this.deps.database()).rawQuery('SELECT server_id FROM stages WHERE id = ? AND projectId = ? LIMIT 1', [
       previous,
       projectId,
     ]);

@@ -3,7 +3,9 @@ import { FakeServer } from '../fake-server/FakeServer';
 import { overrideBuildSettingsForTests } from '../../src/config/buildSettings';
 import { setPlatform } from '../../src/platform';
 import { createNodePlatform, type NodePlatform } from '../../src/platform/node';
-import type { SqlConnection } from '../../src/platform/types';
+import { DatabaseHelper } from '../../src/database/DatabaseHelper';
+import type { Database } from '../../src/database/Database';
+import { userFacingErrorMessage } from '../../src/utils/userFacingErrorMessage';
 import { ApiAuthClient, type SessionAuthority } from '../../src/services/ApiAuthClient';
 import { SyncService, type SyncServiceDeps } from '../../src/services/SyncService';
 
@@ -28,22 +30,22 @@ export interface SyncFixture {
   platform: NodePlatform;
   client: ApiAuthClient;
   token: string;
-  db: SqlConnection;
+  db: Database;
   organizations: { id: number }[];
   activeOrganizationId: number | null;
   service: SyncService;
   deps: SyncServiceDeps;
 }
 
-export async function createSyncFixture(server: FakeServer, schema: readonly string[] = []): Promise<SyncFixture> {
+export async function createSyncFixture(server: FakeServer): Promise<SyncFixture> {
+  await DatabaseHelper.resetForTests();
   const platform = createNodePlatform({ memory: true });
   setPlatform(platform);
   overrideBuildSettingsForTests({ apiBaseUrl: server.baseUrl });
   const user = server.state.addUser({ email: 'sync@example.com', name: 'Sync' });
   const token = server.state.issueTokens(user.id).accessToken;
   const client = new ApiAuthClient(new TestAuthority(token));
-  const db = await platform.sql.open('project_manager.db');
-  for (const sql of schema) await db.execute(sql);
+  const db = await DatabaseHelper.instance.database;
   const fixture = { platform, client, token, db, organizations: [{ id: 7 }], activeOrganizationId: 7 as number | null } as SyncFixture;
   fixture.deps = {
     client: () => client,
@@ -57,13 +59,14 @@ export async function createSyncFixture(server: FakeServer, schema: readonly str
       },
     },
     database: async () => db,
-    errorText: (error) => (error instanceof Error ? error.message : String(error)),
+    errorText: userFacingErrorMessage,
   };
   fixture.service = new SyncService(fixture.deps);
   fixture.service.setApiBaseUrl(server.baseUrl);
   return fixture;
 }
 
-export function resetSyncFixture(): void {
+export async function resetSyncFixture(): Promise<void> {
   overrideBuildSettingsForTests(null);
+  await DatabaseHelper.resetForTests();
 }
