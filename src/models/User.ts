@@ -1,6 +1,5 @@
 import { defineEnumeration, type MemberOf } from './Enumeration';
-import { isAbsent, keep, strictInt, strictText, textForm, timeOrNow, timeToJson, type JsonMap } from './jsonReaders';
-import { tryParseDateTime } from '../utils/localTime';
+import { keep, strictInt, strictText, timeOrNow, timeToJson, tryTimeFromTextForm, type JsonMap } from './jsonReaders';
 
 export const OAuthProvider = defineEnumeration(
   'OAuthProvider',
@@ -64,7 +63,7 @@ export class User {
       providerId: strictText(map.providerId, 'providerId'),
       createdAt: timeOrNow(map.createdAt, 'createdAt'),
       updatedAt: timeOrNow(map.updatedAt, 'updatedAt'),
-      lastSeenAt: isAbsent(map.lastSeenAt) ? null : tryParseDateTime(textForm(map.lastSeenAt)),
+      lastSeenAt: tryTimeFromTextForm(map.lastSeenAt),
     });
   }
 

@@ -1,6 +1,6 @@
 // Shared readers of the record maps (JSON from the server, database rows, the cached session).
 // JavaScript has one number type: a strict integer is a number without a fractional part, so 17.0 reads as 17.
-import { formatLocalDateTime, parseDateTime, tryParseDateTime } from '../utils/localTime';
+import { FormatError, formatLocalDateTime, parseDateTime, tryParseDateTime } from '../utils/localTime';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -128,6 +128,10 @@ export function timeOrNow(value: unknown, key: string): Date {
 /** The value's text form read as a time (a non-text value is not a type error); null when absent. */
 export function timeFromTextForm(value: unknown): Date | null {
   if (isAbsent(value)) return null;
+  if (value instanceof Date) {
+    if (Number.isNaN(value.getTime())) throw new FormatError('Invalid date');
+    return value;
+  }
   return parseDateTime(String(value));
 }
 
