@@ -406,3 +406,17 @@ describe('last seen', () => {
     expect(notifications).toBe(0);
   });
 });
+
+describe('debug lines', () => {
+  it('a malformed refresh answer leaves no token in them', async () => {
+    await signedIn('log@example.com', -60);
+    const secret = 'eyJsecret.refresh.token';
+    server.script('POST', '/auth/refresh', { status: 200, rawBody: `{"access_token":"${secret}",` });
+    const lines: string[] = [];
+    const stop = captureDebugLog((l) => lines.push(l));
+    expect(await auth.refreshToken()).toBe(false);
+    stop();
+    expect(lines.length).toBeGreaterThan(0);
+    expect(lines.join('\n')).not.toContain('secret');
+  });
+});

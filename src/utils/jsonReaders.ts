@@ -7,8 +7,9 @@ export type JsonObject = Record<string, unknown>;
 export function decodeJson(text: string): unknown {
   try {
     return JSON.parse(text) as unknown;
-  } catch (error) {
-    throw new FormatError(`Invalid JSON: ${error instanceof Error ? error.message : String(error)}`);
+  } catch {
+    // The engine's message quotes the text, which may hold a token: keep it out.
+    throw new FormatError(`Invalid JSON (${text.length} characters)`);
   }
 }
 
