@@ -272,6 +272,35 @@ describe('processQueue', () => {
   });
 });
 
+describe('syncAllWithQueue', () => {
+  it('pulls, replays the queue, pushes pending reports and comments, then recounts, in that order', async () => {
+    const steps: string[] = [];
+    f.service.onPullResult = async () => {
+      steps.push('merge');
+    };
+    SyncQueueService.bind({
+      sync: () => f.service,
+      database: async () => f.db,
+      now: () => new Date(clock),
+      pushAllPendingReports: async () => {
+        steps.push('reports');
+      },
+      pushAllPendingComments: async () => {
+        steps.push('comments');
+      },
+    });
+    try {
+      await SyncQueueService.instance.enqueue('order', 'create', 1);
+      await SyncQueueService.syncAllWithQueue(f.service);
+      expect(steps).toEqual(['merge', 'reports', 'comments']);
+      expect(await SyncQueueService.instance.countQueueRows()).toBe(0);
+      expect(SyncService.pendingCountNotifier.value).toBe(0);
+    } finally {
+      SyncQueueService.resetForTests();
+    }
+  });
+});
+
 describe('reportFromRow', () => {
   it.each([
     ['a malformed photos column', { photos: 'not json' }],
