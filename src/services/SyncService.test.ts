@@ -351,6 +351,20 @@ describe('pull', () => {
     expect(bundleRequests()).toHaveLength(1);
   });
 
+  it('asks for the bundle past any HTTP cache, and recovers once from a 401', async () => {
+    const caches: (RequestCache | undefined)[] = [];
+    const realFetch = f.platform.http.fetch;
+    f.platform.http.fetch = (input, init) => {
+      caches.push(init?.cache);
+      return realFetch(input, init);
+    };
+    server.unauthorizedOnce('GET', '/organizations/7/sync');
+    await f.service.syncAll();
+    expect(caches).toEqual(['no-store', 'no-store']);
+    expect(bundleRequests().map((r) => r.status)).toEqual([401, 200]);
+    expect(hooked[0].syncOrgId).toBe(7);
+  });
+
   it('keeps one trailing slash off the base URL', () => {
     f.service.setApiBaseUrl('http://h/');
     expect(f.service.baseUrl).toBe('http://h');
