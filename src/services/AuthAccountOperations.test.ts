@@ -127,6 +127,13 @@ describe('password reset', () => {
     expect(JSON.parse(server.requests('POST', '/auth/password-reset/request')[0].body)).toEqual({ email: 'a@example.com' });
   });
 
+  it('a production build never passes the debug link on', async () => {
+    await inServerMode();
+    overrideBuildSettingsForTests({ apiBaseUrl: server.baseUrl, environment: 'production' });
+    server.script('POST', '/auth/password-reset/request', { status: 200, body: { debug_action_url: 'http://x/reset?token=1' } });
+    expect((await p.auth.requestPasswordReset('a@example.com')).debugActionUrl).toBeNull();
+  });
+
   it('never writes the debug link to a log line or its text form', async () => {
     await inServerMode();
     server.state.addUser({ email: 'a@example.com', name: 'A' });

@@ -129,8 +129,13 @@ describe('replacing the local list from the server', () => {
     return me;
   }
 
-  it('local {3,5} and server {5,9}: 3 goes with all its members, 5 is rewritten, 9 is added', async () => {
+  it.each([
+    ['array', 'myRole'],
+    ['items', 'my_membership'],
+  ] as const)('local {3,5} and server {5,9} (%s, %s): 3 goes with all its members, 5 is rewritten, 9 is added', async (listForm, membershipForm) => {
     const me = await serverUserWithLocal35();
+    server.state.orgs.listForm = listForm;
+    server.state.orgs.membershipForm = membershipForm;
     server.state.orgs.addOrganization({ id: 5, name: 'Пять' });
     server.state.orgs.addOrganization({ id: 9, name: 'Девять' });
     server.state.orgs.addMember(5, me.id, 'owner', []);
