@@ -112,8 +112,11 @@ export interface FileOpener {
 }
 
 export interface UrlLauncher {
-  /** Opens an http or https address outside the app; false when refused or not possible. */
-  launch(url: string): Promise<boolean>;
+  /**
+   * Opens an http or https address outside the app; false when refused or not possible. `sameWindow`: a
+   * browser build leaves the app for it in the same window (a sign-in page that returns to the app).
+   */
+  launch(url: string, options?: { sameWindow?: boolean }): Promise<boolean>;
 }
 
 export interface GoogleAccount {

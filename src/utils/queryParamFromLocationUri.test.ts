@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bindLaunchAddress, queryParamFromLocationUri } from './queryParamFromLocationUri';
+import { bindLaunchAddress, launchAddressParam, queryParamFromLocationUri } from './queryParamFromLocationUri';
 
 describe('queryParamFromLocationUri', () => {
   it.each([
@@ -20,5 +20,18 @@ describe('queryParamFromLocationUri', () => {
     expect(queryParamFromLocationUri()).toBe('t1');
     bindLaunchAddress(() => null);
     expect(queryParamFromLocationUri()).toBeNull();
+  });
+});
+
+describe('launchAddressParam', () => {
+  it.each([
+    ['http://localhost/email-verification-callback?token=abc', 'token', 'abc'],
+    ['http://localhost/#/email-verification-callback?token=abc', 'token', 'abc'],
+    ['http://localhost/#/email-verification-callback?token=', 'token', ''],
+    ['http://localhost/#/email-verification-callback', 'token', null],
+    ['http://localhost/login-callback?access_token=a&refresh_token=', 'refresh_token', null],
+    ['http://localhost/login-callback?access_token=a&refresh_token=r', 'refresh_token', 'r'],
+  ])('%s: %s is %j', (address, name, expected) => {
+    expect(launchAddressParam(name, address)).toBe(expected);
   });
 });

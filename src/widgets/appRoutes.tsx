@@ -1,21 +1,29 @@
 import type { ReactNode } from 'react';
+import { EmailVerificationCallbackScreen } from '../screens/EmailVerificationCallbackScreen';
+import { JoinByInviteScreen } from '../screens/JoinByInviteScreen';
+import { LoginCallbackScreen } from '../screens/LoginCallbackScreen';
+import { LoginScreen } from '../screens/LoginScreen';
+import { OnboardingScreen } from '../screens/OnboardingScreen';
+import { OrganizationDeleteCallbackScreen } from '../screens/OrganizationDeleteCallbackScreen';
+import { OrganizationSelectionScreen } from '../screens/OrganizationSelectionScreen';
+import { PasswordResetScreen } from '../screens/PasswordResetScreen';
 import { PlaceholderScreen } from '../screens/PlaceholderScreen';
 import type { RouteTable } from '../ui/NavigatorState';
 import { AuthenticatedHome } from './AuthenticatedHome';
 
 /** The named routes of the root navigator; each builds a new instance of its screen. */
 export const appRoutes: RouteTable = {
-  '/login': () => <PlaceholderScreen title="Вход" />,
+  '/login': () => <LoginScreen />,
   '/home': () => <AuthenticatedHome />,
   '/profile': () => <PlaceholderScreen title="Профиль" />,
   '/organizations': () => <PlaceholderScreen title="Организации: список" />,
-  '/onboarding': () => <PlaceholderScreen title="Добро пожаловать" />,
-  '/join-by-invite': () => <PlaceholderScreen title="Присоединиться по приглашению" />,
-  '/select-organization': () => <PlaceholderScreen title="Выбор организации" />,
-  '/login-callback': () => <PlaceholderScreen title="Вход: возврат" />,
-  '/email-verification-callback': () => <PlaceholderScreen title="Подтверждение e-mail" />,
-  '/organization-delete-callback': () => <PlaceholderScreen title="Удаление организации" />,
-  '/password-reset': () => <PlaceholderScreen title="Сброс пароля" />,
+  '/onboarding': () => <OnboardingScreen />,
+  '/join-by-invite': () => <JoinByInviteScreen />,
+  '/select-organization': () => <OrganizationSelectionScreen />,
+  '/login-callback': () => <LoginCallbackScreen />,
+  '/email-verification-callback': () => <EmailVerificationCallbackScreen />,
+  '/organization-delete-callback': () => <OrganizationDeleteCallbackScreen />,
+  '/password-reset': () => <PasswordResetScreen />,
 };
 
 /** The sign-in screen the signed-in switch shows when nobody is signed in. */
