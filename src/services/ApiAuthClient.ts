@@ -66,10 +66,14 @@ export class ApiAuthClient {
     return headers;
   }
 
-  get(uri: string | URL, options: { headers?: Record<string, string>; jsonContentType?: boolean } = {}): Promise<HttpResponse> {
+  get(uri: string | URL, options: { headers?: Record<string, string>; jsonContentType?: boolean; cache?: RequestCache } = {}): Promise<HttpResponse> {
     const url = String(uri);
     return this.send(url, async () =>
-      sendHttp(url, { method: 'GET', headers: await this.authorizedHeaders(options.jsonContentType ?? true, { extra: options.headers, forUrl: url }) }),
+      sendHttp(url, {
+        method: 'GET',
+        headers: await this.authorizedHeaders(options.jsonContentType ?? true, { extra: options.headers, forUrl: url }),
+        cache: options.cache,
+      }),
     );
   }
 

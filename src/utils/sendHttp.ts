@@ -8,6 +8,8 @@ export interface HttpRequest {
   body?: string | FormData;
   /** Gives up with a `TimeoutError` when the whole exchange takes longer. */
   timeoutMs?: number;
+  /** "no-store" keeps a browser cache from answering for the server (a hand-set If-None-Match then gets a real 304). */
+  cache?: RequestCache;
 }
 
 export interface HttpResponse {
@@ -34,6 +36,7 @@ export async function sendHttp(url: string, request: HttpRequest = {}): Promise<
       headers: request.headers,
       body: request.body,
       signal,
+      ...(request.cache ? { cache: request.cache } : {}),
     });
     const bytes = new Uint8Array(await response.arrayBuffer());
     let text: string | null = null;

@@ -5,6 +5,7 @@ import { FakeState } from './FakeState';
 import { accountRoutes } from './routes/accounts';
 import { authRoutes } from './routes/auth';
 import { organizationRoutes } from './routes/organizations';
+import { syncRoutes } from './routes/sync';
 import { updateRoutes } from './routes/update';
 
 export interface FakeRequest {
@@ -14,6 +15,8 @@ export interface FakeRequest {
   /** Header names lower-cased. */
   headers: Record<string, string>;
   body: string;
+  /** The body's bytes (multipart uploads). */
+  rawBody: Buffer;
   /** The bearer token, or null without an "Authorization: Bearer" header. */
   bearer: string | null;
   /** Path parameters of the matched route (":name" segments). */
@@ -26,6 +29,8 @@ export interface FakeAnswer {
   body?: unknown;
   /** Sent as it is (for malformed JSON and other bodies). */
   rawBody?: string;
+  /** Sent as they are (media). */
+  rawBytes?: Uint8Array;
   headers?: Record<string, string>;
 }
 
@@ -103,7 +108,7 @@ export class FakeServer {
 
   static async start(options: FakeServerOptions = {}): Promise<FakeServer> {
     const server = http.createServer();
-    const fake = new FakeServer(server, [...(options.routes ?? []), ...authRoutes, ...accountRoutes, ...organizationRoutes, ...updateRoutes]);
+    const fake = new FakeServer(server, [...(options.routes ?? []), ...authRoutes, ...accountRoutes, ...organizationRoutes, ...updateRoutes, ...syncRoutes]);
     server.on('request', (req, res) => void fake.handle(req, res));
     const host = options.host ?? '127.0.0.1';
     await new Promise<void>((resolve, reject) => {
@@ -150,6 +155,20 @@ export class FakeServer {
     this.state.reset();
   }
 
+  /** Stops listening and drops every connection, as if the server went away; `comeBack` listens again on the same port. */
+  async goDown(): Promise<void> {
+    this.server.closeAllConnections();
+    await new Promise<void>((resolve) => this.server.close(() => resolve()));
+  }
+
+  async comeBack(): Promise<void> {
+    const { hostname, port } = new URL(this.baseUrlText);
+    await new Promise<void>((resolve, reject) => {
+      this.server.once('error', reject);
+      this.server.listen(Number(port), hostname, () => resolve());
+    });
+  }
+
   async stop(): Promise<void> {
     this.server.closeAllConnections();
     await new Promise<void>((resolve) => this.server.close(() => resolve()));
@@ -158,7 +177,8 @@ export class FakeServer {
   private async handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     const chunks: Buffer[] = [];
     for await (const chunk of req) chunks.push(chunk as Buffer);
-    const body = Buffer.concat(chunks).toString('utf8');
+    const rawBody = Buffer.concat(chunks);
+    const body = rawBody.toString('utf8');
     const url = new URL(req.url ?? '/', 'http://fake');
     const method = (req.method ?? 'GET').toUpperCase();
     const headers: Record<string, string> = {};
@@ -177,6 +197,7 @@ export class FakeServer {
       query: url.searchParams,
       headers,
       body,
+      rawBody,
       bearer: auth.startsWith('Bearer ') ? auth.slice(7) : null,
       params: {},
     };
@@ -190,9 +211,9 @@ export class FakeServer {
       answer = { status: 500, body: { detail: String(error) } };
     }
     entry.status = answer.status;
-    const text = answer.rawBody ?? (answer.body === undefined ? '' : JSON.stringify(answer.body));
+    const text = answer.rawBytes ?? answer.rawBody ?? (answer.body === undefined ? '' : JSON.stringify(answer.body));
     const out: Record<string, string> = { ...CORS_HEADERS, ...(answer.headers ?? {}) };
-    if (answer.rawBody === undefined && answer.body !== undefined) out['Content-Type'] ??= 'application/json; charset=utf-8';
+    if (answer.rawBody === undefined && answer.rawBytes === undefined && answer.body !== undefined) out['Content-Type'] ??= 'application/json; charset=utf-8';
     if (!res.destroyed) {
       res.writeHead(answer.status, out);
       res.end(text);
@@ -206,7 +227,7 @@ export class FakeServer {
       const { delayMs, status } = script.answer;
       if (delayMs) await new Promise((r) => setTimeout(r, delayMs));
       if (status !== undefined) {
-        return { status, body: script.answer.body, rawBody: script.answer.rawBody, headers: script.answer.headers };
+        return { status, body: script.answer.body, rawBody: script.answer.rawBody, rawBytes: script.answer.rawBytes, headers: script.answer.headers };
       }
     }
     for (const route of this.routes) {

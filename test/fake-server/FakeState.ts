@@ -2,6 +2,7 @@
 import { formatLocalDateTime } from '../../src/utils/localTime';
 import { FakeAccounts } from './FakeAccounts';
 import { FakeOrganizations } from './FakeOrganizations';
+import { FakeSyncState } from './FakeSyncState';
 
 export interface FakeUser {
   id: number;
@@ -49,6 +50,8 @@ export class FakeState {
   readonly accounts = new FakeAccounts();
   /** Organizations, memberships and invitations. */
   readonly orgs = new FakeOrganizations();
+  /** Work data: organizations' roles, staff, projects, stages, reports, files and attachments. */
+  readonly sync = new FakeSyncState();
   private nextUserId = 1;
   private serial = 0;
 
@@ -62,6 +65,7 @@ export class FakeState {
     this.accounts.reset();
     this.orgs.reset();
     this.nextUserId = 1;
+    this.sync.reset();
   }
 
   addUser(user: Partial<FakeUser> & { email: string }): FakeUser {
