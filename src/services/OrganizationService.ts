@@ -19,6 +19,7 @@ import { ProjectMemberRepository } from '../repositories/ProjectMemberRepository
 import { ApiAuthClient } from './ApiAuthClient';
 import { AuthService } from './AuthService';
 import { SyncHooks } from './SyncHooks';
+import { SyncService } from './SyncService';
 import { bumpOrganizationStoreRevision } from './organizationStoreRevision';
 
 /** What the service reads of the session owner. */
@@ -580,3 +581,6 @@ export class OrganizationService {
     await db.rawDelete('DELETE FROM staff WHERE organization_id = ?', [organizationId]);
   }
 }
+
+// The pull reads the user's organizations from here.
+SyncService.bindOrganizationSource(() => new OrganizationService());
