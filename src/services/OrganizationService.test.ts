@@ -353,6 +353,8 @@ describe('administration on the server', () => {
     const settings = new OrganizationSettings({ canViewOrdersFeed: true });
     await service.updateOrganizationSettings(12, settings);
     expect(JSON.parse(server.state.orgs.organizations.get(12)!.settings)).toEqual(settings.toJson());
+    server.script('PATCH', '/organizations/12', { status: 204 });
+    await service.updateOrganizationSettings(12, settings);
     server.script('PATCH', '/organizations/12', { status: 403, rawBody: 'no' });
     await expect(service.updateOrganizationSettings(12, new OrganizationSettings())).rejects.toThrow('Не удалось обновить настройки: 403 no');
     expect(JSON.parse(String((await (await db()).rawQuery('SELECT settings FROM organizations WHERE id = 12'))[0].settings))).toEqual(settings.toJson());
