@@ -68,23 +68,19 @@ export function installDevTestHook(): void {
     setUnread: (count) => (appServices().totalUnreadCount.value = count),
     projectsReloads: () => appServices().projectsReloadTrigger.value,
     openHoldToConfirm: () => {
-      let id = 0;
-      ({ id } = OverlayStack.instance.openWithId({
-        kind: 'dialog',
-        barrierDismissible: false,
-        backDismissible: true,
-        paperSx: AppDialogTheme.dialogShape,
-        build: () => (
+      void showDialog(
+        (close) => (
           <HoldToConfirmDialog
             title="В архив?"
             message="Проект будет перемещён в архив."
             holdLabel="Удерживайте для архивирования"
             icon={<span>▣</span>}
             onConfirm={() => hook.holdConfirms++}
-            onCancel={() => OverlayStack.instance.close(id)}
+            onCancel={() => close()}
           />
         ),
-      }));
+        { barrierDismissible: false, paperSx: AppDialogTheme.dialogShape },
+      );
     },
     holdConfirms: 0,
     openEditText: (initial) => {
