@@ -211,3 +211,16 @@ test.describe('signed-in switch', () => {
     await expect(page.getByTestId('main-shell')).toHaveCount(0);
   });
 });
+
+test.describe('opening address', () => {
+  test('a callback link opens its screen as home and its tokens leave the address bar and the history', async ({ page }) => {
+    await page.goto('/login-callback?access_token=secret-a&refresh_token=secret-r');
+    await expect(page.locator('[data-screen="Вход: возврат"]')).toBeVisible();
+    await expect(page).toHaveURL(/\/login-callback$/);
+    const entries = await page.evaluate(() => history.length);
+    await page.goBack();
+    await expect(page.locator('[data-screen="Вход: возврат"]')).toBeVisible();
+    expect(page.url()).not.toContain('secret');
+    expect(await page.evaluate(() => history.length)).toBe(entries);
+  });
+});
