@@ -1,5 +1,6 @@
 import { Box, TextField, Typography } from '@mui/material';
 import { AppStartup } from './AppStartup';
+import { navigateToLoginIfSignedOut } from './services/sessionNavigation';
 import { appNavigatorKey } from './ui/appNavigatorKey';
 import { appServices, setStandInSignedIn } from './ui/appServices';
 import { AppColors } from './ui/appTheme';
@@ -29,6 +30,7 @@ export interface DevTestHook {
   openEditText(initial: string): void;
   editResults: { saved: boolean; text: string | null }[];
   overlays(): number;
+  returnToLoginAfterSignOut(): void;
   openDateField(initial: string): void;
   dateFieldText(): string | null;
 }
@@ -91,6 +93,10 @@ export function installDevTestHook(): void {
     },
     editResults: [],
     overlays: () => OverlayStack.instance.entries.length,
+    returnToLoginAfterSignOut: () => {
+      setStandInSignedIn(false);
+      navigateToLoginIfSignedOut();
+    },
     openDateField: (initial) => {
       dateController = new TextController(initial);
       const controller = dateController;

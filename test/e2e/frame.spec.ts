@@ -224,3 +224,14 @@ test.describe('opening address', () => {
     expect(await page.evaluate(() => history.length)).toBe(entries);
   });
 });
+
+test('a session ended by force returns from a shown route to "/login" through the root navigator', async ({ page }) => {
+  await openShell(page);
+  await page.evaluate(() => window.__zofTest!.pushRoot('/profile'));
+  await expect(page).toHaveURL(/\/profile$/);
+  await page.evaluate(() => window.__zofTest!.returnToLoginAfterSignOut());
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.locator('[data-screen="Вход"]')).toBeVisible();
+  await expect(page.locator('[data-route="/profile"]')).toHaveCount(0);
+  await expect(page.getByTestId('main-shell')).toHaveCount(0);
+});
