@@ -1,5 +1,6 @@
 import { Box, TextField, Typography } from '@mui/material';
 import { AppStartup } from './AppStartup';
+import { navigateToLoginIfSignedOut } from './services/sessionNavigation';
 import { appNavigatorKey } from './ui/appNavigatorKey';
 import { appServices, setStandInSignedIn } from './ui/appServices';
 import { AppColors } from './ui/appTheme';
@@ -29,6 +30,7 @@ export interface DevTestHook {
   openEditText(initial: string): void;
   editResults: { saved: boolean; text: string | null }[];
   overlays(): number;
+  returnToLoginAfterSignOut(): void;
   openDateField(initial: string): void;
   dateFieldText(): string | null;
 }
@@ -68,23 +70,19 @@ export function installDevTestHook(): void {
     setUnread: (count) => (appServices().totalUnreadCount.value = count),
     projectsReloads: () => appServices().projectsReloadTrigger.value,
     openHoldToConfirm: () => {
-      let id = 0;
-      ({ id } = OverlayStack.instance.openWithId({
-        kind: 'dialog',
-        barrierDismissible: false,
-        backDismissible: true,
-        paperSx: AppDialogTheme.dialogShape,
-        build: () => (
+      void showDialog(
+        (close) => (
           <HoldToConfirmDialog
             title="В архив?"
             message="Проект будет перемещён в архив."
             holdLabel="Удерживайте для архивирования"
             icon={<span>▣</span>}
             onConfirm={() => hook.holdConfirms++}
-            onCancel={() => OverlayStack.instance.close(id)}
+            onCancel={() => close()}
           />
         ),
-      }));
+        { barrierDismissible: false, paperSx: AppDialogTheme.dialogShape },
+      );
     },
     holdConfirms: 0,
     openEditText: (initial) => {
@@ -95,6 +93,10 @@ export function installDevTestHook(): void {
     },
     editResults: [],
     overlays: () => OverlayStack.instance.entries.length,
+    returnToLoginAfterSignOut: () => {
+      setStandInSignedIn(false);
+      navigateToLoginIfSignedOut();
+    },
     openDateField: (initial) => {
       dateController = new TextController(initial);
       const controller = dateController;

@@ -32,7 +32,7 @@ export function OverlayHost() {
 
 function OverlayView({ entry, stack }: { entry: OverlayEntry; stack: OverlayStack }) {
   const close = useMemo(() => (value?: unknown) => stack.close(entry.id, value), [entry.id, stack]);
-  const content = useMemo(() => entry.build(), [entry]);
+  const content = useMemo(() => entry.build(close), [entry, close]);
   const onClose = (_event: unknown, reason: 'backdropClick' | 'escapeKeyDown') => {
     // Escape goes through the app's one back path.
     if (reason === 'escapeKeyDown') handleSystemBack();

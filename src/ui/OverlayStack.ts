@@ -5,7 +5,8 @@ export type OverlayKind = 'dialog' | 'sheet' | 'modal';
 
 export interface OverlayOptions {
   kind: OverlayKind;
-  build: () => ReactNode;
+  /** Builds the content once; `close` closes this overlay with a value (as `useOverlayClose` does). */
+  build: (close: (value?: unknown) => void) => ReactNode;
   /** A tap on the dimmed barrier closes it (with no value). */
   barrierDismissible: boolean;
   /** The system back (browser back, Escape) closes it; when false back does nothing while it is on top. */

@@ -62,7 +62,7 @@ export function appTheme(): Theme {
       transitions: { duration: { standard: 200 } },
       components: {
         MuiCssBaseline: { styleOverrides: { body: { backgroundColor: AppColors.black } } },
-        MuiButton: { styleOverrides: { root: square } },
+        MuiButton: { styleOverrides: { root: { ...square, textTransform: 'none' } } },
         MuiDialog: {
           styleOverrides: {
             paper: { backgroundColor: AppColors.black, backgroundImage: 'none', borderRadius: 0, border: `1px solid ${AppColors.accent}` },

@@ -13,12 +13,12 @@ export interface ShowDialogOptions {
 
 /**
  * Opens a dialog on the root navigator; the content is the inside of a themed dialog (title, content,
- * actions) and closes it through `useOverlayClose`. Completes with the value it was closed with.
+ * actions) and closes it through `close` or `useOverlayClose`. Completes with the value it was closed with.
  */
-export function showDialog<T = unknown>(build: () => ReactNode, options: ShowDialogOptions = {}): Promise<T | undefined> {
+export function showDialog<T = unknown>(build: (close: (value?: T) => void) => ReactNode, options: ShowDialogOptions = {}): Promise<T | undefined> {
   return OverlayStack.instance.open<T>({
     kind: 'dialog',
-    build,
+    build: build as (close: (value?: unknown) => void) => ReactNode,
     barrierDismissible: options.barrierDismissible ?? true,
     backDismissible: options.backDismissible ?? true,
     fullWidth: options.fullWidth,

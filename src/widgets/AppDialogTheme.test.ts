@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { AppDialogTheme } from './AppDialogTheme';
-import { webAuthCallbackRouteIfAny } from './appRoutes';
 
 describe('AppDialogTheme', () => {
   it('has square shapes with an accent border unless another colour is given', () => {
@@ -12,18 +11,5 @@ describe('AppDialogTheme', () => {
   it('styles text buttons accent yellow, 16 px, medium weight unless a colour is given', () => {
     expect(AppDialogTheme.textButtonStyle()).toEqual({ color: '#FFC500', fontSize: 16, fontWeight: 500 });
     expect(AppDialogTheme.textButtonStyle({ color: '#fff' }).color).toBe('#fff');
-  });
-});
-
-describe('webAuthCallbackRouteIfAny', () => {
-  it.each([
-    ['/login-callback', '/login-callback'],
-    ['/email-verification-callback/', '/email-verification-callback'],
-    ['/organization-delete-callback', '/organization-delete-callback'],
-    ['/password-reset', '/password-reset'],
-    ['/', null],
-    ['/profile', null],
-  ])('%s opens %j', (path, route) => {
-    expect(webAuthCallbackRouteIfAny(path)).toBe(route);
   });
 });

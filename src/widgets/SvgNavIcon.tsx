@@ -59,7 +59,7 @@ export function SvgNavIcon({ asset, active, onTap, label, badgeCount = 0 }: SvgN
     >
       <SvgAssetIcon asset={asset} size={active ? 24 : 20} color={active ? AppColors.black : AppColors.accent} />
       {badgeCount > 0 && (
-        <span style={{ position: 'absolute', top: -4, right: -4, transform: 'translate(50%, -50%)', pointerEvents: 'none' }}>
+        <span style={{ position: 'absolute', top: 0, right: 0, transform: 'translate(calc(100% - 4px), calc(-100% + 4px))', pointerEvents: 'none', lineHeight: 0 }}>
           <UnreadCountBadge count={badgeCount} compact />
         </span>
       )}

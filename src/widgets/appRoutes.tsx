@@ -36,7 +36,8 @@ const callbackPaths = ['email-verification-callback', 'login-callback', 'organiz
 
 /** The callback route for the path the app was opened at, or null. */
 export function webAuthCallbackRouteIfAny(path: string): string | null {
-  const trimmed = path.replace(/^\/+|\/+$/g, '');
-  for (const name of callbackPaths) if (trimmed === name) return `/${name}`;
+  // The last path segment decides, so that a build served under a base path finds its callbacks too.
+  const last = path.split('/').filter(Boolean).pop() ?? '';
+  for (const name of callbackPaths) if (last === name) return `/${name}`;
   return null;
 }

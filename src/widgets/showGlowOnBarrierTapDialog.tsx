@@ -9,19 +9,18 @@ const GLOW_LOCK_MS = 450;
 
 /**
  * A modal dialog that a tap outside does not close: the tap makes it glow instead. The content closes it
- * with its own controls (`useOverlayClose`); completes with the value it closed with.
+ * with its own controls (`close` or `useOverlayClose`); completes with the value it closed with.
  */
-export function showGlowOnBarrierTapDialog<T = unknown>(builder: () => ReactNode): Promise<T | undefined> {
+export function showGlowOnBarrierTapDialog<T = unknown>(builder: (close: (value?: T) => void) => ReactNode): Promise<T | undefined> {
   return OverlayStack.instance.open<T>({
     kind: 'modal',
     barrierDismissible: false,
     backDismissible: true,
-    build: () => <GlowOnBarrierTapModal builder={builder} />,
+    build: (close) => <GlowOnBarrierTapModal content={builder(close as (value?: T) => void)} />,
   });
 }
 
-function GlowOnBarrierTapModal({ builder }: { builder: () => ReactNode }) {
-  const [content] = useState(builder);
+function GlowOnBarrierTapModal({ content }: { content: ReactNode }) {
   const glow = useAnimationController(GLOW_MS);
   const [glowing, setGlowing] = useState(false);
   const glowingRef = useRef(false);

@@ -211,3 +211,27 @@ test.describe('signed-in switch', () => {
     await expect(page.getByTestId('main-shell')).toHaveCount(0);
   });
 });
+
+test.describe('opening address', () => {
+  test('a callback link opens its screen as home and its tokens leave the address bar and the history', async ({ page }) => {
+    await page.goto('/login-callback?access_token=secret-a&refresh_token=secret-r');
+    await expect(page.locator('[data-screen="Вход: возврат"]')).toBeVisible();
+    await expect(page).toHaveURL(/\/login-callback$/);
+    const entries = await page.evaluate(() => history.length);
+    await page.goBack();
+    await expect(page.locator('[data-screen="Вход: возврат"]')).toBeVisible();
+    expect(page.url()).not.toContain('secret');
+    expect(await page.evaluate(() => history.length)).toBe(entries);
+  });
+});
+
+test('a session ended by force returns from a shown route to "/login" through the root navigator', async ({ page }) => {
+  await openShell(page);
+  await page.evaluate(() => window.__zofTest!.pushRoot('/profile'));
+  await expect(page).toHaveURL(/\/profile$/);
+  await page.evaluate(() => window.__zofTest!.returnToLoginAfterSignOut());
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.locator('[data-screen="Вход"]')).toBeVisible();
+  await expect(page.locator('[data-route="/profile"]')).toHaveCount(0);
+  await expect(page.getByTestId('main-shell')).toHaveCount(0);
+});
