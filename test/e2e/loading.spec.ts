@@ -1,6 +1,23 @@
 import { expect, test } from '@playwright/test';
 
-test('the app starts with its loading page', async ({ page }) => {
+test('the loading page shows while SQLite loads, then the app starts without console errors', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  page.on('pageerror', (e) => errors.push(e.message));
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  let wasmRequested = false;
+  await page.route('**/*.wasm', async (route) => {
+    wasmRequested = true;
+    await held;
+    await route.continue();
+  });
   await page.goto('/');
   await expect(page.getByText('Загрузка...')).toBeVisible();
+  await expect.poll(() => wasmRequested).toBe(true);
+  release();
+  await expect(page.locator('#zof-root')).toHaveText('ZOF');
+  expect(errors).toEqual([]);
 });

@@ -1,0 +1,36 @@
+// Development builds only: what the browser tests drive through `window.__zofTest`.
+import { sqlDriverContract } from './sqlDriverContract';
+import type { Platform, SqlConnection, SqlResult, SqlValue } from './types';
+
+export interface BrowserTestHooks {
+  contractCases: string[];
+  runContractCase(name: string, dbName: string): Promise<void>;
+  /** Runs one statement on a connection of the named database, opened on first use. */
+  sql(dbName: string, sql: string, params?: SqlValue[]): Promise<SqlResult>;
+  protectedRead(key: string): Promise<string | null>;
+  protectedWrite(key: string, value: string): Promise<void>;
+}
+
+declare global {
+  interface Window {
+    __zofTest?: BrowserTestHooks;
+  }
+}
+
+export function installBrowserTestHooks(platform: Platform): void {
+  const connections = new Map<string, Promise<SqlConnection>>();
+  window.__zofTest = {
+    contractCases: Object.keys(sqlDriverContract),
+    runContractCase: (name, dbName) => sqlDriverContract[name](platform.sql, dbName),
+    async sql(dbName, sql, params = []) {
+      let connection = connections.get(dbName);
+      if (!connection) {
+        connection = platform.sql.open(dbName);
+        connections.set(dbName, connection);
+      }
+      return (await connection).execute(sql, params);
+    },
+    protectedRead: (key) => platform.protectedStorage.read(key),
+    protectedWrite: (key, value) => platform.protectedStorage.write(key, value),
+  };
+}

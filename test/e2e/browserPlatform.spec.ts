@@ -1,0 +1,120 @@
+import { expect, test, type Page } from '@playwright/test';
+import { sqlDriverContract } from '../../src/platform/sqlDriverContract';
+
+async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('#zof-root')).toHaveText('ZOF');
+}
+
+test.describe('the worker SQLite driver', () => {
+  for (const name of Object.keys(sqlDriverContract)) {
+    test(`contract: ${name}`, async ({ page }) => {
+      await openApp(page);
+      await page.evaluate(([n, db]) => window.__zofTest!.runContractCase(n, db), [name, `contract_${Date.now()}.db`]);
+    });
+  }
+
+  test('a written row is still there after a reload', async ({ page }) => {
+    await openApp(page);
+    await page.evaluate(async () => {
+      const t = window.__zofTest!;
+      await t.sql('e2e_persist.db', 'CREATE TABLE IF NOT EXISTS notes (id INTEGER PRIMARY KEY, body TEXT, data BLOB)');
+      await t.sql('e2e_persist.db', 'INSERT INTO notes (body, data) VALUES (?, ?)', ['сохранено', new Uint8Array([0, 255, 7])]);
+    });
+    await page.reload();
+    await expect(page.locator('#zof-root')).toHaveText('ZOF');
+    const rows = await page.evaluate(async () => {
+      const r = await window.__zofTest!.sql('e2e_persist.db', 'SELECT body, data FROM notes');
+      return r.rows.map((row) => ({ body: row.body, data: Array.from(row.data as Uint8Array) }));
+    });
+    expect(rows).toEqual([{ body: 'сохранено', data: [0, 255, 7] }]);
+  });
+
+  test('large integers, row ids and statement rules match the Node driver', async ({ page }) => {
+    await openApp(page);
+    const out = await page.evaluate(async () => {
+      const t = window.__zofTest!;
+      const db = 'e2e_numbers.db';
+      await t.sql(db, 'CREATE TABLE big (id INTEGER PRIMARY KEY, n INTEGER)');
+      const ins = await t.sql(db, 'INSERT INTO big (id, n) VALUES (?, ?)', [2 ** 33 + 5, 1_734_000_000_123]);
+      const row = (await t.sql(db, 'SELECT n, typeof(n) AS tn FROM big')).rows[0];
+      const created = await t.sql(db, 'CREATE TABLE other (x)');
+      const errors: string[] = [];
+      for (const [sql, params] of [
+        ['SELECT 1; SELECT 2', []],
+        ['SELECT ?', []],
+        ['SELECT * FROM missing_table', []],
+      ] as [string, number[]][]) {
+        try {
+          await t.sql(db, sql, params);
+          errors.push('no error');
+        } catch (e) {
+          errors.push((e as Error).message);
+        }
+      }
+      return { lastId: ins.lastInsertRowId, row, createdChanges: created.changes, errors };
+    });
+    expect(out.lastId).toBe(2 ** 33 + 5);
+    expect(out.row).toEqual({ n: 1_734_000_000_123, tn: 'integer' });
+    expect(out.createdChanges).toBe(0);
+    expect(out.errors[0]).toMatch(/more than one statement/);
+    expect(out.errors[1]).toMatch(/bound parameters/);
+    expect(out.errors[2]).toMatch(/no such table: missing_table/);
+  });
+});
+
+test('protected storage keeps no plain text in IndexedDB or localStorage', async ({ page }) => {
+  await openApp(page);
+  const secret = 'eyJhbGciOiJIUzI1NiJ9.secret-token-Жук-42';
+  expect(await page.evaluate((s) => window.__zofTest!.protectedWrite('session_token', s).then(() => window.__zofTest!.protectedRead('session_token')), secret)).toBe(secret);
+  await page.reload();
+  await expect(page.locator('#zof-root')).toHaveText('ZOF');
+  expect(await page.evaluate(() => window.__zofTest!.protectedRead('session_token'))).toBe(secret);
+
+  const dump = await page.evaluate(async () => {
+    const texts: string[] = [];
+    const keys: { extractable: boolean; usages: string[] }[] = [];
+    const describe = (v: unknown): string => {
+      if (v instanceof CryptoKey) {
+        keys.push({ extractable: v.extractable, usages: [...v.usages] });
+        return '[key]';
+      }
+      if (v instanceof ArrayBuffer) return new TextDecoder().decode(v) + Array.from(new Uint8Array(v)).join(',');
+      if (ArrayBuffer.isView(v)) return describe(v.buffer.slice(v.byteOffset, v.byteOffset + v.byteLength));
+      if (v && typeof v === 'object') return Object.entries(v).map(([k, x]) => `${k}=${describe(x)}`).join(';');
+      return String(v);
+    };
+    for (const info of await indexedDB.databases()) {
+      const db = await new Promise<IDBDatabase>((res, rej) => {
+        const r = indexedDB.open(info.name!);
+        r.onsuccess = () => res(r.result);
+        r.onerror = () => rej(r.error);
+      });
+      for (const storeName of Array.from(db.objectStoreNames)) {
+        const store = db.transaction(storeName).objectStore(storeName);
+        const [values, storeKeys] = await Promise.all(
+          [store.getAll(), store.getAllKeys()].map((r) => new Promise<unknown[]>((res) => (r.onsuccess = () => res(r.result as unknown[])))),
+        );
+        texts.push(...values.map(describe), ...storeKeys.map(describe));
+      }
+      db.close();
+    }
+    for (let i = 0; i < localStorage.length; i++) texts.push(localStorage.key(i)!, localStorage.getItem(localStorage.key(i)!)!);
+    return { all: texts.join('\n'), keys };
+  });
+  expect(dump.all).toContain('session_token');
+  expect(dump.all).not.toContain('secret-token');
+  expect(dump.keys).toEqual([{ extractable: false, usages: expect.arrayContaining(['encrypt', 'decrypt']) }]);
+});
+
+test('a second tab waits with a message and takes over when the first closes', async ({ context }) => {
+  const first = await context.newPage();
+  await openApp(first);
+  const second = await context.newPage();
+  await second.goto('/');
+  await expect(second.getByText('ZOF уже открыт в другой вкладке. Эта вкладка продолжит работу, когда та будет закрыта.')).toBeVisible();
+  expect(second.workers()).toHaveLength(0);
+  await first.close();
+  await expect(second.locator('#zof-root')).toHaveText('ZOF');
+  expect(await second.evaluate(() => window.__zofTest!.sql('e2e_tab.db', 'SELECT 41 + 1 AS v').then((r) => r.rows[0].v))).toBe(42);
+});
