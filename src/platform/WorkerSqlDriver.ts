@@ -1,7 +1,7 @@
 // The browser SqlDriver: every statement goes by message to the one SQLite worker; a SerialSqlConnection in
 // front of each connection keeps a transaction's statements together.
 import { SerialSqlConnection, type SqlBackend } from './SerialSqlConnection';
-import type { SqlWorkerRequest, SqlWorkerResponse } from './sqlWorkerProtocol';
+import type { EncodedBatch, EncodedBatchResults, SqlWorkerRequest, SqlWorkerResponse } from './sqlWorkerProtocol';
 import type { SqlDriver, SqlResult, SqlStatement, SqlValue } from './types';
 
 type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
@@ -43,14 +43,39 @@ class SqlWorkerClient {
     this.pending.clear();
   }
 
-  request<T>(request: WithoutId<SqlWorkerRequest>): Promise<T> {
+  request<T>(request: WithoutId<SqlWorkerRequest>, transfer: Transferable[] = []): Promise<T> {
     if (this.failure) return Promise.reject(this.failure);
     const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
-      this.worker.postMessage({ ...request, id } as SqlWorkerRequest);
+      this.worker.postMessage({ ...request, id } as SqlWorkerRequest, transfer);
     });
   }
+}
+
+function encodeBatch(statements: readonly SqlStatement[]): EncodedBatch {
+  const index = new Map<string, number>();
+  const sqls: string[] = [];
+  const order = new Uint32Array(statements.length);
+  const params: (readonly SqlValue[])[] = new Array(statements.length);
+  for (let i = 0; i < statements.length; i++) {
+    const { sql } = statements[i];
+    let at = index.get(sql);
+    if (at === undefined) {
+      at = sqls.push(sql) - 1;
+      index.set(sql, at);
+    }
+    order[i] = at;
+    params[i] = statements[i].params ?? [];
+  }
+  return { sqls, order, params };
+}
+
+function decodeBatchResults({ meta, rows }: EncodedBatchResults, count: number): SqlResult[] {
+  const results: SqlResult[] = new Array(count);
+  for (let i = 0; i < count; i++) results[i] = { rows: [], changes: meta[2 * i], lastInsertRowId: meta[2 * i + 1] };
+  for (const [i, r] of rows) results[i].rows = r;
+  return results;
 }
 
 class WorkerSqlBackend implements SqlBackend {
@@ -63,9 +88,11 @@ class WorkerSqlBackend implements SqlBackend {
     return this.client.request({ op: 'run', db: this.db, sql, params });
   }
 
-  runBatch(statements: readonly SqlStatement[], inTransaction: boolean): Promise<SqlResult[]> {
+  async runBatch(statements: readonly SqlStatement[], inTransaction: boolean): Promise<SqlResult[]> {
     // All statements travel in one message; the worker reuses its prepared statements across them.
-    return this.client.request({ op: 'batch', db: this.db, statements, inTransaction });
+    const batch = encodeBatch(statements);
+    const encoded = await this.client.request<EncodedBatchResults>({ op: 'batch', db: this.db, batch, inTransaction }, [batch.order.buffer]);
+    return decodeBatchResults(encoded, statements.length);
   }
 
   async close(): Promise<void> {

@@ -3,20 +3,23 @@
 import * as SQLite from '@journeyapps/wa-sqlite';
 import SQLiteESMFactory from '@journeyapps/wa-sqlite/dist/wa-sqlite.mjs';
 import { OPFSCoopSyncVFS } from '@journeyapps/wa-sqlite/src/examples/OPFSCoopSyncVFS.js';
-import type { SqlWorkerRequest, SqlWorkerResponse } from './sqlWorkerProtocol';
-import type { SqlResult, SqlRow, SqlStatement, SqlValue } from './types';
+import type { EncodedBatch, EncodedBatchResults, SqlWorkerRequest, SqlWorkerResponse } from './sqlWorkerProtocol';
+import type { SqlResult, SqlRow, SqlValue } from './types';
 
+// Plain C calls straight into the WebAssembly: they take and return numbers only.
 interface WaModule {
   getTempRet0(): number;
-  cwrap(name: string, ret: string, args: string[]): (...args: number[]) => number;
+  _sqlite3_total_changes(db: number): number;
+  _sqlite3_changes(db: number): number;
+  _sqlite3_last_insert_rowid(db: number): number;
+  _sqlite3_column_count(stmt: number): number;
+  _sqlite3_bind_parameter_count(stmt: number): number;
 }
 
 interface Engine {
   sqlite3: SQLiteAPI;
   module: WaModule;
   vfs: OPFSCoopSyncVFS;
-  totalChanges: (db: number) => number;
-  lastInsertRowLow: (db: number) => number;
 }
 
 const DB_FILE_SUFFIXES = ['', '-journal', '-wal'];
@@ -28,13 +31,7 @@ const engine: Promise<Engine> = (async () => {
   const sqlite3 = SQLite.Factory(module);
   const vfs = await OPFSCoopSyncVFS.create('zof-opfs', module);
   sqlite3.vfs_register(vfs as unknown as SQLiteVFS, true);
-  return {
-    sqlite3,
-    module,
-    vfs,
-    totalChanges: module.cwrap('sqlite3_total_changes', 'number', ['number']),
-    lastInsertRowLow: module.cwrap('sqlite3_last_insert_rowid', 'number', ['number']),
-  };
+  return { sqlite3, module, vfs };
 })();
 
 class SqlError extends Error {
@@ -52,8 +49,14 @@ function hasMoreStatements(rest: string): boolean {
   return /[^\s;]/.test(stripped);
 }
 
+interface Prepared {
+  stmt: number;
+  parameterCount: number;
+}
+
 class Connection {
-  private readonly statements = new Map<string, number>();
+  // Prepared statements by SQL text, reused for as long as the connection is open.
+  private readonly statements = new Map<string, Prepared>();
 
   constructor(
     private readonly e: Engine,
@@ -61,9 +64,7 @@ class Connection {
     readonly name: string,
   ) {}
 
-  private async prepare(sql: string): Promise<number> {
-    const cached = this.statements.get(sql);
-    if (cached !== undefined) return cached;
+  private async prepare(sql: string): Promise<Prepared> {
     const { sqlite3 } = this.e;
     let stmt: number | null = null;
     // Leaving the loop stops the iterator before it prepares the rest; unscoped keeps the statement alive.
@@ -77,17 +78,17 @@ class Connection {
       throw new SqlError('The supplied SQL string contains more than one statement');
     }
     if (this.statements.size >= STATEMENT_CACHE_LIMIT) {
-      const [oldestSql, oldest] = this.statements.entries().next().value as [string, number];
+      const [oldestSql, oldest] = this.statements.entries().next().value as [string, Prepared];
       this.statements.delete(oldestSql);
-      await sqlite3.finalize(oldest);
+      await sqlite3.finalize(oldest.stmt);
     }
-    this.statements.set(sql, stmt);
-    return stmt;
+    const prepared = { stmt, parameterCount: this.e.module._sqlite3_bind_parameter_count(stmt) };
+    this.statements.set(sql, prepared);
+    return prepared;
   }
 
-  private bind(stmt: number, params: readonly SqlValue[]): void {
+  private bind({ stmt, parameterCount: expected }: Prepared, params: readonly SqlValue[]): void {
     const { sqlite3 } = this.e;
-    const expected = sqlite3.bind_parameter_count(stmt);
     if (params.length !== expected) {
       throw new SqlError(`Expected ${expected} bound parameters, got ${params.length}`);
     }
@@ -108,17 +109,19 @@ class Connection {
   }
 
   private lastInsertRowId(): number {
-    const lo = this.e.lastInsertRowLow(this.db);
+    const lo = this.e.module._sqlite3_last_insert_rowid(this.db);
     const hi = this.e.module.getTempRet0();
     return hi * 0x100000000 + (lo >>> 0);
   }
 
   async run(sql: string, params: readonly SqlValue[]): Promise<SqlResult> {
-    const { sqlite3 } = this.e;
-    const stmt = await this.prepare(sql);
+    const { sqlite3, module } = this.e;
+    const prepared = this.statements.get(sql) ?? (await this.prepare(sql));
+    const stmt = prepared.stmt;
     try {
-      this.bind(stmt, params);
-      const columns = sqlite3.column_count(stmt);
+      this.bind(prepared, params);
+      // Asked on every run: a statement re-prepared after a schema change may have other columns.
+      const columns = module._sqlite3_column_count(stmt);
       if (columns > 0) {
         const names = sqlite3.column_names(stmt);
         const rows: SqlRow[] = [];
@@ -133,31 +136,35 @@ class Connection {
         }
         return { rows, changes: 0, lastInsertRowId: 0 };
       }
-      const before = this.e.totalChanges(this.db);
+      // Statements that change no rows (CREATE, BEGIN) report 0, not the count of an earlier INSERT.
+      const before = module._sqlite3_total_changes(this.db);
       await sqlite3.step(stmt);
-      const changed = this.e.totalChanges(this.db) !== before;
-      return { rows: [], changes: changed ? sqlite3.changes(this.db) : 0, lastInsertRowId: this.lastInsertRowId() };
+      const changed = module._sqlite3_total_changes(this.db) !== before;
+      return { rows: [], changes: changed ? module._sqlite3_changes(this.db) : 0, lastInsertRowId: this.lastInsertRowId() };
     } finally {
+      // Every parameter is bound on every run, so no old binding can leak into the next one.
       try {
         await sqlite3.reset(stmt);
       } catch {
         // reset repeats the error of a failed step; the step's error is what the caller gets
       }
-      sqlite3.clear_bindings(stmt);
     }
   }
 
-  async batch(statements: readonly SqlStatement[], inTransaction: boolean): Promise<SqlResult[]> {
+  async batch({ sqls, order, params }: EncodedBatch, inTransaction: boolean): Promise<EncodedBatchResults> {
     const own = !inTransaction && this.e.sqlite3.get_autocommit(this.db) !== 0;
     if (own) await this.run('BEGIN', []);
     try {
-      const results: SqlResult[] = new Array(statements.length);
-      for (let i = 0; i < statements.length; i++) {
-        const s = statements[i];
-        results[i] = await this.run(s.sql, s.params ?? []);
+      const meta = new Float64Array(order.length * 2);
+      const rows: [number, SqlRow[]][] = [];
+      for (let i = 0; i < order.length; i++) {
+        const result = await this.run(sqls[order[i]], params[i]);
+        meta[2 * i] = result.changes;
+        meta[2 * i + 1] = result.lastInsertRowId;
+        if (result.rows.length > 0) rows.push([i, result.rows]);
       }
       if (own) await this.run('COMMIT', []);
-      return results;
+      return { meta, rows };
     } catch (error) {
       if (own && this.e.sqlite3.get_autocommit(this.db) === 0) {
         try {
@@ -171,7 +178,7 @@ class Connection {
   }
 
   async close(): Promise<void> {
-    for (const stmt of this.statements.values()) await this.e.sqlite3.finalize(stmt);
+    for (const { stmt } of this.statements.values()) await this.e.sqlite3.finalize(stmt);
     this.statements.clear();
     await this.e.sqlite3.close(this.db);
   }
@@ -244,7 +251,7 @@ async function deleteDatabase(name: string): Promise<void> {
 
 async function handle(request: SqlWorkerRequest): Promise<SqlWorkerResponse> {
   try {
-    let value: number | boolean | SqlResult | SqlResult[] | null;
+    let value: number | boolean | SqlResult | EncodedBatchResults | null;
     switch (request.op) {
       case 'open':
         value = await open(request.name);
@@ -253,7 +260,7 @@ async function handle(request: SqlWorkerRequest): Promise<SqlWorkerResponse> {
         value = await connectionOf(request.db).run(request.sql, request.params);
         break;
       case 'batch':
-        value = await connectionOf(request.db).batch(request.statements, request.inTransaction);
+        value = await connectionOf(request.db).batch(request.batch, request.inTransaction);
         break;
       case 'close': {
         const c = connections.get(request.db);
@@ -282,6 +289,8 @@ let queue: Promise<void> = Promise.resolve();
 self.addEventListener('message', (event: MessageEvent<SqlWorkerRequest>) => {
   const request = event.data;
   queue = queue.then(async () => {
-    self.postMessage(await handle(request));
+    const response = await handle(request);
+    const meta = response.ok && response.value !== null && typeof response.value === 'object' && 'meta' in response.value ? response.value.meta : null;
+    self.postMessage(response, { transfer: meta ? [meta.buffer] : [] });
   });
 });
