@@ -90,7 +90,7 @@ class Connection {
   private bind({ stmt, parameterCount: expected }: Prepared, params: readonly SqlValue[]): void {
     const { sqlite3 } = this.e;
     if (params.length !== expected) {
-      throw new SqlError(`Expected ${expected} bound parameters, got ${params.length}`);
+      throw new SqlError(`Too ${params.length < expected ? 'few' : 'many'} parameter values were provided`);
     }
     for (let i = 0; i < params.length; i++) {
       const v = params[i] as SqlValue | boolean | bigint | undefined;

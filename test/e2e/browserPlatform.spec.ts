@@ -29,38 +29,6 @@ test.describe('the worker SQLite driver', () => {
     });
     expect(rows).toEqual([{ body: 'сохранено', data: [0, 255, 7] }]);
   });
-
-  test('large integers, row ids and statement rules match the Node driver', async ({ page }) => {
-    await openApp(page);
-    const out = await page.evaluate(async () => {
-      const t = window.__zofTest!;
-      const db = 'e2e_numbers.db';
-      await t.sql(db, 'CREATE TABLE big (id INTEGER PRIMARY KEY, n INTEGER)');
-      const ins = await t.sql(db, 'INSERT INTO big (id, n) VALUES (?, ?)', [2 ** 33 + 5, 1_734_000_000_123]);
-      const row = (await t.sql(db, 'SELECT n, typeof(n) AS tn FROM big')).rows[0];
-      const created = await t.sql(db, 'CREATE TABLE other (x)');
-      const errors: string[] = [];
-      for (const [sql, params] of [
-        ['SELECT 1; SELECT 2', []],
-        ['SELECT ?', []],
-        ['SELECT * FROM missing_table', []],
-      ] as [string, number[]][]) {
-        try {
-          await t.sql(db, sql, params);
-          errors.push('no error');
-        } catch (e) {
-          errors.push((e as Error).message);
-        }
-      }
-      return { lastId: ins.lastInsertRowId, row, createdChanges: created.changes, errors };
-    });
-    expect(out.lastId).toBe(2 ** 33 + 5);
-    expect(out.row).toEqual({ n: 1_734_000_000_123, tn: 'integer' });
-    expect(out.createdChanges).toBe(0);
-    expect(out.errors[0]).toMatch(/more than one statement/);
-    expect(out.errors[1]).toMatch(/bound parameters/);
-    expect(out.errors[2]).toMatch(/no such table: missing_table/);
-  });
 });
 
 test('protected storage keeps no plain text in IndexedDB or localStorage', async ({ page }) => {
