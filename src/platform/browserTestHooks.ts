@@ -3,12 +3,10 @@ import { sqlDriverContract } from './sqlDriverContract';
 import type { Platform, SqlConnection, SqlResult, SqlValue } from './types';
 
 export interface BrowserTestHooks {
-  contractCases: string[];
+  platform: Platform;
   runContractCase(name: string, dbName: string): Promise<void>;
   /** Runs one statement on a connection of the named database, opened on first use. */
   sql(dbName: string, sql: string, params?: SqlValue[]): Promise<SqlResult>;
-  protectedRead(key: string): Promise<string | null>;
-  protectedWrite(key: string, value: string): Promise<void>;
 }
 
 declare global {
@@ -20,7 +18,7 @@ declare global {
 export function installBrowserTestHooks(platform: Platform): void {
   const connections = new Map<string, Promise<SqlConnection>>();
   window.__zofTest = {
-    contractCases: Object.keys(sqlDriverContract),
+    platform,
     runContractCase: (name, dbName) => sqlDriverContract[name](platform.sql, dbName),
     async sql(dbName, sql, params = []) {
       let connection = connections.get(dbName);
@@ -30,7 +28,5 @@ export function installBrowserTestHooks(platform: Platform): void {
       }
       return (await connection).execute(sql, params);
     },
-    protectedRead: (key) => platform.protectedStorage.read(key),
-    protectedWrite: (key, value) => platform.protectedStorage.write(key, value),
   };
 }

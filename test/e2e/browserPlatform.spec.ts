@@ -34,10 +34,10 @@ test.describe('the worker SQLite driver', () => {
 test('protected storage keeps no plain text in IndexedDB or localStorage', async ({ page }) => {
   await openApp(page);
   const secret = 'eyJhbGciOiJIUzI1NiJ9.secret-token-Жук-42';
-  expect(await page.evaluate((s) => window.__zofTest!.protectedWrite('session_token', s).then(() => window.__zofTest!.protectedRead('session_token')), secret)).toBe(secret);
+  expect(await page.evaluate((s) => window.__zofTest!.platform.protectedStorage.write('session_token', s).then(() => window.__zofTest!.platform.protectedStorage.read('session_token')), secret)).toBe(secret);
   await page.reload();
   await expect(page.locator('#zof-root')).toHaveText('ZOF');
-  expect(await page.evaluate(() => window.__zofTest!.protectedRead('session_token'))).toBe(secret);
+  expect(await page.evaluate(() => window.__zofTest!.platform.protectedStorage.read('session_token'))).toBe(secret);
 
   const dump = await page.evaluate(async () => {
     const texts: string[] = [];
@@ -85,4 +85,68 @@ test('a second tab waits with a message and takes over when the first closes', a
   await first.close();
   await expect(second.locator('#zof-root')).toHaveText('ZOF');
   expect(await second.evaluate(() => window.__zofTest!.sql('e2e_tab.db', 'SELECT 41 + 1 AS v').then((r) => r.rows[0].v))).toBe(42);
+});
+
+test.describe('files, opener and launcher', () => {
+  test('documents persist on OPFS; paths cannot climb out', async ({ page }) => {
+    await openApp(page);
+    const out = await page.evaluate(async () => {
+      const files = window.__zofTest!.platform.files;
+      const dir = await files.documentsDirectory();
+      await files.writeBytes(`${dir}/attachments/a.bin`, new Uint8Array([1, 2, 3]));
+      await files.copy(`${dir}/attachments/a.bin`, `${dir}/attachments/b.bin`);
+      const climb = await files.readBytes(`${dir}/../x`).then(
+        () => 'read',
+        (e: Error) => e.message,
+      );
+      return { dir, size: await files.size(`${dir}/attachments/b.bin`), climb, downloads: await files.downloadsDirectory() };
+    });
+    expect(out).toEqual({ dir: '/documents', size: 3, climb: expect.stringContaining('Недопустимый путь'), downloads: null });
+    await page.reload();
+    await expect(page.locator('#zof-root')).toHaveText('ZOF');
+    const after = await page.evaluate(async () => {
+      const files = window.__zofTest!.platform.files;
+      const bytes = Array.from(await files.readBytes('/documents/attachments/b.bin'));
+      await files.delete('/documents/attachments/a.bin');
+      return { bytes, a: await files.exists('/documents/attachments/a.bin'), dir: await files.exists('/documents/attachments') };
+    });
+    expect(after).toEqual({ bytes: [1, 2, 3], a: false, dir: true });
+  });
+
+  test('an image opens in a new tab; HTML and SVG are downloaded, never opened', async ({ page, context }) => {
+    await openApp(page);
+    await page.evaluate(async () => {
+      const files = window.__zofTest!.platform.files;
+      await files.writeBytes('/documents/photo.png', new Uint8Array([0x89, 0x50, 0x4e, 0x47]));
+      await files.writeBytes('/documents/page.html', new TextEncoder().encode('<script>document.title="ran"</script>'));
+      await files.writeBytes('/documents/pic.svg', new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg"><script>1</script></svg>'));
+    });
+    const opened = context.waitForEvent('page');
+    await page.evaluate(() => window.__zofTest!.platform.fileOpener.open('/documents/photo.png', null));
+    expect((await opened).url()).toMatch(/^blob:/);
+    for (const [path, mime] of [
+      ['/documents/page.html', 'text/html'],
+      ['/documents/pic.svg', null],
+    ] as const) {
+      const download = page.waitForEvent('download');
+      const result = await page.evaluate(([p, m]) => window.__zofTest!.platform.fileOpener.open(p, m), [path, mime] as const);
+      expect(result.opened).toBe(true);
+      expect((await download).suggestedFilename()).toBe(path.split('/').pop());
+    }
+    expect(context.pages()).toHaveLength(2);
+    expect(await page.evaluate(() => window.__zofTest!.platform.fileOpener.open('/documents/missing.pdf', null))).toEqual({ opened: false, message: 'Файл не найден' });
+  });
+
+  test('the URL launcher opens only http and https', async ({ page, context }) => {
+    await openApp(page);
+    await context.route('https://example.invalid/**', (route) => route.fulfill({ body: 'ok' }));
+    const refused = await page.evaluate(() =>
+      Promise.all(['javascript:alert(1)', 'data:text/html,x', 'file:///etc/passwd', 'not a url'].map((u) => window.__zofTest!.platform.urlLauncher.launch(u))),
+    );
+    expect(refused).toEqual([false, false, false, false]);
+    const opened = context.waitForEvent('page');
+    expect(await page.evaluate(() => window.__zofTest!.platform.urlLauncher.launch('https://example.invalid/update'))).toBe(true);
+    await expect.poll(async () => (await opened).url()).toBe('https://example.invalid/update');
+    expect(await (await opened).evaluate(() => window.opener)).toBeNull();
+  });
 });
