@@ -12,8 +12,10 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const outDir = path.join(here, '..', '.tmp', 'bench-dist');
 const BULK = 20_000;
 const SINGLE = 1_000;
-const ROUNDS = Number(process.env.ZOF_BENCH_ROUNDS ?? 3);
-const RELOADS = 5;
+// Bulk runs are short, so more of them; the order of ours and raw alternates to spread out machine noise.
+const BULK_ROUNDS = Number(process.env.ZOF_BENCH_BULK_ROUNDS ?? 7);
+const SINGLE_ROUNDS = Number(process.env.ZOF_BENCH_SINGLE_ROUNDS ?? 3);
+const RELOADS = 7;
 const MAX_BULK_RATIO = 1.2;
 
 function chromiumPath() {
@@ -73,34 +75,38 @@ try {
   });
 
   const figures = { oursBulk: [], rawBulk: [], oursSingle: [], rawSingle: [] };
-  for (let round = 0; round < ROUNDS; round++) {
-    for (const name of Object.keys(figures)) {
-      const n = name.endsWith('Bulk') ? BULK : SINGLE;
-      const db = `bench_${name}_${round}.db`;
-      figures[name].push(await page.evaluate(([fn, count, file]) => window.bench[fn](count, file), [name, n, db]));
-      await page.evaluate((file) => window.bench.deleteFiles(file), db);
-    }
+  const measure = async (name, n, round) => {
+    const db = `bench_${name}_${round}.db`;
+    figures[name].push(await page.evaluate(([fn, count, file]) => window.bench[fn](count, file), [name, n, db]));
+    await page.evaluate((file) => window.bench.deleteFiles(file), db);
+  };
+  for (let round = 0; round < BULK_ROUNDS; round++) {
+    for (const name of round % 2 ? ['rawBulk', 'oursBulk'] : ['oursBulk', 'rawBulk']) await measure(name, BULK, round);
+  }
+  for (let round = 0; round < SINGLE_ROUNDS; round++) {
+    for (const name of round % 2 ? ['rawSingle', 'oursSingle'] : ['oursSingle', 'rawSingle']) await measure(name, SINGLE, round);
   }
 
-  const startup = {};
-  for (const kind of ['ours', 'raw']) {
-    const times = [];
-    await page.goto(`${base}?startup=${kind}`);
-    for (let i = 0; i <= RELOADS; i++) {
-      if (i > 0) await page.reload();
+  // The first visit of each kind creates its database; the visits after it reopen it.
+  const startupTimes = { ours: [], raw: [] };
+  for (let visit = 0; visit <= RELOADS; visit++) {
+    for (const kind of ['ours', 'raw']) {
+      await page.goto(`${base}?startup=${kind}`);
       const result = await (await page.waitForFunction(() => window.startupResult)).jsonValue();
       if ('error' in result) throw new Error(`start-up (${kind}): ${result.error}`);
-      if (i > 0) times.push(result.ms); // the first load creates the database; reloads reopen it
+      if (visit > 0) startupTimes[kind].push(result.ms);
     }
-    startup[kind] = median(times);
   }
+  const startup = { ours: median(startupTimes.ours), raw: median(startupTimes.raw) };
 
   const rows = [
     [`${BULK.toLocaleString('en')} inserts, one transaction`, median(figures.oursBulk), median(figures.rawBulk)],
     [`${SINGLE.toLocaleString('en')} inserts, one statement each`, median(figures.oursSingle), median(figures.rawSingle)],
     ['page start to first query result (reload)', startup.ours, startup.raw],
   ];
-  console.log(`\nChromium ${browser.version()}, OPFSCoopSyncVFS, median of ${ROUNDS} rounds (start-up: of ${RELOADS} reloads)\n`);
+  console.log(
+    `\nChromium ${browser.version()}, OPFSCoopSyncVFS; medians of ${BULK_ROUNDS} bulk runs, ${SINGLE_ROUNDS} one-at-a-time runs, ${RELOADS} reopenings\n`,
+  );
   console.log('| Measure | ours | raw wa-sqlite | ours/raw |');
   console.log('|---|---|---|---|');
   for (const [label, o, r] of rows) console.log(`| ${label} | ${fmt(o)} | ${fmt(r)} | ${(o / r).toFixed(2)} |`);

@@ -33,6 +33,8 @@ const engine: Promise<Engine> = (async () => {
   sqlite3.vfs_register(vfs as unknown as SQLiteVFS, true);
   return { sqlite3, module, vfs };
 })();
+// A failed start is reported to each request; this keeps it from also surfacing as an unhandled rejection.
+engine.catch(() => undefined);
 
 class SqlError extends Error {
   constructor(

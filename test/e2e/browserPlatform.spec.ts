@@ -1,9 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 import { sqlDriverContract } from '../../src/platform/sqlDriverContract';
 
+// The app has started once its platform is installed; the tests do not depend on what the root shows.
+async function appStarted(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.__zofTest !== undefined);
+}
+
 async function openApp(page: Page): Promise<void> {
   await page.goto('/');
-  await expect(page.locator('#zof-root')).toHaveText('ZOF');
+  await appStarted(page);
 }
 
 test.describe('the worker SQLite driver', () => {
@@ -22,7 +27,7 @@ test.describe('the worker SQLite driver', () => {
       await t.sql('e2e_persist.db', 'INSERT INTO notes (body, data) VALUES (?, ?)', ['сохранено', new Uint8Array([0, 255, 7])]);
     });
     await page.reload();
-    await expect(page.locator('#zof-root')).toHaveText('ZOF');
+    await appStarted(page);
     const rows = await page.evaluate(async () => {
       const r = await window.__zofTest!.sql('e2e_persist.db', 'SELECT body, data FROM notes');
       return r.rows.map((row) => ({ body: row.body, data: Array.from(row.data as Uint8Array) }));
@@ -36,7 +41,7 @@ test('protected storage keeps no plain text in IndexedDB or localStorage', async
   const secret = 'eyJhbGciOiJIUzI1NiJ9.secret-token-Жук-42';
   expect(await page.evaluate((s) => window.__zofTest!.platform.protectedStorage.write('session_token', s).then(() => window.__zofTest!.platform.protectedStorage.read('session_token')), secret)).toBe(secret);
   await page.reload();
-  await expect(page.locator('#zof-root')).toHaveText('ZOF');
+  await appStarted(page);
   expect(await page.evaluate(() => window.__zofTest!.platform.protectedStorage.read('session_token'))).toBe(secret);
 
   const dump = await page.evaluate(async () => {
@@ -82,8 +87,10 @@ test('a second tab waits with a message and takes over when the first closes', a
   await second.goto('/');
   await expect(second.getByText('ZOF уже открыт в другой вкладке. Эта вкладка продолжит работу, когда та будет закрыта.')).toBeVisible();
   expect(second.workers()).toHaveLength(0);
+  expect(await second.evaluate(() => window.__zofTest)).toBeUndefined();
   await first.close();
-  await expect(second.locator('#zof-root')).toHaveText('ZOF');
+  await appStarted(second);
+  await expect(second.getByText('ZOF уже открыт в другой вкладке', { exact: false })).toBeHidden();
   expect(await second.evaluate(() => window.__zofTest!.sql('e2e_tab.db', 'SELECT 41 + 1 AS v').then((r) => r.rows[0].v))).toBe(42);
 });
 
@@ -103,7 +110,7 @@ test.describe('files, opener and launcher', () => {
     });
     expect(out).toEqual({ dir: '/documents', size: 3, climb: expect.stringContaining('Недопустимый путь'), downloads: null });
     await page.reload();
-    await expect(page.locator('#zof-root')).toHaveText('ZOF');
+    await appStarted(page);
     const after = await page.evaluate(async () => {
       const files = window.__zofTest!.platform.files;
       const bytes = Array.from(await files.readBytes('/documents/attachments/b.bin'));

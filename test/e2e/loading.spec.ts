@@ -18,6 +18,7 @@ test('the loading page shows while SQLite loads, then the app starts without con
   await expect(page.getByText('Загрузка...')).toBeVisible();
   await expect.poll(() => wasmRequested).toBe(true);
   release();
-  await expect(page.locator('#zof-root')).toHaveText('ZOF');
+  await expect(page.getByText('Загрузка...')).toBeHidden();
+  await expect(page.getByText('Не удалось запустить приложение.')).toHaveCount(0);
   expect(errors).toEqual([]);
 });
