@@ -24,6 +24,8 @@ export default defineConfig(() => {
       __ZOF_BUILD_SETTINGS__: JSON.stringify(settings),
       __ZOF_DEV_BUILD__: JSON.stringify(settings.devMode.toLowerCase() === 'true'),
       __ZOF_APP_INFO__: JSON.stringify(appInfoFromEnv()),
+      // The Google sign-in client id of the browser build; empty: Google sign-in reports it is not configured.
+      __ZOF_GOOGLE_CLIENT_ID__: JSON.stringify(process.env.ZOF_GOOGLE_CLIENT_ID ?? ''),
     },
     build: {
       outDir: process.env.ZOF_OUT_DIR ?? 'dist',

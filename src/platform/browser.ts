@@ -1,6 +1,7 @@
 // The platform of the browser build.
 import { createBrowserFileOpener } from './browserFileOpener';
 import { createBrowserFiles } from './browserFiles';
+import { createBrowserGoogleSignIn } from './browserGoogleSignIn';
 import { createBrowserPreferences } from './browserPreferences';
 import { createBrowserProtectedStorage } from './browserProtectedStorage';
 import { pickWithFileInput } from './pickWithFileInput';
@@ -52,10 +53,7 @@ export function createBrowserPlatform(): Platform {
         return true;
       },
     },
-    googleSignIn: {
-      signIn: () => Promise.reject(new Error('Вход через Google не настроен')),
-      signOut: async () => {},
-    },
+    googleSignIn: createBrowserGoogleSignIn(),
     appInfo,
     clock: { now: () => new Date() },
     lifecycle: createLifecycle(),

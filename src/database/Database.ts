@@ -1,0 +1,247 @@
+// A small sqflite-like layer over the platform's SqlConnection: insert, update, delete and query built from
+// table and column names plus bound values, raw statements, transactions and batches.
+// Table and column names must come from our own constants; every value travels as a bound parameter.
+import type { SqlConnection, SqlExecutor, SqlRow, SqlStatement, SqlValue, TransactionMode } from '../platform/types';
+
+/** A value to bind; booleans are stored as 1 and 0. */
+export type DbValue = SqlValue | boolean;
+/** Column → value; a key whose value is undefined is left out. */
+export type DbValues = Readonly<Record<string, DbValue | undefined>>;
+export type DbRow = SqlRow;
+
+export type ConflictAlgorithm = 'rollback' | 'abort' | 'fail' | 'ignore' | 'replace';
+
+export interface WhereOptions {
+  /** SQL condition with "?" placeholders. */
+  where?: string;
+  whereArgs?: readonly DbValue[];
+}
+
+export interface UpdateOptions extends WhereOptions {
+  conflictAlgorithm?: ConflictAlgorithm;
+}
+
+export interface InsertOptions {
+  conflictAlgorithm?: ConflictAlgorithm;
+}
+
+export interface QueryOptions extends WhereOptions {
+  distinct?: boolean;
+  columns?: readonly string[];
+  groupBy?: string;
+  orderBy?: string;
+  limit?: number;
+  offset?: number;
+}
+
+const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
+// Order and group clauses are our own text: names, ASC/DESC, COLLATE, commas. No quotes, no statement breaks.
+const CLAUSE = /^[A-Za-z0-9_ ,]+$/;
+
+/** Throws unless `name` is a plain SQL identifier (letters, digits, underscores). */
+export function checkIdentifier(name: string): string {
+  if (!IDENTIFIER.test(name)) throw new Error(`Invalid SQL identifier: ${JSON.stringify(name)}`);
+  return name;
+}
+
+function checkClause(text: string, what: string): string {
+  if (!CLAUSE.test(text)) throw new Error(`Invalid ${what} clause: ${JSON.stringify(text)}`);
+  return text;
+}
+
+export function toSqlValue(value: DbValue): SqlValue {
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  if (typeof value === 'number' && !Number.isFinite(value)) throw new Error(`Cannot store the number ${value}`);
+  return value;
+}
+
+function toSqlValues(values: readonly DbValue[] | undefined): SqlValue[] {
+  return values ? values.map(toSqlValue) : [];
+}
+
+function conflictClause(algorithm: ConflictAlgorithm | undefined): string {
+  return algorithm ? ` OR ${algorithm.toUpperCase()}` : '';
+}
+
+function definedEntries(values: DbValues): [string, DbValue][] {
+  return Object.entries(values).filter((e): e is [string, DbValue] => e[1] !== undefined);
+}
+
+export function buildInsert(table: string, values: DbValues, options: InsertOptions = {}): SqlStatement {
+  const entries = definedEntries(values);
+  const head = `INSERT${conflictClause(options.conflictAlgorithm)} INTO ${checkIdentifier(table)}`;
+  if (entries.length === 0) return { sql: `${head} DEFAULT VALUES`, params: [] };
+  const columns = entries.map(([k]) => checkIdentifier(k)).join(', ');
+  const marks = entries.map(() => '?').join(', ');
+  return { sql: `${head} (${columns}) VALUES (${marks})`, params: entries.map(([, v]) => toSqlValue(v)) };
+}
+
+export function buildUpdate(table: string, values: DbValues, options: UpdateOptions = {}): SqlStatement {
+  const entries = definedEntries(values);
+  if (entries.length === 0) throw new Error(`Empty update of ${table}`);
+  const sets = entries.map(([k]) => `${checkIdentifier(k)} = ?`).join(', ');
+  const where = options.where ? ` WHERE ${options.where}` : '';
+  return {
+    sql: `UPDATE${conflictClause(options.conflictAlgorithm)} ${checkIdentifier(table)} SET ${sets}${where}`,
+    params: [...entries.map(([, v]) => toSqlValue(v)), ...toSqlValues(options.whereArgs)],
+  };
+}
+
+export function buildDelete(table: string, options: WhereOptions = {}): SqlStatement {
+  const where = options.where ? ` WHERE ${options.where}` : '';
+  return { sql: `DELETE FROM ${checkIdentifier(table)}${where}`, params: toSqlValues(options.whereArgs) };
+}
+
+export function buildQuery(table: string, options: QueryOptions = {}): SqlStatement {
+  const columns = options.columns?.length ? options.columns.map(checkIdentifier).join(', ') : '*';
+  let sql = `SELECT${options.distinct ? ' DISTINCT' : ''} ${columns} FROM ${checkIdentifier(table)}`;
+  const params = toSqlValues(options.whereArgs);
+  if (options.where) sql += ` WHERE ${options.where}`;
+  if (options.groupBy) sql += ` GROUP BY ${checkClause(options.groupBy, 'GROUP BY')}`;
+  if (options.orderBy) sql += ` ORDER BY ${checkClause(options.orderBy, 'ORDER BY')}`;
+  if (options.limit !== undefined) {
+    sql += ' LIMIT ?';
+    params.push(Math.trunc(options.limit));
+  }
+  if (options.offset !== undefined) {
+    if (options.limit === undefined) sql += ' LIMIT -1';
+    sql += ' OFFSET ?';
+    params.push(Math.trunc(options.offset));
+  }
+  return { sql, params };
+}
+
+/** Statements run in one go by `commit`; each result is the new row id, the changed count, rows or null. */
+type BatchKind = 'insert' | 'changes' | 'rows' | 'none';
+
+export class Batch {
+  private readonly statements: SqlStatement[] = [];
+  private readonly kinds: BatchKind[] = [];
+
+  constructor(private readonly executor: SqlExecutor) {}
+
+  private add(statement: SqlStatement, kind: BatchKind): void {
+    this.statements.push(statement);
+    this.kinds.push(kind);
+  }
+
+  get length(): number {
+    return this.statements.length;
+  }
+
+  execute(sql: string, args?: readonly DbValue[]): void {
+    this.add({ sql, params: toSqlValues(args) }, 'none');
+  }
+  rawInsert(sql: string, args?: readonly DbValue[]): void {
+    this.add({ sql, params: toSqlValues(args) }, 'insert');
+  }
+  rawUpdate(sql: string, args?: readonly DbValue[]): void {
+    this.add({ sql, params: toSqlValues(args) }, 'changes');
+  }
+  rawDelete(sql: string, args?: readonly DbValue[]): void {
+    this.add({ sql, params: toSqlValues(args) }, 'changes');
+  }
+  rawQuery(sql: string, args?: readonly DbValue[]): void {
+    this.add({ sql, params: toSqlValues(args) }, 'rows');
+  }
+  insert(table: string, values: DbValues, options?: InsertOptions): void {
+    this.add(buildInsert(table, values, options), 'insert');
+  }
+  update(table: string, values: DbValues, options?: UpdateOptions): void {
+    this.add(buildUpdate(table, values, options), 'changes');
+  }
+  delete(table: string, options?: WhereOptions): void {
+    this.add(buildDelete(table, options), 'changes');
+  }
+  query(table: string, options?: QueryOptions): void {
+    this.add(buildQuery(table, options), 'rows');
+  }
+
+  /**
+   * Runs the statements in order. Outside a transaction they form one transaction of their own;
+   * inside one they are part of it. A failure undoes the whole batch and reaches the caller.
+   */
+  async commit(): Promise<(number | DbRow[] | null)[]> {
+    if (this.statements.length === 0) return [];
+    const results = await this.executor.batch(this.statements.splice(0));
+    const kinds = this.kinds.splice(0);
+    return results.map((r, i) => {
+      switch (kinds[i]) {
+        case 'insert':
+          return r.changes > 0 ? r.lastInsertRowId : 0;
+        case 'changes':
+          return r.changes;
+        case 'rows':
+          return r.rows;
+        default:
+          return null;
+      }
+    });
+  }
+}
+
+/** The statement operations, the same on the connection and inside a transaction. */
+export class DatabaseExecutor {
+  constructor(protected readonly executor: SqlExecutor) {}
+
+  async execute(sql: string, args?: readonly DbValue[]): Promise<void> {
+    await this.executor.execute(sql, toSqlValues(args));
+  }
+
+  async rawQuery(sql: string, args?: readonly DbValue[]): Promise<DbRow[]> {
+    return (await this.executor.execute(sql, toSqlValues(args))).rows;
+  }
+
+  /** The new row's id, or 0 when nothing was inserted (for example OR IGNORE on a clash). */
+  async rawInsert(sql: string, args?: readonly DbValue[]): Promise<number> {
+    const r = await this.executor.execute(sql, toSqlValues(args));
+    return r.changes > 0 ? r.lastInsertRowId : 0;
+  }
+
+  async rawUpdate(sql: string, args?: readonly DbValue[]): Promise<number> {
+    return (await this.executor.execute(sql, toSqlValues(args))).changes;
+  }
+
+  async rawDelete(sql: string, args?: readonly DbValue[]): Promise<number> {
+    return (await this.executor.execute(sql, toSqlValues(args))).changes;
+  }
+
+  async insert(table: string, values: DbValues, options?: InsertOptions): Promise<number> {
+    const s = buildInsert(table, values, options);
+    return this.rawInsert(s.sql, s.params);
+  }
+
+  async update(table: string, values: DbValues, options?: UpdateOptions): Promise<number> {
+    const s = buildUpdate(table, values, options);
+    return this.rawUpdate(s.sql, s.params);
+  }
+
+  async delete(table: string, options?: WhereOptions): Promise<number> {
+    const s = buildDelete(table, options);
+    return this.rawDelete(s.sql, s.params);
+  }
+
+  async query(table: string, options?: QueryOptions): Promise<DbRow[]> {
+    const s = buildQuery(table, options);
+    return this.rawQuery(s.sql, s.params);
+  }
+
+  batch(): Batch {
+    return new Batch(this.executor);
+  }
+}
+
+/** The open database. Inside `transaction`, use only the executor handed to the body. */
+export class Database extends DatabaseExecutor {
+  constructor(private readonly connection: SqlConnection) {
+    super(connection);
+  }
+
+  transaction<T>(body: (txn: DatabaseExecutor) => Promise<T>, mode?: TransactionMode): Promise<T> {
+    return this.connection.transaction((tx) => body(new DatabaseExecutor(tx)), mode);
+  }
+
+  close(): Promise<void> {
+    return this.connection.close();
+  }
+}

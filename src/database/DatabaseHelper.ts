@@ -1,0 +1,407 @@
+// Owns the one connection to "project_manager.db": opens it lazily, creates a fresh file, upgrades an older
+// one step by step in one exclusive transaction, and repairs missing tables, columns and roles on every open.
+import { getPlatform, hasPlatform } from '../platform';
+import { formatLocalDateTime } from '../utils/localTime';
+import { checkIdentifier, Database, type DatabaseExecutor, type DbRow, type DbValues, type QueryOptions, type WhereOptions } from './Database';
+import {
+  CATEGORY_ROLE_NAMES,
+  CREATED_TABLES,
+  DATABASE_NAME,
+  DATABASE_VERSION,
+  INDEX_DEFINITIONS,
+  SEEDED_ROLE_NAMES,
+  createIndexSql,
+  createTableSql,
+  type TableName,
+} from './schema';
+
+type UpgradeStep = (db: DatabaseExecutor) => Promise<void>;
+
+async function readUserVersion(db: DatabaseExecutor): Promise<number> {
+  const row = (await db.rawQuery('PRAGMA user_version'))[0];
+  return Number(row ? Object.values(row)[0] : 0) || 0;
+}
+
+async function createTable(db: DatabaseExecutor, table: TableName, ifNotExists = false): Promise<void> {
+  await db.execute(createTableSql(table, ifNotExists));
+}
+
+async function createIndexes(db: DatabaseExecutor, ...names: string[]): Promise<void> {
+  for (const name of names) await db.execute(createIndexSql(name, true));
+}
+
+/** Adds the column when `PRAGMA table_info` does not list it (exact, case-sensitive name). */
+async function addColumnIfNotExists(db: DatabaseExecutor, table: TableName, column: string, declaration: string): Promise<void> {
+  checkIdentifier(table);
+  checkIdentifier(column);
+  const info = await db.rawQuery(`PRAGMA table_info(${table})`);
+  if (info.some((row) => row.name === column)) return;
+  await db.execute(`ALTER TABLE ${table} ADD COLUMN ${column} ${declaration};`);
+}
+
+/** True when the table answers a probe; a failed probe means it is missing and is not reported. */
+async function tableAnswers(db: DatabaseExecutor, table: TableName): Promise<boolean> {
+  try {
+    await db.rawQuery(`SELECT 1 FROM ${checkIdentifier(table)} LIMIT 1`);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Creates the table (if missing) and then its indexes (if missing) when the probe fails. */
+async function ensureTable(db: DatabaseExecutor, table: TableName, ...indexes: string[]): Promise<void> {
+  if (await tableAnswers(db, table)) return;
+  await createTable(db, table, true);
+  await createIndexes(db, ...indexes);
+}
+
+const ensureReportsTable = (db: DatabaseExecutor) => ensureTable(db, 'reports', 'idx_reports_stage_id', 'idx_reports_status');
+const ensureReportCommentsTable = (db: DatabaseExecutor) =>
+  ensureTable(db, 'report_comments', 'idx_report_comments_report_id', 'idx_report_comments_server_id');
+const ensureReportChatReadStateTable = (db: DatabaseExecutor) => ensureTable(db, 'report_chat_read_state');
+
+/** Upgrade steps by the version they bring a file to; step N runs when the old version is below N. */
+const UPGRADE_STEPS: ReadonlyArray<readonly [number, UpgradeStep]> = [
+  [
+    2,
+    async (db) => {
+      await addColumnIfNotExists(db, 'projects', 'managerId', 'INTEGER');
+      await addColumnIfNotExists(db, 'projects', 'customer', 'TEXT');
+      await addColumnIfNotExists(db, 'projects', 'plannedStartDate', 'TEXT');
+      await addColumnIfNotExists(db, 'projects', 'actualStartDate', 'TEXT');
+      await addColumnIfNotExists(db, 'projects', 'plannedEndDate', 'TEXT');
+      await addColumnIfNotExists(db, 'projects', 'actualEndDate', 'TEXT');
+    },
+  ],
+  [
+    3,
+    async (db) => {
+      for (const t of ['users', 'user_sessions', 'organizations', 'organization_members', 'organization_invites'] as const) {
+        await createTable(db, t);
+      }
+      await createIndexes(
+        db,
+        'idx_users_email',
+        'idx_user_sessions_user_id',
+        'idx_user_sessions_access_token',
+        'idx_organization_members_org_id',
+        'idx_organization_members_user_id',
+        'idx_organization_invites_token',
+        'idx_organization_invites_org_id',
+      );
+      await addColumnIfNotExists(db, 'projects', 'organization_id', 'INTEGER');
+      await createIndexes(db, 'idx_projects_organization_id');
+      await addColumnIfNotExists(db, 'projects', 'is_order', 'INTEGER DEFAULT 0');
+    },
+  ],
+  [
+    4,
+    async (db) => {
+      await createTable(db, 'orders');
+      await createIndexes(db, 'idx_orders_organization_id', 'idx_orders_project_id', 'idx_orders_status');
+      await addColumnIfNotExists(db, 'projects', 'is_order', 'INTEGER DEFAULT 0');
+    },
+  ],
+  [
+    5,
+    async (db) => {
+      await createTable(db, 'bids');
+      await createTable(db, 'contracts');
+      await createIndexes(
+        db,
+        'idx_bids_order_id',
+        'idx_bids_organization_id',
+        'idx_bids_status',
+        'idx_contracts_order_id',
+        'idx_contracts_customer_org_id',
+        'idx_contracts_contractor_org_id',
+      );
+    },
+  ],
+  [
+    6,
+    async (db) => {
+      await createTable(db, 'stages', true);
+      await createIndexes(db, 'idx_stages_project_id', 'idx_stages_status', 'idx_stages_order', 'idx_stages_previous_stage_id');
+    },
+  ],
+  [7, (db) => addColumnIfNotExists(db, 'staff', 'organization_id', 'INTEGER')],
+  [
+    8,
+    async (db) => {
+      await createTable(db, 'reports', true);
+      await createIndexes(db, 'idx_reports_stage_id', 'idx_reports_status');
+    },
+  ],
+  [
+    9,
+    async (db) => {
+      await createTable(db, 'subtasks', true);
+      await addColumnIfNotExists(db, 'stages', 'instructions', 'TEXT');
+    },
+  ],
+  [
+    10,
+    async (db) => {
+      await createTable(db, 'project_files', true);
+      await createIndexes(db, 'idx_project_files_project_id', 'idx_project_files_stage_id');
+    },
+  ],
+  [
+    11,
+    async (db) => {
+      await addColumnIfNotExists(db, 'reports', 'server_id', 'INTEGER');
+      await addColumnIfNotExists(db, 'reports', 'sync_status', 'TEXT DEFAULT "synced"');
+      await addColumnIfNotExists(db, 'stages', 'server_id', 'INTEGER');
+      await addColumnIfNotExists(db, 'projects', 'server_id', 'INTEGER');
+    },
+  ],
+  [
+    12,
+    async (db) => {
+      await addColumnIfNotExists(db, 'organizations', 'server_id', 'INTEGER');
+      await db.execute('UPDATE organizations SET server_id = id WHERE server_id IS NULL');
+    },
+  ],
+  [
+    13,
+    async (db) => {
+      await createTable(db, 'sync_queue');
+      await createIndexes(db, 'idx_sync_queue_entity');
+    },
+  ],
+  [
+    14,
+    async (db) => {
+      await addColumnIfNotExists(db, 'project_files', 'server_id', 'INTEGER');
+      await addColumnIfNotExists(db, 'project_files', 'sync_status', "TEXT DEFAULT 'pending'");
+    },
+  ],
+  [
+    15,
+    async (db) => {
+      await createTable(db, 'project_members', true);
+      await createIndexes(db, 'idx_project_members_project_id', 'idx_project_members_user_id');
+    },
+  ],
+  [16, (db) => addColumnIfNotExists(db, 'users', 'last_seen_at', 'TEXT')],
+  [
+    17,
+    async (db) => {
+      await addColumnIfNotExists(db, 'project_files', 'attachment_id', 'INTEGER');
+      await addColumnIfNotExists(db, 'project_files', 'local_path', 'TEXT');
+    },
+  ],
+  [18, (db) => addColumnIfNotExists(db, 'reports', 'author_id', 'INTEGER')],
+  [
+    19,
+    async (db) => {
+      await addColumnIfNotExists(db, 'reports', 'comments_count', 'INTEGER NOT NULL DEFAULT 0');
+      await ensureReportCommentsTable(db);
+    },
+  ],
+  [20, ensureReportChatReadStateTable],
+];
+
+export class DatabaseHelper {
+  private static _instance: DatabaseHelper | null = null;
+  /** The open, repaired connection, held for the life of the process. */
+  private static _database: Database | null = null;
+  /** A connection that is open at version 20 but whose repair pass has not yet finished. */
+  private static _openedConnection: Database | null = null;
+  /** The open under way; later first uses wait for it instead of running a second open and repair. */
+  private static _pendingOpen: Promise<Database> | null = null;
+  private static _factoryInitialized = false;
+
+  constructor() {
+    if (DatabaseHelper._instance) return DatabaseHelper._instance;
+    DatabaseHelper._instance = this;
+    this._initializeDatabaseFactory();
+  }
+
+  static get instance(): DatabaseHelper {
+    return DatabaseHelper._instance ?? new DatabaseHelper();
+  }
+
+  /** Prepares the SQLite access layer once per process; the platform's own SQLite needs nothing more. */
+  static initializeDatabaseFactory(): void {
+    if (!DatabaseHelper._factoryInitialized) {
+      DatabaseHelper._factoryInitialized = true;
+      return;
+    }
+    try {
+      if (hasPlatform()) void getPlatform().sql;
+    } catch {
+      // Only a confirmation; a missing platform shows up on the first open instead.
+    }
+  }
+
+  private _initializeDatabaseFactory(): void {
+    if (!DatabaseHelper._factoryInitialized) DatabaseHelper.initializeDatabaseFactory();
+  }
+
+  /** The open connection; the first read opens, creates or upgrades, and repairs the file. */
+  get database(): Promise<Database> {
+    if (DatabaseHelper._database) return Promise.resolve(DatabaseHelper._database);
+    if (!DatabaseHelper._pendingOpen) {
+      const pending = this._initDatabase().then(
+        (db) => {
+          DatabaseHelper._database = db;
+          DatabaseHelper._pendingOpen = null;
+          return db;
+        },
+        (error: unknown) => {
+          DatabaseHelper._pendingOpen = null;
+          throw error;
+        },
+      );
+      DatabaseHelper._pendingOpen = pending;
+    }
+    return DatabaseHelper._pendingOpen;
+  }
+
+  async insert(table: string, values: DbValues): Promise<number> {
+    return (await this.database).insert(table, values);
+  }
+
+  async update(table: string, values: DbValues, options?: WhereOptions): Promise<number> {
+    return (await this.database).update(table, values, options);
+  }
+
+  async delete(table: string, options?: WhereOptions): Promise<number> {
+    return (await this.database).delete(table, options);
+  }
+
+  async query(table: string, options?: Pick<QueryOptions, 'columns' | 'where' | 'whereArgs' | 'orderBy' | 'limit'>): Promise<DbRow[]> {
+    return (await this.database).query(table, options);
+  }
+
+  private async _initDatabase(): Promise<Database> {
+    if (!DatabaseHelper._factoryInitialized) this._initializeDatabaseFactory();
+    let db: Database;
+    try {
+      db = await this._openVersioned();
+    } catch {
+      db = await this._openVersioned();
+    }
+    await this._selfHealProjectsTable(db);
+    DatabaseHelper._openedConnection = null;
+    return db;
+  }
+
+  /** Opens the file and brings it to version 20; on failure nothing changed and the connection is closed. */
+  private async _openVersioned(): Promise<Database> {
+    let db = DatabaseHelper._openedConnection;
+    if (!db) db = new Database(await getPlatform().sql.open(DATABASE_NAME));
+    try {
+      if ((await readUserVersion(db)) !== DATABASE_VERSION) {
+        await db.transaction(async (txn) => {
+          const version = await readUserVersion(txn);
+          if (version === 0) await this._onCreate(txn);
+          else if (version < DATABASE_VERSION) await this._onUpgrade(txn, version);
+          if (version !== DATABASE_VERSION) await txn.execute(`PRAGMA user_version = ${DATABASE_VERSION}`);
+        }, 'exclusive');
+      }
+    } catch (error) {
+      DatabaseHelper._openedConnection = null;
+      try {
+        await db.close();
+      } catch {
+        // The failure of the open is the one to report.
+      }
+      throw error;
+    }
+    DatabaseHelper._openedConnection = db;
+    return db;
+  }
+
+  private async _onCreate(db: DatabaseExecutor): Promise<void> {
+    for (const t of CREATED_TABLES) await createTable(db, t);
+    for (const index of INDEX_DEFINITIONS) {
+      if (index.creation) await db.execute(createIndexSql(index.name));
+    }
+    const rows = SEEDED_ROLE_NAMES.map(() => "(?, datetime('now'), datetime('now'))").join(', ');
+    await db.execute(`INSERT INTO roles (name, created_at, updated_at) VALUES ${rows}`, SEEDED_ROLE_NAMES);
+  }
+
+  private async _onUpgrade(db: DatabaseExecutor, oldVersion: number): Promise<void> {
+    for (const [step, run] of UPGRADE_STEPS) {
+      if (oldVersion >= step) continue;
+      await run(db);
+    }
+  }
+
+  /** Adds whatever tables, columns, indexes and category roles a file still lacks. Idempotent. */
+  private async _selfHealProjectsTable(db: Database): Promise<void> {
+    const add = (table: TableName, column: string, declaration: string) => addColumnIfNotExists(db, table, column, declaration);
+    await add('projects', 'managerId', 'INTEGER');
+    await add('projects', 'customer', 'TEXT');
+    await add('projects', 'plannedStartDate', 'TEXT');
+    await add('projects', 'actualStartDate', 'TEXT');
+    await add('projects', 'plannedEndDate', 'TEXT');
+    await add('projects', 'actualEndDate', 'TEXT');
+    await add('projects', 'approver_user_id', 'INTEGER');
+    await add('projects', 'is_archived', 'INTEGER DEFAULT 0');
+    await add('bids', 'read_at', 'TEXT');
+    await add('stages', 'approverUserId', 'INTEGER');
+    await add('stages', 'executorType', 'TEXT');
+    await add('stages', 'executorId', 'INTEGER');
+    await add('staff', 'hired_at', 'TEXT');
+    await add('staff', 'available_vacation_days', 'INTEGER');
+    await add('staff', 'organization_id', 'INTEGER');
+    await add('staff', 'server_id', 'INTEGER');
+    await add('roles', 'server_id', 'INTEGER');
+    // A file that lost its reports table gets it back before columns are added to it.
+    await ensureReportsTable(db);
+    await add('reports', 'server_id', 'INTEGER');
+    await add('reports', 'sync_status', 'TEXT DEFAULT "synced"');
+    await add('reports', 'author_id', 'INTEGER');
+    await add('stages', 'server_id', 'INTEGER');
+    await add('projects', 'server_id', 'INTEGER');
+
+    try {
+      await db.execute(createIndexSql('idx_stages_executor_id', true));
+    } catch {
+      // Only a speed-up; a file without it still works.
+    }
+    await ensureTable(db, 'stage_executors', 'idx_stage_executors_stage_id', 'idx_stage_executors_executor_id');
+    await this._ensureCategoryRoles(db);
+    await ensureTable(db, 'report_approvals');
+    await ensureReportsTable(db);
+    await add('reports', 'comments_count', 'INTEGER NOT NULL DEFAULT 0');
+    await ensureReportCommentsTable(db);
+    await ensureReportChatReadStateTable(db);
+    await ensureTable(db, 'subtasks');
+    await add('stages', 'instructions', 'TEXT');
+    await ensureTable(db, 'project_files', 'idx_project_files_project_id', 'idx_project_files_stage_id');
+    await add('project_files', 'server_id', 'INTEGER');
+    await add('project_files', 'sync_status', "TEXT DEFAULT 'pending'");
+    await add('project_files', 'attachment_id', 'INTEGER');
+    await add('project_files', 'local_path', 'TEXT');
+  }
+
+  private async _ensureCategoryRoles(db: Database): Promise<void> {
+    const names = new Set((await db.query('roles', { columns: ['name'] })).map((row) => row.name));
+    for (const name of CATEGORY_ROLE_NAMES) {
+      if (names.has(name)) continue;
+      const now = formatLocalDateTime(getPlatform().clock.now());
+      await db.insert('roles', { name, created_at: now, updated_at: now });
+    }
+  }
+
+  /** Test only: closes the connection and forgets every process-wide state, so the next use opens afresh. */
+  static async resetForTests(): Promise<void> {
+    const pending = DatabaseHelper._pendingOpen;
+    if (pending) await pending.catch(() => undefined);
+    const open = [DatabaseHelper._database, DatabaseHelper._openedConnection];
+    DatabaseHelper._database = null;
+    DatabaseHelper._openedConnection = null;
+    DatabaseHelper._pendingOpen = null;
+    DatabaseHelper._instance = null;
+    DatabaseHelper._factoryInitialized = false;
+    for (const db of new Set(open)) {
+      if (db) await db.close().catch(() => undefined);
+    }
+  }
+}

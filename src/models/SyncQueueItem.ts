@@ -1,0 +1,76 @@
+import { format } from 'date-fns';
+import { pick, requiredInt, strictInt, strictText, type JsonMap } from './jsonReaders';
+import { tryParseDateTime } from '../utils/localTime';
+
+export interface SyncQueueItemProps {
+  readonly id: number;
+  readonly entityType: string;
+  readonly operation: string;
+  readonly entityId: number | null;
+  readonly serverId: number | null;
+  readonly createdAt: Date;
+  readonly attempts: number;
+  readonly lastError: string | null;
+}
+
+const OPERATION_WORDS: Readonly<Record<string, string>> = {
+  create: 'создание',
+  update: 'обновление',
+  delete: 'удаление',
+};
+
+const ENTITY_PREFIXES: Readonly<Record<string, string>> = {
+  project: 'Проект: ',
+  stage: 'Этап: ',
+  report: 'Отчёт: ',
+};
+
+/** One row of the persistent queue of changes that still have to reach the server. */
+export class SyncQueueItem {
+  readonly id: number;
+  readonly entityType: string;
+  readonly operation: string;
+  readonly entityId: number | null;
+  readonly serverId: number | null;
+  readonly createdAt: Date;
+  readonly attempts: number;
+  readonly lastError: string | null;
+
+  constructor(p: SyncQueueItemProps) {
+    this.id = p.id;
+    this.entityType = p.entityType;
+    this.operation = p.operation;
+    this.entityId = p.entityId;
+    this.serverId = p.serverId;
+    this.createdAt = p.createdAt;
+    this.attempts = p.attempts;
+    this.lastError = p.lastError;
+    Object.freeze(this);
+  }
+
+  /** snake_case keys first, camelCase when those are absent; a missing or unreadable time reads as now. */
+  static fromMap(row: JsonMap): SyncQueueItem {
+    const created = pick(row, 'created_at', 'createdAt');
+    return new SyncQueueItem({
+      id: requiredInt(row.id, 'id'),
+      entityType: strictText(pick(row, 'entity_type', 'entityType'), 'entity_type') ?? '',
+      operation: strictText(row.operation, 'operation') ?? '',
+      entityId: strictInt(pick(row, 'entity_id', 'entityId'), 'entity_id'),
+      serverId: strictInt(pick(row, 'server_id', 'serverId'), 'server_id'),
+      createdAt: (typeof created === 'string' ? tryParseDateTime(created) : null) ?? new Date(),
+      attempts: strictInt(row.attempts, 'attempts') ?? 0,
+      lastError: strictText(pick(row, 'last_error', 'lastError'), 'last_error'),
+    });
+  }
+
+  /** "Этап: обновление"; unknown entity types and operations are shown as they are. */
+  get label(): string {
+    const word = Object.hasOwn(OPERATION_WORDS, this.operation) ? OPERATION_WORDS[this.operation] : this.operation;
+    const prefix = Object.hasOwn(ENTITY_PREFIXES, this.entityType) ? ENTITY_PREFIXES[this.entityType] : `${this.entityType}: `;
+    return prefix + word;
+  }
+
+  get timeLabel(): string {
+    return format(this.createdAt, 'dd.MM.yyyy HH:mm');
+  }
+}

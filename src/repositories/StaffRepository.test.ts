@@ -1,0 +1,97 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DatabaseHelper } from '../database/DatabaseHelper';
+import type { DbValues } from '../database/Database';
+import { StaffStatus } from '../models/Staff';
+import { setPlatform } from '../platform';
+import { createNodePlatform } from '../platform/node';
+import { StaffRepository } from './StaffRepository';
+
+let now = new Date(2026, 2, 15, 12, 0, 0);
+let helper: DatabaseHelper;
+
+beforeEach(async () => {
+  await DatabaseHelper.resetForTests();
+  now = new Date(2026, 2, 15, 12, 0, 0);
+  setPlatform(createNodePlatform({ clock: { now: () => now } }));
+  helper = DatabaseHelper.instance;
+});
+
+afterEach(async () => {
+  await DatabaseHelper.resetForTests();
+});
+
+async function addStaff(values: DbValues): Promise<number> {
+  return helper.insert('staff', {
+    first_name: 'Иван',
+    last_name: 'Петров',
+    position: 'Прораб',
+    role_id: 1,
+    status: 'active',
+    created_at: '2026-01-01T10:00:00.000',
+    updated_at: '2026-01-01T10:00:00.000',
+    ...values,
+  });
+}
+
+describe('StaffRepository', () => {
+  it('active staff by last then first name, of one organization or of all; never inactive or fired', async () => {
+    await addStaff({ last_name: 'Сидоров', first_name: 'Б', organization_id: 1 });
+    await addStaff({ last_name: 'Андреев', first_name: 'В', organization_id: 2 });
+    await addStaff({ last_name: 'Сидоров', first_name: 'А', organization_id: 1 });
+    await addStaff({ last_name: 'Борисов', status: 'inactive', organization_id: 1 });
+    await addStaff({ last_name: 'Волков', status: 'fired', organization_id: 1 });
+    const repo = new StaffRepository(helper);
+    const names = (list: { lastName: string; firstName: string }[]) => list.map((s) => `${s.lastName} ${s.firstName}`);
+    expect(names(await repo.getByStatusAndOrganization(1))).toEqual(['Сидоров А', 'Сидоров Б']);
+    expect(names(await repo.getByStatusAndOrganization(null))).toEqual(['Андреев В', 'Сидоров А', 'Сидоров Б']);
+    expect(names(await repo.getByStatus())).toEqual(['Андреев В', 'Сидоров А', 'Сидоров Б']);
+  });
+
+  it('a fired person is found only by id', async () => {
+    const id = await addStaff({ status: 'fired', user_id: 7, organization_id: 1 });
+    const repo = new StaffRepository();
+    expect((await repo.getById(id))?.status).toBe(StaffStatus.fired);
+    expect(await repo.getActiveByUserAndOrganization(7, 1)).toBeNull();
+    expect(await repo.getActiveByUserIdLoose(7)).toBeNull();
+    const active = await addStaff({ user_id: 7, organization_id: 2 });
+    expect((await repo.getActiveByUserIdLoose(7))?.id).toBe(active);
+    expect((await repo.getActiveByUserAndOrganization(7, 2))?.id).toBe(active);
+    expect(await repo.getActiveByUserAndOrganization(7, 1)).toBeNull();
+  });
+
+  it.each([
+    [{ status: 'on_leave' }, 'status', StaffStatus.active],
+    [{ hired_at: 'не дата' }, 'hiredAt', null],
+    [{ hired_at: '2020-02-03' }, 'hiredAt', new Date(2020, 1, 3)],
+    [{ available_vacation_days: 12, middle_name: 'Ильич' }, 'availableVacationDays', 12],
+  ] as const)('reads %j: %s = %s', async (values, field, expected) => {
+    const id = await addStaff(values);
+    const s = await new StaffRepository().getById(id);
+    expect(s?.[field]).toEqual(expected);
+  });
+
+  it.each([
+    ['an unreadable creation time', { created_at: 'вчера' }],
+    ['a mistyped required column', { role_id: 'один' }],
+  ])('fails on %s', async (_what, values) => {
+    const id = await addStaff(values);
+    await expect(new StaffRepository().getById(id)).rejects.toThrow();
+  });
+
+  it('update writes the fields and the current time; creation time and server id stay', async () => {
+    const id = await addStaff({ server_id: 500, organization_id: 1 });
+    const repo = new StaffRepository();
+    const before = (await repo.getById(id))!;
+    const changed = before.copyWith({ availableVacationDays: 14, updatedAt: new Date(2000, 0, 1) });
+    expect(await repo.update(changed)).toBe(1);
+    const [row] = await helper.query('staff', { where: 'id = ?', whereArgs: [id] });
+    expect(row).toMatchObject({
+      available_vacation_days: 14,
+      created_at: '2026-01-01T10:00:00.000',
+      updated_at: '2026-03-15T12:00:00.000',
+      server_id: 500,
+      status: 'active',
+      hired_at: null,
+    });
+  });
+});

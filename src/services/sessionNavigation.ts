@@ -1,0 +1,42 @@
+// The return to the sign-in route after a forced sign-out. The navigator is registered by the app frame.
+
+/** What the return needs of the root navigator. */
+export interface SignInNavigator {
+  /** Runs the callback once, after the next frame has been drawn. */
+  afterNextFrame(callback: () => void): void;
+  /** False while the root navigator is not mounted. */
+  isAvailable(): boolean;
+  /** The name of the topmost root route; null for a route pushed without a name. */
+  currentRouteName(): string | null;
+  /** Pushes "/login" and removes every route beneath it. */
+  replaceAllWith(routeName: string): void;
+}
+
+let navigator: SignInNavigator | null = null;
+let isSignedIn: () => boolean = () => false;
+
+export function setSignInNavigator(value: SignInNavigator | null): void {
+  navigator = value;
+}
+
+/** AuthService registers who is signed in. */
+export function setSignedInCheck(check: () => boolean): void {
+  isSignedIn = check;
+}
+
+const STAY_ROUTES = new Set(['/', '/login', '/login-callback', '/email-verification-callback', '/organization-delete-callback', '/password-reset']);
+
+export function shouldNavigateToLoginAfterSignOut(routeName: string | null | undefined): boolean {
+  if (routeName === null || routeName === undefined) return false;
+  return !STAY_ROUTES.has(routeName);
+}
+
+export function navigateToLoginIfSignedOut(): void {
+  const nav = navigator;
+  if (!nav) return;
+  nav.afterNextFrame(() => {
+    if (isSignedIn()) return;
+    if (!nav.isAvailable()) return;
+    if (shouldNavigateToLoginAfterSignOut(nav.currentRouteName())) nav.replaceAllWith('/login');
+  });
+}

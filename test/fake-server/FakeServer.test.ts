@@ -1,0 +1,57 @@
+import { spawn } from 'node:child_process';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { FakeServer } from './FakeServer';
+
+let server: FakeServer;
+beforeAll(async () => {
+  server = await FakeServer.start();
+});
+afterAll(() => server.stop());
+beforeEach(() => server.reset());
+
+describe('FakeServer', () => {
+  it('answers CORS preflights for the headers and methods the app sends', async () => {
+    const res = await fetch(server.url('/auth/me'), { method: 'OPTIONS' });
+    expect(res.status).toBe(204);
+    expect(res.headers.get('access-control-allow-headers')).toMatch(/Authorization.*If-None-Match/);
+    expect(res.headers.get('access-control-allow-methods')).toMatch(/PATCH.*DELETE/);
+    expect(res.headers.get('access-control-expose-headers')).toBe('ETag');
+  });
+
+  it('logs requests with their status and runs one-shot scripts before the route', async () => {
+    const user = server.state.addUser({ email: 'x@example.com' });
+    const { accessToken } = server.state.issueTokens(user.id);
+    server.script('GET', '/auth/me', { status: 200, rawBody: '{broken' });
+    const first = await fetch(server.url('/auth/me'), { headers: { Authorization: `Bearer ${accessToken}` } });
+    expect(await first.text()).toBe('{broken');
+    const second = await fetch(server.url('/auth/me'), { headers: { Authorization: `Bearer ${accessToken}` } });
+    expect((await second.json()).email).toBe('x@example.com');
+    expect(server.log.map((r) => r.status)).toEqual([200, 200]);
+  });
+
+  it('rejects expired and revoked tokens and rotates refresh tokens', async () => {
+    const user = server.state.addUser({ email: 'y@example.com' });
+    const expired = server.state.issueTokens(user.id, { accessTtlSeconds: -1 });
+    expect((await fetch(server.url('/auth/me'), { headers: { Authorization: `Bearer ${expired.accessToken}` } })).status).toBe(401);
+    const body = JSON.stringify({ refresh_token: expired.refreshToken });
+    const refreshed = await fetch(server.url('/auth/refresh'), { method: 'POST', body });
+    expect(refreshed.status).toBe(200);
+    expect((await fetch(server.url('/auth/refresh'), { method: 'POST', body })).status).toBe(401);
+  });
+
+  it('runs from the command line on a fixed port', async () => {
+    const probe = await FakeServer.start();
+    const port = Number(new URL(probe.baseUrl).port);
+    await probe.stop();
+    const child = spawn(process.execPath, ['test/fake-server/cli.mjs', '--port', String(port)], { stdio: ['ignore', 'pipe', 'inherit'] });
+    try {
+      await new Promise<void>((resolve, reject) => {
+        child.stdout.on('data', (d: Buffer) => d.toString().includes('fake server on') && resolve());
+        child.once('exit', () => reject(new Error('cli exited')));
+      });
+      expect((await fetch(`http://127.0.0.1:${port}/auth/me`)).status).toBe(401);
+    } finally {
+      child.kill('SIGTERM');
+    }
+  });
+});
