@@ -1,5 +1,6 @@
 import { Box, TextField, Typography } from '@mui/material';
 import { AppStartup } from './AppStartup';
+import type { BrowserTestHooks } from './platform/browserTestHooks';
 import { navigateToLoginIfSignedOut } from './services/sessionNavigation';
 import { appNavigatorKey } from './ui/appNavigatorKey';
 import { appServices, setStandInSignedIn } from './ui/appServices';
@@ -37,7 +38,8 @@ export interface DevTestHook {
 
 declare global {
   interface Window {
-    __zofTest?: DevTestHook;
+    /** Development builds: the frame's hooks and, in the browser, the platform's (src/platform/browserTestHooks.ts). */
+    __zofTest?: DevTestHook & BrowserTestHooks;
   }
 }
 
@@ -108,5 +110,6 @@ export function installDevTestHook(): void {
     },
     dateFieldText: () => dateController?.text ?? null,
   };
-  window.__zofTest = hook;
+  // The platform's hooks, installed earlier, join these on the same object.
+  window.__zofTest = Object.assign(hook, window.__zofTest) as DevTestHook & BrowserTestHooks;
 }

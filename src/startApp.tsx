@@ -1,5 +1,5 @@
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import { AppStartup } from './AppStartup';
 import { getPlatform, hasPlatform } from './platform';
 import { createVisibilityLifecycle } from './platform/visibilityLifecycle';
@@ -12,11 +12,11 @@ let started: Promise<void> | null = null;
  * Shows the app and runs start-up once per page, outside React's effects (which may run twice). Call it
  * after the platform is installed.
  */
-export function startApp(container: HTMLElement = document.getElementById('root')!): Promise<void> {
+export function startApp(root: Root = createRoot(document.getElementById('root')!)): Promise<void> {
   started ??= (async () => {
     installBrowserHistory();
     const lifecycle = hasPlatform() ? getPlatform().lifecycle : createVisibilityLifecycle();
-    createRoot(container).render(
+    root.render(
       <StrictMode>
         <MyApp />
       </StrictMode>,
