@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { FakeState } from './FakeState';
 import { accountRoutes } from './routes/accounts';
 import { authRoutes } from './routes/auth';
+import { devAccountRoutes } from './routes/devAccounts';
 import { organizationRoutes } from './routes/organizations';
 import { syncRoutes } from './routes/sync';
 import { updateRoutes } from './routes/update';
@@ -111,6 +112,7 @@ export class FakeServer {
     const fake = new FakeServer(server, [
       ...(options.routes ?? []),
       ...authRoutes,
+      ...devAccountRoutes,
       ...accountRoutes,
       ...organizationRoutes,
       ...updateRoutes,
