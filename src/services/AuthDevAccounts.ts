@@ -3,7 +3,6 @@
 // bundles hold none of it; the local switch and list of users stay in every build.
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
-import { isDevelopmentEmail } from '../config/devAccounts';
 import { EnvConfig } from '../config/EnvConfig';
 import { DatabaseHelper } from '../database/DatabaseHelper';
 import { User } from '../models/User';
@@ -144,14 +143,23 @@ function sha256Hex(text: string): string {
   return bytesToHex(sha256(new TextEncoder().encode(text)));
 }
 
-/** The hooks the session restore calls: development builds put a development user into every organization. */
+/**
+ * The hooks the session restore calls: development builds put every local user into every organization when
+ * a development account was restored. The e-mail is checked once the development settings are loaded, which
+ * production bundles never do.
+ */
 export const devAccountHooks = {
-  isDevelopmentEmail(email: string): boolean {
-    return __ZOF_DEV_BUILD__ && isDevelopmentEmail(email);
+  isDevelopmentEmail(): boolean {
+    return __ZOF_DEV_BUILD__;
   },
   async ensureAllTestUsersInOrganizations(): Promise<void> {
     if (!__ZOF_DEV_BUILD__) return;
-    const { MockDataService } = await import('./MockDataService');
+    const [{ isDevelopmentEmail }, { AuthService }, { MockDataService }] = await Promise.all([
+      import('../config/devAccounts'),
+      import('./AuthService'),
+      import('./MockDataService'),
+    ]);
+    if (!isDevelopmentEmail(AuthService.instance.currentUser?.email)) return;
     await new MockDataService().ensureAllTestUsersInOrganizations();
   },
 };

@@ -54,7 +54,7 @@ export interface AuthServiceHooks {
 
 const noHooks: AuthServiceHooks = {
   signOutGoogle: () => new OAuthService().signOut(),
-  isDevelopmentEmail: (email) => devAccountHooks.isDevelopmentEmail(email),
+  isDevelopmentEmail: () => devAccountHooks.isDevelopmentEmail(),
   ensureAllTestUsersInOrganizations: () => devAccountHooks.ensureAllTestUsersInOrganizations(),
 };
 
