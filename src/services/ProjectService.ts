@@ -40,6 +40,13 @@ export class ProjectService {
   /** Set while pulled data is written: no pushes, no queue rows. */
   static isApplyingFromServer = false;
 
+  /** Tests only: the process-start state. */
+  static resetForTests(): void {
+    ProjectService.isApplyingFromServer = false;
+    ProjectService.projectsReloadTrigger.resetForTests();
+    demoData = null;
+  }
+
   static setDemoData(data: ProjectDemoData | null): void {
     demoData = data;
   }
@@ -185,15 +192,26 @@ export class ProjectService {
     return organization ? organization.serverId : undefined;
   }
 
-  /** Stores what the server answered to a create: its id, or its whole record when it sent one. */
+  /**
+   * Stores what the server answered to a create: its whole record when it sent one that reads, else its id.
+   * The server has the project by now, so an answer that cannot be read still records the id: queueing the
+   * creation again would make a second project on the server.
+   */
   private async storeCreateAnswer(project: Project, id: number, serverId: number, response: Record<string, unknown> | null): Promise<void> {
     if (response) {
-      const merged = Project.mergeFromApiResponse(project.copyWith({ id, serverId }), response);
-      await this.databaseService.updateProject(merged);
-    } else {
-      const db = await this.databaseService.database;
-      await db.update('projects', { server_id: serverId, updated_at: formatLocalDateTime(this.now) }, { where: 'id = ?', whereArgs: [id] });
+      let merged: Project | null = null;
+      try {
+        merged = Project.mergeFromApiResponse(project.copyWith({ id, serverId }), response);
+      } catch (e) {
+        logDebug('ProjectService', 'mergeFromApiResponse', e);
+      }
+      if (merged) {
+        await this.databaseService.updateProject(merged);
+        return;
+      }
     }
+    const db = await this.databaseService.database;
+    await db.update('projects', { server_id: serverId, updated_at: formatLocalDateTime(this.now) }, { where: 'id = ?', whereArgs: [id] });
   }
 
   async addProject(project: Project): Promise<number> {

@@ -23,6 +23,12 @@ export class StageService {
   /** Set while pulled data is written: no pushes, no queue rows. */
   static isApplyingFromServer = false;
 
+  /** Tests only: the process-start state. */
+  static resetForTests(): void {
+    StageService.isApplyingFromServer = false;
+    demoPlans = null;
+  }
+
   /** Binds the generic demo plan (`createMockStagesForProject`). */
   static setDemoPlans(plans: StageDemoPlans | null): void {
     demoPlans = plans;
