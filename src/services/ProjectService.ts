@@ -140,7 +140,7 @@ export class ProjectService {
     const marks = ids.map(() => '?').join(', ');
     const stagesOf = `SELECT id FROM stages WHERE projectId IN (${marks})`;
     await db.transaction(async (tx) => {
-      await tx.execute(`DELETE FROM report_approvals WHERE report_id IN (SELECT id FROM reports WHERE stage_id IN (${stagesOf}))`, ids);
+      await tx.execute(`DELETE FROM report_approvals WHERE stage_id IN (${stagesOf})`, ids);
       await tx.execute(`DELETE FROM reports WHERE stage_id IN (${stagesOf})`, ids);
       await tx.execute(`DELETE FROM project_files WHERE project_id IN (${marks}) OR stage_id IN (${stagesOf})`, [...ids, ...ids]);
       await tx.execute(`DELETE FROM stage_executors WHERE stageId IN (${stagesOf})`, ids);
