@@ -47,7 +47,8 @@ export async function createWorkFixture(server: FakeServer): Promise<WorkFixture
     currentSession: null,
   };
   const organizations = new OrganizationService(DatabaseHelper.instance, account);
-  WorkBindings.bind({ sync: () => sync.service, organizations: () => organizations });
+  const attachments = new AttachmentService(() => sync.client);
+  WorkBindings.bind({ sync: () => sync.service, organizations: () => organizations, uploader: () => attachments });
   SyncQueueService.bind({ sync: () => sync.service, organizationServerId: async (id) => (id === LOCAL_ORG ? SERVER_ORG : null) });
   return Object.assign(sync, {
     server,
