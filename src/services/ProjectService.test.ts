@@ -27,6 +27,7 @@ const newProject = (name = 'Дом', organizationId: number | null = LOCAL_ORG) 
   new Project({ name, description: 'd', managerId: 1, organizationId, plannedStartDate: null, plannedEndDate: null, budget: 100, customer: 'ООО', status: ProjectStatus.inProgress });
 
 describe('write-through and queueing', () => {
+  // The fake server's answer has no creation time, so it cannot be read as a project: the id is kept anyway.
   it('a new project is created on the server and keeps its server id', async () => {
     const id = await projects.addProject(newProject());
     const [post] = server.requests('POST', '/organizations/7/projects');
@@ -62,6 +63,17 @@ describe('write-through and queueing', () => {
     expect(JSON.parse(patch?.body ?? '{}')).toEqual({ status: 'completed', actual_end_date: '2026-06-01T00:00:00.000' });
     expect(result.status).toBe(ProjectStatus.completed);
     expect(result.approverUserId).toBe(4);
+  });
+
+  it('a stale copy without the server id changes the project on the server instead of creating it again', async () => {
+    const stale = newProject();
+    const id = await projects.addProject(stale);
+    const serverId = (await db.getProjectById(id))?.serverId;
+    const result = await projects.updateProject(stale.copyWith({ id, description: 'позже' }));
+    expect(server.requests('POST', '/organizations/7/projects')).toHaveLength(1);
+    expect(server.requests('PATCH', `/projects/${serverId}`)).toHaveLength(1);
+    expect(result.serverId).toBe(serverId);
+    expect(await f.queueRows()).toEqual([]);
   });
 
   it('a change with the server down is queued as an update; one of a project never created as a creation', async () => {
@@ -161,6 +173,15 @@ describe('the project list', () => {
     expect(f.platform.preferences.getString('org_sync_since_1')).toBeNull();
     expect(f.platform.preferences.getBool('is_first_run')).toBe(false);
     expect(bumps).toBe(1);
+  });
+
+  it('resetting to the demo set replaces the projects and stages once, without a second set on the next load', async () => {
+    f.localMode();
+    await db.createProject(newProject('Старый', null));
+    ProjectService.setDemoData({ createMockProjects: () => [newProject('Демо', null)], createMockStagesForProject: async () => {} });
+    await projects.resetToMocks();
+    projects.invalidateCache();
+    expect((await projects.loadProjects()).map((p) => p.name)).toEqual(['Демо']);
   });
 
   it('local mode fills a first run with the demo set once', async () => {

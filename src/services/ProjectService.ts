@@ -214,6 +214,18 @@ export class ProjectService {
     await db.update('projects', { server_id: serverId, updated_at: formatLocalDateTime(this.now) }, { where: 'id = ?', whereArgs: [id] });
   }
 
+  /** The server took the change; an answer that cannot be read leaves the local record as it is. */
+  private async storeUpdateAnswer(project: Project, response: Record<string, unknown>): Promise<void> {
+    let merged: Project;
+    try {
+      merged = Project.mergeFromApiResponse(project, response);
+    } catch (e) {
+      logDebug('ProjectService', 'mergeFromApiResponse', e);
+      return;
+    }
+    await this.databaseService.updateProject(merged);
+  }
+
   async addProject(project: Project): Promise<number> {
     const id = await this.databaseService.createProject(project);
     if (!this.pushes || project.organizationId == null) return id;
@@ -233,7 +245,16 @@ export class ProjectService {
     return id;
   }
 
-  async updateProject(project: Project, patchKeys?: ReadonlySet<string>): Promise<Project> {
+  /**
+   * Stores the project and pushes or queues the change. A record that carries no server id is pushed with
+   * the one already stored: a stale copy must never make the project look new and be created twice.
+   */
+  async updateProject(given: Project, patchKeys?: ReadonlySet<string>): Promise<Project> {
+    let project = given;
+    if (project.serverId == null && project.id != null) {
+      const stored = await this.databaseService.getProjectById(project.id);
+      if (stored?.serverId != null) project = project.copyWith({ serverId: stored.serverId });
+    }
     await this.databaseService.updateProject(project);
     const id = project.id;
     if (this.pushes && project.organizationId != null && id != null) {
@@ -248,7 +269,7 @@ export class ProjectService {
           } else {
             const result = await this.sync().pushProject(project.toJson(), orgServerId, project.serverId, patchKeys);
             if (!result) await this.enqueue('update', id);
-            else if (result.response) await this.databaseService.updateProject(Project.mergeFromApiResponse(project, result.response));
+            else if (result.response) await this.storeUpdateAnswer(project, result.response);
           }
         }
       } catch (e) {
@@ -329,8 +350,8 @@ export class ProjectService {
     await db.execute('DELETE FROM stages');
     await db.execute('DELETE FROM projects');
     await this.createDemoSet();
-    // The callers show the demo projects on their next load, which this keeps possible.
-    this.prefs.setBool(FIRST_RUN_KEY, true);
+    // The demo set is in place now; a first-run flag left true would make the next load add it a second time.
+    this.prefs.setBool(FIRST_RUN_KEY, false);
   }
 
   /**
