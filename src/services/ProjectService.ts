@@ -9,6 +9,7 @@ import { DatabaseHelper } from '../database/DatabaseHelper';
 import type { DatabaseService } from './DatabaseService';
 import { ProjectInputRules } from './ProjectInputRules';
 import { ProjectMemberRepository } from '../repositories/ProjectMemberRepository';
+import { SyncHooks } from './SyncHooks';
 import type { SyncService } from './SyncService';
 import { WorkBindings } from './WorkBindings';
 
@@ -397,3 +398,6 @@ export class ProjectService {
     return ProjectInputRules.isValidBudget(text);
   }
 }
+
+// Joining an organization and confirming a deletion reload the project list through this hook.
+SyncHooks.bind({ bumpProjectsReloadTrigger: () => ProjectService.projectsReloadTrigger.bump() });
