@@ -5,6 +5,7 @@ import { Project, ProjectStatus } from '../models/Project';
 import { Stage } from '../models/Stage';
 import { DatabaseService } from './DatabaseService';
 import { ProjectService } from './ProjectService';
+import { SyncQueueService } from './SyncQueueService';
 
 let server: FakeServer;
 let f: WorkFixture;
@@ -45,6 +46,16 @@ describe('write-through and queueing', () => {
     const id = await projects.addProject(newProject('Дом', organizationId));
     expect(await f.queueRows()).toEqual([{ entity_type: 'project', operation: 'create', entity_id: id, server_id: null }]);
     expect((await db.getProjectById(id))?.name).toBe('Дом');
+  });
+
+  it('a creation queued while the server was down reaches it on the next queue pass', async () => {
+    f.serverDown();
+    const id = await projects.addProject(newProject());
+    f.serverUp();
+    await SyncQueueService.instance.processQueue();
+    expect(await f.queueRows()).toEqual([]);
+    const serverId = (await db.getProjectById(id))?.serverId;
+    expect(server.state.sync.get('projects', serverId as number)).toMatchObject({ name: 'Дом' });
   });
 
   it('a project without organization is only stored', async () => {

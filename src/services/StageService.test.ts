@@ -81,11 +81,12 @@ describe('the stage tree (local mode)', () => {
     expect(await tree(p)).toEqual({ 0: ['a@0', 'c@1'], 1: ['s@0', 'b@1'] });
   });
 
-  it('outdenting a top stage is refused and changes nothing', async () => {
+  it('outdenting a top stage or adding one above the top level is refused and changes nothing', async () => {
     const [a] = await seed(p, 'a:0:0', 'b:0:1');
     const stage = (await db.getStageById(a as number)) as Stage;
     expect(await stages.changeStageLevelWithAutoReorder(stage, -1)).toBe(false);
     expect(await stages.changeStageLevel(stage, -1)).toBe(false);
+    await expect(stages.addStageWithAutoReorder('c', p, null, -1)).rejects.toThrow('Неверный уровень этапа');
     expect(await tree(p)).toEqual({ 0: ['a@0', 'b@1'] });
   });
 

@@ -228,6 +228,7 @@ export class StageService {
   }
 
   async addStageWithPositioning(name: string, projectId: number, afterOrderIndex: number | null, level: number): Promise<number> {
+    if (!StageTree.isValidLevel(level)) throw new RangeError('Неверный уровень этапа');
     let orderIndex: number;
     if (afterOrderIndex == null) {
       orderIndex = await this.databaseService.getNextOrderIndex(projectId, level);
