@@ -172,6 +172,22 @@ describe('the project list', () => {
     expect((await projects.loadProjects()).map((p) => p.id)).toEqual([a, b]);
   });
 
+  it('archiving hides a project from the list and shows it in the archive, newest change first, pushing nothing', async () => {
+    const a = await db.createProject(newProject('A').copyWith({ serverId: 1 }));
+    const b = await db.createProject(newProject('B').copyWith({ serverId: 2 }));
+    await projects.archiveProject(a);
+    await new Promise((r) => setTimeout(r, 5));
+    await projects.archiveProject(b);
+    await projects.archiveProject(999);
+    expect(await projects.loadProjects()).toEqual([]);
+    expect((await projects.loadArchivedProjects()).map((p) => p.name)).toEqual(['B', 'A']);
+    await projects.unarchiveProject(a);
+    projects.invalidateCache();
+    expect((await projects.loadProjects()).map((p) => p.name)).toEqual(['A']);
+    expect(server.log).toEqual([]);
+    expect(await f.queueRows()).toEqual([]);
+  });
+
   it('resetting to resync clears the work data and the pull cursors, and asks the tab to reload', async () => {
     await db.createProject(newProject('A').copyWith({ serverId: 1 }));
     f.platform.preferences.setString('org_sync_etag_1', '"v1"');

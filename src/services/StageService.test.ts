@@ -81,6 +81,13 @@ describe('the stage tree (local mode)', () => {
     expect(await tree(p)).toEqual({ 0: ['a@0', 'c@1'], 1: ['s@0', 'b@1'] });
   });
 
+  it('outdenting puts the stage at the end of the level above', async () => {
+    const [, , s] = await seed(p, 'a:0:0', 'b:0:1', 's:1:0', 't:1:1');
+    const stage = (await db.getStageById(s as number)) as Stage;
+    expect(await stages.changeStageLevelWithAutoReorder(stage, stage.level - 1)).toBe(true);
+    expect(await tree(p)).toEqual({ 0: ['a@0', 'b@1', 's@2'], 1: ['t@0'] });
+  });
+
   it('outdenting a top stage or adding one above the top level is refused and changes nothing', async () => {
     const [a] = await seed(p, 'a:0:0', 'b:0:1');
     const stage = (await db.getStageById(a as number)) as Stage;
