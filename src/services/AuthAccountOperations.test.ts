@@ -335,6 +335,19 @@ describe('Google sign-in', () => {
     await expect(p.auth.signInWithOAuth()).rejects.toThrow(message);
   });
 
+  it('every sign-out signs the Google account out, and a failing Google sign-out does not stop it', async () => {
+    await inServerMode();
+    await signInOnServer(server, p.auth, { email: 'g@example.com' });
+    let googleSignOuts = 0;
+    p.platform.googleSignIn.signOut = async () => {
+      googleSignOuts += 1;
+      throw new Error('offline');
+    };
+    await p.auth.signOut();
+    expect(googleSignOuts).toBe(1);
+    expect(p.auth.currentUser).toBeNull();
+  });
+
   it('a cancelled sign-in gives none', async () => {
     await inServerMode();
     p.platform.fakes.googleAccount = null;
