@@ -308,14 +308,18 @@ const operations: AuthAccountOperations & ThisType<Self> = {
   },
 
   async _resolveLocalUserIdEmailConflict(this: Self, serverUserId, email) {
-    // A profile without an e-mail says nothing about which local user it is: moving every e-mail-less local
-    // user's staff and memberships to it would hand one account's data to another.
-    if (email === '') return;
     const db = await sql();
     const rows = await db.rawQuery('SELECT id FROM users WHERE email = ? AND id != ? LIMIT 1', [email, serverUserId]);
     if (rows.length === 0) return;
     const oldId = rowInt(rows[0].id);
     if (oldId === null) return;
+    if (email === '') {
+      // A profile without an e-mail says nothing about which local user it is: the other e-mail-less user
+      // keeps its staff and memberships; only its users row and sessions make room for the unique column.
+      await this._deleteUserSessions(oldId);
+      await db.rawDelete('DELETE FROM users WHERE id = ?', [oldId]);
+      return;
+    }
     await db.rawUpdate('UPDATE staff SET user_id = ? WHERE user_id = ?', [serverUserId, oldId]);
     await db.rawUpdate('UPDATE organization_members SET user_id = ? WHERE user_id = ?', [serverUserId, oldId]);
     await this._deleteUserSessions(oldId);
