@@ -3,7 +3,10 @@ import { AppStartup } from './AppStartup';
 import type { BrowserTestHooks } from './platform/browserTestHooks';
 import { navigateToLoginIfSignedOut } from './services/sessionNavigation';
 import { appNavigatorKey } from './ui/appNavigatorKey';
-import { appServices, setStandInSignedIn } from './ui/appServices';
+import { EnvConfig } from './config/EnvConfig';
+import { rebuildSignedInSwitch } from './installServiceBindings';
+import { AuthService } from './services/AuthService';
+import { appServices } from './ui/appServices';
 import { AppColors } from './ui/appTheme';
 import { OverlayStack } from './ui/OverlayStack';
 import { showDialog } from './ui/showDialog';
@@ -18,8 +21,8 @@ import { ShellNavigatorProvider } from './widgets/ShellNavigatorProvider';
 // Development builds only (loaded behind __ZOF_DEV_BUILD__): hooks the browser tests drive the frame with.
 
 export interface DevTestHook {
-  signIn(): void;
-  signOut(): void;
+  signIn(): Promise<void>;
+  signOut(): Promise<void>;
   timer(): { ticks: number; running: boolean };
   pushInTab(index: number, title: string): boolean;
   pushRoot(name: string): void;
@@ -31,7 +34,7 @@ export interface DevTestHook {
   openEditText(initial: string): void;
   editResults: { saved: boolean; text: string | null }[];
   overlays(): number;
-  returnToLoginAfterSignOut(): void;
+  returnToLoginAfterSignOut(): Promise<void>;
   openDateField(initial: string): void;
   dateFieldText(): string | null;
 }
@@ -58,8 +61,14 @@ let dateController: TextController | null = null;
 
 export function installDevTestHook(): void {
   const hook: DevTestHook = {
-    signIn: () => setStandInSignedIn(true),
-    signOut: () => setStandInSignedIn(false),
+    // The real development sign-in (demo data locally, the seed account with a server), then the switch looks again.
+    signIn: async () => {
+      const auth = AuthService.instance;
+      if (EnvConfig.hasApiConnection) await auth.signInWithSeed();
+      else await auth.signInDevMode();
+      rebuildSignedInSwitch();
+    },
+    signOut: () => AuthService.instance.signOut(),
     timer: () => ({ ticks: AppStartup.instance.tickCount, running: AppStartup.instance.isTimerRunning }),
     pushInTab: (index, title) => {
       const nav = ShellNavigatorProvider.get(index);
@@ -95,8 +104,8 @@ export function installDevTestHook(): void {
     },
     editResults: [],
     overlays: () => OverlayStack.instance.entries.length,
-    returnToLoginAfterSignOut: () => {
-      setStandInSignedIn(false);
+    returnToLoginAfterSignOut: async () => {
+      await AuthService.instance.signOut();
       navigateToLoginIfSignedOut();
     },
     openDateField: (initial) => {

@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { AppStartup } from './AppStartup';
+import { installServiceBindings } from './installServiceBindings';
 import { getPlatform, hasPlatform } from './platform';
 import { createVisibilityLifecycle } from './platform/visibilityLifecycle';
 import { installBrowserHistory } from './ui/browserHistory';
@@ -15,6 +16,7 @@ let started: Promise<void> | null = null;
 export function startApp(root: Root = createRoot(document.getElementById('root')!)): Promise<void> {
   started ??= (async () => {
     installBrowserHistory();
+    installServiceBindings();
     const lifecycle = hasPlatform() ? getPlatform().lifecycle : createVisibilityLifecycle();
     root.render(
       <StrictMode>

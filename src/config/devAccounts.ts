@@ -30,3 +30,6 @@ export const DEV_ACCOUNT_NAMES: Readonly<Record<string, string>> = Object.freeze
 export function isDevelopmentEmail(email: string | null | undefined): boolean {
   return typeof email === 'string' && email.trim().toLowerCase().endsWith(`@${DEV_EMAIL_DOMAIN}`);
 }
+
+/** The e-mail address of the development server's seed account, shown after the development sign-in with a server. */
+export const SEED_ACCOUNT_EMAIL = at('seed');

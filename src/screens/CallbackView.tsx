@@ -12,9 +12,9 @@ export type CallbackViewState =
 const textSx = { color: '#fff', fontSize: 16, textAlign: 'center' } as const;
 
 /** The one centred column of the callback screens: waiting, error or success. */
-export function CallbackView({ state }: { state: CallbackViewState }) {
+export function CallbackView({ screen, state }: { screen: string; state: CallbackViewState }) {
   return (
-    <Box data-screen="callback" data-callback-view={state.kind} sx={{ flex: 1, minHeight: 0, background: AppColors.black, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <Box data-screen={screen} data-callback-view={state.kind} sx={{ flex: 1, minHeight: 0, background: AppColors.black, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', width: '100%', maxWidth: 420, boxSizing: 'border-box' }}>
         {state.kind === 'waiting' && (
           <>

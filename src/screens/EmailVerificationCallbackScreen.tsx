@@ -46,9 +46,10 @@ export function EmailVerificationCallbackScreen() {
     if (earlier) fail(LINK_ALREADY_HANDLED);
   });
 
-  if (waiting) return <CallbackView state={{ kind: 'waiting', text: 'Подтверждаем email…' }} />;
+  if (waiting) return <CallbackView screen="Подтверждение e-mail" state={{ kind: 'waiting', text: 'Подтверждаем email…' }} />;
   return (
     <CallbackView
+      screen="Подтверждение e-mail"
       state={{
         kind: 'error',
         text: error ?? 'Не удалось подтвердить email.',

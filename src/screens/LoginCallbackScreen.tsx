@@ -49,9 +49,10 @@ export function LoginCallbackScreen() {
     if (earlier) fail(LINK_ALREADY_HANDLED);
   });
 
-  if (waiting) return <CallbackView state={{ kind: 'waiting', text: 'Завершаем вход через Telegram...' }} />;
+  if (waiting) return <CallbackView screen="Вход: возврат" state={{ kind: 'waiting', text: 'Завершаем вход через Telegram...' }} />;
   return (
     <CallbackView
+      screen="Вход: возврат"
       state={{
         kind: 'error',
         text: error ?? 'Не удалось завершить вход через Telegram.',

@@ -3,13 +3,11 @@
 import CodeIcon from '@mui/icons-material/Code';
 import TelegramIcon from '@mui/icons-material/Telegram';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
-import { DEV_ACCOUNTS } from '../config/devAccounts';
+import { SEED_ACCOUNT_EMAIL } from '../config/devAccounts';
 import { EnvConfig } from '../config/EnvConfig';
-import type { User } from '../models/User';
 import { getPlatform } from '../platform';
 import { AuthService } from '../services/AuthService';
 import { reloadDataForCurrentUserWithProgress, type EntryCallerContext } from '../services/OrgEntryDestination';
-import { appServices } from '../ui/appServices';
 import { AppColors } from '../ui/appTheme';
 import { useNavigator } from '../ui/Navigator';
 import { showErrorSnackBar, showSuccessSnackBar } from '../ui/SnackBarService';
@@ -17,23 +15,6 @@ import { userFacingErrorMessage } from '../utils/userFacingErrorMessage';
 
 const TELEGRAM_BLUE = '#24A1DE';
 const DEV_PURPLE = '#9C27B5';
-
-/** The seed development account of the development server. */
-export const SEED_ACCOUNT_EMAIL = DEV_ACCOUNTS[0].email;
-
-/** The development sign-ins as the block sees them (the session service provides them). */
-interface DevSignInOperations {
-  signInWithSeed(): Promise<boolean>;
-  signInDevMode(): Promise<User | null>;
-}
-
-function devSignIn(): DevSignInOperations {
-  const auth = AuthService.instance as AuthService & Partial<DevSignInOperations>;
-  return {
-    signInWithSeed: () => (auth.signInWithSeed ? auth.signInWithSeed() : appServices().signInWithSeed()),
-    signInDevMode: async () => (auth.signInDevMode ? auth.signInDevMode() : null),
-  };
-}
 
 export interface LoginDevBlockProps {
   busy: boolean;
@@ -95,7 +76,7 @@ export default function LoginDevBlock({ busy, setBusy, context, isMounted, enter
     setBusy(true);
     try {
       if (EnvConfig.hasApiConnection) {
-        const ok = await devSignIn().signInWithSeed();
+        const ok = await AuthService.instance.signInWithSeed();
         if (!ok || !isMounted()) {
           if (isMounted()) showErrorSnackBar('Не удалось войти: проверьте, что бэкенд запущен и доступен');
         } else {
@@ -106,7 +87,7 @@ export default function LoginDevBlock({ busy, setBusy, context, isMounted, enter
           }
         }
       } else {
-        const user = await devSignIn().signInDevMode();
+        const user = await AuthService.instance.signInDevMode();
         if (!user || !isMounted()) {
           if (isMounted()) showErrorSnackBar('Не удалось войти в режиме разработки');
         } else {

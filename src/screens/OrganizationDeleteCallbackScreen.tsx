@@ -48,10 +48,11 @@ export function OrganizationDeleteCallbackScreen() {
     }
   }, true);
 
-  if (view.kind === 'waiting') return <CallbackView state={{ kind: 'waiting', text: 'Подтверждаем удаление организации…' }} />;
+  if (view.kind === 'waiting') return <CallbackView screen="Удаление организации" state={{ kind: 'waiting', text: 'Подтверждаем удаление организации…' }} />;
   if (view.kind === 'done') {
     return (
       <CallbackView
+      screen="Удаление организации"
         state={{
           kind: 'success',
           text: 'Организация удалена.',
@@ -63,6 +64,7 @@ export function OrganizationDeleteCallbackScreen() {
   }
   return (
     <CallbackView
+      screen="Удаление организации"
       state={{
         kind: 'error',
         text: view.text ?? 'Не удалось подтвердить удаление.',

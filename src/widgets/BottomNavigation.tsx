@@ -8,6 +8,7 @@ import { useChangeCounter } from '../ui/useChangeCounter';
 import { logDebug } from '../utils/debugLog';
 import { SvgAssetIcon } from './SvgAssetIcon';
 import { SvgNavIcon } from './SvgNavIcon';
+import { SyncIndicator } from './SyncIndicator';
 import { useNavigationRevision } from './useNavigationRevision';
 
 export interface BottomNavigationProps {
@@ -77,7 +78,9 @@ export function BottomNavigation({ currentIndex, onSelect, onBack, canGoBack, hi
         <NavDivider />
         <SvgNavIcon asset="assets/svg/ic_person" label="Профиль" active={isNavActive(3)} onTap={() => handleNavChange(3)} />
       </div>
-      <div data-slot="sync-indicator" style={{ position: 'absolute', right: 10, top: '50%', transform: 'translateY(-50%)' }} />
+      <div data-slot="sync-indicator" style={{ position: 'absolute', right: 10, top: '50%', transform: 'translateY(-50%)' }}>
+        <SyncIndicator />
+      </div>
     </nav>
   );
 }
