@@ -17,6 +17,10 @@ function chromiumPath(): string {
 export const LOCAL_PORT = Number(process.env.ZOF_E2E_PORT ?? 4301);
 // The development build in server mode (specs named *.server.spec.ts).
 export const SERVER_PORT = Number(process.env.ZOF_E2E_SERVER_PORT ?? LOCAL_PORT + 1);
+// The production build (specs named *.production.spec.ts), and the fake REST server both builds talk to.
+export const PRODUCTION_PORT = Number(process.env.ZOF_E2E_PRODUCTION_PORT ?? LOCAL_PORT + 2);
+process.env.ZOF_FAKE_SERVER_PORT ??= String(LOCAL_PORT + 3);
+export const FAKE_SERVER_PORT = Number(process.env.ZOF_FAKE_SERVER_PORT);
 
 export default defineConfig({
   testDir: 'test/e2e',
@@ -42,6 +46,18 @@ export default defineConfig({
       timeout: 180_000,
     },
     {
+      command: `node test/e2e/support/startE2eFakeServer.mjs --port ${FAKE_SERVER_PORT}`,
+      url: `http://127.0.0.1:${FAKE_SERVER_PORT}/auth/me`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    {
+      command: `node scripts/serve.mjs production ${PRODUCTION_PORT}`,
+      url: `http://127.0.0.1:${PRODUCTION_PORT}/`,
+      reuseExistingServer: false,
+      timeout: 180_000,
+    },
+    {
       command: `node scripts/serve.mjs server ${SERVER_PORT}`,
       url: `http://127.0.0.1:${SERVER_PORT}/`,
       reuseExistingServer: false,
@@ -49,7 +65,8 @@ export default defineConfig({
     },
   ],
   projects: [
-    { name: 'local', testIgnore: /\.server\.spec\.ts$/, use: { baseURL: `http://127.0.0.1:${LOCAL_PORT}` } },
+    { name: 'local', testIgnore: /\.(server|production)\.spec\.ts$/, use: { baseURL: `http://127.0.0.1:${LOCAL_PORT}` } },
+    { name: 'production', testMatch: /\.production\.spec\.ts$/, use: { baseURL: `http://127.0.0.1:${PRODUCTION_PORT}` } },
     { name: 'server', testMatch: /\.server\.spec\.ts$/, use: { baseURL: `http://127.0.0.1:${SERVER_PORT}` } },
   ],
 });

@@ -13,6 +13,8 @@ const timer = (page: Page) => page.evaluate(() => window.__zofTest!.timer());
 
 test('the 30-second timer ticks in the foreground and stops while the page is hidden', async ({ page }) => {
   await page.clock.install();
+  // Signed out at start: the development build's automatic seed sign-in stays off.
+  await page.addInitScript(() => localStorage.setItem('zof.suppress_dev_auto_seed_after_logout', 'true'));
   await page.goto('/');
   await page.clock.runFor(100);
   await expect(page.locator('[data-screen="Вход"]')).toBeVisible();

@@ -1,0 +1,61 @@
+import { expect, test } from '@playwright/test';
+
+// The production build: no development aids, and the update prompt.
+
+test('a production build carries no development block, neither on the screen nor in its code', async ({ page }) => {
+  const scripts: string[] = [];
+  page.on('response', async (response) => {
+    if (response.url().endsWith('.js')) scripts.push(await response.text());
+  });
+  await page.goto('/');
+  const login = page.locator('[data-screen="Вход"]');
+  await expect(login).toBeVisible();
+  await expect(login.locator('[data-dev-block]')).toHaveCount(0);
+  await expect(page.getByText('Войти в режиме разработки')).toHaveCount(0);
+  await expect(page.getByText('Войти через Telegram')).toHaveCount(0);
+  expect(scripts.length).toBeGreaterThan(0);
+  for (const text of scripts) {
+    expect(text).not.toContain('Войти в режиме разработки');
+    expect(text).not.toContain('dev.zof.local');
+  }
+});
+
+test('a required update cannot be dismissed; "Обновить" opens the https download and the dialog stays', async ({ page, context }) => {
+  await page.route('**/downloads/latest.json*', (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      body: JSON.stringify({ latestVersionCode: 9, minVersionCode: 9, latestVersionName: '2.0.0', apkUrl: 'https://downloads.example.invalid/zof.apk', message: 'Эта версия больше не поддерживается.' }),
+    }),
+  );
+  await context.route('https://downloads.example.invalid/**', (route) => route.fulfill({ status: 200, body: 'apk' }));
+  await page.goto('/');
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText('Нужно обновить приложение')).toBeVisible();
+  await expect(dialog).toContainText('Эта версия больше не поддерживается.');
+  await expect(dialog).toContainText('Версия 2.0.0');
+  await expect(dialog.getByRole('button', { name: 'Позже' })).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  await page.mouse.click(5, 5);
+  await page.goBack();
+  await expect(dialog.getByText('Нужно обновить приложение')).toBeVisible();
+  const popup = context.waitForEvent('page');
+  await dialog.getByRole('button', { name: 'Обновить' }).click();
+  expect((await popup).url()).toBe('https://downloads.example.invalid/zof.apk');
+  await expect(dialog.getByText('Нужно обновить приложение')).toBeVisible();
+});
+
+test('an optional update can be put off with "Позже"', async ({ page }) => {
+  await page.route('**/downloads/latest.json*', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ latestVersionCode: 7, latestVersionName: '1.5.0', apkUrl: 'https://downloads.example.invalid/zof.apk' }) }),
+  );
+  await page.goto('/');
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText('Доступна новая версия')).toBeVisible();
+  await dialog.getByRole('button', { name: 'Позже' }).click();
+  await expect(dialog).toHaveCount(0);
+  await page.reload();
+  await expect(page.locator('[data-screen="Вход"]')).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+});
