@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overrideBuildSettingsForTests } from '../config/buildSettings';
-import { User } from '../models/User';
+import { OAuthProvider, User } from '../models/User';
 import { AuthService } from '../services/AuthService';
 import { SignUpWithPasswordResult } from '../services/AuthAccountOperations';
 import { appTheme } from '../ui/appTheme';
@@ -98,7 +98,7 @@ describe('LoginScreen submit', () => {
   });
 
   it('a successful sign-in with the shell as destination replaces the route with "/home"', async () => {
-    vi.spyOn(AuthService.instance, 'signInWithPassword').mockResolvedValue(new User({ id: 1, email: 'a@b.ru', name: 'A' }));
+    vi.spyOn(AuthService.instance, 'signInWithPassword').mockResolvedValue(new User({ id: 1, email: 'a@b.ru', name: 'A', avatarUrl: null, provider: OAuthProvider.password, providerId: null }));
     const entry = await import('../services/OrgEntryDestination');
     vi.spyOn(entry, 'reloadDataForCurrentUserWithProgress').mockResolvedValue(false);
     const nav = renderLogin();

@@ -4,7 +4,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { StrictMode, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overrideBuildSettingsForTests } from '../config/buildSettings';
-import { User } from '../models/User';
+import { OAuthProvider, User } from '../models/User';
 import { AuthService } from '../services/AuthService';
 import { OrganizationService } from '../services/OrganizationService';
 import * as entry from '../services/OrgEntryDestination';
@@ -48,7 +48,7 @@ describe('callback screens', () => {
 
   it('an e-mail token from the fragment is sent once under double effects, then the app moves on to "/home"', async () => {
     bindLaunchAddress(() => 'http://localhost/#/email-verification-callback?token=abc');
-    const verify = vi.spyOn(AuthService.instance, 'verifyEmailVerificationToken').mockResolvedValue(new User({ id: 3, email: 'a@b.ru', name: 'A' }));
+    const verify = vi.spyOn(AuthService.instance, 'verifyEmailVerificationToken').mockResolvedValue(new User({ id: 3, email: 'a@b.ru', name: 'A', avatarUrl: null, provider: OAuthProvider.password, providerId: null }));
     vi.spyOn(entry, 'reloadDataForCurrentUserWithProgress').mockResolvedValue(false);
     const { nav } = show(() => <EmailVerificationCallbackScreen />);
     await settle();
