@@ -21,6 +21,7 @@ import { SyncCoordinator } from './SyncCoordinator';
 import { SyncHooks } from './SyncHooks';
 import { SyncQueueService } from './SyncQueueService';
 import { SyncService } from './SyncService';
+import { WorkBindings } from './WorkBindings';
 
 let server: FakeServer;
 const ORG = 7;
@@ -44,9 +45,11 @@ async function use(device: Device): Promise<void> {
     DatabaseService.resetForTests,
     AppStores.resetForTests,
     SyncHooks.resetForTests,
+    WorkBindings.resetForTests,
   ]) reset();
   const auth = AuthService.resetForTests();
   bindReportServices();
+  WorkBindings.bind({ queue: () => SyncQueueService.instance });
   SyncQueueService.bind({
     organizationServerId: async (id) => {
       const rows = await (await DatabaseHelper.instance.database).rawQuery('SELECT server_id FROM organizations WHERE id = ?', [id]);
@@ -97,25 +100,71 @@ afterAll(async () => {
   await server.stop();
 });
 
+function setUpServer(): { foreman: Device; chief: Device; chiefUserId: number; projectServerId: number } {
+  server.reset();
+  const foreman = { platform: createNodePlatform(), email: 'foreman@example.com' };
+  const chief = { platform: createNodePlatform(), email: 'chief@example.com' };
+  const foremanUser = server.state.addUser({ email: foreman.email, name: 'Прораб Петров' });
+  const chiefUser = server.state.addUser({ email: chief.email, name: 'Главный Сидоров' });
+  server.state.orgs.addOrganization({ id: ORG, name: 'Стройка' });
+  server.state.orgs.addMember(ORG, foremanUser.id, 'member');
+  server.state.orgs.addMember(ORG, chiefUser.id, 'owner');
+  const project = server.state.sync.put('projects', ORG, {
+    name: 'Дом на Лесной',
+    organization_id: ORG,
+    manager_id: 1,
+    customer: 'Заказчик',
+    status: 'active',
+    created_at: server.state.nowText(),
+    updated_at: server.state.nowText(),
+  });
+  stageServerId = server.state.sync.put('stages', ORG, { name: 'Фундамент', project_id: project.id, order_index: 0, status: 'in_progress' }).id as number;
+  return { foreman, chief, chiefUserId: chiefUser.id, projectServerId: project.id as number };
+}
+
+describe('local changes and pulls', () => {
+  it('an edit made offline survives the next pull, is pushed, and the pull after brings the agreed version', async () => {
+    const { chief, chiefUserId, projectServerId } = setUpServer();
+    const now = server.state.nowText();
+    const reportServerId = server.state.sync.put('reports', ORG, {
+      stage_id: stageServerId,
+      content: 'Было',
+      status: 'on_review',
+      author_name: 'Прораб Петров',
+      created_at: now,
+      updated_at: now,
+    }).id as number;
+    await use(chief);
+    await signIn(chief);
+    await sync();
+    const report = await theReport();
+    const projects = new ProjectService(DatabaseService.instance);
+    const project = (await DatabaseService.instance.getProjectById((await DatabaseService.instance.getStageById(report.stageId))!.projectId))!;
+
+    await server.goDown();
+    expect((await new ReportService().updateReportStatus(report.id!, ReportStatus.approved, { approvedByUserId: chiefUserId })).sync).toBe('pending');
+    await projects.updateProject(project.copyWith({ customer: 'Новый заказчик' }));
+    await server.comeBack();
+    // Someone else changes both on the server meanwhile.
+    server.state.sync.patch('reports', reportServerId, { content: 'Стало', status: 'revision' });
+    server.state.sync.patch('projects', projectServerId, { customer: 'Серверный заказчик', name: 'Дом на Лесной' });
+
+    await sync();
+    expect(server.state.sync.get('reports', reportServerId)?.status).toBe('approved');
+    expect(server.state.sync.get('projects', projectServerId)?.customer).toBe('Новый заказчик');
+    expect((await theReport()).status).toBe(ReportStatus.approved);
+    expect((await DatabaseService.instance.getProjectById(project.id!))?.customer).toBe('Новый заказчик');
+
+    await sync();
+    const agreed = await theReport();
+    expect([agreed.content, agreed.status, agreed.syncStatus.text]).toEqual(['Стало', ReportStatus.approved, 'synced']);
+    expect(SyncService.pendingCountNotifier.value).toBe(0);
+  });
+});
+
 describe('a report filed offline, approved and discussed by two users', () => {
   it('ends approved on both devices with the unread counts right on both sides', async () => {
-    const foreman = { platform: createNodePlatform(), email: 'foreman@example.com' };
-    const chief = { platform: createNodePlatform(), email: 'chief@example.com' };
-    const foremanUser = server.state.addUser({ email: foreman.email, name: 'Прораб Петров' });
-    const chiefUser = server.state.addUser({ email: chief.email, name: 'Главный Сидоров' });
-    server.state.orgs.addOrganization({ id: ORG, name: 'Стройка' });
-    server.state.orgs.addMember(ORG, foremanUser.id, 'member');
-    server.state.orgs.addMember(ORG, chiefUser.id, 'owner');
-    const project = server.state.sync.put('projects', ORG, {
-      name: 'Дом на Лесной',
-      organization_id: ORG,
-      manager_id: 1,
-      customer: 'Заказчик',
-      status: 'active',
-      created_at: server.state.nowText(),
-      updated_at: server.state.nowText(),
-    });
-    stageServerId = server.state.sync.put('stages', ORG, { name: 'Фундамент', project_id: project.id, order_index: 0, status: 'in_progress' }).id as number;
+    const { foreman, chief, chiefUserId } = setUpServer();
 
     // The foreman syncs once, then files the report with no connection.
     await use(foreman);
@@ -145,7 +194,7 @@ describe('a report filed offline, approved and discussed by two users', () => {
     const stage = await DatabaseService.instance.getStageById(seen.stageId);
     const localProject = await DatabaseService.instance.getProjectById(stage!.projectId);
     expect(await ReportService.canCurrentUserApproveReport(localProject, stage)).toBe(true);
-    const change = await new ReportService().updateReportStatus(seen.id!, ReportStatus.approved, { approvedByUserId: chiefUser.id });
+    const change = await new ReportService().updateReportStatus(seen.id!, ReportStatus.approved, { approvedByUserId: chiefUserId });
     expect(change.sync).toBe('synced');
     await ReportCommentService.instance.sendComment({ report: seen, project: localProject, text: 'Принято, отличная работа', photos: [] });
     expect(await unreadAfterChatListLoad()).toBe(0);
