@@ -127,6 +127,13 @@ describe('password reset', () => {
     expect(JSON.parse(server.requests('POST', '/auth/password-reset/request')[0].body)).toEqual({ email: 'a@example.com' });
   });
 
+  it('a production build never passes the debug link on', async () => {
+    await inServerMode();
+    overrideBuildSettingsForTests({ apiBaseUrl: server.baseUrl, environment: 'production' });
+    server.script('POST', '/auth/password-reset/request', { status: 200, body: { debug_action_url: 'http://x/reset?token=1' } });
+    expect((await p.auth.requestPasswordReset('a@example.com')).debugActionUrl).toBeNull();
+  });
+
   it('never writes the debug link to a log line or its text form', async () => {
     await inServerMode();
     server.state.addUser({ email: 'a@example.com', name: 'A' });
@@ -326,6 +333,19 @@ describe('Google sign-in', () => {
       throw failure;
     };
     await expect(p.auth.signInWithOAuth()).rejects.toThrow(message);
+  });
+
+  it('every sign-out signs the Google account out, and a failing Google sign-out does not stop it', async () => {
+    await inServerMode();
+    await signInOnServer(server, p.auth, { email: 'g@example.com' });
+    let googleSignOuts = 0;
+    p.platform.googleSignIn.signOut = async () => {
+      googleSignOuts += 1;
+      throw new Error('offline');
+    };
+    await p.auth.signOut();
+    expect(googleSignOuts).toBe(1);
+    expect(p.auth.currentUser).toBeNull();
   });
 
   it('a cancelled sign-in gives none', async () => {

@@ -191,7 +191,8 @@ const operations: AuthAccountOperations & ThisType<Self> = {
         return new PasswordResetRequestResult(
           true,
           (body ? optionalText(body, 'message') : null) ?? 'Если адрес зарегистрирован, на него отправлены дальнейшие инструкции.',
-          body ? optionalText(body, 'debug_action_url') : null,
+          // The link opens the account: a production build never passes it on.
+          body && !EnvConfig.isProduction ? optionalText(body, 'debug_action_url') : null,
         );
       }
       const fallback = `Ошибка запроса: ${response.status}`;

@@ -89,7 +89,7 @@ describe('local mode', () => {
     const joiner = await signInLocally(p.auth, 'joiner@example.com');
     const service = new InviteService();
     await expect(service.joinByInvite('nope')).rejects.toThrow('Приглашение не найдено');
-    await service.joinByInvite(invite.inviteToken);
+    await service.joinByInvite(` ${invite.inviteToken} `);
     const member = await new OrganizationService().getMember(4, joiner.id!);
     expect(member?.role.name).toBe('member');
     expect(member?.permissions).toEqual([]);

@@ -151,7 +151,7 @@ export class InviteService {
       await active.setActiveOrganizationId(organizationId);
       await SyncHooks.current.syncAllWithQueue();
     } else {
-      const invite = await this.getInviteByToken(code);
+      const invite = await this.getInviteByToken(code.trim());
       if (!invite) fail('Приглашение не найдено');
       if (invite.isExpired) fail('Приглашение истекло');
       if (await this.organizations.getMember(invite.organizationId, user.id)) fail('Вы уже являетесь участником этой организации');

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { FakeServer } from '../../test/fake-server/FakeServer';
 import { db, endProcess, freshProcess, insertMembership, insertOrganization, signInLocally, signInOnServer } from '../../test/support/accountsFixture';
+import { overrideBuildSettingsForTests } from '../config/buildSettings';
 import { getPlatform } from '../platform';
 import { ActiveOrganizationService } from './ActiveOrganizationService';
 import { OrganizationService } from './OrganizationService';
@@ -87,6 +88,16 @@ describe('entry destination', () => {
     const events = recordingHost();
     expect(await reloadDataForCurrentUserWithProgress({ mounted: false })).toBe(true);
     expect(events).toEqual(['replace /select-organization']);
+  });
+
+  it('a caller that goes away meanwhile still gets its dialog closed', async () => {
+    await localUserWith([6]);
+    const events = recordingHost();
+    const caller = { mounted: true };
+    SyncHooks.bind({ ensureSync: async () => void (caller.mounted = false) });
+    overrideBuildSettingsForTests({ apiBaseUrl: 'http://127.0.0.1:9' });
+    expect(await reloadDataForCurrentUserWithProgress(caller)).toBe(false);
+    expect(events).toEqual(['open Подождите: Готовим рабочее пространство...', 'close']);
   });
 
   it('without a root navigator nothing navigates', async () => {

@@ -80,9 +80,11 @@ export async function reloadDataForCurrentUserWithProgress(
     dialog?.setMessage(text);
   });
   if (context.mounted) dialog = uiHost.showProgressDialog('Подождите', message);
+  // The dialog is closed through its own handle, so it is closed even when the caller has gone meanwhile:
+  // a non-dismissible dialog left open would lock the app.
   const closeDialog = () => {
     SyncHooks.current.setSyncProgressListener(null);
-    if (dialog && context.mounted) dialog.close();
+    dialog?.close();
     dialog = null;
   };
   let destination: OrgEntryDestination;

@@ -91,6 +91,28 @@ describe('rights from the local membership row', () => {
   });
 });
 
+describe('a project team', () => {
+  it('lists every user without team rows, else the team members of the organization only', async () => {
+    p = await freshProcess(null);
+    const me = await signInLocally(p.auth, 'me@example.com');
+    const d = await db();
+    const now = formatLocalDateTime(new Date());
+    const other = await d.rawInsert("INSERT INTO users (email, name, provider, created_at, updated_at) VALUES ('o@example.com', 'O', 'dev', ?, ?)", [now, now]);
+    const outsider = await d.rawInsert("INSERT INTO users (email, name, provider, created_at, updated_at) VALUES ('x@example.com', 'X', 'dev', ?, ?)", [now, now]);
+    await insertOrganization(4);
+    await insertMembership(4, me.id!, 'owner');
+    await insertMembership(4, other, 'member');
+    await insertOrganization(8);
+    await insertMembership(8, outsider, 'member');
+    const service = new OrganizationService();
+    expect((await service.getUsersForProjectParticipants(1)).map((u) => u.id).sort()).toEqual([me.id, other].sort());
+    await d.rawInsert('INSERT INTO project_members (project_id, user_id, created_at) VALUES (1, ?, ?)', [other, now]);
+    await d.rawInsert('INSERT INTO project_members (project_id, user_id, created_at) VALUES (2, ?, ?)', [outsider, now]);
+    expect((await service.getUsersForProjectParticipants(1, 4)).map((u) => u.id)).toEqual([other]);
+    expect(await service.getUsersForProjectParticipants(2, 4)).toEqual([]);
+  });
+});
+
 describe('creating an organization on the server', () => {
   it.each([201, 200])('answered %i: refreshes the list and returns the new organization once', async (status) => {
     p = await freshProcess(server);
@@ -129,8 +151,13 @@ describe('replacing the local list from the server', () => {
     return me;
   }
 
-  it('local {3,5} and server {5,9}: 3 goes with all its members, 5 is rewritten, 9 is added', async () => {
+  it.each([
+    ['array', 'myRole'],
+    ['items', 'my_membership'],
+  ] as const)('local {3,5} and server {5,9} (%s, %s): 3 goes with all its members, 5 is rewritten, 9 is added', async (listForm, membershipForm) => {
     const me = await serverUserWithLocal35();
+    server.state.orgs.listForm = listForm;
+    server.state.orgs.membershipForm = membershipForm;
     server.state.orgs.addOrganization({ id: 5, name: 'Пять' });
     server.state.orgs.addOrganization({ id: 9, name: 'Девять' });
     server.state.orgs.addMember(5, me.id, 'owner', []);
@@ -326,6 +353,8 @@ describe('administration on the server', () => {
     const settings = new OrganizationSettings({ canViewOrdersFeed: true });
     await service.updateOrganizationSettings(12, settings);
     expect(JSON.parse(server.state.orgs.organizations.get(12)!.settings)).toEqual(settings.toJson());
+    server.script('PATCH', '/organizations/12', { status: 204 });
+    await service.updateOrganizationSettings(12, settings);
     server.script('PATCH', '/organizations/12', { status: 403, rawBody: 'no' });
     await expect(service.updateOrganizationSettings(12, new OrganizationSettings())).rejects.toThrow('Не удалось обновить настройки: 403 no');
     expect(JSON.parse(String((await (await db()).rawQuery('SELECT settings FROM organizations WHERE id = 12'))[0].settings))).toEqual(settings.toJson());

@@ -15,27 +15,17 @@ import { decodeJson, decodeJsonObject, isJsonObject, kindOf, type JsonObject } f
 import { formatLocalDateTime, parseDateTime } from '../utils/localTime';
 import { sendHttp } from '../utils/sendHttp';
 import { ActiveOrganizationService } from './ActiveOrganizationService';
+import { ProjectMemberRepository } from '../repositories/ProjectMemberRepository';
 import { ApiAuthClient } from './ApiAuthClient';
 import { AuthService } from './AuthService';
 import { SyncHooks } from './SyncHooks';
+import { SyncService } from './SyncService';
 import { bumpOrganizationStoreRevision } from './organizationStoreRevision';
 
 /** What the service reads of the session owner. */
 export interface SignedInAccount {
   readonly currentUser: User | null | undefined;
   readonly currentSession: UserSession | null | undefined;
-}
-
-/** The user ids of a project's team (ProjectMemberRepository.getUserIdsForProject over the shared database). */
-export type ProjectTeamReader = (db: DatabaseHelper, projectId: number) => Promise<number[]>;
-
-let projectTeamReader: ProjectTeamReader = async () => {
-  throw new Error('ProjectMemberRepository is not bound');
-};
-
-/** The repositories bind the team reader at start-up. */
-export function bindProjectTeamReader(reader: ProjectTeamReader): void {
-  projectTeamReader = reader;
 }
 
 /** Owners and admins hold every permission, in this order. */
@@ -49,6 +39,11 @@ function nowText(): string {
 
 function apiUrl(path: string): string {
   return EnvConfig.apiBaseUrl + path;
+}
+
+/** Write calls succeed on any 2xx: an answer without content (204) has succeeded too. */
+function isSuccess(status: number): boolean {
+  return status >= 200 && status <= 299;
 }
 
 function fail(message: string): never {
@@ -344,7 +339,7 @@ export class OrganizationService {
   }
 
   async getUsersForProjectParticipants(projectId: number, organizationId: number | null = null): Promise<User[]> {
-    const memberIds = await projectTeamReader(this.db, projectId);
+    const memberIds = await new ProjectMemberRepository(this.db).getUserIdsForProject(projectId);
     const orgId = organizationId ?? (await new ActiveOrganizationService().getActiveOrganizationIdOrFirst(this));
     if (orgId === null) return [];
     const users = await this.getUsersForOrganization(orgId);
@@ -509,7 +504,7 @@ export class OrganizationService {
     const text = JSON.stringify(settings.toJson());
     if (EnvConfig.hasApiConnection && this.auth.currentSession) {
       const response = await ApiAuthClient.instance.patch(apiUrl(`/organizations/${organizationId}`), JSON.stringify({ settings: text }));
-      if (response.status !== 200) fail(`Не удалось обновить настройки: ${response.status} ${response.text}`);
+      if (!isSuccess(response.status)) fail(`Не удалось обновить настройки: ${response.status} ${response.text}`);
     }
     const db = await this.conn();
     await db.rawUpdate('UPDATE organizations SET settings = ?, updated_at = ? WHERE id = ?', [text, nowText(), organizationId]);
@@ -521,14 +516,14 @@ export class OrganizationService {
       apiUrl(`/organizations/${organizationId}/members/${newOwnerUserId}`),
       JSON.stringify({ role: 'owner' }),
     );
-    if (response.status !== 200) fail(`Не удалось передать владение: ${response.status} ${response.text}`);
+    if (!isSuccess(response.status)) fail(`Не удалось передать владение: ${response.status} ${response.text}`);
     await this.syncOrganizationsFromApi();
   }
 
   async requestOrganizationDeleteOnApi(organizationId: number): Promise<void> {
     if (!EnvConfig.hasApiConnection || !this.auth.currentSession) fail('Нет сессии или подключения к API');
     const response = await ApiAuthClient.instance.post(apiUrl(`/organizations/${organizationId}/delete-request`));
-    if (response.status === 200) return;
+    if (isSuccess(response.status)) return;
     if (response.status === 429) fail('Повторная отправка письма возможна не чаще одного раза в минуту.');
     fail(`Не удалось запросить удаление организации: ${response.status} ${response.text}`);
   }
@@ -586,3 +581,6 @@ export class OrganizationService {
     await db.rawDelete('DELETE FROM staff WHERE organization_id = ?', [organizationId]);
   }
 }
+
+// The pull reads the user's organizations from here.
+SyncService.bindOrganizationSource(() => new OrganizationService());

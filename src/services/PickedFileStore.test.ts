@@ -31,4 +31,22 @@ describe('PickedFileStore', () => {
     const saved = await PickedFileStore.keepBytes(name, new Uint8Array([1]));
     expect(saved).toMatch(/\/attachments\/file_\d+$/);
   });
+
+  it('gives a browser pick, which has no path, a copy of its bytes in the attachments folder', async () => {
+    const docs = await platform.files.documentsDirectory();
+    const copy = await PickedFileStore.localCopyOf({ name: 'смета.xlsx', path: null, bytes: new Uint8Array([4, 5]), size: 2, mimeType: null });
+    expect(copy).toBe(`${docs}/attachments/смета.xlsx`);
+    expect([...(await platform.files.readBytes(copy as string))]).toEqual([4, 5]);
+  });
+
+  it('copies a pick that has a path without replacing an earlier copy', async () => {
+    const docs = await platform.files.documentsDirectory();
+    const source = `${platform.dataDir}/picked/plan.pdf`;
+    await platform.files.writeBytes(source, new Uint8Array([9]));
+    await PickedFileStore.keepBytes('plan.pdf', new Uint8Array([1]));
+    const copy = await PickedFileStore.localCopyOf({ name: 'plan.pdf', path: source, bytes: new Uint8Array(), size: 1, mimeType: null });
+    expect(copy).not.toBe(`${docs}/attachments/plan.pdf`);
+    expect([...(await platform.files.readBytes(copy as string))]).toEqual([9]);
+    expect([...(await platform.files.readBytes(`${docs}/attachments/plan.pdf`))]).toEqual([1]);
+  });
 });

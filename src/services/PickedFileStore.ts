@@ -1,4 +1,5 @@
-import { getPlatform } from '../platform';
+import { getPlatform, type PickedFile } from '../platform';
+import { AttachmentService } from './AttachmentService';
 
 // A file picked in the browser has bytes but no path, and an object URL dies with the page. Its bytes are
 // written into the app's attachments folder so the file row always has a lasting local copy to upload.
@@ -32,4 +33,18 @@ async function keepBytes(name: string, bytes: Uint8Array): Promise<string> {
   return target;
 }
 
-export const PickedFileStore = { keepBytes };
+/**
+ * The lasting local copy of a picked file: a file with a path is copied into the attachments folder, a
+ * file with bytes only (every browser pick) has its bytes written there. None when neither works.
+ */
+async function localCopyOf(picked: PickedFile): Promise<string | null> {
+  const name = picked.name || 'file';
+  if (picked.path) return AttachmentService.instance.copyToAppAttachments(name, picked.path);
+  try {
+    return await keepBytes(name, picked.bytes);
+  } catch {
+    return null;
+  }
+}
+
+export const PickedFileStore = { keepBytes, localCopyOf };

@@ -9,6 +9,7 @@ import { DatabaseHelper } from '../database/DatabaseHelper';
 import type { DatabaseService } from './DatabaseService';
 import { ProjectInputRules } from './ProjectInputRules';
 import { ProjectMemberRepository } from '../repositories/ProjectMemberRepository';
+import { SyncHooks } from './SyncHooks';
 import type { SyncService } from './SyncService';
 import { WorkBindings } from './WorkBindings';
 
@@ -39,6 +40,13 @@ export class ProjectService {
   static readonly projectsReloadTrigger = new ChangeCounter();
   /** Set while pulled data is written: no pushes, no queue rows. */
   static isApplyingFromServer = false;
+
+  /** Tests only: the process-start state. */
+  static resetForTests(): void {
+    ProjectService.isApplyingFromServer = false;
+    ProjectService.projectsReloadTrigger.resetForTests();
+    demoData = null;
+  }
 
   static setDemoData(data: ProjectDemoData | null): void {
     demoData = data;
@@ -133,7 +141,7 @@ export class ProjectService {
     const marks = ids.map(() => '?').join(', ');
     const stagesOf = `SELECT id FROM stages WHERE projectId IN (${marks})`;
     await db.transaction(async (tx) => {
-      await tx.execute(`DELETE FROM report_approvals WHERE report_id IN (SELECT id FROM reports WHERE stage_id IN (${stagesOf}))`, ids);
+      await tx.execute(`DELETE FROM report_approvals WHERE stage_id IN (${stagesOf})`, ids);
       await tx.execute(`DELETE FROM reports WHERE stage_id IN (${stagesOf})`, ids);
       await tx.execute(`DELETE FROM project_files WHERE project_id IN (${marks}) OR stage_id IN (${stagesOf})`, [...ids, ...ids]);
       await tx.execute(`DELETE FROM stage_executors WHERE stageId IN (${stagesOf})`, ids);
@@ -185,15 +193,38 @@ export class ProjectService {
     return organization ? organization.serverId : undefined;
   }
 
-  /** Stores what the server answered to a create: its id, or its whole record when it sent one. */
+  /**
+   * Stores what the server answered to a create: its whole record when it sent one that reads, else its id.
+   * The server has the project by now, so an answer that cannot be read still records the id: queueing the
+   * creation again would make a second project on the server.
+   */
   private async storeCreateAnswer(project: Project, id: number, serverId: number, response: Record<string, unknown> | null): Promise<void> {
     if (response) {
-      const merged = Project.mergeFromApiResponse(project.copyWith({ id, serverId }), response);
-      await this.databaseService.updateProject(merged);
-    } else {
-      const db = await this.databaseService.database;
-      await db.update('projects', { server_id: serverId, updated_at: formatLocalDateTime(this.now) }, { where: 'id = ?', whereArgs: [id] });
+      let merged: Project | null = null;
+      try {
+        merged = Project.mergeFromApiResponse(project.copyWith({ id, serverId }), response);
+      } catch (e) {
+        logDebug('ProjectService', 'mergeFromApiResponse', e);
+      }
+      if (merged) {
+        await this.databaseService.updateProject(merged);
+        return;
+      }
     }
+    const db = await this.databaseService.database;
+    await db.update('projects', { server_id: serverId, updated_at: formatLocalDateTime(this.now) }, { where: 'id = ?', whereArgs: [id] });
+  }
+
+  /** The server took the change; an answer that cannot be read leaves the local record as it is. */
+  private async storeUpdateAnswer(project: Project, response: Record<string, unknown>): Promise<void> {
+    let merged: Project;
+    try {
+      merged = Project.mergeFromApiResponse(project, response);
+    } catch (e) {
+      logDebug('ProjectService', 'mergeFromApiResponse', e);
+      return;
+    }
+    await this.databaseService.updateProject(merged);
   }
 
   async addProject(project: Project): Promise<number> {
@@ -215,7 +246,16 @@ export class ProjectService {
     return id;
   }
 
-  async updateProject(project: Project, patchKeys?: ReadonlySet<string>): Promise<Project> {
+  /**
+   * Stores the project and pushes or queues the change. A record that carries no server id is pushed with
+   * the one already stored: a stale copy must never make the project look new and be created twice.
+   */
+  async updateProject(given: Project, patchKeys?: ReadonlySet<string>): Promise<Project> {
+    let project = given;
+    if (project.serverId == null && project.id != null) {
+      const stored = await this.databaseService.getProjectById(project.id);
+      if (stored?.serverId != null) project = project.copyWith({ serverId: stored.serverId });
+    }
     await this.databaseService.updateProject(project);
     const id = project.id;
     if (this.pushes && project.organizationId != null && id != null) {
@@ -230,7 +270,7 @@ export class ProjectService {
           } else {
             const result = await this.sync().pushProject(project.toJson(), orgServerId, project.serverId, patchKeys);
             if (!result) await this.enqueue('update', id);
-            else if (result.response) await this.databaseService.updateProject(Project.mergeFromApiResponse(project, result.response));
+            else if (result.response) await this.storeUpdateAnswer(project, result.response);
           }
         }
       } catch (e) {
@@ -311,8 +351,8 @@ export class ProjectService {
     await db.execute('DELETE FROM stages');
     await db.execute('DELETE FROM projects');
     await this.createDemoSet();
-    // The callers show the demo projects on their next load, which this keeps possible.
-    this.prefs.setBool(FIRST_RUN_KEY, true);
+    // The demo set is in place now; a first-run flag left true would make the next load add it a second time.
+    this.prefs.setBool(FIRST_RUN_KEY, false);
   }
 
   /**
@@ -358,3 +398,6 @@ export class ProjectService {
     return ProjectInputRules.isValidBudget(text);
   }
 }
+
+// Joining an organization and confirming a deletion reload the project list through this hook.
+SyncHooks.bind({ bumpProjectsReloadTrigger: () => ProjectService.projectsReloadTrigger.bump() });

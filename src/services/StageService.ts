@@ -23,6 +23,12 @@ export class StageService {
   /** Set while pulled data is written: no pushes, no queue rows. */
   static isApplyingFromServer = false;
 
+  /** Tests only: the process-start state. */
+  static resetForTests(): void {
+    StageService.isApplyingFromServer = false;
+    demoPlans = null;
+  }
+
   /** Binds the generic demo plan (`createMockStagesForProject`). */
   static setDemoPlans(plans: StageDemoPlans | null): void {
     demoPlans = plans;
@@ -222,6 +228,7 @@ export class StageService {
   }
 
   async addStageWithPositioning(name: string, projectId: number, afterOrderIndex: number | null, level: number): Promise<number> {
+    if (!StageTree.isValidLevel(level)) throw new RangeError('Неверный уровень этапа');
     let orderIndex: number;
     if (afterOrderIndex == null) {
       orderIndex = await this.databaseService.getNextOrderIndex(projectId, level);

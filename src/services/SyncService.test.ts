@@ -331,6 +331,17 @@ describe('pull', () => {
     expect(f.service.lastError).toBeNull();
   });
 
+  it('takes embedded executors without asking for them, and skips projects without an id', async () => {
+    server.script('GET', '/organizations/7/sync', { status: 500 });
+    server.script('GET', '/organizations/7/projects', { status: 200, body: { items: [{ id: 50 }, { name: 'no id' }] } });
+    server.script('GET', '/projects/50/stages', { status: 200, body: [{ id: 60, executors: [] }, { name: 'no id' }] });
+    await f.service.syncAll();
+    expect(hooked[0].projects).toEqual([{ id: 50, project_id: 50 }]);
+    expect(hooked[0].stages).toEqual([{ id: 60, executors: [], project_id: 50 }]);
+    expect(hooked[0].stageExecutors).toEqual([{ stage_server_id: 60, executors: [] }]);
+    expect(server.requests('GET', '/stages/60/executors')).toEqual([]);
+  });
+
   it('a failed projects list leaves roles and staff and says why', async () => {
     server.script('GET', '/organizations/7/sync', { status: 500 });
     server.script('GET', '/organizations/7/projects', { status: 404, body: {} });

@@ -1,14 +1,14 @@
 // The REST client for work data: the pull of the active organization's data (one bundle guarded by a cursor and
 // an entity tag, collection by collection when the bundle cannot be had) and every write call with its body.
+import type { DbRow, DbValue } from '../database/Database';
+import { DatabaseHelper } from '../database/DatabaseHelper';
+import { intFromJson, intOrDecimalText } from '../models/jsonReaders';
 import { getPlatform } from '../platform';
 import { ChangeCounter } from '../utils/ChangeCounter';
 import { debugLog } from '../utils/debugLog';
 import { NetworkError, TimeoutError } from '../utils/failures';
 import { decodeJson, isJsonObject, type JsonObject } from '../utils/jsonReaders';
 import type { HttpResponse } from '../utils/sendHttp';
-import type { DbRow, DbValue } from '../database/Database';
-import { intFromJson } from '../models/jsonReaders';
-import { DatabaseHelper } from '../database/DatabaseHelper';
 import { userFacingErrorMessage } from '../utils/userFacingErrorMessage';
 import { ActiveOrganizationService } from './ActiveOrganizationService';
 import { ApiAuthClient } from './ApiAuthClient';
@@ -62,7 +62,10 @@ export interface ProjectPushResult {
 const ETAG_KEY = 'org_sync_etag_';
 const SINCE_KEY = 'org_sync_since_';
 
+/** Ids in answers to writes and role ids: numbers (truncated) or decimal text. */
 const lenientInt = intFromJson;
+/** Ids of pulled projects, stages and executor rows: integers or decimal text. */
+const pulledId = intOrDecimalText;
 
 function isTransportFailure(error: unknown): boolean {
   return error instanceof NetworkError || error instanceof TimeoutError;
@@ -329,7 +332,7 @@ export class SyncService {
 
   private async pullProject(element: unknown): Promise<ProjectPullChunk | null> {
     const project: JsonObject = isJsonObject(element) ? { ...element } : {};
-    const projectId = lenientInt(project.id ?? project.project_id);
+    const projectId = pulledId(project.id ?? project.project_id);
     if (projectId === null) return null;
     project.project_id = projectId;
     const chunk: ProjectPullChunk = { project, stages: [], reports: [], files: [], stageExecutors: [] };
@@ -350,7 +353,7 @@ export class SyncService {
 
   private async pullStage(element: unknown, projectId: number, chunk: ProjectPullChunk): Promise<void> {
     const stage: JsonObject = isJsonObject(element) ? { ...element } : {};
-    const stageId = lenientInt(stage.id ?? stage.stage_id);
+    const stageId = pulledId(stage.id ?? stage.stage_id);
     if (stageId === null) return;
     stage.project_id = projectId;
     chunk.stages.push(stage);
@@ -694,7 +697,7 @@ export class SyncService {
 function groupStageExecutors(rows: readonly JsonObject[]): JsonObject[] {
   const groups = new Map<number, JsonObject[]>();
   for (const row of rows) {
-    const stageId = lenientInt(row.stage_id);
+    const stageId = pulledId(row.stage_id);
     if (stageId === null) continue;
     let group = groups.get(stageId);
     if (!group) groups.set(stageId, (group = []));

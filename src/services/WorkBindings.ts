@@ -1,7 +1,9 @@
 // What the project, stage and file services call on beyond the local database: the shared sync service,
-// the organization service, the retry queue and the attachment upload. Each is bound to the shared
-// instance by default; the queue and the upload are bound by their own services when those start.
+// the organization service, the retry queue and the attachment upload. Each is the shared instance unless
+// rebound (tests bind a sync service of their own).
+import { AttachmentService } from './AttachmentService';
 import { OrganizationService } from './OrganizationService';
+import { SyncQueueService } from './SyncQueueService';
 import { SyncService } from './SyncService';
 
 export type QueuedEntity = 'project' | 'stage';
@@ -34,12 +36,8 @@ export interface WorkBindingSet {
 const defaults: WorkBindingSet = {
   sync: () => SyncService.instance,
   organizations: () => new OrganizationService(),
-  queue: () => {
-    throw new Error('The sync queue is not bound');
-  },
-  uploader: () => {
-    throw new Error('The attachment service is not bound');
-  },
+  queue: () => SyncQueueService.instance,
+  uploader: () => AttachmentService.instance,
 };
 
 let current: WorkBindingSet = { ...defaults };
@@ -48,7 +46,7 @@ export const WorkBindings = {
   get(): WorkBindingSet {
     return current;
   },
-  /** Binds some of the collaborators (the queue and the upload bind themselves at start-up). */
+  /** Binds some of the collaborators. */
   bind(changes: Partial<WorkBindingSet>): void {
     current = { ...current, ...changes };
   },

@@ -108,14 +108,7 @@ export class FakeServer {
 
   static async start(options: FakeServerOptions = {}): Promise<FakeServer> {
     const server = http.createServer();
-    const fake = new FakeServer(server, [
-      ...(options.routes ?? []),
-      ...authRoutes,
-      ...accountRoutes,
-      ...organizationRoutes,
-      ...updateRoutes,
-      ...syncRoutes,
-    ]);
+    const fake = new FakeServer(server, [...(options.routes ?? []), ...authRoutes, ...accountRoutes, ...organizationRoutes, ...updateRoutes, ...syncRoutes]);
     server.on('request', (req, res) => void fake.handle(req, res));
     const host = options.host ?? '127.0.0.1';
     await new Promise<void>((resolve, reject) => {
