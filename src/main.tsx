@@ -1,16 +1,3 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { startApp } from './startApp';
 
-function Loading() {
-  return (
-    <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center', fontFamily: 'Roboto, sans-serif' }}>
-      Загрузка...
-    </div>
-  );
-}
-
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <Loading />
-  </StrictMode>,
-);
+void startApp();

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 
-test('the app starts with its loading page', async ({ page }) => {
+test('the app starts with its loading page and then shows the sign-in screen', async ({ page }) => {
   await page.goto('/');
-  await expect(page.getByText('Загрузка...')).toBeVisible();
+  await expect(page.locator('[data-screen="Вход"]')).toBeVisible();
+  await expect(page.getByText('Загрузка...')).toHaveCount(0);
 });
