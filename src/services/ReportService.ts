@@ -13,7 +13,7 @@ import { getPlatform } from '../platform';
 import { StaffRepository } from '../repositories/StaffRepository';
 import { logDebug } from '../utils/debugLog';
 import { NetworkError, TimeoutError } from '../utils/failures';
-import { formatLocalDateTime, parseDateTime } from '../utils/localTime';
+import { formatLocalDateTime, parseDateTime, tryParseDateTime } from '../utils/localTime';
 import { ActiveOrganizationService } from './ActiveOrganizationService';
 import { AuthService } from './AuthService';
 import { DatabaseService } from './DatabaseService';
@@ -116,9 +116,15 @@ function statusFromText(value: unknown): ReportStatus {
   }
 }
 
+/** A creation time in the one local ISO form, so that differently written texts of one time give one key. */
+function approvalTimeText(text: string): string {
+  const time = tryParseDateTime(text);
+  return time ? formatLocalDateTime(time) : text;
+}
+
 /** The key under which a local approval is kept: stage, creation time text and author name. */
 export function reportApprovalKey(stageId: number, createdAtText: string, authorName: string): string {
-  return `${stageId}|${createdAtText}|${authorName}`;
+  return `${stageId}|${approvalTimeText(createdAtText)}|${authorName}`;
 }
 
 /** The author's name: the given one, else the stored one (no author id), else the member's, else "Участник #id". */
@@ -336,7 +342,7 @@ export class ReportService {
     try {
       await (await this.deps.database()).insert('report_approvals', {
         stage_id: stageId,
-        report_created_at: reportCreatedAt,
+        report_created_at: approvalTimeText(reportCreatedAt),
         author_name: authorName,
         approved_by_user_id: approvedByUserId,
         approved_at: this.nowText(),
