@@ -50,12 +50,6 @@ async function use(device: Device): Promise<void> {
   const auth = AuthService.resetForTests();
   bindReportServices();
   WorkBindings.bind({ queue: () => SyncQueueService.instance });
-  SyncQueueService.bind({
-    organizationServerId: async (id) => {
-      const rows = await (await DatabaseHelper.instance.database).rawQuery('SELECT server_id FROM organizations WHERE id = ?', [id]);
-      return typeof rows[0]?.server_id === 'number' ? rows[0].server_id : null;
-    },
-  });
   SyncService.bindOrganizationSource(() => new OrganizationService());
   SyncService.instance.setApiBaseUrl(server.baseUrl);
   SyncService.instance.onPullResult = createPullResultHook({
