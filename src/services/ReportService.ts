@@ -19,6 +19,7 @@ import { AuthService } from './AuthService';
 import { DatabaseService } from './DatabaseService';
 import { OrganizationService } from './OrganizationService';
 import { PullResultMerge } from './PullResultMerge';
+import { resolveAuthorName } from './resolveAuthorName';
 import { StageService } from './StageService';
 import type { SyncPullResult } from './SyncPullResult';
 import { SyncQueueService } from './SyncQueueService';
@@ -125,20 +126,6 @@ function approvalTimeText(text: string): string {
 /** The key under which a local approval is kept: stage, creation time text and author name. */
 export function reportApprovalKey(stageId: number, createdAtText: string, authorName: string): string {
   return `${stageId}|${approvalTimeText(createdAtText)}|${authorName}`;
-}
-
-/** The author's name: the given one, else the stored one (no author id), else the member's, else "Участник #id". */
-export function resolveAuthorName(
-  authorId: number | null,
-  name: string,
-  userNames: ReadonlyMap<number, string>,
-  existingLocalName?: string | null,
-): string {
-  const trimmed = name.trim();
-  if (trimmed !== '') return trimmed;
-  if (authorId === null) return existingLocalName?.trim() ?? '';
-  const known = userNames.get(authorId)?.trim() ?? '';
-  return known !== '' ? known : `Участник #${authorId}`;
 }
 
 export class ReportService {
