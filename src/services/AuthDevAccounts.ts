@@ -154,12 +154,9 @@ export const devAccountHooks = {
   },
   async ensureAllTestUsersInOrganizations(): Promise<void> {
     if (!__ZOF_DEV_BUILD__) return;
-    const [{ isDevelopmentEmail }, { AuthService }, { MockDataService }] = await Promise.all([
-      import('../config/devAccounts'),
-      import('./AuthService'),
-      import('./MockDataService'),
-    ]);
+    const [{ isDevelopmentEmail }, { AuthService }] = await Promise.all([import('../config/devAccounts'), import('./AuthService')]);
     if (!isDevelopmentEmail(AuthService.instance.currentUser?.email)) return;
+    const { MockDataService } = await import('./MockDataService');
     await new MockDataService().ensureAllTestUsersInOrganizations();
   },
 };

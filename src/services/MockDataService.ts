@@ -3,7 +3,7 @@
 // through their services so that the same rules apply as for a user; staff, projects and memberships are
 // inserted directly. Choices that vary are seeded by the organization's or project's id.
 import { EnvConfig } from '../config/EnvConfig';
-import type { DatabaseExecutor } from '../database/Database';
+import type { Database, DatabaseExecutor } from '../database/Database';
 import { DatabaseHelper } from '../database/DatabaseHelper';
 import type { Bid } from '../models/Bid';
 import { OrderType, type Order } from '../models/Order';
@@ -242,7 +242,7 @@ export class MockDataService {
     await this.addMissingMemberships(await this.database(), organizationIds, userIds);
   }
 
-  private async addMissingMemberships(db: Awaited<ReturnType<MockDataService['database']>>, organizationIds: readonly number[], userIds: readonly number[]): Promise<void> {
+  private async addMissingMemberships(db: Database, organizationIds: readonly number[], userIds: readonly number[]): Promise<void> {
     const joinedAt = formatLocalDateTime(this.now);
     await db.transaction(async (tx: DatabaseExecutor) => {
       for (const userId of new Set(userIds)) {

@@ -189,6 +189,26 @@ describe('merge of pulled data', () => {
     ]);
   });
 
+  it('staff without a known role get the lowest local role', async () => {
+    const lowest = (await one('SELECT MIN(id) AS id FROM roles')).id;
+    await merge({ staff: [{ id: 80, first_name: 'А' }, { id: 81, first_name: 'Б', role_id: 9999 }] });
+    expect((await db.rawQuery('SELECT role_id FROM staff ORDER BY server_id')).map((r) => r.role_id)).toEqual([lowest, lowest]);
+  });
+
+  it('an empty executor list clears the internal executors and keeps contractors; contractor entries are ignored', async () => {
+    const stage = await addStage(await addProject('Дом', 40), 'Этап', 0, 60);
+    await db.rawInsert("INSERT INTO stage_executors (stageId, executorType, executorId) VALUES (?, 'internal', 5), (?, 'contractor', 6)", [stage, stage]);
+    await merge({ stageExecutors: [{ stage_server_id: 60, executors: [{ executor_type: 'contractor', executor_id: 7 }] }] });
+    expect(await db.rawQuery('SELECT executorType, executorId FROM stage_executors')).toEqual([{ executorType: 'contractor', executorId: 6 }]);
+  });
+
+  it('a blank pulled author name without author id keeps the stored name', async () => {
+    const stage = await addStage(await addProject('Дом', 40), 'Этап', 0, 60);
+    const report = await addReport(stage, 90, 'synced');
+    await merge({ reports: [reportJson(90, 60, 'x', { author_id: null, author_name: '  ' })] });
+    expect((await one('SELECT author_name FROM reports WHERE id = ?', [report])).author_name).toBe('Автор');
+  });
+
   it('a role whose server id is the local id of an unsynced role adopts it', async () => {
     const id = await db.rawInsert("INSERT INTO roles (name, created_at, updated_at) VALUES ('Локальная', ?, ?)", [T, T]);
     await merge({ roles: [{ id, name: 'Серверная' }] });

@@ -13,7 +13,7 @@ import { formatLocalDateTime } from '../utils/localTime';
 import { DatabaseService } from './DatabaseService';
 import { ProjectFileService } from './ProjectFileService';
 import type { SyncPullResult } from './SyncPullResult';
-import { resolveAuthorName } from './ReportService';
+import { resolveAuthorName } from './resolveAuthorName';
 
 /** Objects written per transaction, so a large bundle never holds the database for long. */
 const CHUNK = 200;

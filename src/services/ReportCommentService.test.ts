@@ -178,6 +178,15 @@ describe('pushing pending comments', () => {
     expect((await commentRows())[0].sync_status).toBe('pending');
   });
 
+  it('a comment reached by the queue and a full sync at once is posted once', async () => {
+    const r = await report(true);
+    const id = await pending(r, []);
+    const svc = service();
+    expect(await Promise.all([svc.pushCommentByLocalId(id), svc.pushCommentByLocalId(id)])).toEqual([true, true]);
+    expect(await svc.pushCommentByLocalId(id)).toBe(true);
+    expect(server.requests('POST', `/reports/${r.serverId}/comments`)).toHaveLength(1);
+  });
+
   it('a comment with a malformed photo does not hold back the others', async () => {
     const r = await report(true);
     await pending(r, ['data:image/jpeg;base64,@@@not base64@@@']);

@@ -303,11 +303,26 @@ export class ReportCommentService {
     return { sent: JSON.stringify(sent), kept: JSON.stringify(kept) };
   }
 
-  async pushCommentByLocalId(localId: number): Promise<boolean> {
+  /** Posts in flight by local id: the queue and a full synchronisation may reach the same comment at once. */
+  private readonly postsInFlight = new Map<number, Promise<boolean>>();
+
+  /** Posts one stored comment; a second caller for the same comment joins the post under way. */
+  pushCommentByLocalId(localId: number): Promise<boolean> {
+    let post = this.postsInFlight.get(localId);
+    if (!post) {
+      post = this.postComment(localId).finally(() => this.postsInFlight.delete(localId));
+      this.postsInFlight.set(localId, post);
+    }
+    return post;
+  }
+
+  private async postComment(localId: number): Promise<boolean> {
     const db = await this.deps.database();
     const rows = await db.rawQuery('SELECT * FROM report_comments WHERE id = ?', [localId]);
     if (rows.length === 0) return false;
     const row = rows[0];
+    // Already posted (by an earlier pass): posting again would make a second copy on the server.
+    if (row.sync_status === 'synced' && intOrDecimalText(row.server_id) !== null) return true;
     const reportServerId = intOrDecimalText(row.report_server_id);
     const baseUrl = EnvConfig.apiBaseUrl;
     if (reportServerId === null || !baseUrl) return false;

@@ -184,6 +184,19 @@ describe('approvals and lists', () => {
     expect((await service().getReportsByStageId(stageId))[0].status).toBe(ReportStatus.onReview);
   });
 
+  it('an approval of a report whose stored creation text has another form still applies', async () => {
+    overrideBuildSettingsForTests({ apiBaseUrl: '' });
+    const stageId = await localStage(false);
+    const id = await f.db.rawInsert(
+      "INSERT INTO reports (stage_id, author_name, content, photos, status, created_at, updated_at, server_id) VALUES (?, 'Иван', '', '[]', 'on_review', '2026-03-01T09:00:00', '2026-03-01T09:00:00', 90)",
+      [stageId],
+    );
+    await service().updateReportStatus(id, ReportStatus.approved, { approvedByUserId: 3 });
+    await f.db.rawUpdate("UPDATE reports SET status = 'on_review' WHERE id = ?", [id]);
+    expect((await service().getReportsForStageWithApprovals(stageId))[0].status).toBe(ReportStatus.approved);
+    expect((await f.db.rawQuery('SELECT report_created_at FROM report_approvals'))[0].report_created_at).toBe('2026-03-01T09:00:00.000');
+  });
+
   it('fills a missing author name from the members, else "Участник #id", and stores it', async () => {
     const stageId = await localStage(false);
     const now = formatLocalDateTime(NOW);

@@ -13,12 +13,13 @@ import { getPlatform } from '../platform';
 import { StaffRepository } from '../repositories/StaffRepository';
 import { logDebug } from '../utils/debugLog';
 import { NetworkError, TimeoutError } from '../utils/failures';
-import { formatLocalDateTime, parseDateTime } from '../utils/localTime';
+import { formatLocalDateTime, parseDateTime, tryParseDateTime } from '../utils/localTime';
 import { ActiveOrganizationService } from './ActiveOrganizationService';
 import { AuthService } from './AuthService';
 import { DatabaseService } from './DatabaseService';
 import { OrganizationService } from './OrganizationService';
 import { PullResultMerge } from './PullResultMerge';
+import { resolveAuthorName } from './resolveAuthorName';
 import { StageService } from './StageService';
 import type { SyncPullResult } from './SyncPullResult';
 import { SyncQueueService } from './SyncQueueService';
@@ -116,23 +117,15 @@ function statusFromText(value: unknown): ReportStatus {
   }
 }
 
-/** The key under which a local approval is kept: stage, creation time text and author name. */
-export function reportApprovalKey(stageId: number, createdAtText: string, authorName: string): string {
-  return `${stageId}|${createdAtText}|${authorName}`;
+/** A creation time in the one local ISO form, so that differently written texts of one time give one key. */
+function approvalTimeText(text: string): string {
+  const time = tryParseDateTime(text);
+  return time ? formatLocalDateTime(time) : text;
 }
 
-/** The author's name: the given one, else the stored one (no author id), else the member's, else "Участник #id". */
-export function resolveAuthorName(
-  authorId: number | null,
-  name: string,
-  userNames: ReadonlyMap<number, string>,
-  existingLocalName?: string | null,
-): string {
-  const trimmed = name.trim();
-  if (trimmed !== '') return trimmed;
-  if (authorId === null) return existingLocalName?.trim() ?? '';
-  const known = userNames.get(authorId)?.trim() ?? '';
-  return known !== '' ? known : `Участник #${authorId}`;
+/** The key under which a local approval is kept: stage, creation time text and author name. */
+export function reportApprovalKey(stageId: number, createdAtText: string, authorName: string): string {
+  return `${stageId}|${approvalTimeText(createdAtText)}|${authorName}`;
 }
 
 export class ReportService {
@@ -336,7 +329,7 @@ export class ReportService {
     try {
       await (await this.deps.database()).insert('report_approvals', {
         stage_id: stageId,
-        report_created_at: reportCreatedAt,
+        report_created_at: approvalTimeText(reportCreatedAt),
         author_name: authorName,
         approved_by_user_id: approvedByUserId,
         approved_at: this.nowText(),

@@ -1,3 +1,4 @@
+import { OrganizationService } from './OrganizationService';
 import { ProjectService } from './ProjectService';
 import { ReportCommentService } from './ReportCommentService';
 import { ReportService } from './ReportService';
@@ -12,6 +13,7 @@ import { SyncService } from './SyncService';
  */
 export function bindReportServices(): void {
   SyncQueueService.bind({
+    organizationServerId: async (id) => (await new OrganizationService().getOrganization(id))?.serverId ?? null,
     pushCommentByLocalId: (id) => ReportCommentService.instance.pushCommentByLocalId(id),
     pushAllPendingReports: () => new ReportService().pushAllPendingReports(),
     pushAllPendingComments: () => ReportCommentService.instance.pushAllPendingComments(),
