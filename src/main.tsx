@@ -18,8 +18,10 @@ async function start(): Promise<void> {
   const platform = createBrowserPlatform();
   setPlatform(platform);
   if (__ZOF_DEV_BUILD__) (await import('./platform/browserTestHooks')).installBrowserTestHooks(platform);
+  // Proves the database opens; the database layer opens it for good on first use.
   const db = await platform.sql.open('project_manager.db');
   await db.execute('SELECT 1');
+  await db.close();
   show(<div id="zof-root">ZOF</div>);
 }
 

@@ -19,6 +19,23 @@ test.describe('the worker SQLite driver', () => {
     });
   }
 
+  test('a database has one connection at a time', async ({ page }) => {
+    await openApp(page);
+    const out = await page.evaluate(async () => {
+      const sql = window.__zofTest!.platform.sql;
+      const first = await sql.open('e2e_single.db');
+      const second = await sql.open('e2e_single.db').then(
+        () => 'opened',
+        (e: Error) => e.message,
+      );
+      await first.close();
+      const again = await sql.open('e2e_single.db');
+      await again.close();
+      return second;
+    });
+    expect(out).toBe('Database e2e_single.db is already open');
+  });
+
   test('a written row is still there after a reload', async ({ page }) => {
     await openApp(page);
     await page.evaluate(async () => {
