@@ -161,6 +161,34 @@ test.describe('files, opener and launcher', () => {
     expect(await page.evaluate(() => window.__zofTest!.platform.fileOpener.open('/documents/missing.pdf', null))).toEqual({ opened: false, message: 'Файл не найден' });
   });
 
+  test('pickers read the chosen files; the camera asks for capture', async ({ page }) => {
+    await openApp(page);
+    const chooser = page.waitForEvent('filechooser');
+    const picked = page.evaluate(() => window.__zofTest!.platform.imagePicker.pickImage('camera'));
+    const c = await chooser;
+    expect(await c.element().getAttribute('capture')).toBe('environment');
+    expect(await c.element().getAttribute('accept')).toBe('image/*');
+    await c.setFiles({ name: 'shot.jpg', mimeType: 'image/jpeg', buffer: Buffer.from([0xff, 0xd8, 0xff]) });
+    const image = await picked;
+    expect({ ...image, bytes: Array.from(image!.bytes) }).toEqual({ name: 'shot.jpg', path: null, bytes: [0xff, 0xd8, 0xff], size: 3, mimeType: 'image/jpeg' });
+
+    const multiChooser = page.waitForEvent('filechooser');
+    const files = page.evaluate(() =>
+      window.__zofTest!.platform.filePicker.pickFiles({ allowMultiple: true }).then((fs) => fs.map((f) => [f.name, f.size])),
+    );
+    const m = await multiChooser;
+    expect(m.isMultiple()).toBe(true);
+    await m.setFiles([
+      { name: 'a.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF') },
+      { name: 'b.txt', mimeType: 'text/plain', buffer: Buffer.from('hi') },
+    ]);
+    expect(await files).toEqual([
+      ['a.pdf', 4],
+      ['b.txt', 2],
+    ]);
+    expect(await page.locator('input[type=file]').count()).toBe(0);
+  });
+
   test('the URL launcher opens only http and https', async ({ page, context }) => {
     await openApp(page);
     await context.route('https://example.invalid/**', (route) => route.fulfill({ body: 'ok' }));
