@@ -21,4 +21,5 @@ test('the loading page shows while SQLite loads, then the app starts without con
   await expect(page.getByText('Загрузка...')).toBeHidden();
   await expect(page.getByText('Не удалось запустить приложение.')).toHaveCount(0);
   expect(errors).toEqual([]);
+  expect(await page.evaluate(() => window.__zofTest?.platform.appInfo)).toEqual({ versionName: '1.0.0', buildNumber: '1' });
 });
