@@ -45,7 +45,7 @@ class SqlError extends Error {
   }
 }
 
-/** Only the stated text is allowed to follow the one statement: spaces, semicolons and comments. */
+/** True when more than spaces, semicolons and comments follow the first statement. */
 function hasMoreStatements(rest: string): boolean {
   const stripped = rest.replace(/--[^\n]*(\n|$)/g, ' ').replace(/\/\*[\s\S]*?(\*\/|$)/g, ' ');
   return /[^\s;]/.test(stripped);
