@@ -15,6 +15,8 @@ function chromiumPath(): string {
 }
 
 export const LOCAL_PORT = Number(process.env.ZOF_E2E_PORT ?? 4301);
+// The development build in server mode (specs named *.server.spec.ts).
+export const SERVER_PORT = Number(process.env.ZOF_E2E_SERVER_PORT ?? LOCAL_PORT + 1);
 
 export default defineConfig({
   testDir: 'test/e2e',
@@ -39,6 +41,15 @@ export default defineConfig({
       reuseExistingServer: false,
       timeout: 180_000,
     },
+    {
+      command: `node scripts/serve.mjs server ${SERVER_PORT}`,
+      url: `http://127.0.0.1:${SERVER_PORT}/`,
+      reuseExistingServer: false,
+      timeout: 180_000,
+    },
   ],
-  projects: [{ name: 'local', use: { baseURL: `http://127.0.0.1:${LOCAL_PORT}` } }],
+  projects: [
+    { name: 'local', testIgnore: /\.server\.spec\.ts$/, use: { baseURL: `http://127.0.0.1:${LOCAL_PORT}` } },
+    { name: 'server', testMatch: /\.server\.spec\.ts$/, use: { baseURL: `http://127.0.0.1:${SERVER_PORT}` } },
+  ],
 });

@@ -1,4 +1,4 @@
-// Development builds only: what the browser tests drive through `window.__zofTest`.
+// Development builds only: what the browser tests of the platform drive through `window.__zofPlatformTest`.
 import { sqlDriverContract } from './sqlDriverContract';
 import type { Platform, SqlConnection, SqlResult, SqlValue } from './types';
 
@@ -11,13 +11,13 @@ export interface BrowserTestHooks {
 
 declare global {
   interface Window {
-    __zofTest?: BrowserTestHooks;
+    __zofPlatformTest?: BrowserTestHooks;
   }
 }
 
 export function installBrowserTestHooks(platform: Platform): void {
   const connections = new Map<string, Promise<SqlConnection>>();
-  window.__zofTest = {
+  window.__zofPlatformTest = {
     platform,
     runContractCase: (name, dbName) => sqlDriverContract[name](platform.sql, dbName),
     async sql(dbName, sql, params = []) {

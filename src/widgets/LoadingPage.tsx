@@ -1,22 +1,12 @@
-import CircularProgress from '@mui/material/CircularProgress';
+import { CircularProgress, Typography } from '@mui/material';
+import { AppColors } from '../ui/appTheme';
 
-/** Shown while the app starts: a yellow spinner and "Загрузка..." on black. */
+/** Shown while the start-up sequence runs. */
 export function LoadingPage() {
   return (
-    <div
-      style={{
-        height: '100%',
-        background: '#000',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 24,
-        fontFamily: 'Roboto, system-ui, sans-serif',
-      }}
-    >
-      <CircularProgress sx={{ color: '#FFC500' }} />
-      <div style={{ color: '#9E9E9E', fontSize: 16 }}>Загрузка...</div>
+    <div style={{ position: 'fixed', inset: 0, background: AppColors.black, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress sx={{ color: AppColors.accent }} />
+      <Typography sx={{ mt: 3, color: 'grey.500', fontSize: 16 }}>Загрузка...</Typography>
     </div>
   );
 }

@@ -1,5 +1,11 @@
 import { expect, test } from '@playwright/test';
 
+test('the app starts with its loading page and then shows the sign-in screen', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.locator('[data-screen="Вход"]')).toBeVisible();
+  await expect(page.getByText('Загрузка...')).toHaveCount(0);
+});
+
 test('the loading page shows while SQLite loads, then the app starts without console errors', async ({ page }) => {
   const errors: string[] = [];
   page.on('console', (m) => {
@@ -18,8 +24,7 @@ test('the loading page shows while SQLite loads, then the app starts without con
   await expect(page.getByText('Загрузка...')).toBeVisible();
   await expect.poll(() => wasmRequested).toBe(true);
   release();
-  await expect(page.getByText('Загрузка...')).toBeHidden();
-  await expect(page.getByText('Не удалось запустить приложение.')).toHaveCount(0);
+  await expect(page.locator('[data-screen="Вход"]')).toBeVisible();
   expect(errors).toEqual([]);
-  expect(await page.evaluate(() => window.__zofTest?.platform.appInfo)).toEqual({ versionName: '1.0.0', buildNumber: '1' });
+  expect(await page.evaluate(() => window.__zofPlatformTest?.platform.appInfo)).toEqual({ versionName: '1.0.0', buildNumber: '1' });
 });

@@ -1,0 +1,72 @@
+import { createContext, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import type { NavigatorState, PageRoute } from './NavigatorState';
+
+const NavigatorContext = createContext<NavigatorState | null>(null);
+
+interface RouteInfo {
+  route: PageRoute | null;
+  /** True while this page is the top page of its navigator and every enclosing page is current too. */
+  isCurrent: boolean;
+}
+
+const RouteContext = createContext<RouteInfo>({ route: null, isCurrent: true });
+
+/** Shows a navigator's stack: only the top page is visible; pages below stay mounted (hidden) with their state. */
+export function Navigator({ state }: { state: NavigatorState }) {
+  useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const parent = useContext(RouteContext);
+  const stack = state.stack;
+  return (
+    <NavigatorContext.Provider value={state}>
+      <div data-navigator={state.label} style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+        {stack.map((route, i) => (
+          <RoutePage key={route.id} route={route} isTop={i === stack.length - 1} parentCurrent={parent.isCurrent} />
+        ))}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
+
+function RoutePage({ route, isTop, parentCurrent }: { route: PageRoute; isTop: boolean; parentCurrent: boolean }) {
+  const content = useMemo(() => route.build(), [route]);
+  const info = useMemo(() => ({ route, isCurrent: isTop && parentCurrent }), [route, isTop, parentCurrent]);
+  return (
+    <div
+      data-route={route.name ?? 'page'}
+      aria-hidden={isTop ? undefined : true}
+      // Pages below the top stay in the tree so their state survives; `inert` keeps them out of focus and taps.
+      inert={!isTop}
+      style={{ position: 'absolute', inset: 0, display: isTop ? 'flex' : 'none', flexDirection: 'column', overflow: 'hidden' }}
+    >
+      <RouteContext.Provider value={info}>{content}</RouteContext.Provider>
+    </div>
+  );
+}
+
+/** The navigator that holds the calling page. */
+export function useNavigator(): NavigatorState {
+  const nav = useContext(NavigatorContext);
+  if (!nav) throw new Error('useNavigator outside a Navigator');
+  return nav;
+}
+
+/** The navigator holding the calling page, or null outside any navigator. */
+export function useMaybeNavigator(): NavigatorState | null {
+  return useContext(NavigatorContext);
+}
+
+/** Whether the calling page is the one shown on top of its navigator(s). */
+export function useIsRouteCurrent(): boolean {
+  return useContext(RouteContext).isCurrent;
+}
+
+export function useCurrentRoute(): PageRoute | null {
+  return useContext(RouteContext).route;
+}
+
+/** Marks a part of a page (a shell tab) as shown or not; pages inside a hidden part are not current. */
+export function RouteVisibility({ visible, children }: { visible: boolean; children: ReactNode }) {
+  const parent = useContext(RouteContext);
+  const value = useMemo(() => ({ route: parent.route, isCurrent: parent.isCurrent && visible }), [parent, visible]);
+  return <RouteContext.Provider value={value}>{children}</RouteContext.Provider>;
+}

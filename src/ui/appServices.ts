@@ -1,0 +1,108 @@
+import { ChangeCounter } from '../utils/ChangeCounter';
+
+/**
+ * What the frame (start-up, lifecycle, root switch, shell, bottom bar) needs of the services, as one seam.
+ * The defaults do nothing; `bindAppServices` puts the real services behind it.
+ */
+export interface AppServices {
+  /** DatabaseHelper.initializeDatabaseFactory */
+  initializeDatabaseFactory(): void | Promise<void>;
+  /** AuthService.initialize: restores the session; never fails. */
+  authInitialize(): Promise<void>;
+  /** AuthService.isAuthenticated */
+  isAuthenticated(): boolean;
+  /** AuthService listeners: called on sign-out and on a forced end of the session. */
+  addAuthListener(listener: () => void): () => void;
+  /** AuthService.isDevAutoSeedSuppressedAfterLogout */
+  isDevAutoSeedSuppressedAfterLogout(): Promise<boolean>;
+  /** AuthService.signInWithSeed */
+  signInWithSeed(): Promise<boolean>;
+  /** SyncService.setApiBaseUrl on ServiceManager.syncService */
+  setSyncApiBaseUrl(url: string): void;
+  /** The pull-result callback of ServiceManager.syncService. */
+  setPullResultCallback(callback: ((result: unknown) => Promise<void>) | null): void;
+  /** ReportService.applyPullResult on ServiceManager.reportService */
+  applyPullResult(result: unknown): Promise<void>;
+  /** ProjectFileService.retryPendingSync on ServiceManager.projectFileService */
+  retryPendingFiles(): Promise<void>;
+  /** ReportService.pushAllPendingReports on ServiceManager.reportService */
+  pushPendingReports(): Promise<void>;
+  /** SyncQueueService.initPendingCount */
+  initPendingCount(): Promise<void>;
+  /** SyncCoordinator.ensureSync */
+  ensureSync(force?: boolean): Promise<void>;
+  /** SyncQueueService.processQueue */
+  processQueue(): Promise<void>;
+  /** PresenceService.pingIfNeeded */
+  pingPresence(): Promise<void>;
+  /** ReportCommentService.refreshTotalUnread */
+  refreshTotalUnread(): Promise<void>;
+  /** ReportCommentService.totalUnreadCount */
+  readonly totalUnreadCount: ChangeCounter;
+  /** ActiveOrganizationService.organizationChanged */
+  readonly organizationChanged: ChangeCounter;
+  /** ProjectService.projectsReloadTrigger */
+  readonly projectsReloadTrigger: ChangeCounter;
+  /** SyncService.pendingCountNotifier */
+  readonly pendingCountNotifier: ChangeCounter;
+}
+
+// Until the sign-in lands, "signed in" is a flag that development test hooks flip.
+let signedIn = false;
+const authListeners: (() => void)[] = [];
+
+/** Development and tests only: flips the stand-in sign-in flag and notifies like a sign-out would. */
+export function setStandInSignedIn(value: boolean): void {
+  signedIn = value;
+  for (const l of [...authListeners]) l();
+}
+
+function defaults(): AppServices {
+  const nothing = async () => {};
+  return {
+    initializeDatabaseFactory: () => {},
+    authInitialize: nothing,
+    isAuthenticated: () => signedIn,
+    addAuthListener: (listener) => {
+      authListeners.push(listener);
+      return () => {
+        const i = authListeners.indexOf(listener);
+        if (i >= 0) authListeners.splice(i, 1);
+      };
+    },
+    isDevAutoSeedSuppressedAfterLogout: async () => false,
+    signInWithSeed: async () => false,
+    setSyncApiBaseUrl: () => {},
+    setPullResultCallback: () => {},
+    applyPullResult: nothing,
+    retryPendingFiles: nothing,
+    pushPendingReports: nothing,
+    initPendingCount: nothing,
+    ensureSync: nothing,
+    processQueue: nothing,
+    pingPresence: nothing,
+    refreshTotalUnread: nothing,
+    totalUnreadCount: new ChangeCounter(),
+    organizationChanged: new ChangeCounter(),
+    projectsReloadTrigger: new ChangeCounter(),
+    pendingCountNotifier: new ChangeCounter(),
+  };
+}
+
+let current: AppServices = defaults();
+
+export function appServices(): AppServices {
+  return current;
+}
+
+/** Puts real services behind the seam; missing members keep their current binding. */
+export function bindAppServices(services: Partial<AppServices>): void {
+  current = { ...current, ...services };
+}
+
+/** Tests only: back to the do-nothing services. */
+export function resetAppServicesForTests(): void {
+  signedIn = false;
+  authListeners.length = 0;
+  current = defaults();
+}

@@ -1,0 +1,57 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { useGuardedAction } from './useGuardedAction';
+
+let start: () => Promise<void> = async () => {};
+
+function Saver({ work, seen }: { work: () => Promise<void>; seen: boolean[] }) {
+  const { busy, run } = useGuardedAction(async (isMounted) => {
+    await work();
+    seen.push(isMounted());
+  });
+  start = run;
+  return <span data-testid="state">{busy ? 'busy' : 'idle'}</span>;
+}
+
+function deferred() {
+  let resolve!: () => void;
+  const promise = new Promise<void>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+describe('useGuardedAction', () => {
+  afterEach(cleanup);
+
+  it('runs one action at a time with a busy flag', async () => {
+    const gate = deferred();
+    let runs = 0;
+    const seen: boolean[] = [];
+    render(<Saver work={() => (runs++, gate.promise)} seen={seen} />);
+    let first!: Promise<void>;
+    act(() => {
+      first = start();
+      void start();
+    });
+    expect(screen.getByTestId('state').textContent).toBe('busy');
+    gate.resolve();
+    await act(async () => first);
+    expect(screen.getByTestId('state').textContent).toBe('idle');
+    expect(runs).toBe(1);
+    expect(seen).toEqual([true]);
+  });
+
+  it('tells the action after its await that the screen has gone', async () => {
+    const gate = deferred();
+    const seen: boolean[] = [];
+    const { unmount } = render(<Saver work={() => gate.promise} seen={seen} />);
+    let run!: Promise<void>;
+    act(() => {
+      run = start();
+    });
+    unmount();
+    gate.resolve();
+    await run;
+    expect(seen).toEqual([false]);
+  });
+});

@@ -1,0 +1,139 @@
+import { useMediaQuery } from '@mui/material';
+import { useCallback, useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
+import { NavigationService, NavigationState } from '../services/NavigationService';
+import { appServices } from '../ui/appServices';
+import { AppColors } from '../ui/appTheme';
+import { Navigator, RouteVisibility } from '../ui/Navigator';
+import { NavigatorState } from '../ui/NavigatorState';
+import { registerFallbackBackHandler } from '../ui/systemBack';
+import { BottomNavigation } from './BottomNavigation';
+import { mainShellStateKey, type MainShellState } from './mainShellStateKey';
+import { ShellNavigatorProvider } from './ShellNavigatorProvider';
+import { computeCanGoBack, handleBackNavigation, isWideLayout, WIDE_LAYOUT_MIN_WIDTH } from './shellBackNavigation';
+import { organizationListScreen, shellTabs, tabHistoryName } from './shellTabs';
+import { useNavigationRevision } from './useNavigationRevision';
+
+/** The signed-in main screen: four tabs with a navigator each, the bottom bar and the one back algorithm. */
+export function MainShell() {
+  const navigation = NavigationService.instance;
+  const [currentTab, setCurrentTab] = useState(1);
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([1]));
+  const currentRef = useRef(1);
+  const navigators = useRef(new Map<number, NavigatorState>());
+  const [, bumpBar] = useReducer((n: number) => n + 1, 0);
+  const mounted = useRef(false);
+  const wideScreen = useMediaQuery(`(min-width:${WIDE_LAYOUT_MIN_WIDTH}px)`, { noSsr: true });
+  const wide = isWideLayout(wideScreen ? WIDE_LAYOUT_MIN_WIDTH : 0, currentTab);
+  const wideRef = useRef(wide);
+  wideRef.current = wide;
+  useNavigationRevision(navigation);
+
+  const navigatorFor = useCallback((index: number): NavigatorState => {
+    let nav = navigators.current.get(index);
+    if (!nav) {
+      const tab = shellTabs.find((t) => t.index === index)!;
+      nav = new NavigatorState(tab.navigatorKey, {}, { name: '/', build: tab.root });
+      // Pushes and pops in a tab refresh the bar's back button.
+      nav.addObserver({ didPush: () => mounted.current && bumpBar(), didPop: () => mounted.current && bumpBar() });
+      navigators.current.set(index, nav);
+    }
+    ShellNavigatorProvider.register(index, nav);
+    return nav;
+  }, []);
+
+  const showTab = useCallback(
+    (index: number) => {
+      navigatorFor(index);
+      currentRef.current = index;
+      setCurrentTab(index);
+      setVisited((v) => (v.has(index) ? v : new Set([...v, index])));
+    },
+    [navigatorFor],
+  );
+
+  const setActiveNav = useCallback(
+    (index: number) => {
+      if (index === currentRef.current) {
+        const nav = ShellNavigatorProvider.get(index);
+        if (nav?.canPop()) nav.popToFirst();
+        return;
+      }
+      if (index === 2) appServices().projectsReloadTrigger.bump();
+      showTab(index);
+      navigation.pushState(new NavigationState(index, tabHistoryName(index)));
+    },
+    [navigation, showTab],
+  );
+
+  const handleBack = useCallback(() => {
+    handleBackNavigation({
+      wide: wideRef.current,
+      currentTab: currentRef.current,
+      navigatorOf: (i) => ShellNavigatorProvider.get(i),
+      navigation,
+      switchTab: showTab,
+    });
+  }, [navigation, showTab]);
+
+  useEffect(() => {
+    mounted.current = true;
+    const owned = navigators.current;
+    for (const [i, nav] of owned) ShellNavigatorProvider.register(i, nav);
+    if (navigation.history.length === 0) navigation.pushState(new NavigationState(1, 'organizations'));
+    const unregisterBack = registerFallbackBackHandler(handleBack);
+    const state: MainShellState = {
+      openOrganizationListInShell: () => {
+        showTab(1);
+        navigation.pushState(new NavigationState(1, 'organizations'));
+        const nav = ShellNavigatorProvider.get(1);
+        if (mounted.current && nav) void nav.push(organizationListScreen);
+      },
+    };
+    mainShellStateKey.current = state;
+    return () => {
+      mounted.current = false;
+      unregisterBack();
+      if (mainShellStateKey.current === state) mainShellStateKey.current = null;
+      for (const [i, nav] of owned) ShellNavigatorProvider.unregister(i, nav);
+    };
+  }, [handleBack, navigation, showTab]);
+
+  const canGoBack = computeCanGoBack({ wide, currentTab, navigatorOf: (i) => ShellNavigatorProvider.get(i) ?? navigators.current.get(i) ?? null, navigation });
+
+  return (
+    <div
+      data-testid="main-shell"
+      style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, background: AppColors.black, paddingBottom: 'env(safe-area-inset-bottom)' }}
+    >
+      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'row' }}>
+        {shellTabs.map((tab) => {
+          const shown = wide ? tab.index === 2 || tab.index === 4 : tab.index === currentTab;
+          const nav = visited.has(tab.index) ? navigatorFor(tab.index) : null;
+          return (
+            <div
+              key={tab.index}
+              data-tab={tab.historyName}
+              data-shown={shown ? 'true' : 'false'}
+              inert={!shown}
+              style={{
+                display: shown ? 'flex' : 'none',
+                flex: 1,
+                minWidth: 0,
+                order: tab.index === 2 ? 0 : 1,
+                borderLeft: wide && tab.index === 4 ? `1px solid ${AppColors.accent}33` : undefined,
+              }}
+            >
+              <RouteVisibility visible={shown}>{nav && <TabNavigator nav={nav} />}</RouteVisibility>
+            </div>
+          );
+        })}
+      </div>
+      <BottomNavigation currentIndex={currentTab} onSelect={setActiveNav} onBack={handleBack} canGoBack={canGoBack} highlighted={wide ? [2, 4] : null} />
+    </div>
+  );
+}
+
+function TabNavigator({ nav }: { nav: NavigatorState }) {
+  useSyncExternalStore(nav.subscribe, nav.getSnapshot);
+  return <Navigator state={nav} />;
+}

@@ -1,0 +1,11 @@
+import { useEffect, useReducer } from 'react';
+import { appServices } from '../ui/appServices';
+import { loginScreen } from './appRoutes';
+import { AuthenticatedHome } from './AuthenticatedHome';
+
+/** The signed-in home or the sign-in screen, decided again on every notification of the auth service. */
+export function SignedInSwitch() {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => appServices().addAuthListener(rebuild), []);
+  return appServices().isAuthenticated() ? <AuthenticatedHome /> : <>{loginScreen()}</>;
+}

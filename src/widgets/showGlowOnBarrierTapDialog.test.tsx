@@ -1,0 +1,57 @@
+// @vitest-environment jsdom
+import { ThemeProvider } from '@mui/material';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appTheme } from '../ui/appTheme';
+import { OverlayHost, useOverlayClose } from '../ui/OverlayHost';
+import { OverlayStack } from '../ui/OverlayStack';
+import { showGlowOnBarrierTapDialog } from './showGlowOnBarrierTapDialog';
+
+function Form() {
+  const close = useOverlayClose();
+  return (
+    <button type="button" onClick={() => close('done')}>
+      Готово
+    </button>
+  );
+}
+
+const advance = (ms: number) => act(async () => vi.advanceTimersByTimeAsync(ms));
+
+describe('showGlowOnBarrierTapDialog', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    OverlayStack.resetForTests();
+    render(
+      <ThemeProvider theme={appTheme()}>
+        <OverlayHost />
+      </ThemeProvider>,
+    );
+  });
+  afterEach(() => {
+    cleanup();
+    vi.useRealTimers();
+  });
+
+  it('never closes on a barrier tap; quick taps give one glow, a later tap a second', async () => {
+    let result: unknown = 'open';
+    act(() => void showGlowOnBarrierTapDialog(() => <Form />).then((r) => (result = r)));
+    const barrier = screen.getByTestId('glow-barrier');
+    for (let i = 0; i < 5; i++) {
+      fireEvent.click(barrier);
+      await advance(50);
+    }
+    expect(screen.queryByTestId('glow')).not.toBeNull();
+    await advance(250); // 500 ms after the first tap
+    expect(screen.queryByTestId('glow')).toBeNull();
+    fireEvent.click(barrier);
+    expect(screen.queryByTestId('glow')).not.toBeNull();
+    expect(result).toBe('open');
+    fireEvent.click(screen.getByRole('button', { name: 'Готово' }));
+    await advance(0);
+    expect(result).toBe('done');
+    // The pending glow steps of the closed dialog do nothing.
+    await advance(1000);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});

@@ -1,0 +1,74 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { easeOut, useAnimationController } from '../ui/AnimationController';
+import { AppColors } from '../ui/appTheme';
+import { OverlayStack } from '../ui/OverlayStack';
+
+const BARRIER = 'rgba(0, 0, 0, 0.5)';
+const GLOW_MS = 220;
+const GLOW_LOCK_MS = 450;
+
+/**
+ * A modal dialog that a tap outside does not close: the tap makes it glow instead. The content closes it
+ * with its own controls (`close` or `useOverlayClose`); completes with the value it closed with.
+ */
+export function showGlowOnBarrierTapDialog<T = unknown>(builder: (close: (value?: T) => void) => ReactNode): Promise<T | undefined> {
+  return OverlayStack.instance.open<T>({
+    kind: 'modal',
+    barrierDismissible: false,
+    backDismissible: true,
+    build: (close) => <GlowOnBarrierTapModal content={builder(close as (value?: T) => void)} />,
+  });
+}
+
+function GlowOnBarrierTapModal({ content }: { content: ReactNode }) {
+  const glow = useAnimationController(GLOW_MS);
+  const [glowing, setGlowing] = useState(false);
+  const glowingRef = useRef(false);
+  const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
+  useEffect(
+    () => () => {
+      for (const t of timers.current) clearTimeout(t);
+      timers.current = [];
+    },
+    [],
+  );
+
+  const onBarrierTap = () => {
+    if (glowingRef.current) return;
+    glowingRef.current = true;
+    setGlowing(true);
+    glow.forward(0);
+    timers.current.push(setTimeout(() => glow.reverse(), GLOW_MS));
+    timers.current.push(
+      setTimeout(() => {
+        glowingRef.current = false;
+        setGlowing(false);
+      }, GLOW_LOCK_MS),
+    );
+  };
+
+  const g = easeOut(glow.value);
+  return (
+    <div style={{ position: 'fixed', inset: 0, animation: 'zof-fade-in 200ms ease-out' }}>
+      <style>{'@keyframes zof-fade-in { from { opacity: 0 } to { opacity: 1 } }'}</style>
+      <div data-testid="glow-barrier" onClick={onBarrierTap} style={{ position: 'absolute', inset: 0, background: BARRIER }} />
+      <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
+        <div style={{ position: 'relative', pointerEvents: 'auto', maxWidth: 'calc(100% - 48px)', maxHeight: 'calc(100% - 48px)', display: 'flex' }}>
+          {glowing && (
+            <div
+              data-testid="glow"
+              aria-hidden
+              style={{
+                position: 'absolute',
+                inset: -12,
+                boxShadow: `0 0 ${4 + 6 * g}px ${1 + 2 * g}px rgba(255, 197, 0, ${0.22 * g})`,
+                pointerEvents: 'none',
+              }}
+            />
+          )}
+          <div style={{ position: 'relative', background: AppColors.black, border: `1px solid ${AppColors.accent}`, overflow: 'auto' }}>{content}</div>
+        </div>
+      </div>
+    </div>
+  );
+}

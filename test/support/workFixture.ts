@@ -1,0 +1,72 @@
+// What the project, stage and file service tests share: the sync fixture (fake server, signed-in client, real
+// SQLite) plus a local organization 1 that is the server's organization 7, with the signed-in user as owner.
+import type { FakeServer } from '../fake-server/FakeServer';
+import { createSyncFixture, resetSyncFixture, type SyncFixture } from './syncFixture';
+import { overrideBuildSettingsForTests } from '../../src/config/buildSettings';
+import { DatabaseHelper } from '../../src/database/DatabaseHelper';
+import { OAuthProvider, User } from '../../src/models/User';
+import { ActiveOrganizationService } from '../../src/services/ActiveOrganizationService';
+import { AttachmentService } from '../../src/services/AttachmentService';
+import { DatabaseService } from '../../src/services/DatabaseService';
+import { OrganizationService } from '../../src/services/OrganizationService';
+import { ProjectService } from '../../src/services/ProjectService';
+import { StageService } from '../../src/services/StageService';
+import { SyncQueueService } from '../../src/services/SyncQueueService';
+import { SyncService } from '../../src/services/SyncService';
+import { WorkBindings } from '../../src/services/WorkBindings';
+import { formatLocalDateTime } from '../../src/utils/localTime';
+
+export interface WorkFixture extends SyncFixture {
+  server: FakeServer;
+  organizationService: OrganizationService;
+  /** Makes every server call fail to connect (the base URL points at a closed port). */
+  serverDown(): void;
+  serverUp(): void;
+  localMode(): void;
+  queueRows(): Promise<Record<string, unknown>[]>;
+}
+
+export const LOCAL_ORG = 1;
+export const SERVER_ORG = 7;
+
+export async function createWorkFixture(server: FakeServer): Promise<WorkFixture> {
+  const sync = await createSyncFixture(server);
+  DatabaseService.resetForTests();
+  SyncQueueService.resetForTests();
+  AttachmentService.resetForTests();
+  ActiveOrganizationService.resetForTests();
+  ProjectService.resetForTests();
+  StageService.resetForTests();
+  sync.organizations = [{ id: LOCAL_ORG }];
+  sync.activeOrganizationId = LOCAL_ORG;
+  const t = formatLocalDateTime(new Date());
+  await sync.db.insert('organizations', { id: LOCAL_ORG, name: 'Стройка', settings: '{}', created_at: t, updated_at: t, server_id: SERVER_ORG });
+  await sync.db.insert('organization_members', { organization_id: LOCAL_ORG, user_id: 1, role: 'owner', permissions: '[]', joined_at: t });
+  const account = {
+    currentUser: new User({ id: 1, email: 'sync@example.com', name: 'Sync', avatarUrl: null, provider: OAuthProvider.password, providerId: null }),
+    currentSession: null,
+  };
+  const organizations = new OrganizationService(DatabaseHelper.instance, account);
+  const attachments = new AttachmentService(() => sync.client);
+  WorkBindings.bind({ sync: () => sync.service, organizations: () => organizations, uploader: () => attachments });
+  SyncQueueService.bind({ sync: () => sync.service, organizationServerId: async (id) => (id === LOCAL_ORG ? SERVER_ORG : null) });
+  return Object.assign(sync, {
+    server,
+    organizationService: organizations,
+    serverDown: () => overrideBuildSettingsForTests({ apiBaseUrl: 'http://127.0.0.1:9' }),
+    serverUp: () => overrideBuildSettingsForTests({ apiBaseUrl: server.baseUrl }),
+    localMode: () => overrideBuildSettingsForTests({ apiBaseUrl: '' }),
+    queueRows: () => sync.db.rawQuery('SELECT entity_type, operation, entity_id, server_id FROM sync_queue ORDER BY id'),
+  });
+}
+
+export async function resetWorkFixture(): Promise<void> {
+  WorkBindings.resetForTests();
+  SyncQueueService.resetForTests();
+  ActiveOrganizationService.resetForTests();
+  ProjectService.resetForTests();
+  StageService.resetForTests();
+  SyncService.resetForTests();
+  DatabaseService.resetForTests();
+  await resetSyncFixture();
+}
