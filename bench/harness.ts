@@ -57,15 +57,6 @@ const bench = {
     if (count !== n) throw new Error(`expected ${n} rows, got ${count}`);
     return ms;
   },
-  async oursSingle(n: number, name: string): Promise<number> {
-    const db = await ours().open(name);
-    await db.execute(CREATE);
-    const t0 = performance.now();
-    for (let i = 0; i < n; i++) await db.execute(INSERT, rowValues(i));
-    const ms = performance.now() - t0;
-    await db.close();
-    return ms;
-  },
   async rawBulk(n: number, name: string): Promise<number> {
     const r = rawClient();
     await r.call({ op: 'open', name });
@@ -80,15 +71,28 @@ const bench = {
     if (count !== n) throw new Error(`expected ${n} rows, got ${count}`);
     return ms;
   },
-  async rawSingle(n: number, name: string): Promise<number> {
+  // One-at-a-time inserts run in alternating chunks on two open databases, so that a slow moment of the
+  // machine falls on both sides alike.
+  async single(n: number, chunk: number, oursName: string, rawName: string): Promise<{ ours: number; raw: number }> {
+    const db = await ours().open(oursName);
+    await db.execute(CREATE);
     const r = rawClient();
-    await r.call({ op: 'open', name });
+    await r.call({ op: 'open', name: rawName });
     await r.call({ op: 'exec', sql: CREATE });
-    const t0 = performance.now();
-    for (let i = 0; i < n; i++) await r.call({ op: 'insert', sql: INSERT, row: rowValues(i) });
-    const ms = performance.now() - t0;
+    let oursMs = 0;
+    let rawMs = 0;
+    for (let start = 0; start < n; start += chunk) {
+      const end = Math.min(n, start + chunk);
+      let t0 = performance.now();
+      for (let i = start; i < end; i++) await db.execute(INSERT, rowValues(i));
+      oursMs += performance.now() - t0;
+      t0 = performance.now();
+      for (let i = start; i < end; i++) await r.call({ op: 'insert', sql: INSERT, row: rowValues(i) });
+      rawMs += performance.now() - t0;
+    }
+    await db.close();
     await r.call({ op: 'close' });
-    return ms;
+    return { ours: oursMs, raw: rawMs };
   },
   deleteFiles,
 };

@@ -12,7 +12,7 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const outDir = path.join(here, '..', '.tmp', 'bench-dist');
 const BULK = 20_000;
 const SINGLE = 1_000;
-// Bulk runs are short, so more of them; the order of ours and raw alternates to spread out machine noise.
+// Bulk runs are short, so more of them; ours and raw alternate to spread the machine's noise over both.
 const BULK_ROUNDS = Number(process.env.ZOF_BENCH_BULK_ROUNDS ?? 7);
 const SINGLE_ROUNDS = Number(process.env.ZOF_BENCH_SINGLE_ROUNDS ?? 3);
 const RELOADS = 7;
@@ -84,7 +84,11 @@ try {
     for (const name of round % 2 ? ['rawBulk', 'oursBulk'] : ['oursBulk', 'rawBulk']) await measure(name, BULK, round);
   }
   for (let round = 0; round < SINGLE_ROUNDS; round++) {
-    for (const name of round % 2 ? ['rawSingle', 'oursSingle'] : ['oursSingle', 'rawSingle']) await measure(name, SINGLE, round);
+    const [oursDb, rawDb] = [`bench_single_ours_${round}.db`, `bench_single_raw_${round}.db`];
+    const { ours, raw } = await page.evaluate(([n, a, b]) => window.bench.single(n, 50, a, b), [SINGLE, oursDb, rawDb]);
+    figures.oursSingle.push(ours);
+    figures.rawSingle.push(raw);
+    for (const file of [oursDb, rawDb]) await page.evaluate((f) => window.bench.deleteFiles(f), file);
   }
 
   // The first visit of each kind creates its database; the visits after it reopen it.

@@ -1,6 +1,5 @@
 import { Box, TextField, Typography } from '@mui/material';
 import { AppStartup } from './AppStartup';
-import type { BrowserTestHooks } from './platform/browserTestHooks';
 import { navigateToLoginIfSignedOut } from './services/sessionNavigation';
 import { appNavigatorKey } from './ui/appNavigatorKey';
 import { EnvConfig } from './config/EnvConfig';
@@ -41,8 +40,7 @@ export interface DevTestHook {
 
 declare global {
   interface Window {
-    /** Development builds: the frame's hooks and, in the browser, the platform's (src/platform/browserTestHooks.ts). */
-    __zofTest?: DevTestHook & BrowserTestHooks;
+    __zofTest?: DevTestHook;
   }
 }
 
@@ -119,6 +117,5 @@ export function installDevTestHook(): void {
     },
     dateFieldText: () => dateController?.text ?? null,
   };
-  // The platform's hooks, installed earlier, join these on the same object.
-  window.__zofTest = Object.assign(hook, window.__zofTest) as DevTestHook & BrowserTestHooks;
+  window.__zofTest = hook;
 }

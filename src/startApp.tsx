@@ -1,5 +1,5 @@
 import { StrictMode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import { createRoot } from 'react-dom/client';
 import { AppStartup } from './AppStartup';
 import { installServiceBindings } from './installServiceBindings';
 import { getPlatform, hasPlatform } from './platform';
@@ -13,12 +13,12 @@ let started: Promise<void> | null = null;
  * Shows the app and runs start-up once per page, outside React's effects (which may run twice). Call it
  * after the platform is installed.
  */
-export function startApp(root: Root = createRoot(document.getElementById('root')!)): Promise<void> {
+export function startApp(container: HTMLElement = document.getElementById('root')!): Promise<void> {
   started ??= (async () => {
     installBrowserHistory();
     installServiceBindings();
     const lifecycle = hasPlatform() ? getPlatform().lifecycle : createVisibilityLifecycle();
-    root.render(
+    createRoot(container).render(
       <StrictMode>
         <MyApp />
       </StrictMode>,

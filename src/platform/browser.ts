@@ -5,24 +5,13 @@ import { createBrowserGoogleSignIn } from './browserGoogleSignIn';
 import { createBrowserPreferences } from './browserPreferences';
 import { createBrowserProtectedStorage } from './browserProtectedStorage';
 import { pickWithFileInput } from './pickWithFileInput';
-import type { AppInfo, Lifecycle, LifecycleState, Platform } from './types';
+import type { AppInfo, Platform } from './types';
+import { createVisibilityLifecycle } from './visibilityLifecycle';
 import { createWorkerSqlDriver } from './WorkerSqlDriver';
 
 declare const __ZOF_APP_INFO__: AppInfo;
 
 const appInfo: AppInfo = typeof __ZOF_APP_INFO__ !== 'undefined' ? __ZOF_APP_INFO__ : { versionName: '1.0.0', buildNumber: '1' };
-
-function createLifecycle(): Lifecycle {
-  const current = (): LifecycleState => (document.visibilityState === 'hidden' ? 'paused' : 'resumed');
-  return {
-    current,
-    subscribe(listener) {
-      const onChange = () => listener(current());
-      document.addEventListener('visibilitychange', onChange);
-      return () => document.removeEventListener('visibilitychange', onChange);
-    },
-  };
-}
 
 /** Builds the browser platform; the SQLite worker starts loading at once. */
 export function createBrowserPlatform(): Platform {
@@ -56,6 +45,6 @@ export function createBrowserPlatform(): Platform {
     googleSignIn: createBrowserGoogleSignIn(),
     appInfo,
     clock: { now: () => new Date() },
-    lifecycle: createLifecycle(),
+    lifecycle: createVisibilityLifecycle(),
   };
 }

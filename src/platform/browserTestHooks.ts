@@ -1,4 +1,4 @@
-// Development builds only: what the browser tests drive through `window.__zofTest`.
+// Development builds only: what the browser tests of the platform drive through `window.__zofPlatformTest`.
 import { sqlDriverContract } from './sqlDriverContract';
 import type { Platform, SqlConnection, SqlResult, SqlValue } from './types';
 
@@ -9,13 +9,15 @@ export interface BrowserTestHooks {
   sql(dbName: string, sql: string, params?: SqlValue[]): Promise<SqlResult>;
 }
 
-// `window.__zofTest` is declared once, with the frame's hooks (src/devTestHook.tsx); these join them.
-type HookWindow = { __zofTest?: object };
+declare global {
+  interface Window {
+    __zofPlatformTest?: BrowserTestHooks;
+  }
+}
 
 export function installBrowserTestHooks(platform: Platform): void {
   const connections = new Map<string, Promise<SqlConnection>>();
-  const w = window as unknown as HookWindow;
-  const hooks: BrowserTestHooks = {
+  window.__zofPlatformTest = {
     platform,
     runContractCase: (name, dbName) => sqlDriverContract[name](platform.sql, dbName),
     async sql(dbName, sql, params = []) {
@@ -27,5 +29,4 @@ export function installBrowserTestHooks(platform: Platform): void {
       return (await connection).execute(sql, params);
     },
   };
-  w.__zofTest = Object.assign(w.__zofTest ?? {}, hooks);
 }

@@ -45,7 +45,7 @@ class SqlError extends Error {
   }
 }
 
-/** Only the stated text is allowed to follow the one statement: spaces, semicolons and comments. */
+/** True when more than spaces, semicolons and comments follow the first statement. */
 function hasMoreStatements(rest: string): boolean {
   const stripped = rest.replace(/--[^\n]*(\n|$)/g, ' ').replace(/\/\*[\s\S]*?(\*\/|$)/g, ' ');
   return /[^\s;]/.test(stripped);
@@ -202,6 +202,11 @@ function connectionOf(db: number): Connection {
 
 async function open(name: string): Promise<number> {
   checkName(name);
+  // The VFS does not lock one file against a second connection in the same worker, so two connections
+  // could write over each other: there is one connection per database.
+  for (const c of connections.values()) {
+    if (c.name === name) throw new SqlError(`Database ${name} is already open`);
+  }
   const e = await engine;
   const db = await e.sqlite3.open_v2(name);
   const connection = new Connection(e, db, name);

@@ -24,7 +24,7 @@ test('the loading page shows while SQLite loads, then the app starts without con
   await expect(page.getByText('Загрузка...')).toBeVisible();
   await expect.poll(() => wasmRequested).toBe(true);
   release();
-  await expect(page.getByText('Загрузка...')).toBeHidden();
-  await expect(page.getByText('Не удалось запустить приложение.')).toHaveCount(0);
+  await expect(page.locator('[data-screen="Вход"]')).toBeVisible();
   expect(errors).toEqual([]);
+  expect(await page.evaluate(() => window.__zofPlatformTest?.platform.appInfo)).toEqual({ versionName: '1.0.0', buildNumber: '1' });
 });
