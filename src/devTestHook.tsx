@@ -3,6 +3,7 @@ import { AppStartup } from './AppStartup';
 import { navigateToLoginIfSignedOut } from './services/sessionNavigation';
 import { appNavigatorKey } from './ui/appNavigatorKey';
 import { EnvConfig } from './config/EnvConfig';
+import { DatabaseHelper } from './database/DatabaseHelper';
 import { rebuildSignedInSwitch } from './installServiceBindings';
 import { AuthService } from './services/AuthService';
 import { appServices } from './ui/appServices';
@@ -36,6 +37,8 @@ export interface DevTestHook {
   returnToLoginAfterSignOut(): Promise<void>;
   openDateField(initial: string): void;
   dateFieldText(): string | null;
+  /** Runs one statement on the app's own local database connection. */
+  appSql(sql: string): Promise<void>;
 }
 
 declare global {
@@ -116,6 +119,7 @@ export function installDevTestHook(): void {
       ));
     },
     dateFieldText: () => dateController?.text ?? null,
+    appSql: async (sql) => (await DatabaseHelper.instance.database).execute(sql),
   };
   window.__zofTest = hook;
 }
