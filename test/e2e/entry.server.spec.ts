@@ -152,3 +152,28 @@ test('the sync indicator shows the pending count and its sheet lists the queued 
   await sheet.getByRole('button', { name: 'Синхронизировать сейчас' }).click();
   await expect(sheet).toHaveCount(0);
 });
+
+test('a password reset: the request shows its debug link outside production; the link sets the password and signs in', async ({ page, request }) => {
+  const user = await createUser(request, { organizations: ['Эпсилон'] });
+  await openSignedOut(page);
+  await page.getByLabel('Email').fill(` ${user.email} `);
+  await page.getByRole('button', { name: 'Забыли пароль?' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Отправить' }).click();
+  const snack = page.locator('[data-snackbar="success"]');
+  await expect(snack).toContainText('Если адрес зарегистрирован, письмо отправлено');
+  const link = /(http:\/\/localhost\/password-reset\?token=\S+)/.exec((await snack.textContent()) ?? '')![1];
+  const token = new URL(link).searchParams.get('token')!;
+
+  await page.goto(`/password-reset?token=${token}`);
+  const screen = page.locator('[data-screen="password-reset"]');
+  await expect(screen.getByText('Придумайте пароль не короче 8 символов.')).toBeVisible();
+  expect(page.url()).not.toContain(token);
+  await screen.getByLabel('Новый пароль').fill('new-password-1');
+  await screen.getByLabel('Повторите пароль').fill('new-password-1');
+  await screen.getByRole('button', { name: 'Сохранить пароль' }).click();
+  await expect(page.getByTestId('main-shell')).toBeVisible();
+
+  // The link is used up: opened again, it is refused before the form is shown.
+  await page.goto(`/password-reset?token=${token}`);
+  await expect(page.getByText('Ссылка истекла или уже использована. Запросите восстановление пароля на экране входа.')).toBeVisible();
+});
