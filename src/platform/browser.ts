@@ -30,7 +30,7 @@ export function createBrowserPlatform(): Platform {
     filePicker: { pickFiles: (options) => pickWithFileInput({ multiple: options?.allowMultiple ?? false }) },
     fileOpener: createBrowserFileOpener(files),
     urlLauncher: {
-      async launch(url) {
+      async launch(url, options) {
         let parsed: URL;
         try {
           parsed = new URL(url);
@@ -38,7 +38,9 @@ export function createBrowserPlatform(): Platform {
           return false;
         }
         if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return false;
-        window.open(parsed.href, '_blank', 'noopener,noreferrer');
+        // A sign-in page that returns to the app replaces it in the same window.
+        if (options?.sameWindow) window.location.assign(parsed.href);
+        else window.open(parsed.href, '_blank', 'noopener,noreferrer');
         return true;
       },
     },
