@@ -1,4 +1,6 @@
 import { expect, test } from '@playwright/test';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 // The production build: no development aids, and the update prompt.
 
@@ -14,9 +16,13 @@ test('a production build carries no development block, neither on the screen nor
   await expect(page.getByText('Войти в режиме разработки')).toHaveCount(0);
   await expect(page.getByText('Войти через Telegram')).toHaveCount(0);
   expect(scripts.length).toBeGreaterThan(0);
+  // Nor in any chunk of the build, loaded or not.
+  const assets = join(process.cwd(), 'dist-production', 'assets');
+  for (const name of readdirSync(assets).filter((n) => n.endsWith('.js'))) scripts.push(readFileSync(join(assets, name), 'utf8'));
   for (const text of scripts) {
     expect(text).not.toContain('Войти в режиме разработки');
     expect(text).not.toContain('dev.zof.local');
+    expect(text).not.toContain('тест базы данных');
   }
 });
 
