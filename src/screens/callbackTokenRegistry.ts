@@ -1,5 +1,8 @@
 // One-time link tokens handled in this run of the app. A token is handled at most once; a screen that meets
-// it again shows how the first handling ended instead of sending it a second time.
+// it again shows how the first handling ended instead of sending it a second time. Only a digest of each
+// token is kept, so the registry holds no usable token.
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 
 export type CallbackOutcome = 'succeeded' | 'failed';
 
@@ -11,7 +14,7 @@ export const callbackTokenRegistry = {
    * nothing and answers how the first handling ended (once it has).
    */
   claim(kind: string, token: string, handle: () => Promise<CallbackOutcome>): Promise<CallbackOutcome> | null {
-    const key = `${kind}\n${token}`;
+    const key = `${kind}\n${bytesToHex(sha256(utf8ToBytes(token)))}`;
     const earlier = handled.get(key);
     if (earlier) return earlier;
     handled.set(
