@@ -14,6 +14,7 @@ import { NetworkError, TimeoutError } from '../utils/failures';
 import { formatLocalDateTime, parseDateTime } from '../utils/localTime';
 import { DatabaseService } from './DatabaseService';
 import { SyncService, type WriteOutcome } from './SyncService';
+import { createInFlight } from './createInFlight';
 
 /** The local data access the queue replays from (the database service). */
 export interface QueueEntityStore {
@@ -252,8 +253,15 @@ export class SyncQueueService {
     const sync = this.c.sync();
     if (row.operation === 'delete') return row.serverId === null ? true : sync.deleteProject(row.serverId, outcome);
     if (row.entityId === null) return true;
+    const projectId = row.entityId;
+    // A create of the same project sent by a service right now ends first; this row then sends an update.
+    return createInFlight.exclusive('project', projectId, () => this._sendProject(projectId, row, outcome));
+  }
+
+  private async _sendProject(projectId: number, row: SyncQueueItem, outcome: WriteOutcome): Promise<boolean> {
+    const sync = this.c.sync();
     const entities = this.c.entities();
-    const project = await entities.getProjectById(row.entityId);
+    const project = await entities.getProjectById(projectId);
     if (!project) return true;
     if (project.organizationId === null) return false;
     const organizationServerId = await this.c.organizationServerId(project.organizationId);
@@ -290,8 +298,14 @@ export class SyncQueueService {
     const sync = this.c.sync();
     if (row.operation === 'delete') return row.serverId === null ? true : sync.deleteStage(row.serverId, outcome);
     if (row.entityId === null) return true;
+    const stageId = row.entityId;
+    return createInFlight.exclusive('stage', stageId, () => this._sendStage(stageId, outcome));
+  }
+
+  private async _sendStage(stageId: number, outcome: WriteOutcome): Promise<boolean> {
+    const sync = this.c.sync();
     const entities = this.c.entities();
-    const stage = await entities.getStageById(row.entityId);
+    const stage = await entities.getStageById(stageId);
     if (!stage || stage.id === null) return true;
     const project = await entities.getProjectById(stage.projectId);
     if (!project || project.serverId === null) return false;
