@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeServer } from '../../test/fake-server/FakeServer';
 import { createWorkFixture, LOCAL_ORG, resetWorkFixture, type WorkFixture } from '../../test/support/workFixture';
 import { Project, ProjectStatus } from '../models/Project';
@@ -143,6 +143,25 @@ describe('write-through and queueing', () => {
       expect(await f.queueRows()).toEqual([]);
     },
   );
+
+  it('a create answer whose full record cannot be stored still keeps the server id, so no second create follows', async () => {
+    const real = WorkBindings.get().sync();
+    const withTimes = Object.create(real) as SyncService;
+    withTimes.pushProject = async function (this: SyncService, ...args: Parameters<SyncService['pushProject']>) {
+      const result = await real.pushProject.apply(this, args);
+      const t = '2026-03-10T12:00:00.000';
+      return result && { ...result, response: { ...result.response, created_at: t, updated_at: t } };
+    };
+    WorkBindings.bind({ sync: () => withTimes });
+    vi.spyOn(db, 'updateProject').mockRejectedValueOnce(new Error('disk full'));
+    const id = await projects.addProject(newProject());
+    const serverId = (await db.getProjectById(id))?.serverId;
+    expect(serverId).toEqual(expect.any(Number));
+    expect(await f.queueRows()).toEqual([]);
+    await projects.updateProject(newProject().copyWith({ id, description: 'позже' }));
+    expect(server.requests('POST', '/organizations/7/projects')).toHaveLength(1);
+    expect(server.requests('PATCH', `/projects/${serverId}`)).toHaveLength(1);
+  });
 
   it('a change with the server down is queued as an update; one of a project never created as a creation', async () => {
     const known = await projects.addProject(newProject('Известный'));

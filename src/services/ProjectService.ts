@@ -201,20 +201,15 @@ export class ProjectService {
    * creation again would make a second project on the server.
    */
   private async storeCreateAnswer(project: Project, id: number, serverId: number, response: Record<string, unknown> | null): Promise<void> {
-    if (response) {
-      let merged: Project | null = null;
-      try {
-        merged = Project.mergeFromApiResponse(project.copyWith({ id, serverId }), response);
-      } catch (e) {
-        logDebug('ProjectService', 'mergeFromApiResponse', e);
-      }
-      if (merged) {
-        await this.databaseService.updateProject(merged);
-        return;
-      }
-    }
+    // The id goes in first and alone: a failing write of the merged record must not leave the project looking new.
     const db = await this.databaseService.database;
     await db.update('projects', { server_id: serverId, updated_at: formatLocalDateTime(this.now) }, { where: 'id = ?', whereArgs: [id] });
+    if (!response) return;
+    try {
+      await this.databaseService.updateProject(Project.mergeFromApiResponse(project.copyWith({ id, serverId }), response));
+    } catch (e) {
+      logDebug('ProjectService', 'mergeFromApiResponse', e);
+    }
   }
 
   /** The server took the change; an answer that cannot be read leaves the local record as it is. */
