@@ -86,6 +86,18 @@ describe('write-through and queueing', () => {
     expect(server.state.sync.get('projects', serverId as number)).toMatchObject({ name: 'Дом' });
   });
 
+  it('the shared queue finds the organization on the server by itself', async () => {
+    f.serverDown();
+    const id = await projects.addProject(newProject());
+    f.serverUp();
+    SyncQueueService.resetForTests();
+    SyncQueueService.bind({ sync: () => f.service }); // no organization lookup bound
+    await SyncQueueService.instance.processQueue();
+    expect(server.requests('POST', '/organizations/7/projects')).toHaveLength(1);
+    expect((await db.getProjectById(id))?.serverId).toEqual(expect.any(Number));
+    expect(await f.queueRows()).toEqual([]);
+  });
+
   it('a project without organization is only stored', async () => {
     const id = await projects.addProject(newProject('Дом', null));
     expect(server.requests('POST')).toEqual([]);

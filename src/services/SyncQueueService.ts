@@ -13,6 +13,7 @@ import { logDebug } from '../utils/debugLog';
 import { NetworkError, TimeoutError } from '../utils/failures';
 import { formatLocalDateTime, parseDateTime } from '../utils/localTime';
 import { DatabaseService } from './DatabaseService';
+import { OrganizationService } from './OrganizationService';
 import { SyncService, type WriteOutcome } from './SyncService';
 import { createInFlight } from './createInFlight';
 
@@ -44,10 +45,6 @@ function isTransportFailure(error: unknown): boolean {
   return error instanceof NetworkError || error instanceof TimeoutError;
 }
 
-function unbound(name: string): never {
-  throw new Error(`SyncQueueService: ${name} is not bound`);
-}
-
 let bound: Partial<SyncQueueCollaborators> = {};
 
 function defaultCollaborators(): SyncQueueCollaborators {
@@ -55,7 +52,7 @@ function defaultCollaborators(): SyncQueueCollaborators {
     sync: () => SyncService.instance,
     entities: () => DatabaseService.instance,
     database: () => DatabaseHelper.instance.database,
-    organizationServerId: async () => unbound('organizationServerId'),
+    organizationServerId: async (organizationId) => (await new OrganizationService().getOrganization(organizationId))?.serverId ?? null,
     pushCommentByLocalId: async () => false,
     pushAllPendingReports: async () => {},
     pushAllPendingComments: async () => {},
