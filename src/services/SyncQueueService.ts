@@ -38,6 +38,11 @@ export interface SyncQueueCollaborators {
   now(): Date;
 }
 
+/** A row's write outcome, plus whether the row only waits for its project's own queued creation. */
+interface RowOutcome extends WriteOutcome {
+  waitsForProject?: boolean;
+}
+
 export const MAX_QUEUE_ATTEMPTS = 5;
 const TRANSPORT_ERROR = 'no connection';
 
@@ -178,21 +183,27 @@ export class SyncQueueService {
     this.c.sync().setApiBaseUrl(baseUrl);
     const rows = await this.getPendingItems();
     const now = this.c.now().getTime();
+    // Rows whose server could not be reached. While the server is away they use up no attempt; when another
+    // request of the pass got an answer, the failure is the row's own (a refused request) and counts.
+    const unreached: number[] = [];
+    let serverAnswered = false;
     for (const row of rows) {
       if (row.attempts >= MAX_QUEUE_ATTEMPTS) continue;
       if (this._shouldWaitForRetry(row, now)) continue;
-      const outcome: WriteOutcome = {};
+      const outcome: RowOutcome = {};
       let done: boolean;
       try {
         done = await this._processOne(row, outcome);
       } catch (error) {
+        if (outcome.reached) serverAnswered = true;
         if (isTransportFailure(error)) {
-          await this.noteTransportFailure(row.id);
-          break;
+          unreached.push(row.id);
+          continue;
         }
         await this._incrementAttempt(row.id, error instanceof Error ? error.message : String(error));
         continue;
       }
+      if (outcome.reached) serverAnswered = true;
       if (done) {
         try {
           await this.remove(row.id);
@@ -200,12 +211,14 @@ export class SyncQueueService {
           await this._incrementAttempt(row.id, error instanceof Error ? error.message : String(error));
         }
       } else if (outcome.transportFailed) {
-        // The server was not reached: no attempt is used up, and the rows after this one wait for the next pass.
-        await this.noteTransportFailure(row.id);
-        break;
-      } else {
+        unreached.push(row.id);
+      } else if (!outcome.waitsForProject) {
         await this._incrementAttempt(row.id, 'push failed');
       }
+    }
+    for (const id of unreached) {
+      if (serverAnswered) await this._incrementAttempt(id, TRANSPORT_ERROR);
+      else await this.noteTransportFailure(id);
     }
     await this.refreshPendingCount();
   }
@@ -231,7 +244,7 @@ export class SyncQueueService {
     await (await this.c.database()).rawUpdate('UPDATE sync_queue SET last_error = ? WHERE id = ?', [TRANSPORT_ERROR, id]);
   }
 
-  private _processOne(row: SyncQueueItem, outcome: WriteOutcome): Promise<boolean> {
+  private _processOne(row: SyncQueueItem, outcome: RowOutcome): Promise<boolean> {
     switch (row.entityType) {
       case 'project':
         return this._processProject(row, outcome);
@@ -291,7 +304,7 @@ export class SyncQueueService {
     }
   }
 
-  private async _processStage(row: SyncQueueItem, outcome: WriteOutcome): Promise<boolean> {
+  private async _processStage(row: SyncQueueItem, outcome: RowOutcome): Promise<boolean> {
     const sync = this.c.sync();
     if (row.operation === 'delete') return row.serverId === null ? true : sync.deleteStage(row.serverId, outcome);
     if (row.entityId === null) return true;
@@ -299,13 +312,26 @@ export class SyncQueueService {
     return createInFlight.exclusive('stage', stageId, () => this._sendStage(stageId, outcome));
   }
 
-  private async _sendStage(stageId: number, outcome: WriteOutcome): Promise<boolean> {
+  private async hasQueuedCreate(entityType: string, entityId: number): Promise<boolean> {
+    const rows = await (await this.c.database()).rawQuery("SELECT 1 FROM sync_queue WHERE entity_type = ? AND operation = 'create' AND entity_id = ? LIMIT 1", [
+      entityType,
+      entityId,
+    ]);
+    return rows.length > 0;
+  }
+
+  private async _sendStage(stageId: number, outcome: RowOutcome): Promise<boolean> {
     const sync = this.c.sync();
     const entities = this.c.entities();
     const stage = await entities.getStageById(stageId);
     if (!stage || stage.id === null) return true;
     const project = await entities.getProjectById(stage.projectId);
-    if (!project || project.serverId === null) return false;
+    if (!project) return false;
+    if (project.serverId === null) {
+      // Not this row's failure while the project's own creation is still queued.
+      outcome.waitsForProject = await this.hasQueuedCreate('project', stage.projectId);
+      return false;
+    }
     if (stage.serverId !== null) {
       const id = await sync.pushStage(stage.toJson(), project.serverId, stage.serverId, outcome);
       if (id === null) return false;

@@ -50,6 +50,8 @@ export interface SyncServiceDeps {
 /** Filled by a write call when it failed for want of a connection (nothing reached the server's answer). */
 export interface WriteOutcome {
   transportFailed?: boolean;
+  /** Set when a request of the call got an answer from the server (of any status). */
+  reached?: boolean;
 }
 
 export interface ProjectPushResult {
@@ -418,7 +420,9 @@ export class SyncService {
     outcome: WriteOutcome | undefined,
   ): Promise<HttpResponse | null> {
     try {
-      return await this.send(method, path, body);
+      const response = await this.send(method, path, body);
+      if (outcome) outcome.reached = true;
+      return response;
     } catch (error) {
       if (outcome && isTransportFailure(error)) outcome.transportFailed = true;
       return null;
