@@ -203,6 +203,20 @@ describe('processQueue', () => {
     expect(await queue.countQueueRows()).toBe(0);
   });
 
+  it('a change queued while a pass runs goes out before the joining caller is answered, in one follow-up pass', async () => {
+    const first = await addProject();
+    await queue.enqueue('project', 'create', first);
+    server.script('POST', '/organizations/7/projects', { delayMs: 150 });
+    const running = queue.processQueue();
+    await new Promise((r) => setTimeout(r, 50)); // the pass has read its rows and waits for the server
+    const second = await addProject();
+    await queue.enqueue('project', 'create', second);
+    await Promise.all([queue.processQueue(), queue.processQueue()]);
+    await running;
+    expect(server.requests('POST', '/organizations/7/projects')).toHaveLength(2);
+    expect(await queue.countQueueRows()).toBe(0);
+  });
+
   it('a created project keeps its server id even when taking the answer in fails, so it is never created twice', async () => {
     const id = await addProject();
     await queue.enqueue('project', 'create', id);

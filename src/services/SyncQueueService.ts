@@ -74,6 +74,7 @@ export function retryDelayMs(attempts: number): number {
 export class SyncQueueService {
   private static _instance: SyncQueueService | null = null;
   private runningPass: Promise<void> | null = null;
+  private followUpPass: Promise<void> | null = null;
   /** When each row was last tried and failed; a row not tried since start waits from its creation. */
   private readonly lastAttemptAt = new Map<number, number>();
 
@@ -169,9 +170,21 @@ export class SyncQueueService {
 
   // ---- the pass ----
 
-  /** One pass over the queue; a caller that comes while one runs waits for that pass. */
+  /**
+   * One pass over the queue. A caller that comes while one runs may have queued its change after that pass read
+   * its rows: it gets one follow-up pass after the running one, shared by every caller that joins meanwhile.
+   */
   processQueue(): Promise<void> {
-    this.runningPass ??= this.runPass().finally(() => {
+    if (this.runningPass) {
+      this.followUpPass ??= this.runningPass
+        .catch(() => {})
+        .then(() => {
+          this.followUpPass = null;
+          return this.processQueue();
+        });
+      return this.followUpPass;
+    }
+    this.runningPass = this.runPass().finally(() => {
       this.runningPass = null;
     });
     return this.runningPass;
