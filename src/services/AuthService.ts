@@ -347,9 +347,16 @@ export class AuthService {
     await getPlatform().protectedStorage.write(KEY_CACHE, JSON.stringify({ user: user.toJson(), session: session.toJson() }));
   }
 
+  /** Each key goes on its own, the cache first, so one failing delete leaves none of the others behind. */
   async _clearSessionFromStorage(): Promise<void> {
     const storage = getPlatform().protectedStorage;
-    for (const key of SESSION_KEYS) await storage.delete(key);
+    for (const key of [KEY_CACHE, ...SESSION_KEYS.filter((k) => k !== KEY_CACHE)]) {
+      try {
+        await storage.delete(key);
+      } catch (error) {
+        logDebug('AuthService', `_clearSessionFromStorage.${key}`, error);
+      }
+    }
   }
 
   async _deleteUserSessions(userId: number): Promise<void> {
