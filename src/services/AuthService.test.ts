@@ -285,6 +285,18 @@ describe('sign-out', () => {
     expect(auth.currentSession).toBeNull();
   });
 
+  it('a logout request that stalls gives up after its time limit and the tokens still go', async () => {
+    await signedIn();
+    AuthService.logoutTimeoutMs = 100;
+    server.script('POST', '/auth/logout', { delayMs: 3000 });
+    const started = Date.now();
+    await auth.signOut();
+    expect(Date.now() - started).toBeLessThan(2000);
+    expect(server.requests('POST', '/auth/logout')).toHaveLength(1);
+    expect(await storage().read('session_token')).toBeNull();
+    expect(auth.currentUser).toBeNull();
+  });
+
   it('a sign-out while a refresh is in flight is not undone by its answer', async () => {
     await signedIn('h@example.com', -60);
     server.script('POST', '/auth/refresh', { delayMs: 200 });

@@ -72,6 +72,8 @@ function intOrText(value: unknown): number | null {
 /** Who is signed in: the current user and session, kept on the device, refreshed and ended here. */
 export class AuthService {
   private static _instance: AuthService | null = null;
+  /** How long sign-out waits for the server's logout answer; a stalled connection must not keep the tokens. */
+  static logoutTimeoutMs = 10_000;
 
   private _currentUser: User | null = null;
   private _currentSession: UserSession | null = null;
@@ -98,6 +100,7 @@ export class AuthService {
   /** Tests only: a fresh service (over another database when given) and fresh shared clients. */
   static resetForTests(db?: SessionDatabase): AuthService {
     AuthService._instance = db ? new AuthService(db) : null;
+    AuthService.logoutTimeoutMs = 10_000;
     ApiAuthClient.resetForTests();
     return AuthService.instance;
   }
@@ -557,7 +560,11 @@ export class AuthService {
     };
     await step('logout', async () => {
       if (!EnvConfig.hasApiConnection || !session) return;
-      await sendHttp(`${EnvConfig.apiBaseUrl}/auth/logout`, { method: 'POST', headers: { Authorization: `Bearer ${session.accessToken}` } });
+      await sendHttp(`${EnvConfig.apiBaseUrl}/auth/logout`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${session.accessToken}` },
+        timeoutMs: AuthService.logoutTimeoutMs,
+      });
     });
     await step('deleteRow', async () => {
       if (session?.id !== null && session?.id !== undefined) await this.deleteSessionRows([session.id]);
