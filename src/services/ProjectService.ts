@@ -252,7 +252,7 @@ export class ProjectService {
    */
   async updateProject(given: Project, patchKeys?: ReadonlySet<string>): Promise<Project> {
     // A create of this project that is being sent finishes first, so this change goes out with its server id.
-    if (given.id == null) return this.storeAndPush(given, patchKeys);
+    if (given.id == null || given.serverId != null) return this.storeAndPush(given, patchKeys);
     return createInFlight.exclusive('project', given.id, () => this.storeAndPush(given, patchKeys));
   }
 

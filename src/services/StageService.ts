@@ -127,7 +127,7 @@ export class StageService {
    */
   async updateStage(given: Stage): Promise<boolean> {
     // A create of this stage that is being sent finishes first, so this change goes out with its server id.
-    if (given.id == null) return this.storeAndPush(given);
+    if (given.id == null || given.serverId != null) return this.storeAndPush(given);
     return createInFlight.exclusive('stage', given.id, () => this.storeAndPush(given));
   }
 
