@@ -11,6 +11,11 @@ function buildSettingsFromEnv(env: NodeJS.ProcessEnv = process.env) {
   };
 }
 
+// The version name and build number the app reports about itself.
+function appInfoFromEnv(env: NodeJS.ProcessEnv = process.env) {
+  return { versionName: env.ZOF_VERSION_NAME || '1.0.0', buildNumber: env.ZOF_BUILD_NUMBER || '1' };
+}
+
 export default defineConfig(() => {
   const settings = buildSettingsFromEnv();
   return {
@@ -18,6 +23,7 @@ export default defineConfig(() => {
     define: {
       __ZOF_BUILD_SETTINGS__: JSON.stringify(settings),
       __ZOF_DEV_BUILD__: JSON.stringify(settings.devMode.toLowerCase() === 'true'),
+      __ZOF_APP_INFO__: JSON.stringify(appInfoFromEnv()),
       // The Google sign-in client id of the browser build; empty: Google sign-in reports it is not configured.
       __ZOF_GOOGLE_CLIENT_ID__: JSON.stringify(process.env.ZOF_GOOGLE_CLIENT_ID ?? ''),
     },

@@ -94,6 +94,48 @@ export const sqlDriverContract: Record<string, DriverCheck> = {
     }
   },
 
+  async 'batch results come in order; large integers and row ids stay exact; one statement per call'(driver, name) {
+    const db = await driver.open(name);
+    try {
+      const batch = [
+        { sql: 'CREATE TABLE b (id INTEGER PRIMARY KEY, n INTEGER)' },
+        { sql: 'INSERT INTO b (id, n) VALUES (?, ?)', params: [2 ** 33 + 5, 1_734_000_000_123] },
+        { sql: 'SELECT n, typeof(n) AS tn FROM b' },
+        { sql: 'UPDATE b SET n = n + 1' },
+      ];
+      const plain = await db.batch(batch.slice(0, 2));
+      const inTx = await db.transaction((tx) => tx.batch(batch.slice(2)));
+      assertEqual(
+        [...plain, ...inTx].map((r) => [r.changes, r.lastInsertRowId, r.rows]),
+        [
+          [0, 0, []],
+          [1, 2 ** 33 + 5, []],
+          [0, 0, [{ n: 1_734_000_000_123, tn: 'integer' }]],
+          [1, 2 ** 33 + 5, []],
+        ],
+        'batch results',
+      );
+      const errors: string[] = [];
+      for (const [sql, params] of [
+        ['SELECT 1; SELECT 2', []],
+        ['SELECT ?', []],
+        ['SELECT * FROM missing_table', []],
+      ] as [string, number[]][]) {
+        try {
+          await db.execute(sql, params);
+          errors.push('no error');
+        } catch (e) {
+          errors.push(String((e as Error).message));
+        }
+      }
+      if (!/more than one statement/.test(errors[0])) throw new Error(`several statements in one call: ${errors[0]}`);
+      if (!/Too few parameter values/.test(errors[1])) throw new Error(`missing parameter: ${errors[1]}`);
+      if (!/no such table: missing_table/.test(errors[2])) throw new Error(`SQLite's error text: ${errors[2]}`);
+    } finally {
+      await db.close();
+    }
+  },
+
   async 'data survives closing and reopening'(driver, name) {
     const db = await driver.open(name);
     await db.execute('CREATE TABLE IF NOT EXISTS keep (v TEXT)');

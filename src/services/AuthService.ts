@@ -11,6 +11,7 @@ import { accessExpirationFromToken, refreshExpirationFromToken } from '../utils/
 import { ActiveOrganizationService } from './ActiveOrganizationService';
 import { ApiAuthClient, setDefaultSessionAuthority } from './ApiAuthClient';
 import { installAuthAccountOperations } from './AuthAccountOperations';
+import { devAccountHooks, installAuthDevOperations } from './AuthDevAccounts';
 import { OAuthService } from './OAuthService';
 import { setDefaultPresenceDependencies } from './PresenceService';
 import { navigateToLoginIfSignedOut, setSignedInCheck } from './sessionNavigation';
@@ -53,8 +54,8 @@ export interface AuthServiceHooks {
 
 const noHooks: AuthServiceHooks = {
   signOutGoogle: () => new OAuthService().signOut(),
-  isDevelopmentEmail: () => false,
-  ensureAllTestUsersInOrganizations: async () => undefined,
+  isDevelopmentEmail: () => devAccountHooks.isDevelopmentEmail(),
+  ensureAllTestUsersInOrganizations: () => devAccountHooks.ensureAllTestUsersInOrganizations(),
 };
 
 function parseDecimalInt(text: string | null): number | null {
@@ -585,3 +586,6 @@ setSignedInCheck(() => AuthService.instance.isAuthenticated);
 
 // Sign-in, registration, password reset, Google, callback tokens and notification switches.
 installAuthAccountOperations(AuthService);
+
+// Development accounts and user switching.
+installAuthDevOperations(AuthService);

@@ -208,7 +208,7 @@ export class SyncQueueService {
       try {
         done = await this._processOne(row, outcome);
       } catch (error) {
-        if (outcome.reached) serverAnswered = true;
+        if (outcome.status !== undefined) serverAnswered = true;
         if (isTransportFailure(error)) {
           unreached.push(row.id);
           continue;
@@ -216,7 +216,7 @@ export class SyncQueueService {
         await this._incrementAttempt(row.id, error instanceof Error ? error.message : String(error));
         continue;
       }
-      if (outcome.reached) serverAnswered = true;
+      if (outcome.status !== undefined) serverAnswered = true;
       if (done) {
         try {
           await this.remove(row.id);

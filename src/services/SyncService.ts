@@ -50,8 +50,8 @@ export interface SyncServiceDeps {
 /** Filled by a write call when it failed for want of a connection (nothing reached the server's answer). */
 export interface WriteOutcome {
   transportFailed?: boolean;
-  /** Set when a request of the call got an answer from the server (of any status). */
-  reached?: boolean;
+  /** The answer's status when the server answered. */
+  status?: number;
 }
 
 export interface ProjectPushResult {
@@ -421,7 +421,7 @@ export class SyncService {
   ): Promise<HttpResponse | null> {
     try {
       const response = await this.send(method, path, body);
-      if (outcome) outcome.reached = true;
+      if (outcome) outcome.status = response.status;
       return response;
     } catch (error) {
       if (outcome && isTransportFailure(error)) outcome.transportFailed = true;
@@ -548,19 +548,25 @@ export class SyncService {
   }
 
   /** Transport failures reach the caller. */
-  async submitReportForReview(reportServerId: number): Promise<boolean> {
+  async submitReportForReview(reportServerId: number, outcome?: WriteOutcome): Promise<boolean> {
     if (!this._hasApi) return true;
-    return is2xx((await this.send('PATCH', SyncEndpoints.report(reportServerId), submitForReviewBody)).status);
+    const response = await this.send('PATCH', SyncEndpoints.report(reportServerId), submitForReviewBody);
+    if (outcome) outcome.status = response.status;
+    return is2xx(response.status);
   }
 
-  async approveReport(reportServerId: number): Promise<boolean> {
+  async approveReport(reportServerId: number, outcome?: WriteOutcome): Promise<boolean> {
     if (!this._hasApi) return true;
-    return is2xx((await this.send('POST', SyncEndpoints.approveReport(reportServerId), undefined)).status);
+    const response = await this.send('POST', SyncEndpoints.approveReport(reportServerId), undefined);
+    if (outcome) outcome.status = response.status;
+    return is2xx(response.status);
   }
 
-  async revisionReport(reportServerId: number): Promise<boolean> {
+  async revisionReport(reportServerId: number, outcome?: WriteOutcome): Promise<boolean> {
     if (!this._hasApi) return true;
-    return is2xx((await this.send('POST', SyncEndpoints.revisionReport(reportServerId), undefined)).status);
+    const response = await this.send('POST', SyncEndpoints.revisionReport(reportServerId), undefined);
+    if (outcome) outcome.status = response.status;
+    return is2xx(response.status);
   }
 
   /** The report's comments; accepted only as a bare JSON array. */

@@ -69,3 +69,10 @@ export function parseDateTime(text: string): Date {
 export class FormatError extends Error {
   override name = 'FormatException';
 }
+
+const DAY_MS = 86_400_000;
+
+/** The moment `days` × 24 hours after `d` (before it when negative): an exact duration, never a calendar step. */
+export function plusDays(d: Date, days: number): Date {
+  return new Date(d.getTime() + days * DAY_MS);
+}

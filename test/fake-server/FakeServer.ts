@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { FakeState } from './FakeState';
 import { accountRoutes } from './routes/accounts';
 import { authRoutes } from './routes/auth';
+import { devAccountRoutes } from './routes/devAccounts';
 import { organizationRoutes } from './routes/organizations';
 import { syncRoutes } from './routes/sync';
 import { updateRoutes } from './routes/update';
@@ -108,7 +109,15 @@ export class FakeServer {
 
   static async start(options: FakeServerOptions = {}): Promise<FakeServer> {
     const server = http.createServer();
-    const fake = new FakeServer(server, [...(options.routes ?? []), ...authRoutes, ...accountRoutes, ...organizationRoutes, ...updateRoutes, ...syncRoutes]);
+    const fake = new FakeServer(server, [
+      ...(options.routes ?? []),
+      ...authRoutes,
+      ...devAccountRoutes,
+      ...accountRoutes,
+      ...organizationRoutes,
+      ...updateRoutes,
+      ...syncRoutes,
+    ]);
     server.on('request', (req, res) => void fake.handle(req, res));
     const host = options.host ?? '127.0.0.1';
     await new Promise<void>((resolve, reject) => {

@@ -113,7 +113,9 @@ export const syncRoutes: Route[] = [
     const orgId = state.sync.orgOf('stages', stageId);
     if (orgId === null) return notFound;
     if (!body) return badRequest('object required');
-    return created(state, state.sync.put('reports', orgId, { ...body, stage_id: stageId }));
+    const author = state.userOfToken(req.bearer, 'access');
+    const now = state.nowText();
+    return created(state, state.sync.put('reports', orgId, { created_at: now, updated_at: now, ...body, author_id: author?.id ?? null, stage_id: stageId }));
   }),
   route('PATCH', '/reports/:id', (req, state) => {
     const body = objectBody(req);
@@ -136,7 +138,7 @@ export const syncRoutes: Route[] = [
     if (!state.sync.get('reports', reportId)) return notFound;
     if (!body || typeof body.body !== 'string') return badRequest('body required');
     const user = state.userOfToken(req.bearer, 'access');
-    const comment = { id: state.sync.newId(), report_id: reportId, author_id: user?.id ?? null, body: body.body, photos: body.photos, created_at: state.nowText() };
+    const comment = { id: state.sync.newId(), report_id: reportId, author_id: user?.id ?? null, body: body.body, photos: body.photos, created_at: state.nowText(), updated_at: state.nowText() };
     const list = state.sync.comments.get(reportId) ?? [];
     list.push(comment);
     state.sync.comments.set(reportId, list);

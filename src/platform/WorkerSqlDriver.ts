@@ -1,0 +1,120 @@
+// The browser SqlDriver: every statement goes by message to the one SQLite worker; a SerialSqlConnection in
+// front of each connection keeps a transaction's statements together.
+import { SerialSqlConnection, type SqlBackend } from './SerialSqlConnection';
+import type { EncodedBatch, EncodedBatchResults, SqlWorkerRequest, SqlWorkerResponse } from './sqlWorkerProtocol';
+import type { SqlDriver, SqlResult, SqlStatement, SqlValue } from './types';
+
+type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
+
+export class SqlWorkerError extends Error {
+  constructor(
+    message: string,
+    readonly code: number | null,
+  ) {
+    super(message);
+    this.name = 'SqlWorkerError';
+  }
+}
+
+/** The main thread's end of the worker: one pending promise per request id. */
+class SqlWorkerClient {
+  private nextId = 1;
+  private readonly pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+  private failure: Error | null = null;
+
+  constructor(private readonly worker: Worker) {
+    worker.addEventListener('message', (event: MessageEvent<SqlWorkerResponse>) => {
+      const response = event.data;
+      const waiter = this.pending.get(response.id);
+      if (!waiter) return;
+      this.pending.delete(response.id);
+      if (response.ok) waiter.resolve(response.value);
+      else waiter.reject(new SqlWorkerError(response.message, response.code));
+    });
+    worker.addEventListener('error', (event: ErrorEvent) => {
+      event.preventDefault();
+      this.fail(new Error(`SQLite worker failed: ${event.message || 'it could not be started'}`));
+    });
+  }
+
+  private fail(error: Error): void {
+    this.failure = error;
+    for (const waiter of this.pending.values()) waiter.reject(error);
+    this.pending.clear();
+  }
+
+  request<T>(request: WithoutId<SqlWorkerRequest>, transfer: Transferable[] = []): Promise<T> {
+    if (this.failure) return Promise.reject(this.failure);
+    const id = this.nextId++;
+    return new Promise<T>((resolve, reject) => {
+      this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
+      this.worker.postMessage({ ...request, id } as SqlWorkerRequest, transfer);
+    });
+  }
+}
+
+function encodeBatch(statements: readonly SqlStatement[]): EncodedBatch {
+  const index = new Map<string, number>();
+  const sqls: string[] = [];
+  const order = new Uint32Array(statements.length);
+  const params: (readonly SqlValue[])[] = new Array(statements.length);
+  for (let i = 0; i < statements.length; i++) {
+    const { sql } = statements[i];
+    let at = index.get(sql);
+    if (at === undefined) {
+      at = sqls.push(sql) - 1;
+      index.set(sql, at);
+    }
+    order[i] = at;
+    params[i] = statements[i].params ?? [];
+  }
+  return { sqls, order, params };
+}
+
+function decodeBatchResults({ meta, rows }: EncodedBatchResults, count: number): SqlResult[] {
+  const results: SqlResult[] = new Array(count);
+  for (let i = 0; i < count; i++) results[i] = { rows: [], changes: meta[2 * i], lastInsertRowId: meta[2 * i + 1] };
+  for (const [i, r] of rows) results[i].rows = r;
+  return results;
+}
+
+class WorkerSqlBackend implements SqlBackend {
+  constructor(
+    private readonly client: SqlWorkerClient,
+    private readonly db: number,
+  ) {}
+
+  run(sql: string, params: readonly SqlValue[]): Promise<SqlResult> {
+    return this.client.request({ op: 'run', db: this.db, sql, params });
+  }
+
+  async runBatch(statements: readonly SqlStatement[], inTransaction: boolean): Promise<SqlResult[]> {
+    // All statements travel in one message; the worker reuses its prepared statements across them.
+    const batch = encodeBatch(statements);
+    const encoded = await this.client.request<EncodedBatchResults>({ op: 'batch', db: this.db, batch, inTransaction }, [batch.order.buffer]);
+    return decodeBatchResults(encoded, statements.length);
+  }
+
+  async close(): Promise<void> {
+    await this.client.request({ op: 'close', db: this.db });
+  }
+}
+
+function startSqliteWorker(): Worker {
+  return new Worker(new URL('./sqliteWorker.ts', import.meta.url), { type: 'module', name: 'zof-sqlite' });
+}
+
+/** Starts the worker at once, so that SQLite loads while the page renders. */
+export function createWorkerSqlDriver(worker: Worker = startSqliteWorker()): SqlDriver {
+  const client = new SqlWorkerClient(worker);
+  return {
+    async open(name) {
+      const db = await client.request<number>({ op: 'open', name });
+      return new SerialSqlConnection(new WorkerSqlBackend(client, db));
+    },
+    exists: (name) => client.request<boolean>({ op: 'exists', name }),
+    async deleteDatabase(name) {
+      await client.request({ op: 'delete', name });
+    },
+  };
+}

@@ -1,0 +1,14 @@
+// Types for the parts of @journeyapps/wa-sqlite that ship without declarations.
+declare module '@journeyapps/wa-sqlite/src/examples/OPFSCoopSyncVFS.js' {
+  interface CoopPersistentFile {
+    accessHandle: { close(): void } | null;
+    handleRequestChannel?: BroadcastChannel;
+  }
+
+  export class OPFSCoopSyncVFS {
+    static create(name: string, module: unknown): Promise<OPFSCoopSyncVFS>;
+    readonly name: string;
+    persistentFiles: Map<string, CoopPersistentFile>;
+    accessiblePaths: Set<string>;
+  }
+}

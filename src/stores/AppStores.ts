@@ -1,0 +1,87 @@
+// The three stores that every synchronisation run refreshes. They keep nothing of what they load: a refresh
+// tells the listeners before and after the reload.
+import { DatabaseHelper } from '../database/DatabaseHelper';
+import { StaffRepository } from '../repositories/StaffRepository';
+import { ActiveOrganizationService } from '../services/ActiveOrganizationService';
+import { AuthService } from '../services/AuthService';
+import { DatabaseService } from '../services/DatabaseService';
+import { OrganizationService } from '../services/OrganizationService';
+import { ProjectService } from '../services/ProjectService';
+
+/** Listeners can be added and removed; they are called on every notification. */
+export class ChangeNotifier {
+  private readonly listeners: (() => void)[] = [];
+
+  addListener(listener: () => void): void {
+    this.listeners.push(listener);
+  }
+
+  removeListener(listener: () => void): void {
+    const i = this.listeners.indexOf(listener);
+    if (i >= 0) this.listeners.splice(i, 1);
+  }
+
+  protected notifyListeners(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Notify, reload, notify again; a failing reload still notifies, then fails. */
+  protected async refreshWith(reload: () => Promise<unknown>): Promise<void> {
+    this.notifyListeners();
+    try {
+      await reload();
+    } finally {
+      this.notifyListeners();
+    }
+  }
+}
+
+export class OrganizationStore extends ChangeNotifier {
+  private readonly organizations = new OrganizationService(DatabaseHelper.instance, AuthService.instance);
+  private readonly activeOrganization = new ActiveOrganizationService();
+
+  refresh(): Promise<void> {
+    return this.refreshWith(async () => {
+      await this.organizations.getUserOrganizations();
+      await this.activeOrganization.getActiveOrganizationId();
+    });
+  }
+}
+
+export class ProjectStore extends ChangeNotifier {
+  private readonly projects = new ProjectService(DatabaseService.instance);
+
+  refresh(): Promise<void> {
+    return this.refreshWith(() => this.projects.loadProjects());
+  }
+}
+
+export class StaffStore extends ChangeNotifier {
+  private readonly staff = new StaffRepository(DatabaseHelper.instance);
+
+  refresh(organizationId: number): Promise<void> {
+    return this.refreshWith(() => this.staff.getByStatusAndOrganization(organizationId));
+  }
+}
+
+let organizationStore: OrganizationStore | null = null;
+let projectStore: ProjectStore | null = null;
+let staffStore: StaffStore | null = null;
+
+export const AppStores = {
+  get organizationStore(): OrganizationStore {
+    return (organizationStore ??= new OrganizationStore());
+  },
+  get projectStore(): ProjectStore {
+    return (projectStore ??= new ProjectStore());
+  },
+  get staffStore(): StaffStore {
+    return (staffStore ??= new StaffStore());
+  },
+  /** Tests only. */
+  resetForTests(): void {
+    organizationStore = null;
+    projectStore = null;
+    staffStore = null;
+  },
+};

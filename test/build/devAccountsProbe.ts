@@ -1,0 +1,14 @@
+// A bundle entry that reaches every development-account path, so the production bundle check sees them all.
+import { AuthService } from '../../src/services/AuthService';
+import { MockDataService } from '../../src/services/MockDataService';
+
+const auth = AuthService.instance;
+(globalThis as Record<string, unknown>).probe = [
+  auth.initialize(),
+  auth.signInDevMode(),
+  auth.signInWithSeed(),
+  auth.getTestUsers(),
+  auth.createDevUser('a', 'b'),
+  auth.switchToTestUser(1),
+  new MockDataService().ensureDevUserNames(),
+];
