@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeServer } from '../../test/fake-server/FakeServer';
 import type { FakeUser } from '../../test/fake-server/FakeState';
 import { overrideBuildSettingsForTests } from '../config/buildSettings';
@@ -269,6 +269,32 @@ describe('sign-out', () => {
     const rows = await sessionRows();
     expect(rows.map((r) => r.user_id)).toEqual([other.fake.id]);
     expect(Object.keys(await rowTokens())).toEqual([String(rows[0].id)]);
+  });
+
+  it.each(['session_token', 'session_cache', 'session_user_id'])('a failing delete of %s leaves none of the other keys behind', async (failing) => {
+    await signedIn();
+    const keys = ['session_token', 'session_user_id', 'session_expires_at', 'session_cache'];
+    for (const key of keys) expect(await storage().read(key), key).not.toBeNull();
+    const remove = storage().delete.bind(storage());
+    vi.spyOn(storage(), 'delete').mockImplementation(async (key) => {
+      if (key === failing) throw new Error('keystore locked');
+      return remove(key);
+    });
+    await auth.signOut();
+    for (const key of keys.filter((k) => k !== failing)) expect(await storage().read(key), key).toBeNull();
+    expect(auth.currentSession).toBeNull();
+  });
+
+  it('a logout request that stalls gives up after its time limit and the tokens still go', async () => {
+    await signedIn();
+    AuthService.logoutTimeoutMs = 100;
+    server.script('POST', '/auth/logout', { delayMs: 3000 });
+    const started = Date.now();
+    await auth.signOut();
+    expect(Date.now() - started).toBeLessThan(2000);
+    expect(server.requests('POST', '/auth/logout')).toHaveLength(1);
+    expect(await storage().read('session_token')).toBeNull();
+    expect(auth.currentUser).toBeNull();
   });
 
   it('a sign-out while a refresh is in flight is not undone by its answer', async () => {

@@ -73,6 +73,8 @@ function intOrText(value: unknown): number | null {
 /** Who is signed in: the current user and session, kept on the device, refreshed and ended here. */
 export class AuthService {
   private static _instance: AuthService | null = null;
+  /** How long sign-out waits for the server's logout answer; a stalled connection must not keep the tokens. */
+  static logoutTimeoutMs = 10_000;
 
   private _currentUser: User | null = null;
   private _currentSession: UserSession | null = null;
@@ -99,6 +101,7 @@ export class AuthService {
   /** Tests only: a fresh service (over another database when given) and fresh shared clients. */
   static resetForTests(db?: SessionDatabase): AuthService {
     AuthService._instance = db ? new AuthService(db) : null;
+    AuthService.logoutTimeoutMs = 10_000;
     ApiAuthClient.resetForTests();
     return AuthService.instance;
   }
@@ -348,9 +351,16 @@ export class AuthService {
     await getPlatform().protectedStorage.write(KEY_CACHE, JSON.stringify({ user: user.toJson(), session: session.toJson() }));
   }
 
+  /** Each key goes on its own, the cache first, so one failing delete leaves none of the others behind. */
   async _clearSessionFromStorage(): Promise<void> {
     const storage = getPlatform().protectedStorage;
-    for (const key of SESSION_KEYS) await storage.delete(key);
+    for (const key of [KEY_CACHE, ...SESSION_KEYS.filter((k) => k !== KEY_CACHE)]) {
+      try {
+        await storage.delete(key);
+      } catch (error) {
+        logDebug('AuthService', `_clearSessionFromStorage.${key}`, error);
+      }
+    }
   }
 
   async _deleteUserSessions(userId: number): Promise<void> {
@@ -551,7 +561,11 @@ export class AuthService {
     };
     await step('logout', async () => {
       if (!EnvConfig.hasApiConnection || !session) return;
-      await sendHttp(`${EnvConfig.apiBaseUrl}/auth/logout`, { method: 'POST', headers: { Authorization: `Bearer ${session.accessToken}` } });
+      await sendHttp(`${EnvConfig.apiBaseUrl}/auth/logout`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${session.accessToken}` },
+        timeoutMs: AuthService.logoutTimeoutMs,
+      });
     });
     await step('deleteRow', async () => {
       if (session?.id !== null && session?.id !== undefined) await this.deleteSessionRows([session.id]);

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeServer } from '../../test/fake-server/FakeServer';
 import { createWorkFixture, LOCAL_ORG, resetWorkFixture, type WorkFixture } from '../../test/support/workFixture';
 import { Project, ProjectStatus } from '../models/Project';
@@ -6,6 +6,8 @@ import { Stage } from '../models/Stage';
 import { DatabaseService } from './DatabaseService';
 import { ProjectService } from './ProjectService';
 import { SyncQueueService } from './SyncQueueService';
+import type { SyncService } from './SyncService';
+import { WorkBindings } from './WorkBindings';
 
 let server: FakeServer;
 let f: WorkFixture;
@@ -26,6 +28,32 @@ afterEach(async () => resetWorkFixture());
 
 const newProject = (name = 'Дом', organizationId: number | null = LOCAL_ORG) =>
   new Project({ name, description: 'd', managerId: 1, organizationId, plannedStartDate: null, plannedEndDate: null, budget: 100, customer: 'ООО', status: ProjectStatus.inProgress });
+
+/**
+ * Holds the first `pushProject` call until released (then it goes on, or fails when `fail`); the services and
+ * the queue both use the held service. `entered` resolves once the held call has begun.
+ */
+function holdFirstProjectPush(fail = false): { entered: Promise<void>; release: () => void } {
+  const real = WorkBindings.get().sync();
+  let release!: () => void;
+  const gate = new Promise<void>((r) => (release = r));
+  let enter!: () => void;
+  const entered = new Promise<void>((r) => (enter = r));
+  let held = false;
+  const slow = Object.create(real) as SyncService;
+  slow.pushProject = async function (this: SyncService, ...args: Parameters<SyncService['pushProject']>) {
+    if (!held) {
+      held = true;
+      enter();
+      await gate;
+      if (fail) return null;
+    }
+    return real.pushProject.apply(this, args);
+  };
+  WorkBindings.bind({ sync: () => slow });
+  SyncQueueService.bind({ sync: () => slow });
+  return { entered, release };
+}
 
 describe('write-through and queueing', () => {
   // The fake server's answer has no creation time, so it cannot be read as a project: the id is kept anyway.
@@ -58,6 +86,18 @@ describe('write-through and queueing', () => {
     expect(server.state.sync.get('projects', serverId as number)).toMatchObject({ name: 'Дом' });
   });
 
+  it('the shared queue finds the organization on the server by itself', async () => {
+    f.serverDown();
+    const id = await projects.addProject(newProject());
+    f.serverUp();
+    SyncQueueService.resetForTests();
+    SyncQueueService.bind({ sync: () => f.service }); // no organization lookup bound
+    await SyncQueueService.instance.processQueue();
+    expect(server.requests('POST', '/organizations/7/projects')).toHaveLength(1);
+    expect((await db.getProjectById(id))?.serverId).toEqual(expect.any(Number));
+    expect(await f.queueRows()).toEqual([]);
+  });
+
   it('a project without organization is only stored', async () => {
     const id = await projects.addProject(newProject('Дом', null));
     expect(server.requests('POST')).toEqual([]);
@@ -85,6 +125,54 @@ describe('write-through and queueing', () => {
     expect(server.requests('PATCH', `/projects/${serverId}`)).toHaveLength(1);
     expect(result.serverId).toBe(serverId);
     expect(await f.queueRows()).toEqual([]);
+  });
+
+  it.each([['the queue'], ['its first push']])(
+    'an edit while %s creates the project makes no second project and still reaches the server',
+    async (by) => {
+      let creating: Promise<unknown>;
+      let held: ReturnType<typeof holdFirstProjectPush>;
+      let id: number;
+      if (by === 'the queue') {
+        f.serverDown();
+        id = await projects.addProject(newProject());
+        f.serverUp();
+        held = holdFirstProjectPush();
+        creating = SyncQueueService.instance.processQueue();
+      } else {
+        held = holdFirstProjectPush();
+        creating = projects.addProject(newProject());
+      }
+      await held.entered;
+      id = (await db.getAllProjects())[0]?.id as number;
+      // A copy read before the server id was stored.
+      const updating = projects.updateProject(newProject().copyWith({ id, description: 'позже' }));
+      held.release();
+      await Promise.all([creating, updating]);
+      expect(server.requests('POST', '/organizations/7/projects')).toHaveLength(1);
+      const serverId = (await db.getProjectById(id))?.serverId as number;
+      expect(server.state.sync.get('projects', serverId)).toMatchObject({ description: 'позже' });
+      expect(await f.queueRows()).toEqual([]);
+    },
+  );
+
+  it('a create answer whose full record cannot be stored still keeps the server id, so no second create follows', async () => {
+    const real = WorkBindings.get().sync();
+    const withTimes = Object.create(real) as SyncService;
+    withTimes.pushProject = async function (this: SyncService, ...args: Parameters<SyncService['pushProject']>) {
+      const result = await real.pushProject.apply(this, args);
+      const t = '2026-03-10T12:00:00.000';
+      return result && { ...result, response: { ...result.response, created_at: t, updated_at: t } };
+    };
+    WorkBindings.bind({ sync: () => withTimes });
+    vi.spyOn(db, 'updateProject').mockRejectedValueOnce(new Error('disk full'));
+    const id = await projects.addProject(newProject());
+    const serverId = (await db.getProjectById(id))?.serverId;
+    expect(serverId).toEqual(expect.any(Number));
+    expect(await f.queueRows()).toEqual([]);
+    await projects.updateProject(newProject().copyWith({ id, description: 'позже' }));
+    expect(server.requests('POST', '/organizations/7/projects')).toHaveLength(1);
+    expect(server.requests('PATCH', `/projects/${serverId}`)).toHaveLength(1);
   });
 
   it('a change with the server down is queued as an update; one of a project never created as a creation', async () => {
@@ -162,6 +250,17 @@ describe('the project list', () => {
     expect(await db.getStageById(stage)).toBeNull();
     for (const table of ['stage_executors', 'reports', 'report_approvals']) expect(await raw.rawQuery(`SELECT * FROM ${table}`)).toEqual([]);
     expect((await raw.rawQuery('SELECT name FROM project_files')).map((r) => r.name)).toEqual(['keep.pdf']);
+  });
+
+  it('keeps a new project whose first push is still running, and queues it when that push fails', async () => {
+    const held = holdFirstProjectPush(true);
+    const adding = projects.addProject(newProject());
+    await held.entered;
+    await new ProjectService(db).loadProjects(); // the projects tab reloads meanwhile
+    held.release();
+    const id = await adding;
+    expect(await db.getProjectById(id)).not.toBeNull();
+    expect(await f.queueRows()).toEqual([{ entity_type: 'project', operation: 'create', entity_id: id, server_id: null }]);
   });
 
   it('orders by last opening, a preference that is no date counting as the creation time', async () => {

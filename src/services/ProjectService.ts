@@ -12,6 +12,7 @@ import { ProjectMemberRepository } from '../repositories/ProjectMemberRepository
 import { SyncHooks } from './SyncHooks';
 import type { SyncService } from './SyncService';
 import { WorkBindings } from './WorkBindings';
+import { createInFlight } from './createInFlight';
 
 /** The demo projects of local mode; the demo-data module binds it. */
 export interface ProjectDemoData {
@@ -136,7 +137,8 @@ export class ProjectService {
     const db = await DatabaseHelper.instance.database;
     const leftover = `SELECT p.id FROM projects p WHERE p.server_id IS NULL AND NOT EXISTS (
         SELECT 1 FROM sync_queue q WHERE q.entity_type = 'project' AND q.operation = 'create' AND q.entity_id = p.id)`;
-    const ids = (await db.rawQuery(leftover)).map((r) => Number(r.id));
+    // A project whose first push is still running has neither a server id nor a queue row yet.
+    const ids = (await db.rawQuery(leftover)).map((r) => Number(r.id)).filter((id) => !createInFlight.has('project', id));
     if (ids.length === 0) return;
     const marks = ids.map(() => '?').join(', ');
     const stagesOf = `SELECT id FROM stages WHERE projectId IN (${marks})`;
@@ -199,20 +201,15 @@ export class ProjectService {
    * creation again would make a second project on the server.
    */
   private async storeCreateAnswer(project: Project, id: number, serverId: number, response: Record<string, unknown> | null): Promise<void> {
-    if (response) {
-      let merged: Project | null = null;
-      try {
-        merged = Project.mergeFromApiResponse(project.copyWith({ id, serverId }), response);
-      } catch (e) {
-        logDebug('ProjectService', 'mergeFromApiResponse', e);
-      }
-      if (merged) {
-        await this.databaseService.updateProject(merged);
-        return;
-      }
-    }
+    // The id goes in first and alone: a failing write of the merged record must not leave the project looking new.
     const db = await this.databaseService.database;
     await db.update('projects', { server_id: serverId, updated_at: formatLocalDateTime(this.now) }, { where: 'id = ?', whereArgs: [id] });
+    if (!response) return;
+    try {
+      await this.databaseService.updateProject(Project.mergeFromApiResponse(project.copyWith({ id, serverId }), response));
+    } catch (e) {
+      logDebug('ProjectService', 'mergeFromApiResponse', e);
+    }
   }
 
   /** The server took the change; an answer that cannot be read leaves the local record as it is. */
@@ -229,20 +226,23 @@ export class ProjectService {
 
   async addProject(project: Project): Promise<number> {
     const id = await this.databaseService.createProject(project);
-    if (!this.pushes || project.organizationId == null) return id;
-    try {
-      const orgServerId = await this.organizationServerId(project.organizationId);
-      if (orgServerId == null) {
+    const organizationId = project.organizationId;
+    if (!this.pushes || organizationId == null) return id;
+    await createInFlight.exclusive('project', id, async () => {
+      try {
+        const orgServerId = await this.organizationServerId(organizationId);
+        if (orgServerId == null) {
+          await this.enqueue('create', id);
+          return;
+        }
+        const result = await this.sync().pushProject({ ...project.toJson(), id }, orgServerId);
+        if (!result) await this.enqueue('create', id);
+        else await this.storeCreateAnswer(project, id, result.serverId, result.response);
+      } catch (e) {
+        logDebug('ProjectService', 'addProject', e);
         await this.enqueue('create', id);
-        return id;
       }
-      const result = await this.sync().pushProject({ ...project.toJson(), id }, orgServerId);
-      if (!result) await this.enqueue('create', id);
-      else await this.storeCreateAnswer(project, id, result.serverId, result.response);
-    } catch (e) {
-      logDebug('ProjectService', 'addProject', e);
-      await this.enqueue('create', id);
-    }
+    });
     return id;
   }
 
@@ -251,6 +251,12 @@ export class ProjectService {
    * the one already stored: a stale copy must never make the project look new and be created twice.
    */
   async updateProject(given: Project, patchKeys?: ReadonlySet<string>): Promise<Project> {
+    // A create of this project that is being sent finishes first, so this change goes out with its server id.
+    if (given.id == null || given.serverId != null) return this.storeAndPush(given, patchKeys);
+    return createInFlight.exclusive('project', given.id, () => this.storeAndPush(given, patchKeys));
+  }
+
+  private async storeAndPush(given: Project, patchKeys?: ReadonlySet<string>): Promise<Project> {
     let project = given;
     if (project.serverId == null && project.id != null) {
       const stored = await this.databaseService.getProjectById(project.id);

@@ -5,6 +5,9 @@ import { Project } from '../models/Project';
 import { Stage, StageStatus } from '../models/Stage';
 import { DatabaseService } from './DatabaseService';
 import { StageService } from './StageService';
+import { SyncQueueService } from './SyncQueueService';
+import type { SyncService } from './SyncService';
+import { WorkBindings } from './WorkBindings';
 
 let server: FakeServer;
 let f: WorkFixture;
@@ -192,6 +195,38 @@ describe('write-through to the server', () => {
     expect(server.requests('POST', '/projects/50/stages')).toHaveLength(1);
     expect(server.requests('PATCH', `/stages/${serverId}`)).toHaveLength(1);
     expect((await db.getStageById(id))?.serverId).toBe(serverId);
+  });
+
+  it('an edit while the queue creates the stage makes no second stage and still reaches the server', async () => {
+    const p = await addProject(50);
+    f.serverDown();
+    const id = await stages.addStage(new Stage({ name: 's', description: '', projectId: p, orderIndex: 0, level: 0 }));
+    f.serverUp();
+    const real = WorkBindings.get().sync();
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    let enter!: () => void;
+    const entered = new Promise<void>((r) => (enter = r));
+    let held = false;
+    const slow = Object.create(real) as SyncService;
+    slow.pushStage = async function (this: SyncService, ...args: Parameters<SyncService['pushStage']>) {
+      if (!held) {
+        held = true;
+        enter();
+        await gate;
+      }
+      return real.pushStage.apply(this, args);
+    };
+    WorkBindings.bind({ sync: () => slow });
+    SyncQueueService.bind({ sync: () => slow });
+    const pass = SyncQueueService.instance.processQueue();
+    await entered;
+    const updating = stages.updateStage(new Stage({ id, name: 's', description: 'позже', projectId: p, orderIndex: 0, level: 0 }));
+    release();
+    await Promise.all([pass, updating]);
+    expect(server.requests('POST', '/projects/50/stages')).toHaveLength(1);
+    const serverId = (await db.getStageById(id))?.serverId as number;
+    expect(server.state.sync.get('stages', serverId)).toMatchObject({ description: 'позже' });
   });
 
   it('a deletion with the server down deletes locally and queues only the server id', async () => {

@@ -7,6 +7,7 @@ import type { DatabaseService } from './DatabaseService';
 import { StageTree, type StagePlacement } from './StageTree';
 import type { SyncService } from './SyncService';
 import { WorkBindings } from './WorkBindings';
+import { createInFlight } from './createInFlight';
 
 /** Demo stages of a project; the demo-data module binds it (the service itself has no demo plans). */
 export interface StageDemoPlans {
@@ -102,19 +103,21 @@ export class StageService {
   async addStage(stage: Stage): Promise<number> {
     const id = await this.databaseService.addStage(stage);
     if (!this.pushes) return id;
-    try {
-      const projectServerId = await this.projectServerIdOf(stage);
-      if (projectServerId == null) {
+    await createInFlight.exclusive('stage', id, async () => {
+      try {
+        const projectServerId = await this.projectServerIdOf(stage);
+        if (projectServerId == null) {
+          await this.enqueue('create', id);
+          return;
+        }
+        const serverId = await this.sync().pushStage({ ...stage.toJson(), id }, projectServerId);
+        if (serverId == null) await this.enqueue('create', id);
+        else await this.recordServerId(id, serverId);
+      } catch (e) {
+        logDebug('StageService', 'addStage', e);
         await this.enqueue('create', id);
-        return id;
       }
-      const serverId = await this.sync().pushStage({ ...stage.toJson(), id }, projectServerId);
-      if (serverId == null) await this.enqueue('create', id);
-      else await this.recordServerId(id, serverId);
-    } catch (e) {
-      logDebug('StageService', 'addStage', e);
-      await this.enqueue('create', id);
-    }
+    });
     return id;
   }
 
@@ -123,6 +126,12 @@ export class StageService {
    * already stored: a stale copy must never make the stage look new and be created twice on the server.
    */
   async updateStage(given: Stage): Promise<boolean> {
+    // A create of this stage that is being sent finishes first, so this change goes out with its server id.
+    if (given.id == null || given.serverId != null) return this.storeAndPush(given);
+    return createInFlight.exclusive('stage', given.id, () => this.storeAndPush(given));
+  }
+
+  private async storeAndPush(given: Stage): Promise<boolean> {
     let stage = given;
     if (stage.serverId == null && stage.id != null) {
       const stored = await this.databaseService.getStageById(stage.id);

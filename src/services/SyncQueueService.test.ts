@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeServer } from '../../test/fake-server/FakeServer';
 import { createSyncFixture, resetSyncFixture, type SyncFixture } from '../../test/support/syncFixture';
 import { overrideBuildSettingsForTests } from '../config/buildSettings';
@@ -203,6 +203,20 @@ describe('processQueue', () => {
     expect(await queue.countQueueRows()).toBe(0);
   });
 
+  it('a change queued while a pass runs goes out before the joining caller is answered, in one follow-up pass', async () => {
+    const first = await addProject();
+    await queue.enqueue('project', 'create', first);
+    server.script('POST', '/organizations/7/projects', { delayMs: 150 });
+    const running = queue.processQueue();
+    await new Promise((r) => setTimeout(r, 50)); // the pass has read its rows and waits for the server
+    const second = await addProject();
+    await queue.enqueue('project', 'create', second);
+    await Promise.all([queue.processQueue(), queue.processQueue()]);
+    await running;
+    expect(server.requests('POST', '/organizations/7/projects')).toHaveLength(2);
+    expect(await queue.countQueueRows()).toBe(0);
+  });
+
   it('a created project keeps its server id even when taking the answer in fails, so it is never created twice', async () => {
     const id = await addProject();
     await queue.enqueue('project', 'create', id);
@@ -260,6 +274,38 @@ describe('processQueue', () => {
       'PUT /stages/101/executors',
     ]);
     expect(await queue.countQueueRows()).toBe(0);
+  });
+
+  it('a row whose request never gets through holds up no other row, and uses an attempt once the server answered another', async () => {
+    const refused = await addProject({ serverId: 30 });
+    await queue.enqueue('project', 'update', refused);
+    const fresh = await addProject();
+    await queue.enqueue('project', 'create', fresh);
+    const push = f.service.pushProject.bind(f.service);
+    // A change the browser refuses to send looks like a lost connection, every time.
+    vi.spyOn(f.service, 'pushProject').mockImplementation(async (project, org, serverId, keys, outcome) => {
+      if (serverId === 30) {
+        if (outcome) outcome.transportFailed = true;
+        return null;
+      }
+      return push(project, org, serverId, keys, outcome);
+    });
+    await queue.processQueue();
+    expect(server.requests('POST', '/organizations/7/projects')).toHaveLength(1);
+    expect(await rows()).toEqual([['project', 'update', refused, null, 1, 'no connection']]);
+  });
+
+  it('a stage waiting for its project\'s queued creation uses no attempt while that creation fails', async () => {
+    const project = await addProject();
+    await queue.enqueue('project', 'create', project);
+    const stage = await addStage(project);
+    await queue.enqueue('stage', 'create', stage);
+    server.script('POST', '/organizations/7/projects', { status: 500 });
+    await queue.processQueue();
+    expect(await rows()).toEqual([
+      ['project', 'create', project, null, 1, 'push failed'],
+      ['stage', 'create', stage, null, 0, null],
+    ]);
   });
 
   it('does nothing without a base URL', async () => {

@@ -13,7 +13,9 @@ import { logDebug } from '../utils/debugLog';
 import { NetworkError, TimeoutError } from '../utils/failures';
 import { formatLocalDateTime, parseDateTime } from '../utils/localTime';
 import { DatabaseService } from './DatabaseService';
+import { OrganizationService } from './OrganizationService';
 import { SyncService, type WriteOutcome } from './SyncService';
+import { createInFlight } from './createInFlight';
 
 /** The local data access the queue replays from (the database service). */
 export interface QueueEntityStore {
@@ -36,15 +38,16 @@ export interface SyncQueueCollaborators {
   now(): Date;
 }
 
+/** A row's write outcome, plus whether the row only waits for its project's own queued creation. */
+interface RowOutcome extends WriteOutcome {
+  waitsForProject?: boolean;
+}
+
 export const MAX_QUEUE_ATTEMPTS = 5;
 const TRANSPORT_ERROR = 'no connection';
 
 function isTransportFailure(error: unknown): boolean {
   return error instanceof NetworkError || error instanceof TimeoutError;
-}
-
-function unbound(name: string): never {
-  throw new Error(`SyncQueueService: ${name} is not bound`);
 }
 
 let bound: Partial<SyncQueueCollaborators> = {};
@@ -54,7 +57,7 @@ function defaultCollaborators(): SyncQueueCollaborators {
     sync: () => SyncService.instance,
     entities: () => DatabaseService.instance,
     database: () => DatabaseHelper.instance.database,
-    organizationServerId: async () => unbound('organizationServerId'),
+    organizationServerId: async (organizationId) => (await new OrganizationService().getOrganization(organizationId))?.serverId ?? null,
     pushCommentByLocalId: async () => false,
     pushAllPendingReports: async () => {},
     pushAllPendingComments: async () => {},
@@ -71,6 +74,7 @@ export function retryDelayMs(attempts: number): number {
 export class SyncQueueService {
   private static _instance: SyncQueueService | null = null;
   private runningPass: Promise<void> | null = null;
+  private followUpPass: Promise<void> | null = null;
   /** When each row was last tried and failed; a row not tried since start waits from its creation. */
   private readonly lastAttemptAt = new Map<number, number>();
 
@@ -166,9 +170,21 @@ export class SyncQueueService {
 
   // ---- the pass ----
 
-  /** One pass over the queue; a caller that comes while one runs waits for that pass. */
+  /**
+   * One pass over the queue. A caller that comes while one runs may have queued its change after that pass read
+   * its rows: it gets one follow-up pass after the running one, shared by every caller that joins meanwhile.
+   */
   processQueue(): Promise<void> {
-    this.runningPass ??= this.runPass().finally(() => {
+    if (this.runningPass) {
+      this.followUpPass ??= this.runningPass
+        .catch(() => {})
+        .then(() => {
+          this.followUpPass = null;
+          return this.processQueue();
+        });
+      return this.followUpPass;
+    }
+    this.runningPass = this.runPass().finally(() => {
       this.runningPass = null;
     });
     return this.runningPass;
@@ -180,21 +196,27 @@ export class SyncQueueService {
     this.c.sync().setApiBaseUrl(baseUrl);
     const rows = await this.getPendingItems();
     const now = this.c.now().getTime();
+    // Rows whose server could not be reached. While the server is away they use up no attempt; when another
+    // request of the pass got an answer, the failure is the row's own (a refused request) and counts.
+    const unreached: number[] = [];
+    let serverAnswered = false;
     for (const row of rows) {
       if (row.attempts >= MAX_QUEUE_ATTEMPTS) continue;
       if (this._shouldWaitForRetry(row, now)) continue;
-      const outcome: WriteOutcome = {};
+      const outcome: RowOutcome = {};
       let done: boolean;
       try {
         done = await this._processOne(row, outcome);
       } catch (error) {
+        if (outcome.status !== undefined) serverAnswered = true;
         if (isTransportFailure(error)) {
-          await this.noteTransportFailure(row.id);
-          break;
+          unreached.push(row.id);
+          continue;
         }
         await this._incrementAttempt(row.id, error instanceof Error ? error.message : String(error));
         continue;
       }
+      if (outcome.status !== undefined) serverAnswered = true;
       if (done) {
         try {
           await this.remove(row.id);
@@ -202,12 +224,14 @@ export class SyncQueueService {
           await this._incrementAttempt(row.id, error instanceof Error ? error.message : String(error));
         }
       } else if (outcome.transportFailed) {
-        // The server was not reached: no attempt is used up, and the rows after this one wait for the next pass.
-        await this.noteTransportFailure(row.id);
-        break;
-      } else {
+        unreached.push(row.id);
+      } else if (!outcome.waitsForProject) {
         await this._incrementAttempt(row.id, 'push failed');
       }
+    }
+    for (const id of unreached) {
+      if (serverAnswered) await this._incrementAttempt(id, TRANSPORT_ERROR);
+      else await this.noteTransportFailure(id);
     }
     await this.refreshPendingCount();
   }
@@ -233,7 +257,7 @@ export class SyncQueueService {
     await (await this.c.database()).rawUpdate('UPDATE sync_queue SET last_error = ? WHERE id = ?', [TRANSPORT_ERROR, id]);
   }
 
-  private _processOne(row: SyncQueueItem, outcome: WriteOutcome): Promise<boolean> {
+  private _processOne(row: SyncQueueItem, outcome: RowOutcome): Promise<boolean> {
     switch (row.entityType) {
       case 'project':
         return this._processProject(row, outcome);
@@ -252,8 +276,15 @@ export class SyncQueueService {
     const sync = this.c.sync();
     if (row.operation === 'delete') return row.serverId === null ? true : sync.deleteProject(row.serverId, outcome);
     if (row.entityId === null) return true;
+    const projectId = row.entityId;
+    // A create of the same project sent by a service right now ends first; this row then sends an update.
+    return createInFlight.exclusive('project', projectId, () => this._sendProject(projectId, row, outcome));
+  }
+
+  private async _sendProject(projectId: number, row: SyncQueueItem, outcome: WriteOutcome): Promise<boolean> {
+    const sync = this.c.sync();
     const entities = this.c.entities();
-    const project = await entities.getProjectById(row.entityId);
+    const project = await entities.getProjectById(projectId);
     if (!project) return true;
     if (project.organizationId === null) return false;
     const organizationServerId = await this.c.organizationServerId(project.organizationId);
@@ -286,15 +317,34 @@ export class SyncQueueService {
     }
   }
 
-  private async _processStage(row: SyncQueueItem, outcome: WriteOutcome): Promise<boolean> {
+  private async _processStage(row: SyncQueueItem, outcome: RowOutcome): Promise<boolean> {
     const sync = this.c.sync();
     if (row.operation === 'delete') return row.serverId === null ? true : sync.deleteStage(row.serverId, outcome);
     if (row.entityId === null) return true;
+    const stageId = row.entityId;
+    return createInFlight.exclusive('stage', stageId, () => this._sendStage(stageId, outcome));
+  }
+
+  private async hasQueuedCreate(entityType: string, entityId: number): Promise<boolean> {
+    const rows = await (await this.c.database()).rawQuery("SELECT 1 FROM sync_queue WHERE entity_type = ? AND operation = 'create' AND entity_id = ? LIMIT 1", [
+      entityType,
+      entityId,
+    ]);
+    return rows.length > 0;
+  }
+
+  private async _sendStage(stageId: number, outcome: RowOutcome): Promise<boolean> {
+    const sync = this.c.sync();
     const entities = this.c.entities();
-    const stage = await entities.getStageById(row.entityId);
+    const stage = await entities.getStageById(stageId);
     if (!stage || stage.id === null) return true;
     const project = await entities.getProjectById(stage.projectId);
-    if (!project || project.serverId === null) return false;
+    if (!project) return false;
+    if (project.serverId === null) {
+      // Not this row's failure while the project's own creation is still queued.
+      outcome.waitsForProject = await this.hasQueuedCreate('project', stage.projectId);
+      return false;
+    }
     if (stage.serverId !== null) {
       const id = await sync.pushStage(stage.toJson(), project.serverId, stage.serverId, outcome);
       if (id === null) return false;

@@ -518,7 +518,10 @@ export class SyncService {
     if (!this._hasApi) return true;
     try {
       const ids: unknown[] = [];
-      for (const e of executors) ids.push(await this.staffServerIdOr(e.executor_id ?? e.executorId));
+      for (const e of executors) {
+        const id = await this.staffServerIdOr(e.executor_id ?? e.executorId);
+        if (id !== null) ids.push(id); // a person not on the server yet is left out
+      }
       const response = await this.write('PUT', SyncEndpoints.stageExecutors(stageServerId), buildExecutorList(ids), outcome);
       return response !== null && is2xx(response.status);
     } catch {
@@ -663,15 +666,15 @@ export class SyncService {
   }
 
   /**
-   * A local staff id as the server knows it. Ids of rows without a server id, or of no local row (a pulled id
-   * not yet mapped), go out as they are.
+   * A local staff id as the server knows it. An id of no local row (a pulled id not yet mapped) goes out as it
+   * is; a local row without a server id gives null, since its local id could name another person there.
    */
   private async staffServerIdOr(localId: unknown): Promise<unknown> {
     const id = lenientInt(localId);
     if (id === null) return localId ?? null;
     const rows = await (await this.deps.database()).rawQuery('SELECT server_id FROM staff WHERE id = ? LIMIT 1', [id]);
-    const serverId = rows.length > 0 ? lenientInt(rows[0].server_id) : null;
-    return serverId ?? localId;
+    if (rows.length === 0) return localId;
+    return lenientInt(rows[0].server_id);
   }
 
   /**

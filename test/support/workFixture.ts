@@ -14,6 +14,7 @@ import { StageService } from '../../src/services/StageService';
 import { SyncQueueService } from '../../src/services/SyncQueueService';
 import { SyncService } from '../../src/services/SyncService';
 import { WorkBindings } from '../../src/services/WorkBindings';
+import { createInFlight } from '../../src/services/createInFlight';
 import { formatLocalDateTime } from '../../src/utils/localTime';
 
 export interface WorkFixture extends SyncFixture {
@@ -62,6 +63,7 @@ export async function createWorkFixture(server: FakeServer): Promise<WorkFixture
 
 export async function resetWorkFixture(): Promise<void> {
   WorkBindings.resetForTests();
+  createInFlight.resetForTests();
   SyncQueueService.resetForTests();
   ActiveOrganizationService.resetForTests();
   ProjectService.resetForTests();
