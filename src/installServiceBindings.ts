@@ -2,9 +2,13 @@
 import { DatabaseHelper } from './database/DatabaseHelper';
 import { ActiveOrganizationService } from './services/ActiveOrganizationService';
 import { AuthService } from './services/AuthService';
+import { bindReportServices } from './services/bindReportServices';
 import { OrganizationService } from './services/OrganizationService';
 import { bindEntryUiHost } from './services/OrgEntryDestination';
+import { PresenceService } from './services/PresenceService';
 import { ProjectService } from './services/ProjectService';
+import { ReportCommentService } from './services/ReportCommentService';
+import { ServiceManager } from './services/ServiceManager';
 import { SyncHooks } from './services/SyncHooks';
 import { SyncQueueService } from './services/SyncQueueService';
 import { SyncService } from './services/SyncService';
@@ -13,6 +17,8 @@ import { bindAppServices } from './ui/appServices';
 import { openingAddress } from './ui/browserHistory';
 import { showProgressDialog } from './ui/showProgressDialog';
 import { bindLaunchAddress } from './utils/queryParamFromLocationUri';
+import { setDisplayNameDefaults } from './utils/userDisplayName';
+import type { SyncPullResult } from './services/SyncPullResult';
 
 let installed = false;
 const switchListeners = new Set<() => void>();
@@ -43,7 +49,20 @@ export function installServiceBindings(): void {
     },
     isDevAutoSeedSuppressedAfterLogout: () => auth().isDevAutoSeedSuppressedAfterLogout(),
     signInWithSeed: () => auth().signInWithSeed(),
-    setSyncApiBaseUrl: (url) => SyncService.instance.setApiBaseUrl(url),
+    setSyncApiBaseUrl: (url) => ServiceManager.syncService.setApiBaseUrl(url),
+    setPullResultCallback: (callback) => {
+      ServiceManager.syncService.onPullResult = callback as ((result: SyncPullResult) => Promise<void>) | null;
+    },
+    applyPullResult: (result) => ServiceManager.reportService.applyPullResult(result as SyncPullResult),
+    retryPendingFiles: async () => {
+      await ServiceManager.projectFileService.retryPendingSync();
+    },
+    pushPendingReports: async () => {
+      await ServiceManager.reportService.pushAllPendingReports();
+    },
+    pingPresence: () => PresenceService.instance.pingIfNeeded(),
+    refreshTotalUnread: () => ReportCommentService.instance.refreshTotalUnread(),
+    totalUnreadCount: ReportCommentService.totalUnreadCount,
     initPendingCount: () => SyncQueueService.instance.initPendingCount(),
     processQueue: () => SyncQueueService.instance.processQueue(),
     ensureSync: (force) => SyncHooks.current.ensureSync(force ?? false),
@@ -51,12 +70,11 @@ export function installServiceBindings(): void {
     projectsReloadTrigger: ProjectService.projectsReloadTrigger,
     pendingCountNotifier: SyncService.pendingCountNotifier,
   });
-  // Until the synchronisation coordinator binds itself here, a forced run fetches at least the organization list.
-  SyncHooks.bind({
-    ensureSync: async () => {
-      if (auth().isAuthenticated) await new OrganizationService().syncOrganizationsFromApi();
-    },
-    syncAllWithQueue: () => SyncQueueService.syncAllWithQueue(SyncService.instance),
+  // The queue's report and comment pushes, the coordinator behind SyncHooks and the reload counter.
+  bindReportServices();
+  setDisplayNameDefaults({
+    organizationService: () => new OrganizationService(),
+    getTestUsers: () => auth().getTestUsers(),
   });
   bindEntryUiHost({ rootNavigator: () => appNavigatorKey.current, showProgressDialog });
   // The tokens of a callback link are read from the opening address kept in memory, never from the address bar.

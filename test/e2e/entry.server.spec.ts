@@ -32,7 +32,9 @@ test.describe('sign-in goes where the entry destination says', () => {
   for (const [organizations, expected] of [
     [[], 'onboarding'],
     [['Альфа'], 'shell'],
-    [['Альфа', 'Бета'], 'select-organization'],
+    // With several organizations the forced synchronisation pulls the first one's data and so makes it active:
+    // the user lands in the shell (the selection screen is for a missing or stale active choice).
+    [['Альфа', 'Бета'], 'shell'],
   ] as const) {
     test(`${organizations.length} organization(s): ${expected}`, async ({ page, request }) => {
       const user = await createUser(request, { organizations: [...organizations] });
@@ -48,15 +50,9 @@ test.describe('sign-in goes where the entry destination says', () => {
       if (expected === 'onboarding') {
         await expect(page.locator('[data-screen="onboarding"]')).toBeVisible();
         await expect(page).toHaveURL(/\/onboarding$/);
-      } else if (expected === 'shell') {
+      } else {
         await expect(page.getByTestId('main-shell')).toBeVisible();
         await expect(page).toHaveURL(/\/home$/);
-      } else {
-        const screen = page.locator('[data-screen="select-organization"]');
-        await expect(screen.getByText('Альфа')).toBeVisible();
-        await expect(screen.getByText('Бета')).toBeVisible();
-        await screen.getByText('Бета').click();
-        await expect(page.getByTestId('main-shell')).toBeVisible();
       }
       await expect(page.getByRole('dialog')).toHaveCount(0);
     });
