@@ -39,6 +39,13 @@ describe('FakeServer', () => {
     expect((await fetch(server.url('/auth/refresh'), { method: 'POST', body })).status).toBe(401);
   });
 
+  it('keeps idle connections open and sets the client no idle limit, so a reused connection is never reset under it', async () => {
+    const res = await fetch(server.url('/auth/me'));
+    await res.arrayBuffer();
+    expect(res.headers.get('connection')).toBe('keep-alive');
+    expect(res.headers.get('keep-alive')).toBeNull();
+  });
+
   it('runs from the command line on a fixed port', async () => {
     const probe = await FakeServer.start();
     const port = Number(new URL(probe.baseUrl).port);

@@ -109,6 +109,9 @@ export class FakeServer {
 
   static async start(options: FakeServerOptions = {}): Promise<FakeServer> {
     const server = http.createServer();
+    // Idle connections are left for the client to end. Closing them here after Node's default five seconds
+    // races a client reusing one on a loaded machine: its next request meets a reset (ECONNRESET) and is lost.
+    server.keepAliveTimeout = 0;
     const fake = new FakeServer(server, [
       ...(options.routes ?? []),
       ...authRoutes,
