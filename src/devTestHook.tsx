@@ -39,6 +39,8 @@ export interface DevTestHook {
   dateFieldText(): string | null;
   /** Runs one statement on the app's own local database connection. */
   appSql(sql: string): Promise<void>;
+  /** Reads rows through the app's own local database connection. */
+  appQuery(sql: string): Promise<Record<string, unknown>[]>;
 }
 
 declare global {
@@ -120,6 +122,7 @@ export function installDevTestHook(): void {
     },
     dateFieldText: () => dateController?.text ?? null,
     appSql: async (sql) => (await DatabaseHelper.instance.database).execute(sql),
+    appQuery: async (sql) => (await DatabaseHelper.instance.database).rawQuery(sql),
   };
   window.__zofTest = hook;
 }
