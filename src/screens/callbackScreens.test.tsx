@@ -14,7 +14,8 @@ import { NavigatorState } from '../ui/NavigatorState';
 import { bindLaunchAddress } from '../utils/queryParamFromLocationUri';
 import { callbackTokenRegistry } from './callbackTokenRegistry';
 import { EmailVerificationCallbackScreen } from './EmailVerificationCallbackScreen';
-import { LINK_ALREADY_HANDLED, LoginCallbackScreen } from './LoginCallbackScreen';
+import { LoginCallbackScreen } from './LoginCallbackScreen';
+import { LINK_ALREADY_HANDLED } from './SignInLinkCallback';
 import { OrganizationDeleteCallbackScreen } from './OrganizationDeleteCallbackScreen';
 
 const routes = { '/home': () => <div data-testid="home" />, '/login': () => <div data-testid="login" /> };
