@@ -1,15 +1,15 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { NavigationService } from '../services/NavigationService';
 import { useAnimationController } from '../ui/AnimationController';
 import { appServices } from '../ui/appServices';
 import { AppColors } from '../ui/appTheme';
-import { haptics } from '../ui/haptics';
 import { useChangeCounter } from '../ui/useChangeCounter';
 import { logDebug } from '../utils/debugLog';
 import { SvgAssetIcon } from './SvgAssetIcon';
 import { SvgNavIcon } from './SvgNavIcon';
 import { SyncIndicator } from './SyncIndicator';
 import { useNavigationRevision } from './useNavigationRevision';
+import { usePressFeedback } from './usePressFeedback';
 
 export interface BottomNavigationProps {
   currentIndex: number;
@@ -95,28 +95,13 @@ function NavDivider() {
 }
 
 function BackButton({ onPress }: { onPress: () => void }) {
-  const [pressed, setPressed] = useState(false);
-  const [hovered, setHovered] = useState(false);
+  const { pressed, hovered, handlers } = usePressFeedback(onPress);
   return (
     <button
       type="button"
       aria-label="Назад"
       data-testid="bar-back"
-      onPointerDown={() => {
-        setPressed(true);
-        haptics.lightImpact();
-      }}
-      onPointerUp={() => setPressed(false)}
-      onPointerCancel={() => setPressed(false)}
-      onPointerEnter={(e) => e.pointerType === 'mouse' && setHovered(true)}
-      onPointerLeave={(e) => {
-        setPressed(false);
-        if (e.pointerType === 'mouse') setHovered(false);
-      }}
-      onClick={() => {
-        haptics.selectionClick();
-        onPress();
-      }}
+      {...handlers}
       style={{
         width: 40,
         height: 40,

@@ -1,8 +1,7 @@
-import { useState } from 'react';
 import { AppColors } from '../ui/appTheme';
-import { haptics } from '../ui/haptics';
 import { SvgAssetIcon } from './SvgAssetIcon';
 import { UnreadCountBadge } from './UnreadCountBadge';
+import { usePressFeedback } from './usePressFeedback';
 
 export interface SvgNavIconProps {
   asset: string;
@@ -14,8 +13,7 @@ export interface SvgNavIconProps {
 
 /** A square tab button of the bottom bar. */
 export function SvgNavIcon({ asset, active, onTap, label, badgeCount = 0 }: SvgNavIconProps) {
-  const [pressed, setPressed] = useState(false);
-  const [hovered, setHovered] = useState(false);
+  const { pressed, hovered, handlers } = usePressFeedback(onTap);
   const size = active ? 45 : 35;
   const glow = pressed || hovered;
   return (
@@ -24,21 +22,7 @@ export function SvgNavIcon({ asset, active, onTap, label, badgeCount = 0 }: SvgN
       aria-label={label}
       aria-current={active ? 'page' : undefined}
       data-active={active ? 'true' : 'false'}
-      onPointerDown={() => {
-        setPressed(true);
-        haptics.lightImpact();
-      }}
-      onPointerUp={() => setPressed(false)}
-      onPointerCancel={() => setPressed(false)}
-      onPointerEnter={(e) => e.pointerType === 'mouse' && setHovered(true)}
-      onPointerLeave={(e) => {
-        setPressed(false);
-        if (e.pointerType === 'mouse') setHovered(false);
-      }}
-      onClick={() => {
-        haptics.selectionClick();
-        onTap();
-      }}
+      {...handlers}
       style={{
         position: 'relative',
         width: size,
