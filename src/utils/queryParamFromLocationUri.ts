@@ -9,20 +9,8 @@ export function bindLaunchAddress(read: () => string | null): void {
 }
 
 export function queryParamFromLocationUri(address: string | null = launchAddress()): string | null {
-  if (!address) return null;
-  let parsed: URL;
-  try {
-    parsed = new URL(address, 'http://localhost/');
-  } catch {
-    return null;
-  }
-  const fromQuery = parsed.searchParams.get('token');
-  if (fromQuery) return fromQuery;
-  const fragment = parsed.hash.startsWith('#') ? parsed.hash.slice(1) : parsed.hash;
-  const at = fragment.indexOf('?');
-  if (at < 0) return null;
-  const fromFragment = new URLSearchParams(fragment.slice(at + 1)).get('token');
-  return fromFragment ? fromFragment : null;
+  // Unlike launchAddressParam, an empty value in the fragment counts as none.
+  return launchAddressParam('token', address) || null;
 }
 
 /**
