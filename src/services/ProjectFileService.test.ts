@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { FakeServer } from '../../test/fake-server/FakeServer';
-import { createWorkFixture, LOCAL_ORG, resetWorkFixture, type WorkFixture } from '../../test/support/workFixture';
+import { describe, expect, it } from 'vitest';
+import type { FakeServer } from '../../test/fake-server/FakeServer';
+import { LOCAL_ORG, withWorkFixture, type WorkFixture } from '../../test/support/workFixture';
 import { Project } from '../models/Project';
 import { ProjectFileSyncStatus } from '../models/ProjectFile';
 import { Stage } from '../models/Stage';
@@ -14,13 +14,9 @@ let files: ProjectFileService;
 let db: DatabaseService;
 let project: number;
 
-beforeAll(async () => {
-  server = await FakeServer.start();
-});
-afterAll(async () => server.stop());
-beforeEach(async () => {
-  server.reset();
-  f = await createWorkFixture(server);
+withWorkFixture(async (fixture) => {
+  f = fixture;
+  server = f.server;
   db = DatabaseService.instance;
   files = new ProjectFileService();
   server.state.sync.put('projects', 7, { id: 50, name: 'Дом' });
@@ -28,7 +24,6 @@ beforeEach(async () => {
     new Project({ name: 'Дом', description: null, managerId: 1, organizationId: LOCAL_ORG, plannedStartDate: null, plannedEndDate: null, budget: 0, customer: '', serverId: 50 }),
   );
 });
-afterEach(async () => resetWorkFixture());
 
 const webFile = (stageId: number | null = null, name = 'plan.pdf') => ({
   localPath: null,

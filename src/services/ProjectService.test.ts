@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeServer } from '../../test/fake-server/FakeServer';
-import { createWorkFixture, LOCAL_ORG, resetWorkFixture, type WorkFixture } from '../../test/support/workFixture';
+import { describe, expect, it, vi } from 'vitest';
+import type { FakeServer } from '../../test/fake-server/FakeServer';
+import { LOCAL_ORG, withWorkFixture, type WorkFixture } from '../../test/support/workFixture';
 import { Project, ProjectStatus } from '../models/Project';
 import { Stage } from '../models/Stage';
 import { DatabaseService } from './DatabaseService';
@@ -14,17 +14,12 @@ let f: WorkFixture;
 let projects: ProjectService;
 let db: DatabaseService;
 
-beforeAll(async () => {
-  server = await FakeServer.start();
-});
-afterAll(async () => server.stop());
-beforeEach(async () => {
-  server.reset();
-  f = await createWorkFixture(server);
+withWorkFixture(async (fixture) => {
+  f = fixture;
+  server = f.server;
   db = DatabaseService.instance;
   projects = new ProjectService(db);
 });
-afterEach(async () => resetWorkFixture());
 
 const newProject = (name = 'Дом', organizationId: number | null = LOCAL_ORG) =>
   new Project({ name, description: 'd', managerId: 1, organizationId, plannedStartDate: null, plannedEndDate: null, budget: 100, customer: 'ООО', status: ProjectStatus.inProgress });

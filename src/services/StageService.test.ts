@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { FakeServer } from '../../test/fake-server/FakeServer';
-import { createWorkFixture, LOCAL_ORG, resetWorkFixture, type WorkFixture } from '../../test/support/workFixture';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { FakeServer } from '../../test/fake-server/FakeServer';
+import { LOCAL_ORG, withWorkFixture, type WorkFixture } from '../../test/support/workFixture';
 import { Project } from '../models/Project';
 import { Stage, StageStatus } from '../models/Stage';
 import { DatabaseService } from './DatabaseService';
@@ -14,17 +14,12 @@ let f: WorkFixture;
 let stages: StageService;
 let db: DatabaseService;
 
-beforeAll(async () => {
-  server = await FakeServer.start();
-});
-afterAll(async () => server.stop());
-beforeEach(async () => {
-  server.reset();
-  f = await createWorkFixture(server);
+withWorkFixture(async (fixture) => {
+  f = fixture;
+  server = f.server;
   db = DatabaseService.instance;
   stages = new StageService(db);
 });
-afterEach(async () => resetWorkFixture());
 
 async function addProject(serverId: number | null = null): Promise<number> {
   return db.createProject(

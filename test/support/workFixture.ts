@@ -1,6 +1,7 @@
 // What the project, stage and file service tests share: the sync fixture (fake server, signed-in client, real
 // SQLite) plus a local organization 1 that is the server's organization 7, with the signed-in user as owner.
-import type { FakeServer } from '../fake-server/FakeServer';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { FakeServer } from '../fake-server/FakeServer';
 import { createSyncFixture, resetSyncFixture, type SyncFixture } from './syncFixture';
 import { overrideBuildSettingsForTests } from '../../src/config/buildSettings';
 import { DatabaseHelper } from '../../src/database/DatabaseHelper';
@@ -71,4 +72,21 @@ export async function resetWorkFixture(): Promise<void> {
   SyncService.resetForTests();
   DatabaseService.resetForTests();
   await resetSyncFixture();
+}
+
+/**
+ * Registers the hooks of a file's work fixture: one fake server for the file, reset before each test, and a
+ * fresh fixture handed to `setUp` before each test.
+ */
+export function withWorkFixture(setUp: (fixture: WorkFixture) => void | Promise<void>): void {
+  let server: FakeServer;
+  beforeAll(async () => {
+    server = await FakeServer.start();
+  });
+  afterAll(async () => server.stop());
+  beforeEach(async () => {
+    server.reset();
+    await setUp(await createWorkFixture(server));
+  });
+  afterEach(async () => resetWorkFixture());
 }
