@@ -1,31 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DatabaseHelper } from '../database/DatabaseHelper';
-import { setPlatform } from '../platform';
-import { createNodePlatform } from '../platform/node';
+import { describe, expect, it } from 'vitest';
+import { withRepositoryDatabase } from '../../test/support/repositoryFixture';
 import { RoleRepository } from './RoleRepository';
 
-let now = new Date(2026, 2, 15, 12, 0, 0);
-let helper: DatabaseHelper;
-
-beforeEach(async () => {
-  await DatabaseHelper.resetForTests();
-  now = new Date(2026, 2, 15, 12, 0, 0);
-  setPlatform(createNodePlatform({ clock: { now: () => now } }));
-  helper = DatabaseHelper.instance;
-});
-
-afterEach(async () => {
-  await DatabaseHelper.resetForTests();
-});
+const database = withRepositoryDatabase();
 
 describe('RoleRepository', () => {
   it('reads the seeded roles by name, with their creation time as local time', async () => {
-    await helper.insert('roles', { name: 'Аа', created_at: '2026-01-01T10:00:00.000', updated_at: '2026-01-01T10:00:00.000' });
+    await database().insert('roles', { name: 'Аа', created_at: '2026-01-01T10:00:00.000', updated_at: '2026-01-01T10:00:00.000' });
     const repo = new RoleRepository();
     const all = await repo.getAll();
     expect(all.map((r) => r.name)).toEqual([...all.map((r) => r.name)].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)));
     expect(all).toHaveLength(10);
-    const [row] = await helper.query('roles', { columns: ['created_at'], where: 'id = ?', whereArgs: [1] });
+    const [row] = await database().query('roles', { columns: ['created_at'], where: 'id = ?', whereArgs: [1] });
     const [date, time] = String(row.created_at).split(' ');
     const [y, m, d] = date.split('-').map(Number);
     const [hh, mm, ss] = time.split(':').map(Number);

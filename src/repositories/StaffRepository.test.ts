@@ -1,27 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DatabaseHelper } from '../database/DatabaseHelper';
+import { describe, expect, it } from 'vitest';
+import { withRepositoryDatabase } from '../../test/support/repositoryFixture';
 import type { DbValues } from '../database/Database';
 import { StaffStatus } from '../models/Staff';
-import { setPlatform } from '../platform';
-import { createNodePlatform } from '../platform/node';
 import { StaffRepository } from './StaffRepository';
 
-let now = new Date(2026, 2, 15, 12, 0, 0);
-let helper: DatabaseHelper;
-
-beforeEach(async () => {
-  await DatabaseHelper.resetForTests();
-  now = new Date(2026, 2, 15, 12, 0, 0);
-  setPlatform(createNodePlatform({ clock: { now: () => now } }));
-  helper = DatabaseHelper.instance;
-});
-
-afterEach(async () => {
-  await DatabaseHelper.resetForTests();
-});
+const database = withRepositoryDatabase();
 
 async function addStaff(values: DbValues): Promise<number> {
-  return helper.insert('staff', {
+  return database().insert('staff', {
     first_name: 'Иван',
     last_name: 'Петров',
     position: 'Прораб',
@@ -40,7 +26,7 @@ describe('StaffRepository', () => {
     await addStaff({ last_name: 'Сидоров', first_name: 'А', organization_id: 1 });
     await addStaff({ last_name: 'Борисов', status: 'inactive', organization_id: 1 });
     await addStaff({ last_name: 'Волков', status: 'fired', organization_id: 1 });
-    const repo = new StaffRepository(helper);
+    const repo = new StaffRepository(database());
     const names = (list: { lastName: string; firstName: string }[]) => list.map((s) => `${s.lastName} ${s.firstName}`);
     expect(names(await repo.getByStatusAndOrganization(1))).toEqual(['Сидоров А', 'Сидоров Б']);
     expect(names(await repo.getByStatusAndOrganization(null))).toEqual(['Андреев В', 'Сидоров А', 'Сидоров Б']);
@@ -84,7 +70,7 @@ describe('StaffRepository', () => {
     const before = (await repo.getById(id))!;
     const changed = before.copyWith({ availableVacationDays: 14, updatedAt: new Date(2000, 0, 1) });
     expect(await repo.update(changed)).toBe(1);
-    const [row] = await helper.query('staff', { where: 'id = ?', whereArgs: [id] });
+    const [row] = await database().query('staff', { where: 'id = ?', whereArgs: [id] });
     expect(row).toMatchObject({
       available_vacation_days: 14,
       created_at: '2026-01-01T10:00:00.000',
