@@ -1,13 +1,12 @@
-import { Box, Button, CircularProgress, TextField } from '@mui/material';
-import { useState, type FormEvent } from 'react';
+import { TextField } from '@mui/material';
+import { useState } from 'react';
 import { OrganizationService } from '../services/OrganizationService';
-import { AppColors } from '../ui/appTheme';
 import { useNavigator } from '../ui/Navigator';
 import { showErrorSnackBar } from '../ui/SnackBarService';
 import { useIsMounted } from '../ui/useIsMounted';
 import { userFacingErrorMessage } from '../utils/userFacingErrorMessage';
-import { EntryTopBar } from '../widgets/EntryTopBar';
-import { signInFieldSx, signInMainButtonSx } from '../widgets/signInFieldSx';
+import { EntryFormScreen } from '../widgets/EntryFormScreen';
+import { signInFieldSx } from '../widgets/signInFieldSx';
 
 /** Creates an organization; answers true to the screen that pushed it when one was created. */
 export function CreateOrganizationScreen() {
@@ -36,44 +35,26 @@ export function CreateOrganizationScreen() {
     if (isMounted()) setBusy(false);
   };
 
-  const onSubmit = (event: FormEvent) => {
-    event.preventDefault();
-    void createOrganization();
-  };
-
   return (
-    <Box data-screen="create-organization" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: AppColors.black }}>
-      <EntryTopBar
-        title="Создать организацию"
-        actions={
-          <Button disabled={busy} sx={{ color: AppColors.accent, textTransform: 'none' }} onClick={() => navigator.pop()}>
-            Отмена
-          </Button>
-        }
+    <EntryFormScreen screen="create-organization" title="Создать организацию" busy={busy} submitLabel="Создать" onSubmit={createOrganization}>
+      <TextField
+        variant="standard"
+        label="Название организации *"
+        value={name}
+        onChange={(e) => setName(e.target.value)}
+        error={nameError !== null}
+        helperText={nameError ?? undefined}
+        sx={signInFieldSx}
       />
-      <Box component="form" noValidate onSubmit={onSubmit} sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <TextField
-          variant="standard"
-          label="Название организации *"
-          value={name}
-          onChange={(e) => setName(e.target.value)}
-          error={nameError !== null}
-          helperText={nameError ?? undefined}
-          sx={signInFieldSx}
-        />
-        <TextField
-          variant="standard"
-          label="Описание (необязательно)"
-          value={description}
-          onChange={(e) => setDescription(e.target.value)}
-          multiline
-          maxRows={4}
-          sx={signInFieldSx}
-        />
-        <Button type="submit" variant="contained" disableElevation disabled={busy} sx={signInMainButtonSx}>
-          {busy ? <CircularProgress size={20} sx={{ color: '#000' }} /> : 'Создать'}
-        </Button>
-      </Box>
-    </Box>
+      <TextField
+        variant="standard"
+        label="Описание (необязательно)"
+        value={description}
+        onChange={(e) => setDescription(e.target.value)}
+        multiline
+        maxRows={4}
+        sx={signInFieldSx}
+      />
+    </EntryFormScreen>
   );
 }
