@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { FakeServer } from '../../test/fake-server/FakeServer';
-import { createSyncFixture, resetSyncFixture, type SyncFixture } from '../../test/support/syncFixture';
+import { describe, expect, it } from 'vitest';
+import type { FakeServer } from '../../test/fake-server/FakeServer';
+import { type SyncFixture, withSyncFixture } from '../../test/support/syncFixture';
 import { overrideBuildSettingsForTests } from '../config/buildSettings';
 import { Project } from '../models/Project';
 import { Report } from '../models/Report';
@@ -22,13 +22,9 @@ let activeOrg: number | null;
 let queued: number[];
 let clock: number;
 
-beforeAll(async () => {
-  server = await FakeServer.start();
-});
-afterAll(async () => server.stop());
-beforeEach(async () => {
-  server.reset();
-  f = await createSyncFixture(server);
+withSyncFixture(async (fixture, started) => {
+  server = started;
+  f = fixture;
   DatabaseService.resetForTests();
   ReportCommentService.resetForTests();
   me = User.fromJson({ id: 1, email: 'sync@example.com', name: 'Иван' });
@@ -37,7 +33,6 @@ beforeEach(async () => {
   clock = new Date(2026, 2, 10, 12, 0, 0).getTime();
   await f.db.rawInsert("INSERT INTO organizations (id, name, settings, created_at, updated_at, server_id) VALUES (1, 'Орг', '{}', ?, ?, 7)", [at(0), at(0)]);
 });
-afterEach(async () => resetSyncFixture());
 
 function at(seconds: number): string {
   return formatLocalDateTime(new Date(clock + seconds * 1000));

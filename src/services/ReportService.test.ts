@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { FakeServer } from '../../test/fake-server/FakeServer';
-import { createSyncFixture, resetSyncFixture, type SyncFixture } from '../../test/support/syncFixture';
+import { describe, expect, it } from 'vitest';
+import type { FakeServer } from '../../test/fake-server/FakeServer';
+import { type SyncFixture, withSyncFixture } from '../../test/support/syncFixture';
 import { overrideBuildSettingsForTests } from '../config/buildSettings';
 import { Project } from '../models/Project';
 import { Report, ReportStatus } from '../models/Report';
@@ -23,13 +23,9 @@ let staffOfMe: Staff | null;
 const NOW = new Date(2026, 2, 10, 12, 0, 0);
 const CREATED = new Date(2026, 2, 9, 8, 30, 15, 120);
 
-beforeAll(async () => {
-  server = await FakeServer.start();
-});
-afterAll(async () => server.stop());
-beforeEach(async () => {
-  server.reset();
-  f = await createSyncFixture(server);
+withSyncFixture(async (fixture, started) => {
+  server = started;
+  f = fixture;
   DatabaseService.resetForTests();
   SyncService.pendingCountNotifier.resetForTests();
   me = User.fromJson({ id: 3, email: 'me@example.com', name: 'Иван' });
@@ -47,7 +43,6 @@ beforeEach(async () => {
     now: () => NOW,
   });
 });
-afterEach(async () => resetSyncFixture());
 
 function service(over: Partial<ReportServiceDeps> = {}): ReportService {
   return new ReportService({

@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeServer } from '../../test/fake-server/FakeServer';
-import { createSyncFixture, resetSyncFixture, type SyncFixture } from '../../test/support/syncFixture';
+import { describe, expect, it, vi } from 'vitest';
+import type { FakeServer } from '../../test/fake-server/FakeServer';
+import { type SyncFixture, withSyncFixture } from '../../test/support/syncFixture';
 import { overrideBuildSettingsForTests } from '../config/buildSettings';
 import { Project } from '../models/Project';
 import { Stage } from '../models/Stage';
@@ -17,15 +17,9 @@ let entities: DatabaseService;
 let failProjectWrite: boolean;
 const ORG = 1; // local organization 1 is the server's organization 7
 
-beforeAll(async () => {
-  server = await FakeServer.start();
-});
-afterAll(async () => {
-  await server.stop();
-});
-beforeEach(async () => {
-  server.reset();
-  f = await createSyncFixture(server);
+withSyncFixture(async (fixture, started) => {
+  server = started;
+  f = fixture;
   DatabaseService.resetForTests();
   SyncService.pendingCountNotifier.resetForTests();
   entities = DatabaseService.instance;
@@ -51,7 +45,6 @@ beforeEach(async () => {
   };
   queue = new SyncQueueService(collaborators);
 });
-afterEach(async () => resetSyncFixture());
 
 const at = (seconds: number) => formatLocalDateTime(new Date(clock + seconds * 1000));
 

@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { FakeServer } from '../../test/fake-server/FakeServer';
-import { createSyncFixture, resetSyncFixture, type SyncFixture } from '../../test/support/syncFixture';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { FakeServer } from '../../test/fake-server/FakeServer';
+import { type SyncFixture, withSyncFixture } from '../../test/support/syncFixture';
 import { SyncPullResult } from './SyncPullResult';
 import type { WriteOutcome } from './SyncService';
 
@@ -8,15 +8,9 @@ import type { WriteOutcome } from './SyncService';
 let server: FakeServer;
 let f: SyncFixture;
 
-beforeAll(async () => {
-  server = await FakeServer.start();
-});
-afterAll(async () => {
-  await server.stop();
-});
-beforeEach(async () => {
-  server.reset();
-  f = await createSyncFixture(server);
+withSyncFixture(async (fixture, started) => {
+  server = started;
+  f = fixture;
   // Local staff 3 is the server's staff 33 (user 9, active in organization 7); local staff 4 has no server id yet.
   const t = '2026-01-01T00:00:00.000';
   for (const [id, serverId, userId] of [[3, 33, 9], [4, null, 10]]) {
@@ -31,7 +25,6 @@ beforeEach(async () => {
   server.state.sync.put('stages', org, { id: 60, project_id: 50, name: 'S' });
   server.state.sync.put('reports', org, { id: 70, stage_id: 60 });
 });
-afterEach(async () => resetSyncFixture());
 
 const project = {
   id: 5,

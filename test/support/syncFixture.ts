@@ -1,4 +1,5 @@
 // What the sync tests share: the fake server, a signed-in client, a Node platform with a real SQLite database.
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { FakeServer } from '../fake-server/FakeServer';
 import { overrideBuildSettingsForTests } from '../../src/config/buildSettings';
 import { setPlatform } from '../../src/platform';
@@ -69,4 +70,21 @@ export async function createSyncFixture(server: FakeServer): Promise<SyncFixture
 export async function resetSyncFixture(): Promise<void> {
   overrideBuildSettingsForTests(null);
   await DatabaseHelper.resetForTests();
+}
+
+/**
+ * Registers the hooks of a file's sync fixture: one fake server for the file, reset before each test, and a
+ * fresh fixture handed to `setUp` before each test.
+ */
+export function withSyncFixture(setUp: (fixture: SyncFixture, server: FakeServer) => void | Promise<void>): void {
+  let server: FakeServer;
+  beforeAll(async () => {
+    server = await FakeServer.start();
+  });
+  afterAll(async () => server.stop());
+  beforeEach(async () => {
+    server.reset();
+    await setUp(await createSyncFixture(server), server);
+  });
+  afterEach(async () => resetSyncFixture());
 }
