@@ -1,7 +1,7 @@
 // Test-only endpoints of the fake server that the browser tests set their data up through. Every test uses
 // its own e-mail addresses, so tests running side by side never share a user.
 import type { Route } from '../../fake-server/FakeServer';
-import { jsonBody } from '../../fake-server/routes/accounts';
+import { jsonBody } from '../../fake-server/routes/auth';
 
 export const e2eControlRoutes: Route[] = [
   {

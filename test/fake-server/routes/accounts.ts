@@ -1,17 +1,8 @@
 // Account endpoints: password sign-in, registration, e-mail verification, password reset, Google exchange and
 // the notification switches.
-import type { FakeAnswer, FakeRequest, Route } from '../FakeServer';
+import type { FakeAnswer, Route } from '../FakeServer';
 import type { FakeState } from '../FakeState';
-import { withUser } from './auth';
-
-export function jsonBody(req: FakeRequest): Record<string, unknown> | null {
-  try {
-    const v: unknown = JSON.parse(req.body);
-    return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
-  } catch {
-    return null;
-  }
-}
+import { jsonBody, withUser } from './auth';
 
 function text(body: Record<string, unknown> | null, key: string): string {
   const v = body?.[key];

@@ -4,7 +4,8 @@ import type { FakeState, FakeUser } from '../FakeState';
 
 const unauthorized: FakeAnswer = { status: 401, body: { detail: 'Could not validate credentials' } };
 
-function parseBody(req: FakeRequest): Record<string, unknown> | null {
+/** The request's JSON object body, or null when it is not one. */
+export function jsonBody(req: FakeRequest): Record<string, unknown> | null {
   try {
     const v: unknown = JSON.parse(req.body);
     return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
@@ -24,7 +25,7 @@ export const authRoutes: Route[] = [
     method: 'POST',
     path: '/auth/refresh',
     handle(req, state) {
-      const body = parseBody(req);
+      const body = jsonBody(req);
       const token = typeof body?.refresh_token === 'string' ? body.refresh_token : null;
       const user = state.userOfToken(token, 'refresh');
       if (!user || !token) return unauthorized;

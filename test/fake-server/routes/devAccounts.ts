@@ -1,8 +1,8 @@
 // The server's development endpoints: the seed account, the list and creation of development users, and a
 // token for any of them.
-import type { FakeAnswer, FakeRequest, Route } from '../FakeServer';
+import type { FakeAnswer, Route } from '../FakeServer';
 import type { FakeState } from '../FakeState';
-import { withUser } from './auth';
+import { jsonBody, withUser } from './auth';
 
 /** The fake server's own seed account (server data, not the app's built-in accounts). */
 export const FAKE_SEED_EMAIL = 'seed@fake-server.test';
@@ -10,15 +10,6 @@ export const FAKE_SEED_EMAIL = 'seed@fake-server.test';
 function tokensFor(state: FakeState, userId: number): FakeAnswer {
   const t = state.issueTokens(userId);
   return { status: 200, body: { access_token: t.accessToken, refresh_token: t.refreshToken, token_type: 'bearer' } };
-}
-
-function parseBody(req: FakeRequest): Record<string, unknown> | null {
-  try {
-    const v: unknown = JSON.parse(req.body);
-    return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
-  } catch {
-    return null;
-  }
 }
 
 export const devAccountRoutes: Route[] = [
@@ -42,7 +33,7 @@ export const devAccountRoutes: Route[] = [
     path: '/auth/dev-users',
     handle(req, state) {
       return withUser(req, state, () => {
-        const body = parseBody(req);
+        const body = jsonBody(req);
         if (typeof body?.email !== 'string' || typeof body.name !== 'string') return { status: 422, body: { detail: 'email and name required' } };
         return { status: 200, body: state.userJson(state.addUser({ email: body.email, name: body.name })) };
       });

@@ -2,8 +2,7 @@
 // invitations with joining.
 import type { FakeAnswer, FakeRequest, Route } from '../FakeServer';
 import type { FakeState, FakeUser } from '../FakeState';
-import { withUser } from './auth';
-import { jsonBody } from './accounts';
+import { jsonBody, withUser } from './auth';
 
 const ALL_PERMISSIONS = ['createOrders', 'viewOrdersFeed', 'submitBids', 'manageBids', 'manageOrganization'];
 
