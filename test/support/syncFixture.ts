@@ -73,10 +73,14 @@ export async function resetSyncFixture(): Promise<void> {
 }
 
 /**
- * Registers the hooks of a file's sync fixture: one fake server for the file, reset before each test, and a
- * fresh fixture handed to `setUp` before each test.
+ * Registers the hooks of a file's fixture on one fake server: the server for the file, reset before each test,
+ * and a fresh fixture from `create` handed to `setUp` before each test, taken down by `reset` after it.
  */
-export function withSyncFixture(setUp: (fixture: SyncFixture, server: FakeServer) => void | Promise<void>): void {
+export function withServerFixture<F>(
+  create: (server: FakeServer) => Promise<F>,
+  reset: () => Promise<void>,
+  setUp: (fixture: F, server: FakeServer) => void | Promise<void>,
+): void {
   let server: FakeServer;
   beforeAll(async () => {
     server = await FakeServer.start();
@@ -84,7 +88,12 @@ export function withSyncFixture(setUp: (fixture: SyncFixture, server: FakeServer
   afterAll(async () => server.stop());
   beforeEach(async () => {
     server.reset();
-    await setUp(await createSyncFixture(server), server);
+    await setUp(await create(server), server);
   });
-  afterEach(async () => resetSyncFixture());
+  afterEach(async () => reset());
+}
+
+/** The sync fixture's hooks; see withServerFixture. */
+export function withSyncFixture(setUp: (fixture: SyncFixture, server: FakeServer) => void | Promise<void>): void {
+  withServerFixture(createSyncFixture, resetSyncFixture, setUp);
 }

@@ -1,8 +1,7 @@
 // What the project, stage and file service tests share: the sync fixture (fake server, signed-in client, real
 // SQLite) plus a local organization 1 that is the server's organization 7, with the signed-in user as owner.
-import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
-import { FakeServer } from '../fake-server/FakeServer';
-import { createSyncFixture, resetSyncFixture, type SyncFixture } from './syncFixture';
+import type { FakeServer } from '../fake-server/FakeServer';
+import { createSyncFixture, resetSyncFixture, withServerFixture, type SyncFixture } from './syncFixture';
 import { overrideBuildSettingsForTests } from '../../src/config/buildSettings';
 import { DatabaseHelper } from '../../src/database/DatabaseHelper';
 import { OAuthProvider, User } from '../../src/models/User';
@@ -74,19 +73,7 @@ export async function resetWorkFixture(): Promise<void> {
   await resetSyncFixture();
 }
 
-/**
- * Registers the hooks of a file's work fixture: one fake server for the file, reset before each test, and a
- * fresh fixture handed to `setUp` before each test.
- */
+/** The work fixture's hooks: one fake server for the file and a fresh work fixture for each test. */
 export function withWorkFixture(setUp: (fixture: WorkFixture) => void | Promise<void>): void {
-  let server: FakeServer;
-  beforeAll(async () => {
-    server = await FakeServer.start();
-  });
-  afterAll(async () => server.stop());
-  beforeEach(async () => {
-    server.reset();
-    await setUp(await createWorkFixture(server));
-  });
-  afterEach(async () => resetWorkFixture());
+  withServerFixture(createWorkFixture, resetWorkFixture, setUp);
 }
