@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { FakeServer } from '../../test/fake-server/FakeServer';
-import { LOCAL_ORG, withWorkFixture, type WorkFixture } from '../../test/support/workFixture';
+import { holdFirstPush, LOCAL_ORG, withWorkFixture, type WorkFixture } from '../../test/support/workFixture';
 import { Project, ProjectStatus } from '../models/Project';
 import { Stage } from '../models/Stage';
 import { DatabaseService } from './DatabaseService';
@@ -23,32 +23,6 @@ withWorkFixture(async (fixture) => {
 
 const newProject = (name = 'Дом', organizationId: number | null = LOCAL_ORG) =>
   new Project({ name, description: 'd', managerId: 1, organizationId, plannedStartDate: null, plannedEndDate: null, budget: 100, customer: 'ООО', status: ProjectStatus.inProgress });
-
-/**
- * Holds the first `pushProject` call until released (then it goes on, or fails when `fail`); the services and
- * the queue both use the held service. `entered` resolves once the held call has begun.
- */
-function holdFirstProjectPush(fail = false): { entered: Promise<void>; release: () => void } {
-  const real = WorkBindings.get().sync();
-  let release!: () => void;
-  const gate = new Promise<void>((r) => (release = r));
-  let enter!: () => void;
-  const entered = new Promise<void>((r) => (enter = r));
-  let held = false;
-  const slow = Object.create(real) as SyncService;
-  slow.pushProject = async function (this: SyncService, ...args: Parameters<SyncService['pushProject']>) {
-    if (!held) {
-      held = true;
-      enter();
-      await gate;
-      if (fail) return null;
-    }
-    return real.pushProject.apply(this, args);
-  };
-  WorkBindings.bind({ sync: () => slow });
-  SyncQueueService.bind({ sync: () => slow });
-  return { entered, release };
-}
 
 describe('write-through and queueing', () => {
   // The fake server's answer has no creation time, so it cannot be read as a project: the id is kept anyway.
@@ -126,16 +100,16 @@ describe('write-through and queueing', () => {
     'an edit while %s creates the project makes no second project and still reaches the server',
     async (by) => {
       let creating: Promise<unknown>;
-      let held: ReturnType<typeof holdFirstProjectPush>;
+      let held: ReturnType<typeof holdFirstPush>;
       let id: number;
       if (by === 'the queue') {
         f.serverDown();
         id = await projects.addProject(newProject());
         f.serverUp();
-        held = holdFirstProjectPush();
+        held = holdFirstPush('pushProject');
         creating = SyncQueueService.instance.processQueue();
       } else {
-        held = holdFirstProjectPush();
+        held = holdFirstPush('pushProject');
         creating = projects.addProject(newProject());
       }
       await held.entered;
@@ -248,7 +222,7 @@ describe('the project list', () => {
   });
 
   it('keeps a new project whose first push is still running, and queues it when that push fails', async () => {
-    const held = holdFirstProjectPush(true);
+    const held = holdFirstPush('pushProject', true);
     const adding = projects.addProject(newProject());
     await held.entered;
     await new ProjectService(db).loadProjects(); // the projects tab reloads meanwhile

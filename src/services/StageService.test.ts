@@ -1,13 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { FakeServer } from '../../test/fake-server/FakeServer';
-import { LOCAL_ORG, withWorkFixture, type WorkFixture } from '../../test/support/workFixture';
+import { holdFirstPush, LOCAL_ORG, withWorkFixture, type WorkFixture } from '../../test/support/workFixture';
 import { Project } from '../models/Project';
 import { Stage, StageStatus } from '../models/Stage';
 import { DatabaseService } from './DatabaseService';
 import { StageService } from './StageService';
 import { SyncQueueService } from './SyncQueueService';
-import type { SyncService } from './SyncService';
-import { WorkBindings } from './WorkBindings';
 
 let server: FakeServer;
 let f: WorkFixture;
@@ -197,23 +195,7 @@ describe('write-through to the server', () => {
     f.serverDown();
     const id = await stages.addStage(new Stage({ name: 's', description: '', projectId: p, orderIndex: 0, level: 0 }));
     f.serverUp();
-    const real = WorkBindings.get().sync();
-    let release!: () => void;
-    const gate = new Promise<void>((r) => (release = r));
-    let enter!: () => void;
-    const entered = new Promise<void>((r) => (enter = r));
-    let held = false;
-    const slow = Object.create(real) as SyncService;
-    slow.pushStage = async function (this: SyncService, ...args: Parameters<SyncService['pushStage']>) {
-      if (!held) {
-        held = true;
-        enter();
-        await gate;
-      }
-      return real.pushStage.apply(this, args);
-    };
-    WorkBindings.bind({ sync: () => slow });
-    SyncQueueService.bind({ sync: () => slow });
+    const { entered, release } = holdFirstPush('pushStage');
     const pass = SyncQueueService.instance.processQueue();
     await entered;
     const updating = stages.updateStage(new Stage({ id, name: 's', description: 'позже', projectId: p, orderIndex: 0, level: 0 }));

@@ -77,3 +77,31 @@ export async function resetWorkFixture(): Promise<void> {
 export function withWorkFixture(setUp: (fixture: WorkFixture) => void | Promise<void>): void {
   withServerFixture(createWorkFixture, resetWorkFixture, setUp);
 }
+
+/**
+ * Holds the first call of the sync service's `method` until released (then it goes on, or answers null when
+ * `fail`); the services and the queue both use the held service. `entered` resolves once the held call has begun.
+ */
+export function holdFirstPush(method: 'pushProject' | 'pushStage', fail = false): { entered: Promise<void>; release: () => void } {
+  const real = WorkBindings.get().sync();
+  const push = real[method] as (this: SyncService, ...args: unknown[]) => Promise<unknown>;
+  let release!: () => void;
+  const gate = new Promise<void>((r) => (release = r));
+  let enter!: () => void;
+  const entered = new Promise<void>((r) => (enter = r));
+  let held = false;
+  const slow = Object.create(real) as SyncService;
+  const holding = async function (this: SyncService, ...args: unknown[]) {
+    if (!held) {
+      held = true;
+      enter();
+      await gate;
+      if (fail) return null;
+    }
+    return push.apply(this, args);
+  };
+  Object.assign(slow, { [method]: holding });
+  WorkBindings.bind({ sync: () => slow });
+  SyncQueueService.bind({ sync: () => slow });
+  return { entered, release };
+}
