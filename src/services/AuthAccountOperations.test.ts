@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FakeServer, type ScriptedAnswer } from '../../test/fake-server/FakeServer';
-import { count, db, endProcess, freshProcess, insertMembership, signInOnServer, type Process } from '../../test/support/accountsFixture';
+import { count, db, freshProcess, insertMembership, signInOnServer, type Process, withAccountsServer } from '../../test/support/accountsFixture';
 import { overrideBuildSettingsForTests } from '../config/buildSettings';
 import { EmailNotificationPreferences } from '../models/EmailNotificationPreferences';
 import { UserSession } from '../models/UserSession';
@@ -12,11 +12,7 @@ import { ActiveOrganizationService } from './ActiveOrganizationService';
 let server: FakeServer;
 let p: Process;
 
-beforeAll(async () => {
-  server = await FakeServer.start();
-});
-afterAll(() => server.stop());
-afterEach(() => endProcess());
+withAccountsServer((started) => (server = started));
 
 /** An address where nothing listens. */
 async function unreachableBaseUrl(): Promise<string> {

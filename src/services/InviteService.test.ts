@@ -1,15 +1,15 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { FakeServer, type ScriptedAnswer } from '../../test/fake-server/FakeServer';
+import { describe, expect, it } from 'vitest';
+import type { FakeServer, ScriptedAnswer } from '../../test/fake-server/FakeServer';
 import {
   count,
   db,
-  endProcess,
   freshProcess,
   insertMembership,
   insertOrganization,
   signInLocally,
   signInOnServer,
   type Process,
+  withAccountsServer,
 } from '../../test/support/accountsFixture';
 import { User } from '../models/User';
 import { UserSession } from '../models/UserSession';
@@ -24,11 +24,7 @@ let p: Process;
 let syncRuns: number;
 let reloads: number;
 
-beforeAll(async () => {
-  server = await FakeServer.start();
-});
-afterAll(() => server.stop());
-afterEach(() => endProcess());
+withAccountsServer((started) => (server = started));
 
 function countHooks() {
   syncRuns = 0;

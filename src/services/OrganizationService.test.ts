@@ -1,15 +1,15 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { FakeServer } from '../../test/fake-server/FakeServer';
+import { describe, expect, it } from 'vitest';
+import type { FakeServer } from '../../test/fake-server/FakeServer';
 import {
   count,
   db,
-  endProcess,
   freshProcess,
   insertMembership,
   insertOrganization,
   signInLocally,
   signInOnServer,
   type Process,
+  withAccountsServer,
 } from '../../test/support/accountsFixture';
 import { OrganizationSettings } from '../models/Organization';
 import { Permission } from '../models/OrganizationMember';
@@ -22,11 +22,7 @@ import { organizationStoreRevision } from './organizationStoreRevision';
 let server: FakeServer;
 let p: Process;
 
-beforeAll(async () => {
-  server = await FakeServer.start();
-});
-afterAll(() => server.stop());
-afterEach(() => endProcess());
+withAccountsServer((started) => (server = started));
 
 const ALL = ['createOrders', 'viewOrdersFeed', 'submitBids', 'manageBids', 'manageOrganization'];
 

@@ -1,7 +1,7 @@
 // A fresh process for the account and organization tests: Node platform with a real SQLite file, a fresh
 // session service, counters at 0, and (in server mode) the fake server as the API.
-import { expect } from 'vitest';
-import type { FakeServer } from '../fake-server/FakeServer';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
+import { FakeServer } from '../fake-server/FakeServer';
 import type { FakeUser } from '../fake-server/FakeState';
 import { overrideBuildSettingsForTests } from '../../src/config/buildSettings';
 import { DatabaseHelper } from '../../src/database/DatabaseHelper';
@@ -88,4 +88,15 @@ export async function insertMembership(organizationId: number, userId: number, r
 export async function count(table: string, where = '1 = 1', args: (string | number)[] = []): Promise<number> {
   const rows = await (await db()).rawQuery(`SELECT COUNT(*) AS n FROM ${table} WHERE ${where}`, args);
   return Number(rows[0].n);
+}
+
+/** Registers one fake server for the file, handed to `started` once it runs, and ends each test's process. */
+export function withAccountsServer(started: (server: FakeServer) => void): void {
+  let server: FakeServer;
+  beforeAll(async () => {
+    server = await FakeServer.start();
+    started(server);
+  });
+  afterAll(() => server.stop());
+  afterEach(() => endProcess());
 }
