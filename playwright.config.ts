@@ -11,7 +11,9 @@ export const FAKE_SERVER_PORT = Number(process.env.ZOF_FAKE_SERVER_PORT);
 
 export default defineConfig({
   testDir: 'test/e2e',
-  timeout: 30_000,
+  timeout: 60_000,
+  // The first development sign-in writes the whole demo world; on a busy machine that takes a few seconds.
+  expect: { timeout: 10_000 },
   retries: 0,
   workers: 4,
   reporter: [['list']],

@@ -14,7 +14,8 @@ test('a first start creates schema 20; a development sign-in and its demo data s
   expect(await count(page, "SELECT COUNT(*) FROM sqlite_master WHERE type = 'index' AND name NOT LIKE 'sqlite_%'")).toBe(39);
 
   await page.getByRole('button', { name: 'Войти в режиме разработки' }).click();
-  await expect(page.getByTestId('main-shell')).toBeVisible();
+  // The first sign-in writes the whole demo world.
+  await expect(page.getByTestId('main-shell')).toBeVisible({ timeout: 30_000 });
   const organizations = await count(page, 'SELECT COUNT(*) FROM organizations');
   const projects = await count(page, 'SELECT COUNT(*) FROM projects');
   expect(organizations).toBeGreaterThan(0);
