@@ -19,6 +19,33 @@ export default tseslint.config(
     },
   },
   {
+    // Below the UI the code reaches the browser and Node only through src/platform/.
+    files: ['src/{stores,services,repositories,database,models,utils,config}/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...['window', 'document', 'navigator', 'localStorage', 'sessionStorage', 'indexedDB', 'fetch', 'process', 'location', 'XMLHttpRequest', 'Worker'].map((name) => ({
+          name,
+          message: `reach ${name} through src/platform/`,
+        })),
+      ],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '^node:', message: 'Node modules are reached through src/platform/' },
+            { regex: '^(fs|path|os|child_process|http|https|url|crypto|stream|worker_threads)(/|$)', message: 'Node modules are reached through src/platform/' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['**/*.cjs'],
+    languageOptions: { sourceType: 'commonjs', globals: { ...globals.node } },
+  },
+  {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },

@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 const env = { ...process.env, TZ: 'Europe/Moscow' };
 const steps = [
   ['type check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']],
-  ['lint', 'npx', ['eslint', '.']],
+  ['lint', 'npm', ['run', '--silent', 'lint']],
   ['unit tests', 'npx', ['vitest', 'run']],
   ['production build', 'npx', ['vite', 'build', '--logLevel', 'warn'], { ZOF_ENVIRONMENT: 'production', ZOF_DEV_MODE: 'false', ZOF_OUT_DIR: 'dist' }],
   ['browser tests', 'npx', ['playwright', 'test']],

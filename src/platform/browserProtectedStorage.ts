@@ -1,6 +1,6 @@
 // Secrets in IndexedDB, encrypted with AES-GCM under a key that WebCrypto generates on first use and never lets
 // out (non-extractable); the key itself is kept in IndexedDB as a CryptoKey object.
-import { logDebug } from '../utils/debugLog';
+import { logDebug } from './debugLog';
 import type { ProtectedStorage } from './types';
 
 const DB_NAME = 'zof-protected';

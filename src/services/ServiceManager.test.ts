@@ -3,11 +3,11 @@ import { count, db, endProcess, freshProcess, signInLocally } from '../../test/s
 import { Project } from '../models/Project';
 import { StageStatus } from '../models/Stage';
 import { DatabaseService } from './DatabaseService';
-import { MockProjectDemo } from './MockProjectDemo';
-import { ProjectService } from './ProjectService';
+import { MockProjectDemo } from './demo/MockProjectDemo';
+import { ProjectService } from './work/ProjectService';
 import { ServiceManager } from './ServiceManager';
-import { StageService } from './StageService';
-import { SyncService } from './SyncService';
+import { StageService } from './work/StageService';
+import { SyncService } from './sync/SyncService';
 
 beforeEach(async () => {
   const proc = await freshProcess(null);

@@ -2,12 +2,11 @@
 // hook, the periodic timer, the stage service, the demo-stage builders, the project screen). Each member is
 // created on its first read and kept for the life of the process.
 import { DatabaseService } from './DatabaseService';
-import { MockProjectDemo } from './MockProjectDemo';
-import { ProjectFileService } from './ProjectFileService';
-import { ProjectService } from './ProjectService';
-import { ReportService } from './ReportService';
-import { StageService } from './StageService';
-import { SyncService } from './SyncService';
+import { ProjectFileService } from './work/ProjectFileService';
+import { ProjectService } from './work/ProjectService';
+import { ReportService } from './reports/ReportService';
+import { StageService } from './work/StageService';
+import { SyncService } from './sync/SyncService';
 
 let reportService: ReportService | null = null;
 let projectService: ProjectService | null = null;
@@ -47,6 +46,3 @@ export class ServiceManager {
     projectFileService = null;
   }
 }
-
-// The project and stage services' demo plans reach the shared stage service through this registry.
-MockProjectDemo.bind(() => ServiceManager.stageService);

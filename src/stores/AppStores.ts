@@ -2,11 +2,11 @@
 // tells the listeners before and after the reload.
 import { DatabaseHelper } from '../database/DatabaseHelper';
 import { StaffRepository } from '../repositories/StaffRepository';
-import { ActiveOrganizationService } from '../services/ActiveOrganizationService';
-import { AuthService } from '../services/AuthService';
+import { ActiveOrganizationService } from '../services/session/ActiveOrganizationService';
+import { AuthService } from '../services/session/AuthService';
 import { DatabaseService } from '../services/DatabaseService';
-import { OrganizationService } from '../services/OrganizationService';
-import { ProjectService } from '../services/ProjectService';
+import { OrganizationService } from '../services/organizations/OrganizationService';
+import { ProjectService } from '../services/work/ProjectService';
 
 /** Listeners can be added and removed; they are called on every notification. */
 export class ChangeNotifier {
@@ -85,3 +85,11 @@ export const AppStores = {
     staffStore = null;
   },
 };
+
+/** What every synchronisation run refreshes: organizations, projects and the active organization's staff. */
+export async function refreshAppStores(): Promise<void> {
+  await AppStores.organizationStore.refresh();
+  await AppStores.projectStore.refresh();
+  const organizationId = await new ActiveOrganizationService().getActiveOrganizationId();
+  if (organizationId !== null) await AppStores.staffStore.refresh(organizationId);
+}

@@ -2,14 +2,14 @@ import { Box, Button, CircularProgress, Tooltip, Typography } from '@mui/materia
 import { useState } from 'react';
 import { EnvConfig } from '../config/EnvConfig';
 import type { SyncQueueItem } from '../models/SyncQueueItem';
-import { SyncQueueService } from '../services/SyncQueueService';
-import { SyncService } from '../services/SyncService';
+import { SyncQueueService } from '../services/sync/SyncQueueService';
+import { SyncService } from '../services/sync/SyncService';
 import { AppColors } from '../ui/appTheme';
 import { useOverlayClose } from '../ui/OverlayHost';
 import { showBottomSheet } from '../ui/showBottomSheet';
 import { useChangeCounter } from '../ui/useChangeCounter';
 import { useIsMounted } from '../ui/useIsMounted';
-import { logDebug } from '../utils/debugLog';
+import { logDebug } from '../platform/debugLog';
 import { SvgAssetIcon } from './SvgAssetIcon';
 
 /** The badge text of the pending count: the number below 100, else "99+". */

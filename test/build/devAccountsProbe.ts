@@ -1,6 +1,9 @@
 // A bundle entry that reaches every development-account path, so the production bundle check sees them all.
-import { AuthService } from '../../src/services/AuthService';
-import { MockDataService } from '../../src/services/MockDataService';
+import { AuthService } from '../../src/services/session/AuthService';
+import { MockDataService } from '../../src/services/demo/MockDataService';
+import { installDemoServices } from '../../src/services/demo/installDemoServices';
+
+installDemoServices();
 
 const auth = AuthService.instance;
 (globalThis as Record<string, unknown>).probe = [

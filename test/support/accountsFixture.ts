@@ -11,10 +11,10 @@ import { UserSession } from '../../src/models/UserSession';
 import { setPlatform } from '../../src/platform';
 import { createNodePlatform, type NodePlatform } from '../../src/platform/node';
 import { formatLocalDateTime } from '../../src/utils/localTime';
-import { ActiveOrganizationService } from '../../src/services/ActiveOrganizationService';
-import { AuthService } from '../../src/services/AuthService';
-import { SyncHooks } from '../../src/services/SyncHooks';
-import { organizationStoreRevision } from '../../src/services/organizationStoreRevision';
+import { ActiveOrganizationService } from '../../src/services/session/ActiveOrganizationService';
+import { AuthService } from '../../src/services/session/AuthService';
+import { SyncHooks } from '../../src/services/sync/SyncHooks';
+import { organizationStoreRevision } from '../../src/services/session/organizationStoreRevision';
 
 export interface Process {
   platform: NodePlatform;

@@ -7,8 +7,8 @@ import { createNodePlatform, type NodePlatform } from '../../src/platform/node';
 import { DatabaseHelper } from '../../src/database/DatabaseHelper';
 import type { Database } from '../../src/database/Database';
 import { userFacingErrorMessage } from '../../src/utils/userFacingErrorMessage';
-import { ApiAuthClient, type SessionAuthority } from '../../src/services/ApiAuthClient';
-import { SyncService, type SyncServiceDeps } from '../../src/services/SyncService';
+import { ApiAuthClient, type SessionAuthority } from '../../src/services/session/ApiAuthClient';
+import { SyncService, type SyncServiceDeps } from '../../src/services/sync/SyncService';
 
 export class TestAuthority implements SessionAuthority {
   currentSession: { accessToken: string } | null;

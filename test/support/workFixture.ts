@@ -5,16 +5,16 @@ import { createSyncFixture, resetSyncFixture, withServerFixture, type SyncFixtur
 import { overrideBuildSettingsForTests } from '../../src/config/buildSettings';
 import { DatabaseHelper } from '../../src/database/DatabaseHelper';
 import { OAuthProvider, User } from '../../src/models/User';
-import { ActiveOrganizationService } from '../../src/services/ActiveOrganizationService';
-import { AttachmentService } from '../../src/services/AttachmentService';
+import { ActiveOrganizationService } from '../../src/services/session/ActiveOrganizationService';
+import { AttachmentService } from '../../src/services/sync/AttachmentService';
 import { DatabaseService } from '../../src/services/DatabaseService';
-import { OrganizationService } from '../../src/services/OrganizationService';
-import { ProjectService } from '../../src/services/ProjectService';
-import { StageService } from '../../src/services/StageService';
-import { SyncQueueService } from '../../src/services/SyncQueueService';
-import { SyncService } from '../../src/services/SyncService';
-import { WorkBindings } from '../../src/services/WorkBindings';
-import { createInFlight } from '../../src/services/createInFlight';
+import { OrganizationService } from '../../src/services/organizations/OrganizationService';
+import { ProjectService } from '../../src/services/work/ProjectService';
+import { StageService } from '../../src/services/work/StageService';
+import { SyncQueueService } from '../../src/services/sync/SyncQueueService';
+import { SyncService } from '../../src/services/sync/SyncService';
+import { WorkBindings } from '../../src/services/work/WorkBindings';
+import { createInFlight } from '../../src/services/work/createInFlight';
 import { formatLocalDateTime } from '../../src/utils/localTime';
 
 export interface WorkFixture extends SyncFixture {

@@ -1,0 +1,52 @@
+// The one-way layers of src/ (see the README's architecture section). `npm run lint` runs this; a wrong
+// arrow fails with the importing file and the imported one named.
+const LAYERS = ['app', 'screens', 'widgets', 'ui', 'stores', 'services', 'repositories', 'database', 'models', 'utils', 'config', 'platform'];
+// Each layer and what it may import besides itself.
+const ALLOWED = {
+  app: LAYERS,
+  screens: ['widgets', 'ui', 'stores', 'services', 'repositories', 'database', 'models', 'utils', 'config', 'platform', 'assets'],
+  widgets: ['ui', 'stores', 'services', 'repositories', 'database', 'models', 'utils', 'config', 'platform', 'assets'],
+  ui: ['stores', 'services', 'repositories', 'database', 'models', 'utils', 'config', 'platform', 'assets'],
+  stores: ['services', 'repositories', 'database', 'models', 'utils', 'config', 'platform'],
+  services: ['repositories', 'database', 'models', 'utils', 'config', 'platform'],
+  repositories: ['database', 'models', 'utils', 'config', 'platform'],
+  database: ['models', 'utils', 'config', 'platform'],
+  models: ['utils', 'config', 'platform'],
+  utils: ['config', 'platform'],
+  config: ['platform'],
+  platform: [],
+};
+
+const layerRules = Object.entries(ALLOWED).map(([layer, allowed]) => ({
+  name: `layer-${layer}`,
+  comment: `src/${layer}/ may import only ${allowed.length ? allowed.join(', ') : 'nothing else in src/'}`,
+  severity: 'error',
+  from: { path: `^src/${layer}/` },
+  to: { path: '^src/', pathNot: [`^src/(${[layer, ...allowed].join('|')})/`, '^src/vite-env\\.d\\.ts$'] },
+}));
+
+module.exports = {
+  forbidden: [
+    ...layerRules,
+    {
+      name: 'demo-only-from-app',
+      comment: 'only src/app/ and src/services/demo/ import the demo data and development accounts',
+      severity: 'error',
+      from: { path: '^src/', pathNot: ['^src/app/', '^src/services/demo/'] },
+      to: { path: '^src/services/demo/' },
+    },
+    {
+      name: 'no-circular',
+      comment: 'no import cycles in src/ (type-only imports excepted: they vanish at build time)',
+      severity: 'error',
+      from: { path: '^src/' },
+      to: { circular: true, viaOnly: { dependencyTypesNot: ['type-only'] } },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    exclude: { path: '\\.test\\.tsx?$' },
+    tsConfig: { fileName: 'tsconfig.json' },
+    tsPreCompilationDeps: true,
+  },
+};

@@ -1,0 +1,178 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppStartup, PERIODIC_SYNC_MS } from './AppStartup';
+import { overrideBuildSettingsForTests } from '../config/buildSettings';
+import type { Lifecycle, LifecycleState } from '../platform/types';
+import { bindAppServices, resetAppServicesForTests, type AppServices } from '../ui/appServices';
+
+function fakeLifecycle(initial: LifecycleState = 'resumed') {
+  let state = initial;
+  const listeners = new Set<(s: LifecycleState) => void>();
+  const lifecycle: Lifecycle = {
+    current: () => state,
+    subscribe: (l) => {
+      listeners.add(l);
+      return () => listeners.delete(l);
+    },
+  };
+  return {
+    lifecycle,
+    set(next: LifecycleState) {
+      state = next;
+      for (const l of listeners) l(next);
+    },
+  };
+}
+
+function recordingServices(signedIn: boolean) {
+  const calls: string[] = [];
+  const rec = (name: string) => async () => {
+    calls.push(name);
+  };
+  const services: Partial<AppServices> = {
+    isAuthenticated: () => signedIn,
+    processQueue: rec('processQueue'),
+    pushPendingReports: rec('pushPendingReports'),
+    pingPresence: rec('pingPresence'),
+    ensureSync: async (force) => {
+      calls.push(force ? 'ensureSync(force)' : 'ensureSync');
+    },
+    initPendingCount: rec('initPendingCount'),
+    setSyncApiBaseUrl: (url) => calls.push(`setSyncApiBaseUrl(${url})`),
+    signInWithSeed: async () => {
+      calls.push('signInWithSeed');
+      return true;
+    },
+  };
+  bindAppServices(services);
+  return calls;
+}
+
+const flush = () => vi.advanceTimersByTimeAsync(0);
+
+describe('AppStartup', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    resetAppServicesForTests();
+    AppStartup.resetForTests();
+  });
+  afterEach(() => {
+    AppStartup.resetForTests();
+    overrideBuildSettingsForTests(null);
+    vi.useRealTimers();
+  });
+
+  it('local mode: start-up ends initialised, no timer, no sync, lifecycle only recorded', async () => {
+    overrideBuildSettingsForTests({ apiBaseUrl: '', devMode: 'true' });
+    const calls = recordingServices(true);
+    const lc = fakeLifecycle();
+    await AppStartup.instance.start(lc.lifecycle);
+    expect(AppStartup.instance.initialized.value).toBe(1);
+    expect(AppStartup.instance.isTimerRunning).toBe(false);
+    lc.set('paused');
+    lc.set('resumed');
+    await vi.advanceTimersByTimeAsync(PERIODIC_SYNC_MS * 3);
+    expect(AppStartup.instance.lastLifecycle).toBe('resumed');
+    expect(calls).toEqual([]);
+  });
+
+  it('server mode, signed in: wires sync, starts one forced sync, then ticks every 30 s', async () => {
+    overrideBuildSettingsForTests({ apiBaseUrl: 'http://127.0.0.1:9/', devMode: 'false' });
+    const calls = recordingServices(true);
+    await AppStartup.instance.start(fakeLifecycle().lifecycle);
+    await flush();
+    expect(calls).toEqual(['setSyncApiBaseUrl(http://127.0.0.1:9)', 'initPendingCount', 'ensureSync(force)']);
+    calls.length = 0;
+    await vi.advanceTimersByTimeAsync(PERIODIC_SYNC_MS - 1);
+    expect(calls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(calls).toEqual(['processQueue', 'pushPendingReports', 'pingPresence', 'ensureSync']);
+  });
+
+  it('server mode, signed out: no initial sync and ticks do nothing', async () => {
+    overrideBuildSettingsForTests({ apiBaseUrl: 'http://127.0.0.1:9', devMode: 'false' });
+    const calls = recordingServices(false);
+    await AppStartup.instance.start(fakeLifecycle().lifecycle);
+    await vi.advanceTimersByTimeAsync(PERIODIC_SYNC_MS * 2);
+    expect(calls).toEqual(['setSyncApiBaseUrl(http://127.0.0.1:9)', 'initPendingCount']);
+    expect(AppStartup.instance.tickCount).toBe(2);
+  });
+
+  it('development build with a server and no session signs in with the seed unless a sign-out was recorded', async () => {
+    overrideBuildSettingsForTests({ apiBaseUrl: 'http://127.0.0.1:9', devMode: 'true' });
+    const calls = recordingServices(false);
+    await AppStartup.instance.start(fakeLifecycle().lifecycle);
+    expect(calls).toContain('signInWithSeed');
+
+    AppStartup.resetForTests();
+    resetAppServicesForTests();
+    const again = recordingServices(false);
+    bindAppServices({ isDevAutoSeedSuppressedAfterLogout: async () => true });
+    await AppStartup.instance.start(fakeLifecycle().lifecycle);
+    expect(again).not.toContain('signInWithSeed');
+  });
+
+  it('the timer runs only in the foreground and a return restarts the full 30 s', async () => {
+    overrideBuildSettingsForTests({ apiBaseUrl: 'http://127.0.0.1:9', devMode: 'false' });
+    const calls = recordingServices(true);
+    const lc = fakeLifecycle();
+    await AppStartup.instance.start(lc.lifecycle);
+    await vi.advanceTimersByTimeAsync(20_000);
+    lc.set('paused');
+    expect(AppStartup.instance.isTimerRunning).toBe(false);
+    await vi.advanceTimersByTimeAsync(PERIODIC_SYNC_MS * 2);
+    expect(AppStartup.instance.tickCount).toBe(0);
+    calls.length = 0;
+    lc.set('resumed');
+    await flush();
+    // The return itself pings presence and asks for an unforced sync.
+    expect(calls).toEqual(['pingPresence', 'ensureSync']);
+    await vi.advanceTimersByTimeAsync(PERIODIC_SYNC_MS - 1);
+    expect(AppStartup.instance.tickCount).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(AppStartup.instance.tickCount).toBe(1);
+  });
+
+  it('a page started in the background runs no timer', async () => {
+    overrideBuildSettingsForTests({ apiBaseUrl: 'http://127.0.0.1:9', devMode: 'false' });
+    recordingServices(true);
+    await AppStartup.instance.start(fakeLifecycle('paused').lifecycle);
+    expect(AppStartup.instance.isTimerRunning).toBe(false);
+  });
+
+  it('a failing step ends start-up quietly and the app still leaves the loading page', async () => {
+    overrideBuildSettingsForTests({ apiBaseUrl: 'http://127.0.0.1:9', devMode: 'false' });
+    const calls = recordingServices(true);
+    bindAppServices({ authInitialize: async () => Promise.reject(new Error('boom')) });
+    await AppStartup.instance.start(fakeLifecycle().lifecycle);
+    expect(AppStartup.instance.initialized.value).toBe(1);
+    expect(calls).toEqual([]);
+    expect(AppStartup.instance.isTimerRunning).toBe(false);
+  });
+
+  it('a slow queue step is not started twice by overlapping ticks', async () => {
+    overrideBuildSettingsForTests({ apiBaseUrl: 'http://127.0.0.1:9', devMode: 'false' });
+    recordingServices(true);
+    let started = 0;
+    bindAppServices({
+      processQueue: () => {
+        started++;
+        return new Promise<void>((resolve) => setTimeout(resolve, PERIODIC_SYNC_MS * 2.5));
+      },
+    });
+    await AppStartup.instance.start(fakeLifecycle().lifecycle);
+    await vi.advanceTimersByTimeAsync(PERIODIC_SYNC_MS * 2);
+    expect(AppStartup.instance.tickCount).toBe(2);
+    expect(started).toBe(1);
+    await vi.advanceTimersByTimeAsync(PERIODIC_SYNC_MS * 2);
+    expect(started).toBe(2);
+  });
+
+  it('runs start-up once however often it is started', async () => {
+    overrideBuildSettingsForTests({ apiBaseUrl: '', devMode: 'false' });
+    const init = vi.fn();
+    bindAppServices({ initializeDatabaseFactory: init });
+    const lc = fakeLifecycle().lifecycle;
+    await Promise.all([AppStartup.instance.start(lc), AppStartup.instance.start(lc)]);
+    expect(init).toHaveBeenCalledTimes(1);
+  });
+});

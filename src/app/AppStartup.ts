@@ -1,0 +1,143 @@
+import { EnvConfig } from '../config/EnvConfig';
+import type { Lifecycle, LifecycleState } from '../platform/types';
+import { appServices } from '../ui/appServices';
+import { ChangeCounter } from '../utils/ChangeCounter';
+import { logDebug } from '../platform/debugLog';
+
+export const PERIODIC_SYNC_MS = 30_000;
+
+/**
+ * Everything that runs without a user action: the start-up sequence, the lifecycle rule and the one
+ * app-wide 30-second timer (only in the foreground).
+ */
+export class AppStartup {
+  private static _instance: AppStartup | null = null;
+
+  static get instance(): AppStartup {
+    return (AppStartup._instance ??= new AppStartup());
+  }
+
+  /** Tests only: stops the timer and forgets the instance. */
+  static resetForTests(): void {
+    AppStartup._instance?.dispose();
+    AppStartup._instance = null;
+  }
+
+  /** 0 while starting; 1 once the start-up sequence has ended, successfully or not. */
+  readonly initialized = new ChangeCounter(0);
+  private _lastLifecycle: LifecycleState = 'resumed';
+  private timer: ReturnType<typeof setInterval> | null = null;
+  private unsubscribeLifecycle: (() => void) | null = null;
+  private initPromise: Promise<void> | null = null;
+  private readonly running = new Map<string, Promise<void>>();
+  /** How many times the timer has fired (read by development test hooks). */
+  tickCount = 0;
+
+  get lastLifecycle(): LifecycleState {
+    return this._lastLifecycle;
+  }
+
+  get isTimerRunning(): boolean {
+    return this.timer !== null;
+  }
+
+  /** Registers the lifecycle observer and runs the start-up sequence once for the process. */
+  start(lifecycle: Lifecycle): Promise<void> {
+    if (this.initPromise) return this.initPromise;
+    if (this.unsubscribeLifecycle) throw new Error('AppStartup: lifecycle observer already set');
+    this.unsubscribeLifecycle = lifecycle.subscribe((state) => this.onLifecycleChanged(state));
+    // A page opened in the background starts as if it had just left the foreground.
+    if (lifecycle.current() !== 'resumed') this.onLifecycleChanged(lifecycle.current());
+    this.initPromise = this.runInit();
+    return this.initPromise;
+  }
+
+  private async runInit(): Promise<void> {
+    const s = appServices();
+    try {
+      await s.initializeDatabaseFactory();
+      await import('date-fns/locale/ru');
+      await s.authInitialize();
+      if (EnvConfig.hasApiConnection && EnvConfig.isDevMode && !s.isAuthenticated()) {
+        if (!(await s.isDevAutoSeedSuppressedAfterLogout())) await s.signInWithSeed();
+      }
+      if (EnvConfig.apiBaseUrl.length > 0) {
+        s.setSyncApiBaseUrl(EnvConfig.apiBaseUrl);
+        s.setPullResultCallback(async (result) => {
+          const now = appServices();
+          await now.applyPullResult(result);
+          await now.retryPendingFiles();
+          await now.pushPendingReports();
+        });
+        await s.initPendingCount();
+        void this.runInitialSyncWithoutBlocking();
+        if (this._lastLifecycle === 'resumed') this.startPeriodicSync();
+      }
+    } catch (error) {
+      logDebug('AppStartup', 'runInit', error);
+    }
+    this.initialized.value = 1;
+  }
+
+  private async runInitialSyncWithoutBlocking(): Promise<void> {
+    try {
+      const s = appServices();
+      if (s.isAuthenticated()) await s.ensureSync(true);
+    } catch (error) {
+      logDebug('AppStartup', 'runInitialSyncWithoutBlocking', error);
+    }
+  }
+
+  onLifecycleChanged(state: LifecycleState): void {
+    this._lastLifecycle = state;
+    if (!EnvConfig.hasApiConnection) return;
+    if (state === 'resumed') {
+      const s = appServices();
+      void s.pingPresence().catch((e) => logDebug('AppStartup', 'pingPresence', e));
+      if (s.isAuthenticated()) void s.ensureSync().catch((e) => logDebug('AppStartup', 'ensureSync', e));
+      this.startPeriodicSync();
+    } else {
+      this.stopPeriodicSync();
+    }
+  }
+
+  /** (Re)starts the timer; the first tick comes a full period after the start. */
+  startPeriodicSync(): void {
+    this.stopPeriodicSync();
+    this.timer = setInterval(() => void this.tick(), PERIODIC_SYNC_MS);
+  }
+
+  stopPeriodicSync(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  private async tick(): Promise<void> {
+    this.tickCount++;
+    const s = appServices();
+    if (!(EnvConfig.apiBaseUrl.length > 0 && s.isAuthenticated())) return;
+    try {
+      await this.singleFlight('processQueue', () => appServices().processQueue());
+      await this.singleFlight('pushPendingReports', () => appServices().pushPendingReports());
+      void appServices().pingPresence().catch((e) => logDebug('AppStartup', 'pingPresence', e));
+      await appServices().ensureSync();
+    } catch (error) {
+      logDebug('AppStartup', 'tick', error);
+    }
+  }
+
+  // A tick that finds the previous tick's step still running joins it instead of starting a second one.
+  private singleFlight(key: string, step: () => Promise<void>): Promise<void> {
+    const existing = this.running.get(key);
+    if (existing) return existing;
+    const run = step().finally(() => this.running.delete(key));
+    this.running.set(key, run);
+    return run;
+  }
+
+  dispose(): void {
+    this.stopPeriodicSync();
+    this.unsubscribeLifecycle?.();
+    this.unsubscribeLifecycle = null;
+  }
+}

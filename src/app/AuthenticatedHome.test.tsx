@@ -1,0 +1,62 @@
+// @vitest-environment jsdom
+import { ThemeProvider } from '@mui/material';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import * as entry from '../services/organizations/OrgEntryDestination';
+import { OrgEntryDestination } from '../services/organizations/OrgEntryDestination';
+import { organizationStoreRevision } from '../services/session/organizationStoreRevision';
+import { appTheme } from '../ui/appTheme';
+import { Navigator } from '../ui/Navigator';
+import { NavigatorState } from '../ui/NavigatorState';
+import { AuthenticatedHome } from './AuthenticatedHome';
+
+vi.mock('./MainShell', () => ({ MainShell: () => <div data-testid="main-shell" /> }));
+vi.mock('../screens/entry/OnboardingScreen', () => ({ OnboardingScreen: () => <div data-testid="onboarding" /> }));
+vi.mock('../screens/entry/OrganizationSelectionScreen', () => ({ OrganizationSelectionScreen: () => <div data-testid="selection" /> }));
+
+const settle = () => act(async () => new Promise((r) => setTimeout(r, 20)));
+
+function show() {
+  render(
+    <ThemeProvider theme={appTheme()}>
+      <Navigator state={new NavigatorState('root', {}, { name: '/home', build: () => <AuthenticatedHome /> })} />
+    </ThemeProvider>,
+  );
+}
+
+describe('AuthenticatedHome', () => {
+  afterEach(() => {
+    cleanup();
+    vi.restoreAllMocks();
+  });
+
+  it('shows the loading page, then the destination; a later list change decides again', async () => {
+    let release!: (d: OrgEntryDestination) => void;
+    vi.spyOn(entry, 'reloadDataForCurrentUser').mockReturnValue(new Promise((r) => (release = r)));
+    const resolve = vi.spyOn(entry, 'resolveOrgEntryDestination').mockResolvedValue(OrgEntryDestination.onboarding);
+    show();
+    // Changes during the first load are ignored.
+    act(() => organizationStoreRevision.bump());
+    await settle();
+    expect(screen.getByText('Загрузка...')).toBeTruthy();
+    expect(resolve).not.toHaveBeenCalled();
+    await act(async () => release(OrgEntryDestination.main));
+    expect(screen.getByTestId('main-shell')).toBeTruthy();
+    // The last organization went away in a synchronisation: the onboarding comes back.
+    act(() => organizationStoreRevision.bump());
+    await settle();
+    expect(resolve).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('onboarding')).toBeTruthy();
+  });
+
+  it('a list change that keeps the destination leaves the shell in place', async () => {
+    vi.spyOn(entry, 'reloadDataForCurrentUser').mockResolvedValue(OrgEntryDestination.main);
+    vi.spyOn(entry, 'resolveOrgEntryDestination').mockResolvedValue(OrgEntryDestination.main);
+    show();
+    await settle();
+    const shell = screen.getByTestId('main-shell');
+    act(() => organizationStoreRevision.bump());
+    await settle();
+    expect(screen.getByTestId('main-shell')).toBe(shell);
+  });
+});

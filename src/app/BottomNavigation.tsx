@@ -1,0 +1,124 @@
+import { useEffect } from 'react';
+import { NavigationService } from '../services/NavigationService';
+import { useAnimationController } from '../ui/AnimationController';
+import { appServices } from '../ui/appServices';
+import { AppColors } from '../ui/appTheme';
+import { useChangeCounter } from '../ui/useChangeCounter';
+import { logDebug } from '../platform/debugLog';
+import { SvgAssetIcon } from '../widgets/SvgAssetIcon';
+import { SvgNavIcon } from '../widgets/SvgNavIcon';
+import { SyncIndicator } from '../widgets/SyncIndicator';
+import { useNavigationRevision } from './useNavigationRevision';
+import { usePressFeedback } from '../widgets/usePressFeedback';
+
+export interface BottomNavigationProps {
+  currentIndex: number;
+  onSelect: (index: number) => void;
+  onBack: () => void;
+  canGoBack: boolean;
+  highlighted?: readonly number[] | null;
+}
+
+const PULSE_MS = 300;
+
+/** The bar under the shell: back button, the four tab buttons in the order 1, 2, 4, 3, the sync indicator. */
+export function BottomNavigation({ currentIndex, onSelect, onBack, canGoBack, highlighted }: BottomNavigationProps) {
+  const pulse = useAnimationController(PULSE_MS);
+  const navigation = NavigationService.instance;
+  useNavigationRevision(navigation);
+  const services = appServices();
+
+  useEffect(() => {
+    const onUnreadContextChanged = () => void services.refreshTotalUnread().catch((e) => logDebug('BottomNavigation', 'refreshTotalUnread', e));
+    const unsubscribe = services.organizationChanged.subscribe(onUnreadContextChanged);
+    onUnreadContextChanged();
+    return unsubscribe;
+  }, [services]);
+
+  useEffect(() => {
+    // Back from a pulse: the whole bar breathes once when another tab is chosen.
+    return pulse.addStatusListener((s) => {
+      if (s === 'completed') pulse.reverse();
+    });
+  }, [pulse]);
+
+  const isNavActive = (index: number) => (highlighted ? highlighted.includes(index) : index === currentIndex);
+  const handleNavChange = (index: number) => {
+    if (index !== currentIndex) pulse.forward(0);
+    onSelect(index);
+  };
+
+  const g = pulse.value;
+  return (
+    <nav
+      aria-label="Разделы"
+      style={{
+        position: 'relative',
+        height: 73,
+        marginBottom: 10,
+        flexShrink: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        transform: `scale(${1 + 0.05 * g})`,
+        opacity: 1 - 0.3 * g,
+      }}
+    >
+      {canGoBack && (
+        <div style={{ position: 'absolute', left: 10, top: '50%', transform: 'translateY(-50%)' }}>
+          <BackButton onPress={onBack} />
+        </div>
+      )}
+      <div style={{ width: 280, display: 'flex', alignItems: 'center', justifyContent: 'space-evenly' }}>
+        <SvgNavIcon asset="assets/svg/ic_organization" label="Организации" active={isNavActive(1)} onTap={() => handleNavChange(1)} />
+        <NavDivider />
+        <SvgNavIcon asset="assets/svg/ic_project" label="Проекты" active={isNavActive(2)} onTap={() => handleNavChange(2)} />
+        <NavDivider />
+        <ObjectsButton active={isNavActive(4)} onTap={() => handleNavChange(4)} />
+        <NavDivider />
+        <SvgNavIcon asset="assets/svg/ic_person" label="Профиль" active={isNavActive(3)} onTap={() => handleNavChange(3)} />
+      </div>
+      <div data-slot="sync-indicator" style={{ position: 'absolute', right: 10, top: '50%', transform: 'translateY(-50%)' }}>
+        <SyncIndicator />
+      </div>
+    </nav>
+  );
+}
+
+function ObjectsButton({ active, onTap }: { active: boolean; onTap: () => void }) {
+  const unread = useChangeCounter(appServices().totalUnreadCount);
+  return <SvgNavIcon asset="assets/svg/ic_object" label="Объекты и персонал" active={active} onTap={onTap} badgeCount={unread} />;
+}
+
+function NavDivider() {
+  return <span aria-hidden style={{ width: 1, height: 16, background: AppColors.accent, display: 'inline-block' }} />;
+}
+
+function BackButton({ onPress }: { onPress: () => void }) {
+  const { pressed, hovered, handlers } = usePressFeedback(onPress);
+  return (
+    <button
+      type="button"
+      aria-label="Назад"
+      data-testid="bar-back"
+      {...handlers}
+      style={{
+        width: 40,
+        height: 40,
+        padding: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        cursor: 'pointer',
+        background: AppColors.black,
+        border: `1px solid ${AppColors.accent}`,
+        boxShadow: pressed || hovered ? `0 0 8px 1px ${AppColors.accent}99` : 'none',
+        transform: pressed ? 'scale(0.9)' : 'scale(1)',
+        opacity: pressed ? 0.8 : 1,
+        transition: 'transform 100ms, opacity 100ms, box-shadow 100ms',
+      }}
+    >
+      <SvgAssetIcon asset="assets/svg/ic_back" size={22} color={AppColors.accent} />
+    </button>
+  );
+}

@@ -1,0 +1,26 @@
+import { CssBaseline, ThemeProvider } from '@mui/material';
+import { AppStartup } from './AppStartup';
+import { appTheme } from '../ui/appTheme';
+import { openingAddress } from '../ui/browserHistory';
+import { useChangeCounter } from '../ui/useChangeCounter';
+import { appRoutes, webAuthCallbackRouteIfAny } from './appRoutes';
+import { LoadingPage } from '../widgets/LoadingPage';
+import { RootApplication } from './RootApplication';
+import { SignedInSwitch } from './SignedInSwitch';
+
+/** The root component: the loading page until start-up has ended, then the root application. */
+export function MyApp() {
+  const initialized = useChangeCounter(AppStartup.instance.initialized) > 0;
+  return (
+    <ThemeProvider theme={appTheme()}>
+      <CssBaseline />
+      {initialized ? <Root /> : <LoadingPage />}
+    </ThemeProvider>
+  );
+}
+
+function Root() {
+  const callback = webAuthCallbackRouteIfAny(openingAddress().path);
+  if (callback) return <RootApplication home={appRoutes[callback]} homeName={callback} />;
+  return <RootApplication home={() => <SignedInSwitch />} />;
+}

@@ -1,0 +1,52 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { setSignInNavigator } from '../services/session/sessionNavigation';
+import { appNavigatorKey } from '../ui/appNavigatorKey';
+import { showRouteInAddressBar } from '../ui/browserHistory';
+import { Navigator } from '../ui/Navigator';
+import { NavigatorState } from '../ui/NavigatorState';
+import { OverlayHost } from '../ui/OverlayHost';
+import { SnackBarHost } from '../ui/SnackBarHost';
+import { AppUpdateHost } from './AppUpdateHost';
+import { appRoutes } from './appRoutes';
+import { TapToUnfocus } from './TapToUnfocus';
+
+/** The root navigator with the named routes around a home screen, the overlays and the snack-bar host. */
+export function RootApplication({ home, homeName = '/' }: { home: () => ReactNode; homeName?: string }) {
+  const [root] = useState(
+    () =>
+      new NavigatorState('root', appRoutes, {
+        name: homeName,
+        build: () => (
+          <AppUpdateHost>
+            <TapToUnfocus>{home()}</TapToUnfocus>
+          </AppUpdateHost>
+        ),
+      }),
+  );
+  useEffect(() => {
+    appNavigatorKey.current = root;
+    showRouteInAddressBar();
+    const unsubscribe = root.subscribe(showRouteInAddressBar);
+    // The forced return to "/login" after a session ends goes through this root navigator.
+    setSignInNavigator({
+      afterNextFrame: (callback) => requestAnimationFrame(() => callback()),
+      isAvailable: () => appNavigatorKey.current === root,
+      currentRouteName: () => root.top?.name ?? null,
+      replaceAllWith: (name) => void root.pushNamedAndRemoveUntil(name, () => false),
+    });
+    return () => {
+      unsubscribe();
+      if (appNavigatorKey.current === root) {
+        appNavigatorKey.current = null;
+        setSignInNavigator(null);
+      }
+    };
+  }, [root]);
+  return (
+    <div style={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', background: '#000' }}>
+      <Navigator state={root} />
+      <OverlayHost />
+      <SnackBarHost />
+    </div>
+  );
+}

@@ -1,0 +1,128 @@
+import { Box, TextField, Typography } from '@mui/material';
+import { AppStartup } from './AppStartup';
+import { navigateToLoginIfSignedOut } from '../services/session/sessionNavigation';
+import { appNavigatorKey } from '../ui/appNavigatorKey';
+import { EnvConfig } from '../config/EnvConfig';
+import { DatabaseHelper } from '../database/DatabaseHelper';
+import { rebuildSignedInSwitch } from './installServiceBindings';
+import { AuthService } from '../services/session/AuthService';
+import { appServices } from '../ui/appServices';
+import { AppColors } from '../ui/appTheme';
+import { OverlayStack } from '../ui/OverlayStack';
+import { showDialog } from '../ui/showDialog';
+import { TextController } from '../ui/TextController';
+import { DatePickerField } from '../widgets/DatePickerField';
+import { AppDialogTheme } from '../widgets/AppDialogTheme';
+import { showEditTextDialog } from '../widgets/EditTextDialog';
+import { HoldToConfirmDialog } from '../widgets/HoldToConfirmDialog';
+import { mainShellStateKey } from './mainShellStateKey';
+import { ShellNavigatorProvider } from './ShellNavigatorProvider';
+
+// Development builds only (loaded behind __ZOF_DEV_BUILD__): hooks the browser tests drive the frame with.
+
+export interface DevTestHook {
+  signIn(): Promise<void>;
+  signOut(): Promise<void>;
+  timer(): { ticks: number; running: boolean };
+  pushInTab(index: number, title: string): boolean;
+  pushRoot(name: string): void;
+  openOrganizationListInShell(): void;
+  setUnread(count: number): void;
+  projectsReloads(): number;
+  openHoldToConfirm(): void;
+  holdConfirms: number;
+  openEditText(initial: string): void;
+  editResults: { saved: boolean; text: string | null }[];
+  overlays(): number;
+  returnToLoginAfterSignOut(): Promise<void>;
+  openDateField(initial: string): void;
+  dateFieldText(): string | null;
+  /** Runs one statement on the app's own local database connection. */
+  appSql(sql: string): Promise<void>;
+  /** Reads rows through the app's own local database connection. */
+  appQuery(sql: string): Promise<Record<string, unknown>[]>;
+}
+
+declare global {
+  interface Window {
+    __zofTest?: DevTestHook;
+  }
+}
+
+function DevProbeScreen({ title }: { title: string }) {
+  return (
+    <Box data-screen={title} sx={{ p: 2, flex: 1, background: AppColors.black }}>
+      <Typography component="h1" sx={{ color: AppColors.accent, fontSize: 20, fontWeight: 700, mb: 2 }}>
+        {title}
+      </Typography>
+      <TextField label="Заметка" slotProps={{ htmlInput: { 'data-testid': `probe-input-${title}` } }} />
+    </Box>
+  );
+}
+
+let dateController: TextController | null = null;
+
+export function installDevTestHook(): void {
+  const hook: DevTestHook = {
+    // The real development sign-in (demo data locally, the seed account with a server), then the switch looks again.
+    signIn: async () => {
+      const auth = AuthService.instance;
+      if (EnvConfig.hasApiConnection) await auth.signInWithSeed();
+      else await auth.signInDevMode();
+      rebuildSignedInSwitch();
+    },
+    signOut: () => AuthService.instance.signOut(),
+    timer: () => ({ ticks: AppStartup.instance.tickCount, running: AppStartup.instance.isTimerRunning }),
+    pushInTab: (index, title) => {
+      const nav = ShellNavigatorProvider.get(index);
+      if (!nav) return false;
+      void nav.push(() => <DevProbeScreen title={title} />);
+      return true;
+    },
+    pushRoot: (name) => void appNavigatorKey.current?.pushNamed(name),
+    openOrganizationListInShell: () => mainShellStateKey.current?.openOrganizationListInShell(),
+    setUnread: (count) => (appServices().totalUnreadCount.value = count),
+    projectsReloads: () => appServices().projectsReloadTrigger.value,
+    openHoldToConfirm: () => {
+      void showDialog(
+        (close) => (
+          <HoldToConfirmDialog
+            title="В архив?"
+            message="Проект будет перемещён в архив."
+            holdLabel="Удерживайте для архивирования"
+            icon={<span>▣</span>}
+            onConfirm={() => hook.holdConfirms++}
+            onCancel={() => close()}
+          />
+        ),
+        { barrierDismissible: false, paperSx: AppDialogTheme.dialogShape },
+      );
+    },
+    holdConfirms: 0,
+    openEditText: (initial) => {
+      let text: string | null = null;
+      void showEditTextDialog({ title: 'Описание', initialText: initial, maxLines: 5, minLines: 3, onSave: (t) => (text = t) }).then((saved) =>
+        hook.editResults.push({ saved, text }),
+      );
+    },
+    editResults: [],
+    overlays: () => OverlayStack.instance.entries.length,
+    returnToLoginAfterSignOut: async () => {
+      await AuthService.instance.signOut();
+      navigateToLoginIfSignedOut();
+    },
+    openDateField: (initial) => {
+      dateController = new TextController(initial);
+      const controller = dateController;
+      void showDialog(() => (
+        <Box sx={{ p: 2, width: 300 }}>
+          <DatePickerField label="Дата начала" controller={controller} />
+        </Box>
+      ));
+    },
+    dateFieldText: () => dateController?.text ?? null,
+    appSql: async (sql) => (await DatabaseHelper.instance.database).execute(sql),
+    appQuery: async (sql) => (await DatabaseHelper.instance.database).rawQuery(sql),
+  };
+  window.__zofTest = hook;
+}

@@ -1,0 +1,30 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { AppStartup } from './AppStartup';
+import { installServiceBindings } from './installServiceBindings';
+import { getPlatform, hasPlatform } from '../platform';
+import { createVisibilityLifecycle } from '../platform/visibilityLifecycle';
+import { installBrowserHistory } from '../ui/browserHistory';
+import { MyApp } from './MyApp';
+
+let started: Promise<void> | null = null;
+
+/**
+ * Shows the app and runs start-up once per page, outside React's effects (which may run twice). Call it
+ * after the platform is installed.
+ */
+export function startApp(container: HTMLElement = document.getElementById('root')!): Promise<void> {
+  started ??= (async () => {
+    installBrowserHistory();
+    installServiceBindings();
+    const lifecycle = hasPlatform() ? getPlatform().lifecycle : createVisibilityLifecycle();
+    createRoot(container).render(
+      <StrictMode>
+        <MyApp />
+      </StrictMode>,
+    );
+    if (__ZOF_DEV_BUILD__) void import('./devTestHook').then((m) => m.installDevTestHook());
+    await AppStartup.instance.start(lifecycle);
+  })();
+  return started;
+}

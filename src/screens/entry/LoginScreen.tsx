@@ -1,0 +1,246 @@
+import { Box, Button, DialogActions, DialogContent, DialogTitle, TextField, Typography } from '@mui/material';
+import { lazy, Suspense, useCallback, useRef, useState, type FormEvent } from 'react';
+import { EnvConfig } from '../../config/EnvConfig';
+import { AuthService } from '../../services/session/AuthService';
+import { reloadDataForCurrentUserWithProgress } from '../../services/organizations/OrgEntryDestination';
+import { AppColors } from '../../ui/appTheme';
+import { useNavigator } from '../../ui/Navigator';
+import { useOverlayClose } from '../../ui/OverlayHost';
+import { showDialog } from '../../ui/showDialog';
+import { showErrorSnackBar, showSuccessSnackBar } from '../../ui/SnackBarService';
+import { useIsMounted } from '../../ui/useIsMounted';
+import { logDebug } from '../../platform/debugLog';
+import { AppDialogTheme } from '../../widgets/AppDialogTheme';
+import { SIGN_IN_GREY, signInFieldSx, signInMainButtonSx } from './signInFieldSx';
+import { registrationErrorText } from './registrationErrorText';
+
+// The development block is left out of production bundles: the condition is fixed when the app is built.
+const LoginDevBlock = __ZOF_DEV_BUILD__ ? lazy(() => import('./LoginDevBlock')) : null;
+
+/** The e-mail fields use the plain text keyboard and offer no autofill hint of their own. */
+export const loginEmailKeyboardType = 'text';
+export const loginEmailAutofillHints: readonly string[] = [];
+
+const MIN_PASSWORD_LENGTH = 8;
+
+/** What a signed-out user sees: e-mail sign-in, registration, the password-reset request, development aids. */
+export function LoginScreen() {
+  const navigator = useNavigator();
+  const isMounted = useIsMounted();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [name, setName] = useState('');
+  const [busy, setBusy] = useState(false);
+  const passwordRef = useRef<HTMLInputElement>(null);
+  const [registration, setRegistration] = useState(false);
+  const auth = AuthService.instance;
+  const context = { get mounted() { return isMounted(); } };
+
+  /** After a sign-in: load the user's data, then go where the entry destination says. */
+  const enterApp = useCallback(async () => {
+    const navigated = await reloadDataForCurrentUserWithProgress({ get mounted() { return isMounted(); } });
+    if (isMounted() && !navigated) void navigator.pushReplacementNamed('/home');
+  }, [isMounted, navigator]);
+
+  const submit = async () => {
+    if (busy) return;
+    if (!EnvConfig.hasApiConnection) {
+      showErrorSnackBar('Укажите API_BASE_URL при сборке для входа по email.');
+      return;
+    }
+    const trimmedEmail = email.trim();
+    if (!trimmedEmail || !password) {
+      showErrorSnackBar('Введите email и пароль');
+      return;
+    }
+    if (password.length < MIN_PASSWORD_LENGTH) {
+      showErrorSnackBar('Пароль не короче 8 символов');
+      return;
+    }
+    setBusy(true);
+    if (registration) {
+      const trimmedName = name.trim();
+      const result = await auth.signUpWithPassword(trimmedEmail, password, trimmedName || null);
+      if (!isMounted()) return;
+      if (result.success) {
+        showSuccessSnackBar(result.message || 'Проверьте почту и перейдите по ссылке для подтверждения email.', 8000);
+      } else {
+        showErrorSnackBar(registrationErrorText(result.code, result.message), 6000);
+      }
+      setBusy(false);
+      return;
+    }
+    try {
+      const user = await auth.signInWithPassword(trimmedEmail, password);
+      if (!isMounted()) return;
+      if (!user) showErrorSnackBar('Неверный email или пароль');
+      else await enterApp();
+    } catch (error) {
+      // A connection failure or a failing reload shows nothing here.
+      logDebug('LoginScreen', '_submitEmailPassword', error);
+    }
+    if (isMounted()) setBusy(false);
+  };
+
+  const onSubmit = (event: FormEvent) => {
+    event.preventDefault();
+    void submit();
+  };
+
+  const forgotPassword = async () => {
+    const answer = await showDialog<{ send: boolean; email: string }>(() => <ForgotPasswordDialog initialEmail={email.trim()} />, {
+      paperSx: AppDialogTheme.alertDialogShape(),
+      fullWidth: true,
+    });
+    if (!answer?.send || !isMounted()) return;
+    const resetEmail = answer.email.trim();
+    if (!resetEmail) return;
+    if (!EnvConfig.hasApiConnection) {
+      showErrorSnackBar('Укажите API_BASE_URL для восстановления пароля.');
+      return;
+    }
+    setBusy(true);
+    const result = await auth.requestPasswordReset(resetEmail);
+    if (!isMounted()) return;
+    let text = result.message ?? '';
+    if (!EnvConfig.isProduction && result.debugActionUrl) text += `\n${result.debugActionUrl}`;
+    if (result.success) showSuccessSnackBar(text, 8000);
+    else showErrorSnackBar(text, 8000);
+    setBusy(false);
+  };
+
+  const modeButton = (label: string, active: boolean, onClick: () => void) => (
+    <Button
+      type="button"
+      variant="text"
+      disabled={busy}
+      onClick={onClick}
+      sx={{ fontWeight: 600, fontSize: 16, textTransform: 'none', color: active ? AppColors.accent : SIGN_IN_GREY }}
+    >
+      {label}
+    </Button>
+  );
+
+  return (
+    <Box data-screen="Вход" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', background: AppColors.black, display: 'flex' }}>
+      <Box sx={{ m: 'auto', width: '100%', maxWidth: 420, p: 3, boxSizing: 'border-box', display: 'flex', flexDirection: 'column' }}>
+        <Box component="img" src="/assets/images/zof_icon_1024.png" alt="" sx={{ width: 140, height: 140, alignSelf: 'center' }} />
+        <Typography component="h1" sx={{ mt: 2, color: '#fff', fontSize: 24, fontWeight: 700, textAlign: 'center' }}>
+          Добро пожаловать
+        </Typography>
+        <Typography sx={{ mt: 1, color: SIGN_IN_GREY, fontSize: 16, textAlign: 'center' }}>Войдите, чтобы продолжить</Typography>
+        {/* A real form, so that the browser offers to save and fill the credentials. */}
+        <Box component="form" noValidate autoComplete="on" onSubmit={onSubmit} sx={{ mt: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <TextField
+            variant="standard"
+            label="Email"
+            name="email"
+            value={email}
+            onChange={(e) => setEmail(e.target.value)}
+            onKeyDown={(e) => {
+              // The keyboard action of the e-mail field moves on to the password instead of submitting.
+              if (e.key !== 'Enter') return;
+              e.preventDefault();
+              passwordRef.current?.focus();
+            }}
+            sx={signInFieldSx}
+            slotProps={{
+              htmlInput: {
+                type: loginEmailKeyboardType,
+                autoComplete: 'username',
+                autoCapitalize: 'none',
+                autoCorrect: 'off',
+                spellCheck: false,
+                enterKeyHint: 'next',
+              },
+            }}
+          />
+          <TextField
+            variant="standard"
+            label="Пароль"
+            name="password"
+            type="password"
+            inputRef={passwordRef}
+            value={password}
+            onChange={(e) => setPassword(e.target.value)}
+            sx={signInFieldSx}
+            slotProps={{
+              htmlInput: {
+                autoComplete: registration ? 'new-password' : 'current-password',
+                autoCapitalize: 'none',
+                autoCorrect: 'off',
+                spellCheck: false,
+                enterKeyHint: 'done',
+              },
+            }}
+          />
+          {!registration && (
+            <Button
+              type="button"
+              variant="text"
+              disabled={busy}
+              onClick={() => void forgotPassword()}
+              sx={{ alignSelf: 'flex-end', color: SIGN_IN_GREY, textTransform: 'none' }}
+            >
+              Забыли пароль?
+            </Button>
+          )}
+          {registration && (
+            <TextField
+              variant="standard"
+              label="Имя (необязательно)"
+              name="name"
+              value={name}
+              onChange={(e) => setName(e.target.value)}
+              sx={signInFieldSx}
+              slotProps={{ htmlInput: { autoComplete: 'name' } }}
+            />
+          )}
+          <Box sx={{ display: 'flex', justifyContent: 'center', gap: 2 }}>
+            {modeButton('Вход', !registration, () => setRegistration(false))}
+            {modeButton('Регистрация', registration, () => setRegistration(true))}
+          </Box>
+          <Button type="submit" variant="contained" disableElevation fullWidth disabled={busy} sx={signInMainButtonSx}>
+            {registration ? 'Создать аккаунт' : 'Войти'}
+          </Button>
+        </Box>
+        {LoginDevBlock && EnvConfig.isDevMode && (
+          <Suspense fallback={null}>
+            <LoginDevBlock busy={busy} setBusy={setBusy} context={context} isMounted={isMounted} enterApp={enterApp} />
+          </Suspense>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+function ForgotPasswordDialog({ initialEmail }: { initialEmail: string }) {
+  const close = useOverlayClose();
+  const [text, setText] = useState(initialEmail);
+  return (
+    <>
+      <DialogTitle sx={{ color: AppColors.accent, fontSize: 20, fontWeight: 700 }}>Восстановление пароля</DialogTitle>
+      <DialogContent>
+        <Typography sx={{ color: 'rgba(255,255,255,0.7)', fontSize: 14, mb: 2 }}>На указанный адрес отправим ссылку для нового пароля.</Typography>
+        <TextField
+          variant="standard"
+          label="Email"
+          fullWidth
+          autoFocus
+          value={text}
+          onChange={(e) => setText(e.target.value)}
+          sx={signInFieldSx}
+          slotProps={{ htmlInput: { type: loginEmailKeyboardType, autoComplete: 'username', autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false } }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button sx={AppDialogTheme.textButtonStyle()} onClick={() => close({ send: false, email: text })}>
+          Отмена
+        </Button>
+        <Button sx={AppDialogTheme.textButtonStyle()} onClick={() => close({ send: true, email: text })}>
+          Отправить
+        </Button>
+      </DialogActions>
+    </>
+  );
+}

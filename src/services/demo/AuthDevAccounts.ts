@@ -1,0 +1,130 @@
+// AuthService's development accounts and user switching. What carries a seed account or talks to the server's
+// development endpoints lives in devAccountSignIn.ts, loaded only behind __ZOF_DEV_BUILD__, so that production
+// bundles hold none of it; the local switch and list of users stay in every build.
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
+import { EnvConfig } from '../../config/EnvConfig';
+import { DatabaseHelper } from '../../database/DatabaseHelper';
+import { User } from '../../models/User';
+import { getPlatform } from '../../platform';
+import { logDebug } from '../../platform/debugLog';
+import { ActiveOrganizationService } from '../session/ActiveOrganizationService';
+import { devUserFromRow, insertLocalDevSession, validNewestSession, type DevAuth } from './devSessionRows';
+
+const SUPPRESS_DEV_AUTO_SEED_KEY = 'suppress_dev_auto_seed_after_logout';
+const NOT_IN_THIS_BUILD = 'Вход для разработки недоступен в этой сборке';
+
+/** The development operations, as AuthService carries them. */
+export interface AuthDevOperations {
+  /** Without a server: signs a built-in development account in and fills an empty database with demo data. */
+  signInDevMode(): Promise<User>;
+  /** A development build with a server: the server's seed account. */
+  signInWithSeed(): Promise<boolean>;
+  /** The users offered for switching and for display names. */
+  getTestUsers(): Promise<User[]>;
+  createDevUser(email: string, name: string): Promise<User | null>;
+  switchToTestUser(userId: number): Promise<User | null>;
+  isDevAutoSeedSuppressedAfterLogout(): Promise<boolean>;
+  _clearSuppressDevAutoSeedFlag(): Promise<void>;
+  /** The token of a local session (it names the session and is no secret). */
+  _generateToken(): string;
+}
+
+
+function loadDevModule() {
+  return import('./devAccountSignIn');
+}
+
+const operations: AuthDevOperations & ThisType<DevAuth> = {
+  async signInDevMode(this: DevAuth) {
+    if (!__ZOF_DEV_BUILD__) throw new Error(NOT_IN_THIS_BUILD);
+    return (await loadDevModule()).signInDevMode(this);
+  },
+
+  async signInWithSeed(this: DevAuth) {
+    if (!__ZOF_DEV_BUILD__ || !EnvConfig.isDevMode || !EnvConfig.hasApiConnection) return false;
+    return (await loadDevModule()).signInWithSeed(this);
+  },
+
+  async getTestUsers(this: DevAuth) {
+    if (EnvConfig.hasApiConnection) {
+      if (!__ZOF_DEV_BUILD__ || !EnvConfig.isDevMode) return [];
+      return (await loadDevModule()).getDevUsersFromApi(this);
+    }
+    const db = await DatabaseHelper.instance.database;
+    return (await db.rawQuery('SELECT * FROM users ORDER BY id ASC')).map(devUserFromRow);
+  },
+
+  async createDevUser(this: DevAuth, email: string, name: string) {
+    if (!__ZOF_DEV_BUILD__ || !EnvConfig.isDevMode) return null;
+    return (await loadDevModule()).createDevUser(this, email, name);
+  },
+
+  async switchToTestUser(this: DevAuth, userId: number) {
+    if (EnvConfig.hasApiConnection) {
+      if (!__ZOF_DEV_BUILD__ || !EnvConfig.isDevMode) return null;
+      return (await loadDevModule()).switchToServerTestUser(this, userId);
+    }
+    try {
+      const db = await DatabaseHelper.instance.database;
+      const row = (await db.rawQuery('SELECT * FROM users WHERE id = ? LIMIT 1', [userId]))[0];
+      if (!row) return null;
+      const user = devUserFromRow(row);
+      const now = getPlatform().clock.now();
+      const session = (await validNewestSession(this, userId, now)) ?? (await insertLocalDevSession(this, userId, now));
+      await this._persistSession(user, session);
+      await new ActiveOrganizationService().clearActiveOrganization();
+      await this._clearSuppressDevAutoSeedFlag();
+      return user;
+    } catch (error) {
+      logDebug('AuthService', 'switchToTestUser', error);
+      return null;
+    }
+  },
+
+  async isDevAutoSeedSuppressedAfterLogout() {
+    return getPlatform().preferences.getBool(SUPPRESS_DEV_AUTO_SEED_KEY) ?? false;
+  },
+
+  async _clearSuppressDevAutoSeedFlag() {
+    getPlatform().preferences.setBool(SUPPRESS_DEV_AUTO_SEED_KEY, false);
+  },
+
+  _generateToken() {
+    return sha256Hex(String(getPlatform().clock.now().getTime()));
+  },
+};
+
+function sha256Hex(text: string): string {
+  return bytesToHex(sha256(new TextEncoder().encode(text)));
+}
+
+/**
+ * The hooks the session restore calls: development builds put every local user into every organization when
+ * a development account was restored. The e-mail is checked once the development settings are loaded, which
+ * production bundles never do.
+ */
+export const devAccountHooks = {
+  isDevelopmentEmail(): boolean {
+    return __ZOF_DEV_BUILD__;
+  },
+  async ensureAllTestUsersInOrganizations(): Promise<void> {
+    if (!__ZOF_DEV_BUILD__) return;
+    const [{ isDevelopmentEmail }, { AuthService }] = await Promise.all([import('../../config/devAccounts'), import('../session/AuthService')]);
+    if (!isDevelopmentEmail(AuthService.instance.currentUser?.email)) return;
+    const { MockDataService } = await import('./MockDataService');
+    await new MockDataService().ensureAllTestUsersInOrganizations();
+  },
+};
+
+/** Puts the development operations on AuthService (called once, right after its class is defined). */
+export function installAuthDevOperations(cls: { prototype: object }): void {
+  for (const [name, fn] of Object.entries(operations)) {
+    Object.defineProperty(cls.prototype, name, { value: fn, writable: true, configurable: true });
+  }
+}
+
+declare module '../session/AuthService' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface AuthService extends AuthDevOperations {}
+}

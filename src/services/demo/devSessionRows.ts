@@ -1,0 +1,52 @@
+// The session rows of the development accounts, shared by the local switch and the development sign-in.
+import { DatabaseHelper } from '../../database/DatabaseHelper';
+import { User } from '../../models/User';
+import { UserSession } from '../../models/UserSession';
+import type { SqlRow } from '../../platform';
+import type { AuthService } from '../session/AuthService';
+import type { AuthDevOperations } from './AuthDevAccounts';
+
+/** A local development session lasts 30 days. */
+export const LOCAL_DEV_SESSION_MS = 2_592_000 * 1000;
+
+/** What the development operations use of AuthService's session storage. */
+export interface DevSessionHost {
+  readonly currentSession: UserSession | null;
+  _sessionFromDbRow(row: SqlRow): Promise<UserSession>;
+  _persistSession(user: User, session: UserSession): Promise<void>;
+  insertSessionRow(userId: number, accessToken: string, refreshToken: string | null, expiresAt: Date, createdAt: Date): Promise<number>;
+  _signInWithApiTokens(accessToken: string, refreshToken?: string | null): Promise<User | null>;
+}
+
+export type DevAuth = AuthService & DevSessionHost & AuthDevOperations;
+
+/** A users row read as a user (id, e-mail, name, avatar, provider, provider id and times). */
+export function devUserFromRow(row: SqlRow): User {
+  return User.fromJson({
+    id: row['id'],
+    email: row['email'],
+    name: row['name'],
+    avatarUrl: row['avatar_url'],
+    provider: row['provider'],
+    providerId: row['provider_id'],
+    createdAt: row['created_at'],
+    updatedAt: row['updated_at'],
+  });
+}
+
+/** The user's newest session when it has not expired; null otherwise. */
+export async function validNewestSession(auth: DevAuth, userId: number, now: Date): Promise<UserSession | null> {
+  const db = await DatabaseHelper.instance.database;
+  const row = (await db.rawQuery('SELECT * FROM user_sessions WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 1', [userId]))[0];
+  if (!row) return null;
+  const session = await auth._sessionFromDbRow(row);
+  return session.expiresAt.getTime() > now.getTime() ? session : null;
+}
+
+/** Inserts a 30-day local development session for the user and gives it. */
+export async function insertLocalDevSession(auth: DevAuth, userId: number, now: Date): Promise<UserSession> {
+  const token = auth._generateToken();
+  const expiresAt = new Date(now.getTime() + LOCAL_DEV_SESSION_MS);
+  const id = await auth.insertSessionRow(userId, token, null, expiresAt, now);
+  return new UserSession({ id, userId, accessToken: token, refreshToken: null, expiresAt, createdAt: now });
+}

@@ -1,0 +1,586 @@
+// The signed-in user's organizations and memberships in the local database, the rights answered from them,
+// and the organization calls to the server: the list replacement and the administration.
+import { EnvConfig } from '../../config/EnvConfig';
+import type { DatabaseExecutor } from '../../database/Database';
+import { DatabaseHelper } from '../../database/DatabaseHelper';
+import { Organization, OrganizationSettings } from '../../models/Organization';
+import { OrganizationMember, OrganizationRole, Permission } from '../../models/OrganizationMember';
+import { User } from '../../models/User';
+import type { UserSession } from '../../models/UserSession';
+import { intFromJson, intOrDecimalText, isAbsent, parseDecimalInt } from '../../models/jsonReaders';
+import type { SqlRow, SqlValue } from '../../platform/types';
+import { logDebug } from '../../platform/debugLog';
+import { JsonTypeError } from '../../utils/failures';
+import { decodeJson, decodeJsonObject, isJsonObject, kindOf, type JsonObject } from '../../utils/jsonReaders';
+import { formatLocalDateTime, parseDateTime } from '../../utils/localTime';
+import { sendHttp } from '../../utils/sendHttp';
+import { ActiveOrganizationService } from '../session/ActiveOrganizationService';
+import { ProjectMemberRepository } from '../../repositories/ProjectMemberRepository';
+import { ApiAuthClient } from '../session/ApiAuthClient';
+import { AuthService } from '../session/AuthService';
+import { SyncHooks } from '../sync/SyncHooks';
+import { SyncService } from '../sync/SyncService';
+import { bumpOrganizationStoreRevision } from '../session/organizationStoreRevision';
+
+/** What the service reads of the session owner. */
+export interface SignedInAccount {
+  readonly currentUser: User | null | undefined;
+  readonly currentSession: UserSession | null | undefined;
+}
+
+/** Owners and admins hold every permission, in this order. */
+const ALL_PERMISSIONS: readonly Permission[] = Permission.values;
+
+const PRIVILEGED_ROLES = new Set<OrganizationRole>([OrganizationRole.owner, OrganizationRole.admin, OrganizationRole.manager]);
+
+function nowText(): string {
+  return formatLocalDateTime(new Date());
+}
+
+function apiUrl(path: string): string {
+  return EnvConfig.apiBaseUrl + path;
+}
+
+/** Write calls succeed on any 2xx: an answer without content (204) has succeeded too. */
+function isSuccess(status: number): boolean {
+  return status >= 200 && status <= 299;
+}
+
+function fail(message: string): never {
+  throw new Error(message);
+}
+
+/** An integer column value, or an integer held as text. */
+function rowInt(value: SqlValue | undefined): number | null {
+  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  if (typeof value === 'string') return parseDecimalInt(value);
+  return null;
+}
+
+export function organizationFromRow(row: SqlRow): Organization {
+  const settingsText = row.settings;
+  const settings = typeof settingsText === 'string' && settingsText !== '' ? decodeJson(settingsText) : null;
+  const serverId = 'server_id' in row ? (row.server_id === null ? null : rowInt(row.server_id)) : rowInt(row.id);
+  return Organization.fromJson({
+    id: row.id === null || row.id === undefined ? null : rowInt(row.id),
+    name: row.name,
+    description: row.description,
+    settings,
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+    serverId,
+  });
+}
+
+export function memberFromRow(row: SqlRow): OrganizationMember {
+  const permissions = typeof row.permissions === 'string' && row.permissions !== '' ? decodeJson(row.permissions) : [];
+  return OrganizationMember.fromJson({
+    id: row.id,
+    organizationId: row.organization_id,
+    userId: row.user_id,
+    role: row.role,
+    permissions,
+    joinedAt: row.joined_at,
+  });
+}
+
+/** A role text of the server: owner, admin and manager are themselves, anything else is a member. */
+function roleFromText(text: string): OrganizationRole {
+  return OrganizationRole.fromString(text);
+}
+
+function permissionNames(permissions: readonly Permission[]): string {
+  return JSON.stringify(permissions.map((p) => p.name));
+}
+
+/** The permissions a membership row stores: owners and admins always hold all five. */
+function storedPermissions(member: OrganizationMember | null): string {
+  if (!member) return '[]';
+  if (member.role === OrganizationRole.owner || member.role === OrganizationRole.admin) return permissionNames(ALL_PERMISSIONS);
+  return permissionNames(member.permissions);
+}
+
+/** Permissions as an organization entry carries them: an array of names, or a text holding such an array. */
+export function _permissionsFromApiPayload(value: unknown): Permission[] {
+  if (isAbsent(value)) return [];
+  if (Array.isArray(value)) return value.map((v) => Permission.fromString(String(v)));
+  if (typeof value === 'string') {
+    try {
+      const decoded: unknown = JSON.parse(value);
+      if (!Array.isArray(decoded)) return [];
+      return decoded.map((v) => Permission.fromString(String(v)));
+    } catch {
+      return [];
+    }
+  }
+  return [];
+}
+
+/** The user's membership that an organization entry carries itself, or null when it carries none. */
+export function _membershipFromOrganizationPayload(organizationId: number, entry: JsonObject | null, userId: number): OrganizationMember | null {
+  if (!entry) return null;
+  let roleValue: unknown;
+  let permissionsValue: unknown;
+  if (isJsonObject(entry.my_membership)) {
+    roleValue = entry.my_membership.role;
+    permissionsValue = entry.my_membership.permissions;
+  } else {
+    if (isAbsent(entry.myRole) && isAbsent(entry.myPermissions)) return null;
+    roleValue = entry.myRole;
+    permissionsValue = entry.myPermissions;
+  }
+  return new OrganizationMember({
+    organizationId,
+    userId,
+    role: isAbsent(roleValue) ? OrganizationRole.member : roleFromText(String(roleValue)),
+    permissions: _permissionsFromApiPayload(permissionsValue),
+  });
+}
+
+/** One organization entry read into its column values before anything local changes. */
+interface OrganizationWrite {
+  id: number;
+  name: string;
+  description: string | null;
+  settings: string;
+  createdAt: string;
+  updatedAt: string;
+  membership: OrganizationMember | null;
+}
+
+function optionalEntryText(entry: JsonObject, key: string): string | null {
+  const v = entry[key];
+  if (isAbsent(v)) return null;
+  if (typeof v !== 'string') throw new JsonTypeError(`"${key}" must be text, got ${kindOf(v)}`);
+  return v;
+}
+
+function entryTime(entry: JsonObject, camel: string, snake: string, fallback: string): string {
+  return optionalEntryText(entry, camel) ?? optionalEntryText(entry, snake) ?? fallback;
+}
+
+/** Users of a server members answer; objects without an integer "userId" are skipped. */
+function usersFromMembersAnswer(list: unknown): User[] {
+  if (!Array.isArray(list)) throw new JsonTypeError(`Expected a JSON array, got ${kindOf(list)}`);
+  const users: User[] = [];
+  for (const item of list) {
+    if (!isJsonObject(item)) throw new JsonTypeError(`Expected a member object, got ${kindOf(item)}`);
+    const userId = item.userId;
+    if (typeof userId !== 'number' || !Number.isInteger(userId)) continue;
+    users.push(
+      User.fromJson({
+        id: userId,
+        email: isAbsent(item.userEmail) ? '' : item.userEmail,
+        name: isAbsent(item.userName) ? `Участник ${userId}` : item.userName,
+        avatarUrl: item.userAvatarUrl,
+        provider: isAbsent(item.userProvider) ? 'password' : item.userProvider,
+        providerId: item.userProviderId,
+        createdAt: item.userCreatedAt,
+        updatedAt: item.userUpdatedAt,
+        lastSeenAt: item.userLastSeenAt,
+      }),
+    );
+  }
+  return users;
+}
+
+export class OrganizationService {
+  constructor(
+    private readonly db: DatabaseHelper = DatabaseHelper.instance,
+    private readonly auth: SignedInAccount = AuthService.instance,
+  ) {}
+
+  private currentUserId(): number | null {
+    return this.auth.currentUser?.id ?? null;
+  }
+
+  private async conn() {
+    return this.db.database;
+  }
+
+  // ---- local store and rights ----
+
+  async getUserOrganizations(): Promise<Organization[]> {
+    const userId = this.currentUserId();
+    if (userId === null) return [];
+    const db = await this.conn();
+    const rows = await db.rawQuery(
+      'SELECT o.* FROM organizations o INNER JOIN organization_members m ON m.organization_id = o.id WHERE m.user_id = ?',
+      [userId],
+    );
+    return rows.map(organizationFromRow).sort((a, b) => (b.id ?? 0) - (a.id ?? 0));
+  }
+
+  async getOrganization(organizationId: number): Promise<Organization | null> {
+    const db = await this.conn();
+    const rows = await db.rawQuery('SELECT * FROM organizations WHERE id = ? LIMIT 1', [organizationId]);
+    return rows.length ? organizationFromRow(rows[0]) : null;
+  }
+
+  async getMember(organizationId: number, userId: number): Promise<OrganizationMember | null> {
+    const db = await this.conn();
+    const rows = await db.rawQuery('SELECT * FROM organization_members WHERE organization_id = ? AND user_id = ? LIMIT 1', [organizationId, userId]);
+    return rows.length ? memberFromRow(rows[0]) : null;
+  }
+
+  async hasPermission(organizationId: number, permission: Permission): Promise<boolean> {
+    const userId = this.currentUserId();
+    if (userId === null) return false;
+    const member = await this.getMember(organizationId, userId);
+    return member?.hasPermission(permission) ?? false;
+  }
+
+  private async _hasOrgPrivilegedRole(organizationId: number | null | undefined): Promise<boolean> {
+    if (organizationId === null || organizationId === undefined) return false;
+    const userId = this.currentUserId();
+    if (userId === null) return false;
+    const member = await this.getMember(organizationId, userId);
+    return member !== null && PRIVILEGED_ROLES.has(member.role);
+  }
+
+  canManageProjects(organizationId: number | null | undefined): Promise<boolean> {
+    return this._hasOrgPrivilegedRole(organizationId);
+  }
+
+  canApproveReportsAsOrgLeader(organizationId: number): Promise<boolean> {
+    return this._hasOrgPrivilegedRole(organizationId);
+  }
+
+  canManageStaff(organizationId: number | null | undefined): Promise<boolean> {
+    return this._hasOrgPrivilegedRole(organizationId);
+  }
+
+  async addMember(organizationId: number, role: OrganizationRole, userId: number, permissions: readonly Permission[] = []): Promise<OrganizationMember> {
+    const member = new OrganizationMember({ organizationId, userId, role, permissions });
+    const db = await this.conn();
+    const id = await db.insert('organization_members', {
+      organization_id: organizationId,
+      user_id: userId,
+      role: role.name,
+      permissions: permissionNames(permissions),
+      joined_at: formatLocalDateTime(member.joinedAt),
+    });
+    return member.copyWith({ id });
+  }
+
+  async getOrganizationMembers(organizationId: number): Promise<OrganizationMember[]> {
+    const db = await this.conn();
+    const rows = await db.rawQuery('SELECT * FROM organization_members WHERE organization_id = ?', [organizationId]);
+    return rows.map(memberFromRow);
+  }
+
+  async createOrganization(name: string, description: string | null, settings: OrganizationSettings | null = null): Promise<Organization> {
+    if (this.currentUserId() === null) fail('Пользователь не авторизован');
+    const userId = this.currentUserId()!;
+    if (!EnvConfig.hasApiConnection) {
+      const org = new Organization({ name, description, settings: settings ?? new OrganizationSettings() });
+      const db = await this.conn();
+      const id = await db.insert('organizations', {
+        name: org.name,
+        description: org.description,
+        settings: JSON.stringify(org.settings.toJson()),
+        created_at: formatLocalDateTime(org.createdAt),
+        updated_at: formatLocalDateTime(org.updatedAt),
+      });
+      await this.addMember(id, OrganizationRole.owner, userId, ALL_PERMISSIONS);
+      return org.copyWith({ id });
+    }
+    if (!this.auth.currentSession) fail('Нет сессии или подключения к API');
+    const body = JSON.stringify({
+      name,
+      description: description ?? null,
+      settings: settings ? JSON.stringify(settings.toJson()) : '{}',
+    });
+    const response = await ApiAuthClient.instance.post(apiUrl('/organizations'), { body });
+    // A 200 with the new organization is a success too: treating it as a refusal would invite a duplicate.
+    if (response.status !== 201 && response.status !== 200) {
+      fail(`Не удалось создать организацию: ${response.status} ${response.text}`);
+    }
+    await this.syncOrganizationsFromApi();
+    const answer = decodeJsonObject(response.text);
+    const id = answer.id;
+    if (typeof id !== 'number' || !Number.isInteger(id)) throw new JsonTypeError(`"id" must be an integer, got ${kindOf(id)}`);
+    return (await this.getOrganization(id)) ?? fail('Организация не найдена после создания');
+  }
+
+  async getUsersForOrganization(organizationId: number): Promise<User[]> {
+    if (EnvConfig.hasApiConnection) return this._getUsersForOrgFromApi(organizationId);
+    const db = await this.conn();
+    const rows = await db.rawQuery(
+      'SELECT u.id, u.email, u.name, u.avatar_url, u.provider, u.provider_id, u.created_at, u.updated_at, u.last_seen_at ' +
+        'FROM users u INNER JOIN organization_members m ON m.user_id = u.id WHERE m.organization_id = ?',
+      [organizationId],
+    );
+    return rows.map((r) =>
+      User.fromJson({
+        id: r.id,
+        email: r.email,
+        name: r.name,
+        avatarUrl: r.avatar_url,
+        provider: r.provider,
+        providerId: r.provider_id,
+        createdAt: r.created_at,
+        updatedAt: r.updated_at,
+        lastSeenAt: r.last_seen_at,
+      }),
+    );
+  }
+
+  private async _getUsersForOrgFromApi(organizationId: number): Promise<User[]> {
+    if (!this.auth.currentSession) return [];
+    try {
+      const response = await ApiAuthClient.instance.get(apiUrl(`/organizations/${organizationId}/members`));
+      if (response.status !== 200) return [];
+      return usersFromMembersAnswer(decodeJson(response.text));
+    } catch (error) {
+      logDebug('OrganizationService', 'getUsersForOrganization', error);
+      return [];
+    }
+  }
+
+  async getUsersForProjectParticipants(projectId: number, organizationId: number | null = null): Promise<User[]> {
+    const memberIds = await new ProjectMemberRepository(this.db).getUserIdsForProject(projectId);
+    const orgId = organizationId ?? (await new ActiveOrganizationService().getActiveOrganizationIdOrFirst(this));
+    if (orgId === null) return [];
+    const users = await this.getUsersForOrganization(orgId);
+    if (memberIds.length === 0) return users;
+    const wanted = new Set(memberIds);
+    return users.filter((u) => u.id !== null && wanted.has(u.id));
+  }
+
+  // ---- the organization list from the server ----
+
+  /** Fetches the user's organizations and, only when the server really sent a list, replaces the local ones. */
+  async syncOrganizationsFromApi(): Promise<void> {
+    const list = await this._fetchOrganizationsFromApi();
+    if (list === null) return;
+    await this.replaceOrganizationsFromApi(list);
+  }
+
+  /** The list of organization objects, or null when the fetch failed or the answer was not a list. */
+  async _fetchOrganizationsFromApi(): Promise<JsonObject[] | null> {
+    try {
+      if (!EnvConfig.hasApiConnection || !this.auth.currentSession) throw new Error('Нет сессии или подключения к API');
+      const response = await ApiAuthClient.instance.get(apiUrl('/organizations'));
+      if (response.status !== 200) throw new Error(`HTTP ${response.status}`);
+      const body = decodeJson(response.text);
+      // Only a real list replaces the local organizations: an object without a list in "items" would
+      // otherwise wipe every organization, invitation, order, bid and contract on the device.
+      let items: unknown;
+      if (Array.isArray(body)) items = body;
+      else if (isJsonObject(body) && Array.isArray(body.items)) items = body.items;
+      else throw new JsonTypeError(`Expected a list of organizations, got ${kindOf(isJsonObject(body) ? body.items : body)}`);
+      return (items as unknown[]).map((e) => (isJsonObject(e) ? e : {}));
+    } catch (error) {
+      logDebug('OrganizationService', '_fetchOrganizationsFromApi', error);
+      return null;
+    }
+  }
+
+  async replaceOrganizationsFromApi(list: readonly unknown[]): Promise<void> {
+    const userId = this.currentUserId();
+    if (userId === null) return;
+    const active = new ActiveOrganizationService();
+    const db = await this.conn();
+    if (list.length === 0) {
+      await db.rawDelete('DELETE FROM organization_members WHERE user_id = ?', [userId]);
+      try {
+        for (const table of ['organization_invites', 'contracts', 'bids', 'orders']) await db.rawDelete(`DELETE FROM ${table}`);
+      } catch (error) {
+        logDebug('OrganizationService', 'replaceOrganizationsFromApi', error);
+      }
+      await db.rawDelete('DELETE FROM organizations');
+      await active.clearActiveOrganization();
+      bumpOrganizationStoreRevision();
+      return;
+    }
+
+    const now = nowText();
+    const defaultSettings = JSON.stringify(new OrganizationSettings().toJson());
+    const indexed = new Map<number, JsonObject>();
+    for (const raw of list) {
+      const entry = isJsonObject(raw) ? raw : {};
+      const id = intOrDecimalText(entry.id);
+      if (id === null) continue;
+      indexed.set(id, entry);
+    }
+
+    // Every entry is read before anything local changes, so an unreadable one changes nothing.
+    const writes: OrganizationWrite[] = [];
+    for (const [id, entry] of indexed) {
+      const settings = entry.settings;
+      writes.push({
+        id,
+        name: optionalEntryText(entry, 'name') ?? '',
+        description: optionalEntryText(entry, 'description'),
+        settings: isAbsent(settings) ? defaultSettings : typeof settings === 'string' ? settings : JSON.stringify(settings),
+        createdAt: entryTime(entry, 'createdAt', 'created_at', now),
+        updatedAt: entryTime(entry, 'updatedAt', 'updated_at', now),
+        membership: _membershipFromOrganizationPayload(id, entry, userId),
+      });
+    }
+
+    if (EnvConfig.hasApiConnection) {
+      await Promise.all(
+        writes
+          .filter((w) => w.membership === null)
+          .map(async (w) => {
+            w.membership = await this._fetchMyMembershipForOrganization(w.id);
+          }),
+      );
+    }
+
+    const ids = new Set(indexed.keys());
+    await db.transaction(async (tx: DatabaseExecutor) => {
+      for (const row of await tx.rawQuery('SELECT id FROM organizations')) {
+        const id = rowInt(row.id);
+        if (id === null || ids.has(id)) continue;
+        await tx.rawDelete('DELETE FROM organization_members WHERE organization_id = ?', [id]);
+        await tx.rawDelete('DELETE FROM organizations WHERE id = ?', [id]);
+      }
+      await tx.rawDelete('DELETE FROM organization_members WHERE user_id = ?', [userId]);
+      for (const w of writes) {
+        await tx.rawInsert(
+          'INSERT OR REPLACE INTO organizations (id, name, description, settings, created_at, updated_at, server_id) VALUES (?, ?, ?, ?, ?, ?, ?)',
+          [w.id, w.name, w.description, w.settings, w.createdAt, w.updatedAt, w.id],
+        );
+        await tx.rawInsert(
+          'INSERT OR REPLACE INTO organization_members (organization_id, user_id, role, permissions, joined_at) VALUES (?, ?, ?, ?, ?)',
+          [w.id, userId, w.membership?.role.name ?? OrganizationRole.member.name, storedPermissions(w.membership), now],
+        );
+      }
+    });
+
+    const activeId = await active.getActiveOrganizationId();
+    if (activeId === null || !ids.has(activeId)) await active.clearActiveOrganization();
+    bumpOrganizationStoreRevision();
+  }
+
+  /** The user's own membership from the organization's members answer, or null. */
+  async _fetchMyMembershipForOrganization(organizationId: number): Promise<OrganizationMember | null> {
+    const userId = this.currentUserId();
+    if (!EnvConfig.hasApiConnection || !this.auth.currentSession || userId === null) return null;
+    try {
+      const response = await ApiAuthClient.instance.get(apiUrl(`/organizations/${organizationId}/members`));
+      if (response.status !== 200) return null;
+      const list = decodeJson(response.text);
+      if (!Array.isArray(list)) throw new JsonTypeError(`Expected a JSON array, got ${kindOf(list)}`);
+      for (const item of list) {
+        if (!isJsonObject(item)) throw new JsonTypeError(`Expected a member object, got ${kindOf(item)}`);
+        if (item.userId !== userId) continue;
+        let permissions: Permission[] = [];
+        const p = item.permissions;
+        if (typeof p === 'string') {
+          try {
+            const decoded: unknown = JSON.parse(p);
+            permissions = Array.isArray(decoded) ? decoded.map((v) => Permission.fromString(String(v))) : [];
+          } catch {
+            permissions = [];
+          }
+        } else if (Array.isArray(p)) {
+          permissions = p.map((v) => Permission.fromString(String(v)));
+        }
+        const role = item.role;
+        if (!isAbsent(role) && typeof role !== 'string') throw new JsonTypeError(`"role" must be text, got ${kindOf(role)}`);
+        const joined = typeof item.joinedAt === 'string' ? item.joinedAt : null;
+        return new OrganizationMember({
+          organizationId,
+          userId,
+          role: roleFromText(typeof role === 'string' ? role : 'member'),
+          permissions,
+          joinedAt: joined ? parseDateTime(joined) : new Date(),
+        });
+      }
+      return null;
+    } catch (error) {
+      logDebug('OrganizationService', '_fetchMyMembershipForOrganization', error);
+      return null;
+    }
+  }
+
+  // ---- administration on the server ----
+
+  async updateOrganizationSettings(organizationId: number, settings: OrganizationSettings): Promise<void> {
+    const text = JSON.stringify(settings.toJson());
+    if (EnvConfig.hasApiConnection && this.auth.currentSession) {
+      const response = await ApiAuthClient.instance.patch(apiUrl(`/organizations/${organizationId}`), JSON.stringify({ settings: text }));
+      if (!isSuccess(response.status)) fail(`Не удалось обновить настройки: ${response.status} ${response.text}`);
+    }
+    const db = await this.conn();
+    await db.rawUpdate('UPDATE organizations SET settings = ?, updated_at = ? WHERE id = ?', [text, nowText(), organizationId]);
+  }
+
+  async transferOwnershipOnApi(newOwnerUserId: number, organizationId: number): Promise<void> {
+    if (!EnvConfig.hasApiConnection || !this.auth.currentSession) fail('Нет сессии или подключения к API');
+    const response = await ApiAuthClient.instance.patch(
+      apiUrl(`/organizations/${organizationId}/members/${newOwnerUserId}`),
+      JSON.stringify({ role: 'owner' }),
+    );
+    if (!isSuccess(response.status)) fail(`Не удалось передать владение: ${response.status} ${response.text}`);
+    await this.syncOrganizationsFromApi();
+  }
+
+  async requestOrganizationDeleteOnApi(organizationId: number): Promise<void> {
+    if (!EnvConfig.hasApiConnection || !this.auth.currentSession) fail('Нет сессии или подключения к API');
+    const response = await ApiAuthClient.instance.post(apiUrl(`/organizations/${organizationId}/delete-request`));
+    if (isSuccess(response.status)) return;
+    if (response.status === 429) fail('Повторная отправка письма возможна не чаще одного раза в минуту.');
+    fail(`Не удалось запросить удаление организации: ${response.status} ${response.text}`);
+  }
+
+  async confirmOrganizationDeleteOnApi(token: string): Promise<number | null> {
+    if (!EnvConfig.hasApiConnection) return null;
+    const response = await sendHttp(apiUrl('/organizations/delete-confirm'), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ token: token.trim() }),
+    });
+    if (response.status !== 200) {
+      let detail = response.text;
+      try {
+        const body: unknown = JSON.parse(response.text);
+        if (isJsonObject(body)) {
+          if (typeof body.detail === 'string') detail = body.detail;
+          else if (isJsonObject(body.detail) && typeof body.detail.message === 'string') detail = body.detail.message;
+        }
+      } catch {
+        // not JSON: the whole body is the detail
+      }
+      fail(`Не удалось подтвердить удаление (${response.status}): ${detail}`);
+    }
+    const body = decodeJson(response.text);
+    if (body !== null && !isJsonObject(body)) throw new JsonTypeError(`Expected a JSON object, got ${kindOf(body)}`);
+    const organizationId = body === null ? null : intFromJson(body.organizationId);
+    if (organizationId === null) fail('Некорректный ответ сервера при подтверждении удаления');
+    await this.purgeLocalProjectsAndStaffForOrganization(organizationId);
+    await new ActiveOrganizationService().clearActiveOrganizationIfMatches(organizationId);
+    await this.syncOrganizationsFromApi();
+    SyncHooks.current.bumpProjectsReloadTrigger();
+    return organizationId;
+  }
+
+  async purgeLocalProjectsAndStaffForOrganization(organizationId: number): Promise<void> {
+    const db = await this.conn();
+    const projects = await db.rawQuery('SELECT id FROM projects WHERE organization_id = ?', [organizationId]);
+    for (const project of projects) {
+      const projectId = project.id;
+      if (typeof projectId !== 'number' || !Number.isInteger(projectId)) continue;
+      const stageIds = (await db.rawQuery('SELECT id FROM stages WHERE projectId = ?', [projectId])).map((r) => r.id);
+      const marks = stageIds.map(() => '?').join(', ');
+      if (stageIds.length) {
+        await db.rawDelete(`DELETE FROM report_approvals WHERE stage_id IN (${marks})`, stageIds);
+        await db.rawDelete(`DELETE FROM reports WHERE stage_id IN (${marks})`, stageIds);
+        await db.rawDelete(`DELETE FROM project_files WHERE project_id = ? OR stage_id IN (${marks})`, [projectId, ...stageIds]);
+        await db.rawDelete(`DELETE FROM stage_executors WHERE stageId IN (${marks})`, stageIds);
+      } else {
+        await db.rawDelete('DELETE FROM project_files WHERE project_id = ?', [projectId]);
+      }
+      await db.rawDelete('DELETE FROM stages WHERE projectId = ?', [projectId]);
+      await db.rawDelete('DELETE FROM projects WHERE id = ?', [projectId]);
+    }
+    await db.rawDelete('DELETE FROM staff WHERE organization_id = ?', [organizationId]);
+  }
+}
+
+// The pull reads the user's organizations from here.
+SyncService.bindOrganizationSource(() => new OrganizationService());

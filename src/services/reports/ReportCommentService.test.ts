@@ -1,0 +1,282 @@
+import { describe, expect, it } from 'vitest';
+import type { FakeServer } from '../../../test/fake-server/FakeServer';
+import { type SyncFixture, withSyncFixture } from '../../../test/support/syncFixture';
+import { overrideBuildSettingsForTests } from '../../config/buildSettings';
+import { Project } from '../../models/Project';
+import { Report } from '../../models/Report';
+import { ReportComment } from '../../models/ReportComment';
+import { Stage } from '../../models/Stage';
+import { User } from '../../models/User';
+import type { PickedFile } from '../../platform/types';
+import { formatLocalDateTime } from '../../utils/localTime';
+import { AttachmentService } from '../sync/AttachmentService';
+import { CommentPhotoUploadException } from './CommentPhotoUploadException';
+import { DatabaseService } from '../DatabaseService';
+import { persistReportPhotoRef } from './persistReportPhotoRef';
+import { isCommentUnread, ReportCommentService, type ReportChatReadState } from './ReportCommentService';
+
+let server: FakeServer;
+let f: SyncFixture;
+let me: User | null;
+let activeOrg: number | null;
+let queued: number[];
+let clock: number;
+
+withSyncFixture(async (fixture, started) => {
+  server = started;
+  f = fixture;
+  DatabaseService.resetForTests();
+  ReportCommentService.resetForTests();
+  me = User.fromJson({ id: 1, email: 'sync@example.com', name: 'Иван' });
+  activeOrg = 1;
+  queued = [];
+  clock = new Date(2026, 2, 10, 12, 0, 0).getTime();
+  await f.db.rawInsert("INSERT INTO organizations (id, name, settings, created_at, updated_at, server_id) VALUES (1, 'Орг', '{}', ?, ?, 7)", [at(0), at(0)]);
+});
+
+function at(seconds: number): string {
+  return formatLocalDateTime(new Date(clock + seconds * 1000));
+}
+
+function service(): ReportCommentService {
+  const attachments = new AttachmentService(() => f.client);
+  return new ReportCommentService({
+    database: async () => f.db,
+    sync: () => f.service,
+    enqueue: async (_t, _o, id) => {
+      queued.push(id);
+    },
+    upload: async (bytes, name, org, project) => (await attachments.uploadBytes(bytes, name, org, project))?.url ?? null,
+    getStageById: (id) => DatabaseService.instance.getStageById(id),
+    getProjectById: (id) => DatabaseService.instance.getProjectById(id),
+    activeOrganizationId: async () => activeOrg,
+    usersForOrganization: async () => [User.fromJson({ id: 5, email: 'p@example.com', name: 'Пётр' }), User.fromJson({ id: 1, email: 'sync@example.com', name: 'Иван' })],
+    currentUser: () => me,
+    persistPhotoRef: persistReportPhotoRef,
+    now: () => {
+      clock += 1000;
+      return new Date(clock);
+    },
+  });
+}
+
+/** A report on a local stage; `onServer` gives the project, stage and report server ids. */
+async function report(onServer: boolean, commentsCount = 0): Promise<Report> {
+  let projectServerId: number | null = null;
+  let reportServerId: number | null = null;
+  if (onServer) {
+    projectServerId = server.state.sync.put('projects', 7, { name: 'Дом' }).id as number;
+    const stageServerId = server.state.sync.put('stages', 7, { name: 'Этап', project_id: projectServerId }).id as number;
+    reportServerId = server.state.sync.put('reports', 7, { stage_id: stageServerId, content: 'x' }).id as number;
+  }
+  const projectId = await DatabaseService.instance.createProject(
+    new Project({ name: 'Дом', description: null, managerId: 1, organizationId: 1, budget: 0, customer: 'З', plannedStartDate: null, plannedEndDate: null, serverId: projectServerId }),
+  );
+  const stageId = await DatabaseService.instance.addStage(new Stage({ name: 'Этап', description: '', projectId, orderIndex: 0, level: 0 }));
+  const id = await f.db.rawInsert(
+    "INSERT INTO reports (stage_id, author_name, content, photos, comments_count, created_at, updated_at, server_id) VALUES (?, 'А', 'x', '[]', ?, ?, ?, ?)",
+    [stageId, commentsCount, at(0), at(0), reportServerId],
+  );
+  return new Report({ id, stageId, authorName: 'А', content: 'x', serverId: reportServerId, commentsCount });
+}
+
+const photo = (name: string, path: string | null = `/device/${name}`): PickedFile => ({
+  name,
+  path,
+  bytes: new Uint8Array([1, 2, 3]),
+  size: 3,
+  mimeType: 'image/jpeg',
+});
+
+const commentRows = async () => f.db.rawQuery('SELECT body, photos, sync_status, server_id FROM report_comments ORDER BY id');
+
+describe('sending a comment', () => {
+  it('blank text without photos stores nothing', async () => {
+    expect(await service().sendComment({ report: await report(true), project: null, text: '   ', photos: [] })).toBeNull();
+    expect(await commentRows()).toEqual([]);
+  });
+
+  it('in local mode keeps the picked paths, stores it synced and sends nothing', async () => {
+    overrideBuildSettingsForTests({ apiBaseUrl: '' });
+    const comment = await service().sendComment({ report: await report(false), project: null, text: 'Смотри', photos: [photo('a.jpg'), photo('b.jpg')] });
+    expect(comment?.photos).toEqual(['/device/a.jpg', '/device/b.jpg']);
+    expect(await commentRows()).toEqual([{ body: 'Смотри', photos: '["/device/a.jpg","/device/b.jpg"]', sync_status: 'synced', server_id: null }]);
+    expect(server.requests()).toEqual([]);
+  });
+
+  it('keeps a lasting copy of a picked browser file, which has no path', async () => {
+    const ref = await persistReportPhotoRef(photo('c.jpg', null));
+    expect(ref.endsWith('/attachments/c.jpg')).toBe(true);
+  });
+
+  it('on a report the server does not know is stored synced and never pushed or queued', async () => {
+    await service().sendComment({ report: await report(false), project: null, text: 'Привет', photos: [] });
+    expect((await commentRows())[0].sync_status).toBe('synced');
+    expect(queued).toEqual([]);
+    expect(server.requests('POST')).toEqual([]);
+  });
+
+  it('online, a photo that fails to upload is left out and the other kept; the comment is posted', async () => {
+    server.script('POST', '/attachments', { status: 500, body: {} });
+    const comment = await service().sendComment({ report: await report(true), project: null, text: '', photos: [photo('a.jpg'), photo('b.jpg')] });
+    expect(comment?.syncStatus).toBe('synced');
+    expect(comment?.photos).toHaveLength(1);
+    expect(comment?.photos[0]).toMatch(/^\/media\/\d+$/);
+    expect(comment?.authorName).toBe('Иван');
+  });
+
+  it('online, every photo failing refuses the comment, even with text, and stores nothing', async () => {
+    server.script('POST', '/attachments', { status: 500, body: {}, times: Infinity });
+    const send = service().sendComment({ report: await report(true), project: null, text: 'Текст', photos: [photo('a.jpg'), photo('b.jpg')] });
+    await expect(send).rejects.toBeInstanceOf(CommentPhotoUploadException);
+    await expect(send).rejects.toThrow('Не удалось загрузить фото. Проверьте подключение и попробуйте снова.');
+    expect(await commentRows()).toEqual([]);
+  });
+
+  it('a failed post keeps the comment pending and queues it', async () => {
+    server.script('POST', '/reports/:id/comments', { status: 503, body: {} });
+    const comment = await service().sendComment({ report: await report(true), project: null, text: 'Текст', photos: [] });
+    expect(comment?.syncStatus).toBe('pending');
+    expect(queued).toEqual([comment?.id]);
+  });
+});
+
+describe('pushing pending comments', () => {
+  async function pending(r: Report, photos: string[]): Promise<number> {
+    return f.db.rawInsert(
+      "INSERT INTO report_comments (report_id, report_server_id, author_id, author_name, body, photos, created_at, updated_at, sync_status) VALUES (?, ?, 3, 'Иван', 'б', ?, ?, ?, 'pending')",
+      [r.id, r.serverId, JSON.stringify(photos), at(1), at(1)],
+    );
+  }
+  const DATA_URL = `data:image/jpeg;base64,${Buffer.from([9, 9]).toString('base64')}`;
+
+  it('sends only server references, uploading data URLs, and then stores the sent list', async () => {
+    const r = await report(true);
+    const id = await pending(r, ['/device/a.jpg', DATA_URL, 'blob:xyz']);
+    expect(await service().pushCommentByLocalId(id)).toBe(true);
+    const posted = JSON.parse(server.requests('POST', `/reports/${r.serverId}/comments`)[0].body) as { photos: string };
+    const sent = JSON.parse(posted.photos) as string[];
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toMatch(/^\/media\//);
+    expect((await commentRows())[0]).toMatchObject({ photos: JSON.stringify(sent), sync_status: 'synced' });
+    expect(await f.db.rawQuery('SELECT COUNT(*) AS c FROM report_comments')).toEqual([{ c: 1 }]);
+  });
+
+  it('keeps the photos on the row until the post has succeeded', async () => {
+    const r = await report(true);
+    const id = await pending(r, ['/device/a.jpg', DATA_URL]);
+    server.script('POST', '/reports/:id/comments', { status: 500, body: {} });
+    expect(await service().pushCommentByLocalId(id)).toBe(false);
+    const kept = JSON.parse((await commentRows())[0].photos as string) as string[];
+    expect(kept[0]).toBe('/device/a.jpg');
+    expect(kept[1]).toMatch(/^\/media\//);
+    expect((await commentRows())[0].sync_status).toBe('pending');
+  });
+
+  it('a comment reached by the queue and a full sync at once is posted once', async () => {
+    const r = await report(true);
+    const id = await pending(r, []);
+    const svc = service();
+    expect(await Promise.all([svc.pushCommentByLocalId(id), svc.pushCommentByLocalId(id)])).toEqual([true, true]);
+    expect(await svc.pushCommentByLocalId(id)).toBe(true);
+    expect(server.requests('POST', `/reports/${r.serverId}/comments`)).toHaveLength(1);
+  });
+
+  it('a comment with a malformed photo does not hold back the others', async () => {
+    const r = await report(true);
+    await pending(r, ['data:image/jpeg;base64,@@@not base64@@@']);
+    await pending(r, []);
+    await service().pushAllPendingComments();
+    expect((await commentRows()).map((c) => c.sync_status)).toEqual(['synced', 'synced']);
+    expect(queued).toEqual([]);
+  });
+});
+
+describe('merging the server comments', () => {
+  it('stores each server comment once, names authors, and skips a malformed one', async () => {
+    const r = await report(true);
+    server.state.sync.comments.set(r.serverId!, [
+      { id: 500, author_id: 5, body: 'Первый', photos: '[]', created_at: at(5), updated_at: at(5) },
+      { id: 501, author_id: 8, body: 'Без времени' },
+      { id: 502, author_id: 8, body: 'Второй', photos: [], created_at: at(6), updated_at: at(6) },
+    ]);
+    await service().fetchAndMerge(r);
+    const comments = await service().fetchAndMerge(r);
+    expect(comments.map((c) => [c.serverId, c.authorName])).toEqual([
+      [500, 'Пётр'],
+      [502, 'Участник #8'],
+    ]);
+    expect((await f.db.rawQuery('SELECT comments_count FROM reports WHERE id = ?', [r.id]))[0].comments_count).toBe(2);
+  });
+});
+
+describe('chats and unread counts', () => {
+  const comment = (p: Partial<ConstructorParameters<typeof ReportComment>[0]>) =>
+    new ReportComment({
+      id: 10,
+      reportId: 1,
+      reportServerId: null,
+      serverId: 100,
+      authorId: 5,
+      authorName: 'П',
+      body: '',
+      photos: [],
+      createdAt: new Date(2026, 0, 2),
+      updatedAt: new Date(2026, 0, 2),
+      syncStatus: 'synced',
+      ...p,
+    });
+  const state = (p: Partial<ReportChatReadState>): ReportChatReadState => ({
+    lastReadAt: new Date(2026, 0, 1),
+    lastLocalCommentId: 0,
+    lastServerCommentId: 0,
+    ...p,
+  });
+
+  it.each([
+    { name: 'own comment', c: { authorId: 3 }, s: null, unread: false },
+    { name: 'no read state', c: {}, s: null, unread: true },
+    { name: 'server id after the last read one', c: { serverId: 101, id: 1 }, s: state({ lastServerCommentId: 100, lastLocalCommentId: 50 }), unread: true },
+    { name: 'server id already read', c: { serverId: 100, id: 99 }, s: state({ lastServerCommentId: 100, lastLocalCommentId: 50 }), unread: false },
+    { name: 'local id decides without server ids', c: { serverId: null, id: 11 }, s: state({ lastLocalCommentId: 10 }), unread: true },
+    { name: 'time decides without ids', c: { serverId: null, id: null }, s: state({ lastReadAt: new Date(2026, 0, 3) }), unread: false },
+  ])('$name: unread $unread', ({ c, s, unread }) => {
+    expect(isCommentUnread(comment(c), s, 3)).toBe(unread);
+  });
+
+  it('counts others’ comments until the chat is read; a newer one counts again', async () => {
+    const svc = service();
+    const r = await report(true);
+    server.state.sync.comments.set(r.serverId!, [{ id: 500, author_id: 5, body: 'Вопрос', created_at: at(5), updated_at: at(5) }]);
+    await svc.sendComment({ report: r, project: null, text: 'Мой ответ', photos: [] });
+    await svc.fetchAndMerge(r);
+    expect(ReportCommentService.totalUnreadCount.value).toBe(1);
+    await svc.markReportRead(r.id!);
+    expect(ReportCommentService.totalUnreadCount.value).toBe(0);
+    server.state.sync.comments.get(r.serverId!)!.push({ id: 900, author_id: 5, body: '', photos: '["/media/1"]', created_at: at(50), updated_at: at(50) });
+    const threads = await svc.getChatThreads({ syncRemote: true });
+    expect(threads).toHaveLength(1);
+    expect(threads[0].unreadCount).toBe(1);
+    expect(threads[0].preview).toBe('📷 Фото');
+    expect(threads[0].projectName).toBe('Дом');
+    expect(ReportCommentService.totalUnreadCount.value).toBe(1);
+  });
+
+  it('a report with a comment count but no comment rows is listed with unread 0 and no preview', async () => {
+    await report(false, 3);
+    const threads = await service().getChatThreads();
+    expect(threads.map((t) => [t.unreadCount, t.preview])).toEqual([[0, null]]);
+  });
+
+  it('without an active organization there are no chats and the total becomes 0', async () => {
+    const r = await report(false);
+    await service().sendComment({ report: r, project: null, text: 'x', photos: [] });
+    me = User.fromJson({ id: 4, email: 'other@example.com', name: 'Другой' });
+    await service().refreshTotalUnread();
+    expect(ReportCommentService.totalUnreadCount.value).toBe(1);
+    activeOrg = null;
+    expect(await service().getChatThreads()).toEqual([]);
+    await service().refreshTotalUnread();
+    expect(ReportCommentService.totalUnreadCount.value).toBe(0);
+  });
+});

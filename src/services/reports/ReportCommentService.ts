@@ -1,0 +1,547 @@
+// Every report's chat: comments stored locally, sent to the server with their photos uploaded first, the
+// server's comments merged in, the chats of the active organization with previews and unread counts, the
+// read state per report, and the app-wide unread total.
+import { EnvConfig } from '../../config/EnvConfig';
+import type { Database, DbRow } from '../../database/Database';
+import { DatabaseHelper } from '../../database/DatabaseHelper';
+import { intFromJson, intOrDecimalText, isAbsent, type JsonMap } from '../../models/jsonReaders';
+import type { Project } from '../../models/Project';
+import { Report } from '../../models/Report';
+import { ReportChatThread } from '../../models/ReportChatThread';
+import { ReportComment } from '../../models/ReportComment';
+import type { Stage } from '../../models/Stage';
+import type { User } from '../../models/User';
+import { getPlatform } from '../../platform';
+import type { PickedFile } from '../../platform/types';
+import { ChangeCounter } from '../../utils/ChangeCounter';
+import { logDebug } from '../../platform/debugLog';
+import { formatLocalDateTime, tryParseDateTime } from '../../utils/localTime';
+import { ActiveOrganizationService } from '../session/ActiveOrganizationService';
+import { AttachmentService } from '../sync/AttachmentService';
+import { AuthService } from '../session/AuthService';
+import { CommentPhotoUploadException } from './CommentPhotoUploadException';
+import { DatabaseService } from '../DatabaseService';
+import { OrganizationService } from '../organizations/OrganizationService';
+import { persistReportPhotoRef } from './persistReportPhotoRef';
+import { ProjectService } from '../work/ProjectService';
+import { decodePhotoList } from './ReportService';
+import { StageService } from '../work/StageService';
+import { SyncQueueService } from '../sync/SyncQueueService';
+import { SyncService } from '../sync/SyncService';
+
+export interface ReportCommentServiceDeps {
+  database(): Promise<Database>;
+  sync(): SyncService;
+  enqueue(entityType: string, operation: string, entityId: number): Promise<void>;
+  /** The uploaded attachment's URL, or none. */
+  upload(bytes: Uint8Array, fileName: string, organizationServerId: number, projectServerId: number): Promise<string | null>;
+  getStageById(id: number): Promise<Stage | null>;
+  getProjectById(id: number): Promise<Project | null>;
+  activeOrganizationId(): Promise<number | null>;
+  usersForOrganization(organizationId: number): Promise<readonly User[]>;
+  currentUser(): User | null;
+  persistPhotoRef(file: PickedFile): Promise<string>;
+  now(): Date;
+}
+
+function defaultDeps(): ReportCommentServiceDeps {
+  const stages = new StageService(DatabaseService.instance);
+  const projects = new ProjectService(DatabaseService.instance);
+  return {
+    database: () => DatabaseHelper.instance.database,
+    sync: () => SyncService.instance,
+    enqueue: (t, o, id) => SyncQueueService.instance.enqueue(t, o, id),
+    upload: async (bytes, name, org, project) => (await AttachmentService.instance.uploadBytes(bytes, name, org, project))?.url ?? null,
+    getStageById: (id) => stages.getStageById(id),
+    getProjectById: (id) => projects.getProjectById(id),
+    activeOrganizationId: () => new ActiveOrganizationService().getActiveOrganizationId(),
+    usersForOrganization: (id) => new OrganizationService().getUsersForOrganization(id),
+    currentUser: () => AuthService.instance.currentUser,
+    persistPhotoRef: persistReportPhotoRef,
+    now: () => getPlatform().clock.now(),
+  };
+}
+
+/** How far the user has read one report's chat. */
+export interface ReportChatReadState {
+  readonly lastReadAt: Date;
+  readonly lastLocalCommentId: number;
+  readonly lastServerCommentId: number;
+}
+
+const EPOCH_LOCAL = new Date(1970, 0, 1);
+
+/** Own comments are read; then the server ids decide, then the local ids, then the times. */
+export function isCommentUnread(comment: ReportComment, readState: ReportChatReadState | null, userId: number | null): boolean {
+  if (userId !== null && comment.authorId === userId) return false;
+  if (!readState) return true;
+  if ((comment.serverId ?? 0) > 0 && readState.lastServerCommentId > 0) return (comment.serverId ?? 0) > readState.lastServerCommentId;
+  if ((comment.id ?? 0) > 0 && readState.lastLocalCommentId > 0) return (comment.id ?? 0) > readState.lastLocalCommentId;
+  return comment.createdAt.getTime() > readState.lastReadAt.getTime();
+}
+
+function previewText(lastBody: unknown, comments: readonly ReportComment[]): string | null {
+  const body = typeof lastBody === 'string' ? lastBody.trim() : '';
+  if (body !== '') return body;
+  const last = comments[comments.length - 1];
+  if (!last) return null;
+  const text = last.body.trim();
+  if (text !== '') return text;
+  return last.photos.length > 0 ? '📷 Фото' : null;
+}
+
+function decodeBase64(text: string): Uint8Array {
+  const binary = atob(text.trim());
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+interface UploadContext {
+  organizationId: number;
+  projectServerId: number;
+}
+
+export class ReportCommentService {
+  private static _instance: ReportCommentService | null = null;
+  /** Unread comments of the active organization's chats (a count holder). */
+  static readonly totalUnreadCount = new ChangeCounter();
+
+  constructor(private readonly deps: ReportCommentServiceDeps = defaultDeps()) {}
+
+  static get instance(): ReportCommentService {
+    ReportCommentService._instance ??= new ReportCommentService();
+    return ReportCommentService._instance;
+  }
+
+  /** Tests only. */
+  static resetForTests(): void {
+    ReportCommentService._instance = null;
+    ReportCommentService.totalUnreadCount.resetForTests();
+  }
+
+  private nowText(): string {
+    return formatLocalDateTime(this.deps.now());
+  }
+
+  // ---- sending ----
+
+  async sendComment(args: { report: Report; project: Project | null; text: string; photos: readonly PickedFile[] }): Promise<ReportComment | null> {
+    const { report } = args;
+    if (report.id === null) return null;
+    const text = args.text.trim();
+    const photos = [...args.photos];
+    if (text === '' && photos.length === 0) return null;
+    const authorId = this.deps.currentUser()?.id ?? null;
+    const authorName = await this._resolveAuthorName(authorId);
+    const now = this.deps.now();
+    const project = await this._resolveProject(report, args.project);
+    const organizationId = project?.organizationId ?? null;
+    const projectServerId = project?.serverId ?? null;
+    const online = EnvConfig.hasApiConnection && organizationId !== null && projectServerId !== null && report.serverId !== null;
+    const references = await this._uploadCommentPhotos(online, photos, organizationId, projectServerId);
+    if (photos.length > 0 && online && references.length === 0) throw new CommentPhotoUploadException();
+    if (text === '' && references.length === 0) return null;
+    const nowText = formatLocalDateTime(now);
+    const db = await this.deps.database();
+    const id = await db.insert('report_comments', {
+      report_id: report.id,
+      report_server_id: report.serverId,
+      server_id: null,
+      author_id: authorId,
+      author_name: authorName,
+      body: text,
+      photos: JSON.stringify(references),
+      created_at: nowText,
+      updated_at: nowText,
+      sync_status: online ? 'pending' : 'synced',
+    });
+    await this._updateReportCommentsCount(report.id);
+    await this.refreshTotalUnread();
+    if (!online) {
+      return new ReportComment({
+        id,
+        reportId: report.id,
+        reportServerId: report.serverId,
+        serverId: null,
+        authorId,
+        authorName,
+        body: text,
+        photos: references,
+        createdAt: now,
+        updatedAt: now,
+        syncStatus: 'synced',
+      });
+    }
+    let pushed = false;
+    try {
+      pushed = await this.pushCommentByLocalId(id);
+    } catch (error) {
+      logDebug('ReportCommentService', 'sendComment', error);
+    }
+    if (!pushed) await this.deps.enqueue('report_comment', 'create', id);
+    const rows = await db.rawQuery('SELECT * FROM report_comments WHERE id = ?', [id]);
+    return rows.length > 0 ? ReportComment.fromMap(rows[0]) : null;
+  }
+
+  private async _resolveProject(report: Report, project: Project | null): Promise<Project | null> {
+    if (project && project.serverId !== null && project.organizationId !== null) return project;
+    if (report.stageId !== 0) {
+      const stage = await this.deps.getStageById(report.stageId);
+      if (stage) return this.deps.getProjectById(stage.projectId);
+    }
+    return project;
+  }
+
+  private async _resolveAuthorName(userId: number | null): Promise<string> {
+    if (userId === null) return '';
+    const me = this.deps.currentUser();
+    if (me && me.id === userId && (me.name ?? '') !== '') return me.name;
+    const organizationId = await this.deps.activeOrganizationId();
+    if (organizationId !== null) {
+      const user = (await this.deps.usersForOrganization(organizationId)).find((u) => u.id === userId);
+      if (user) return user.name ?? '';
+    }
+    return `Участник #${userId}`;
+  }
+
+  private async _uploadCommentPhotos(
+    online: boolean,
+    files: readonly PickedFile[],
+    organizationId: number | null,
+    projectServerId: number | null,
+  ): Promise<string[]> {
+    const references: string[] = [];
+    if (!online || organizationId === null || projectServerId === null) {
+      for (const file of files) references.push(await this.deps.persistPhotoRef(file));
+      return references;
+    }
+    for (const file of files) {
+      try {
+        const url = await this._uploadCommentPhoto(file, organizationId, projectServerId);
+        if (url) references.push(url);
+      } catch (error) {
+        // One photo that fails leaves the others.
+        logDebug('ReportCommentService', '_uploadCommentPhoto', error);
+      }
+    }
+    return references;
+  }
+
+  private async _uploadCommentPhoto(file: PickedFile, organizationId: number, projectServerId: number): Promise<string | null> {
+    const bytes = file.bytes;
+    if (!bytes || bytes.length === 0) return null;
+    const organizationServerId = await this._organizationServerId(organizationId);
+    // A browser file has no path; its name stands in for the path's last segment.
+    const lastSegment = (file.path ?? file.name).split('/').pop() ?? '';
+    const name = lastSegment !== '' && file.name !== '' ? file.name : 'photo.jpg';
+    const url = (await this.deps.upload(bytes, name, organizationServerId, projectServerId))?.trim() ?? '';
+    return url === '' ? null : url;
+  }
+
+  private async _organizationServerId(organizationId: number): Promise<number> {
+    const rows = await (await this.deps.database()).rawQuery('SELECT server_id FROM organizations WHERE id = ? LIMIT 1', [organizationId]);
+    return intOrDecimalText(rows[0]?.server_id) ?? organizationId;
+  }
+
+  private async _uploadContextForReport(reportId: number): Promise<UploadContext | null> {
+    const rows = await (await this.deps.database()).rawQuery(
+      'SELECT p.organization_id AS organization_id, p.server_id AS server_id FROM reports r ' +
+        'JOIN stages s ON s.id = r.stage_id JOIN projects p ON p.id = s.projectId WHERE r.id = ? LIMIT 1',
+      [reportId],
+    );
+    if (rows.length === 0) return null;
+    const organizationId = intOrDecimalText(rows[0].organization_id);
+    const projectServerId = intOrDecimalText(rows[0].server_id);
+    return organizationId !== null && projectServerId !== null ? { organizationId, projectServerId } : null;
+  }
+
+  private async _uploadDataUrlPhoto(dataUrl: string, context: UploadContext): Promise<string | null> {
+    const comma = dataUrl.indexOf(',');
+    if (comma < 0) return null;
+    const bytes = decodeBase64(dataUrl.slice(comma + 1));
+    const url = await this.deps.upload(bytes, 'photo.jpg', await this._organizationServerId(context.organizationId), context.projectServerId);
+    return url ? url.trim() || null : null;
+  }
+
+  /**
+   * The photos as they are sent (server references only; data URLs uploaded) and as they are kept on the row
+   * until the post has succeeded (uploaded data URLs replaced, everything else as it was).
+   */
+  private async _normalizePhotosJsonForApi(photosJson: string, reportId: number): Promise<{ sent: string; kept: string }> {
+    let list: unknown;
+    try {
+      list = JSON.parse(photosJson);
+    } catch {
+      list = null;
+    }
+    if (!Array.isArray(list)) return { sent: '[]', kept: photosJson };
+    const context = await this._uploadContextForReport(reportId);
+    if (!context) return { sent: photosJson, kept: photosJson };
+    const sent: string[] = [];
+    const kept: string[] = [];
+    for (const item of list) {
+      const ref = isAbsent(item) ? '' : String(item).trim();
+      if (ref === '') continue;
+      if (ref.startsWith('/media/') || ref.startsWith('http://') || ref.startsWith('https://')) {
+        sent.push(ref);
+        kept.push(ref);
+      } else if (ref.startsWith('data:')) {
+        let url: string | null = null;
+        try {
+          url = await this._uploadDataUrlPhoto(ref, context);
+        } catch (error) {
+          // A malformed data URL can never be uploaded; the comment goes without it.
+          logDebug('ReportCommentService', '_uploadDataUrlPhoto', error);
+        }
+        if (url) sent.push(url);
+        kept.push(url ?? ref);
+      } else {
+        kept.push(ref);
+      }
+    }
+    return { sent: JSON.stringify(sent), kept: JSON.stringify(kept) };
+  }
+
+  /** Posts in flight by local id: the queue and a full synchronisation may reach the same comment at once. */
+  private readonly postsInFlight = new Map<number, Promise<boolean>>();
+
+  /** Posts one stored comment; a second caller for the same comment joins the post under way. */
+  pushCommentByLocalId(localId: number): Promise<boolean> {
+    let post = this.postsInFlight.get(localId);
+    if (!post) {
+      post = this.postComment(localId).finally(() => this.postsInFlight.delete(localId));
+      this.postsInFlight.set(localId, post);
+    }
+    return post;
+  }
+
+  private async postComment(localId: number): Promise<boolean> {
+    const db = await this.deps.database();
+    const rows = await db.rawQuery('SELECT * FROM report_comments WHERE id = ?', [localId]);
+    if (rows.length === 0) return false;
+    const row = rows[0];
+    // Already posted (by an earlier pass): posting again would make a second copy on the server.
+    if (row.sync_status === 'synced' && intOrDecimalText(row.server_id) !== null) return true;
+    const reportServerId = intOrDecimalText(row.report_server_id);
+    const baseUrl = EnvConfig.apiBaseUrl;
+    if (reportServerId === null || !baseUrl) return false;
+    const sync = this.deps.sync();
+    sync.setApiBaseUrl(baseUrl);
+    const body = typeof row.body === 'string' ? row.body : '';
+    const reportId = intFromJson(row.report_id);
+    const storedPhotos = typeof row.photos === 'string' ? row.photos : '[]';
+    let photos = storedPhotos;
+    if (reportId !== null) {
+      const normalized = await this._normalizePhotosJsonForApi(storedPhotos, reportId);
+      photos = normalized.sent;
+      if (normalized.kept !== storedPhotos) await db.rawUpdate('UPDATE report_comments SET photos = ? WHERE id = ?', [normalized.kept, localId]);
+    }
+    const answer = await sync.postReportComment(reportServerId, body, photos);
+    if (!answer) return false;
+    const serverId = intOrDecimalText(answer.id);
+    await db.transaction(async (txn) => {
+      // A merge that ran while the post was under way may already have stored the server's copy.
+      if (serverId !== null) await txn.rawDelete('DELETE FROM report_comments WHERE server_id = ? AND id != ?', [serverId, localId]);
+      await txn.rawUpdate("UPDATE report_comments SET server_id = ?, sync_status = 'synced', updated_at = ?, photos = ? WHERE id = ?", [
+        serverId,
+        this.nowText(),
+        photos,
+        localId,
+      ]);
+    });
+    if (reportId !== null) await this.mergeRemote(reportId, reportServerId);
+    return true;
+  }
+
+  /** Every pending comment is pushed; one that fails is queued and the others still go. */
+  async pushAllPendingComments(): Promise<void> {
+    const rows = await (await this.deps.database()).rawQuery("SELECT id FROM report_comments WHERE sync_status = 'pending'");
+    for (const row of rows) {
+      const id = intFromJson(row.id);
+      if (id === null) continue;
+      let pushed = false;
+      try {
+        pushed = await this.pushCommentByLocalId(id);
+      } catch (error) {
+        logDebug('ReportCommentService', 'pushAllPendingComments', error);
+      }
+      if (!pushed) await this.deps.enqueue('report_comment', 'create', id);
+    }
+  }
+
+  // ---- the server's comments ----
+
+  async fetchAndMerge(report: Report): Promise<ReportComment[]> {
+    if (report.id === null) return [];
+    if (EnvConfig.apiBaseUrl && report.serverId !== null) await this.mergeRemote(report.id, report.serverId);
+    return this.getLocalComments(report.id);
+  }
+
+  private async mergeRemote(reportId: number, reportServerId: number): Promise<void> {
+    const sync = this.deps.sync();
+    sync.setApiBaseUrl(EnvConfig.apiBaseUrl);
+    const remote = await sync.fetchReportComments(reportServerId);
+    if (!remote) return;
+    const names = await this._orgUserNames();
+    const comments: ReportComment[] = [];
+    for (const object of remote) {
+      try {
+        const serverId = object.id;
+        if (typeof serverId !== 'number' || !Number.isInteger(serverId)) continue;
+        const authorId = object.author_id;
+        if (!isAbsent(authorId) && (typeof authorId !== 'number' || !Number.isInteger(authorId))) throw new TypeError('"author_id" must be an integer');
+        const authorName = isAbsent(authorId) ? '' : (names.get(authorId as number) ?? `Участник #${String(authorId)}`);
+        comments.push(ReportComment.fromApiJson(object as JsonMap, authorName, reportId, reportServerId));
+      } catch (error) {
+        // One malformed comment from the server does not hold back the chat.
+        logDebug('ReportCommentService', 'fetchAndMerge', error);
+      }
+    }
+    const db = await this.deps.database();
+    await db.transaction(async (txn) => {
+      for (const comment of comments) {
+        const existing = await txn.rawQuery('SELECT id FROM report_comments WHERE server_id = ? LIMIT 1', [comment.serverId]);
+        if (existing.length === 0) {
+          const { id: _id, ...values } = comment.toMap();
+          void _id;
+          await txn.insert('report_comments', { ...(values as Record<string, string | number | null>), sync_status: 'synced' });
+        } else {
+          await txn.rawUpdate(
+            "UPDATE report_comments SET body = ?, photos = ?, author_id = ?, author_name = ?, updated_at = ?, sync_status = 'synced' " +
+              "WHERE server_id = ? AND sync_status != 'pending'",
+            [comment.body, JSON.stringify(comment.photos), comment.authorId, comment.authorName, formatLocalDateTime(comment.updatedAt), comment.serverId],
+          );
+        }
+      }
+    });
+    await this._updateReportCommentsCount(reportId);
+    await this.refreshTotalUnread();
+  }
+
+  private async _orgUserNames(): Promise<Map<number, string>> {
+    const names = new Map<number, string>();
+    const organizationId = await this.deps.activeOrganizationId();
+    if (organizationId === null) return names;
+    for (const user of await this.deps.usersForOrganization(organizationId)) {
+      if (user.id !== null) names.set(user.id, user.name ?? '');
+    }
+    return names;
+  }
+
+  private async _updateReportCommentsCount(reportId: number): Promise<void> {
+    const db = await this.deps.database();
+    const rows = await db.rawQuery('SELECT COUNT(*) as c FROM report_comments WHERE report_id = ?', [reportId]);
+    await db.rawUpdate('UPDATE reports SET comments_count = ? WHERE id = ?', [intFromJson(rows[0]?.c) ?? 0, reportId]);
+  }
+
+  async getLocalComments(reportId: number): Promise<ReportComment[]> {
+    const rows = await (await this.deps.database()).rawQuery('SELECT * FROM report_comments WHERE report_id = ? ORDER BY created_at ASC, id ASC', [
+      reportId,
+    ]);
+    const comments: ReportComment[] = [];
+    for (const row of rows) {
+      try {
+        comments.push(ReportComment.fromMap(row));
+      } catch (error) {
+        logDebug('ReportCommentService', 'getLocalComments', error);
+      }
+    }
+    return comments;
+  }
+
+  // ---- chats and unread counts ----
+
+  async getChatThreads(options: { syncRemote?: boolean } = {}): Promise<ReportChatThread[]> {
+    const organizationId = await this.deps.activeOrganizationId();
+    if (organizationId === null) return [];
+    if (options.syncRemote) await this._syncRemoteCommentsForActiveOrg(organizationId);
+    const rows = await this._queryChatThreadRows(organizationId);
+    const userId = this.deps.currentUser()?.id ?? null;
+    const threads: ReportChatThread[] = [];
+    for (const row of rows) {
+      let report: Report;
+      try {
+        report = Report.fromJson({ ...row, photos: decodePhotoList(row.photos) });
+      } catch (error) {
+        logDebug('ReportCommentService', 'getChatThreads', error);
+        continue;
+      }
+      if (report.id === null) continue;
+      const readState = await this._getReadState(report.id);
+      const comments = await this.getLocalComments(report.id);
+      if (comments.length === 0 && report.commentsCount < 1) continue;
+      threads.push(
+        new ReportChatThread({
+          report,
+          stageId: report.stageId,
+          projectId: intFromJson(row.project_id),
+          projectName: typeof row.project_name === 'string' ? row.project_name : null,
+          stageName: typeof row.stage_name === 'string' ? row.stage_name : null,
+          preview: previewText(row.last_body, comments),
+          lastAuthor: typeof row.last_author === 'string' ? row.last_author : null,
+          lastMessageAt: typeof row.last_at === 'string' ? tryParseDateTime(row.last_at) : null,
+          unreadCount: comments.filter((c) => isCommentUnread(c, readState, userId)).length,
+        }),
+      );
+    }
+    return threads;
+  }
+
+  private async _syncRemoteCommentsForActiveOrg(organizationId: number): Promise<void> {
+    if (!EnvConfig.apiBaseUrl) return;
+    const rows = await (await this.deps.database()).rawQuery(
+      'SELECT r.id AS id, r.server_id AS server_id FROM reports r JOIN stages s ON s.id = r.stage_id JOIN projects p ON p.id = s.projectId ' +
+        'WHERE p.organization_id = ? AND r.server_id IS NOT NULL',
+      [organizationId],
+    );
+    for (const row of rows) {
+      const id = intFromJson(row.id);
+      const serverId = intOrDecimalText(row.server_id);
+      if (id !== null && serverId !== null) await this.mergeRemote(id, serverId);
+    }
+  }
+
+  private async _queryChatThreadRows(organizationId: number): Promise<DbRow[]> {
+    const last = (column: string) =>
+      `(SELECT c.${column} FROM report_comments c WHERE c.report_id = r.id ORDER BY c.created_at DESC, c.id DESC LIMIT 1)`;
+    return (await this.deps.database()).rawQuery(
+      `SELECT r.*, s.name AS stage_name, s.projectId AS project_id, p.name AS project_name, ` +
+        `${last('body')} AS last_body, ${last('author_name')} AS last_author, ${last('created_at')} AS last_at ` +
+        'FROM reports r JOIN stages s ON s.id = r.stage_id JOIN projects p ON p.id = s.projectId ' +
+        'WHERE p.organization_id = ? AND (r.comments_count > 0 OR EXISTS (SELECT 1 FROM report_comments c WHERE c.report_id = r.id)) ' +
+        'ORDER BY COALESCE(last_at, r.updated_at) DESC',
+      [organizationId],
+    );
+  }
+
+  private async _getReadState(reportId: number): Promise<ReportChatReadState | null> {
+    const rows = await (await this.deps.database()).rawQuery('SELECT * FROM report_chat_read_state WHERE report_id = ? LIMIT 1', [reportId]);
+    if (rows.length === 0) return null;
+    const row = rows[0];
+    return {
+      lastReadAt: (typeof row.last_read_at === 'string' ? tryParseDateTime(row.last_read_at) : null) ?? EPOCH_LOCAL,
+      lastLocalCommentId: intFromJson(row.last_local_comment_id) ?? 0,
+      lastServerCommentId: intFromJson(row.last_server_comment_id) ?? 0,
+    };
+  }
+
+  async markReportRead(reportId: number): Promise<void> {
+    const comments = await this.getLocalComments(reportId);
+    const newest = comments[comments.length - 1];
+    const readAt = newest ? newest.createdAt : this.deps.now();
+    await (await this.deps.database()).rawInsert(
+      'INSERT OR REPLACE INTO report_chat_read_state (report_id, last_read_at, last_local_comment_id, last_server_comment_id) VALUES (?, ?, ?, ?)',
+      [reportId, formatLocalDateTime(readAt), newest?.id ?? 0, newest?.serverId ?? 0],
+    );
+    await this.refreshTotalUnread();
+  }
+
+  async getTotalUnreadCount(): Promise<number> {
+    return (await this.getChatThreads({ syncRemote: false })).reduce((sum, t) => sum + t.unreadCount, 0);
+  }
+
+  async refreshTotalUnread(): Promise<void> {
+    ReportCommentService.totalUnreadCount.value = await this.getTotalUnreadCount();
+  }
+}

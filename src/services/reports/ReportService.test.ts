@@ -1,0 +1,252 @@
+import { describe, expect, it } from 'vitest';
+import type { FakeServer } from '../../../test/fake-server/FakeServer';
+import { type SyncFixture, withSyncFixture } from '../../../test/support/syncFixture';
+import { overrideBuildSettingsForTests } from '../../config/buildSettings';
+import { Project } from '../../models/Project';
+import { Report, ReportStatus } from '../../models/Report';
+import { Stage } from '../../models/Stage';
+import { Staff, StaffStatus } from '../../models/Staff';
+import { User } from '../../models/User';
+import { formatLocalDateTime } from '../../utils/localTime';
+import { DatabaseService } from '../DatabaseService';
+import { isReportAuthor, ReportService, type ReportServiceDeps } from './ReportService';
+import { SyncQueueService } from '../sync/SyncQueueService';
+import { SyncService } from '../sync/SyncService';
+
+let server: FakeServer;
+let f: SyncFixture;
+let queue: SyncQueueService;
+let me: User | null;
+let activeOrg: number | null;
+let leader: boolean;
+let staffOfMe: Staff | null;
+const NOW = new Date(2026, 2, 10, 12, 0, 0);
+const CREATED = new Date(2026, 2, 9, 8, 30, 15, 120);
+
+withSyncFixture(async (fixture, started) => {
+  server = started;
+  f = fixture;
+  DatabaseService.resetForTests();
+  SyncService.pendingCountNotifier.resetForTests();
+  me = User.fromJson({ id: 3, email: 'me@example.com', name: 'Иван' });
+  activeOrg = 1;
+  leader = false;
+  staffOfMe = null;
+  queue = new SyncQueueService({
+    sync: () => f.service,
+    entities: () => DatabaseService.instance,
+    database: async () => f.db,
+    organizationServerId: async () => 7,
+    pushCommentByLocalId: async () => true,
+    pushAllPendingReports: async () => {},
+    pushAllPendingComments: async () => {},
+    now: () => NOW,
+  });
+});
+
+function service(over: Partial<ReportServiceDeps> = {}): ReportService {
+  return new ReportService({
+    database: async () => f.db,
+    sync: () => f.service,
+    getStageById: (id) => DatabaseService.instance.getStageById(id),
+    enqueue: (t, o, id) => queue.enqueue(t, o, id),
+    refreshPendingCount: () => queue.refreshPendingCount(),
+    activeOrganizationId: async () => activeOrg,
+    usersForOrganization: async () => [User.fromJson({ id: 5, email: 'p@example.com', name: 'Пётр' })],
+    canApproveReportsAsOrgLeader: async () => leader,
+    activeStaffOf: async () => staffOfMe,
+    currentUser: () => me,
+    now: () => NOW,
+    ...over,
+  });
+}
+
+/** A local stage; with `onServer`, the server has its project and stage too. */
+async function localStage(onServer: boolean): Promise<number> {
+  let projectServerId: number | null = null;
+  let stageServerId: number | null = null;
+  if (onServer) {
+    projectServerId = server.state.sync.put('projects', 7, { name: 'Дом', organization_id: 7 }).id as number;
+    stageServerId = server.state.sync.put('stages', 7, { name: 'Этап', project_id: projectServerId }).id as number;
+  }
+  const projectId = await DatabaseService.instance.createProject(
+    new Project({ name: 'Дом', description: null, managerId: 1, organizationId: 1, budget: 0, customer: 'З', plannedStartDate: null, plannedEndDate: null, serverId: projectServerId }),
+  );
+  return DatabaseService.instance.addStage(new Stage({ name: 'Этап', description: '', projectId, orderIndex: 0, level: 0, serverId: stageServerId }));
+}
+
+const newReport = (stageId: number, status = ReportStatus.onReview) =>
+  new Report({ stageId, authorName: 'Иван', content: 'Залит фундамент', photos: ['/media/1'], status, createdAt: CREATED, updatedAt: CREATED });
+
+const row = async (id: number) => (await f.db.rawQuery('SELECT * FROM reports WHERE id = ?', [id]))[0];
+const queueRows = async () => f.db.rawQuery('SELECT entity_type, operation, entity_id FROM sync_queue');
+
+describe('saving a report', () => {
+  it('in local mode stores it pending and neither pushes nor queues', async () => {
+    overrideBuildSettingsForTests({ apiBaseUrl: '' });
+    const id = await service().saveReport(newReport(await localStage(false)));
+    expect((await row(id)).sync_status).toBe('pending');
+    expect(await queueRows()).toEqual([]);
+    expect(server.requests()).toEqual([]);
+  });
+
+  it('on a stage the server does not know yet queues one create', async () => {
+    const id = await service().saveReport(newReport(await localStage(false)));
+    expect((await row(id)).sync_status).toBe('pending');
+    expect(await queueRows()).toEqual([{ entity_type: 'report', operation: 'create', entity_id: id }]);
+    expect(SyncService.pendingCountNotifier.value).toBe(2);
+  });
+
+  it('pushes at once, stores the server id and submits an on-review report for review', async () => {
+    const id = await service().saveReport(newReport(await localStage(true)));
+    const stored = await row(id);
+    expect(stored.sync_status).toBe('synced');
+    expect(server.state.sync.get('reports', stored.server_id as number)?.status).toBe('on_review');
+    expect(stored.created_at).toBe(formatLocalDateTime(CREATED));
+    expect(await queueRows()).toEqual([]);
+  });
+});
+
+describe('status changes', () => {
+  async function syncedReport(): Promise<{ id: number; serverId: number }> {
+    const id = await service().saveReport(newReport(await localStage(true)));
+    return { id, serverId: (await row(id)).server_id as number };
+  }
+
+  it.each([
+    { answer: null, sync: 'synced', stored: 'synced', failure: false },
+    { answer: 422, sync: 'error', stored: 'error', failure: false },
+    { answer: 503, sync: 'pending', stored: 'pending', failure: true },
+  ])('an approval answered $answer ends $sync', async ({ answer, sync, stored, failure }) => {
+    const { id, serverId } = await syncedReport();
+    if (answer) server.script('POST', `/reports/${serverId}/approve`, { status: answer, body: { detail: 'x' } });
+    const result = await service().updateReportStatus(id, ReportStatus.approved, { approvedByUserId: 3 });
+    expect(result.sync).toBe(sync);
+    expect(result.failure !== null).toBe(failure);
+    expect((await row(id)).sync_status).toBe(stored);
+    expect((await row(id)).status).toBe('approved');
+  });
+
+  it('a refused report is not retried until its next status change; a server fault is retried', async () => {
+    const { id, serverId } = await syncedReport();
+    server.script('POST', `/reports/${serverId}/approve`, { status: 403, body: { detail: 'x' } });
+    await service().updateReportStatus(id, ReportStatus.approved);
+    await service().pushAllPendingReports();
+    expect(server.requests('POST', `/reports/${serverId}/approve`)).toHaveLength(1);
+    server.script('POST', `/reports/${serverId}/revision`, { status: 500, body: { detail: 'x' } });
+    await service().updateReportStatus(id, ReportStatus.revision);
+    expect((await row(id)).sync_status).toBe('pending');
+    await service().pushAllPendingReports();
+    expect((await row(id)).sync_status).toBe('synced');
+    expect(server.state.sync.get('reports', serverId)?.status).toBe('revision');
+  });
+
+  it('without a connection the change stays pending and the failure reaches the caller', async () => {
+    const { id } = await syncedReport();
+    await server.goDown();
+    try {
+      const result = await service().updateReportStatus(id, ReportStatus.approved);
+      expect(result.sync).toBe('pending');
+      expect(result.failure).toBeInstanceOf(Error);
+      await expect(service().pushAllPendingReports()).rejects.toThrow();
+      expect((await row(id)).sync_status).toBe('pending');
+    } finally {
+      await server.comeBack();
+    }
+  });
+
+  it('a report without server id stays pending, never error', async () => {
+    const id = await service().saveReport(newReport(await localStage(false)));
+    const result = await service().updateReportStatus(id, ReportStatus.approved);
+    expect(result.sync).toBe('pending');
+    expect((await row(id)).sync_status).toBe('pending');
+  });
+});
+
+describe('approvals and lists', () => {
+  it('keeps the first approval; approved lists show it, the plain list does not', async () => {
+    overrideBuildSettingsForTests({ apiBaseUrl: '' });
+    const stageId = await localStage(false);
+    const id = await service().saveReport(newReport(stageId));
+    const createdText = formatLocalDateTime(CREATED);
+    await service().setReportApproved(stageId, createdText, 'Иван', 3);
+    await service().setReportApproved(stageId, createdText, 'Иван', 4);
+    expect(await f.db.rawQuery('SELECT approved_by_user_id FROM report_approvals')).toEqual([{ approved_by_user_id: 3 }]);
+    await f.db.rawUpdate("UPDATE reports SET status = 'on_review' WHERE id = ?", [id]);
+    const stage = await DatabaseService.instance.getStageById(stageId);
+    expect((await service().getReportsForStages([stage!]))[0].status).toBe(ReportStatus.approved);
+    expect((await service().getReportsForStageWithApprovals(stageId))[0].status).toBe(ReportStatus.approved);
+    expect((await service().getReportsByStageId(stageId))[0].status).toBe(ReportStatus.onReview);
+  });
+
+  it('an approval of a report whose stored creation text has another form still applies', async () => {
+    overrideBuildSettingsForTests({ apiBaseUrl: '' });
+    const stageId = await localStage(false);
+    const id = await f.db.rawInsert(
+      "INSERT INTO reports (stage_id, author_name, content, photos, status, created_at, updated_at, server_id) VALUES (?, 'Иван', '', '[]', 'on_review', '2026-03-01T09:00:00', '2026-03-01T09:00:00', 90)",
+      [stageId],
+    );
+    await service().updateReportStatus(id, ReportStatus.approved, { approvedByUserId: 3 });
+    await f.db.rawUpdate("UPDATE reports SET status = 'on_review' WHERE id = ?", [id]);
+    expect((await service().getReportsForStageWithApprovals(stageId))[0].status).toBe(ReportStatus.approved);
+    expect((await f.db.rawQuery('SELECT report_created_at FROM report_approvals'))[0].report_created_at).toBe('2026-03-01T09:00:00.000');
+  });
+
+  it('fills a missing author name from the members, else "Участник #id", and stores it', async () => {
+    const stageId = await localStage(false);
+    const now = formatLocalDateTime(NOW);
+    for (const authorId of [5, 7]) {
+      await f.db.rawInsert("INSERT INTO reports (stage_id, author_id, author_name, content, photos, created_at, updated_at) VALUES (?, ?, '', '', '[]', ?, ?)", [
+        stageId,
+        authorId,
+        now,
+        now,
+      ]);
+    }
+    const names = (await service().getReportsByStageId(stageId)).map((r) => r.authorName).sort();
+    expect(names).toEqual(['Пётр', 'Участник #7']);
+    expect((await f.db.rawQuery('SELECT author_name FROM reports ORDER BY author_id')).map((r) => r.author_name)).toEqual(['Пётр', 'Участник #7']);
+  });
+
+  it('lists the reports of more stages than one statement may bind', async () => {
+    const stages = Array.from({ length: 1100 }, (_, i) => new Stage({ id: i + 1, name: 's', description: '', projectId: 1, orderIndex: i, level: 0 }));
+    const now = formatLocalDateTime(NOW);
+    await f.db.rawInsert("INSERT INTO reports (stage_id, author_name, content, photos, created_at, updated_at) VALUES (1050, 'a', '', '[]', ?, ?)", [now, now]);
+    expect((await service().getReportsForStages(stages)).map((r) => r.stageId)).toEqual([1050]);
+    expect(await service().getReportsForStages([new Stage({ name: 's', description: '', projectId: 1, orderIndex: 0, level: 0 })])).toEqual([]);
+  });
+});
+
+describe('approval rights', () => {
+  const project = (approverUserId: number | null) =>
+    new Project({ name: 'Дом', description: null, managerId: 1, budget: 0, customer: 'З', plannedStartDate: null, plannedEndDate: null, approverUserId });
+  const stage = (p: { reviewerId?: number | null; approverUserId?: number | null }) =>
+    new Stage({ name: 'Этап', description: '', projectId: 1, orderIndex: 0, level: 0, ...p });
+  const staff = (id: number) => new Staff({ id, firstName: 'И', lastName: 'И', position: 'П', roleId: 1, status: StaffStatus.active, userId: 3, organizationId: 1, createdAt: NOW, updatedAt: NOW });
+
+  it.each([
+    { name: 'nobody signed in', user: false, org: 1, isLeader: true, staffId: null, p: null, s: {}, expected: false },
+    { name: 'an owner, admin or manager', user: true, org: 1, isLeader: true, staffId: null, p: null, s: {}, expected: true },
+    { name: "the stage's reviewer by active staff record", user: true, org: 1, isLeader: false, staffId: 8, p: null, s: { reviewerId: 8 }, expected: true },
+    { name: 'another staff member', user: true, org: 1, isLeader: false, staffId: 9, p: null, s: { reviewerId: 8 }, expected: false },
+    { name: "the project's approver without an active organization", user: true, org: null, isLeader: true, staffId: null, p: 3, s: {}, expected: true },
+    { name: "the stage's approver", user: true, org: 1, isLeader: false, staffId: null, p: 4, s: { approverUserId: 3 }, expected: true },
+    { name: 'anyone else', user: true, org: 1, isLeader: false, staffId: null, p: 4, s: { approverUserId: 4 }, expected: false },
+  ])('$name: $expected', async ({ user, org, isLeader, staffId, p, s, expected }) => {
+    if (!user) me = null;
+    activeOrg = org;
+    leader = isLeader;
+    staffOfMe = staffId === null ? null : staff(staffId);
+    expect(await service().canCurrentUserApproveReport(p === null ? null : project(p), stage(s))).toBe(expected);
+  });
+
+  it.each([
+    { authorId: 4, authorName: 'Иван', expected: false },
+    { authorId: 3, authorName: 'Другой', expected: true },
+    { authorId: null, authorName: ' Иван ', expected: true },
+    { authorId: null, authorName: 'иван', expected: false },
+  ])('author check with id $authorId and name "$authorName": $expected', ({ authorId, authorName, expected }) => {
+    const report = new Report({ stageId: 1, authorId, authorName, content: '' });
+    expect(isReportAuthor(me, report)).toBe(expected);
+  });
+});

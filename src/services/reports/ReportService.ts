@@ -1,0 +1,470 @@
+// Work reports of stages: stored locally first, pushed at once or queued, status changes pushed and retried,
+// local approvals, author names, and the approval rights. The merge of pulled data lives in PullResultMerge.
+import { EnvConfig } from '../../config/EnvConfig';
+import type { Database, DbRow } from '../../database/Database';
+import { DatabaseHelper } from '../../database/DatabaseHelper';
+import { intFromJson, intOrDecimalText } from '../../models/jsonReaders';
+import type { Project } from '../../models/Project';
+import { Report, ReportStatus, ReportSyncStatus } from '../../models/Report';
+import type { Stage } from '../../models/Stage';
+import type { Staff } from '../../models/Staff';
+import type { User } from '../../models/User';
+import { getPlatform } from '../../platform';
+import { StaffRepository } from '../../repositories/StaffRepository';
+import { logDebug } from '../../platform/debugLog';
+import { NetworkError, TimeoutError } from '../../utils/failures';
+import { formatLocalDateTime, parseDateTime, tryParseDateTime } from '../../utils/localTime';
+import { ActiveOrganizationService } from '../session/ActiveOrganizationService';
+import { AuthService } from '../session/AuthService';
+import { DatabaseService } from '../DatabaseService';
+import { OrganizationService } from '../organizations/OrganizationService';
+import { PullResultMerge } from '../sync/PullResultMerge';
+import { resolveAuthorName } from './resolveAuthorName';
+import { StageService } from '../work/StageService';
+import type { SyncPullResult } from '../sync/SyncPullResult';
+import { SyncQueueService } from '../sync/SyncQueueService';
+import { SyncService, type WriteOutcome } from '../sync/SyncService';
+
+/** What the report service calls on; the defaults are the shared instances. */
+export interface ReportServiceDeps {
+  database(): Promise<Database>;
+  sync(): SyncService;
+  getStageById(id: number): Promise<Stage | null>;
+  enqueue(entityType: string, operation: string, entityId: number): Promise<void>;
+  refreshPendingCount(): Promise<void>;
+  activeOrganizationId(): Promise<number | null>;
+  usersForOrganization(organizationId: number): Promise<readonly User[]>;
+  canApproveReportsAsOrgLeader(organizationId: number): Promise<boolean>;
+  activeStaffOf(userId: number, organizationId: number): Promise<Staff | null>;
+  currentUser(): User | null;
+  now(): Date;
+}
+
+export function defaultReportServiceDeps(): ReportServiceDeps {
+  const stages = new StageService(DatabaseService.instance);
+  return {
+    database: () => DatabaseHelper.instance.database,
+    sync: () => SyncService.instance,
+    getStageById: (id) => stages.getStageById(id),
+    enqueue: (t, o, id) => SyncQueueService.instance.enqueue(t, o, id),
+    refreshPendingCount: () => SyncQueueService.instance.refreshPendingCount(),
+    activeOrganizationId: () => new ActiveOrganizationService().getActiveOrganizationId(),
+    usersForOrganization: (id) => new OrganizationService().getUsersForOrganization(id),
+    canApproveReportsAsOrgLeader: (id) => new OrganizationService().canApproveReportsAsOrgLeader(id),
+    activeStaffOf: (userId, orgId) => new StaffRepository(DatabaseHelper.instance).getActiveByUserAndOrganization(userId, orgId),
+    currentUser: () => AuthService.instance.currentUser,
+    now: () => getPlatform().clock.now(),
+  };
+}
+
+/** Where a report's change stands after a push attempt. */
+export type ReportSyncState = 'synced' | 'pending' | 'error' | 'local';
+
+/** The outcome of a status change: the local row is always written; `failure` says why it is not on the server yet. */
+export interface ReportStatusChangeResult {
+  readonly sync: ReportSyncState;
+  readonly failure: unknown;
+}
+
+/** A push the server did not take now but may take later (no connection, or a server fault). */
+export class ReportPushDeferredError extends Error {
+  override name = 'ReportPushDeferredError';
+}
+
+type PushAttempt =
+  | { kind: 'skipped' }
+  | { kind: 'synced' }
+  | { kind: 'refused' }
+  | { kind: 'retry'; failure: unknown };
+
+function isTransportFailure(error: unknown): boolean {
+  return error instanceof NetworkError || error instanceof TimeoutError;
+}
+
+function serverFault(status: number | undefined): boolean {
+  return status !== undefined && status >= 500;
+}
+
+function deferredBecauseOfStatus(status: number): ReportPushDeferredError {
+  return new ReportPushDeferredError(`Сервер временно не принял изменение (код ${status}). Повторим позже.`);
+}
+
+/** A JSON array text of texts; anything else, or a broken text, gives no photos. */
+export function decodePhotoList(value: unknown): string[] {
+  if (typeof value !== 'string' || value.length === 0) return [];
+  try {
+    const decoded: unknown = JSON.parse(value);
+    return Array.isArray(decoded) && decoded.every((p) => typeof p === 'string') ? (decoded as string[]) : [];
+  } catch {
+    return [];
+  }
+}
+
+function parseCommentsCount(value: unknown): number {
+  return intFromJson(value) ?? 0;
+}
+
+function statusFromText(value: unknown): ReportStatus {
+  switch (value) {
+    case 'on_review':
+      return ReportStatus.onReview;
+    case 'approved':
+      return ReportStatus.approved;
+    case 'revision':
+      return ReportStatus.revision;
+    default:
+      return ReportStatus.draft;
+  }
+}
+
+/** A creation time in the one local ISO form, so that differently written texts of one time give one key. */
+function approvalTimeText(text: string): string {
+  const time = tryParseDateTime(text);
+  return time ? formatLocalDateTime(time) : text;
+}
+
+/** The key under which a local approval is kept: stage, creation time text and author name. */
+export function reportApprovalKey(stageId: number, createdAtText: string, authorName: string): string {
+  return `${stageId}|${approvalTimeText(createdAtText)}|${authorName}`;
+}
+
+export class ReportService {
+  constructor(private readonly deps: ReportServiceDeps = defaultReportServiceDeps()) {}
+
+  private nowText(): string {
+    return formatLocalDateTime(this.deps.now());
+  }
+
+  /** A reports row as a report; fails on a missing stage id or creation or update time. */
+  static _reportFromRow(row: DbRow): Report {
+    const stageId = intFromJson(row.stage_id);
+    if (stageId === null) throw new TypeError('"stage_id" is required');
+    if (typeof row.created_at !== 'string' || typeof row.updated_at !== 'string') throw new TypeError('report times are required');
+    return new Report({
+      id: intFromJson(row.id),
+      stageId,
+      authorId: intOrDecimalText(row.author_id),
+      authorName: typeof row.author_name === 'string' ? row.author_name : '',
+      content: typeof row.content === 'string' ? row.content : '',
+      photos: decodePhotoList(row.photos),
+      commentsCount: parseCommentsCount(row.comments_count),
+      status: statusFromText(row.status),
+      createdAt: parseDateTime(row.created_at),
+      updatedAt: parseDateTime(row.updated_at),
+      serverId: intOrDecimalText(row.server_id),
+      syncStatus: ReportSyncStatus.fromString(typeof row.sync_status === 'string' ? row.sync_status : null),
+    });
+  }
+
+  // ---- saving and pushing ----
+
+  async saveReport(report: Report): Promise<number> {
+    const authorId = report.authorId ?? this.deps.currentUser()?.id ?? null;
+    const db = await this.deps.database();
+    const id = await db.insert('reports', {
+      stage_id: report.stageId,
+      author_id: authorId,
+      author_name: report.authorName,
+      content: report.content,
+      photos: JSON.stringify(report.photos),
+      status: report.status.text,
+      created_at: formatLocalDateTime(report.createdAt),
+      updated_at: formatLocalDateTime(report.updatedAt),
+      server_id: report.serverId,
+      sync_status: report.serverId === null ? ReportSyncStatus.pending.text : report.syncStatus.text,
+    });
+    if (EnvConfig.hasApiConnection && report.serverId === null) {
+      try {
+        await this.pushNewReport(new Report({ ...report, id, authorId }), id);
+      } catch (error) {
+        logDebug('ReportService', 'saveReport', error);
+        await this.deps.enqueue('report', 'create', id);
+      }
+    }
+    await this.deps.refreshPendingCount();
+    return id;
+  }
+
+  private async pushNewReport(report: Report, id: number): Promise<void> {
+    const stage = await this.deps.getStageById(report.stageId);
+    const baseUrl = EnvConfig.apiBaseUrl;
+    if (!stage || stage.serverId === null || !baseUrl) {
+      await this.deps.enqueue('report', 'create', id);
+      return;
+    }
+    const sync = this.deps.sync();
+    sync.setApiBaseUrl(baseUrl);
+    const serverId = await sync.pushReport(report.toJson(), stage.serverId, null);
+    if (serverId === null) {
+      await this.deps.enqueue('report', 'create', id);
+      return;
+    }
+    const db = await this.deps.database();
+    await db.rawUpdate("UPDATE reports SET server_id = ?, sync_status = 'synced' WHERE id = ?", [serverId, id]);
+    if (report.status === ReportStatus.onReview) await sync.submitReportForReview(serverId);
+  }
+
+  async setReportSynced(id: number): Promise<void> {
+    await (await this.deps.database()).rawUpdate("UPDATE reports SET sync_status = 'synced' WHERE id = ?", [id]);
+  }
+
+  async setReportSyncError(id: number): Promise<void> {
+    await (await this.deps.database()).rawUpdate("UPDATE reports SET sync_status = 'error' WHERE id = ?", [id]);
+  }
+
+  /**
+   * Pushes the report's current status. Only a refusal marks the row "error"; no connection or a server fault
+   * leaves it "pending" for the next pass.
+   */
+  private async _tryPushReportToServer(report: Report): Promise<PushAttempt> {
+    const baseUrl = EnvConfig.apiBaseUrl;
+    if (!baseUrl || report.serverId === null || report.id === null) return { kind: 'skipped' };
+    const stage = await this.deps.getStageById(report.stageId);
+    if (!stage || stage.serverId === null) return { kind: 'skipped' };
+    const sync = this.deps.sync();
+    sync.setApiBaseUrl(baseUrl);
+    const outcome: WriteOutcome = {};
+    let ok: boolean;
+    try {
+      switch (report.status) {
+        case ReportStatus.onReview:
+          ok = await sync.submitReportForReview(report.serverId, outcome);
+          break;
+        case ReportStatus.approved:
+          ok = await sync.approveReport(report.serverId, outcome);
+          break;
+        case ReportStatus.revision:
+          ok = await sync.revisionReport(report.serverId, outcome);
+          break;
+        default:
+          ok = (await sync.pushReport(report.toJson(), stage.serverId, report.serverId, outcome)) !== null;
+      }
+    } catch (error) {
+      if (isTransportFailure(error)) return { kind: 'retry', failure: error };
+      throw error;
+    }
+    if (ok) {
+      await this.setReportSynced(report.id);
+      return { kind: 'synced' };
+    }
+    if (outcome.transportFailed) return { kind: 'retry', failure: new NetworkError('Нет связи с сервером') };
+    if (serverFault(outcome.status)) return { kind: 'retry', failure: deferredBecauseOfStatus(outcome.status!) };
+    await this.setReportSyncError(report.id);
+    return { kind: 'refused' };
+  }
+
+  /**
+   * Pushes every pending report. No connection ends the pass there and reaches the caller; a server fault
+   * leaves that report pending and the pass goes on.
+   */
+  async pushAllPendingReports(): Promise<void> {
+    for (const report of await this.getReportsWithPendingSync()) {
+      if (report.id === null) continue;
+      const attempt = await this._tryPushReportToServer(report);
+      if (attempt.kind === 'retry' && !(attempt.failure instanceof ReportPushDeferredError)) throw attempt.failure;
+    }
+    await this.deps.refreshPendingCount();
+  }
+
+  async getReportsWithPendingSync(): Promise<Report[]> {
+    try {
+      const rows = await (await this.deps.database()).rawQuery("SELECT * FROM reports WHERE sync_status = 'pending'");
+      const reports: Report[] = [];
+      for (const row of rows) {
+        try {
+          reports.push(ReportService._reportFromRow(row));
+        } catch (error) {
+          // One broken row must not hold back the others.
+          logDebug('ReportService', 'getReportsWithPendingSync', error);
+        }
+      }
+      return reports;
+    } catch (error) {
+      logDebug('ReportService', 'getReportsWithPendingSync', error);
+      return [];
+    }
+  }
+
+  /** Writes the new status locally (pending), records an approval, then pushes; says where the change stands. */
+  async updateReportStatus(reportId: number, status: ReportStatus, options: { approvedByUserId?: number | null } = {}): Promise<ReportStatusChangeResult> {
+    try {
+      const db = await this.deps.database();
+      const rows = await db.rawQuery('SELECT * FROM reports WHERE id = ?', [reportId]);
+      if (rows.length === 0) return { sync: 'local', failure: null };
+      const row = rows[0];
+      const now = this.nowText();
+      await db.rawUpdate("UPDATE reports SET status = ?, updated_at = ?, sync_status = 'pending' WHERE id = ?", [status.text, now, reportId]);
+      const approver = options.approvedByUserId;
+      if (status === ReportStatus.approved && approver !== undefined && approver !== null) {
+        await this.setReportApproved(
+          intFromJson(row.stage_id) ?? 0,
+          typeof row.created_at === 'string' ? row.created_at : '',
+          typeof row.author_name === 'string' ? row.author_name : '',
+          approver,
+        );
+      }
+      const report = ReportService._reportFromRow({ ...row, status: status.text, updated_at: now, sync_status: 'pending' });
+      let result: ReportStatusChangeResult;
+      if (!EnvConfig.hasApiConnection) {
+        result = { sync: 'local', failure: null };
+      } else {
+        const attempt = await this._tryPushReportToServer(report);
+        result =
+          attempt.kind === 'synced'
+            ? { sync: 'synced', failure: null }
+            : attempt.kind === 'refused'
+              ? { sync: 'error', failure: null }
+              : { sync: 'pending', failure: attempt.kind === 'retry' ? attempt.failure : null };
+      }
+      await this.deps.refreshPendingCount();
+      return result;
+    } catch (error) {
+      logDebug('ReportService', 'updateReportStatus', error);
+      return { sync: 'pending', failure: error };
+    }
+  }
+
+  /** Records a local approval; the first approval of a report stays. */
+  async setReportApproved(stageId: number, reportCreatedAt: string, authorName: string, approvedByUserId: number): Promise<void> {
+    try {
+      await (await this.deps.database()).insert('report_approvals', {
+        stage_id: stageId,
+        report_created_at: approvalTimeText(reportCreatedAt),
+        author_name: authorName,
+        approved_by_user_id: approvedByUserId,
+        approved_at: this.nowText(),
+      });
+    } catch (error) {
+      logDebug('ReportService', 'setReportApproved', error);
+    }
+  }
+
+  private async _getApprovedReportKeys(): Promise<Set<string>> {
+    try {
+      const rows = await (await this.deps.database()).rawQuery('SELECT stage_id, report_created_at, author_name FROM report_approvals');
+      return new Set(rows.map((r) => reportApprovalKey(intFromJson(r.stage_id) ?? 0, String(r.report_created_at ?? ''), String(r.author_name ?? ''))));
+    } catch {
+      return new Set();
+    }
+  }
+
+  private async withApprovals(reports: readonly Report[]): Promise<Report[]> {
+    const keys = await this._getApprovedReportKeys();
+    return reports.map((r) =>
+      keys.has(reportApprovalKey(r.stageId, formatLocalDateTime(r.createdAt), r.authorName)) ? r.copyWith({ status: ReportStatus.approved }) : r,
+    );
+  }
+
+  // ---- lists ----
+
+  async getReportsForStages(stages: readonly Stage[]): Promise<Report[]> {
+    const ids = [...new Set(stages.map((s) => s.id).filter((id): id is number => id !== null))];
+    if (ids.length === 0) return [];
+    const db = await this.deps.database();
+    const reports: Report[] = [];
+    // Within SQLite's limit of bound parameters.
+    for (let i = 0; i < ids.length; i += 500) {
+      const chunk = ids.slice(i, i + 500);
+      const rows = await db.rawQuery(`SELECT * FROM reports WHERE stage_id IN (${chunk.map(() => '?').join(',')}) ORDER BY created_at DESC`, chunk);
+      for (const row of rows) reports.push(ReportService._reportFromRow(row));
+    }
+    reports.sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
+    return this.withApprovals(reports);
+  }
+
+  async getReportsByStageId(stageId: number): Promise<Report[]> {
+    let reports: Report[];
+    try {
+      const rows = await (await this.deps.database()).rawQuery('SELECT * FROM reports WHERE stage_id = ? ORDER BY created_at DESC', [stageId]);
+      reports = rows.map((row) => ReportService._reportFromRow(row));
+    } catch (error) {
+      logDebug('ReportService', 'getReportsByStageId', error);
+      return [];
+    }
+    return this._enrichReportAuthors(reports);
+  }
+
+  async getReportsForStageWithApprovals(stageId: number): Promise<Report[]> {
+    return this.withApprovals(await this.getReportsByStageId(stageId));
+  }
+
+  private async _enrichReportAuthors(reports: Report[]): Promise<Report[]> {
+    const needsName = (r: Report) => r.authorName.trim() === '' && r.authorId !== null;
+    if (!reports.some(needsName)) return reports;
+    const names = await this._orgUserNamesById();
+    const db = await this.deps.database();
+    const result: Report[] = [];
+    for (const report of reports) {
+      if (!needsName(report)) {
+        result.push(report);
+        continue;
+      }
+      const name = resolveAuthorName(report.authorId, '', names);
+      if (report.id !== null) {
+        await db.rawUpdate('UPDATE reports SET author_name = ? WHERE id = ?', [name, report.id]);
+        result.push(report.copyWith({ authorName: name }));
+      } else {
+        result.push(report);
+      }
+    }
+    return result;
+  }
+
+  /** The active organization's users by id, with the signed-in user's own name over the list's. */
+  async _orgUserNamesById(): Promise<Map<number, string>> {
+    const names = new Map<number, string>();
+    const organizationId = await this.deps.activeOrganizationId();
+    if (organizationId === null) return names;
+    for (const user of await this.deps.usersForOrganization(organizationId)) {
+      if (user.id !== null && user.id !== undefined) names.set(user.id, user.name ?? '');
+    }
+    const me = this.deps.currentUser();
+    if (me && me.id !== null && me.id !== undefined && (me.name ?? '') !== '') names.set(me.id, me.name ?? '');
+    return names;
+  }
+
+  // ---- the merge of pulled data ----
+
+  /** Writes one pulled bundle into the local database (see PullResultMerge). */
+  async applyPullResult(result: SyncPullResult): Promise<void> {
+    await new PullResultMerge({
+      database: this.deps.database,
+      userNames: () => this._orgUserNamesById(),
+      now: this.deps.now,
+    }).apply(result);
+  }
+
+  // ---- rights ----
+
+  static canCurrentUserApproveReport(project: Project | null, stage: Stage | null): Promise<boolean> {
+    return new ReportService().canCurrentUserApproveReport(project, stage);
+  }
+
+  async canCurrentUserApproveReport(project: Project | null, stage: Stage | null): Promise<boolean> {
+    const user = this.deps.currentUser();
+    const userId = user?.id ?? null;
+    if (userId === null) return false;
+    const organizationId = await this.deps.activeOrganizationId();
+    if (organizationId !== null && (await this.deps.canApproveReportsAsOrgLeader(organizationId))) return true;
+    if (organizationId !== null && stage?.reviewerId != null) {
+      const staff = await this.deps.activeStaffOf(userId, organizationId);
+      if (staff?.id != null && staff.id === stage.reviewerId) return true;
+    }
+    return (project?.approverUserId ?? null) === userId || (stage?.approverUserId ?? null) === userId;
+  }
+
+  static isCurrentUserReportAuthor(report: Report): boolean {
+    return isReportAuthor(AuthService.instance.currentUser, report);
+  }
+}
+
+/** Ids decide when both are known; otherwise equal non-empty trimmed names. */
+export function isReportAuthor(user: User | null, report: Report): boolean {
+  if (!user) return false;
+  const userId = user.id ?? null;
+  if (report.authorId !== null && userId !== null) return report.authorId === userId;
+  const a = report.authorName.trim();
+  const b = (user.name ?? '').trim();
+  return a !== '' && b !== '' && a === b;
+}
+

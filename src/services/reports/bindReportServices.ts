@@ -1,0 +1,29 @@
+import { OrganizationService } from '../organizations/OrganizationService';
+import { ProjectService } from '../work/ProjectService';
+import { ReportCommentService } from './ReportCommentService';
+import { ReportService } from './ReportService';
+import { SyncCoordinator } from '../sync/SyncCoordinator';
+import { SyncHooks } from '../sync/SyncHooks';
+import { SyncQueueService } from '../sync/SyncQueueService';
+import { SyncService } from '../sync/SyncService';
+
+/**
+ * Puts the report, comment and coordinator services behind the calls that the queue, the accounts and the
+ * organizations make into them. The entry point runs it once at start-up.
+ */
+export function bindReportServices(): void {
+  SyncQueueService.bind({
+    organizationServerId: async (id) => (await new OrganizationService().getOrganization(id))?.serverId ?? null,
+    pushCommentByLocalId: (id) => ReportCommentService.instance.pushCommentByLocalId(id),
+    pushAllPendingReports: () => new ReportService().pushAllPendingReports(),
+    pushAllPendingComments: () => ReportCommentService.instance.pushAllPendingComments(),
+  });
+  SyncHooks.bind({
+    syncAllWithQueue: () => SyncQueueService.syncAllWithQueue(SyncService.instance),
+    ensureSync: (force) => SyncCoordinator.instance.ensureSync({ force }),
+    setSyncProgressListener: (listener) => {
+      SyncCoordinator.instance.onProgress = listener;
+    },
+    bumpProjectsReloadTrigger: () => ProjectService.projectsReloadTrigger.bump(),
+  });
+}

@@ -1,0 +1,112 @@
+import { EnvConfig } from '../../config/EnvConfig';
+import { sendHttp, type HttpResponse } from '../../utils/sendHttp';
+
+/** What the client needs of the session owner (AuthService in the app, a fake in tests). */
+export interface SessionAuthority {
+  readonly currentSession: { accessToken: string } | null | undefined;
+  readonly isAuthenticated: boolean;
+  ensureAccessToken(): Promise<void>;
+  tryRecoverFromUnauthorized(): Promise<boolean>;
+  invalidateSessionAndNotify(): Promise<void>;
+}
+
+let defaultAuthority: (() => SessionAuthority) | null = null;
+
+/** AuthService registers itself here, so that this module does not import it. */
+export function setDefaultSessionAuthority(factory: () => SessionAuthority): void {
+  defaultAuthority = factory;
+}
+
+/** Whether the address is on the API server: only there do the bearer token and the 401 recovery apply. */
+export function isApiServerUrl(url: string): boolean {
+  const base = EnvConfig.apiBaseUrl;
+  if (!base) return false;
+  try {
+    return new URL(url).origin === new URL(base).origin;
+  } catch {
+    return false;
+  }
+}
+
+function setHeader(headers: Record<string, string>, name: string, value: string): void {
+  for (const key of Object.keys(headers)) if (key.toLowerCase() === name.toLowerCase()) delete headers[key];
+  headers[name] = value;
+}
+
+/** The authenticated REST client: bearer token, refresh before the request, one recovery after a 401. */
+export class ApiAuthClient {
+  private static _instance: ApiAuthClient | null = null;
+
+  constructor(private readonly auth: SessionAuthority) {}
+
+  static get instance(): ApiAuthClient {
+    if (!ApiAuthClient._instance) {
+      if (!defaultAuthority) throw new Error('ApiAuthClient: no session authority registered');
+      ApiAuthClient._instance = new ApiAuthClient(defaultAuthority());
+    }
+    return ApiAuthClient._instance;
+  }
+
+  /** Tests only. */
+  static resetForTests(): void {
+    ApiAuthClient._instance = null;
+  }
+
+  /**
+   * Headers for a request: the content type when asked and the bearer token of the current session (refreshed
+   * first when expired). With `forUrl` on another host than the API server no token is added.
+   */
+  async authorizedHeaders(jsonContentType: boolean, options: { extra?: Record<string, string>; forUrl?: string } = {}): Promise<Record<string, string>> {
+    await this.auth.ensureAccessToken();
+    const headers: Record<string, string> = {};
+    if (jsonContentType) headers['Content-Type'] = 'application/json';
+    const token = this.auth.currentSession?.accessToken ?? '';
+    if (token && (options.forUrl === undefined || isApiServerUrl(options.forUrl))) headers['Authorization'] = `Bearer ${token}`;
+    for (const [k, v] of Object.entries(options.extra ?? {})) setHeader(headers, k, v);
+    return headers;
+  }
+
+  get(uri: string | URL, options: { headers?: Record<string, string>; jsonContentType?: boolean; cache?: RequestCache } = {}): Promise<HttpResponse> {
+    const url = String(uri);
+    return this.send(url, async () =>
+      sendHttp(url, {
+        method: 'GET',
+        headers: await this.authorizedHeaders(options.jsonContentType ?? true, { extra: options.headers, forUrl: url }),
+        cache: options.cache,
+      }),
+    );
+  }
+
+  post(uri: string | URL, options: { body?: string } = {}): Promise<HttpResponse> {
+    return this.withBody('POST', String(uri), options.body);
+  }
+
+  put(uri: string | URL, body: string): Promise<HttpResponse> {
+    return this.withBody('PUT', String(uri), body);
+  }
+
+  patch(uri: string | URL, body: string): Promise<HttpResponse> {
+    return this.withBody('PATCH', String(uri), body);
+  }
+
+  delete(uri: string | URL): Promise<HttpResponse> {
+    const url = String(uri);
+    return this.send(url, async () => sendHttp(url, { method: 'DELETE', headers: await this.authorizedHeaders(false, { forUrl: url }) }));
+  }
+
+  private withBody(method: string, url: string, body: string | undefined): Promise<HttpResponse> {
+    return this.send(url, async () => sendHttp(url, { method, headers: await this.authorizedHeaders(true, { forUrl: url }), body }));
+  }
+
+  private async send(url: string, build: () => Promise<HttpResponse>): Promise<HttpResponse> {
+    let response = await build();
+    // A foreign host's 401 says nothing about our session.
+    if (response.status !== 401 || !isApiServerUrl(url) || !this.auth.isAuthenticated) return response;
+    if (await this.auth.tryRecoverFromUnauthorized()) {
+      response = await build();
+      if (response.status !== 401) return response;
+    }
+    await this.auth.invalidateSessionAndNotify();
+    return response;
+  }
+}

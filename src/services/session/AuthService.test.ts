@@ -1,0 +1,448 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeServer } from '../../../test/fake-server/FakeServer';
+import type { FakeUser } from '../../../test/fake-server/FakeState';
+import { overrideBuildSettingsForTests } from '../../config/buildSettings';
+import { DatabaseHelper } from '../../database/DatabaseHelper';
+import { User } from '../../models/User';
+import { getPlatform, setPlatform } from '../../platform';
+import { createNodePlatform, type NodePlatform } from '../../platform/node';
+import { captureDebugLog } from '../../platform/debugLog';
+import { formatLocalDateTime } from '../../utils/localTime';
+import { ActiveOrganizationService } from './ActiveOrganizationService';
+import { ApiAuthClient } from './ApiAuthClient';
+import { AuthService, type SessionDatabase, type SessionSql } from './AuthService';
+import { setSignInNavigator } from './sessionNavigation';
+
+let server: FakeServer;
+let platform: NodePlatform;
+let auth: AuthService;
+let notifications: number;
+
+beforeAll(async () => {
+  server = await FakeServer.start();
+});
+afterAll(() => server.stop());
+
+async function freshProcess(dataDir?: string): Promise<void> {
+  await DatabaseHelper.resetForTests();
+  platform = createNodePlatform({ dataDir });
+  setPlatform(platform);
+  ActiveOrganizationService.resetForTests();
+  auth = AuthService.resetForTests();
+  notifications = 0;
+  auth.addListener(() => (notifications += 1));
+}
+
+beforeEach(async () => {
+  server.reset();
+  overrideBuildSettingsForTests({ apiBaseUrl: server.baseUrl });
+  await freshProcess();
+});
+afterEach(async () => {
+  overrideBuildSettingsForTests(null);
+  setSignInNavigator(null);
+  await DatabaseHelper.resetForTests();
+});
+
+const db = () => DatabaseHelper.instance.database;
+const storage = () => getPlatform().protectedStorage;
+const hoursFromNow = (h: number) => formatLocalDateTime(new Date(Date.now() + h * 3600_000));
+
+async function seedUser(fake: FakeUser): Promise<User> {
+  const now = formatLocalDateTime(new Date());
+  await (await db()).rawInsert('INSERT INTO users (id, email, name, provider, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)', [
+    fake.id,
+    fake.email,
+    fake.name,
+    'password',
+    now,
+    now,
+  ]);
+  return User.fromJson({ id: fake.id, email: fake.email, name: fake.name, provider: 'password' });
+}
+
+/** A user known to the server and to the local database, signed in with tokens of the given lifetimes. */
+async function signedIn(email = 'ivan@example.com', accessTtlSeconds = 3600, refreshTtlSeconds = 7 * 86400) {
+  const fake = server.state.addUser({ email, name: 'Иван' });
+  const user = await seedUser(fake);
+  const tokens = server.state.issueTokens(fake.id, { accessTtlSeconds, refreshTtlSeconds });
+  expect(await auth._updateSessionTokens(user, tokens.accessToken, tokens.refreshToken)).toBe(true);
+  return { fake, user, tokens };
+}
+
+async function sessionRows() {
+  return (await db()).rawQuery('SELECT * FROM user_sessions ORDER BY id');
+}
+
+async function rowTokens(): Promise<Record<string, { access_token: string; refresh_token: string | null }>> {
+  return JSON.parse((await storage().read('session_row_tokens')) ?? '{}');
+}
+
+describe('storage at rest', () => {
+  it('keeps tokens only in the protected storage', async () => {
+    const lines: string[] = [];
+    const stop = captureDebugLog((l) => lines.push(l));
+    const { tokens } = await signedIn();
+    await ApiAuthClient.instance.get(server.url('/auth/me'));
+    stop();
+    const rows = await sessionRows();
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatchObject({ access_token: '', refresh_token: null });
+    expect(await rowTokens()).toEqual({ [String(rows[0].id)]: { access_token: tokens.accessToken, refresh_token: tokens.refreshToken } });
+    expect(await storage().read('session_token')).toBe(tokens.accessToken);
+    expect(await storage().read('session_user_id')).toBe(String(auth.currentUser?.id));
+    const prefsFile = path.join(platform.dataDir, 'preferences.json');
+    const prefs = fs.existsSync(prefsFile) ? fs.readFileSync(prefsFile, 'utf8') : '';
+    const dbFile = fs.readFileSync(path.join(platform.dataDir, 'databases', 'project_manager.db')).toString('latin1');
+    for (const secret of [tokens.accessToken, tokens.refreshToken]) {
+      expect(prefs).not.toContain(secret);
+      expect(dbFile).not.toContain(secret);
+      expect(lines.join('\n')).not.toContain(secret);
+      expect(String(auth.currentSession)).not.toContain(secret);
+    }
+  });
+});
+
+describe('refresh before a request', () => {
+  it('refreshes an expired access token first, then sends with the new one', async () => {
+    const { tokens } = await signedIn('a@example.com', -60);
+    expect(auth.isAuthenticated).toBe(true);
+    const response = await ApiAuthClient.instance.get(server.url('/auth/me'));
+    expect(response.status).toBe(200);
+    expect(server.log.map((r) => `${r.method} ${r.path}`)).toEqual(['POST /auth/refresh', 'GET /auth/me']);
+    const [refresh, me] = server.log;
+    expect(JSON.parse(refresh.body)).toEqual({ refresh_token: tokens.refreshToken });
+    expect(refresh.headers['authorization']).toBeUndefined();
+    expect(refresh.headers['content-type']).toBe('application/json');
+    expect(me.headers['authorization']).toBe(`Bearer ${auth.currentSession?.accessToken}`);
+    expect(auth.currentSession?.accessToken).not.toBe(tokens.accessToken);
+    expect(auth.currentSession?.isExpired).toBe(false);
+    const rows = await sessionRows();
+    expect(rows).toHaveLength(1);
+    expect(Object.values(await rowTokens())).toEqual([{ access_token: auth.currentSession?.accessToken, refresh_token: auth.currentSession?.refreshToken }]);
+    expect(notifications).toBe(0);
+  });
+
+  it('requests started together share one refresh, so a rotated refresh token never signs out', async () => {
+    await signedIn('b@example.com', -60);
+    const answers = await Promise.all([1, 2, 3].map(() => ApiAuthClient.instance.get(server.url('/auth/me'))));
+    expect(answers.map((r) => r.status)).toEqual([200, 200, 200]);
+    expect(server.requests('POST', '/auth/refresh')).toHaveLength(1);
+    expect(auth.isAuthenticated).toBe(true);
+    expect(await sessionRows()).toHaveLength(1);
+  });
+
+  it('keeps the old refresh token when the answer has none', async () => {
+    server.state.rotateRefreshTokens = false;
+    const { tokens } = await signedIn('c@example.com', -60);
+    await ApiAuthClient.instance.get(server.url('/auth/me'));
+    expect(auth.currentSession?.refreshToken).toBe(tokens.refreshToken);
+    expect(auth.currentSession?.refreshExpiresAt?.getTime()).toBeGreaterThan(Date.now() + 6 * 86400_000);
+  });
+
+  it.each<[string, Parameters<FakeServer['script']>[2]]>([
+    ['an empty access token', { status: 200, body: { access_token: '', refresh_token: 'x' } }],
+    ['malformed JSON', { status: 200, rawBody: '{"access_token":' }],
+    ['a refresh token of the wrong kind', { status: 200, body: { access_token: 'a.b.c', refresh_token: 5 } }],
+    ['a server error', { status: 500, body: {} }],
+  ])('%s changes nothing and the request goes out with the old token', async (_name, answer) => {
+    const { tokens } = await signedIn('d@example.com', -60);
+    server.script('POST', '/auth/refresh', answer);
+    expect(await auth.refreshToken()).toBe(false);
+    expect(auth.currentSession?.accessToken).toBe(tokens.accessToken);
+    expect(auth.isAuthenticated).toBe(true);
+  });
+
+  it('a refresh that cannot connect leaves the session expired but refreshable', async () => {
+    const { tokens } = await signedIn('e@example.com', -60);
+    const closed = await FakeServer.start();
+    await closed.stop();
+    overrideBuildSettingsForTests({ apiBaseUrl: closed.baseUrl });
+    await expect(ApiAuthClient.instance.get(closed.url('/auth/me'))).rejects.toMatchObject({ name: 'NetworkError' });
+    expect(auth.currentSession?.accessToken).toBe(tokens.accessToken);
+    expect(auth.isAuthenticated).toBe(true);
+  });
+
+  it('a refused refresh signs out once; the request goes without a token and its 401 comes back', async () => {
+    await signedIn('f@example.com', -60);
+    server.script('POST', '/auth/refresh', { status: 401, body: {} });
+    const response = await ApiAuthClient.instance.get(server.url('/auth/me'));
+    expect(response.status).toBe(401);
+    expect(server.requests('GET', '/auth/me')[0].headers['authorization']).toBeUndefined();
+    expect(auth.currentUser).toBeNull();
+    expect(notifications).toBe(2);
+  });
+
+  it('a refresh token past its expiry sends no request', async () => {
+    await signedIn('g@example.com', -60, -30);
+    expect(auth.isAuthenticated).toBe(false);
+    expect(await auth.refreshToken()).toBe(false);
+    expect(server.log).toHaveLength(0);
+  });
+});
+
+describe('recovery after a 401', () => {
+  it('resends once with a live token', async () => {
+    await signedIn();
+    server.unauthorizedOnce('GET', '/auth/me');
+    expect((await ApiAuthClient.instance.get(server.url('/auth/me'))).status).toBe(200);
+    expect(server.requests('GET', '/auth/me')).toHaveLength(2);
+    expect(server.requests('POST', '/auth/refresh')).toHaveLength(0);
+    expect(auth.isAuthenticated).toBe(true);
+  });
+
+  it('a second 401 signs out once, clears the tokens and returns to sign-in', async () => {
+    const replaced: string[] = [];
+    setSignInNavigator({ afterNextFrame: (cb) => cb(), isAvailable: () => true, currentRouteName: () => '/home', replaceAllWith: (r) => replaced.push(r) });
+    const { tokens } = await signedIn();
+    await new ActiveOrganizationService().setActiveOrganizationId(4);
+    // Two requests at once, each refused twice: one sign-out between them.
+    server.script('GET', '/auth/me', { status: 401, body: {}, times: 4 });
+    const [a, b] = await Promise.all([ApiAuthClient.instance.get(server.url('/auth/me')), ApiAuthClient.instance.get(server.url('/auth/me'))]);
+    expect([a.status, b.status]).toEqual([401, 401]);
+    expect(server.requests('GET', '/auth/me')).toHaveLength(4);
+    expect(server.requests('POST', '/auth/logout')).toHaveLength(1);
+    expect(server.requests('POST', '/auth/logout')[0].headers['authorization']).toBe(`Bearer ${tokens.accessToken}`);
+    expect(auth.currentUser).toBeNull();
+    expect(auth.currentSession).toBeNull();
+    expect(notifications).toBe(2);
+    expect(replaced).toEqual(['/login']);
+    for (const key of ['session_token', 'session_user_id', 'session_expires_at', 'session_cache']) expect(await storage().read(key)).toBeNull();
+    expect(await rowTokens()).toEqual({});
+    expect(await sessionRows()).toHaveLength(0);
+    expect(getPlatform().preferences.getBool('suppress_dev_auto_seed_after_logout')).toBe(true);
+    expect(await new ActiveOrganizationService().getActiveOrganizationId()).toBeNull();
+  });
+});
+
+describe('sign-out', () => {
+  it('clears tokens and the in-memory session even when the database fails', async () => {
+    const { tokens } = await signedIn();
+    let failDeletes = false;
+    const failing: SessionDatabase = {
+      get database() {
+        return DatabaseHelper.instance.database.then(
+          (real): SessionSql => ({
+            rawQuery: (s, a) => real.rawQuery(s, a),
+            rawInsert: (s, a) => real.rawInsert(s, a),
+            rawUpdate: (s, a) => real.rawUpdate(s, a),
+            rawDelete: async (s, a) => {
+              if (failDeletes) throw new Error('SqliteError: disk I/O error');
+              return real.rawDelete(s, a);
+            },
+          }),
+        );
+      },
+    };
+    const user = auth.currentUser!;
+    auth = AuthService.resetForTests(failing);
+    await auth._updateSessionTokens(user, tokens.accessToken, tokens.refreshToken);
+    let notified = 0;
+    auth.addListener(() => (notified += 1));
+    failDeletes = true;
+    await auth.signOut();
+    expect(auth.currentUser).toBeNull();
+    expect(auth.currentSession).toBeNull();
+    expect(notified).toBe(1);
+    for (const key of ['session_token', 'session_cache']) expect(await storage().read(key)).toBeNull();
+    expect(JSON.stringify(await rowTokens())).not.toContain(tokens.accessToken);
+    expect(getPlatform().preferences.getBool('suppress_dev_auto_seed_after_logout')).toBe(true);
+  });
+
+  it('without a server sends no logout request; without a session deletes no row', async () => {
+    await signedIn();
+    overrideBuildSettingsForTests({ apiBaseUrl: '' });
+    await auth.signOut();
+    expect(server.requests('POST', '/auth/logout')).toHaveLength(0);
+    overrideBuildSettingsForTests({ apiBaseUrl: server.baseUrl });
+    await auth.signOut();
+    expect(server.requests('POST', '/auth/logout')).toHaveLength(0);
+    expect(notifications).toBe(2);
+  });
+
+  it('keeps the other users’ sessions', async () => {
+    const other = await signedIn('other@example.com');
+    await signedIn('me@example.com');
+    await auth.signOut();
+    const rows = await sessionRows();
+    expect(rows.map((r) => r.user_id)).toEqual([other.fake.id]);
+    expect(Object.keys(await rowTokens())).toEqual([String(rows[0].id)]);
+  });
+
+  it.each(['session_token', 'session_cache', 'session_user_id'])('a failing delete of %s leaves none of the other keys behind', async (failing) => {
+    await signedIn();
+    const keys = ['session_token', 'session_user_id', 'session_expires_at', 'session_cache'];
+    for (const key of keys) expect(await storage().read(key), key).not.toBeNull();
+    const remove = storage().delete.bind(storage());
+    vi.spyOn(storage(), 'delete').mockImplementation(async (key) => {
+      if (key === failing) throw new Error('keystore locked');
+      return remove(key);
+    });
+    await auth.signOut();
+    for (const key of keys.filter((k) => k !== failing)) expect(await storage().read(key), key).toBeNull();
+    expect(auth.currentSession).toBeNull();
+  });
+
+  it('a logout request that stalls gives up after its time limit and the tokens still go', async () => {
+    await signedIn();
+    AuthService.logoutTimeoutMs = 100;
+    server.script('POST', '/auth/logout', { delayMs: 3000 });
+    const started = Date.now();
+    await auth.signOut();
+    expect(Date.now() - started).toBeLessThan(2000);
+    expect(server.requests('POST', '/auth/logout')).toHaveLength(1);
+    expect(await storage().read('session_token')).toBeNull();
+    expect(auth.currentUser).toBeNull();
+  });
+
+  it('a sign-out while a refresh is in flight is not undone by its answer', async () => {
+    await signedIn('h@example.com', -60);
+    server.script('POST', '/auth/refresh', { delayMs: 200 });
+    const refreshing = auth.refreshToken();
+    await auth.signOut();
+    expect(await refreshing).toBe(false);
+    expect(auth.currentUser).toBeNull();
+    expect(await storage().read('session_token')).toBeNull();
+  });
+});
+
+describe('restore at start-up', () => {
+  interface Seed {
+    users: number[];
+    /** user, access and refresh lifetimes in hours (null: no refresh token), created hours ago, whether it has an entry. */
+    rows: { user: number; access: number; refresh: number | null; createdAgo: number; entry?: boolean; inClear?: boolean }[];
+    /** Index of the row whose token is "session_token"; -1 for a token of no row. */
+    storedToken?: number;
+    storedUserId?: number | string;
+    /** The session cache of this user with a live session. */
+    cacheUser?: number;
+  }
+
+  async function seed(s: Seed): Promise<string[]> {
+    const tokens: string[] = [];
+    for (const id of s.users) {
+      server.state.addUser({ id, email: `u${id}@example.com`, name: `U${id}` });
+      await seedUser(server.state.users.get(id)!);
+    }
+    const entries: Record<string, unknown> = {};
+    for (const r of s.rows) {
+      const access = server.state.issueToken(r.user, 'access', r.access * 3600);
+      const refresh = r.refresh === null ? null : server.state.issueToken(r.user, 'refresh', r.refresh * 3600);
+      tokens.push(access);
+      const id = await (await db()).rawInsert('INSERT INTO user_sessions (user_id, access_token, refresh_token, expires_at, created_at) VALUES (?, ?, ?, ?, ?)', [
+        r.user,
+        r.inClear ? access : '',
+        r.inClear ? refresh : null,
+        hoursFromNow(r.access),
+        hoursFromNow(-r.createdAgo),
+      ]);
+      if (r.entry !== false && !r.inClear) entries[String(id)] = { access_token: access, refresh_token: refresh };
+    }
+    await storage().write('session_row_tokens', JSON.stringify(entries));
+    if (s.storedToken !== undefined) await storage().write('session_token', s.storedToken < 0 ? 'gone.token.x' : tokens[s.storedToken]);
+    if (s.storedUserId !== undefined) await storage().write('session_user_id', String(s.storedUserId));
+    if (s.cacheUser !== undefined) {
+      const user = { id: s.cacheUser, email: `c${s.cacheUser}@example.com`, name: 'C', provider: 'password' };
+      const session = { id: 99, userId: s.cacheUser, accessToken: 'cache.token', refreshToken: null, expiresAt: hoursFromNow(1) };
+      await storage().write('session_cache', JSON.stringify({ user, session }));
+    }
+    return tokens;
+  }
+
+  it.each<[string, Seed, number | null, number | null]>([
+    // name, stored state, expected user, expected row index whose token is current
+    ['the row of the stored token', { users: [1], rows: [{ user: 1, access: 1, refresh: 24, createdAgo: 1 }, { user: 1, access: 2, refresh: 24, createdAgo: 0 }], storedToken: 0, storedUserId: 1 }, 1, 0],
+    ['a stored token whose row is gone: the user’s newest row', { users: [1], rows: [{ user: 1, access: 1, refresh: 24, createdAgo: 5 }, { user: 1, access: 1, refresh: 24, createdAgo: 2 }], storedToken: -1, storedUserId: 1 }, 1, 1],
+    ['only a stored user id: that user’s newest row', { users: [1, 2], rows: [{ user: 1, access: 1, refresh: 24, createdAgo: 3 }, { user: 2, access: 1, refresh: 24, createdAgo: 1 }], storedUserId: 1 }, 1, 0],
+    ['nothing stored: the newest row of any user', { users: [1, 2], rows: [{ user: 1, access: 1, refresh: 24, createdAgo: 3 }, { user: 2, access: 1, refresh: 24, createdAgo: 1 }] }, 2, 1],
+    ['the newest row is dead: deleted, signed out', { users: [1, 2], rows: [{ user: 1, access: 1, refresh: 24, createdAgo: 3 }, { user: 2, access: -1, refresh: null, createdAgo: 1 }] }, null, null],
+    ['a user id that does not read as an integer', { users: [1], rows: [{ user: 1, access: 1, refresh: null, createdAgo: 1 }], storedToken: 0, storedUserId: 'x1' }, 1, 0],
+    ['a cache of another user and no rows: the cache’s user', { users: [], rows: [], storedToken: -1, storedUserId: 5, cacheUser: 6 }, 6, null],
+    ['a cache of another user and a dead row: signed out', { users: [1], rows: [{ user: 1, access: -1, refresh: null, createdAgo: 1 }], storedToken: -1, storedUserId: 5, cacheUser: 6 }, null, null],
+    ['a row without a token entry is dropped', { users: [1], rows: [{ user: 1, access: 1, refresh: 24, createdAgo: 1, entry: false }] }, null, null],
+    ['a row of a user who is gone is not restored', { users: [], rows: [{ user: 3, access: 1, refresh: 24, createdAgo: 1 }] }, null, null],
+  ])('%s', async (_name, s, expectedUser, expectedRow) => {
+    const tokens = await seed(s);
+    await auth.initialize();
+    expect(auth.currentUser?.id ?? null).toBe(expectedUser);
+    if (expectedRow !== null) expect(auth.currentSession?.accessToken).toBe(tokens[expectedRow]);
+    if (expectedUser === null) {
+      expect(auth.isAuthenticated).toBe(false);
+      expect(await storage().read('session_token')).toBeNull();
+    } else {
+      expect(auth.isAuthenticated).toBe(true);
+    }
+    expect(notifications).toBe(0);
+    expect(server.requests('POST', '/auth/refresh')).toHaveLength(0);
+  });
+
+  it('a row whose access token has expired is refreshed at once', async () => {
+    await seed({ users: [1], rows: [{ user: 1, access: -1, refresh: 24, createdAgo: 2 }], storedToken: 0, storedUserId: 1 });
+    await auth.initialize();
+    expect(server.requests('POST', '/auth/refresh')).toHaveLength(1);
+    expect(auth.currentSession?.isExpired).toBe(false);
+    expect(await sessionRows()).toHaveLength(1);
+  });
+
+  it('takes over tokens an older build kept in the clear', async () => {
+    const tokens = await seed({ users: [1], rows: [{ user: 1, access: 1, refresh: 24, createdAgo: 1, inClear: true }] });
+    await storage().delete('session_row_tokens');
+    getPlatform().preferences.setString('session_token', tokens[0]);
+    getPlatform().preferences.setInt('session_user_id', 1);
+    getPlatform().preferences.setString('session_expires_at', hoursFromNow(1));
+    await auth.initialize();
+    expect(auth.currentUser?.id).toBe(1);
+    expect(auth.currentSession?.accessToken).toBe(tokens[0]);
+    expect(await sessionRows()).toEqual([expect.objectContaining({ access_token: '', refresh_token: null })]);
+    for (const key of ['session_token', 'session_user_id', 'session_expires_at']) expect(getPlatform().preferences.containsKey(key)).toBe(false);
+    expect(await storage().read('session_user_id')).toBe('1');
+  });
+
+  it('a session survives a restart', async () => {
+    const { user, tokens } = await signedIn();
+    const dataDir = platform.dataDir;
+    await freshProcess(dataDir);
+    expect(auth.currentUser).toBeNull();
+    await auth.initialize();
+    expect(auth.currentUser?.id).toBe(user.id);
+    expect(auth.currentSession?.accessToken).toBe(tokens.accessToken);
+    expect((await ApiAuthClient.instance.get(server.url('/auth/me'))).status).toBe(200);
+  });
+
+  it('a sign-out survives a restart', async () => {
+    await signedIn();
+    await auth.signOut();
+    await freshProcess(platform.dataDir);
+    await auth.initialize();
+    expect(auth.isAuthenticated).toBe(false);
+  });
+});
+
+describe('last seen', () => {
+  it('updates the user in memory and its row, without a notification', async () => {
+    const { user } = await signedIn();
+    const time = new Date(2026, 11, 21, 9, 30, 0);
+    auth.updateCurrentUserLastSeen(time);
+    expect(auth.currentUser?.lastSeenAt?.getTime()).toBe(time.getTime());
+    await new Promise((r) => setTimeout(r, 20));
+    const [row] = await (await db()).rawQuery('SELECT last_seen_at FROM users WHERE id = ?', [user.id]);
+    expect(row.last_seen_at).toBe('2026-12-21T09:30:00.000');
+    expect(notifications).toBe(0);
+  });
+});
+
+describe('debug lines', () => {
+  it('a malformed refresh answer leaves no token in them', async () => {
+    await signedIn('log@example.com', -60);
+    const secret = 'eyJsecret.refresh.token';
+    server.script('POST', '/auth/refresh', { status: 200, rawBody: `{"access_token":"${secret}",` });
+    const lines: string[] = [];
+    const stop = captureDebugLog((l) => lines.push(l));
+    expect(await auth.refreshToken()).toBe(false);
+    stop();
+    expect(lines.length).toBeGreaterThan(0);
+    expect(lines.join('\n')).not.toContain('secret');
+  });
+});

@@ -1,0 +1,269 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Database } from '../../database/Database';
+import { DatabaseHelper } from '../../database/DatabaseHelper';
+import { setPlatform } from '../../platform';
+import { createNodePlatform } from '../../platform/node';
+import { formatLocalDateTime } from '../../utils/localTime';
+import { DatabaseService } from '../DatabaseService';
+import { ProjectService } from '../work/ProjectService';
+import { PullResultMerge } from './PullResultMerge';
+import { StageService } from '../work/StageService';
+import { SyncPullResult } from './SyncPullResult';
+
+const NOW = new Date(2026, 2, 15, 12, 0, 0);
+const T = formatLocalDateTime(new Date(2026, 2, 1, 9, 0, 0));
+let db: Database;
+let files: { files: readonly Record<string, unknown>[]; projects: Map<number, number>; stages: Map<number, number> }[];
+let flagsDuringMerge: boolean[];
+
+function merge(result: ConstructorParameters<typeof SyncPullResult>[0]): Promise<void> {
+  return new PullResultMerge({
+    database: async () => db,
+    userNames: async () => {
+      flagsDuringMerge.push(ProjectService.isApplyingFromServer || StageService.isApplyingFromServer);
+      return new Map([[5, 'Пётр Иванов']]);
+    },
+    now: () => NOW,
+    applyPullFiles: async (f, p, s) => {
+      files.push({ files: f, projects: new Map(p), stages: new Map(s) });
+    },
+  }).apply(new SyncPullResult(result));
+}
+
+beforeEach(async () => {
+  await DatabaseHelper.resetForTests();
+  DatabaseService.resetForTests();
+  setPlatform(createNodePlatform({ memory: true, clock: { now: () => NOW } }));
+  db = await DatabaseHelper.instance.database;
+  files = [];
+  flagsDuringMerge = [];
+});
+afterEach(async () => DatabaseHelper.resetForTests());
+
+async function addProject(name: string, serverId: number | null, organizationId = 1): Promise<number> {
+  return db.rawInsert(
+    'INSERT INTO projects (name, manager_id, organization_id, customer, status, budget, created_at, updated_at, server_id) VALUES (?, 1, ?, ?, ?, 0, ?, ?, ?)',
+    [name, organizationId, 'Заказчик', 'active', T, T, serverId],
+  );
+}
+
+async function addStage(projectId: number, name: string, orderIndex: number, serverId: number | null): Promise<number> {
+  return db.rawInsert('INSERT INTO stages (name, projectId, orderIndex, level, createdAt, updatedAt, server_id) VALUES (?, ?, ?, 0, ?, ?, ?)', [
+    name,
+    projectId,
+    orderIndex,
+    T,
+    T,
+    serverId,
+  ]);
+}
+
+async function addReport(stageId: number, serverId: number | null, syncStatus: string, content = 'локальный текст'): Promise<number> {
+  return db.rawInsert(
+    'INSERT INTO reports (stage_id, author_name, content, photos, status, created_at, updated_at, server_id, sync_status) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    [stageId, 'Автор', content, '[]', 'on_review', T, T, serverId, syncStatus],
+  );
+}
+
+const projectJson = (id: number, name = 'Дом', extra: Record<string, unknown> = {}) => ({
+  id,
+  name,
+  organization_id: 1,
+  manager_id: 1,
+  customer: 'Сервер',
+  status: 'active',
+  budget: 5,
+  created_at: T,
+  updated_at: T,
+  ...extra,
+});
+const stageJson = (id: number, projectId: number, name: string, orderIndex: number) => ({
+  id,
+  project_id: projectId,
+  name,
+  order_index: orderIndex,
+  status: 'waiting',
+  created_at: T,
+  updated_at: T,
+});
+const reportJson = (id: number, stageId: number, content: string, extra: Record<string, unknown> = {}) => ({
+  id,
+  stage_id: stageId,
+  content,
+  status: 'approved',
+  author_id: 5,
+  updated_at: T,
+  ...extra,
+});
+
+const one = async (sql: string, args: (string | number)[] = []) => (await db.rawQuery(sql, args))[0];
+
+describe('merge of pulled data', () => {
+  it('an empty pull changes nothing and never raises the push-blocking flags', async () => {
+    await addProject('Дом', 40);
+    await merge({ reports: [reportJson(1, 999, 'x')] });
+    expect((await one('SELECT COUNT(*) AS c FROM projects')).c).toBe(1);
+    expect(ProjectService.isApplyingFromServer || StageService.isApplyingFromServer).toBe(false);
+    expect(flagsDuringMerge).toEqual([false]);
+  });
+
+  it('a delta bundle with a stage but not its project updates the stage, its executors and files', async () => {
+    const project = await addProject('Дом', 40);
+    const stage = await addStage(project, 'Старое имя', 0, 60);
+    await db.rawInsert("INSERT INTO staff (first_name, last_name, position, role_id, status, created_at, updated_at, server_id) VALUES ('А', 'Б', 'В', 1, 'active', ?, ?, 70)", [T, T]);
+    const staffId = (await one('SELECT id FROM staff WHERE server_id = 70')).id;
+    await merge({
+      stages: [stageJson(60, 40, 'Новое имя', 0)],
+      stageExecutors: [{ stage_server_id: 60, executors: [{ executor_type: 'internal', executor_id: 70 }] }],
+      projectFiles: [{ id: 1, project_id: 40, stage_id: 60, name: 'plan.pdf' }],
+    });
+    expect((await one('SELECT name, projectId FROM stages WHERE id = ?', [stage])).name).toBe('Новое имя');
+    expect((await db.rawQuery('SELECT executorId FROM stage_executors WHERE stageId = ?', [stage])).map((r) => r.executorId)).toEqual([staffId]);
+    expect(files[0].projects.get(40)).toBe(project);
+    expect(files[0].stages.get(60)).toBe(stage);
+  });
+
+  it('a stage of a project known nowhere is skipped', async () => {
+    await merge({ stages: [stageJson(60, 41, 'Этап', 0)] });
+    expect((await one('SELECT COUNT(*) AS c FROM stages')).c).toBe(0);
+  });
+
+  it.each([
+    ['one unsynced project of that name is adopted', 1, 1],
+    ['two such projects are left alone and a new one is inserted', 2, 3],
+  ])('%s', async (_case, localCopies, rowsAfter) => {
+    for (let i = 0; i < localCopies; i++) await addProject('Дом', null);
+    await merge({ projects: [projectJson(40)] });
+    expect((await one('SELECT COUNT(*) AS c FROM projects')).c).toBe(rowsAfter);
+    expect((await db.rawQuery('SELECT id FROM projects WHERE server_id = 40')).length).toBe(1);
+    if (localCopies === 1) expect((await one('SELECT customer FROM projects WHERE server_id = 40')).customer).toBe('Сервер');
+  });
+
+  it('stage adoption: a single order-index match wins, a shared index lets the name decide, a shared name inserts', async () => {
+    const project = await addProject('Дом', 40);
+    const byIndex = await addStage(project, 'А', 0, null);
+    const sharedIndexA = await addStage(project, 'Б', 1, null);
+    await addStage(project, 'В', 1, null);
+    await addStage(project, 'Г', 2, null);
+    await addStage(project, 'Г', 3, null);
+    await merge({
+      projects: [projectJson(40)],
+      stages: [stageJson(61, 40, 'А-сервер', 0), stageJson(62, 40, 'Б', 1), stageJson(63, 40, 'Г', 9)],
+    });
+    expect((await one('SELECT server_id FROM stages WHERE id = ?', [byIndex])).server_id).toBe(61);
+    expect((await one('SELECT server_id FROM stages WHERE id = ?', [sharedIndexA])).server_id).toBe(62);
+    expect((await db.rawQuery("SELECT id FROM stages WHERE name = 'Г' AND server_id IS NULL")).length).toBe(2);
+    expect((await db.rawQuery('SELECT id FROM stages WHERE server_id = 63')).length).toBe(1);
+  });
+
+  it('a project or stage whose local change waits in the queue keeps it; adoption then gives only the server id', async () => {
+    const known = await addProject('Локальное имя', 40);
+    const fresh = await addProject('Новый', null);
+    const stage = await addStage(known, 'Локальный этап', 0, 60);
+    for (const [type, id] of [['project', known], ['project', fresh], ['stage', stage]] as const) {
+      await db.rawInsert("INSERT INTO sync_queue (entity_type, operation, entity_id, created_at, attempts) VALUES (?, 'update', ?, ?, 0)", [type, id, T]);
+    }
+    await merge({ projects: [projectJson(40, 'Серверное имя'), projectJson(41, 'Новый', { customer: 'Чужой' })], stages: [stageJson(60, 40, 'Серверный этап', 0)] });
+    expect((await one('SELECT name FROM projects WHERE id = ?', [known])).name).toBe('Локальное имя');
+    expect(await one('SELECT server_id, customer FROM projects WHERE id = ?', [fresh])).toEqual({ server_id: 41, customer: 'Заказчик' });
+    expect((await one('SELECT name FROM stages WHERE id = ?', [stage])).name).toBe('Локальный этап');
+  });
+
+  it("keeps a staff member's hire date unless the server sends one", async () => {
+    await db.rawInsert(
+      "INSERT INTO staff (first_name, last_name, position, role_id, status, hired_at, created_at, updated_at, server_id) VALUES ('А', 'Б', 'В', 1, 'active', '2020-05-01', ?, ?, 70)",
+      [T, T],
+    );
+    await merge({
+      staff: [
+        { id: 70, first_name: 'Анна', last_name: 'Б', position: 'Прораб' },
+        { id: 71, first_name: 'Олег', last_name: 'К', position: 'Мастер', hired_at: '2024-02-01' },
+        { id: 72, first_name: 'Ида', last_name: 'М', position: 'Мастер' },
+      ],
+    });
+    const rows = await db.rawQuery('SELECT server_id, first_name, hired_at FROM staff ORDER BY server_id');
+    expect(rows).toEqual([
+      { server_id: 70, first_name: 'Анна', hired_at: '2020-05-01' },
+      { server_id: 71, first_name: 'Олег', hired_at: '2024-02-01' },
+      { server_id: 72, first_name: 'Ида', hired_at: null },
+    ]);
+  });
+
+  it('staff without a known role get the lowest local role', async () => {
+    const lowest = (await one('SELECT MIN(id) AS id FROM roles')).id;
+    await merge({ staff: [{ id: 80, first_name: 'А' }, { id: 81, first_name: 'Б', role_id: 9999 }] });
+    expect((await db.rawQuery('SELECT role_id FROM staff ORDER BY server_id')).map((r) => r.role_id)).toEqual([lowest, lowest]);
+  });
+
+  it('an empty executor list clears the internal executors and keeps contractors; contractor entries are ignored', async () => {
+    const stage = await addStage(await addProject('Дом', 40), 'Этап', 0, 60);
+    await db.rawInsert("INSERT INTO stage_executors (stageId, executorType, executorId) VALUES (?, 'internal', 5), (?, 'contractor', 6)", [stage, stage]);
+    await merge({ stageExecutors: [{ stage_server_id: 60, executors: [{ executor_type: 'contractor', executor_id: 7 }] }] });
+    expect(await db.rawQuery('SELECT executorType, executorId FROM stage_executors')).toEqual([{ executorType: 'contractor', executorId: 6 }]);
+  });
+
+  it('a blank pulled author name without author id keeps the stored name', async () => {
+    const stage = await addStage(await addProject('Дом', 40), 'Этап', 0, 60);
+    const report = await addReport(stage, 90, 'synced');
+    await merge({ reports: [reportJson(90, 60, 'x', { author_id: null, author_name: '  ' })] });
+    expect((await one('SELECT author_name FROM reports WHERE id = ?', [report])).author_name).toBe('Автор');
+  });
+
+  it('a role whose server id is the local id of an unsynced role adopts it', async () => {
+    const id = await db.rawInsert("INSERT INTO roles (name, created_at, updated_at) VALUES ('Локальная', ?, ?)", [T, T]);
+    await merge({ roles: [{ id, name: 'Серверная' }] });
+    expect(await one('SELECT name, server_id FROM roles WHERE id = ?', [id])).toEqual({ name: 'Серверная', server_id: id });
+  });
+
+  describe('reports', () => {
+    async function stageWithServerId(): Promise<number> {
+      return addStage(await addProject('Дом', 40), 'Этап', 0, 60);
+    }
+
+    it.each(['pending', 'error'])('a local report at "%s" keeps its own change', async (status) => {
+      const report = await addReport(await stageWithServerId(), 90, status);
+      await merge({ reports: [reportJson(90, 60, 'серверный текст')] });
+      expect(await one('SELECT content, status, sync_status FROM reports WHERE id = ?', [report])).toEqual({
+        content: 'локальный текст',
+        status: 'on_review',
+        sync_status: status,
+      });
+    });
+
+    it('a synced report takes the server version; a new one is stored once even when listed twice', async () => {
+      const stage = await stageWithServerId();
+      const report = await addReport(stage, 90, 'synced');
+      await merge({
+        reports: [reportJson(90, 60, 'серверный текст'), reportJson(91, 60, 'первый'), reportJson(91, 60, 'второй', { author_id: 6 })],
+      });
+      expect(await one('SELECT content, status, sync_status, author_name FROM reports WHERE id = ?', [report])).toEqual({
+        content: 'серверный текст',
+        status: 'approved',
+        sync_status: 'synced',
+        author_name: 'Пётр Иванов',
+      });
+      const fresh = await db.rawQuery('SELECT content, author_name, created_at, updated_at FROM reports WHERE server_id = 91');
+      expect(fresh).toEqual([{ content: 'второй', author_name: 'Участник #6', created_at: T, updated_at: T }]);
+    });
+
+    it('a report whose stage is not stored locally is skipped', async () => {
+      await stageWithServerId();
+      await merge({ reports: [reportJson(92, 61, 'x')] });
+      expect((await one('SELECT COUNT(*) AS c FROM reports')).c).toBe(0);
+    });
+
+    it('a large bundle is merged in chunks within the bound-parameter limit', async () => {
+      const stage = await stageWithServerId();
+      for (let i = 0; i < 50; i++) await addReport(stage, 1000 + i, 'synced');
+      const reports = Array.from({ length: 1200 }, (_, i) => reportJson(1000 + i, 60, `r${i}`));
+      await merge({ reports });
+      expect((await one('SELECT COUNT(*) AS c FROM reports')).c).toBe(1200);
+      expect((await one("SELECT COUNT(*) AS c FROM reports WHERE content LIKE 'r%'")).c).toBe(1200);
+    });
+  });
+
+  it('a failure in the staff step reaches the caller', async () => {
+    await db.execute('DROP TABLE staff');
+    await expect(merge({ staff: [{ id: 1, first_name: 'А' }] })).rejects.toThrow();
+  });
+});

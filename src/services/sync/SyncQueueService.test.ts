@@ -1,0 +1,352 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { FakeServer } from '../../../test/fake-server/FakeServer';
+import { type SyncFixture, withSyncFixture } from '../../../test/support/syncFixture';
+import { overrideBuildSettingsForTests } from '../../config/buildSettings';
+import { Project } from '../../models/Project';
+import { Stage } from '../../models/Stage';
+import { formatLocalDateTime } from '../../utils/localTime';
+import { DatabaseService } from '../DatabaseService';
+import { SyncQueueService, type SyncQueueCollaborators } from './SyncQueueService';
+import { SyncService } from './SyncService';
+
+let server: FakeServer;
+let f: SyncFixture;
+let queue: SyncQueueService;
+let clock: number;
+let entities: DatabaseService;
+let failProjectWrite: boolean;
+const ORG = 1; // local organization 1 is the server's organization 7
+
+withSyncFixture(async (fixture, started) => {
+  server = started;
+  f = fixture;
+  DatabaseService.resetForTests();
+  SyncService.pendingCountNotifier.resetForTests();
+  entities = DatabaseService.instance;
+  clock = new Date(2026, 2, 10, 12, 0, 0).getTime();
+  failProjectWrite = false;
+  const collaborators: SyncQueueCollaborators = {
+    sync: () => f.service,
+    entities: () => ({
+      getProjectById: (id) => entities.getProjectById(id),
+      updateProject: async (p) => {
+        if (failProjectWrite) throw new Error('disk full');
+        return entities.updateProject(p);
+      },
+      getStageById: (id) => entities.getStageById(id),
+      getStageExecutorIds: (id) => entities.getStageExecutorIds(id),
+    }),
+    database: async () => f.db,
+    organizationServerId: async (id) => (id === ORG ? 7 : null),
+    pushCommentByLocalId: async () => true,
+    pushAllPendingReports: async () => {},
+    pushAllPendingComments: async () => {},
+    now: () => new Date(clock),
+  };
+  queue = new SyncQueueService(collaborators);
+});
+
+const at = (seconds: number) => formatLocalDateTime(new Date(clock + seconds * 1000));
+
+async function addProject(fields: { serverId?: number | null; organizationId?: number | null } = {}): Promise<number> {
+  return entities.createProject(
+    new Project({
+      name: 'Дом',
+      description: '',
+      managerId: 1,
+      organizationId: fields.organizationId === undefined ? ORG : fields.organizationId,
+      plannedStartDate: null,
+      plannedEndDate: null,
+      budget: 0,
+      customer: '',
+      serverId: fields.serverId ?? null,
+    }),
+  );
+}
+
+async function addStage(projectId: number, serverId: number | null = null): Promise<number> {
+  return entities.addStage(new Stage({ name: 'Этап', description: '', projectId, orderIndex: 0, level: 0, serverId }));
+}
+
+async function rows() {
+  return (await queue.getPendingItems()).map((r) => [r.entityType, r.operation, r.entityId, r.serverId, r.attempts, r.lastError]);
+}
+
+describe('enqueue', () => {
+  it('keeps one row per pending change', async () => {
+    await queue.enqueue('project', 'update', 7);
+    await queue.enqueue('project', 'update', 7);
+    await queue.enqueue('project', 'create', 7);
+    await queue.enqueue('stage', 'delete', null, { serverId: 40 });
+    await queue.enqueue('stage', 'delete', null, { serverId: 40 });
+    await queue.enqueue('stage', 'update', 3);
+    await queue.enqueue('stage', 'delete', 3, { serverId: 41 });
+    expect(await rows()).toEqual([
+      ['project', 'update', 7, null, 0, null],
+      ['project', 'create', 7, null, 0, null],
+      ['stage', 'delete', null, 40, 0, null],
+      ['stage', 'delete', 3, 41, 0, null],
+    ]);
+    expect(SyncService.pendingCountNotifier.value).toBe(4);
+  });
+
+  it('two callers enqueuing the same change at once add one row', async () => {
+    await Promise.all([queue.enqueue('report', 'create', 5), queue.enqueue('report', 'create', 5)]);
+    expect(await queue.countQueueRows()).toBe(1);
+  });
+});
+
+describe('processQueue', () => {
+  it('replays rows oldest first and removes them', async () => {
+    const p1 = await addProject({ serverId: 50 });
+    const p2 = await addProject();
+    server.state.sync.put('projects', 7, { id: 50, name: 'old' });
+    await f.db.insert('sync_queue', { entity_type: 'project', operation: 'create', entity_id: p2, created_at: at(-10), attempts: 0 });
+    await f.db.insert('sync_queue', { entity_type: 'project', operation: 'update', entity_id: p1, created_at: at(-20), attempts: 0 });
+    await queue.processQueue();
+    expect(server.log.map((r) => `${r.method} ${r.path}`)).toEqual(['PATCH /projects/50', 'POST /organizations/7/projects']);
+    expect(await queue.countQueueRows()).toBe(0);
+    expect((await entities.getProjectById(p2))!.serverId).toBe(100);
+  });
+
+  it('drops rows whose entity is gone or whose type is unknown, without a request', async () => {
+    await queue.enqueue('project', 'update', 999);
+    await queue.enqueue('stage', 'create', 998);
+    await queue.enqueue('report', 'create', 997);
+    await queue.enqueue('order', 'create', 1);
+    await queue.processQueue();
+    expect(server.log).toEqual([]);
+    expect(await queue.countQueueRows()).toBe(0);
+  });
+
+  it('a stage whose project is not on the server yet costs an attempt', async () => {
+    const stage = await addStage(await addProject());
+    await queue.enqueue('stage', 'create', stage);
+    await queue.processQueue();
+    expect(await rows()).toEqual([['stage', 'create', stage, null, 1, 'push failed']]);
+  });
+
+  it('a "create" row of a project that has a server id meanwhile updates it', async () => {
+    const id = await addProject({ serverId: 12 });
+    server.state.sync.put('projects', 7, { id: 12, name: 'x' });
+    await queue.enqueue('project', 'create', id);
+    await queue.processQueue();
+    expect(server.log.map((r) => `${r.method} ${r.path}`)).toEqual(['PATCH /projects/12']);
+  });
+
+  it('a report is pushed to its stage, marked synced, and both its counts go', async () => {
+    server.state.sync.put('projects', 7, { id: 29 });
+    server.state.sync.put('stages', 7, { id: 30, project_id: 29 });
+    const stage = await addStage(await addProject({ serverId: 29 }), 30);
+    const t = at(0);
+    const reportId = await f.db.insert('reports', {
+      stage_id: stage,
+      author_name: 'Иван',
+      content: 'Готово',
+      photos: '["https://cdn/a.jpg"]',
+      status: 'on_review',
+      sync_status: 'pending',
+      created_at: t,
+      updated_at: t,
+    });
+    await queue.enqueue('report', 'create', reportId);
+    expect(SyncService.pendingCountNotifier.value).toBe(2);
+    await queue.processQueue();
+    const [post] = server.requests('POST', '/stages/30/reports');
+    expect(JSON.parse(post.body)).toEqual({ author_name: 'Иван', content: 'Готово', photos: '["https://cdn/a.jpg"]', status: 'on_review', updatedAt: t });
+    const [row] = await f.db.rawQuery('SELECT server_id, sync_status FROM reports WHERE id = ?', [reportId]);
+    expect(row).toEqual({ server_id: 100, sync_status: 'synced' });
+    expect(SyncService.pendingCountNotifier.value).toBe(0);
+  });
+
+  it('backs off 2, 4, 8, 16 seconds from the last attempt and gives up after 5', async () => {
+    const id = await addProject({ serverId: 50 });
+    server.script('PATCH', '/projects/50', { status: 500, times: Infinity });
+    // Queued long ago: a back-off counted from creation would retry at once.
+    await f.db.insert('sync_queue', { entity_type: 'project', operation: 'update', entity_id: id, created_at: at(-3600), attempts: 0 });
+    const tries = () => server.requests('PATCH', '/projects/50').length;
+    await queue.processQueue();
+    expect(tries()).toBe(1);
+    for (const [i, wait] of [2, 4, 8, 16].entries()) {
+      clock += (wait - 1) * 1000;
+      await queue.processQueue();
+      expect(tries(), `still waiting ${wait}s`).toBe(i + 1);
+      clock += 1000;
+      await queue.processQueue();
+      expect(tries(), `tried after ${wait}s`).toBe(i + 2);
+    }
+    expect(tries()).toBe(5);
+    expect((await rows())[0]).toEqual(['project', 'update', id, null, 5, 'push failed']);
+    clock += 3600_000;
+    await queue.processQueue();
+    expect(tries()).toBe(5);
+    expect(SyncService.pendingCountNotifier.value).toBe(1);
+    await queue.resetAttemptsForManualSync();
+    await queue.processQueue();
+    expect(tries()).toBe(6);
+  });
+
+  it('two passes started together create the project once', async () => {
+    const id = await addProject();
+    await queue.enqueue('project', 'create', id);
+    server.script('POST', '/organizations/7/projects', { delayMs: 150 });
+    await Promise.all([queue.processQueue(), queue.processQueue(), queue.processQueue()]);
+    await queue.processQueue();
+    expect(server.requests('POST', '/organizations/7/projects')).toHaveLength(1);
+    expect(await queue.countQueueRows()).toBe(0);
+  });
+
+  it('a change queued while a pass runs goes out before the joining caller is answered, in one follow-up pass', async () => {
+    const first = await addProject();
+    await queue.enqueue('project', 'create', first);
+    server.script('POST', '/organizations/7/projects', { delayMs: 150 });
+    const running = queue.processQueue();
+    await new Promise((r) => setTimeout(r, 50)); // the pass has read its rows and waits for the server
+    const second = await addProject();
+    await queue.enqueue('project', 'create', second);
+    await Promise.all([queue.processQueue(), queue.processQueue()]);
+    await running;
+    expect(server.requests('POST', '/organizations/7/projects')).toHaveLength(2);
+    expect(await queue.countQueueRows()).toBe(0);
+  });
+
+  it('a created project keeps its server id even when taking the answer in fails, so it is never created twice', async () => {
+    const id = await addProject();
+    await queue.enqueue('project', 'create', id);
+    failProjectWrite = true;
+    await queue.processQueue();
+    expect((await entities.getProjectById(id))!.serverId).toBe(100);
+    await queue.enqueue('project', 'update', id);
+    failProjectWrite = false;
+    await queue.processQueue();
+    expect(server.log.map((r) => `${r.method} ${r.path}`)).toEqual(['POST /organizations/7/projects', 'PATCH /projects/100']);
+  });
+
+  it('a created stage whose executors failed is updated, not created again, on the next attempt', async () => {
+    server.state.sync.put('projects', 7, { id: 29 });
+    const stage = await addStage(await addProject({ serverId: 29 }));
+    await entities.setStageExecutors(stage, [4]);
+    await queue.enqueue('stage', 'create', stage);
+    server.script('PUT', '/stages/100/executors', { status: 500 });
+    await queue.processQueue();
+    expect(await rows()).toEqual([['stage', 'create', stage, null, 1, 'push failed']]);
+    clock += 2000;
+    await queue.processQueue();
+    expect(server.log.map((r) => `${r.method} ${r.path} ${r.status}`)).toEqual([
+      'POST /projects/29/stages 201',
+      'PUT /stages/100/executors 500',
+      'PATCH /stages/100 200',
+      'PUT /stages/100/executors 200',
+    ]);
+    expect(await queue.countQueueRows()).toBe(0);
+  });
+
+  it('a change queued while the server is down goes out once when it is back, without using up attempts', async () => {
+    const id = await addProject();
+    await queue.enqueue('project', 'create', id);
+    const stage = await addStage(id);
+    await queue.enqueue('stage', 'create', stage);
+    await server.goDown();
+    try {
+      for (let i = 0; i < 7; i++) {
+        await queue.processQueue();
+        clock += 60_000;
+      }
+      expect(await rows()).toEqual([
+        ['project', 'create', id, null, 0, 'no connection'],
+        ['stage', 'create', stage, null, 0, null],
+      ]);
+    } finally {
+      await server.comeBack();
+    }
+    await queue.processQueue();
+    await queue.processQueue();
+    expect(server.log.map((r) => `${r.method} ${r.path}`)).toEqual([
+      'POST /organizations/7/projects',
+      'POST /projects/100/stages',
+      'PUT /stages/101/executors',
+    ]);
+    expect(await queue.countQueueRows()).toBe(0);
+  });
+
+  it('a row whose request never gets through holds up no other row, and uses an attempt once the server answered another', async () => {
+    const refused = await addProject({ serverId: 30 });
+    await queue.enqueue('project', 'update', refused);
+    const fresh = await addProject();
+    await queue.enqueue('project', 'create', fresh);
+    const push = f.service.pushProject.bind(f.service);
+    // A change the browser refuses to send looks like a lost connection, every time.
+    vi.spyOn(f.service, 'pushProject').mockImplementation(async (project, org, serverId, keys, outcome) => {
+      if (serverId === 30) {
+        if (outcome) outcome.transportFailed = true;
+        return null;
+      }
+      return push(project, org, serverId, keys, outcome);
+    });
+    await queue.processQueue();
+    expect(server.requests('POST', '/organizations/7/projects')).toHaveLength(1);
+    expect(await rows()).toEqual([['project', 'update', refused, null, 1, 'no connection']]);
+  });
+
+  it('a stage waiting for its project\'s queued creation uses no attempt while that creation fails', async () => {
+    const project = await addProject();
+    await queue.enqueue('project', 'create', project);
+    const stage = await addStage(project);
+    await queue.enqueue('stage', 'create', stage);
+    server.script('POST', '/organizations/7/projects', { status: 500 });
+    await queue.processQueue();
+    expect(await rows()).toEqual([
+      ['project', 'create', project, null, 1, 'push failed'],
+      ['stage', 'create', stage, null, 0, null],
+    ]);
+  });
+
+  it('does nothing without a base URL', async () => {
+    overrideBuildSettingsForTests({ apiBaseUrl: '' });
+    await queue.enqueue('order', 'create', 1);
+    SyncService.pendingCountNotifier.value = 42;
+    await queue.processQueue();
+    expect(await queue.countQueueRows()).toBe(1);
+    expect(SyncService.pendingCountNotifier.value).toBe(42);
+  });
+});
+
+describe('syncAllWithQueue', () => {
+  it('pulls, replays the queue, pushes pending reports and comments, then recounts, in that order', async () => {
+    const steps: string[] = [];
+    f.service.onPullResult = async () => {
+      steps.push('merge');
+    };
+    SyncQueueService.bind({
+      sync: () => f.service,
+      database: async () => f.db,
+      now: () => new Date(clock),
+      pushAllPendingReports: async () => {
+        steps.push('reports');
+      },
+      pushAllPendingComments: async () => {
+        steps.push('comments');
+      },
+    });
+    try {
+      await SyncQueueService.instance.enqueue('order', 'create', 1);
+      await SyncQueueService.syncAllWithQueue(f.service);
+      expect(steps).toEqual(['merge', 'reports', 'comments']);
+      expect(await SyncQueueService.instance.countQueueRows()).toBe(0);
+      expect(SyncService.pendingCountNotifier.value).toBe(0);
+    } finally {
+      SyncQueueService.resetForTests();
+    }
+  });
+});
+
+describe('reportFromRow', () => {
+  it.each([
+    ['a malformed photos column', { photos: 'not json' }],
+    ['no stage', { stage_id: null }],
+    ['no creation time', { created_at: null }],
+  ])('gives no report for %s', (_name, change) => {
+    const row = { id: 1, stage_id: 2, author_name: 'a', content: 'c', photos: '[]', status: 'x', created_at: '2026-01-01T00:00:00.000', updated_at: '2026-01-01T00:00:00.000', ...change };
+    expect(SyncQueueService._reportFromRow(row)).toBeNull();
+  });
+});

@@ -1,0 +1,249 @@
+import { EnvConfig } from '../../config/EnvConfig';
+import { DatabaseHelper } from '../../database/DatabaseHelper';
+import { ProjectFile, ProjectFileSyncStatus } from '../../models/ProjectFile';
+import { getPlatform, type SqlRow, type SqlValue } from '../../platform';
+import { logDebug } from '../../platform/debugLog';
+import { formatLocalDateTime } from '../../utils/localTime';
+import { WorkBindings } from './WorkBindings';
+import { DatabaseService } from '../DatabaseService';
+import { ProjectService } from './ProjectService';
+import { StageService } from './StageService';
+import type { SyncService } from '../sync/SyncService';
+
+export interface NewProjectFile {
+  localPath: string | null;
+  mimeType: string | null;
+  name: string;
+  projectId: number;
+  size: number | null;
+  stageId: number | null;
+  uri: string;
+  attachmentId?: number | null;
+}
+
+/** An integer, or a text that reads as one; anything else none. */
+function intOf(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isInteger(value) ? value : null;
+  if (typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value)) return Number(value);
+  return null;
+}
+
+function textOf(value: unknown): string | null {
+  return value == null ? null : String(value);
+}
+
+/**
+ * Files attached to projects and stages: recorded locally, recorded on the server when their parent is
+ * known there, retried after each synchronisation until they are, and merged from pulls.
+ */
+export class ProjectFileService {
+  private readonly helper = DatabaseHelper.instance;
+  private readonly stageService = new StageService(DatabaseService.instance);
+  private readonly projectService = new ProjectService(DatabaseService.instance);
+
+  private get syncService(): SyncService {
+    const sync = WorkBindings.get().sync();
+    sync.setApiBaseUrl(EnvConfig.apiBaseUrl);
+    return sync;
+  }
+
+  private db() {
+    return this.helper.database;
+  }
+
+  private rowToFile(row: SqlRow): ProjectFile {
+    const map: Record<string, unknown> = { ...row };
+    if ('server_id' in map && map.server_id != null) map.server_id = intOf(map.server_id);
+    if ('attachment_id' in map && map.attachment_id != null) map.attachment_id = intOf(map.attachment_id);
+    if ('sync_status' in map && map.sync_status != null) map.sync_status = String(map.sync_status);
+    return ProjectFile.fromJson(map);
+  }
+
+  private async setStatus(id: number, status: ProjectFileSyncStatus): Promise<void> {
+    try {
+      await (await this.db()).execute('UPDATE project_files SET sync_status = ? WHERE id = ?', [status.text, id]);
+    } catch (e) {
+      logDebug('ProjectFileService', 'setStatus', e);
+    }
+  }
+
+  async add(file: NewProjectFile): Promise<ProjectFile> {
+    const createdAt = formatLocalDateTime(getPlatform().clock.now());
+    const db = await this.db();
+    const newId = await db.rawInsert(
+      `INSERT INTO project_files (project_id, stage_id, name, uri, mime_type, size, attachment_id, local_path, created_at, server_id, sync_status)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, NULL, ?)`,
+      [
+        file.projectId,
+        file.stageId,
+        file.name,
+        file.uri,
+        file.mimeType,
+        file.size,
+        file.attachmentId ?? null,
+        file.localPath,
+        createdAt,
+        ProjectFileSyncStatus.pending.text,
+      ],
+    );
+    const inserted = ProjectFile.fromJson({
+      id: newId,
+      project_id: file.projectId,
+      stage_id: file.stageId,
+      name: file.name,
+      uri: file.uri,
+      mime_type: file.mimeType,
+      size: file.size,
+      created_at: createdAt,
+      server_id: null,
+      attachment_id: file.attachmentId ?? null,
+      local_path: file.localPath,
+      sync_status: ProjectFileSyncStatus.pending.text,
+    });
+    return (await this.tryPushFile(inserted)) ?? inserted;
+  }
+
+  /**
+   * Records the file on the server under its stage, or under its project for a project's own file. A
+   * stage file waits while its stage is not on the server yet, so it never lands on the project instead.
+   */
+  private async tryPushFile(file: ProjectFile): Promise<ProjectFile | null> {
+    if (!EnvConfig.hasApiConnection || file.id == null) return null;
+    const id = file.id;
+    let projectServerId: number | null = null;
+    let stageServerId: number | null = null;
+    try {
+      if (file.stageId == null) {
+        projectServerId = (await this.projectService.getProjectById(file.projectId))?.serverId ?? null;
+      } else {
+        const stage = await this.stageService.getStageById(file.stageId);
+        if (!stage) return null;
+        stageServerId = stage.serverId ?? null;
+        if (stageServerId == null) return null;
+        projectServerId = (await this.projectService.getProjectById(stage.projectId))?.serverId ?? null;
+      }
+    } catch (e) {
+      logDebug('ProjectFileService', 'tryPushFile', e);
+      await this.setStatus(id, ProjectFileSyncStatus.error);
+      return null;
+    }
+    if (projectServerId == null && stageServerId == null) return null;
+    try {
+      const serverId = await this.syncService.pushFile(file.toJson(), projectServerId, stageServerId);
+      if (serverId == null) return null;
+      await (await this.db()).execute('UPDATE project_files SET server_id = ?, sync_status = ? WHERE id = ?', [
+        serverId,
+        ProjectFileSyncStatus.synced.text,
+        id,
+      ]);
+      return file.copyWith({ serverId, syncStatus: ProjectFileSyncStatus.synced });
+    } catch (e) {
+      logDebug('ProjectFileService', 'tryPushFile', e);
+      await this.setStatus(id, ProjectFileSyncStatus.error);
+      return null;
+    }
+  }
+
+  async getFilesWithPendingSync(): Promise<ProjectFile[]> {
+    const rows = await (await this.db()).rawQuery("SELECT * FROM project_files WHERE sync_status IN ('pending', 'error')");
+    return rows.map((r) => this.rowToFile(r));
+  }
+
+  /** Uploads the local copies of files not yet uploaded and records every unrecorded file on the server. */
+  async retryPendingSync(): Promise<void> {
+    for (let file of await this.getFilesWithPendingSync()) {
+      if (file.id == null) continue;
+      if (file.attachmentId == null && EnvConfig.apiBaseUrl !== '' && file.localPath) {
+        const project = await this.projectService.getProjectById(file.projectId);
+        if (project?.serverId != null && project.organizationId != null) {
+          const orgServerId = await this.organizationServerId(project.organizationId);
+          const uploaded = await WorkBindings.get().uploader().uploadFromPath(file.name, orgServerId, file.localPath, project.serverId);
+          if (uploaded) {
+            const mimeType = file.mimeType ?? uploaded.mimeType;
+            await (await this.db()).execute('UPDATE project_files SET uri = ?, attachment_id = ?, mime_type = ?, size = ? WHERE id = ?', [
+              uploaded.url,
+              uploaded.id,
+              mimeType,
+              uploaded.size,
+              file.id,
+            ]);
+            file = file.copyWith({ uri: uploaded.url, attachmentId: uploaded.id, size: uploaded.size });
+          }
+        }
+      }
+      await this.tryPushFile(file);
+    }
+  }
+
+  /** The organization's server id, or its local id when the row has none that reads. */
+  private async organizationServerId(organizationId: number): Promise<number> {
+    const rows = (await (await this.db()).rawQuery('SELECT server_id FROM organizations WHERE id = ? LIMIT 1', [organizationId]));
+    return intOf(rows[0]?.server_id) ?? organizationId;
+  }
+
+  async applyPullFiles(
+    files: readonly Record<string, unknown>[],
+    projectIdByServerId: ReadonlyMap<number, number>,
+    stageIdByServerId: ReadonlyMap<number, number>,
+  ): Promise<void> {
+    if (files.length === 0) return;
+    const db = await this.db();
+    for (const f of files) {
+      const serverId = intOf(f.id ?? f.server_id);
+      if (serverId == null) continue;
+      const projectServer = intOf(f.project_id ?? f.projectId);
+      const projectId = projectServer == null ? undefined : projectIdByServerId.get(projectServer);
+      if (projectId == null) continue;
+      const stageServer = intOf(f.stage_id ?? f.stageId);
+      const stageId = (stageServer == null ? undefined : stageIdByServerId.get(stageServer)) ?? null;
+      const name = textOf(f.name ?? f.file) ?? '';
+      const uri = textOf(f.uri) ?? '';
+      const attachmentId = (f.attachment_id ?? f.attachmentId ?? null) as SqlValue;
+      const mimeType = (f.mime_type ?? f.mimeType ?? null) as SqlValue;
+      const size = (f.size ?? null) as SqlValue;
+      const createdAt = textOf(f.created_at) ?? formatLocalDateTime(getPlatform().clock.now());
+      const existing = (await db.rawQuery('SELECT id FROM project_files WHERE server_id = ? LIMIT 1', [serverId]))[0];
+      const synced = ProjectFileSyncStatus.synced.text;
+      if (!existing) {
+        await db.execute(
+          `INSERT INTO project_files (project_id, stage_id, name, uri, attachment_id, mime_type, size, created_at, server_id, sync_status)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          [projectId, stageId, name, uri, attachmentId, mimeType, size, createdAt, serverId, synced],
+        );
+      } else {
+        const keepAttachment = attachmentId == null;
+        await db.execute(
+          `UPDATE project_files SET project_id = ?, stage_id = ?, name = ?, uri = ?, mime_type = ?, size = ?, created_at = ?, sync_status = ?${
+            keepAttachment ? '' : ', attachment_id = ?'
+          } WHERE id = ?`,
+          [projectId, stageId, name, uri, mimeType, size, createdAt, synced, ...(keepAttachment ? [] : [attachmentId]), existing.id ?? null],
+        );
+      }
+    }
+  }
+
+  async getByProject(projectId: number): Promise<ProjectFile[]> {
+    const rows = (await (await this.db()).rawQuery('SELECT * FROM project_files WHERE project_id = ? ORDER BY stage_id ASC, created_at DESC', [projectId]));
+    return rows.map((r) => this.rowToFile(r));
+  }
+
+  async getByStage(stageId: number): Promise<ProjectFile[]> {
+    const rows = (await (await this.db()).rawQuery('SELECT * FROM project_files WHERE stage_id = ? ORDER BY created_at DESC', [stageId]));
+    return rows.map((r) => this.rowToFile(r));
+  }
+
+  async delete(id: number): Promise<void> {
+    const db = await this.db();
+    const row = (await db.rawQuery('SELECT * FROM project_files WHERE id = ? LIMIT 1', [id]))[0];
+    if (!row) throw new Error('Файл не найден');
+    const file = this.rowToFile(row);
+    if (EnvConfig.hasApiConnection && file.serverId != null) {
+      try {
+        await this.syncService.deleteFile(file.serverId);
+      } catch (e) {
+        logDebug('ProjectFileService', 'delete', e);
+      }
+    }
+    await db.execute('DELETE FROM project_files WHERE id = ?', [id]);
+  }
+}

@@ -1,0 +1,306 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { FakeServer } from '../../../test/fake-server/FakeServer';
+import { holdFirstPush, LOCAL_ORG, withWorkFixture, type WorkFixture } from '../../../test/support/workFixture';
+import { Project, ProjectStatus } from '../../models/Project';
+import { Stage } from '../../models/Stage';
+import { DatabaseService } from '../DatabaseService';
+import { ProjectService } from './ProjectService';
+import { SyncQueueService } from '../sync/SyncQueueService';
+import type { SyncService } from '../sync/SyncService';
+import { WorkBindings } from './WorkBindings';
+
+let server: FakeServer;
+let f: WorkFixture;
+let projects: ProjectService;
+let db: DatabaseService;
+
+withWorkFixture(async (fixture) => {
+  f = fixture;
+  server = f.server;
+  db = DatabaseService.instance;
+  projects = new ProjectService(db);
+});
+
+const newProject = (name = 'Дом', organizationId: number | null = LOCAL_ORG) =>
+  new Project({ name, description: 'd', managerId: 1, organizationId, plannedStartDate: null, plannedEndDate: null, budget: 100, customer: 'ООО', status: ProjectStatus.inProgress });
+
+describe('write-through and queueing', () => {
+  // The fake server's answer has no creation time, so it cannot be read as a project: the id is kept anyway.
+  it('a new project is created on the server and keeps its server id', async () => {
+    const id = await projects.addProject(newProject());
+    const [post] = server.requests('POST', '/organizations/7/projects');
+    expect(post).toBeDefined();
+    expect(JSON.parse(post?.body ?? '{}')).not.toHaveProperty('status');
+    const serverId = (await db.getProjectById(id))?.serverId;
+    expect(server.state.sync.get('projects', serverId as number)).toMatchObject({ name: 'Дом' });
+    expect(await f.queueRows()).toEqual([]);
+  });
+
+  it.each<[string, () => void, number | null]>([
+    ['the server is down', () => f.serverDown(), LOCAL_ORG],
+  ])('queues the creation when %s', async (_name, setUp, organizationId) => {
+    setUp();
+    const id = await projects.addProject(newProject('Дом', organizationId));
+    expect(await f.queueRows()).toEqual([{ entity_type: 'project', operation: 'create', entity_id: id, server_id: null }]);
+    expect((await db.getProjectById(id))?.name).toBe('Дом');
+  });
+
+  it('a creation queued while the server was down reaches it on the next queue pass', async () => {
+    f.serverDown();
+    const id = await projects.addProject(newProject());
+    f.serverUp();
+    await SyncQueueService.instance.processQueue();
+    expect(await f.queueRows()).toEqual([]);
+    const serverId = (await db.getProjectById(id))?.serverId;
+    expect(server.state.sync.get('projects', serverId as number)).toMatchObject({ name: 'Дом' });
+  });
+
+  it('the shared queue finds the organization on the server by itself', async () => {
+    f.serverDown();
+    const id = await projects.addProject(newProject());
+    f.serverUp();
+    SyncQueueService.resetForTests();
+    SyncQueueService.bind({ sync: () => f.service }); // no organization lookup bound
+    await SyncQueueService.instance.processQueue();
+    expect(server.requests('POST', '/organizations/7/projects')).toHaveLength(1);
+    expect((await db.getProjectById(id))?.serverId).toEqual(expect.any(Number));
+    expect(await f.queueRows()).toEqual([]);
+  });
+
+  it('a project without organization is only stored', async () => {
+    const id = await projects.addProject(newProject('Дом', null));
+    expect(server.requests('POST')).toEqual([]);
+    expect(await f.queueRows()).toEqual([]);
+    expect(await db.getProjectById(id)).not.toBeNull();
+  });
+
+  it('a change with patch keys sends only those keys', async () => {
+    const id = await projects.addProject(newProject());
+    const stored = (await db.getProjectById(id)) as Project;
+    const changed = stored.copyWith({ status: ProjectStatus.completed, actualEndDate: new Date(2026, 5, 1), approverUserId: 4 });
+    const result = await projects.updateProject(changed, new Set(['status', 'actual_end_date']));
+    const [patch] = server.requests('PATCH', `/projects/${stored.serverId}`);
+    expect(JSON.parse(patch?.body ?? '{}')).toEqual({ status: 'completed', actual_end_date: '2026-06-01T00:00:00.000' });
+    expect(result.status).toBe(ProjectStatus.completed);
+    expect(result.approverUserId).toBe(4);
+  });
+
+  it('a stale copy without the server id changes the project on the server instead of creating it again', async () => {
+    const stale = newProject();
+    const id = await projects.addProject(stale);
+    const serverId = (await db.getProjectById(id))?.serverId;
+    const result = await projects.updateProject(stale.copyWith({ id, description: 'позже' }));
+    expect(server.requests('POST', '/organizations/7/projects')).toHaveLength(1);
+    expect(server.requests('PATCH', `/projects/${serverId}`)).toHaveLength(1);
+    expect(result.serverId).toBe(serverId);
+    expect(await f.queueRows()).toEqual([]);
+  });
+
+  it.each([['the queue'], ['its first push']])(
+    'an edit while %s creates the project makes no second project and still reaches the server',
+    async (by) => {
+      let creating: Promise<unknown>;
+      let held: ReturnType<typeof holdFirstPush>;
+      let id: number;
+      if (by === 'the queue') {
+        f.serverDown();
+        id = await projects.addProject(newProject());
+        f.serverUp();
+        held = holdFirstPush('pushProject');
+        creating = SyncQueueService.instance.processQueue();
+      } else {
+        held = holdFirstPush('pushProject');
+        creating = projects.addProject(newProject());
+      }
+      await held.entered;
+      id = (await db.getAllProjects())[0]?.id as number;
+      // A copy read before the server id was stored.
+      const updating = projects.updateProject(newProject().copyWith({ id, description: 'позже' }));
+      held.release();
+      await Promise.all([creating, updating]);
+      expect(server.requests('POST', '/organizations/7/projects')).toHaveLength(1);
+      const serverId = (await db.getProjectById(id))?.serverId as number;
+      expect(server.state.sync.get('projects', serverId)).toMatchObject({ description: 'позже' });
+      expect(await f.queueRows()).toEqual([]);
+    },
+  );
+
+  it('a create answer whose full record cannot be stored still keeps the server id, so no second create follows', async () => {
+    const real = WorkBindings.get().sync();
+    const withTimes = Object.create(real) as SyncService;
+    withTimes.pushProject = async function (this: SyncService, ...args: Parameters<SyncService['pushProject']>) {
+      const result = await real.pushProject.apply(this, args);
+      const t = '2026-03-10T12:00:00.000';
+      return result && { ...result, response: { ...result.response, created_at: t, updated_at: t } };
+    };
+    WorkBindings.bind({ sync: () => withTimes });
+    vi.spyOn(db, 'updateProject').mockRejectedValueOnce(new Error('disk full'));
+    const id = await projects.addProject(newProject());
+    const serverId = (await db.getProjectById(id))?.serverId;
+    expect(serverId).toEqual(expect.any(Number));
+    expect(await f.queueRows()).toEqual([]);
+    await projects.updateProject(newProject().copyWith({ id, description: 'позже' }));
+    expect(server.requests('POST', '/organizations/7/projects')).toHaveLength(1);
+    expect(server.requests('PATCH', `/projects/${serverId}`)).toHaveLength(1);
+  });
+
+  it('a change with the server down is queued as an update; one of a project never created as a creation', async () => {
+    const known = await projects.addProject(newProject('Известный'));
+    f.serverDown();
+    const unknown = await projects.addProject(newProject('Новый'));
+    await projects.updateProject(((await db.getProjectById(known)) as Project).copyWith({ description: 'x' }));
+    await projects.updateProject(((await db.getProjectById(unknown)) as Project).copyWith({ description: 'y' }));
+    expect(await f.queueRows()).toEqual([
+      { entity_type: 'project', operation: 'create', entity_id: unknown, server_id: null },
+      { entity_type: 'project', operation: 'update', entity_id: known, server_id: null },
+    ]);
+    expect((await db.getProjectById(known))?.description).toBe('x');
+  });
+
+  it('a change of a project whose organization is not on the server is only stored', async () => {
+    await (await db.database).update('organizations', { server_id: null }, { where: 'id = ?', whereArgs: [LOCAL_ORG] });
+    const id = await db.createProject(newProject());
+    await projects.updateProject(((await db.getProjectById(id)) as Project).copyWith({ description: 'x' }));
+    expect(server.log).toEqual([]);
+    expect(await f.queueRows()).toEqual([]);
+  });
+
+  it('a deletion with the server down deletes the row at once and queues only the server id', async () => {
+    const id = await projects.addProject(newProject());
+    const serverId = (await db.getProjectById(id))?.serverId;
+    f.serverDown();
+    expect(await projects.deleteProject(id)).toBe(1);
+    expect(await db.getProjectById(id)).toBeNull();
+    expect(await f.queueRows()).toEqual([{ entity_type: 'project', operation: 'delete', entity_id: null, server_id: serverId }]);
+  });
+
+  it('while pulled data is applied nothing is pushed or queued', async () => {
+    ProjectService.isApplyingFromServer = true;
+    await projects.addProject(newProject());
+    expect(server.log).toEqual([]);
+    expect(await f.queueRows()).toEqual([]);
+  });
+
+  it('member lists drop repeats and go to the server', async () => {
+    const id = await projects.addProject(newProject());
+    const serverId = (await db.getProjectById(id))?.serverId as number;
+    await projects.setProjectMembers(id, [3, 5, 3]);
+    expect(await projects.getProjectMemberUserIds(id)).toEqual([3, 5]);
+    expect(JSON.parse(server.requests('PUT', `/projects/${serverId}/members`)[0]?.body ?? '{}')).toEqual({ user_ids: [3, 5] });
+  });
+});
+
+describe('the project list', () => {
+  it('serves a second load within five seconds from the cache, and reads again after invalidateCache', async () => {
+    await db.createProject(newProject('A').copyWith({ serverId: 1 }));
+    const first = await projects.loadProjects();
+    await db.createProject(newProject('B').copyWith({ serverId: 2 }));
+    expect(await projects.loadProjects()).toBe(first);
+    projects.invalidateCache();
+    expect((await projects.loadProjects()).map((p) => p.name).sort()).toEqual(['A', 'B']);
+  });
+
+  it('purges local leftovers with their data but keeps a project whose creation is queued', async () => {
+    f.serverDown();
+    const waiting = await projects.addProject(newProject('Ждёт'));
+    f.serverUp();
+    const leftover = await db.createProject(newProject('Остаток'));
+    const stage = await db.addStage(new Stage({ name: 's', description: '', projectId: leftover, orderIndex: 0, level: 0 }));
+    await db.setStageExecutors(stage, [3]);
+    const raw = await db.database;
+    const t = '2026-01-01T00:00:00.000';
+    await raw.insert('reports', { stage_id: stage, author_name: 'И', content: 'c', photos: '[]', created_at: t, updated_at: t });
+    await raw.insert('report_approvals', { stage_id: stage, report_created_at: t, author_name: 'И', approved_by_user_id: 1, approved_at: t });
+    await raw.insert('project_files', { project_id: leftover, name: 'a.pdf', uri: 'x', created_at: t });
+    await raw.insert('project_files', { project_id: waiting, name: 'keep.pdf', uri: 'x', created_at: t });
+    const list = await projects.loadProjects();
+    expect(list.map((p) => p.id)).toEqual([waiting]);
+    expect(await db.getProjectById(leftover)).toBeNull();
+    expect(await db.getStageById(stage)).toBeNull();
+    for (const table of ['stage_executors', 'reports', 'report_approvals']) expect(await raw.rawQuery(`SELECT * FROM ${table}`)).toEqual([]);
+    expect((await raw.rawQuery('SELECT name FROM project_files')).map((r) => r.name)).toEqual(['keep.pdf']);
+  });
+
+  it('keeps a new project whose first push is still running, and queues it when that push fails', async () => {
+    const held = holdFirstPush('pushProject', true);
+    const adding = projects.addProject(newProject());
+    await held.entered;
+    await new ProjectService(db).loadProjects(); // the projects tab reloads meanwhile
+    held.release();
+    const id = await adding;
+    expect(await db.getProjectById(id)).not.toBeNull();
+    expect(await f.queueRows()).toEqual([{ entity_type: 'project', operation: 'create', entity_id: id, server_id: null }]);
+  });
+
+  it('orders by last opening, a preference that is no date counting as the creation time', async () => {
+    const a = await db.createProject(newProject('A').copyWith({ serverId: 1 }));
+    const b = await db.createProject(newProject('B').copyWith({ serverId: 2 }));
+    f.platform.preferences.setString(`project_last_opened_${a}`, '2099-01-01T00:00:00.000');
+    f.platform.preferences.setString(`project_last_opened_${b}`, 'not a date');
+    expect((await projects.loadProjects()).map((p) => p.id)).toEqual([a, b]);
+  });
+
+  it('archiving hides a project from the list and shows it in the archive, newest change first, pushing nothing', async () => {
+    const a = await db.createProject(newProject('A').copyWith({ serverId: 1 }));
+    const b = await db.createProject(newProject('B').copyWith({ serverId: 2 }));
+    await projects.archiveProject(a);
+    await new Promise((r) => setTimeout(r, 5));
+    await projects.archiveProject(b);
+    await projects.archiveProject(999);
+    expect(await projects.loadProjects()).toEqual([]);
+    expect((await projects.loadArchivedProjects()).map((p) => p.name)).toEqual(['B', 'A']);
+    await projects.unarchiveProject(a);
+    projects.invalidateCache();
+    expect((await projects.loadProjects()).map((p) => p.name)).toEqual(['A']);
+    expect(server.log).toEqual([]);
+    expect(await f.queueRows()).toEqual([]);
+  });
+
+  it('resetting to resync clears the work data and the pull cursors, and asks the tab to reload', async () => {
+    await db.createProject(newProject('A').copyWith({ serverId: 1 }));
+    f.platform.preferences.setString('org_sync_etag_1', '"v1"');
+    f.platform.preferences.setString('org_sync_since_1', '2026-01-01T00:00:00Z');
+    let bumps = 0;
+    ProjectService.projectsReloadTrigger.addListener(() => (bumps += 1));
+    await projects.resetLocalProjectsAndSyncFromServer();
+    expect(await db.getAllProjects()).toEqual([]);
+    expect(f.platform.preferences.getString('org_sync_etag_1')).toBeNull();
+    expect(f.platform.preferences.getString('org_sync_since_1')).toBeNull();
+    expect(f.platform.preferences.getBool('is_first_run')).toBe(false);
+    expect(bumps).toBe(1);
+  });
+
+  it('resetting to the demo set replaces the projects and stages once, without a second set on the next load', async () => {
+    f.localMode();
+    await db.createProject(newProject('Старый', null));
+    ProjectService.setDemoData({ createMockProjects: () => [newProject('Демо', null)], createMockStagesForProject: async () => {} });
+    await projects.resetToMocks();
+    projects.invalidateCache();
+    expect((await projects.loadProjects()).map((p) => p.name)).toEqual(['Демо']);
+  });
+
+  it('local mode fills a first run with the demo set once', async () => {
+    f.localMode();
+    let planned = 0;
+    ProjectService.setDemoData({
+      createMockProjects: () => [newProject('Демо 1', null), newProject('Демо 2', null)],
+      createMockStagesForProject: async () => {
+        planned += 1;
+      },
+    });
+    expect((await projects.loadProjects()).map((p) => p.name).sort()).toEqual(['Демо 1', 'Демо 2']);
+    projects.invalidateCache();
+    expect(await projects.loadProjects()).toHaveLength(2);
+    expect(planned).toBe(2);
+  });
+});
+
+describe('project form checks', () => {
+  it.each([
+    ['01.02.2024', true],
+    ['31.02.2024', false],
+    ['2024-02-01', false],
+  ])('isValidDate(%j) is %s', (text, valid) => {
+    expect(projects.isValidDate(text)).toBe(valid);
+  });
+});

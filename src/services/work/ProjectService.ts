@@ -1,0 +1,409 @@
+import { EnvConfig } from '../../config/EnvConfig';
+import { Project } from '../../models/Project';
+import { getPlatform } from '../../platform';
+import { ChangeCounter } from '../../utils/ChangeCounter';
+import { debugLog, logDebug } from '../../platform/debugLog';
+import { formatLocalDateTime, tryParseDateTime } from '../../utils/localTime';
+import { ActiveOrganizationService } from '../session/ActiveOrganizationService';
+import { DatabaseHelper } from '../../database/DatabaseHelper';
+import type { DatabaseService } from '../DatabaseService';
+import { ProjectInputRules } from './ProjectInputRules';
+import { ProjectMemberRepository } from '../../repositories/ProjectMemberRepository';
+import { SyncHooks } from '../sync/SyncHooks';
+import type { SyncService } from '../sync/SyncService';
+import { WorkBindings } from './WorkBindings';
+import { createInFlight } from './createInFlight';
+
+/** The demo projects of local mode; the demo-data module binds it. */
+export interface ProjectDemoData {
+  /** The demo projects, not stored, in their order. */
+  createMockProjects(): Project[];
+  /** Stores the stage plan that fits the project. */
+  createMockStagesForProject(projectId: number, project: Project): Promise<void>;
+}
+
+let demoData: ProjectDemoData | null = null;
+
+const CACHE_MS = 5000;
+const FIRST_RUN_KEY = 'is_first_run';
+const LAST_OPENED_PREFIX = 'project_last_opened_';
+const SYNC_ETAG_PREFIX = 'org_sync_etag_';
+const SYNC_SINCE_PREFIX = 'org_sync_since_';
+/** Work tables cleared by a reset, dependents first. */
+const WORK_TABLES = ['report_approvals', 'reports', 'project_files', 'stage_executors', 'stages', 'projects'] as const;
+
+/**
+ * Projects of the active organization: listed behind a short cache, changed locally first and then pushed
+ * to the server at once or queued for a later retry.
+ */
+export class ProjectService {
+  /** Bumped whenever the project list should be read again; the projects tab listens. */
+  static readonly projectsReloadTrigger = new ChangeCounter();
+  /** Set while pulled data is written: no pushes, no queue rows. */
+  static isApplyingFromServer = false;
+
+  /** Tests only: the process-start state. */
+  static resetForTests(): void {
+    ProjectService.isApplyingFromServer = false;
+    ProjectService.projectsReloadTrigger.resetForTests();
+    demoData = null;
+  }
+
+  static setDemoData(data: ProjectDemoData | null): void {
+    demoData = data;
+  }
+
+  private cachedList: Project[] | null = null;
+  private cachedOrganizationId: number | null = null;
+  private cachedAt: Date | null = null;
+
+  constructor(readonly databaseService: DatabaseService) {}
+
+  private get now(): Date {
+    return getPlatform().clock.now();
+  }
+
+  private get prefs() {
+    return getPlatform().preferences;
+  }
+
+  private get pushes(): boolean {
+    return EnvConfig.hasApiConnection && !ProjectService.isApplyingFromServer;
+  }
+
+  private sync(): SyncService {
+    const sync = WorkBindings.get().sync();
+    sync.setApiBaseUrl(EnvConfig.apiBaseUrl);
+    return sync;
+  }
+
+  private enqueue(operation: 'create' | 'update' | 'delete', entityId: number | null, serverId?: number | null): Promise<void> {
+    return WorkBindings.get().queue().enqueue('project', operation, entityId, { serverId: serverId ?? null });
+  }
+
+  private activeOrganizationId(): Promise<number | null> {
+    return new ActiveOrganizationService().getActiveOrganizationIdOrFirst(WorkBindings.get().organizations());
+  }
+
+  async loadProjects(): Promise<Project[]> {
+    const started = Date.now();
+    try {
+      const a = await this.activeOrganizationId();
+      if (this.cachedList && this.cachedAt && this.cachedOrganizationId === a) {
+        const elapsed = Math.trunc(this.now.getTime() - this.cachedAt.getTime());
+        if (elapsed < CACHE_MS) {
+          debugLog(`ProjectService: returning cached projects (${this.cachedList.length}, ${elapsed}ms)`);
+          return this.cachedList;
+        }
+      }
+      const firstRun = this.prefs.getBool(FIRST_RUN_KEY) ?? true;
+      let list: Project[];
+      let organizationId: number | null;
+      if (EnvConfig.hasApiConnection) {
+        if (firstRun) this.prefs.setBool(FIRST_RUN_KEY, false);
+        await this.purgeLocalLeftovers();
+        organizationId = await this.activeOrganizationId();
+        if (organizationId == null) return [];
+        const projects = await this.databaseService.getProjectsByOrganization(organizationId);
+        list = this.byLastOpened(projects.filter((p) => !p.isArchived));
+      } else {
+        if (firstRun) {
+          await this.createDemoSet();
+          this.prefs.setBool(FIRST_RUN_KEY, false);
+        }
+        const projects = await this.databaseService.getAllProjects();
+        list = this.byLastOpened(projects.filter((p) => !p.isArchived));
+        organizationId = a;
+      }
+      this.cachedList = list;
+      this.cachedOrganizationId = organizationId;
+      this.cachedAt = this.now;
+      debugLog(`ProjectService: loadProjects took ${Date.now() - started}ms (${list.length} projects)`);
+      return list;
+    } catch (e) {
+      logDebug('ProjectService', 'loadProjects', e);
+      return [];
+    }
+  }
+
+  invalidateCache(): void {
+    this.cachedList = null;
+    this.cachedOrganizationId = null;
+    this.cachedAt = null;
+  }
+
+  /** Deletes projects that never reached the server and wait for nothing in the queue, with their data. */
+  private async purgeLocalLeftovers(): Promise<void> {
+    const db = await DatabaseHelper.instance.database;
+    const leftover = `SELECT p.id FROM projects p WHERE p.server_id IS NULL AND NOT EXISTS (
+        SELECT 1 FROM sync_queue q WHERE q.entity_type = 'project' AND q.operation = 'create' AND q.entity_id = p.id)`;
+    // A project whose first push is still running has neither a server id nor a queue row yet.
+    const ids = (await db.rawQuery(leftover)).map((r) => Number(r.id)).filter((id) => !createInFlight.has('project', id));
+    if (ids.length === 0) return;
+    const marks = ids.map(() => '?').join(', ');
+    const stagesOf = `SELECT id FROM stages WHERE projectId IN (${marks})`;
+    await db.transaction(async (tx) => {
+      await tx.execute(`DELETE FROM report_approvals WHERE stage_id IN (${stagesOf})`, ids);
+      await tx.execute(`DELETE FROM reports WHERE stage_id IN (${stagesOf})`, ids);
+      await tx.execute(`DELETE FROM project_files WHERE project_id IN (${marks}) OR stage_id IN (${stagesOf})`, [...ids, ...ids]);
+      await tx.execute(`DELETE FROM stage_executors WHERE stageId IN (${stagesOf})`, ids);
+      await tx.execute(`DELETE FROM stages WHERE projectId IN (${marks})`, ids);
+      await tx.execute(`DELETE FROM projects WHERE id IN (${marks})`, ids);
+    });
+  }
+
+  private byLastOpened(projects: Project[]): Project[] {
+    const keyed = projects.map((p) => {
+      const text = p.id == null ? null : this.prefs.getString(`${LAST_OPENED_PREFIX}${p.id}`);
+      const opened = tryParseDateTime(text);
+      return { p, key: (opened ?? p.createdAt).getTime() };
+    });
+    return keyed.sort((x, y) => y.key - x.key).map((x) => x.p);
+  }
+
+  private async createDemoSet(): Promise<void> {
+    if (!demoData) return;
+    for (const project of demoData.createMockProjects()) {
+      const id = await this.databaseService.createProject(project);
+      await demoData.createMockStagesForProject(id, project);
+    }
+  }
+
+  getProjectById(id: number): Promise<Project | null> {
+    return this.databaseService.getProjectById(id);
+  }
+
+  async loadArchivedProjects(): Promise<Project[]> {
+    try {
+      let projects: Project[];
+      if (EnvConfig.hasApiConnection) {
+        const organizationId = await this.activeOrganizationId();
+        if (organizationId == null) return [];
+        projects = await this.databaseService.getProjectsByOrganization(organizationId);
+      } else {
+        projects = await this.databaseService.getAllProjects();
+      }
+      return projects.filter((p) => p.isArchived).sort((a, b) => b.updatedAt.getTime() - a.updatedAt.getTime());
+    } catch (e) {
+      logDebug('ProjectService', 'loadArchivedProjects', e);
+      return [];
+    }
+  }
+
+  private async organizationServerId(organizationId: number): Promise<number | null | undefined> {
+    const organization = await WorkBindings.get().organizations().getOrganization(organizationId);
+    return organization ? organization.serverId : undefined;
+  }
+
+  /**
+   * Stores what the server answered to a create: its whole record when it sent one that reads, else its id.
+   * The server has the project by now, so an answer that cannot be read still records the id: queueing the
+   * creation again would make a second project on the server.
+   */
+  private async storeCreateAnswer(project: Project, id: number, serverId: number, response: Record<string, unknown> | null): Promise<void> {
+    // The id goes in first and alone: a failing write of the merged record must not leave the project looking new.
+    const db = await this.databaseService.database;
+    await db.update('projects', { server_id: serverId, updated_at: formatLocalDateTime(this.now) }, { where: 'id = ?', whereArgs: [id] });
+    if (!response) return;
+    try {
+      await this.databaseService.updateProject(Project.mergeFromApiResponse(project.copyWith({ id, serverId }), response));
+    } catch (e) {
+      logDebug('ProjectService', 'mergeFromApiResponse', e);
+    }
+  }
+
+  /** The server took the change; an answer that cannot be read leaves the local record as it is. */
+  private async storeUpdateAnswer(project: Project, response: Record<string, unknown>): Promise<void> {
+    let merged: Project;
+    try {
+      merged = Project.mergeFromApiResponse(project, response);
+    } catch (e) {
+      logDebug('ProjectService', 'mergeFromApiResponse', e);
+      return;
+    }
+    await this.databaseService.updateProject(merged);
+  }
+
+  async addProject(project: Project): Promise<number> {
+    const id = await this.databaseService.createProject(project);
+    const organizationId = project.organizationId;
+    if (!this.pushes || organizationId == null) return id;
+    await createInFlight.exclusive('project', id, async () => {
+      try {
+        const orgServerId = await this.organizationServerId(organizationId);
+        if (orgServerId == null) {
+          await this.enqueue('create', id);
+          return;
+        }
+        const result = await this.sync().pushProject({ ...project.toJson(), id }, orgServerId);
+        if (!result) await this.enqueue('create', id);
+        else await this.storeCreateAnswer(project, id, result.serverId, result.response);
+      } catch (e) {
+        logDebug('ProjectService', 'addProject', e);
+        await this.enqueue('create', id);
+      }
+    });
+    return id;
+  }
+
+  /**
+   * Stores the project and pushes or queues the change. A record that carries no server id is pushed with
+   * the one already stored: a stale copy must never make the project look new and be created twice.
+   */
+  async updateProject(given: Project, patchKeys?: ReadonlySet<string>): Promise<Project> {
+    // A create of this project that is being sent finishes first, so this change goes out with its server id.
+    if (given.id == null || given.serverId != null) return this.storeAndPush(given, patchKeys);
+    return createInFlight.exclusive('project', given.id, () => this.storeAndPush(given, patchKeys));
+  }
+
+  private async storeAndPush(given: Project, patchKeys?: ReadonlySet<string>): Promise<Project> {
+    let project = given;
+    if (project.serverId == null && project.id != null) {
+      const stored = await this.databaseService.getProjectById(project.id);
+      if (stored?.serverId != null) project = project.copyWith({ serverId: stored.serverId });
+    }
+    await this.databaseService.updateProject(project);
+    const id = project.id;
+    if (this.pushes && project.organizationId != null && id != null) {
+      const hasServerId = project.serverId != null;
+      try {
+        const orgServerId = await this.organizationServerId(project.organizationId);
+        if (orgServerId != null) {
+          if (!hasServerId) {
+            const result = await this.sync().pushProject(project.toJson(), orgServerId);
+            if (!result) await this.enqueue('create', id);
+            else await this.storeCreateAnswer(project, id, result.serverId, result.response);
+          } else {
+            const result = await this.sync().pushProject(project.toJson(), orgServerId, project.serverId, patchKeys);
+            if (!result) await this.enqueue('update', id);
+            else if (result.response) await this.storeUpdateAnswer(project, result.response);
+          }
+        }
+      } catch (e) {
+        logDebug('ProjectService', 'updateProject', e);
+        await this.enqueue(hasServerId ? 'update' : 'create', id);
+      }
+    }
+    if (id == null) return project;
+    return (await this.databaseService.getProjectById(id)) ?? project;
+  }
+
+  async deleteProject(id: number): Promise<number> {
+    const project = await this.databaseService.getProjectById(id);
+    if (EnvConfig.hasApiConnection && project?.serverId != null && !ProjectService.isApplyingFromServer) {
+      const serverId = project.serverId;
+      let deleted = false;
+      try {
+        deleted = await this.sync().deleteProject(serverId);
+      } catch (e) {
+        logDebug('ProjectService', 'deleteProject', e);
+      }
+      if (!deleted) await this.enqueue('delete', null, serverId);
+    }
+    return this.databaseService.deleteProject(id);
+  }
+
+  archiveProject(id: number): Promise<void> {
+    return this.setArchived(id, true);
+  }
+
+  unarchiveProject(id: number): Promise<void> {
+    return this.setArchived(id, false);
+  }
+
+  private async setArchived(id: number, isArchived: boolean): Promise<void> {
+    const project = await this.databaseService.getProjectById(id);
+    if (project) await this.databaseService.updateProject(project.copyWith({ isArchived }));
+  }
+
+  setProjectLastOpenedAt(id: number): Promise<void> {
+    this.prefs.setString(`${LAST_OPENED_PREFIX}${id}`, formatLocalDateTime(this.now));
+    return Promise.resolve();
+  }
+
+  async setProjectMembers(projectId: number, userIds: readonly number[]): Promise<void> {
+    const ids = [...new Set(userIds)];
+    await new ProjectMemberRepository().replaceForProject(projectId, ids);
+    if (!this.pushes) return;
+    try {
+      const project = await this.databaseService.getProjectById(projectId);
+      if (project?.serverId == null || project.organizationId == null) return;
+      const orgServerId = await this.organizationServerId(project.organizationId);
+      if (orgServerId == null) return;
+      await this.sync().putProjectMembers(project.serverId, ids);
+    } catch (e) {
+      logDebug('ProjectService', 'setProjectMembers', e);
+    }
+  }
+
+  getProjectMemberUserIds(projectId: number): Promise<number[]> {
+    return new ProjectMemberRepository().getUserIdsForProject(projectId);
+  }
+
+  async refreshProjectMembersFromApi(projectId: number): Promise<void> {
+    if (!this.pushes) return;
+    try {
+      const project = await this.databaseService.getProjectById(projectId);
+      if (project?.serverId == null) return;
+      const ids = await this.sync().fetchProjectMemberUserIds(project.serverId);
+      if (ids) await new ProjectMemberRepository().replaceForProject(projectId, ids);
+    } catch (e) {
+      logDebug('ProjectService', 'refreshProjectMembersFromApi', e);
+    }
+  }
+
+  async resetToMocks(): Promise<void> {
+    const db = await DatabaseHelper.instance.database;
+    await db.execute('DELETE FROM stages');
+    await db.execute('DELETE FROM projects');
+    await this.createDemoSet();
+    // The demo set is in place now; a first-run flag left true would make the next load add it a second time.
+    this.prefs.setBool(FIRST_RUN_KEY, false);
+  }
+
+  /**
+   * Server mode: clears the local work data and reloads the organizations, then loads the projects again.
+   * The pull cursors and entity tags go too (the data of every organization is cleared), or the next pull
+   * would bring only what changed since the last one and the cleared data would never come back.
+   */
+  async resetLocalProjectsAndSyncFromServer(): Promise<void> {
+    if (!EnvConfig.hasApiConnection) return;
+    const db = await DatabaseHelper.instance.database;
+    await db.transaction(async (tx) => {
+      for (const table of WORK_TABLES) await tx.execute(`DELETE FROM ${table}`);
+    });
+    const organizations = await this.sync().fetchOrganizations();
+    if (organizations && organizations.length > 0) await WorkBindings.get().organizations().replaceOrganizationsFromApi(organizations);
+    for (const key of this.prefs.keys()) {
+      if (key.startsWith(SYNC_ETAG_PREFIX) || key.startsWith(SYNC_SINCE_PREFIX)) this.prefs.remove(key);
+    }
+    this.prefs.setBool(FIRST_RUN_KEY, true);
+    // A list cached before the reset would hide that everything is gone.
+    this.invalidateCache();
+    await this.loadProjects();
+    ProjectService.projectsReloadTrigger.bump();
+  }
+
+  getOverdueProjects(): Promise<Project[]> {
+    return this.databaseService.getOverdueProjects();
+  }
+
+  getProjectStatistics(): Promise<Record<string, number>> {
+    return this.databaseService.getProjectStatistics();
+  }
+
+  parseDate(text: string): Date {
+    return ProjectInputRules.parseDate(text);
+  }
+
+  isValidDate(text: string): boolean {
+    return ProjectInputRules.isValidDate(text);
+  }
+
+  isValidBudget(text: string): boolean {
+    return ProjectInputRules.isValidBudget(text);
+  }
+}
+
+// Joining an organization and confirming a deletion reload the project list through this hook.
+SyncHooks.bind({ bumpProjectsReloadTrigger: () => ProjectService.projectsReloadTrigger.bump() });

@@ -1,0 +1,343 @@
+import { EnvConfig } from '../../config/EnvConfig';
+import { Stage, StageStatus, ExecutorType } from '../../models/Stage';
+import { logDebug } from '../../platform/debugLog';
+import { formatLocalDateTime } from '../../utils/localTime';
+import { getPlatform } from '../../platform';
+import type { DatabaseService } from '../DatabaseService';
+import { StageTree, type StagePlacement } from './StageTree';
+import type { SyncService } from '../sync/SyncService';
+import { WorkBindings } from './WorkBindings';
+import { createInFlight } from './createInFlight';
+
+/** Demo stages of a project; the demo-data module binds it (the service itself has no demo plans). */
+export interface StageDemoPlans {
+  createGenericStages(service: StageService, projectId: number): Promise<void>;
+}
+
+let demoPlans: StageDemoPlans | null = null;
+
+/**
+ * Stages of projects: written locally first, then pushed to the server at once or queued. Also keeps the
+ * stage tree numbered 0, 1, 2 per level when stages are inserted, deleted, indented or moved.
+ */
+export class StageService {
+  /** Set while pulled data is written: no pushes, no queue rows. */
+  static isApplyingFromServer = false;
+
+  /** Tests only: the process-start state. */
+  static resetForTests(): void {
+    StageService.isApplyingFromServer = false;
+    demoPlans = null;
+  }
+
+  /** Binds the generic demo plan (`createMockStagesForProject`). */
+  static setDemoPlans(plans: StageDemoPlans | null): void {
+    demoPlans = plans;
+  }
+
+  constructor(readonly databaseService: DatabaseService) {}
+
+  private get now(): Date {
+    return getPlatform().clock.now();
+  }
+
+  private get pushes(): boolean {
+    return EnvConfig.hasApiConnection && !StageService.isApplyingFromServer;
+  }
+
+  private sync(): SyncService {
+    const sync = WorkBindings.get().sync();
+    sync.setApiBaseUrl(EnvConfig.apiBaseUrl);
+    return sync;
+  }
+
+  private enqueue(operation: 'create' | 'update' | 'delete', entityId: number | null, serverId?: number | null): Promise<void> {
+    return WorkBindings.get().queue().enqueue('stage', operation, entityId, { serverId: serverId ?? null });
+  }
+
+  async getStageById(id: number): Promise<Stage | null> {
+    try {
+      return await this.databaseService.getStageById(id);
+    } catch (e) {
+      logDebug('StageService', 'getStageById', e);
+      return null;
+    }
+  }
+
+  async loadStagesForProject(projectId: number): Promise<Stage[]> {
+    try {
+      return await this.databaseService.getStagesForProject(projectId);
+    } catch (e) {
+      logDebug('StageService', 'loadStagesForProject', e);
+      return [];
+    }
+  }
+
+  async loadStagesForProjects(projectIds: readonly number[]): Promise<Stage[]> {
+    try {
+      return await this.databaseService.getStagesForProjects([...projectIds]);
+    } catch (e) {
+      logDebug('StageService', 'loadStagesForProjects', e);
+      return [];
+    }
+  }
+
+  getStagesForExecutor(staffId: number): Promise<Stage[]> {
+    return this.databaseService.getStagesForExecutor(staffId);
+  }
+
+  getStageExecutorIds(stageId: number, fallbackExecutorId?: number | null): Promise<number[]> {
+    return this.databaseService.getStageExecutorIds(stageId, fallbackExecutorId ?? null);
+  }
+
+  private async projectServerIdOf(stage: Stage): Promise<number | null> {
+    const project = await this.databaseService.getProjectById(stage.projectId);
+    return project?.serverId ?? null;
+  }
+
+  private async recordServerId(localId: number, serverId: number): Promise<void> {
+    const db = await this.databaseService.database;
+    await db.update('stages', { server_id: serverId, updatedAt: formatLocalDateTime(this.now) }, { where: 'id = ?', whereArgs: [localId] });
+  }
+
+  async addStage(stage: Stage): Promise<number> {
+    const id = await this.databaseService.addStage(stage);
+    if (!this.pushes) return id;
+    await createInFlight.exclusive('stage', id, async () => {
+      try {
+        const projectServerId = await this.projectServerIdOf(stage);
+        if (projectServerId == null) {
+          await this.enqueue('create', id);
+          return;
+        }
+        const serverId = await this.sync().pushStage({ ...stage.toJson(), id }, projectServerId);
+        if (serverId == null) await this.enqueue('create', id);
+        else await this.recordServerId(id, serverId);
+      } catch (e) {
+        logDebug('StageService', 'addStage', e);
+        await this.enqueue('create', id);
+      }
+    });
+    return id;
+  }
+
+  /**
+   * Stores the stage and pushes or queues the change. A record that carries no server id keeps the one
+   * already stored: a stale copy must never make the stage look new and be created twice on the server.
+   */
+  async updateStage(given: Stage): Promise<boolean> {
+    // A create of this stage that is being sent finishes first, so this change goes out with its server id.
+    if (given.id == null || given.serverId != null) return this.storeAndPush(given);
+    return createInFlight.exclusive('stage', given.id, () => this.storeAndPush(given));
+  }
+
+  private async storeAndPush(given: Stage): Promise<boolean> {
+    let stage = given;
+    if (stage.serverId == null && stage.id != null) {
+      const stored = await this.databaseService.getStageById(stage.id);
+      if (stored?.serverId != null) stage = withServerId(stage, stored.serverId);
+    }
+    const changed = await this.databaseService.updateStage(stage);
+    if (!this.pushes || stage.id == null) return changed;
+    const id = stage.id;
+    const hasServerId = stage.serverId != null;
+    try {
+      const projectServerId = await this.projectServerIdOf(stage);
+      if (projectServerId == null) {
+        await this.enqueue(hasServerId ? 'update' : 'create', id);
+        return changed;
+      }
+      if (!hasServerId) {
+        const serverId = await this.sync().pushStage(stage.toJson(), projectServerId);
+        if (serverId == null) await this.enqueue('create', id);
+        else await this.recordServerId(id, serverId);
+      } else {
+        const answer = await this.sync().pushStage(stage.toJson(), projectServerId, stage.serverId);
+        if (answer == null) await this.enqueue('update', id);
+      }
+    } catch (e) {
+      logDebug('StageService', 'updateStage', e);
+      await this.enqueue(hasServerId ? 'update' : 'create', id);
+    }
+    return changed;
+  }
+
+  async deleteStage(id: number): Promise<boolean> {
+    const stage = await this.getStageById(id);
+    if (EnvConfig.hasApiConnection && stage?.serverId != null && !StageService.isApplyingFromServer) {
+      const serverId = stage.serverId;
+      let deleted = false;
+      try {
+        deleted = await this.sync().deleteStage(serverId);
+      } catch (e) {
+        logDebug('StageService', 'deleteStage', e);
+      }
+      if (!deleted) await this.enqueue('delete', null, serverId);
+    }
+    return this.databaseService.deleteStage(id);
+  }
+
+  async setStageExecutors(stageId: number, staffIds: readonly number[]): Promise<void> {
+    const ids = [...new Set(staffIds)];
+    await this.databaseService.setStageExecutors(stageId, ids);
+    const stage = await this.databaseService.getStageById(stageId);
+    if (!stage) return;
+    const first = ids[0] ?? null;
+    const wantType = first == null ? null : ExecutorType.internal;
+    if (stage.executorType !== wantType || (stage.executorId ?? null) !== first) {
+      await this.updateStage(stage.copyWith({ executorType: wantType, executorId: first }));
+    }
+    if (!this.pushes) return;
+    if (stage.serverId != null) {
+      const body = ids.map((executorId) => ({ executor_type: 'internal', executor_id: executorId }));
+      let sent = false;
+      try {
+        sent = await this.sync().setStageExecutors(stage.serverId, body);
+      } catch (e) {
+        logDebug('StageService', 'setStageExecutors', e);
+      }
+      if (sent) return;
+    }
+    await this.enqueue('update', stageId);
+  }
+
+  async changeStageStatus(stageId: number, status: StageStatus): Promise<boolean> {
+    try {
+      const stage = await this.databaseService.getStageById(stageId);
+      if (!stage) return false;
+      const now = this.now;
+      let changed: Stage;
+      if (status === StageStatus.inProgress) changed = stage.copyWith({ status, actualStartDate: stage.actualStartDate ?? now });
+      else if (status === StageStatus.completed) changed = stage.copyWith({ status, actualEndDate: now });
+      else changed = stage.copyWith({ status });
+      return await this.updateStage(changed);
+    } catch (e) {
+      logDebug('StageService', 'changeStageStatus', e);
+      return false;
+    }
+  }
+
+  async completeAllStagesForProject(projectId: number): Promise<void> {
+    const stages = await this.loadStagesForProject(projectId);
+    const now = this.now;
+    for (const stage of stages) {
+      if (stage.status === StageStatus.completed) continue;
+      await this.updateStage(stage.copyWith({ status: StageStatus.completed, actualEndDate: now }));
+    }
+  }
+
+  private writePlacements(placements: readonly StagePlacement<Stage>[]): Promise<boolean> {
+    return this.databaseService.reorderStages(placements.map((p) => p.stage.copyWith({ orderIndex: p.orderIndex, level: p.level })));
+  }
+
+  private async shiftStagesOrder(projectId: number, level: number, fromOrderIndex: number): Promise<void> {
+    const stages = await this.databaseService.getStagesForProject(projectId);
+    const shift = StageTree.shiftForInsert<Stage>(stages, level, fromOrderIndex);
+    if (shift.length > 0) await this.writePlacements(shift);
+  }
+
+  async addStageWithPositioning(name: string, projectId: number, afterOrderIndex: number | null, level: number): Promise<number> {
+    if (!StageTree.isValidLevel(level)) throw new RangeError('Неверный уровень этапа');
+    let orderIndex: number;
+    if (afterOrderIndex == null) {
+      orderIndex = await this.databaseService.getNextOrderIndex(projectId, level);
+    } else {
+      await this.shiftStagesOrder(projectId, level, afterOrderIndex + 1);
+      orderIndex = afterOrderIndex + 1;
+    }
+    const stage = new Stage({ name, description: '', projectId, orderIndex, level });
+    return this.addStage(stage);
+  }
+
+  async addStageWithAutoReorder(name: string, projectId: number, afterOrderIndex: number | null, level: number): Promise<number> {
+    const id = await this.addStageWithPositioning(name, projectId, afterOrderIndex, level);
+    await this.recalculateOrderIndexes(projectId);
+    return id;
+  }
+
+  async recalculateOrderIndexes(projectId: number): Promise<boolean> {
+    try {
+      const stages = await this.databaseService.getStagesForProject(projectId);
+      if (stages.length === 0) return true;
+      await this.writePlacements(StageTree.renumber(stages));
+      return true;
+    } catch (e) {
+      logDebug('StageService', 'recalculateOrderIndexes', e);
+      return false;
+    }
+  }
+
+  async deleteStageWithAutoReorder(stageId: number): Promise<boolean> {
+    try {
+      const stage = await this.databaseService.getStageById(stageId);
+      if (!stage) return false;
+      const deleted = await this.deleteStage(stageId);
+      if (deleted) await this.recalculateOrderIndexes(stage.projectId);
+      return deleted;
+    } catch (e) {
+      logDebug('StageService', 'deleteStageWithAutoReorder', e);
+      return false;
+    }
+  }
+
+  /** Moves the stage to the end of another level; a level above the top (below 0) is refused. */
+  async changeStageLevel(stage: Stage, newLevel: number): Promise<boolean> {
+    try {
+      if (!StageTree.isValidLevel(newLevel)) return false;
+      const orderIndex = await this.databaseService.getNextOrderIndex(stage.projectId, newLevel);
+      return await this.updateStage(stage.copyWith({ level: newLevel, orderIndex }));
+    } catch (e) {
+      logDebug('StageService', 'changeStageLevel', e);
+      return false;
+    }
+  }
+
+  async changeStageLevelWithAutoReorder(stage: Stage, newLevel: number): Promise<boolean> {
+    try {
+      const changed = await this.changeStageLevel(stage, newLevel);
+      if (changed) await this.recalculateOrderIndexes(stage.projectId);
+      return changed;
+    } catch (e) {
+      logDebug('StageService', 'changeStageLevelWithAutoReorder', e);
+      return false;
+    }
+  }
+
+  async reorderStages(stages: readonly Stage[], oldIndex: number, newIndex: number): Promise<boolean> {
+    if (oldIndex === newIndex) return true;
+    try {
+      await this.writePlacements(StageTree.move(stages, oldIndex, newIndex));
+      return true;
+    } catch (e) {
+      logDebug('StageService', 'reorderStages', e);
+      return false;
+    }
+  }
+
+  async reorderStagesWithAutoReorder(stages: readonly Stage[], oldIndex: number, newIndex: number): Promise<boolean> {
+    if (oldIndex === newIndex || stages.length === 0) return true;
+    try {
+      const projectId = (stages[0] as Stage).projectId;
+      const moved = await this.reorderStages(stages, oldIndex, newIndex);
+      if (moved) await this.recalculateOrderIndexes(projectId);
+      return moved;
+    } catch (e) {
+      logDebug('StageService', 'reorderStagesWithAutoReorder', e);
+      return false;
+    }
+  }
+
+  /** The generic demo stages; without bound demo plans nothing is created. */
+  async createMockStagesForProject(projectId: number): Promise<void> {
+    try {
+      await demoPlans?.createGenericStages(this, projectId);
+    } catch (e) {
+      logDebug('StageService', 'createMockStagesForProject', e);
+    }
+  }
+}
+
+/** The same stage carrying the given server id (the record's copy never changes a server id). */
+function withServerId(stage: Stage, serverId: number): Stage {
+  return Stage.fromJson({ ...stage.toJson(), server_id: serverId, serverId });
+}

@@ -1,0 +1,4 @@
+// The app installs the development accounts and demo plans at start-up; unit tests get the same services.
+import { installDemoServices } from '../../src/services/demo/installDemoServices';
+
+installDemoServices();
