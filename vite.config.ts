@@ -31,6 +31,8 @@ export default defineConfig(() => {
       outDir: process.env.ZOF_OUT_DIR ?? 'dist',
       target: 'es2022',
       sourcemap: false,
+      // Read by scripts/firstScreenSize.mjs to count what the first screens load.
+      manifest: true,
     },
     worker: { format: 'es' as const },
     optimizeDeps: { exclude: ['@journeyapps/wa-sqlite'] },

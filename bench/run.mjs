@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { spawnSync } from 'node:child_process';
 import { build } from 'vite';
 import { chromiumPath } from '../scripts/chromiumPath.mjs';
 
@@ -36,6 +37,14 @@ function serve(root) {
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const fmt = (ms) => `${ms.toFixed(0)} ms`;
+
+// The Node benchmarks (the merge of a pulled bundle against a raw insert) print their own tables.
+const nodeBench = spawnSync('npx', ['vitest', 'run', '--config', 'bench/vitest.bench.config.ts', '--silent=false', '--reporter=dot'], {
+  stdio: 'inherit',
+  env: { ...process.env, TZ: 'Europe/Moscow', VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
+  cwd: path.join(here, '..'),
+});
+if (nodeBench.status !== 0) process.exitCode = 1;
 
 await build({
   configFile: false,

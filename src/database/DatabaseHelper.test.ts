@@ -416,9 +416,9 @@ describe('DatabaseHelper: a fresh file', () => {
     const first = await schemaSnapshot(await new DatabaseHelper().database);
     const db = await reopen();
     expect(await schemaSnapshot(db)).toEqual(first);
-    // Only the harmless IF NOT EXISTS of the executor index runs; nothing else writes.
+    // The schema is read once and found whole: nothing writes.
     const writes = spy.log.filter((s) => /^(BEGIN|CREATE|ALTER|INSERT|UPDATE|DELETE|DROP)/i.test(s));
-    expect(writes).toEqual(['CREATE INDEX IF NOT EXISTS idx_stages_executor_id ON stages (executorId)']);
+    expect(writes).toEqual([]);
   });
 
   it.each([

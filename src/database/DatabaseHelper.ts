@@ -56,10 +56,138 @@ async function ensureTable(db: DatabaseExecutor, table: TableName, ...indexes: s
   await createIndexes(db, ...indexes);
 }
 
-const ensureReportsTable = (db: DatabaseExecutor) => ensureTable(db, 'reports', 'idx_reports_stage_id', 'idx_reports_status');
 const ensureReportCommentsTable = (db: DatabaseExecutor) =>
   ensureTable(db, 'report_comments', 'idx_report_comments_report_id', 'idx_report_comments_server_id');
 const ensureReportChatReadStateTable = (db: DatabaseExecutor) => ensureTable(db, 'report_chat_read_state');
+
+/** One thing the repair pass makes sure of, in the order it runs. */
+type RepairStep =
+  | { kind: 'column'; table: TableName; column: string; declaration: string }
+  | { kind: 'table'; table: TableName; indexes: readonly string[] }
+  | { kind: 'index'; name: string }
+  | { kind: 'roles' };
+
+const column = (table: TableName, name: string, declaration: string): RepairStep => ({ kind: 'column', table, column: name, declaration });
+const table = (name: TableName, ...indexes: string[]): RepairStep => ({ kind: 'table', table: name, indexes });
+
+const REPAIR_STEPS: readonly RepairStep[] = [
+  column('projects', 'managerId', 'INTEGER'),
+  column('projects', 'customer', 'TEXT'),
+  column('projects', 'plannedStartDate', 'TEXT'),
+  column('projects', 'actualStartDate', 'TEXT'),
+  column('projects', 'plannedEndDate', 'TEXT'),
+  column('projects', 'actualEndDate', 'TEXT'),
+  column('projects', 'approver_user_id', 'INTEGER'),
+  column('projects', 'is_archived', 'INTEGER DEFAULT 0'),
+  column('bids', 'read_at', 'TEXT'),
+  column('stages', 'approverUserId', 'INTEGER'),
+  column('stages', 'executorType', 'TEXT'),
+  column('stages', 'executorId', 'INTEGER'),
+  column('staff', 'hired_at', 'TEXT'),
+  column('staff', 'available_vacation_days', 'INTEGER'),
+  column('staff', 'organization_id', 'INTEGER'),
+  column('staff', 'server_id', 'INTEGER'),
+  column('roles', 'server_id', 'INTEGER'),
+  // A file that lost its reports table gets it back before columns are added to it.
+  table('reports', 'idx_reports_stage_id', 'idx_reports_status'),
+  column('reports', 'server_id', 'INTEGER'),
+  column('reports', 'sync_status', 'TEXT DEFAULT "synced"'),
+  column('reports', 'author_id', 'INTEGER'),
+  column('stages', 'server_id', 'INTEGER'),
+  column('projects', 'server_id', 'INTEGER'),
+  { kind: 'index', name: 'idx_stages_executor_id' },
+  table('stage_executors', 'idx_stage_executors_stage_id', 'idx_stage_executors_executor_id'),
+  { kind: 'roles' },
+  table('report_approvals'),
+  column('reports', 'comments_count', 'INTEGER NOT NULL DEFAULT 0'),
+  table('report_comments', 'idx_report_comments_report_id', 'idx_report_comments_server_id'),
+  table('report_chat_read_state'),
+  table('subtasks'),
+  column('stages', 'instructions', 'TEXT'),
+  table('project_files', 'idx_project_files_project_id', 'idx_project_files_stage_id'),
+  column('project_files', 'server_id', 'INTEGER'),
+  column('project_files', 'sync_status', "TEXT DEFAULT 'pending'"),
+  column('project_files', 'attachment_id', 'INTEGER'),
+  column('project_files', 'local_path', 'TEXT'),
+];
+
+/** What the file holds: each table's columns, the index names and the role names. */
+interface SchemaSnapshot {
+  columns: Map<string, Set<string>>;
+  indexes: Set<string>;
+  roles: Set<string>;
+}
+
+/** Reads the whole schema in two statements (every table's columns and the indexes in one), writing nothing. */
+async function readSchema(db: DatabaseExecutor): Promise<SchemaSnapshot> {
+  const columns = new Map<string, Set<string>>();
+  const indexes = new Set<string>();
+  const rows = await db.rawQuery(
+    "SELECT 'c' AS k, m.name AS t, p.name AS c FROM sqlite_master m JOIN pragma_table_info(m.name) p WHERE m.type = 'table' " +
+      "UNION ALL SELECT 'i' AS k, name AS t, NULL AS c FROM sqlite_master WHERE type = 'index'",
+  );
+  for (const row of rows) {
+    const name = String(row.t);
+    if (row.k === 'i') {
+      indexes.add(name);
+      continue;
+    }
+    if (!columns.has(name)) columns.set(name, new Set());
+    columns.get(name)!.add(String(row.c));
+  }
+  const roles = columns.has('roles') ? new Set((await db.rawQuery('SELECT name FROM roles')).map((r) => String(r.name))) : new Set<string>();
+  return { columns, indexes, roles };
+}
+
+function isPresent(step: RepairStep, schema: SchemaSnapshot): boolean {
+  switch (step.kind) {
+    case 'column':
+      return schema.columns.get(step.table)?.has(step.column) ?? false;
+    case 'table':
+      return schema.columns.has(step.table);
+    case 'index':
+      return schema.indexes.has(step.name);
+    case 'roles':
+      return CATEGORY_ROLE_NAMES.every((name) => schema.roles.has(name));
+  }
+}
+
+async function schemaIsWhole(db: DatabaseExecutor): Promise<boolean> {
+  const schema = await readSchema(db);
+  return REPAIR_STEPS.every((step) => isPresent(step, schema));
+}
+
+/** Runs every repair step in order; each adds only what is missing. */
+async function repairSchema(db: DatabaseExecutor): Promise<void> {
+  for (const step of REPAIR_STEPS) await runRepairStep(db, step);
+}
+
+async function runRepairStep(db: DatabaseExecutor, step: RepairStep): Promise<void> {
+  switch (step.kind) {
+    case 'column':
+      return addColumnIfNotExists(db, step.table, step.column, step.declaration);
+    case 'table':
+      return ensureTable(db, step.table, ...step.indexes);
+    case 'index':
+      try {
+        await db.execute(createIndexSql(step.name, true));
+      } catch {
+        // Only a speed-up; a file without it still works.
+      }
+      return;
+    case 'roles':
+      return ensureCategoryRoles(db);
+  }
+}
+
+async function ensureCategoryRoles(db: DatabaseExecutor): Promise<void> {
+  const names = new Set((await db.rawQuery('SELECT name FROM roles')).map((row) => row.name));
+  for (const name of CATEGORY_ROLE_NAMES) {
+    if (names.has(name)) continue;
+    const now = formatLocalDateTime(getPlatform().clock.now());
+    await db.rawInsert('INSERT INTO roles (name, created_at, updated_at) VALUES (?, ?, ?)', [name, now, now]);
+  }
+}
 
 /** Upgrade steps by the version they bring a file to; step N runs when the old version is below N. */
 const UPGRADE_STEPS: ReadonlyArray<readonly [number, UpgradeStep]> = [
@@ -301,6 +429,8 @@ export class DatabaseHelper {
           if (version === 0) await this._onCreate(txn);
           else if (version < DATABASE_VERSION) await this._onUpgrade(txn, version);
           if (version !== DATABASE_VERSION) await txn.execute(`PRAGMA user_version = ${DATABASE_VERSION}`);
+          // What the steps leave out is added in the same commit, so the repair below finds nothing to do.
+          if (!(await schemaIsWhole(txn))) await repairSchema(txn);
         }, 'exclusive');
       }
     } catch (error) {
@@ -332,62 +462,13 @@ export class DatabaseHelper {
     }
   }
 
-  /** Adds whatever tables, columns, indexes and category roles a file still lacks. Idempotent. */
+  /**
+   * Adds whatever tables, columns, indexes and category roles a file still lacks. The schema is read once; a
+   * whole file is left untouched, and a file that lacks something is repaired in one transaction.
+   */
   private async _selfHealProjectsTable(db: Database): Promise<void> {
-    const add = (table: TableName, column: string, declaration: string) => addColumnIfNotExists(db, table, column, declaration);
-    await add('projects', 'managerId', 'INTEGER');
-    await add('projects', 'customer', 'TEXT');
-    await add('projects', 'plannedStartDate', 'TEXT');
-    await add('projects', 'actualStartDate', 'TEXT');
-    await add('projects', 'plannedEndDate', 'TEXT');
-    await add('projects', 'actualEndDate', 'TEXT');
-    await add('projects', 'approver_user_id', 'INTEGER');
-    await add('projects', 'is_archived', 'INTEGER DEFAULT 0');
-    await add('bids', 'read_at', 'TEXT');
-    await add('stages', 'approverUserId', 'INTEGER');
-    await add('stages', 'executorType', 'TEXT');
-    await add('stages', 'executorId', 'INTEGER');
-    await add('staff', 'hired_at', 'TEXT');
-    await add('staff', 'available_vacation_days', 'INTEGER');
-    await add('staff', 'organization_id', 'INTEGER');
-    await add('staff', 'server_id', 'INTEGER');
-    await add('roles', 'server_id', 'INTEGER');
-    // A file that lost its reports table gets it back before columns are added to it.
-    await ensureReportsTable(db);
-    await add('reports', 'server_id', 'INTEGER');
-    await add('reports', 'sync_status', 'TEXT DEFAULT "synced"');
-    await add('reports', 'author_id', 'INTEGER');
-    await add('stages', 'server_id', 'INTEGER');
-    await add('projects', 'server_id', 'INTEGER');
-
-    try {
-      await db.execute(createIndexSql('idx_stages_executor_id', true));
-    } catch {
-      // Only a speed-up; a file without it still works.
-    }
-    await ensureTable(db, 'stage_executors', 'idx_stage_executors_stage_id', 'idx_stage_executors_executor_id');
-    await this._ensureCategoryRoles(db);
-    await ensureTable(db, 'report_approvals');
-    await ensureReportsTable(db);
-    await add('reports', 'comments_count', 'INTEGER NOT NULL DEFAULT 0');
-    await ensureReportCommentsTable(db);
-    await ensureReportChatReadStateTable(db);
-    await ensureTable(db, 'subtasks');
-    await add('stages', 'instructions', 'TEXT');
-    await ensureTable(db, 'project_files', 'idx_project_files_project_id', 'idx_project_files_stage_id');
-    await add('project_files', 'server_id', 'INTEGER');
-    await add('project_files', 'sync_status', "TEXT DEFAULT 'pending'");
-    await add('project_files', 'attachment_id', 'INTEGER');
-    await add('project_files', 'local_path', 'TEXT');
-  }
-
-  private async _ensureCategoryRoles(db: Database): Promise<void> {
-    const names = new Set((await db.query('roles', { columns: ['name'] })).map((row) => row.name));
-    for (const name of CATEGORY_ROLE_NAMES) {
-      if (names.has(name)) continue;
-      const now = formatLocalDateTime(getPlatform().clock.now());
-      await db.insert('roles', { name, created_at: now, updated_at: now });
-    }
+    if (await schemaIsWhole(db)) return;
+    await db.transaction((txn) => repairSchema(txn));
   }
 
   /** Test only: closes the connection and forgets every process-wide state, so the next use opens afresh. */

@@ -200,6 +200,9 @@ function connectionOf(db: number): Connection {
   return c;
 }
 
+/** The page cache of each connection, in KiB. */
+const PAGE_CACHE_KIB = 16 * 1024;
+
 async function open(name: string): Promise<number> {
   checkName(name);
   // The VFS does not lock one file against a second connection in the same worker, so two connections
@@ -213,6 +216,9 @@ async function open(name: string): Promise<number> {
   connections.set(db, connection);
   try {
     await connection.run('PRAGMA foreign_keys = OFF', []);
+    // A large organization's tables fit in memory, so a merge or a list does not read the file again for
+    // every page (SQLite's default is 2 MB).
+    await connection.run(`PRAGMA cache_size = -${PAGE_CACHE_KIB}`, []);
   } catch (error) {
     connections.delete(db);
     await connection.close();

@@ -1,10 +1,17 @@
+import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
 import { describe, expect, it } from 'vitest';
-import { appTheme, darkSchemeFromSeed } from './appTheme';
+import { appTheme, DARK_SCHEME, darkSchemeFromSeed, SEED_COLOR } from './appTheme';
 
 describe('appTheme', () => {
   it('derives the dark scheme from the yellow seed', () => {
     const s = darkSchemeFromSeed();
     expect([s.primary, s.onPrimary, s.surface]).toEqual(['#e6c26c', '#3e2e00', '#17130b']);
+  });
+
+  it('holds exactly the tonal-spot dark scheme that the colour utilities compute from the seed', () => {
+    const scheme = new SchemeTonalSpot(Hct.fromInt(SEED_COLOR), true, 0) as unknown as Record<string, number>;
+    const computed = Object.fromEntries(Object.keys(DARK_SCHEME).map((role) => [role, hexFromArgb(scheme[role])]));
+    expect(computed).toEqual(DARK_SCHEME);
   });
 
   it('is dark with black backgrounds and square dialogs', () => {

@@ -1,4 +1,3 @@
-import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
 import { createTheme, type Theme } from '@mui/material/styles';
 import { ruRU } from '@mui/material/locale';
 
@@ -14,30 +13,37 @@ export const AppColors = {
 
 export const SEED_COLOR = 0xffffc500;
 
-/** The Material 3 dark scheme generated from the seed, as hex texts. */
-export function darkSchemeFromSeed(seed = SEED_COLOR) {
-  const s = new SchemeTonalSpot(Hct.fromInt(seed), true, 0);
-  return {
-    primary: hexFromArgb(s.primary),
-    onPrimary: hexFromArgb(s.onPrimary),
-    primaryContainer: hexFromArgb(s.primaryContainer),
-    onPrimaryContainer: hexFromArgb(s.onPrimaryContainer),
-    secondary: hexFromArgb(s.secondary),
-    onSecondary: hexFromArgb(s.onSecondary),
-    tertiary: hexFromArgb(s.tertiary),
-    onTertiary: hexFromArgb(s.onTertiary),
-    error: hexFromArgb(s.error),
-    onError: hexFromArgb(s.onError),
-    surface: hexFromArgb(s.surface),
-    onSurface: hexFromArgb(s.onSurface),
-    onSurfaceVariant: hexFromArgb(s.onSurfaceVariant),
-    surfaceContainer: hexFromArgb(s.surfaceContainer),
-    surfaceContainerHigh: hexFromArgb(s.surfaceContainerHigh),
-    inverseSurface: hexFromArgb(s.inverseSurface),
-    inverseOnSurface: hexFromArgb(s.inverseOnSurface),
-    outline: hexFromArgb(s.outline),
-    outlineVariant: hexFromArgb(s.outlineVariant),
-  };
+/**
+ * The Material 3 dark scheme (tonal spot) of the seed, as hex texts. Written out so that the colour utilities
+ * do not ship; appTheme.test.ts recomputes it from the seed.
+ */
+export const DARK_SCHEME = Object.freeze({
+  primary: '#e6c26c',
+  onPrimary: '#3e2e00',
+  primaryContainer: '#5a4400',
+  onPrimaryContainer: '#ffdf97',
+  secondary: '#d7c5a0',
+  onSecondary: '#3a2f15',
+  tertiary: '#afcfab',
+  onTertiary: '#1b361d',
+  error: '#ffb4ab',
+  onError: '#690005',
+  surface: '#17130b',
+  onSurface: '#eae1d4',
+  onSurfaceVariant: '#d0c5b4',
+  surfaceContainer: '#231f17',
+  surfaceContainerHigh: '#2e2921',
+  inverseSurface: '#eae1d4',
+  inverseOnSurface: '#343027',
+  outline: '#999080',
+  outlineVariant: '#4d4639',
+});
+
+export type DarkScheme = typeof DARK_SCHEME;
+
+/** The dark scheme of the app's seed. */
+export function darkSchemeFromSeed(): DarkScheme {
+  return DARK_SCHEME;
 }
 
 let cached: Theme | null = null;

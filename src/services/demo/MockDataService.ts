@@ -243,20 +243,29 @@ export class MockDataService {
   }
 
   private async addMissingMemberships(db: Database, organizationIds: readonly number[], userIds: readonly number[]): Promise<void> {
+    // One read of the existing pairs; a start where everyone is a member already writes nothing.
+    const existing = new Set(
+      (await db.rawQuery('SELECT user_id, organization_id FROM organization_members')).map((row) => `${row.user_id}:${row.organization_id}`),
+    );
+    const missing: [number, number][] = [];
+    for (const userId of new Set(userIds)) {
+      for (const organizationId of new Set(organizationIds)) {
+        if (!existing.has(`${userId}:${organizationId}`)) missing.push([userId, organizationId]);
+      }
+    }
+    if (missing.length === 0) return;
     const joinedAt = formatLocalDateTime(this.now);
     await db.transaction(async (tx: DatabaseExecutor) => {
-      for (const userId of new Set(userIds)) {
-        for (const organizationId of new Set(organizationIds)) {
-          const found = await tx.rawQuery('SELECT id FROM organization_members WHERE user_id = ? AND organization_id = ? LIMIT 1', [userId, organizationId]);
-          if (found.length > 0) continue;
-          await tx.insert('organization_members', {
-            organization_id: organizationId,
-            user_id: userId,
-            role: MockDemoContent.memberRole,
-            permissions: MockDemoContent.memberPermissionsText,
-            joined_at: joinedAt,
-          });
-        }
+      for (const [userId, organizationId] of missing) {
+        const found = await tx.rawQuery('SELECT id FROM organization_members WHERE user_id = ? AND organization_id = ? LIMIT 1', [userId, organizationId]);
+        if (found.length > 0) continue;
+        await tx.insert('organization_members', {
+          organization_id: organizationId,
+          user_id: userId,
+          role: MockDemoContent.memberRole,
+          permissions: MockDemoContent.memberPermissionsText,
+          joined_at: joinedAt,
+        });
       }
     });
   }

@@ -3,7 +3,6 @@
 import type { Project } from '../../models/Project';
 import type { Stage } from '../../models/Stage';
 import { getPlatform } from '../../platform';
-import { genericMockStages, mockPlanKindOf, mockProjectStagePlans, mockProjects } from './MockProjectPlans';
 import { ProjectService, type ProjectDemoData } from '../work/ProjectService';
 import { StageService, type StageDemoPlans } from '../work/StageService';
 
@@ -15,14 +14,18 @@ export interface DemoStageTarget {
 
 const now = () => getPlatform().clock.now();
 
+// The plans are loaded only when demo data is written, so a start that needs none does not load them.
+const plans = () => import('./MockProjectPlans');
+
 async function storeInOrder(target: DemoStageTarget, stages: readonly Stage[]): Promise<void> {
   for (const stage of stages) await target.addStage(stage);
 }
 
 function projectData(stageTarget: () => DemoStageTarget): ProjectDemoData {
   return {
-    createMockProjects: () => mockProjects(),
+    createMockProjects: async () => (await plans()).mockProjects(),
     async createMockStagesForProject(projectId: number, project: Project) {
+      const { mockPlanKindOf, mockProjectStagePlans } = await plans();
       const generatedAt = now();
       const kind = mockPlanKindOf(project.name);
       const target = stageTarget();
@@ -34,6 +37,7 @@ function projectData(stageTarget: () => DemoStageTarget): ProjectDemoData {
 
 const stagePlans: StageDemoPlans = {
   async createGenericStages(service: StageService, projectId: number) {
+    const { genericMockStages } = await plans();
     await storeInOrder(service, genericMockStages(projectId, now));
   },
 };

@@ -16,8 +16,8 @@ import { createInFlight } from './createInFlight';
 
 /** The demo projects of local mode; the demo-data module binds it. */
 export interface ProjectDemoData {
-  /** The demo projects, not stored, in their order. */
-  createMockProjects(): Project[];
+  /** The demo projects, not stored, in their order (the demo module may load first). */
+  createMockProjects(): Project[] | Promise<Project[]>;
   /** Stores the stage plan that fits the project. */
   createMockStagesForProject(projectId: number, project: Project): Promise<void>;
 }
@@ -163,7 +163,7 @@ export class ProjectService {
 
   private async createDemoSet(): Promise<void> {
     if (!demoData) return;
-    for (const project of demoData.createMockProjects()) {
+    for (const project of await demoData.createMockProjects()) {
       const id = await this.databaseService.createProject(project);
       await demoData.createMockStagesForProject(id, project);
     }

@@ -1,0 +1,8 @@
+import { defineConfig } from 'vitest/config';
+import base from '../vitest.config';
+
+// The Node benchmarks: ordinary Vitest files under bench/ that print their own figures.
+export default defineConfig({
+  ...base,
+  test: { ...base.test, include: ['bench/**/*.bench.ts'], exclude: ['node_modules/**'], testTimeout: 3_600_000 },
+});
