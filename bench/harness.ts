@@ -2,6 +2,13 @@
 import { createWorkerSqlDriver } from '../src/platform/WorkerSqlDriver';
 import type { SqlStatement } from '../src/platform/types';
 import type { RawRequest } from './rawWorker';
+import { DatabaseHelper } from '../src/database/DatabaseHelper';
+import { DATABASE_NAME } from '../src/database/schema';
+import { getPlatform, setPlatform } from '../src/platform';
+import { createBrowserPlatform } from '../src/platform/browser';
+import { DatabaseService } from '../src/services/DatabaseService';
+import { ReportService } from '../src/services/reports/ReportService';
+import { rawInsertStatements, syntheticBundle } from './merge/syntheticBundle';
 
 type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
 
@@ -95,7 +102,45 @@ const bench = {
     return { ours: oursMs, raw: rawMs };
   },
   deleteFiles,
+
+  /** The merge of a synthetic bundle through the app's services, against a raw insert of the same rows on the same driver. */
+  async merge(n: number): Promise<{ raw: number; merge: number; remerge: number }> {
+    const bundle = syntheticBundle(n);
+    const fresh = async () => {
+      await DatabaseHelper.resetForTests();
+      DatabaseService.resetForTests();
+      await getPlatform().sql.deleteDatabase(DATABASE_NAME);
+      return DatabaseHelper.instance.database;
+    };
+    let db = await fresh();
+    const statements = rawInsertStatements(bundle);
+    let t0 = performance.now();
+    await db.transaction(async (txn) => {
+      const batch = txn.batch();
+      for (const st of statements) batch.rawInsert(st.sql, st.params as (string | number)[]);
+      await batch.commit();
+    });
+    const raw = performance.now() - t0;
+    db = await fresh();
+    const reports = new ReportService();
+    t0 = performance.now();
+    await reports.applyPullResult(bundle.result);
+    const merge = performance.now() - t0;
+    t0 = performance.now();
+    await reports.applyPullResult(bundle.result);
+    const remerge = performance.now() - t0;
+    const count = (await db.rawQuery('SELECT COUNT(*) AS c FROM reports'))[0].c;
+    if (count !== bundle.result.reports.length) throw new Error(`merged ${count} reports of ${bundle.result.reports.length}`);
+    return { raw, merge, remerge };
+  },
 };
+
+let platformSet = false;
+function ensurePlatform(): void {
+  if (platformSet) return;
+  platformSet = true;
+  setPlatform(createBrowserPlatform());
+}
 
 // With ?startup=ours|raw the page opens its database at once and records when the first query answered,
 // in milliseconds since the page started loading.
@@ -129,6 +174,7 @@ declare global {
 }
 
 window.bench = bench;
+if (new URLSearchParams(location.search).has('merge')) ensurePlatform();
 const kind = new URLSearchParams(location.search).get('startup');
 if (kind) {
   startup(kind).then(

@@ -54,6 +54,12 @@ await build({
   build: { outDir, emptyOutDir: true, target: 'es2022' },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@journeyapps/wa-sqlite'] },
+  define: {
+    __ZOF_BUILD_SETTINGS__: JSON.stringify({ environment: 'local', apiBaseUrl: '', devMode: 'false', buildTime: '' }),
+    __ZOF_DEV_BUILD__: 'false',
+    __ZOF_APP_INFO__: JSON.stringify({ versionName: '1.0.0', buildNumber: '1' }),
+    __ZOF_GOOGLE_CLIENT_ID__: JSON.stringify(''),
+  },
 });
 const server = await serve(outDir);
 const base = `http://127.0.0.1:${server.address().port}/`;
@@ -99,10 +105,24 @@ try {
   }
   const startup = { ours: median(startupTimes.ours), raw: median(startupTimes.raw) };
 
+  // The merge of a pulled bundle in the worker, against a raw insert of the same rows there.
+  await page.goto(`${base}?merge=1`);
+  await page.waitForFunction(() => window.bench !== undefined);
+  const mergeRows = Number(process.env.ZOF_BENCH_BROWSER_MERGE_ROWS ?? 10_000);
+  const mergeRuns = [];
+  for (let round = 0; round < 3; round++) mergeRuns.push(await page.evaluate((n) => window.bench.merge(n), mergeRows));
+  const browserMerge = {
+    raw: median(mergeRuns.map((r) => r.raw)),
+    merge: median(mergeRuns.map((r) => r.merge)),
+    remerge: median(mergeRuns.map((r) => r.remerge)),
+  };
+
   const rows = [
     [`${BULK.toLocaleString('en')} inserts, one transaction`, median(figures.oursBulk), median(figures.rawBulk)],
     [`${SINGLE.toLocaleString('en')} inserts, one statement each`, median(figures.oursSingle), median(figures.rawSingle)],
     ['page start to first query result (reload)', startup.ours, startup.raw],
+    [`merge of a ${mergeRows.toLocaleString('en')}-row bundle vs raw insert of its rows`, browserMerge.merge, browserMerge.raw],
+    [`re-merge of the same bundle vs raw insert`, browserMerge.remerge, browserMerge.raw],
   ];
   console.log(
     `\nChromium ${browser.version()}, OPFSCoopSyncVFS; medians of ${BULK_ROUNDS} bulk runs, ${SINGLE_ROUNDS} one-at-a-time runs, ${RELOADS} reopenings\n`,

@@ -383,13 +383,16 @@ export class OrganizationService {
     const active = new ActiveOrganizationService();
     const db = await this.conn();
     if (list.length === 0) {
-      await db.rawDelete('DELETE FROM organization_members WHERE user_id = ?', [userId]);
-      try {
-        for (const table of ['organization_invites', 'contracts', 'bids', 'orders']) await db.rawDelete(`DELETE FROM ${table}`);
-      } catch (error) {
-        logDebug('OrganizationService', 'replaceOrganizationsFromApi', error);
-      }
-      await db.rawDelete('DELETE FROM organizations');
+      // One transaction: the user's memberships, the market and the organizations go together.
+      await db.transaction(async (tx: DatabaseExecutor) => {
+        await tx.rawDelete('DELETE FROM organization_members WHERE user_id = ?', [userId]);
+        try {
+          for (const table of ['organization_invites', 'contracts', 'bids', 'orders']) await tx.rawDelete(`DELETE FROM ${table}`);
+        } catch (error) {
+          logDebug('OrganizationService', 'replaceOrganizationsFromApi', error);
+        }
+        await tx.rawDelete('DELETE FROM organizations');
+      });
       await active.clearActiveOrganization();
       bumpOrganizationStoreRevision();
       return;

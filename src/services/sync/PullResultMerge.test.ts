@@ -266,4 +266,53 @@ describe('merge of pulled data', () => {
     await db.execute('DROP TABLE staff');
     await expect(merge({ staff: [{ id: 1, first_name: 'А' }] })).rejects.toThrow();
   });
+
+  describe('cost of a large bundle', () => {
+    it('reads each table once and writes in a few batches, whatever the number of rows', async () => {
+      const statements: string[] = [];
+      // Counts every statement and batch, also those inside transactions.
+      const counted = <T extends object>(target: T): T =>
+        new Proxy(target, {
+          get(t, key, receiver) {
+            const value = Reflect.get(t, key, receiver);
+            if (typeof value !== 'function') return value;
+            if (key === 'transaction') {
+              return (body: (txn: object) => Promise<unknown>, mode?: never) =>
+                (value as (b: (txn: object) => Promise<unknown>, m?: never) => Promise<unknown>).call(t, (txn) => body(counted(txn)), mode);
+            }
+            if (['rawQuery', 'rawInsert', 'rawUpdate', 'rawDelete', 'insert', 'update', 'delete', 'query', 'execute', 'batch'].includes(String(key))) {
+              return (...args: unknown[]) => {
+                statements.push(String(key));
+                return (value as (...a: unknown[]) => unknown).apply(t, args);
+              };
+            }
+            return value.bind(t);
+          },
+        });
+      const counting = counted(db);
+      const projects = Array.from({ length: 30 }, (_, i) => projectJson(100 + i, `Дом ${i}`));
+      const stages = Array.from({ length: 600 }, (_, i) => stageJson(1000 + i, 100 + (i % 30), `Этап ${i}`, Math.floor(i / 30)));
+      const reports = Array.from({ length: 2000 }, (_, i) => reportJson(10_000 + i, 1000 + (i % 600), `r${i}`));
+      for (let pass = 0; pass < 2; pass++) {
+        statements.length = 0;
+        await new PullResultMerge({ database: async () => counting, userNames: async () => new Map(), now: () => NOW }).apply(
+          new SyncPullResult({ projects, stages, reports }),
+        );
+        // Neither the first merge nor a repeat of it asks per row.
+        expect(statements.length).toBeLessThan(25);
+      }
+      expect((await one('SELECT COUNT(*) AS c FROM projects')).c).toBe(30);
+      expect((await one('SELECT COUNT(*) AS c FROM stages')).c).toBe(600);
+      expect((await one('SELECT COUNT(*) AS c FROM reports')).c).toBe(2000);
+    });
+
+    it('a project and a stage listed twice are stored once, as the later entry says', async () => {
+      await merge({
+        projects: [projectJson(40, 'Первое'), projectJson(40, 'Второе')],
+        stages: [stageJson(60, 40, 'Этап А', 0), stageJson(60, 40, 'Этап Б', 0)],
+      });
+      expect(await db.rawQuery('SELECT name FROM projects WHERE server_id = 40')).toEqual([{ name: 'Второе' }]);
+      expect(await db.rawQuery('SELECT name FROM stages WHERE server_id = 60')).toEqual([{ name: 'Этап Б' }]);
+    });
+  });
 });

@@ -4,7 +4,7 @@
 // "pending" or "error") is not overwritten: that change is pushed, and a later pull brings the agreed version.
 // The merge writes straight into the tables, so nothing it writes is pushed back, while a user's edit made
 // through the services during a merge is pushed or queued as usual.
-import type { Database, DatabaseExecutor, DbRow, DbValue } from '../../database/Database';
+import type { Batch, Database, DatabaseExecutor, DbRow, DbValue } from '../../database/Database';
 import { intFromJson, intOrDecimalText, type JsonMap } from '../../models/jsonReaders';
 import { Project } from '../../models/Project';
 import { ExecutorType, Stage } from '../../models/Stage';
@@ -15,10 +15,8 @@ import { ProjectFileService } from '../work/ProjectFileService';
 import type { SyncPullResult } from './SyncPullResult';
 import { resolveAuthorName } from '../reports/resolveAuthorName';
 
-/** Objects written per transaction, so a large bundle never holds the database for long. */
-const CHUNK = 200;
-/** Well below SQLite's limit of bound parameters. */
-const IN_LIMIT = 500;
+/** Objects written per batch: one message and one short transaction each, so a bundle never holds the database for long. */
+const CHUNK = 1000;
 
 export interface PullResultMergeDeps {
   database(): Promise<Database>;
@@ -62,7 +60,91 @@ async function inChunks<T>(db: Database, items: readonly T[], body: (txn: Databa
   }
 }
 
-/** A list of texts, or a non-empty text holding one as JSON; anything else gives no photos. */
+/** One write of a chunk; `done` gets the new row id of an insert (0 when nothing was inserted). */
+interface ChunkWrite {
+  kind: 'insert' | 'update' | 'raw';
+  table: string;
+  values: Record<string, DbValue>;
+  /** The statement of a raw write. */
+  sql?: string;
+  args?: DbValue[];
+  /** The primary key of an update. */
+  id?: number;
+  /** Set on the writes whose failure skips the row (logged with this name) instead of failing the merge. */
+  skipOnFailure?: string;
+  done?(rowId: number): void;
+}
+
+/**
+ * Writes a chunk as one batch (one message, one transaction). When a write of it fails, the chunk runs again
+ * row by row in one transaction, so that a row that may be skipped is skipped and the others are kept.
+ */
+async function writeChunk(db: Database, writes: readonly ChunkWrite[]): Promise<void> {
+  if (writes.length === 0) return;
+  const add = (target: Batch | DatabaseExecutor, w: ChunkWrite): unknown => {
+    if (w.kind === 'insert') return target.insert(w.table, w.values);
+    if (w.kind === 'raw') return target.rawInsert(w.sql!, w.args);
+    return target.update(w.table, w.values, { where: 'id = ?', whereArgs: [w.id ?? null] });
+  };
+  const batch = db.batch();
+  for (const w of writes) add(batch, w);
+  try {
+    const results = await batch.commit();
+    writes.forEach((w, i) => w.done?.(Number(results[i] ?? 0)));
+    return;
+  } catch (error) {
+    if (!writes.some((w) => w.skipOnFailure)) throw error;
+  }
+  await db.transaction(async (txn) => {
+    for (const w of writes) {
+      try {
+        const result = await add(txn, w);
+        w.done?.(Number(result ?? 0));
+      } catch (error) {
+        if (!w.skipOnFailure) throw error;
+        logDebug('PullResultMerge', w.skipOnFailure, error);
+      }
+    }
+  });
+}
+
+async function writeInChunks(db: Database, writes: readonly ChunkWrite[]): Promise<void> {
+  for (let i = 0; i < writes.length; i += CHUNK) await writeChunk(db, writes.slice(i, i + CHUNK));
+}
+
+/** The key of a project without a server id that a pulled one may adopt: its name in its organization. */
+function projectKey(name: unknown, organizationId: unknown): string {
+  return `${String(name)}\u0000${String(organizationId)}`;
+}
+
+/** The key of a stage without a server id in its project: by position or by name. */
+function stageKey(projectId: unknown, value: unknown): string {
+  return `${String(projectId)}\u0000${String(value)}`;
+}
+
+/** Local ids by a text key, kept in the order of the rows read (several local rows may share one key). */
+class CandidateIndex {
+  private readonly byKey = new Map<string, number[]>();
+
+  add(key: string, id: number): void {
+    const list = this.byKey.get(key);
+    if (list) list.push(id);
+    else this.byKey.set(key, [id]);
+  }
+
+  get(key: string): readonly number[] {
+    return this.byKey.get(key) ?? [];
+  }
+
+  /** A row adopted a server id: it is no longer a candidate under any key. */
+  remove(key: string, id: number): void {
+    const list = this.byKey.get(key);
+    if (!list) return;
+    const i = list.indexOf(id);
+    if (i >= 0) list.splice(i, 1);
+  }
+}
+
 function pulledPhotos(value: unknown): string[] {
   let list: unknown = value;
   if (typeof value === 'string') {
@@ -234,16 +316,31 @@ export class PullResultMerge {
     return intFromJson(rows[0]?.id) ?? 1;
   }
 
+  /** Server id -> local id of every staff row (the oldest row of a server id wins, as a first-row look-up would). */
+  private async staffServerIdMap(db: Database): Promise<IdMap> {
+    const map: IdMap = new Map();
+    for (const row of await db.rawQuery('SELECT id, server_id FROM staff WHERE server_id IS NOT NULL ORDER BY id DESC')) {
+      const serverId = intFromJson(row.server_id);
+      const id = intFromJson(row.id);
+      if (serverId !== null && id !== null) map.set(serverId, id);
+    }
+    return map;
+  }
+
   private async _applyStaffFromPull(db: Database, staff: readonly JsonMap[], roleMap: IdMap): Promise<IdMap> {
     const map: IdMap = new Map();
     if (staff.length === 0) return map;
     const firstRoleId = await this._firstLocalRoleId(db);
-    await inChunks(db, staff, async (txn, item) => {
+    const roleIds = new Set((await db.rawQuery('SELECT id FROM roles')).map((r) => intFromJson(r.id)));
+    const local = await this.staffServerIdMap(db);
+    const pendingInserts = new Map<number, ChunkWrite>();
+    const writes: ChunkWrite[] = [];
+    for (const item of staff) {
       const serverId = intFromJson(item.id);
-      if (serverId === null) return;
+      if (serverId === null) continue;
       const pulledRole = intFromJson(firstOf(item, 'roleId', 'role_id'));
       let roleId = pulledRole === null ? firstRoleId : (roleMap.get(pulledRole) ?? pulledRole);
-      if ((await txn.rawQuery('SELECT id FROM roles WHERE id = ? LIMIT 1', [roleId])).length === 0) roleId = firstRoleId;
+      if (!roleIds.has(roleId)) roleId = firstRoleId;
       const values: Record<string, DbValue> = {
         first_name: text(firstOf(item, 'firstName', 'first_name')),
         last_name: text(firstOf(item, 'lastName', 'last_name')),
@@ -262,17 +359,23 @@ export class PullResultMerge {
       // The hire date is the server's when it sends one; otherwise the local one stays.
       const hiredAt = nonEmptyText(firstOf(item, 'hiredAt', 'hired_at'));
       if (hiredAt !== null) values.hired_at = hiredAt;
-      const matched = await txn.rawQuery('SELECT id FROM staff WHERE server_id = ? LIMIT 1', [serverId]);
-      if (matched.length > 0) {
-        const { created_at: _created, ...changes } = values;
-        void _created;
-        await txn.update('staff', changes, { where: 'id = ?', whereArgs: [matched[0].id ?? null] });
-        const id = intFromJson(matched[0].id);
-        if (id !== null) map.set(serverId, id);
+      const { created_at: _created, ...changes } = values;
+      void _created;
+      const matched = local.get(serverId);
+      const pending = pendingInserts.get(serverId);
+      if (matched !== undefined) {
+        writes.push({ kind: 'update', table: 'staff', values: changes, id: matched });
+        map.set(serverId, matched);
+      } else if (pending) {
+        // A server id listed twice is inserted once, with what its later entry says.
+        Object.assign(pending.values, changes);
       } else {
-        map.set(serverId, await txn.insert('staff', { hired_at: null, ...values }));
+        const insert: ChunkWrite = { kind: 'insert', table: 'staff', values: { hired_at: null, ...values }, done: (id) => map.set(serverId, id) };
+        pendingInserts.set(serverId, insert);
+        writes.push(insert);
       }
-    });
+    }
+    await writeInChunks(db, writes);
     return map;
   }
 
@@ -288,66 +391,103 @@ export class PullResultMerge {
 
   // ---- projects and stages ----
 
-  private async writeProject(txn: DatabaseExecutor, project: Project): Promise<void> {
-    const values = { ...this.databaseService._projectToDbMap(project), updated_at: this.nowText() };
-    await txn.update('projects', values, { where: 'id = ?', whereArgs: [project.id] });
-  }
-
   /** The projects of this pull: server id -> local id. */
   private async applyProjects(db: Database, projects: readonly JsonMap[], staffMap: IdMap, waiting: WaitingChanges): Promise<IdMap> {
     const map: IdMap = new Map();
-    await inChunks(db, projects, async (txn, json) => {
+    if (projects.length === 0) return map;
+    // One read of the table: rows by server id, and the rows without one that a pulled project may adopt.
+    const byServerId = new Map<number, { id: number; organizationId: number | null }>();
+    const unsynced = new CandidateIndex();
+    for (const row of await db.rawQuery('SELECT id, server_id, name, organization_id FROM projects ORDER BY id DESC')) {
+      const id = intFromJson(row.id);
+      if (id === null) continue;
+      const serverId = intOrDecimalText(row.server_id);
+      if (serverId === null || serverId === 0) continue;
+      byServerId.set(serverId, { id, organizationId: intFromJson(row.organization_id) });
+    }
+    for (const row of await db.rawQuery('SELECT id, name, organization_id FROM projects WHERE server_id IS NULL OR server_id = 0 ORDER BY id')) {
+      const id = intFromJson(row.id);
+      if (id !== null) unsynced.add(projectKey(row.name, row.organization_id), id);
+    }
+    const pendingInserts = new Map<number, ChunkWrite>();
+    const writes: ChunkWrite[] = [];
+    const update = (project: Project, skip: string): ChunkWrite => ({
+      kind: 'update',
+      table: 'projects',
+      values: { ...this.databaseService._projectToDbMap(project), updated_at: this.nowText() },
+      id: project.id ?? undefined,
+      skipOnFailure: skip,
+    });
+    for (const json of projects) {
       const serverId = intOrDecimalText(json.id);
-      if (serverId === null || serverId === 0) return;
-      const matched = await txn.rawQuery('SELECT id, organization_id FROM projects WHERE server_id = ? LIMIT 1', [serverId]);
-      if (matched.length > 0) {
-        const localId = intFromJson(matched[0].id);
-        if (localId === null) return;
-        map.set(serverId, localId);
-        if (waiting.projects.has(localId)) return;
+      if (serverId === null || serverId === 0) continue;
+      const matched = byServerId.get(serverId);
+      if (matched) {
+        map.set(serverId, matched.id);
+        if (waiting.projects.has(matched.id)) continue;
         try {
-          await this.writeProject(txn, _projectFromApiPullPayload(json, localId, intFromJson(matched[0].organization_id), staffMap));
+          writes.push(update(_projectFromApiPullPayload(json, matched.id, matched.organizationId, staffMap), 'project update'));
         } catch (error) {
           logDebug('PullResultMerge', 'project update', error);
         }
-        return;
+        continue;
       }
       const name = text(json.name);
       const organizationId = intOrDecimalText(json.organization_id);
+      const pending = pendingInserts.get(serverId);
+      if (pending) {
+        // Listed twice: inserted once, with what the later entry says.
+        try {
+          Object.assign(pending.values, this.databaseService._projectToDbMap(_projectFromApiNewInsertPayload(json, serverId, organizationId, staffMap)));
+        } catch (error) {
+          logDebug('PullResultMerge', 'project update', error);
+        }
+        continue;
+      }
       if (name !== '' && organizationId !== null) {
-        const candidates = await txn.rawQuery(
-          'SELECT id FROM projects WHERE (server_id IS NULL OR server_id = 0) AND name = ? AND organization_id = ?',
-          [name, organizationId],
-        );
-        const adoptedId = candidates.length === 1 ? intFromJson(candidates[0].id) : null;
+        const key = projectKey(name, organizationId);
+        const candidates = unsynced.get(key);
+        const adoptedId = candidates.length === 1 ? candidates[0] : null;
         if (adoptedId !== null) {
+          unsynced.remove(key, adoptedId);
           map.set(serverId, adoptedId);
+          byServerId.set(serverId, { id: adoptedId, organizationId });
+          let project: Project | null = null;
           if (!waiting.projects.has(adoptedId)) {
             try {
-              await this.writeProject(txn, _projectFromApiPullPayload(json, adoptedId, organizationId, staffMap));
-              return;
+              project = _projectFromApiPullPayload(json, adoptedId, organizationId, staffMap);
             } catch (error) {
               logDebug('PullResultMerge', 'project adoption', error);
             }
           }
-          // Only the server id: the waiting local change then goes out as an update of this project.
-          await txn.rawUpdate('UPDATE projects SET server_id = ?, updated_at = ? WHERE id = ?', [serverId, this.nowText(), adoptedId]);
-          return;
+          // Without a full copy only the server id: the waiting local change then goes out as an update.
+          writes.push(
+            project
+              ? update(project, 'project adoption')
+              : { kind: 'update', table: 'projects', values: { server_id: serverId, updated_at: this.nowText() }, id: adoptedId },
+          );
+          continue;
         }
       }
       try {
         const project = _projectFromApiNewInsertPayload(json, serverId, organizationId, staffMap);
-        map.set(serverId, await txn.insert('projects', this.databaseService._projectToDbMap(project)));
+        const insert: ChunkWrite = {
+          kind: 'insert',
+          table: 'projects',
+          values: this.databaseService._projectToDbMap(project),
+          skipOnFailure: 'project insert',
+          done: (id) => {
+            if (id > 0) map.set(serverId, id);
+          },
+        };
+        pendingInserts.set(serverId, insert);
+        writes.push(insert);
       } catch (error) {
         logDebug('PullResultMerge', 'project insert', error);
       }
-    });
+    }
+    await writeInChunks(db, writes);
     return map;
-  }
-
-  private async writeStage(txn: DatabaseExecutor, stage: Stage): Promise<void> {
-    const values = { ...this.databaseService._stageToDbMap(stage, false), updatedAt: this.nowText() };
-    await txn.update('stages', values, { where: 'id = ?', whereArgs: [stage.id] });
   }
 
   private async applyStages(
@@ -358,49 +498,92 @@ export class PullResultMerge {
     staffUserMap: IdMap,
     waiting: WaitingChanges,
   ): Promise<void> {
-    await inChunks(db, stages, async (txn, json) => {
+    if (stages.length === 0) return;
+    const byServerId = await this.serverIdMap(db, 'stages');
+    // The stages without a server id that a pulled stage may adopt: by position, else by name, in its project.
+    const byPosition = new CandidateIndex();
+    const byName = new CandidateIndex();
+    const unsynced = new Map<number, { position: string; name: string }>();
+    for (const row of await db.rawQuery('SELECT id, projectId, orderIndex, name FROM stages WHERE server_id IS NULL OR server_id = 0 ORDER BY id')) {
+      const id = intFromJson(row.id);
+      if (id === null) continue;
+      const keys = { position: stageKey(row.projectId, row.orderIndex), name: stageKey(row.projectId, row.name) };
+      unsynced.set(id, keys);
+      byPosition.add(keys.position, id);
+      byName.add(keys.name, id);
+    }
+    const pendingInserts = new Map<number, ChunkWrite>();
+    const writes: ChunkWrite[] = [];
+    const update = (stage: Stage, skip: string): ChunkWrite => ({
+      kind: 'update',
+      table: 'stages',
+      values: { ...this.databaseService._stageToDbMap(stage, false), updatedAt: this.nowText() },
+      id: stage.id ?? undefined,
+      skipOnFailure: skip,
+    });
+    for (const json of stages) {
       const serverId = intOrDecimalText(json.id);
       const projectServerId = intOrDecimalText(json.project_id);
-      if (serverId === null || serverId === 0 || projectServerId === null) return;
+      if (serverId === null || serverId === 0 || projectServerId === null) continue;
       const localProject = projectMap.get(projectServerId);
-      if (localProject === undefined) return;
+      if (localProject === undefined) continue;
       const build = (localId: number | null) => _stageFromApiPullPayload(json, localProject, localId, serverId, staffMap, staffUserMap);
-      const matched = await txn.rawQuery('SELECT id FROM stages WHERE server_id = ? LIMIT 1', [serverId]);
-      if (matched.length > 0) {
-        const localId = intFromJson(matched[0].id);
-        if (localId === null || waiting.stages.has(localId)) return;
+      const matched = byServerId.get(serverId);
+      if (matched !== undefined) {
+        if (waiting.stages.has(matched)) continue;
         try {
-          await this.writeStage(txn, build(localId));
+          writes.push(update(build(matched), 'stage update'));
         } catch (error) {
           logDebug('PullResultMerge', 'stage update', error);
         }
-        return;
+        continue;
+      }
+      const pending = pendingInserts.get(serverId);
+      if (pending) {
+        try {
+          Object.assign(pending.values, this.databaseService._stageToDbMap(build(null), true));
+        } catch (error) {
+          logDebug('PullResultMerge', 'stage update', error);
+        }
+        continue;
       }
       const orderIndex = intOrDecimalText(json.order_index);
       const name = text(json.name);
-      const unsynced = 'SELECT id FROM stages WHERE projectId = ? AND (server_id IS NULL OR server_id = 0)';
-      let candidates: DbRow[] = [];
-      if (orderIndex !== null) candidates = await txn.rawQuery(`${unsynced} AND orderIndex = ?`, [localProject, orderIndex]);
-      if (candidates.length !== 1 && name !== '') candidates = await txn.rawQuery(`${unsynced} AND name = ?`, [localProject, name]);
-      const adoptedId = candidates.length === 1 ? intFromJson(candidates[0].id) : null;
+      let candidates: readonly number[] = [];
+      if (orderIndex !== null) candidates = byPosition.get(stageKey(localProject, orderIndex));
+      if (candidates.length !== 1 && name !== '') candidates = byName.get(stageKey(localProject, name));
+      const adoptedId = candidates.length === 1 ? candidates[0] : null;
       if (adoptedId !== null) {
+        const keys = unsynced.get(adoptedId);
+        if (keys) {
+          byPosition.remove(keys.position, adoptedId);
+          byName.remove(keys.name, adoptedId);
+        }
+        byServerId.set(serverId, adoptedId);
+        let stage: Stage | null = null;
         if (!waiting.stages.has(adoptedId)) {
           try {
-            await this.writeStage(txn, build(adoptedId));
-            return;
+            stage = build(adoptedId);
           } catch (error) {
             logDebug('PullResultMerge', 'stage adoption', error);
           }
         }
-        await txn.rawUpdate('UPDATE stages SET server_id = ?, updatedAt = ? WHERE id = ?', [serverId, this.nowText(), adoptedId]);
-        return;
+        writes.push(
+          stage
+            ? update(stage, 'stage adoption')
+            : { kind: 'update', table: 'stages', values: { server_id: serverId, updatedAt: this.nowText() }, id: adoptedId },
+        );
+        continue;
       }
       try {
-        await txn.insert('stages', this.databaseService._stageToDbMap(build(null), true));
+        const insert: ChunkWrite = { kind: 'insert', table: 'stages', values: this.databaseService._stageToDbMap(build(null), true), skipOnFailure: 'stage insert' };
+        pendingInserts.set(serverId, insert);
+        writes.push(insert);
       } catch (error) {
         logDebug('PullResultMerge', 'stage insert', error);
       }
-    });
+    }
+    await writeInChunks(db, writes);
   }
 
   /**
@@ -411,24 +594,16 @@ export class PullResultMerge {
     const changes = [...staffMap].filter(([serverId, localId]) => serverId !== localId);
     if (changes.length === 0) return;
     try {
-      await db.transaction(async (txn) => {
-        const localIds = new Set((await txn.rawQuery('SELECT id FROM staff')).map((r) => intFromJson(r.id)));
-        for (const [serverId, localId] of changes) {
-          if (localIds.has(serverId)) continue;
-          await txn.rawUpdate("UPDATE OR IGNORE stage_executors SET executorId = ? WHERE executorType = 'internal' AND executorId = ?", [
-            localId,
-            serverId,
-          ]);
-        }
-      });
+      const localIds = new Set((await db.rawQuery('SELECT id FROM staff')).map((r) => intFromJson(r.id)));
+      const batch = db.batch();
+      for (const [serverId, localId] of changes) {
+        if (localIds.has(serverId)) continue;
+        batch.rawUpdate("UPDATE OR IGNORE stage_executors SET executorId = ? WHERE executorType = 'internal' AND executorId = ?", [localId, serverId]);
+      }
+      await batch.commit();
     } catch (error) {
       logDebug('PullResultMerge', '_remapStageExecutorsInternalIds', error);
     }
-  }
-
-  private async _staffLocalIdForServerId(txn: DatabaseExecutor, serverId: number): Promise<number | null> {
-    const rows = await txn.rawQuery('SELECT id FROM staff WHERE server_id = ? LIMIT 1', [serverId]);
-    return intFromJson(rows[0]?.id);
   }
 
   private async _applyStageExecutorsFromPull(
@@ -438,12 +613,16 @@ export class PullResultMerge {
     staffMap: IdMap,
     waiting: WaitingChanges,
   ): Promise<void> {
-    await inChunks(db, entries, async (txn, entry) => {
+    if (entries.length === 0) return;
+    const staffByServerId = await this.staffServerIdMap(db);
+    const writes: ChunkWrite[] = [];
+    const raw = (sql: string, args: DbValue[]): ChunkWrite => ({ kind: 'raw', table: 'stage_executors', values: {}, sql, args });
+    for (const entry of entries) {
       const stageServerId = intFromJson(entry.stage_server_id);
       const localStage = stageServerId === null ? undefined : stageMap.get(stageServerId);
-      if (localStage === undefined || !Array.isArray(entry.executors)) return;
+      if (localStage === undefined || !Array.isArray(entry.executors)) continue;
       // A stage whose local change waits to go out keeps its executors: the queue sends them with it.
-      if (waiting.stages.has(localStage)) return;
+      if (waiting.stages.has(localStage)) continue;
       const ids: number[] = [];
       for (const element of entry.executors as unknown[]) {
         if (element === null || typeof element !== 'object' || Array.isArray(element)) continue;
@@ -452,14 +631,15 @@ export class PullResultMerge {
         if (type !== 'internal') continue;
         const executor = intFromJson(firstOf(e, 'executor_id', 'executorId'));
         if (executor === null) continue;
-        const local = staffMap.get(executor) ?? (await this._staffLocalIdForServerId(txn, executor));
+        const local = staffMap.get(executor) ?? staffByServerId.get(executor) ?? null;
         if (local !== null && !ids.includes(local)) ids.push(local);
       }
-      await txn.delete('stage_executors', { where: "stageId = ? AND executorType = 'internal'", whereArgs: [localStage] });
+      writes.push(raw("DELETE FROM stage_executors WHERE stageId = ? AND executorType = 'internal'", [localStage]));
       for (const executorId of ids) {
-        await txn.rawInsert("INSERT OR IGNORE INTO stage_executors (stageId, executorType, executorId) VALUES (?, 'internal', ?)", [localStage, executorId]);
+        writes.push(raw("INSERT OR IGNORE INTO stage_executors (stageId, executorType, executorId) VALUES (?, 'internal', ?)", [localStage, executorId]));
       }
-    });
+    }
+    await writeInChunks(db, writes);
   }
 
   // ---- reports ----
@@ -478,21 +658,14 @@ export class PullResultMerge {
       pulled.delete(serverId);
       pulled.set(serverId, { json, localStage });
     }
+    // One read of the table's server ids; the rows are then written by their primary key.
     const existing = new Map<number, DbRow[]>();
-    const serverIds = [...pulled.keys()];
-    for (let i = 0; i < serverIds.length; i += IN_LIMIT) {
-      const chunk = serverIds.slice(i, i + IN_LIMIT);
-      const rows = await db.rawQuery(
-        `SELECT id, server_id, author_name, sync_status FROM reports WHERE server_id IN (${chunk.map(() => '?').join(',')}) ORDER BY id`,
-        chunk,
-      );
-      for (const row of rows) {
-        const serverId = intOrDecimalText(row.server_id);
-        if (serverId === null) continue;
-        const list = existing.get(serverId) ?? [];
-        list.push(row);
-        existing.set(serverId, list);
-      }
+    for (const row of await db.rawQuery('SELECT id, server_id, author_name, sync_status FROM reports WHERE server_id IS NOT NULL ORDER BY id')) {
+      const serverId = intOrDecimalText(row.server_id);
+      if (serverId === null || !pulled.has(serverId)) continue;
+      const list = existing.get(serverId) ?? [];
+      list.push(row);
+      existing.set(serverId, list);
     }
     const entries = [...pulled];
     for (let i = 0; i < entries.length; i += CHUNK) {
@@ -517,7 +690,7 @@ export class PullResultMerge {
           sync_status: 'synced',
         };
         if (rows.length > 0) {
-          batch.update('reports', values, { where: 'server_id = ?', whereArgs: [serverId] });
+          for (const row of rows) batch.update('reports', values, { where: 'id = ?', whereArgs: [row.id ?? null] });
         } else {
           batch.insert('reports', { ...values, stage_id: localStage, created_at: values.updated_at, server_id: serverId });
         }

@@ -188,6 +188,14 @@ export class ProjectFileService {
   ): Promise<void> {
     if (files.length === 0) return;
     const db = await this.db();
+    // One read of the stored server ids and one batch (one transaction) for the whole list.
+    const existing = new Map<number, SqlValue>();
+    for (const row of await db.rawQuery('SELECT id, server_id FROM project_files WHERE server_id IS NOT NULL ORDER BY id DESC')) {
+      const serverId = intOf(row.server_id);
+      if (serverId != null) existing.set(serverId, row.id ?? null);
+    }
+    const batch = db.batch();
+    const inserted = new Set<number>();
     for (const f of files) {
       const serverId = intOf(f.id ?? f.server_id);
       if (serverId == null) continue;
@@ -202,24 +210,29 @@ export class ProjectFileService {
       const mimeType = (f.mime_type ?? f.mimeType ?? null) as SqlValue;
       const size = (f.size ?? null) as SqlValue;
       const createdAt = textOf(f.created_at) ?? formatLocalDateTime(getPlatform().clock.now());
-      const existing = (await db.rawQuery('SELECT id FROM project_files WHERE server_id = ? LIMIT 1', [serverId]))[0];
+      const existingId = existing.get(serverId);
       const synced = ProjectFileSyncStatus.synced.text;
-      if (!existing) {
-        await db.execute(
+      const keepAttachment = attachmentId == null;
+      if (existingId === undefined && !inserted.has(serverId)) {
+        inserted.add(serverId);
+        batch.execute(
           `INSERT INTO project_files (project_id, stage_id, name, uri, attachment_id, mime_type, size, created_at, server_id, sync_status)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
           [projectId, stageId, name, uri, attachmentId, mimeType, size, createdAt, serverId, synced],
         );
       } else {
-        const keepAttachment = attachmentId == null;
-        await db.execute(
+        // A file listed twice updates the row that its first entry inserted.
+        const where = existingId === undefined ? 'server_id = ? AND id = (SELECT MIN(id) FROM project_files WHERE server_id = ?)' : 'id = ?';
+        const whereArgs = existingId === undefined ? [serverId, serverId] : [existingId];
+        batch.execute(
           `UPDATE project_files SET project_id = ?, stage_id = ?, name = ?, uri = ?, mime_type = ?, size = ?, created_at = ?, sync_status = ?${
             keepAttachment ? '' : ', attachment_id = ?'
-          } WHERE id = ?`,
-          [projectId, stageId, name, uri, mimeType, size, createdAt, synced, ...(keepAttachment ? [] : [attachmentId]), existing.id ?? null],
+          } WHERE ${where}`,
+          [projectId, stageId, name, uri, mimeType, size, createdAt, synced, ...(keepAttachment ? [] : [attachmentId]), ...whereArgs],
         );
       }
     }
+    await batch.commit();
   }
 
   async getByProject(projectId: number): Promise<ProjectFile[]> {
