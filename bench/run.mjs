@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { spawnSync } from 'node:child_process';
 import { build } from 'vite';
 import { chromiumPath } from '../scripts/chromiumPath.mjs';
+import { measureFirstScreens } from './firstScreen.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const outDir = path.join(here, '..', '.tmp', 'bench-dist');
@@ -104,6 +105,7 @@ try {
     }
   }
   const startup = { ours: median(startupTimes.ours), raw: median(startupTimes.raw) };
+  const firstScreens = await measureFirstScreens({ browser, root: path.join(here, '..'), reloads: RELOADS });
 
   // The merge of a pulled bundle in the worker, against a raw insert of the same rows there.
   await page.goto(`${base}?merge=1`);
@@ -117,22 +119,29 @@ try {
     remerge: median(mergeRuns.map((r) => r.remerge)),
   };
 
+  // Each row: measure, ours, raw, the goal for ours/raw (null: none).
   const rows = [
-    [`${BULK.toLocaleString('en')} inserts, one transaction`, median(figures.oursBulk), median(figures.rawBulk)],
-    [`${SINGLE.toLocaleString('en')} inserts, one statement each`, median(figures.oursSingle), median(figures.rawSingle)],
-    ['page start to first query result (reload)', startup.ours, startup.raw],
-    [`merge of a ${mergeRows.toLocaleString('en')}-row bundle vs raw insert of its rows`, browserMerge.merge, browserMerge.raw],
-    [`re-merge of the same bundle vs raw insert`, browserMerge.remerge, browserMerge.raw],
+    [`${BULK.toLocaleString('en')} inserts, one transaction`, median(figures.oursBulk), median(figures.rawBulk), MAX_BULK_RATIO],
+    [`${SINGLE.toLocaleString('en')} inserts, one statement each`, median(figures.oursSingle), median(figures.rawSingle), null],
+    ['page start to first query result (reload)', startup.ours, startup.raw, null],
+    ['page load to the sign-in screen vs raw first query', firstScreens.signIn, startup.raw, 1.3],
+    ['page load to the signed-in shell (1,000 projects) vs raw first query', firstScreens.shell, startup.raw, 1.3],
+    [`merge of a ${mergeRows.toLocaleString('en')}-row bundle vs raw insert of its rows`, browserMerge.merge, browserMerge.raw, 2],
+    [`re-merge of the same bundle vs raw insert`, browserMerge.remerge, browserMerge.raw, 2],
   ];
   console.log(
     `\nChromium ${browser.version()}, OPFSCoopSyncVFS; medians of ${BULK_ROUNDS} bulk runs, ${SINGLE_ROUNDS} one-at-a-time runs, ${RELOADS} reopenings\n`,
   );
-  console.log('| Measure | ours | raw wa-sqlite | ours/raw |');
-  console.log('|---|---|---|---|');
-  for (const [label, o, r] of rows) console.log(`| ${label} | ${fmt(o)} | ${fmt(r)} | ${(o / r).toFixed(2)} |`);
-  const bulkRatio = rows[0][1] / rows[0][2];
-  if (bulkRatio > MAX_BULK_RATIO) {
-    console.error(`\nThe bulk ratio ${bulkRatio.toFixed(2)} is above ${MAX_BULK_RATIO}`);
+  console.log('| Measure | ours | raw wa-sqlite | ours/raw | goal |');
+  console.log('|---|---|---|---|---|');
+  const missed = [];
+  for (const [label, o, r, goal] of rows) {
+    const ratio = o / r;
+    console.log(`| ${label} | ${fmt(o)} | ${fmt(r)} | ${ratio.toFixed(2)} | ${goal === null ? '' : `≤ ${goal}`} |`);
+    if (goal !== null && ratio > goal) missed.push(`${label}: ${ratio.toFixed(2)} > ${goal}`);
+  }
+  if (missed.length > 0) {
+    console.error(`\nGoals missed:\n${missed.join('\n')}`);
     process.exitCode = 1;
   }
 } finally {

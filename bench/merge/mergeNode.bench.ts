@@ -63,7 +63,15 @@ it('merge vs raw insert', { timeout: 3_600_000 }, async () => {
   }
   const ten = figures.get(10_000);
   const fifty = figures.get(50_000);
-  if (ten && fifty) lines.push('', `50k/10k merge time: ${(fifty.merge / ten.merge).toFixed(2)} (linear: 5)`);
+  const missed: string[] = [];
+  if (ten && ten.merge / ten.raw > 2) missed.push(`merge/raw at 10k: ${(ten.merge / ten.raw).toFixed(2)} > 2`);
+  if (ten && fifty) {
+    lines.push('', `50k/10k merge time: ${(fifty.merge / ten.merge).toFixed(2)} (goal ≤ 6; linear: 5)`);
+    if (fifty.merge / ten.merge > 6) missed.push(`50k/10k: ${(fifty.merge / ten.merge).toFixed(2)} > 6`);
+  }
   console.log(lines.join('\n'));
+  if (missed.length > 0) console.error(`\nGoals missed:\n${missed.join('\n')}`);
+  fs.mkdirSync('.tmp', { recursive: true });
   fs.writeFileSync(process.env.ZOF_BENCH_MERGE_OUT ?? '.tmp/bench-merge-node.json', JSON.stringify(Object.fromEntries(figures)));
+  if (missed.length > 0) throw new Error('merge goals missed');
 });
