@@ -1,11 +1,11 @@
 import { useEffect, useReducer } from 'react';
 import { appServices } from '../ui/appServices';
-import { loginScreen } from './appRoutes';
-import { AuthenticatedHome } from './AuthenticatedHome';
+import { HomeScreen, loginScreen, preloadRouteChunks } from './appRoutes';
 
 /** The signed-in home or the sign-in screen, decided again on every notification of the auth service. */
 export function SignedInSwitch() {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   useEffect(() => appServices().addAuthListener(rebuild), []);
-  return appServices().isAuthenticated() ? <AuthenticatedHome /> : <>{loginScreen()}</>;
+  useEffect(() => preloadRouteChunks(), []);
+  return appServices().isAuthenticated() ? <HomeScreen /> : <>{loginScreen()}</>;
 }

@@ -1,29 +1,40 @@
 import type { ReactNode } from 'react';
-import { EmailVerificationCallbackScreen } from '../screens/entry/EmailVerificationCallbackScreen';
-import { JoinByInviteScreen } from '../screens/entry/JoinByInviteScreen';
-import { LoginCallbackScreen } from '../screens/entry/LoginCallbackScreen';
 import { LoginScreen } from '../screens/entry/LoginScreen';
-import { OnboardingScreen } from '../screens/entry/OnboardingScreen';
-import { OrganizationDeleteCallbackScreen } from '../screens/entry/OrganizationDeleteCallbackScreen';
-import { OrganizationSelectionScreen } from '../screens/entry/OrganizationSelectionScreen';
-import { PasswordResetScreen } from '../screens/entry/PasswordResetScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { RouteTable } from '../ui/NavigatorState';
-import { AuthenticatedHome } from './AuthenticatedHome';
+import { lazyScreen, preloadWhenIdle, type LazyScreen } from './lazyScreen';
+
+// The sign-in screen is part of the first chunk; every other screen is a chunk of its own.
+const home = lazyScreen(() => import('./AuthenticatedHome'), 'AuthenticatedHome');
+const onboarding = lazyScreen(() => import('../screens/entry/OnboardingScreen'), 'OnboardingScreen');
+const joinByInvite = lazyScreen(() => import('../screens/entry/JoinByInviteScreen'), 'JoinByInviteScreen');
+const selectOrganization = lazyScreen(() => import('../screens/entry/OrganizationSelectionScreen'), 'OrganizationSelectionScreen');
+const loginCallback = lazyScreen(() => import('../screens/entry/LoginCallbackScreen'), 'LoginCallbackScreen');
+const emailVerification = lazyScreen(() => import('../screens/entry/EmailVerificationCallbackScreen'), 'EmailVerificationCallbackScreen');
+const organizationDelete = lazyScreen(() => import('../screens/entry/OrganizationDeleteCallbackScreen'), 'OrganizationDeleteCallbackScreen');
+const passwordReset = lazyScreen(() => import('../screens/entry/PasswordResetScreen'), 'PasswordResetScreen');
+
+/** The signed-in home (onboarding, organization selection or the shell). */
+export const HomeScreen = home.Screen;
+
+/** After the first screen: the chunks of the screens a user reaches next. */
+export function preloadRouteChunks(): void {
+  preloadWhenIdle([home, onboarding, selectOrganization, joinByInvite, passwordReset] as LazyScreen<never>[]);
+}
 
 /** The named routes of the root navigator; each builds a new instance of its screen. */
 export const appRoutes: RouteTable = {
   '/login': () => <LoginScreen />,
-  '/home': () => <AuthenticatedHome />,
+  '/home': () => <home.Screen />,
   '/profile': () => <PlaceholderScreen title="Профиль" />,
   '/organizations': () => <PlaceholderScreen title="Организации: список" />,
-  '/onboarding': () => <OnboardingScreen />,
-  '/join-by-invite': () => <JoinByInviteScreen />,
-  '/select-organization': () => <OrganizationSelectionScreen />,
-  '/login-callback': () => <LoginCallbackScreen />,
-  '/email-verification-callback': () => <EmailVerificationCallbackScreen />,
-  '/organization-delete-callback': () => <OrganizationDeleteCallbackScreen />,
-  '/password-reset': () => <PasswordResetScreen />,
+  '/onboarding': () => <onboarding.Screen />,
+  '/join-by-invite': () => <joinByInvite.Screen />,
+  '/select-organization': () => <selectOrganization.Screen />,
+  '/login-callback': () => <loginCallback.Screen />,
+  '/email-verification-callback': () => <emailVerification.Screen />,
+  '/organization-delete-callback': () => <organizationDelete.Screen />,
+  '/password-reset': () => <passwordReset.Screen />,
 };
 
 /** The sign-in screen the signed-in switch shows when nobody is signed in. */

@@ -1,24 +1,11 @@
-import { createRoot, type Root } from 'react-dom/client';
-import { setPlatform } from '../platform';
-import { createBrowserPlatform } from '../platform/browser';
+// The entry point: it holds the app lock and starts the SQLite worker (and its WebAssembly) while the rest of
+// the app is fetched and parsed. A second tab starts nothing until the first one has closed.
 import { holdSingleTabLock } from '../platform/singleTab';
-import { startApp } from './startApp';
-import { SecondTabNotice } from './SecondTabNotice';
+import { startSqliteWorkerEarly } from '../platform/WorkerSqlDriver';
 
-async function main(): Promise<void> {
-  const container = document.getElementById('root')!;
-  // A second tab starts nothing until the first one has closed.
-  const waiting: { root: Root | null } = { root: null };
-  await holdSingleTabLock(() => {
-    waiting.root = createRoot(container);
-    waiting.root.render(<SecondTabNotice />);
-  });
-  waiting.root?.unmount();
-  // The SQLite worker starts here and loads its WebAssembly while the first frame renders.
-  const platform = createBrowserPlatform();
-  setPlatform(platform);
-  if (__ZOF_DEV_BUILD__) void import('../platform/browserTestHooks').then((m) => m.installBrowserTestHooks(platform));
-  await startApp(container);
-}
+const app = import('./boot');
 
-void main();
+void holdSingleTabLock(() => void app.then((m) => m.showSecondTabNotice())).then(async () => {
+  startSqliteWorkerEarly();
+  await (await app).boot();
+});

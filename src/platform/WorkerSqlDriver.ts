@@ -104,8 +104,21 @@ function startSqliteWorker(): Worker {
   return new Worker(new URL('./sqliteWorker.ts', import.meta.url), { type: 'module', name: 'zof-sqlite' });
 }
 
-/** Starts the worker at once, so that SQLite loads while the page renders. */
-export function createWorkerSqlDriver(worker: Worker = startSqliteWorker()): SqlDriver {
+let early: Worker | null = null;
+
+/** Starts the worker before the rest of the app is loaded; the next driver created takes it. */
+export function startSqliteWorkerEarly(): void {
+  early ??= startSqliteWorker();
+}
+
+function takeWorker(): Worker {
+  const worker = early ?? startSqliteWorker();
+  early = null;
+  return worker;
+}
+
+/** Starts the worker at once (or takes the one started early), so that SQLite loads while the page renders. */
+export function createWorkerSqlDriver(worker: Worker = takeWorker()): SqlDriver {
   const client = new SqlWorkerClient(worker);
   return {
     async open(name) {

@@ -1,0 +1,23 @@
+import { createRoot, type Root } from 'react-dom/client';
+import { setPlatform } from '../platform';
+import { createBrowserPlatform } from '../platform/browser';
+import { startApp } from './startApp';
+import { SecondTabNotice } from './SecondTabNotice';
+
+let notice: Root | null = null;
+
+/** A second tab says that ZOF is open elsewhere until the first one has closed. */
+export function showSecondTabNotice(): void {
+  notice ??= createRoot(document.getElementById('root')!);
+  notice.render(<SecondTabNotice />);
+}
+
+/** Runs once this tab holds the app lock: the platform (with the worker main.tsx started) and the app. */
+export async function boot(): Promise<void> {
+  notice?.unmount();
+  notice = null;
+  const platform = createBrowserPlatform();
+  setPlatform(platform);
+  if (__ZOF_DEV_BUILD__) void import('../platform/browserTestHooks').then((m) => m.installBrowserTestHooks(platform));
+  await startApp(document.getElementById('root')!);
+}
