@@ -7,7 +7,7 @@ import { OnboardingScreen } from '../screens/entry/OnboardingScreen';
 import { OrganizationDeleteCallbackScreen } from '../screens/entry/OrganizationDeleteCallbackScreen';
 import { OrganizationSelectionScreen } from '../screens/entry/OrganizationSelectionScreen';
 import { PasswordResetScreen } from '../screens/entry/PasswordResetScreen';
-import { PlaceholderScreen } from './PlaceholderScreen';
+import { organizationListScreen, profileScreen } from './shellTabs';
 import type { RouteTable } from '../ui/NavigatorState';
 import { AuthenticatedHome } from './AuthenticatedHome';
 
@@ -15,8 +15,8 @@ import { AuthenticatedHome } from './AuthenticatedHome';
 export const appRoutes: RouteTable = {
   '/login': () => <LoginScreen />,
   '/home': () => <AuthenticatedHome />,
-  '/profile': () => <PlaceholderScreen title="Профиль" />,
-  '/organizations': () => <PlaceholderScreen title="Организации: список" />,
+  '/profile': () => profileScreen(),
+  '/organizations': () => organizationListScreen(),
   '/onboarding': () => <OnboardingScreen />,
   '/join-by-invite': () => <JoinByInviteScreen />,
   '/select-organization': () => <OrganizationSelectionScreen />,
