@@ -91,7 +91,9 @@ export function OrganizationSettingsScreen({ organizationId }: { organizationId:
     const me = AuthService.instance.currentUser?.id ?? null;
     if (me === null) return;
     try {
-      const others = (await service.getOrganizationMembers(organizationId)).filter((m) => m.userId !== me);
+      // With a server the local table holds only the user's own membership: the candidates come from the server.
+      const members = EnvConfig.hasApiConnection ? await service.getOrganizationMembersFromApi(organizationId) : await service.getOrganizationMembers(organizationId);
+      const others = members.filter((m) => m.userId !== me);
       if (others.length === 0) {
         showErrorSnackBar('Нет других участников для передачи владения');
         return;
