@@ -21,6 +21,15 @@ const GREY = '#8E8E93';
 
 type Feature = 'canViewOrdersFeed' | 'canCreateOrders';
 
+const FEATURES: readonly { feature: Feature; title: string; subtitle: string }[] = [
+  {
+    feature: 'canViewOrdersFeed',
+    title: 'Просмотр ленты заказов',
+    subtitle: 'Включить функционал "как подрядчик". Организация сможет просматривать размещенные заказы и отправлять заявки на их исполнение.',
+  },
+  { feature: 'canCreateOrders', title: 'Размещение заказов', subtitle: 'Включить функционал "как клиент". Организация сможет создавать и публиковать заказы в ленте.' },
+];
+
 const DELETE_QUESTION =
   'На ваш email придёт ссылка для подтверждения. После перехода по ней организация станет недоступна для всех участников, проекты и персонал будут скрыты. Окончательное удаление данных из базы возможно только администратором платформы.';
 
@@ -147,22 +156,11 @@ export function OrganizationSettingsScreen({ organizationId }: { organizationId:
         </Box>
       ) : (
         <Box sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }} aria-busy={saving}>
-          <Box data-feature="canViewOrdersFeed">
-            <ZofToggleListTile
-              title={tileTitle('Просмотр ленты заказов')}
-              subtitle={tileSubtitle('Включить функционал "как подрядчик". Организация сможет просматривать размещенные заказы и отправлять заявки на их исполнение.')}
-              value={values.canViewOrdersFeed}
-              onChange={toggle('canViewOrdersFeed')}
-            />
-          </Box>
-          <Box data-feature="canCreateOrders">
-            <ZofToggleListTile
-              title={tileTitle('Размещение заказов')}
-              subtitle={tileSubtitle('Включить функционал "как клиент". Организация сможет создавать и публиковать заказы в ленте.')}
-              value={values.canCreateOrders}
-              onChange={toggle('canCreateOrders')}
-            />
-          </Box>
+          {FEATURES.map(({ feature, title, subtitle }) => (
+            <Box key={feature} data-feature={feature}>
+              <ZofToggleListTile title={tileTitle(title)} subtitle={tileSubtitle(subtitle)} value={values[feature]} onChange={toggle(feature)} />
+            </Box>
+          ))}
           {!editable && !EnvConfig.isProduction && <Typography sx={{ color: GREY, fontSize: 13 }}>Изменять настройки может только тот, кто управляет организацией.</Typography>}
           {EnvConfig.hasApiConnection && isOwner && (
             <>

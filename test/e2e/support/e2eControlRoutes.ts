@@ -4,7 +4,7 @@ import type { Route } from '../../fake-server/FakeServer';
 import type { FakeState } from '../../fake-server/FakeState';
 import { jsonBody } from '../../fake-server/routes/auth';
 
-interface OrganizationSetUp {
+export interface OrganizationSetUp {
   name: string;
   description?: string | null;
   /** The settings as the app writes them (an object, stored as JSON text). */

@@ -1,6 +1,7 @@
 // Accounts on the fake server for the server-mode browser tests, and the sign-in through the real form.
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { FAKE_SERVER_PORT } from '../../../playwright.config';
+import type { OrganizationSetUp } from './e2eControlRoutes';
 
 export const fakeServerUrl = `http://127.0.0.1:${FAKE_SERVER_PORT}`;
 export const E2E_PASSWORD = 'password-123';
@@ -8,15 +9,6 @@ let serial = 0;
 
 export const uniqueEmail = (tag: string) => `${tag}-${Date.now()}-${process.pid}-${serial++}@e2e.test`;
 
-export interface OrganizationSetUp {
-  name: string;
-  description?: string | null;
-  settings?: Record<string, unknown>;
-  role?: string;
-  permissions?: string[];
-  inviteTtlDays?: number;
-  members?: { email: string; name: string; role?: string }[];
-}
 
 export interface CreatedUser {
   email: string;
