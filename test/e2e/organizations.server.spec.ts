@@ -1,17 +1,12 @@
-import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { activeInvitesDialog, errorSnack, inviteDialog, OrganizationsTabPage, successSnack } from './pages/OrganizationPages';
+import { expectNoSeriousA11yViolations } from './support/a11y';
 import { createServerUser, serverOrganization, signInThroughForm, uniqueEmail } from './support/serverAccounts';
 
 // The organization screens in the development build against the fake REST server, on a phone screen.
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
 
 const DEFAULTS = { createOrders: true, viewOrdersFeed: false, submitBids: true, manageBids: false, manageOrganization: false };
-
-async function expectNoSeriousA11yViolations(page: Page) {
-  const result = await new AxeBuilder({ page }).analyze();
-  expect(result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
-}
 
 test('settings: a switch keeps the default permissions on the server; a refused one reverts with a red snack', async ({ page, request }) => {
   const user = await createServerUser(request, { organizations: [{ name: 'Альфа', description: 'Кровля и фасады', settings: { canViewOrdersFeed: false, canCreateOrders: false, defaultPermissions: DEFAULTS } }] });
@@ -20,15 +15,31 @@ test('settings: a switch keeps the default permissions on the server; a refused 
   const tab = new OrganizationsTabPage(page);
   await tab.waitLoaded();
   await expect(tab.switchButton()).toHaveCount(0);
+  await expectNoSeriousA11yViolations(page);
   const detail = await tab.open('Альфа');
   await expect(detail.root.getByText('Кровля и фасады')).toBeVisible();
   await expectNoSeriousA11yViolations(page);
   const settings = await detail.openSettings();
   await page.screenshot({ path: test.info().outputPath('organization-settings.png') });
+  await expectNoSeriousA11yViolations(page);
 
+  // A slow save: a tap on the other switch meanwhile does nothing.
+  const patches: string[] = [];
+  await page.route(`**/organizations/${orgId}`, async (route) => {
+    if (route.request().method() === 'PATCH') {
+      patches.push(route.request().postData() ?? '');
+      await new Promise((r) => setTimeout(r, 700));
+    }
+    await route.continue();
+  });
   const feed = settings.toggle('canViewOrdersFeed');
   await feed.click();
+  await settings.toggle('canCreateOrders').click();
   await expect(feed).toHaveAttribute('aria-pressed', 'true');
+  await expect(settings.root).toHaveAttribute('data-saving', 'false');
+  await expect(settings.toggle('canCreateOrders')).toHaveAttribute('aria-pressed', 'false');
+  expect(patches).toHaveLength(1);
+  await page.unroute(`**/organizations/${orgId}`);
   await expect.poll(async () => (await serverOrganization(request, orgId)).settings).toEqual({ canViewOrdersFeed: true, canCreateOrders: false, defaultPermissions: DEFAULTS });
 
   // A refusal: the switch goes back and the failure is told in red.

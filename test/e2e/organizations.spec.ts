@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { OrganizationsTabPage } from './pages/OrganizationPages';
+import { expectNoSeriousA11yViolations } from './support/a11y';
 
 // The organizations tab in the local development build (demo data, no server), on a phone screen.
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
@@ -65,10 +66,12 @@ test('unread bid badges: 0, 99 and 100; one failing count leaves the others show
   await expect(page.locator('[data-snackbar="error"]')).toHaveCount(0);
   await expect(tab.switchButton()).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('organizations-tab.png') });
+  await expectNoSeriousA11yViolations(page);
 
   // The orders entry leads to the placeholder, and back.
   await tab.root.getByText('Лента заказов').click();
   await expect(page.locator('[data-screen="orders-zof"]').getByText('Раздел в разработке')).toBeVisible();
+  await expectNoSeriousA11yViolations(page);
   await page.getByRole('banner').getByRole('button', { name: 'Назад' }).click();
   await expect(tab.root).toBeVisible();
 });

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { errorSnack, OrganizationsTabPage } from './pages/OrganizationPages';
 import { NotificationSettingsPage, ProfilePage } from './pages/ProfilePage';
+import { expectNoSeriousA11yViolations } from './support/a11y';
 import { createServerUser, signInThroughForm } from './support/serverAccounts';
 
 // The profile and the notification settings in the development build against the fake REST server.
@@ -21,10 +22,12 @@ test('the profile shows the account and the version; after sign-out browser back
   await expect(profile.tool('server-data')).toBeVisible();
   await expect(profile.organizationCard('Альфа')).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('profile.png'), fullPage: true });
+  await expectNoSeriousA11yViolations(page);
 
   // "Все организации" opens the list in the first tab.
   await profile.root.getByRole('button', { name: 'Все организации' }).click();
   await expect(page.locator('[data-tab="organizations"][data-shown="true"] [data-screen="Организации: список"]')).toBeVisible();
+  await expectNoSeriousA11yViolations(page);
   await page.getByRole('button', { name: 'Профиль', exact: true }).click();
 
   // "Отмена" leaves the user signed in.
@@ -90,6 +93,7 @@ test.describe('notification settings', () => {
     await expect(organization).toHaveAttribute('aria-pressed', 'true');
     expect(patches).toEqual([JSON.stringify({ email: { helpdesk: false, projects: true, organization: true } })]);
     await page.screenshot({ path: test.info().outputPath('notification-settings.png') });
+    await expectNoSeriousA11yViolations(page);
 
     // A failed save: red snack, then the server's stored values come back.
     await page.unroute('**/auth/me/notification-preferences');

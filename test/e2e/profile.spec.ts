@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { infoSnack, successSnack } from './pages/OrganizationPages';
 import { ProfilePage } from './pages/ProfilePage';
+import { expectNoSeriousA11yViolations } from './support/a11y';
 
 // The profile's test tools in the local development build (demo data, no server), on a phone screen.
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
@@ -28,6 +29,7 @@ test('11 test users show 10 chips and "Показать все (11)"; a chip swi
   await expect(block.getByRole('button', { name: 'Показать все (11)' })).toBeVisible();
   await expect(chips.first()).toHaveAttribute('aria-pressed', 'true');
   await page.screenshot({ path: test.info().outputPath('profile-local.png'), fullPage: true });
+  await expectNoSeriousA11yViolations(page);
   await block.getByRole('button', { name: 'Показать все (11)' }).click();
   await expect(chips).toHaveCount(11);
   await block.getByRole('button', { name: 'Свернуть' }).click();

@@ -22,6 +22,8 @@ import { showConfirmDialog } from '../../widgets/showConfirmDialog';
 import { useRunOnceAfterMount } from '../../widgets/useRunOnceAfterMount';
 
 const PURPLE = '#9C27B5';
+// Texts in the block colour are drawn in a lighter tone of it, readable on the tinted box.
+const PURPLE_TEXT = '#D7A6E8';
 const GREEN = '#14AE5C';
 const VISIBLE_CHIPS = 10;
 
@@ -49,7 +51,7 @@ function ToolBlock({ tool, title, description, color = PURPLE, descriptionColor,
         {icon}
         <Typography sx={{ color: '#fff', fontWeight: 700, fontSize: 16 }}>{title}</Typography>
       </Box>
-      <Typography sx={{ color: descriptionColor ?? `${color}e6`, fontSize: 12 }}>{description}</Typography>
+      <Typography sx={{ color: descriptionColor ?? PURPLE_TEXT, fontSize: 12 }}>{description}</Typography>
       {children}
     </Box>
   );
@@ -68,9 +70,9 @@ function Chip({ label, selected, disabled, onClick }: { label: string; selected:
         textTransform: 'none',
         px: 1.5,
         border: selected ? `2px solid ${PURPLE}` : '1px solid #555555',
-        color: selected ? PURPLE : '#E0E0E0',
+        color: selected ? PURPLE_TEXT : '#E0E0E0',
         fontWeight: selected ? 600 : 400,
-        '&.Mui-disabled': { color: selected ? PURPLE : '#E0E0E0', opacity: 0.5 },
+        '&.Mui-disabled': { color: selected ? PURPLE_TEXT : '#E0E0E0', opacity: 0.5 },
       }}
     >
       {label}
@@ -78,21 +80,21 @@ function Chip({ label, selected, disabled, onClick }: { label: string; selected:
   );
 }
 
-function wideButton(color: string) {
+function wideButton(color: string, label = '#fff') {
   return {
     minHeight: 48,
     borderRadius: 0,
     textTransform: 'none',
     fontWeight: 600,
     background: color,
-    color: '#fff',
+    color: label,
     '&:hover': { background: color, filter: 'brightness(1.08)' },
-    '&.Mui-disabled': { background: color, color: '#fff', opacity: 0.6 },
+    '&.Mui-disabled': { background: color, color: label, opacity: 0.6 },
   } as const;
 }
 
-function Spinner() {
-  return <CircularProgress size={16} sx={{ color: '#fff' }} />;
+function Spinner({ color = '#fff' }: { color?: string }) {
+  return <CircularProgress size={16} sx={{ color }} />;
 }
 
 /** "Тест: пользователь": switch between the test users; create one. Absent while the list is empty. */
@@ -155,7 +157,7 @@ export function TestUserBlock({ orgContext, onUserSwitched }: { orgContext: Prof
           </Box>
         )}
         {users.length > VISIBLE_CHIPS && (
-          <Button onClick={() => setAllShown((v) => !v)} sx={{ alignSelf: 'flex-start', color: PURPLE, textTransform: 'none', minHeight: 48 }}>
+          <Button onClick={() => setAllShown((v) => !v)} sx={{ alignSelf: 'flex-start', color: PURPLE_TEXT, textTransform: 'none', minHeight: 48 }}>
             {allShown ? 'Свернуть' : `Показать все (${users.length})`}
           </Button>
         )}
@@ -275,7 +277,7 @@ export function ServerDataBlock() {
   if (!EnvConfig.hasApiConnection || !EnvConfig.isDevMode) return null;
   return (
     <ToolBlock tool="server-data" title="Данные с сервера" color={GREEN} descriptionColor="#8E8E93" description="Сбросить локальные проекты и этапы и подтянуть актуальные данные (как в админке)" icon={<CloudDownloadIcon />}>
-      <Button fullWidth disabled={loading} startIcon={loading ? <Spinner /> : <CloudDownloadIcon />} onClick={() => void syncFromServer()} sx={wideButton(GREEN)}>
+      <Button fullWidth disabled={loading} startIcon={loading ? <Spinner color="#000" /> : <CloudDownloadIcon />} onClick={() => void syncFromServer()} sx={wideButton(GREEN, '#000')}>
         {loading ? 'Загрузка…' : 'Загрузить данные с сервера'}
       </Button>
     </ToolBlock>

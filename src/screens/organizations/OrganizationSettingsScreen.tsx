@@ -148,7 +148,7 @@ export function OrganizationSettingsScreen({ organizationId }: { organizationId:
   const ownerButton = { minHeight: 48, borderRadius: 0, textTransform: 'none', fontSize: 16, fontWeight: 600 } as const;
 
   return (
-    <Box data-screen="organization-settings" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: AppColors.black }}>
+    <Box data-screen="organization-settings" data-saving={saving ? 'true' : 'false'} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: AppColors.black }}>
       <TitleBar title="Настройки организации" />
       {organization === null ? (
         <Box sx={{ display: 'flex', justifyContent: 'center', pt: 6 }}>
@@ -158,7 +158,7 @@ export function OrganizationSettingsScreen({ organizationId }: { organizationId:
         <Box sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }} aria-busy={saving}>
           {FEATURES.map(({ feature, title, subtitle }) => (
             <Box key={feature} data-feature={feature}>
-              <ZofToggleListTile title={tileTitle(title)} subtitle={tileSubtitle(subtitle)} value={values[feature]} onChange={toggle(feature)} />
+              <ZofToggleListTile title={tileTitle(title)} subtitle={tileSubtitle(subtitle)} value={values[feature]} onChange={toggle(feature)} label={title} />
             </Box>
           ))}
           {!editable && !EnvConfig.isProduction && <Typography sx={{ color: GREY, fontSize: 13 }}>Изменять настройки может только тот, кто управляет организацией.</Typography>}

@@ -24,13 +24,16 @@ function DomainTile({ title, subtitle, value, highlighted = false, faded = false
   return (
     <Box
       data-domain-tile={title}
-      sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2, background: '#1A1A1A', border: `1px solid ${highlighted ? AppColors.accent : '#333333'}`, opacity: faded ? 0.5 : 1 }}
+      sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2, background: '#1A1A1A', border: `1px solid ${highlighted ? AppColors.accent : '#333333'}` }}
     >
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700, fontSize: 15, color: highlighted ? AppColors.accent : '#fff' }}>{title}</Typography>
-        <Typography sx={{ fontSize: 13, color: '#888888' }}>{subtitle}</Typography>
+        <Typography sx={{ fontWeight: 700, fontSize: 15, color: highlighted ? AppColors.accent : faded ? '#9E9E9E' : '#fff' }}>{title}</Typography>
+        <Typography sx={{ fontSize: 13, color: faded ? '#8A8A8A' : '#888888' }}>{subtitle}</Typography>
       </Box>
-      <ZofToggle value={value} onChange={onChange} label={title} />
+      {/* A faded row keeps its texts readable; only the switch is dimmed as a whole. */}
+      <span style={{ opacity: faded ? 0.5 : 1, display: 'inline-flex' }}>
+        <ZofToggle value={value} onChange={onChange} label={title} />
+      </span>
     </Box>
   );
 }

@@ -195,7 +195,7 @@ export function ProfileScreen({ onOpenOrganizationList, resetDemoData = null }: 
           </Button>
         )}
         {versionLine && (
-          <Typography data-version-line sx={{ mt: 3, textAlign: 'center', color: 'rgba(255,255,255,0.45)', fontSize: 13 }}>
+          <Typography data-version-line sx={{ mt: 3, textAlign: 'center', color: 'rgba(255,255,255,0.5)', fontSize: 13 }}>
             {versionLine}
           </Typography>
         )}
