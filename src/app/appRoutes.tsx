@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import { LoginScreen } from '../screens/entry/LoginScreen';
-import { PlaceholderScreen } from './PlaceholderScreen';
 import type { RouteTable } from '../ui/NavigatorState';
 import { lazyScreen, preloadWhenIdle, type LazyScreen } from './lazyScreen';
 
@@ -13,6 +12,8 @@ const loginCallback = lazyScreen(() => import('../screens/entry/LoginCallbackScr
 const emailVerification = lazyScreen(() => import('../screens/entry/EmailVerificationCallbackScreen'), 'EmailVerificationCallbackScreen');
 const organizationDelete = lazyScreen(() => import('../screens/entry/OrganizationDeleteCallbackScreen'), 'OrganizationDeleteCallbackScreen');
 const passwordReset = lazyScreen(() => import('../screens/entry/PasswordResetScreen'), 'PasswordResetScreen');
+const profile = lazyScreen(() => import('./shellTabs'), 'ProfileRoute');
+const organizationList = lazyScreen(() => import('./shellTabs'), 'OrganizationListRoute');
 
 /** The signed-in home (onboarding, organization selection or the shell). */
 export const HomeScreen = home.Screen;
@@ -26,8 +27,8 @@ export function preloadRouteChunks(): void {
 export const appRoutes: RouteTable = {
   '/login': () => <LoginScreen />,
   '/home': () => <home.Screen />,
-  '/profile': () => <PlaceholderScreen title="Профиль" />,
-  '/organizations': () => <PlaceholderScreen title="Организации: список" />,
+  '/profile': () => <profile.Screen />,
+  '/organizations': () => <organizationList.Screen />,
   '/onboarding': () => <onboarding.Screen />,
   '/join-by-invite': () => <joinByInvite.Screen />,
   '/select-organization': () => <selectOrganization.Screen />,

@@ -44,6 +44,12 @@ export function createBrowserPlatform(): Platform {
         return true;
       },
     },
+    clipboard: {
+      async setText(text) {
+        if (!navigator.clipboard) throw new Error('Буфер обмена недоступен');
+        await navigator.clipboard.writeText(text);
+      },
+    },
     googleSignIn: createBrowserGoogleSignIn(),
     appInfo,
     clock: { now: () => new Date() },

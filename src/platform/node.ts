@@ -41,6 +41,8 @@ export interface NodePlatform extends Platform {
     pickedFiles: PickedFile[];
     openedFiles: { path: string; mimeType: string | null }[];
     launchedUrls: string[];
+    /** Texts put on the clipboard, oldest first. */
+    clipboard: string[];
     downloads: { fileName: string; bytes: Uint8Array; mimeType: string }[];
     googleAccount: GoogleAccount | null;
     setLifecycle(state: LifecycleState): void;
@@ -243,6 +245,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     pickedFiles: [],
     openedFiles: [],
     launchedUrls: [],
+    clipboard: [],
     downloads: [],
     googleAccount: null,
     setLifecycle(state) {
@@ -275,6 +278,11 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
         if (!/^https?:\/\//i.test(url)) return false;
         fakes.launchedUrls.push(url);
         return true;
+      },
+    },
+    clipboard: {
+      setText: async (text) => {
+        fakes.clipboard.push(text);
       },
     },
     googleSignIn: {

@@ -137,6 +137,11 @@ export interface AppInfo {
   buildNumber: string;
 }
 
+export interface Clipboard {
+  /** Puts the text on the system clipboard; fails when the browser refuses. */
+  setText(text: string): Promise<void>;
+}
+
 export interface Clock {
   now(): Date;
 }
@@ -159,6 +164,7 @@ export interface Platform {
   filePicker: FilePicker;
   fileOpener: FileOpener;
   urlLauncher: UrlLauncher;
+  clipboard: Clipboard;
   googleSignIn: GoogleSignIn;
   appInfo: AppInfo;
   clock: Clock;

@@ -8,12 +8,15 @@ export function ZofToggleListTile({
   value,
   onChange,
   padding,
+  label,
 }: {
   title: ReactNode;
   subtitle: ReactNode;
   value: boolean;
   onChange?: ((value: boolean) => void) | null;
   padding?: CSSProperties['padding'];
+  /** The switch's accessible name (the title's text). */
+  label?: string;
 }) {
   return (
     <div style={{ display: 'flex', alignItems: 'flex-start', padding }}>
@@ -23,7 +26,7 @@ export function ZofToggleListTile({
         {subtitle}
       </div>
       <div style={{ width: 12, flexShrink: 0 }} />
-      <ZofToggle value={value} onChange={onChange} />
+      <ZofToggle value={value} onChange={onChange} label={label} />
     </div>
   );
 }

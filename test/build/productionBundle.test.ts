@@ -1,5 +1,5 @@
-// Production builds must carry no development account: the accounts and the development endpoints are
-// compiled out, not only switched off at run time.
+// Production builds must carry no development account and none of the profile's test tools: the accounts,
+// the development endpoints and the tools are compiled out, not only switched off at run time.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -20,7 +20,7 @@ async function bundleText(devMode: 'true' | 'false'): Promise<string> {
       configFile: path.join(root, 'vite.config.ts'),
       root,
       logLevel: 'silent',
-      build: { outDir, emptyOutDir: true, rolldownOptions: { input: path.join(root, 'test/build/devAccountsProbe.ts') } },
+      build: { outDir, emptyOutDir: true, rolldownOptions: { input: { accounts: path.join(root, 'test/build/devAccountsProbe.ts'), profile: path.join(root, 'test/build/profileToolsProbe.tsx') } } },
     });
   } finally {
     process.env = saved;
@@ -29,7 +29,18 @@ async function bundleText(devMode: 'true' | 'false'): Promise<string> {
   return files.map((f) => fs.readFileSync(path.join(outDir, f), 'utf8')).join('\n');
 }
 
-const secrets = [DEV_EMAIL_DOMAIN, ...DEV_ACCOUNTS.map((a) => a.providerId), ...Object.values(DEV_ACCOUNT_NAMES), '/auth/seed', '/auth/dev-users'];
+// The texts of the profile's test tools (test users, the user creation, organization chips, server data, reset).
+const toolTexts = [
+  'Тест: пользователь',
+  'Создать тестового пользователя',
+  'Введите email и имя',
+  'Тест: действовать от имени',
+  'Контекст: ',
+  'Загрузить данные с сервера',
+  'Сбросить и накатить моки',
+  'Данные сброшены, моки накатаны заново',
+];
+const secrets = [DEV_EMAIL_DOMAIN, ...DEV_ACCOUNTS.map((a) => a.providerId), ...Object.values(DEV_ACCOUNT_NAMES), '/auth/seed', '/auth/dev-users', ...toolTexts];
 
 describe('development accounts in bundles', () => {
   it('a development build carries them (the probe reaches them)', async () => {

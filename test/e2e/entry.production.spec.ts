@@ -1,6 +1,8 @@
 import { expect, test } from '@playwright/test';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { ProfilePage } from './pages/ProfilePage';
+import { createServerUser, signInThroughForm } from './support/serverAccounts';
 
 // The production build: no development aids, and the update prompt.
 
@@ -23,7 +25,23 @@ test('a production build carries no development block, neither on the screen nor
     expect(text).not.toContain('Войти в режиме разработки');
     expect(text).not.toContain('dev.zof.local');
     expect(text).not.toContain('тест базы данных');
+    // The profile's test tools.
+    for (const tool of ['Тест: пользователь', 'Создать тестового пользователя', 'Тест: действовать от имени', 'Загрузить данные с сервера', 'Сбросить и накатить моки']) {
+      expect(text).not.toContain(tool);
+    }
   }
+});
+
+test('the production profile has the organizations, the notification settings and the version, and no test tools', async ({ page, request }) => {
+  const user = await createServerUser(request, { organizations: ['Прод'] });
+  await signInThroughForm(page, user.email);
+  const profile = new ProfilePage(page);
+  await profile.openTab();
+  await expect(profile.organizationCard('Прод')).toBeVisible();
+  await expect(profile.root.getByRole('button', { name: 'Настройки уведомлений' })).toBeVisible();
+  await expect(profile.root.locator('[data-version-line]')).toBeVisible();
+  await expect(profile.root.locator('[data-test-tool]')).toHaveCount(0);
+  await expect(profile.root.getByText('Создать тестового пользователя')).toHaveCount(0);
 });
 
 test('a required update cannot be dismissed; "Обновить" opens the https download and the dialog stays', async ({ page, context }) => {

@@ -47,6 +47,8 @@ export class FakeOrganizations {
   createStatus = 201;
   /** Status for a revoked invitation. */
   deleteInviteStatus = 204;
+  /** Organization id → days a new invitation stays valid (none: no expiry). */
+  inviteTtlDays = new Map<number, number>();
   private nextOrganizationId = 1;
   private nextInviteId = 1;
 
@@ -60,6 +62,7 @@ export class FakeOrganizations {
     this.membershipForm = 'myRole';
     this.createStatus = 201;
     this.deleteInviteStatus = 204;
+    this.inviteTtlDays.clear();
     this.nextOrganizationId = 1;
     this.nextInviteId = 1;
   }
@@ -94,6 +97,12 @@ export class FakeOrganizations {
     };
     this.invites.push(invite);
     return invite;
+  }
+
+  /** The expiry of an invitation created now, as the organization's invitation lifetime says. */
+  newInviteExpiry(organizationId: number): string | null {
+    const days = this.inviteTtlDays.get(organizationId);
+    return days === undefined ? null : formatLocalDateTime(new Date(Date.now() + days * 86_400_000));
   }
 
   removeOrganization(id: number): void {

@@ -2,7 +2,7 @@ import { Box, Button, CircularProgress } from '@mui/material';
 import type { FormEvent, ReactNode } from 'react';
 import { AppColors } from '../../ui/appTheme';
 import { useNavigator } from '../../ui/Navigator';
-import { EntryTopBar } from './EntryTopBar';
+import { TitleBar } from '../../widgets/TitleBar';
 import { signInMainButtonSx } from './signInFieldSx';
 
 export interface EntryFormScreenProps {
@@ -23,7 +23,7 @@ export function EntryFormScreen({ screen, title, busy, submitLabel, onSubmit, ch
   };
   return (
     <Box data-screen={screen} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: AppColors.black }}>
-      <EntryTopBar
+      <TitleBar
         title={title}
         actions={
           <Button disabled={busy} sx={{ color: AppColors.accent, textTransform: 'none' }} onClick={() => navigator.pop()}>

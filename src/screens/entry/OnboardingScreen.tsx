@@ -7,7 +7,7 @@ import { reloadDataForCurrentUserWithProgress } from '../../services/organizatio
 import { AppColors } from '../../ui/appTheme';
 import { useNavigator } from '../../ui/Navigator';
 import { useIsMounted } from '../../ui/useIsMounted';
-import { EntryTopBar } from './EntryTopBar';
+import { TitleBar } from '../../widgets/TitleBar';
 import { confirmLogout } from './confirmLogout';
 import { CreateOrganizationScreen } from './CreateOrganizationScreen';
 import { JoinByInviteScreen } from './JoinByInviteScreen';
@@ -49,7 +49,7 @@ export function OnboardingScreen() {
 
   return (
     <Box data-screen="onboarding" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: AppColors.black }}>
-      <EntryTopBar
+      <TitleBar
         title="Добро пожаловать"
         actions={
           <>

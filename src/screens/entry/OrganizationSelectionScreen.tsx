@@ -9,7 +9,7 @@ import { OrganizationService } from '../../services/organizations/OrganizationSe
 import { AppColors } from '../../ui/appTheme';
 import { useNavigator } from '../../ui/Navigator';
 import { useIsMounted } from '../../ui/useIsMounted';
-import { EntryTopBar } from './EntryTopBar';
+import { TitleBar } from '../../widgets/TitleBar';
 import { ProjectStyleListCard } from '../../widgets/ProjectStyleListCard';
 import { ProjectStyleListRow } from '../../widgets/ProjectStyleListRow';
 import { useRunOnceAfterMount } from '../../widgets/useRunOnceAfterMount';
@@ -56,7 +56,7 @@ export function OrganizationSelectionScreen() {
 
   return (
     <Box data-screen="select-organization" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: AppColors.black }}>
-      <EntryTopBar
+      <TitleBar
         title="Ваши организации"
         actions={
           <Button disabled={refreshing || loading} sx={{ color: AppColors.accent, textTransform: 'none', minWidth: 0 }} onClick={() => void refresh()} aria-label="Обновить">

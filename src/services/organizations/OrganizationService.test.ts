@@ -374,6 +374,23 @@ describe('administration on the server', () => {
     await expect(new OrganizationService().transferOwnershipOnApi(other.id, 12)).rejects.toThrow('Не удалось передать владение: 403 forbidden');
   });
 
+  it('lists the members the server knows, with their roles, where the local table holds only the own one', async () => {
+    const me = await owner();
+    const other = server.state.addUser({ email: 'colleague@example.com', name: 'Коллега' });
+    server.state.orgs.addMember(12, other.id, 'manager', ['submitBids']);
+    const service = new OrganizationService();
+    expect((await service.getOrganizationMembers(12)).map((m) => m.userId)).toEqual([me.id]);
+    const members = await service.getOrganizationMembersFromApi(12);
+    expect(members.map((m) => [m.userId, m.role.name, m.permissions.map((x) => x.name)])).toEqual([
+      [me.id, 'owner', ALL],
+      [other.id, 'manager', ['submitBids']],
+    ]);
+    server.script('GET', '/organizations/12/members', { status: 500, rawBody: 'boom' });
+    await expect(service.getOrganizationMembersFromApi(12)).rejects.toThrow('Не удалось загрузить участников: 500');
+    server.script('GET', '/organizations/12/members', { status: 200, body: { items: [] } });
+    await expect(service.getOrganizationMembersFromApi(12)).rejects.toThrow('Expected a JSON array');
+  });
+
   it('asks for the deletion e-mail at most once a minute', async () => {
     await owner();
     const service = new OrganizationService();

@@ -184,6 +184,32 @@ function usersFromMembersAnswer(list: unknown): User[] {
   return users;
 }
 
+/** One entry of a server members answer (its "userId" already checked to be an integer). */
+function memberFromApiItem(organizationId: number, item: JsonObject): OrganizationMember {
+  let permissions: Permission[] = [];
+  const p = item.permissions;
+  if (typeof p === 'string') {
+    try {
+      const decoded: unknown = JSON.parse(p);
+      permissions = Array.isArray(decoded) ? decoded.map((v) => Permission.fromString(String(v))) : [];
+    } catch {
+      permissions = [];
+    }
+  } else if (Array.isArray(p)) {
+    permissions = p.map((v) => Permission.fromString(String(v)));
+  }
+  const role = item.role;
+  if (!isAbsent(role) && typeof role !== 'string') throw new JsonTypeError(`"role" must be text, got ${kindOf(role)}`);
+  const joined = typeof item.joinedAt === 'string' ? item.joinedAt : null;
+  return new OrganizationMember({
+    organizationId,
+    userId: item.userId as number,
+    role: roleFromText(typeof role === 'string' ? role : 'member'),
+    permissions,
+    joinedAt: joined ? parseDateTime(joined) : new Date(),
+  });
+}
+
 export class OrganizationService {
   constructor(
     private readonly db: DatabaseHelper = DatabaseHelper.instance,
@@ -470,35 +496,26 @@ export class OrganizationService {
       if (!Array.isArray(list)) throw new JsonTypeError(`Expected a JSON array, got ${kindOf(list)}`);
       for (const item of list) {
         if (!isJsonObject(item)) throw new JsonTypeError(`Expected a member object, got ${kindOf(item)}`);
-        if (item.userId !== userId) continue;
-        let permissions: Permission[] = [];
-        const p = item.permissions;
-        if (typeof p === 'string') {
-          try {
-            const decoded: unknown = JSON.parse(p);
-            permissions = Array.isArray(decoded) ? decoded.map((v) => Permission.fromString(String(v))) : [];
-          } catch {
-            permissions = [];
-          }
-        } else if (Array.isArray(p)) {
-          permissions = p.map((v) => Permission.fromString(String(v)));
-        }
-        const role = item.role;
-        if (!isAbsent(role) && typeof role !== 'string') throw new JsonTypeError(`"role" must be text, got ${kindOf(role)}`);
-        const joined = typeof item.joinedAt === 'string' ? item.joinedAt : null;
-        return new OrganizationMember({
-          organizationId,
-          userId,
-          role: roleFromText(typeof role === 'string' ? role : 'member'),
-          permissions,
-          joinedAt: joined ? parseDateTime(joined) : new Date(),
-        });
+        if (item.userId === userId) return memberFromApiItem(organizationId, item);
       }
       return null;
     } catch (error) {
       logDebug('OrganizationService', '_fetchMyMembershipForOrganization', error);
       return null;
     }
+  }
+
+  /**
+   * The organization's members as the server lists them (the local table holds only the user's own
+   * membership in server mode). Fails with a text when the server does not answer with the list.
+   */
+  async getOrganizationMembersFromApi(organizationId: number): Promise<OrganizationMember[]> {
+    if (!EnvConfig.hasApiConnection || !this.auth.currentSession) fail('Нет сессии или подключения к API');
+    const response = await ApiAuthClient.instance.get(apiUrl(`/organizations/${organizationId}/members`));
+    if (response.status !== 200) fail(`Не удалось загрузить участников: ${response.status}`);
+    const list = decodeJson(response.text);
+    if (!Array.isArray(list)) throw new JsonTypeError(`Expected a JSON array, got ${kindOf(list)}`);
+    return list.filter(isJsonObject).filter((item) => typeof item.userId === 'number' && Number.isInteger(item.userId)).map((item) => memberFromApiItem(organizationId, item));
   }
 
   // ---- administration on the server ----

@@ -1,29 +1,75 @@
 // Test-only endpoints of the fake server that the browser tests set their data up through. Every test uses
 // its own e-mail addresses, so tests running side by side never share a user.
 import type { Route } from '../../fake-server/FakeServer';
+import type { FakeState } from '../../fake-server/FakeState';
 import { jsonBody } from '../../fake-server/routes/auth';
+
+export interface OrganizationSetUp {
+  name: string;
+  description?: string | null;
+  /** The settings as the app writes them (an object, stored as JSON text). */
+  settings?: Record<string, unknown>;
+  role?: string;
+  permissions?: string[];
+  inviteTtlDays?: number;
+  /** Other users made members of it. */
+  members?: { email: string; name: string; role?: string }[];
+}
+
+function addOrganizationFor(state: FakeState, userId: number, raw: unknown): void {
+  const setUp: OrganizationSetUp = typeof raw === 'string' ? { name: raw } : (raw as OrganizationSetUp);
+  const org = state.orgs.addOrganization({
+    name: setUp.name,
+    description: setUp.description ?? null,
+    settings: setUp.settings ? JSON.stringify(setUp.settings) : '{}',
+  });
+  state.orgs.addMember(org.id, userId, setUp.role ?? 'owner', setUp.permissions ?? []);
+  if (setUp.inviteTtlDays !== undefined) state.orgs.inviteTtlDays.set(org.id, setUp.inviteTtlDays);
+  for (const m of setUp.members ?? []) {
+    const other = state.addUser({ email: m.email, name: m.name, password: 'x', provider: 'password' });
+    state.orgs.addMember(org.id, other.id, m.role ?? 'member', []);
+  }
+}
 
 export const e2eControlRoutes: Route[] = [
   {
-    // {email, password, name, organizations: [names], unverified} → {id, verificationToken}
+    // {email, password, name, organizations: [name | OrganizationSetUp], unverified} → {id, verificationToken, organizationIds}
     method: 'POST',
     path: '/__e2e/users',
     handle(req, state) {
       const body = jsonBody(req) ?? {};
       const email = String(body.email ?? '');
       const user = state.addUser({ email, name: String(body.name ?? email), password: String(body.password ?? ''), provider: 'password' });
-      const names = Array.isArray(body.organizations) ? body.organizations.map(String) : [];
-      for (const name of names) {
-        const org = state.orgs.addOrganization({ name });
-        state.orgs.addMember(org.id, user.id, 'owner');
-      }
+      const before = new Set(state.orgs.organizations.keys());
+      for (const org of Array.isArray(body.organizations) ? body.organizations : []) addOrganizationFor(state, user.id, org);
+      const organizationIds = [...state.orgs.organizations.keys()].filter((id) => !before.has(id));
       let verificationToken: string | null = null;
       if (body.unverified === true) {
         state.accounts.unverified.add(user.id);
         verificationToken = state.accounts.newToken();
         state.accounts.verificationTokens.set(verificationToken, user.id);
       }
-      return { status: 200, body: { id: user.id, verificationToken } };
+      return { status: 200, body: { id: user.id, verificationToken, organizationIds } };
+    },
+  },
+  {
+    // The organization as the server keeps it: its settings, members, invitations and whether a deletion was asked.
+    method: 'GET',
+    path: '/__e2e/organizations/:id',
+    handle(req, state) {
+      const id = Number(req.params.id);
+      const org = state.orgs.organizations.get(id);
+      if (!org) return { status: 404, body: { detail: 'Organization not found' } };
+      return {
+        status: 200,
+        body: {
+          ...org,
+          settings: JSON.parse(org.settings) as unknown,
+          members: state.orgs.members.filter((m) => m.organizationId === id),
+          invites: state.orgs.invites.filter((i) => i.organizationId === id),
+          deleteRequested: state.orgs.deleteRequestedAt.has(id),
+        },
+      };
     },
   },
 ];

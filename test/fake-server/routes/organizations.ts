@@ -165,7 +165,7 @@ export const organizationRoutes: Route[] = [
     handle(req, state) {
       return withMembership(req, state, (_user, orgId, role, permissions) => {
         if (!isOwnerOrAdmin(role) && !permissions.includes('manageOrganization')) return forbidden;
-        return { status: 201, body: state.orgs.addInvite(orgId) };
+        return { status: 201, body: state.orgs.addInvite(orgId, { expiresAt: state.orgs.newInviteExpiry(orgId) }) };
       });
     },
   },

@@ -1,0 +1,116 @@
+import AssignmentIcon from '@mui/icons-material/Assignment';
+import BusinessIcon from '@mui/icons-material/Business';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
+import { Box, Button, CircularProgress } from '@mui/material';
+import { useCallback, useState } from 'react';
+import type { Organization } from '../../models/Organization';
+import { BidService } from '../../services/market/BidService';
+import { OrganizationService } from '../../services/organizations/OrganizationService';
+import { ActiveOrganizationService } from '../../services/session/ActiveOrganizationService';
+import { AppColors } from '../../ui/appTheme';
+import { useNavigator } from '../../ui/Navigator';
+import { showErrorSnackBar } from '../../ui/SnackBarService';
+import { useIsMounted } from '../../ui/useIsMounted';
+import { userFacingErrorMessage } from '../../utils/userFacingErrorMessage';
+import { ProjectStyleListCard } from '../../widgets/ProjectStyleListCard';
+import { ProjectStyleListRow } from '../../widgets/ProjectStyleListRow';
+import { TitleBar } from '../../widgets/TitleBar';
+import { UnreadCountBadge } from '../../widgets/UnreadCountBadge';
+import { useRunOnceAfterMount } from '../../widgets/useRunOnceAfterMount';
+import { OrganizationSelectionScreen } from '../entry/OrganizationSelectionScreen';
+import { loadUnreadBidCounts } from './loadUnreadBidCounts';
+import { OrdersZofScreen } from './OrdersZofScreen';
+import { OrganizationDetailScreen } from './OrganizationDetailScreen';
+import { RefreshButton } from './RefreshButton';
+
+const chevron = <ChevronRightIcon sx={{ color: AppColors.accent }} />;
+
+/** The first tab: the user's organizations with their unread bids, the orders entry and the switch of the active one. */
+export function OrganizationsTab() {
+  const navigator = useNavigator();
+  const isMounted = useIsMounted();
+  const [services] = useState(() => {
+    const organizations = new OrganizationService();
+    return { organizations, active: new ActiveOrganizationService(), bids: new BidService(organizations) };
+  });
+  const [organizations, setOrganizations] = useState<readonly Organization[]>([]);
+  const [unread, setUnread] = useState<ReadonlyMap<number, number>>(new Map());
+  const [activeId, setActiveId] = useState<number | null>(null);
+  const [loading, setLoading] = useState(true);
+
+  const load = useCallback(async () => {
+    setLoading(true);
+    try {
+      const [list, active] = await Promise.all([services.organizations.getUserOrganizations(), services.active.getActiveOrganizationId()]);
+      const counts = await loadUnreadBidCounts(list, services.bids);
+      if (!isMounted()) return;
+      setOrganizations(list);
+      setUnread(counts);
+      setActiveId(active);
+      setLoading(false);
+    } catch (error) {
+      if (!isMounted()) return;
+      setLoading(false);
+      showErrorSnackBar(`Ошибка загрузки организаций: ${userFacingErrorMessage(error)}`);
+    }
+  }, [isMounted, services]);
+
+  useRunOnceAfterMount(() => void load());
+
+  const openDetail = async (id: number) => {
+    await navigator.push(() => <OrganizationDetailScreen organizationId={id} />);
+    if (isMounted()) void load();
+  };
+
+  const switchActive = async () => {
+    const chosen = await navigator.push<boolean>(() => <OrganizationSelectionScreen />);
+    if (chosen === true && isMounted()) void load();
+  };
+
+  return (
+    <Box data-screen="Организации" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: AppColors.black }}>
+      <TitleBar title="Ваши организации" actions={<RefreshButton disabled={loading} onClick={() => void load()} />} />
+      <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
+        {loading ? (
+          <Box sx={{ display: 'flex', justifyContent: 'center', pt: 6 }}>
+            <CircularProgress aria-label="Загрузка организаций" sx={{ color: AppColors.accent }} />
+          </Box>
+        ) : (
+          <>
+            <ProjectStyleListCard onTap={() => void navigator.push(() => <OrdersZofScreen />)}>
+              <ProjectStyleListRow title="Лента заказов" subtitle="Раздел в разработке (ZOF)" leading={<AssignmentIcon sx={{ color: AppColors.accent }} />} trailing={chevron} />
+            </ProjectStyleListCard>
+            {organizations.map((org) => {
+              const id = org.id;
+              if (id === null) return null;
+              const count = unread.get(id);
+              return (
+                <Box key={id} data-organization-card={org.name}>
+                  <ProjectStyleListCard highlighted={id === activeId} onTap={() => void openDetail(id)}>
+                    <ProjectStyleListRow
+                      title={org.name}
+                      subtitle={org.description}
+                      leading={<BusinessIcon sx={{ color: AppColors.accent }} />}
+                      trailing={
+                        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+                          {count !== undefined && <UnreadCountBadge count={count} />}
+                          {chevron}
+                        </Box>
+                      }
+                    />
+                  </ProjectStyleListCard>
+                </Box>
+              );
+            })}
+            {organizations.length > 1 && (
+              <Button startIcon={<SwapHorizIcon />} onClick={() => void switchActive()} sx={{ color: AppColors.accent, textTransform: 'none', minHeight: 48 }}>
+                Сменить активную организацию
+              </Button>
+            )}
+          </>
+        )}
+      </Box>
+    </Box>
+  );
+}
