@@ -19,6 +19,8 @@ async function main(): Promise<void> {
   setPlatform(platform);
   if (__ZOF_DEV_BUILD__) void import('../platform/browserTestHooks').then((m) => m.installBrowserTestHooks(platform));
   await startApp(container);
+  // After the first screen, so that caching the app shell never competes with the start.
+  void platform.appShell.start();
 }
 
 void main();
