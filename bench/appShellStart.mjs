@@ -11,7 +11,7 @@ import { serve } from './staticServer.mjs';
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.join(here, '..');
 const outDir = path.join(root, '.tmp', 'bench-app');
-const VISITS = Number(process.env.ZOF_BENCH_SHELL_VISITS ?? 7);
+const VISITS = Number(process.env.ZOF_BENCH_SHELL_VISITS ?? 9);
 // About a good 4G connection: 40 ms round trip, 20 Mbit/s down, 5 Mbit/s up.
 const FOUR_G = { offline: false, latency: 40, downloadThroughput: (20 * 1024 * 1024) / 8, uploadThroughput: (5 * 1024 * 1024) / 8 };
 
@@ -26,7 +26,8 @@ function markFirstScreen() {
   }).observe(document, { childList: true, subtree: true });
 }
 
-async function visits(browser, base, { serviceWorkers, network }) {
+/** A page of its own context, after its first visit (which installs the service worker where allowed). */
+async function openVisitor(browser, base, { serviceWorkers, network }) {
   const context = await browser.newContext({ serviceWorkers });
   await context.addInitScript(markFirstScreen);
   const page = await context.newPage();
@@ -35,19 +36,31 @@ async function visits(browser, base, { serviceWorkers, network }) {
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', network);
   }
-  // The first visit installs the service worker (where allowed) and creates the local database.
   await page.goto(base);
   await page.waitForFunction(() => window.__firstScreenMs !== undefined);
   if (serviceWorkers === 'allow') await page.evaluate(() => navigator.serviceWorker.ready);
-  const times = [];
+  return {
+    context,
+    async reload() {
+      await page.reload();
+      await page.waitForFunction(() => window.__firstScreenMs !== undefined);
+      if (serviceWorkers === 'allow' && !(await page.evaluate(() => navigator.serviceWorker.controller !== null))) throw new Error('the page is not served by the service worker');
+      return page.evaluate(() => window.__firstScreenMs);
+    },
+  };
+}
+
+/** Medians of repeat visits; the two kinds alternate so that the machine's slow moments fall on both alike. */
+async function repeatVisits(browser, base, network) {
+  const worker = await openVisitor(browser, base, { serviceWorkers: 'allow', network });
+  const plain = await openVisitor(browser, base, { serviceWorkers: 'block', network });
+  const times = { worker: [], plain: [] };
   for (let visit = 0; visit < VISITS; visit++) {
-    await page.reload();
-    await page.waitForFunction(() => window.__firstScreenMs !== undefined);
-    if (serviceWorkers === 'allow' && !(await page.evaluate(() => navigator.serviceWorker.controller !== null))) throw new Error('the page is not served by the service worker');
-    times.push(await page.evaluate(() => window.__firstScreenMs));
+    for (const [kind, visitor] of visit % 2 ? [['plain', plain], ['worker', worker]] : [['worker', worker], ['plain', plain]]) times[kind].push(await visitor.reload());
   }
-  await context.close();
-  return median(times);
+  await worker.context.close();
+  await plain.context.close();
+  return [median(times.worker), median(times.plain)];
 }
 
 export async function runAppShellBench() {
@@ -64,9 +77,7 @@ export async function runAppShellBench() {
   try {
     const rows = [];
     for (const [label, network] of [['loopback', null], ['emulated 4G (40 ms, 20 Mbit/s)', FOUR_G]]) {
-      const fromWorker = await visits(browser, base, { serviceWorkers: 'allow', network });
-      const fromNetwork = await visits(browser, base, { serviceWorkers: 'block', network });
-      rows.push([label, fromWorker, fromNetwork]);
+      rows.push([label, ...(await repeatVisits(browser, base, network))]);
     }
     console.log(`\nRepeat-visit start of the production build, page load to the first screen; medians of ${VISITS} reloads\n`);
     console.log('| Link | from the service worker | from the network | worker/network |');
