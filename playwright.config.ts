@@ -8,6 +8,8 @@ export const SERVER_PORT = Number(process.env.ZOF_E2E_SERVER_PORT ?? LOCAL_PORT 
 export const PRODUCTION_PORT = Number(process.env.ZOF_E2E_PRODUCTION_PORT ?? LOCAL_PORT + 2);
 process.env.ZOF_FAKE_SERVER_PORT ??= String(LOCAL_PORT + 3);
 export const FAKE_SERVER_PORT = Number(process.env.ZOF_FAKE_SERVER_PORT);
+// The server-mode development build with the offline app shell on (specs named *.offline.spec.ts).
+export const OFFLINE_PORT = Number(process.env.ZOF_E2E_OFFLINE_PORT ?? LOCAL_PORT + 4);
 
 export default defineConfig({
   testDir: 'test/e2e',
@@ -52,10 +54,17 @@ export default defineConfig({
       reuseExistingServer: false,
       timeout: 180_000,
     },
+    {
+      command: `node scripts/serve.mjs offline ${OFFLINE_PORT}`,
+      url: `http://127.0.0.1:${OFFLINE_PORT}/`,
+      reuseExistingServer: false,
+      timeout: 180_000,
+    },
   ],
   projects: [
-    { name: 'local', testIgnore: /\.(server|production)\.spec\.ts$/, use: { baseURL: `http://127.0.0.1:${LOCAL_PORT}` } },
+    { name: 'local', testIgnore: /\.(server|production|offline)\.spec\.ts$/, use: { baseURL: `http://127.0.0.1:${LOCAL_PORT}` } },
     { name: 'production', testMatch: /\.production\.spec\.ts$/, use: { baseURL: `http://127.0.0.1:${PRODUCTION_PORT}` } },
     { name: 'server', testMatch: /\.server\.spec\.ts$/, use: { baseURL: `http://127.0.0.1:${SERVER_PORT}` } },
+    { name: 'offline', testMatch: /\.offline\.spec\.ts$/, use: { baseURL: `http://127.0.0.1:${OFFLINE_PORT}` } },
   ],
 });

@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 // The build-time settings, read from the environment of the build.
 function buildSettingsFromEnv(env: NodeJS.ProcessEnv = process.env) {
@@ -16,13 +17,65 @@ function appInfoFromEnv(env: NodeJS.ProcessEnv = process.env) {
   return { versionName: env.ZOF_VERSION_NAME || '1.0.0', buildNumber: env.ZOF_BUILD_NUMBER || '1' };
 }
 
+/** The offline app shell: on in production builds, off in development builds unless ZOF_SERVICE_WORKER says so. */
+function serviceWorkerOnFromEnv(devMode: string, env: NodeJS.ProcessEnv = process.env): boolean {
+  const asked = (env.ZOF_SERVICE_WORKER ?? '').trim().toLowerCase();
+  if (asked === 'true' || asked === 'false') return asked === 'true';
+  return devMode.toLowerCase() !== 'true';
+}
+
+/**
+ * Paths the app shell must never answer for a navigation: the REST server's path when it is served from
+ * a path of its own (same origin or not, the service worker cannot tell at build time).
+ */
+function apiPathsOf(apiBaseUrl: string): RegExp[] {
+  let path: string;
+  try {
+    path = new URL(apiBaseUrl, 'http://app.invalid').pathname.replace(/\/+$/, '');
+  } catch {
+    return [];
+  }
+  if (!path) return [];
+  return [new RegExp(`^${path.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(/|$)`)];
+}
+
+// The precached app shell: the built HTML, every chunk, the SQLite WebAssembly and its worker, fonts, icons
+// and SVGs. Nothing is cached at run time: server answers and media stay with the local database and sync.
+function appShellWorker(apiBaseUrl: string) {
+  return VitePWA({
+    strategies: 'generateSW',
+    registerType: 'prompt',
+    // Registered by the app's platform layer (no inline script, so a CSP of script-src 'self' holds).
+    injectRegister: false,
+    // The manifest is a static file in public/, present in every build.
+    manifest: false,
+    includeManifestIcons: false,
+    workbox: {
+      globPatterns: ['**/*.{html,js,mjs,css,wasm,svg,png,ico,woff,woff2,ttf,webmanifest}'],
+      maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: [/^\/downloads\//, ...apiPathsOf(apiBaseUrl)],
+      runtimeCaching: [],
+      // Only file names with a content hash are kept without a revision; anything else is checked by its revision.
+      dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/,
+      cleanupOutdatedCaches: true,
+      clientsClaim: false,
+      skipWaiting: false,
+      inlineWorkboxRuntime: true,
+      sourcemap: false,
+    },
+  });
+}
+
 export default defineConfig(() => {
   const settings = buildSettingsFromEnv();
+  const serviceWorker = serviceWorkerOnFromEnv(settings.devMode);
   return {
-    plugins: [react()],
+    plugins: [react(), ...(serviceWorker ? [appShellWorker(settings.apiBaseUrl)] : [])],
     define: {
       __ZOF_BUILD_SETTINGS__: JSON.stringify(settings),
       __ZOF_DEV_BUILD__: JSON.stringify(settings.devMode.toLowerCase() === 'true'),
+      __ZOF_SERVICE_WORKER__: JSON.stringify(serviceWorker),
       __ZOF_APP_INFO__: JSON.stringify(appInfoFromEnv()),
       // The Google sign-in client id of the browser build; empty: Google sign-in reports it is not configured.
       __ZOF_GOOGLE_CLIENT_ID__: JSON.stringify(process.env.ZOF_GOOGLE_CLIENT_ID ?? ''),

@@ -1,14 +1,14 @@
 // `npm run bench`: builds the benchmark page, serves it on loopback and runs it in headless Chromium.
 // Prints each figure for the app's worker driver and for raw wa-sqlite in the same kind of worker and VFS.
 import { chromium } from '@playwright/test';
-import fs from 'node:fs';
-import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { spawnSync } from 'node:child_process';
 import { build } from 'vite';
 import { chromiumPath } from '../scripts/chromiumPath.mjs';
 import { measureFirstScreens } from './firstScreen.mjs';
+import { runAppShellBench } from './appShellStart.mjs';
+import { serve } from './staticServer.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const outDir = path.join(here, '..', '.tmp', 'bench-dist');
@@ -19,22 +19,6 @@ const BULK_ROUNDS = Number(process.env.ZOF_BENCH_BULK_ROUNDS ?? 7);
 const SINGLE_ROUNDS = Number(process.env.ZOF_BENCH_SINGLE_ROUNDS ?? 3);
 const RELOADS = 7;
 const MAX_BULK_RATIO = 1.2;
-
-const TYPES = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.wasm': 'application/wasm', '.css': 'text/css' };
-
-function serve(root) {
-  const server = http.createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-    const file = path.join(root, url.pathname === '/' ? 'index.html' : decodeURIComponent(url.pathname));
-    if (!file.startsWith(root) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
-      res.writeHead(404).end();
-      return;
-    }
-    res.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-store' });
-    fs.createReadStream(file).pipe(res);
-  });
-  return new Promise((resolve) => server.listen(Number(process.env.ZOF_BENCH_PORT ?? 0), '127.0.0.1', () => resolve(server)));
-}
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const fmt = (ms) => `${ms.toFixed(0)} ms`;
@@ -62,7 +46,7 @@ await build({
     __ZOF_GOOGLE_CLIENT_ID__: JSON.stringify(''),
   },
 });
-const server = await serve(outDir);
+const server = await serve(outDir, Number(process.env.ZOF_BENCH_PORT ?? 0));
 const base = `http://127.0.0.1:${server.address().port}/`;
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
 try {
@@ -148,3 +132,5 @@ try {
   await browser.close();
   server.close();
 }
+
+await runAppShellBench();

@@ -9,6 +9,7 @@ import { showDialog } from '../ui/showDialog';
 import { useIsMounted } from '../ui/useIsMounted';
 import { logDebug } from '../platform/debugLog';
 import { AppDialogTheme } from '../widgets/AppDialogTheme';
+import { updateDialogGate } from './updateDialogGate';
 
 /**
  * The download address as an address that may be opened: https only (plain http too in development
@@ -47,11 +48,13 @@ export function AppUpdateHost({ children }: { children: ReactNode }) {
       showing.current = true;
       const required = decision.kind === AppUpdateKind.required;
       try {
-        await showDialog(() => <UpdateDialog decision={decision} required={required} service={service} />, {
-          barrierDismissible: !required,
-          backDismissible: !required,
-          paperSx: AppDialogTheme.alertDialogShape(),
-        });
+        await updateDialogGate.hold(() =>
+          showDialog(() => <UpdateDialog decision={decision} required={required} service={service} />, {
+            barrierDismissible: !required,
+            backDismissible: !required,
+            paperSx: AppDialogTheme.alertDialogShape(),
+          }),
+        );
       } finally {
         showing.current = false;
       }
@@ -61,7 +64,8 @@ export function AppUpdateHost({ children }: { children: ReactNode }) {
       checking.current = true;
       try {
         const decision = await service.check();
-        if (isMounted() && decision && !showing.current) await show(decision);
+        // The new-version notice of the app shell may be open: the next check offers the update then.
+        if (isMounted() && decision && !showing.current && !updateDialogGate.isOpen) await show(decision);
       } catch (error) {
         logDebug('AppUpdateHost', '_check', error);
       } finally {

@@ -4,10 +4,12 @@ import { organizationStoreRevision } from '../services/session/organizationStore
 import { OrgEntryDestination, reloadDataForCurrentUser, resolveOrgEntryDestination } from '../services/organizations/OrgEntryDestination';
 import { OnboardingScreen } from '../screens/entry/OnboardingScreen';
 import { OrganizationSelectionScreen } from '../screens/entry/OrganizationSelectionScreen';
+import { StoragePersistence } from '../services/session/StoragePersistence';
 import { useRunOnceAfterMount } from '../widgets/useRunOnceAfterMount';
 import { AppColors } from '../ui/appTheme';
 import { useIsMounted } from '../ui/useIsMounted';
 import { logDebug } from '../platform/debugLog';
+import { hasPlatform } from '../platform';
 import { MainShell } from './MainShell';
 
 /** The signed-in home: onboarding, the organization selection or the main shell, as the user's organizations say. */
@@ -18,6 +20,8 @@ export function AuthenticatedHome() {
   current.current = destination;
 
   useRunOnceAfterMount(() => {
+    // The first signed-in start asks the browser never to evict the local database.
+    if (hasPlatform()) void StoragePersistence.requestOnce();
     void reloadDataForCurrentUser()
       .then((d) => {
         if (isMounted()) setDestination(d);

@@ -6,6 +6,7 @@ import { Navigator } from '../ui/Navigator';
 import { NavigatorState } from '../ui/NavigatorState';
 import { OverlayHost } from '../ui/OverlayHost';
 import { SnackBarHost } from '../ui/SnackBarHost';
+import { AppShellUpdateNotice } from './AppShellUpdateNotice';
 import { AppUpdateHost } from './AppUpdateHost';
 import { appRoutes } from './appRoutes';
 import { TapToUnfocus } from './TapToUnfocus';
@@ -47,6 +48,7 @@ export function RootApplication({ home, homeName = '/' }: { home: () => ReactNod
       <Navigator state={root} />
       <OverlayHost />
       <SnackBarHost />
+      <AppShellUpdateNotice />
     </div>
   );
 }

@@ -20,4 +20,6 @@ export async function boot(): Promise<void> {
   setPlatform(platform);
   if (__ZOF_DEV_BUILD__) void import('../platform/browserTestHooks').then((m) => m.installBrowserTestHooks(platform));
   await startApp(document.getElementById('root')!);
+  // After the first screen, so that caching the app shell never competes with the start.
+  void platform.appShell.start();
 }

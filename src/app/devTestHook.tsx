@@ -17,6 +17,13 @@ import { showEditTextDialog } from '../widgets/EditTextDialog';
 import { HoldToConfirmDialog } from '../widgets/HoldToConfirmDialog';
 import { mainShellStateKey } from './mainShellStateKey';
 import { ShellNavigatorProvider } from './ShellNavigatorProvider';
+import { openTestDatabaseScreen } from '../screens/dev/openTestDatabaseScreen';
+import { Project, ProjectStatus } from '../models/Project';
+import { getPlatform } from '../platform';
+import { ServiceManager } from '../services/ServiceManager';
+import { ActiveOrganizationService } from '../services/session/ActiveOrganizationService';
+import { SyncQueueService } from '../services/sync/SyncQueueService';
+import { WorkBindings } from '../services/work/WorkBindings';
 
 // Development builds only (loaded behind __ZOF_DEV_BUILD__): hooks the browser tests drive the frame with.
 
@@ -41,6 +48,14 @@ export interface DevTestHook {
   appSql(sql: string): Promise<void>;
   /** Reads rows through the app's own local database connection. */
   appQuery(sql: string): Promise<Record<string, unknown>[]>;
+  /** The names the projects list shows (the project service's list of the active organization). */
+  projectNames(): Promise<string[]>;
+  /** Creates a project in the active organization through the project service (pushed or queued). */
+  addProject(name: string): Promise<number>;
+  /** Rows waiting in the persistent sync queue. */
+  queuedChanges(): Promise<number>;
+  appInfo(): { versionName: string; buildNumber: string };
+  openTestDatabaseScreen(): void;
 }
 
 declare global {
@@ -123,6 +138,20 @@ export function installDevTestHook(): void {
     dateFieldText: () => dateController?.text ?? null,
     appSql: async (sql) => (await DatabaseHelper.instance.database).execute(sql),
     appQuery: async (sql) => (await DatabaseHelper.instance.database).rawQuery(sql),
+    projectNames: async () => (await ServiceManager.projectService.loadProjects()).map((p) => p.name),
+    addProject: async (name) => {
+      const organizationId = await new ActiveOrganizationService().getActiveOrganizationIdOrFirst(WorkBindings.get().organizations());
+      if (organizationId === null) throw new Error('no active organization');
+      const now = new Date();
+      return ServiceManager.projectService.addProject(
+        new Project({ name, description: null, managerId: 1, customer: '', budget: 0, plannedStartDate: null, plannedEndDate: null, status: ProjectStatus.new_, organizationId, serverId: null, isArchived: false, isOrder: false, createdAt: now, updatedAt: now }),
+      );
+    },
+    queuedChanges: () => SyncQueueService.instance.countQueueRows(),
+    appInfo: () => ({ ...getPlatform().appInfo }),
+    openTestDatabaseScreen: () => {
+      if (appNavigatorKey.current) void openTestDatabaseScreen(appNavigatorKey.current);
+    },
   };
   window.__zofTest = hook;
 }

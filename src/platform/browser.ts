@@ -1,4 +1,6 @@
 // The platform of the browser build.
+import { createBrowserAppShell } from './browserAppShell';
+import { createBrowserDeviceStorage } from './browserDeviceStorage';
 import { createBrowserFileOpener } from './browserFileOpener';
 import { createBrowserFiles } from './browserFiles';
 import { createBrowserGoogleSignIn } from './browserGoogleSignIn';
@@ -54,5 +56,7 @@ export function createBrowserPlatform(): Platform {
     appInfo,
     clock: { now: () => new Date() },
     lifecycle: createVisibilityLifecycle(),
+    appShell: createBrowserAppShell(typeof __ZOF_SERVICE_WORKER__ !== 'undefined' && __ZOF_SERVICE_WORKER__),
+    storage: createBrowserDeviceStorage(),
   };
 }

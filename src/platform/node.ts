@@ -11,6 +11,8 @@ import type {
   FileOpenResult,
   Files,
   GoogleAccount,
+  AppShell,
+  DeviceStorage,
   Lifecycle,
   LifecycleState,
   PickedFile,
@@ -21,6 +23,7 @@ import type {
   SqlResult,
   SqlStatement,
   SqlValue,
+  StorageEstimate,
 } from './types';
 
 export interface NodePlatformOptions {
@@ -46,6 +49,9 @@ export interface NodePlatform extends Platform {
     downloads: { fileName: string; bytes: Uint8Array; mimeType: string }[];
     googleAccount: GoogleAccount | null;
     setLifecycle(state: LifecycleState): void;
+    /** What persist() answers (an Error is thrown), and how often it was asked. */
+    storage: { persistAnswer: boolean | Error; persistCalls: number; persisted: boolean | null; estimate: StorageEstimate | null };
+    appShell: { startCalls: number; updateChecks: number; appliedUpdates: number; announceUpdate(): void };
   };
 }
 
@@ -240,7 +246,19 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
       return () => lifecycleListeners.delete(listener);
     },
   };
+  let updateWaiting = false;
+  const updateListeners = new Set<() => void>();
   const fakes: NodePlatform['fakes'] = {
+    storage: { persistAnswer: true, persistCalls: 0, persisted: null, estimate: null },
+    appShell: {
+      startCalls: 0,
+      updateChecks: 0,
+      appliedUpdates: 0,
+      announceUpdate() {
+        updateWaiting = true;
+        for (const l of [...updateListeners]) l();
+      },
+    },
     pickedImages: [],
     pickedFiles: [],
     openedFiles: [],
@@ -252,6 +270,30 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
       lifecycleState = state;
       for (const l of [...lifecycleListeners]) l(state);
     },
+  };
+  const appShell: AppShell = {
+    start: async () => void fakes.appShell.startCalls++,
+    isUpdateWaiting: () => updateWaiting,
+    onUpdateWaiting: (listener) => {
+      updateListeners.add(listener);
+      return () => updateListeners.delete(listener);
+    },
+    checkForUpdate: async () => void fakes.appShell.updateChecks++,
+    applyUpdate: async () => {
+      fakes.appShell.appliedUpdates++;
+      updateWaiting = false;
+    },
+  };
+  const storage: DeviceStorage = {
+    persist: async () => {
+      fakes.storage.persistCalls++;
+      const answer = fakes.storage.persistAnswer;
+      if (answer instanceof Error) throw answer;
+      fakes.storage.persisted = answer;
+      return answer;
+    },
+    persisted: async () => fakes.storage.persisted,
+    estimate: async () => fakes.storage.estimate,
   };
   const fetchImpl = options.fetch ?? ((input: string, init?: RequestInit) => fetch(input, init));
   return {
@@ -292,5 +334,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     appInfo: options.appInfo ?? { versionName: '1.0.0', buildNumber: '1' },
     clock: options.clock ?? { now: () => new Date() },
     lifecycle,
+    appShell,
+    storage,
   };
 }

@@ -154,6 +154,37 @@ export interface Lifecycle {
   subscribe(listener: (state: LifecycleState) => void): () => void;
 }
 
+/** The offline app shell: the built app kept on the device (a service worker in the browser). */
+export interface AppShell {
+  /** Registers the app shell where the build has one; removes a leftover one where it has none. */
+  start(): Promise<void>;
+  /** True while a newer version is installed and waits to take over. */
+  isUpdateWaiting(): boolean;
+  /** Calls the listener when a newer version starts waiting; returns the unsubscribe function. */
+  onUpdateWaiting(listener: () => void): () => void;
+  /** Looks for a newer version now; a failure (no network) is not reported. */
+  checkForUpdate(): Promise<void>;
+  /** Lets the waiting version take over and reloads the app into it. */
+  applyUpdate(): Promise<void>;
+}
+
+export interface StorageEstimate {
+  /** Bytes used by the app's origin. */
+  usage: number;
+  /** Bytes the browser lets the origin use. */
+  quota: number;
+}
+
+/** The device storage the local database lives in. */
+export interface DeviceStorage {
+  /** Asks that the app's data is never evicted under storage pressure; true when granted. */
+  persist(): Promise<boolean>;
+  /** Whether the data is kept under storage pressure; null when the platform cannot tell. */
+  persisted(): Promise<boolean | null>;
+  /** Usage and quota; null when the platform cannot tell. */
+  estimate(): Promise<StorageEstimate | null>;
+}
+
 export interface Platform {
   sql: SqlDriver;
   preferences: Preferences;
@@ -169,4 +200,6 @@ export interface Platform {
   appInfo: AppInfo;
   clock: Clock;
   lifecycle: Lifecycle;
+  appShell: AppShell;
+  storage: DeviceStorage;
 }

@@ -5,9 +5,12 @@ import { useCallback, useState } from 'react';
 import { Project, ProjectStatus } from '../../models/Project';
 import { DatabaseService } from '../../services/DatabaseService';
 import { ProjectService } from '../../services/work/ProjectService';
+import { StoragePersistence } from '../../services/session/StoragePersistence';
 import { darkSchemeFromSeed } from '../../ui/appTheme';
 import { formatCurrency, formatDateDDMMYYYY } from '../../utils/formatters';
+import { useIsMounted } from '../../ui/useIsMounted';
 import { useRunOnceAfterMount } from '../../widgets/useRunOnceAfterMount';
+import { storageReportLines } from './storageReportText';
 
 const DAY_MS = 86_400_000;
 
@@ -29,7 +32,12 @@ export default function TestDatabaseScreen() {
     setStatus(`загружено проектов: ${list.length}`);
   }, [service]);
 
-  useRunOnceAfterMount(() => void loadProjects());
+  const isMounted = useIsMounted();
+  const [storageLines, setStorageLines] = useState<string[]>([]);
+  useRunOnceAfterMount(() => {
+    void loadProjects();
+    void StoragePersistence.report().then((report) => isMounted() && setStorageLines(storageReportLines(report)));
+  });
 
   const addTestProject = async () => {
     const now = new Date();
@@ -100,6 +108,13 @@ export default function TestDatabaseScreen() {
         <Typography data-test-db-status sx={{ fontSize: 16, fontWeight: 700 }}>
           {status}
         </Typography>
+        <Box data-storage-report>
+          {storageLines.map((line) => (
+            <Typography key={line} variant="body2">
+              {line}
+            </Typography>
+          ))}
+        </Box>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
           {buttons.map(([label, action]) => (
             <Button key={label} variant="contained" onClick={() => void action()}>

@@ -33,7 +33,8 @@ function addOrganizationFor(state: FakeState, userId: number, raw: unknown): voi
 
 export const e2eControlRoutes: Route[] = [
   {
-    // {email, password, name, organizations: [name | OrganizationSetUp], unverified} → {id, verificationToken, organizationIds}
+    // {email, password, name, organizations: [name | OrganizationSetUp], projects: [names in the first organization],
+    // unverified} → {id, verificationToken, organizationIds}
     method: 'POST',
     path: '/__e2e/users',
     handle(req, state) {
@@ -43,6 +44,11 @@ export const e2eControlRoutes: Route[] = [
       const before = new Set(state.orgs.organizations.keys());
       for (const org of Array.isArray(body.organizations) ? body.organizations : []) addOrganizationFor(state, user.id, org);
       const organizationIds = [...state.orgs.organizations.keys()].filter((id) => !before.has(id));
+      const projects = Array.isArray(body.projects) ? body.projects.map(String) : [];
+      for (const name of organizationIds.length > 0 ? projects : []) {
+        const now = state.nowText();
+        state.sync.put('projects', organizationIds[0], { name, description: '', status: 'new_', budget: 0, organization_id: organizationIds[0], created_at: now, updated_at: now });
+      }
       let verificationToken: string | null = null;
       if (body.unverified === true) {
         state.accounts.unverified.add(user.id);
@@ -70,6 +76,15 @@ export const e2eControlRoutes: Route[] = [
           deleteRequested: state.orgs.deleteRequestedAt.has(id),
         },
       };
+    },
+  },
+  {
+    // The names of an organization's projects on the server → [names]
+    method: 'GET',
+    path: '/__e2e/organizations/:id/projects',
+    handle(req, state) {
+      const id = Number(req.params.id);
+      return { status: 200, body: state.sync.list('projects', (_row, orgId) => orgId === id).map((row) => String(row.name)) };
     },
   },
 ];

@@ -1,0 +1,82 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { FAKE_SERVER_PORT } from '../../../playwright.config';
+
+// The app with its offline app shell: signing in against the fake server, the service worker's state and
+// the development build's test hook.
+
+export const fakeServer = `http://127.0.0.1:${FAKE_SERVER_PORT}`;
+export const PASSWORD = 'password-123';
+let serial = 0;
+
+export interface FakeUser {
+  email: string;
+  id: number;
+  organizationIds: number[];
+}
+
+export async function createUser(request: APIRequestContext, options: { organizations?: string[]; projects?: string[] } = {}): Promise<FakeUser> {
+  const email = `shell-${Date.now()}-${process.pid}-${serial++}@e2e.test`;
+  const res = await request.post(`${fakeServer}/__e2e/users`, { data: { email, password: PASSWORD, name: 'Тест', ...options } });
+  expect(res.ok()).toBe(true);
+  return { email, ...((await res.json()) as { id: number; organizationIds: number[] }) };
+}
+
+export async function serverProjectNames(request: APIRequestContext, organizationId: number): Promise<string[]> {
+  return (await request.get(`${fakeServer}/__e2e/organizations/${organizationId}/projects`)).json();
+}
+
+export class AppShellPage {
+  constructor(readonly page: Page) {}
+
+  readonly shell = () => this.page.getByTestId('main-shell');
+  readonly notice = () => this.page.getByRole('dialog').filter({ has: this.page.locator('[data-update-dialog="app-shell"]') });
+
+  /** Opens the app signed out (the development build's automatic seed sign-in stays off) and signs in. */
+  async signIn(email: string): Promise<void> {
+    await this.page.addInitScript(() => localStorage.setItem('zof.suppress_dev_auto_seed_after_logout', 'true'));
+    await this.page.goto('/');
+    await this.page.getByLabel('Email').fill(email);
+    await this.page.getByLabel('Пароль').fill(PASSWORD);
+    await this.page.getByRole('button', { name: 'Войти', exact: true }).click();
+    await expect(this.shell()).toBeVisible();
+  }
+
+  /** Waits until the service worker has cached the app and controls the page. */
+  async waitForAppShell(): Promise<void> {
+    await this.page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (!navigator.serviceWorker.controller) await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
+    });
+  }
+
+  /** The first visit is not controlled by the worker it installs; a reload is. */
+  async reloadUnderAppShell(): Promise<void> {
+    await this.page.evaluate(() => navigator.serviceWorker.ready);
+    await this.page.reload();
+    await this.waitForAppShell();
+  }
+
+  hook() {
+    return {
+      projectNames: () => this.page.evaluate(() => window.__zofTest!.projectNames()),
+      addProject: (name: string) => this.page.evaluate((n) => window.__zofTest!.addProject(n), name),
+      queuedChanges: () => this.page.evaluate(() => window.__zofTest!.queuedChanges()),
+      appInfo: () => this.page.evaluate(() => window.__zofTest!.appInfo()),
+      openEditText: (text: string) => this.page.evaluate((t) => window.__zofTest!.openEditText(t), text),
+      openTestDatabaseScreen: () => this.page.evaluate(() => window.__zofTest!.openTestDatabaseScreen()),
+    };
+  }
+
+  /** Serious and critical accessibility violations of what is on the screen. */
+  async seriousViolations(exclude: string[] = []): Promise<string[]> {
+    const builder = new AxeBuilder({ page: this.page });
+    for (const selector of exclude) builder.exclude(selector);
+    const result = await builder.analyze();
+    return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  }
+
+  async waitForHook(): Promise<void> {
+    await this.page.waitForFunction(() => window.__zofTest !== undefined);
+  }
+}
