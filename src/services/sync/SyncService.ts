@@ -387,10 +387,9 @@ export class SyncService {
       if (response.status !== 200) return null;
       const body = decodeJson(response.text);
       if (Array.isArray(body)) return toMapList(body);
-      if (isJsonObject(body)) {
-        if (body.items === undefined || body.items === null) return [];
-        return Array.isArray(body.items) ? toMapList(body.items) : null;
-      }
+      // Only a real list may replace the local organizations: {} or {"items": null} would otherwise wipe
+      // every organization, invitation, order, bid and contract on the device.
+      if (isJsonObject(body) && Array.isArray(body.items)) return toMapList(body.items);
       return null;
     } catch {
       return null;
