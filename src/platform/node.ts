@@ -43,6 +43,8 @@ export interface NodePlatform extends Platform {
     launchedUrls: string[];
     downloads: { fileName: string; bytes: Uint8Array; mimeType: string }[];
     googleAccount: GoogleAccount | null;
+    /** E-mails of the credentials offered to the password manager (the passwords are not kept). */
+    storedCredentials: string[];
     setLifecycle(state: LifecycleState): void;
   };
 }
@@ -245,6 +247,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     launchedUrls: [],
     downloads: [],
     googleAccount: null,
+    storedCredentials: [],
     setLifecycle(state) {
       lifecycleState = state;
       for (const l of [...lifecycleListeners]) l(state);
@@ -280,6 +283,12 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     googleSignIn: {
       signIn: async () => fakes.googleAccount,
       signOut: async () => undefined,
+    },
+    credentials: {
+      storePassword: async ({ email }) => {
+        fakes.storedCredentials.push(email);
+        return true;
+      },
     },
     appInfo: options.appInfo ?? { versionName: '1.0.0', buildNumber: '1' },
     clock: options.clock ?? { now: () => new Date() },

@@ -149,6 +149,12 @@ export interface Lifecycle {
   subscribe(listener: (state: LifecycleState) => void): () => void;
 }
 
+/** The browser's password manager: offered the credentials of a successful sign-in or registration. */
+export interface CredentialStore {
+  /** Asks the browser to save them; resolves false where it cannot (no Credential Management API, refused). */
+  storePassword(credentials: { email: string; password: string; name?: string | null }): Promise<boolean>;
+}
+
 export interface Platform {
   sql: SqlDriver;
   preferences: Preferences;
@@ -160,6 +166,7 @@ export interface Platform {
   fileOpener: FileOpener;
   urlLauncher: UrlLauncher;
   googleSignIn: GoogleSignIn;
+  credentials: CredentialStore;
   appInfo: AppInfo;
   clock: Clock;
   lifecycle: Lifecycle;
