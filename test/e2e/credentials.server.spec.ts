@@ -21,7 +21,6 @@ test('a successful e-mail sign-in asks the browser to store the credentials; a r
     navigator.credentials.store = async (credential: Credential) => {
       const c = credential as Credential & { password?: string };
       window.__storedCredentials!.push({ type: c.type, id: c.id, password: c.password });
-      return credential;
     };
   });
   await page.goto('/');
