@@ -10,6 +10,7 @@ import { appServices } from '../ui/appServices';
 import { AppColors } from '../ui/appTheme';
 import { OverlayStack } from '../ui/OverlayStack';
 import { showDialog } from '../ui/showDialog';
+import { showErrorSnackBar, showSnackBar, showSuccessSnackBar } from '../ui/SnackBarService';
 import { TextController } from '../ui/TextController';
 import { DatePickerField } from '../widgets/DatePickerField';
 import { AppDialogTheme } from '../widgets/AppDialogTheme';
@@ -41,6 +42,8 @@ export interface DevTestHook {
   appSql(sql: string): Promise<void>;
   /** Reads rows through the app's own local database connection. */
   appQuery(sql: string): Promise<Record<string, unknown>[]>;
+  /** Shows a snack bar of that kind. */
+  showSnackBar(text: string, kind: 'error' | 'success' | 'info'): void;
 }
 
 declare global {
@@ -72,6 +75,7 @@ export function installDevTestHook(): void {
       rebuildSignedInSwitch();
     },
     signOut: () => AuthService.instance.signOut(),
+    showSnackBar: (text, kind) => (kind === 'error' ? showErrorSnackBar(text) : kind === 'success' ? showSuccessSnackBar(text) : showSnackBar(text)),
     timer: () => ({ ticks: AppStartup.instance.tickCount, running: AppStartup.instance.isTimerRunning }),
     pushInTab: (index, title) => {
       const nav = ShellNavigatorProvider.get(index);

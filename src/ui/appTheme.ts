@@ -61,7 +61,17 @@ export function appTheme(): Theme {
       },
       transitions: { duration: { standard: 200 } },
       components: {
-        MuiCssBaseline: { styleOverrides: { body: { backgroundColor: AppColors.black } } },
+        MuiCssBaseline: {
+          styleOverrides: {
+            body: { backgroundColor: AppColors.black },
+            // Every control shows where the keyboard is; text fields show it by their own border, and
+            // containers focused only to hold focus inside a dialog show nothing.
+            ':focus-visible:not(input):not(textarea):not([tabindex="-1"])': {
+              outline: `2px solid ${AppColors.accent} !important`,
+              outlineOffset: '2px',
+            },
+          },
+        },
         MuiButton: { styleOverrides: { root: { ...square, textTransform: 'none' } } },
         MuiDialog: {
           styleOverrides: {
