@@ -204,6 +204,8 @@ describe('read calls', () => {
     }
     server.script('GET', '/organizations', { status: 500, body: [] });
     expect(await f.service.fetchOrganizations()).toBeNull();
+    f.service.setApiBaseUrl('');
+    expect(await f.service.fetchOrganizations()).toBeNull();
   });
 });
 

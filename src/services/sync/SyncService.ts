@@ -381,7 +381,8 @@ export class SyncService {
 
   /** The user's organizations from the server, or null when the list could not be had. */
   async fetchOrganizations(): Promise<JsonObject[] | null> {
-    if (!this._hasApi) return [];
+    // Without a server there is no server list, and an empty one would replace the local organizations.
+    if (!this._hasApi) return null;
     try {
       const response = await this._get('organizations');
       if (response.status !== 200) return null;
