@@ -1,4 +1,5 @@
-import { Box, TextField, Typography } from '@mui/material';
+import { Box, Button, TextField, Typography } from '@mui/material';
+import { useState } from 'react';
 import { AppStartup } from './AppStartup';
 import { navigateToLoginIfSignedOut } from '../services/session/sessionNavigation';
 import { appNavigatorKey } from '../ui/appNavigatorKey';
@@ -16,6 +17,7 @@ import { DatePickerField } from '../widgets/DatePickerField';
 import { AppDialogTheme } from '../widgets/AppDialogTheme';
 import { showEditTextDialog } from '../widgets/EditTextDialog';
 import { HoldToConfirmDialog } from '../widgets/HoldToConfirmDialog';
+import { showGlowOnBarrierTapDialog } from '../widgets/showGlowOnBarrierTapDialog';
 import { mainShellStateKey } from './mainShellStateKey';
 import { ShellNavigatorProvider } from './ShellNavigatorProvider';
 
@@ -44,6 +46,9 @@ export interface DevTestHook {
   appQuery(sql: string): Promise<Record<string, unknown>[]>;
   /** Shows a snack bar of that kind. */
   showSnackBar(text: string, kind: 'error' | 'success' | 'info'): void;
+  /** Opens a form in a dialog that glows on a barrier tap; its closing value lands in glowResults. */
+  openGlowForm(): void;
+  glowResults: (string | undefined)[];
 }
 
 declare global {
@@ -59,6 +64,16 @@ function DevProbeScreen({ title }: { title: string }) {
         {title}
       </Typography>
       <TextField label="Заметка" slotProps={{ htmlInput: { 'data-testid': `probe-input-${title}` } }} />
+    </Box>
+  );
+}
+
+function GlowProbeForm({ onDone }: { onDone: (value: string) => void }) {
+  const [text, setText] = useState('');
+  return (
+    <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <TextField label="Черновик" value={text} onChange={(e) => setText(e.target.value)} />
+      <Button onClick={() => onDone(text)}>Готово</Button>
     </Box>
   );
 }
@@ -110,6 +125,10 @@ export function installDevTestHook(): void {
       );
     },
     editResults: [],
+    openGlowForm: () => {
+      void showGlowOnBarrierTapDialog<string>((close) => <GlowProbeForm onDone={close} />).then((value) => hook.glowResults.push(value));
+    },
+    glowResults: [],
     overlays: () => OverlayStack.instance.entries.length,
     returnToLoginAfterSignOut: async () => {
       await AuthService.instance.signOut();

@@ -77,3 +77,22 @@ test('a snack bar keeps its line breaks and shows above the bottom bar', async (
     await page.screenshot({ path: test.info().outputPath(`snack-${width}.png`) });
   }
 });
+
+test('a dialog that glows on a barrier tap keeps its half-filled form on Escape and browser back', async ({ page }) => {
+  await openShell(page);
+  await page.evaluate(() => window.__zofTest!.openGlowForm());
+  const draft = page.getByLabel('Черновик');
+  await draft.fill('полдела');
+  for (const back of [() => page.keyboard.press('Escape'), () => page.goBack(), () => page.getByTestId('glow-barrier').click({ position: { x: 5, y: 5 } })]) {
+    await back();
+    await expect(page.getByTestId('glow')).toBeVisible();
+    await expect(draft).toHaveValue('полдела');
+    await page.waitForTimeout(500); // the glow's lock
+  }
+  expect(await page.evaluate(() => window.__zofTest!.glowResults)).toEqual([]);
+  await page.getByRole('button', { name: 'Готово' }).click();
+  await expect(draft).toHaveCount(0);
+  expect(await page.evaluate(() => window.__zofTest!.glowResults)).toEqual(['полдела']);
+  // Back works on the page again once the dialog is gone.
+  await expect(page.getByTestId('main-shell')).toBeVisible();
+});
