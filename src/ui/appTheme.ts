@@ -73,6 +73,8 @@ export function appTheme(): Theme {
           },
         },
         MuiButton: { styleOverrides: { root: { ...square, textTransform: 'none' } } },
+        // A spinner is a progress bar to assistive technology and needs a name; a screen can give a better one.
+        MuiCircularProgress: { defaultProps: { 'aria-label': 'Загрузка' } },
         MuiDialog: {
           styleOverrides: {
             paper: { backgroundColor: AppColors.black, backgroundImage: 'none', borderRadius: 0, border: `1px solid ${AppColors.accent}` },

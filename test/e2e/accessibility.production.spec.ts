@@ -90,6 +90,27 @@ test('the shell with its bottom bar and the pending-changes sheet', async ({ pag
   }
 });
 
+test('the waiting views: the loading page and a callback screen at work', async ({ page }) => {
+  // A slow WebAssembly keeps the loading page up while axe looks.
+  await page.route('**/*.wasm', async (route) => {
+    await new Promise((r) => setTimeout(r, 2500));
+    await route.continue();
+  });
+  await page.goto('/');
+  await expect(page.getByText('Загрузка...')).toBeVisible();
+  await check(page, 'loading page');
+  await expect(page.locator('[data-screen="Вход"]')).toBeVisible();
+  await page.unroute('**/*.wasm');
+  // The answer to the sign-in link is held, so its waiting view stays up while axe looks.
+  await page.route('**/auth/me', async (route) => {
+    await new Promise((r) => setTimeout(r, 3000));
+    await route.continue();
+  });
+  await page.goto('/login-callback?access_token=held.token.x&refresh_token=');
+  await expect(page.locator('[data-callback-view="waiting"]')).toBeVisible();
+  await check(page, 'sign-in link, waiting');
+});
+
 test('the database error page', async ({ page }) => {
   await page.route('**/*.wasm', (route) => route.abort());
   await page.goto('/');
