@@ -5,8 +5,8 @@ import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type Page } from '@playwright/test';
 
 /**
- * A violation that is accepted: the rule, a CSS selector of the element (as axe names it), and the Part of
- * the specification that fixes both colours (or the markup) of the pair, with why. Keep this list short.
+ * A violation that is accepted: the rule, a CSS selector of the element (as axe names it), and why it stands:
+ * the design rule that fixes both colours (or the markup) of the pair. Keep this list short.
  */
 export interface A11yException {
   rule: string;
