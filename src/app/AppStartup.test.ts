@@ -88,6 +88,22 @@ describe('AppStartup', () => {
     expect(calls).toEqual(['processQueue', 'pushPendingReports', 'pingPresence', 'ensureSync']);
   });
 
+  it('a database that cannot open ends start-up with its failure, before any session or sync step', async () => {
+    overrideBuildSettingsForTests({ apiBaseUrl: 'http://127.0.0.1:9', devMode: 'true' });
+    const calls = recordingServices(false);
+    bindAppServices({
+      openDatabase: async () => {
+        throw new Error('SQLite worker failed: it could not be started');
+      },
+      authInitialize: async () => void calls.push('authInitialize'),
+    });
+    await AppStartup.instance.start(fakeLifecycle().lifecycle);
+    expect(AppStartup.instance.initialized.value).toBe(1);
+    expect(AppStartup.instance.databaseFailure).toBe('SQLite worker failed: it could not be started');
+    expect(calls).toEqual([]);
+    expect(AppStartup.instance.isTimerRunning).toBe(false);
+  });
+
   it('server mode, signed out: no initial sync and ticks do nothing', async () => {
     overrideBuildSettingsForTests({ apiBaseUrl: 'http://127.0.0.1:9', devMode: 'false' });
     const calls = recordingServices(false);

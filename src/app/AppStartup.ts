@@ -52,10 +52,25 @@ export class AppStartup {
     return this.initPromise;
   }
 
+  /** Why the local database could not be opened at start-up, or null when it opened. */
+  get databaseFailure(): string | null {
+    return this._databaseFailure;
+  }
+  private _databaseFailure: string | null = null;
+
   private async runInit(): Promise<void> {
     const s = appServices();
     try {
       await s.initializeDatabaseFactory();
+      // Without its database the app can neither restore a session nor work: it must not look signed out.
+      try {
+        await s.openDatabase();
+      } catch (error) {
+        logDebug('AppStartup', 'openDatabase', error);
+        this._databaseFailure = error instanceof Error ? error.message : String(error);
+        this.initialized.value = 1;
+        return;
+      }
       await import('date-fns/locale/ru');
       await s.authInitialize();
       if (EnvConfig.hasApiConnection && EnvConfig.isDevMode && !s.isAuthenticated()) {

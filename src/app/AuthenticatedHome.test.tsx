@@ -8,7 +8,7 @@ import { organizationStoreRevision } from '../services/session/organizationStore
 import { appTheme } from '../ui/appTheme';
 import { Navigator } from '../ui/Navigator';
 import { NavigatorState } from '../ui/NavigatorState';
-import { AuthenticatedHome } from './AuthenticatedHome';
+import { AuthenticatedHome, HOME_SYNC_WAIT_MS } from './AuthenticatedHome';
 
 vi.mock('./MainShell', () => ({ MainShell: () => <div data-testid="main-shell" /> }));
 vi.mock('../screens/entry/OnboardingScreen', () => ({ OnboardingScreen: () => <div data-testid="onboarding" /> }));
@@ -47,6 +47,25 @@ describe('AuthenticatedHome', () => {
     await settle();
     expect(resolve).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('onboarding')).toBeTruthy();
+  });
+
+  it.each([
+    ['hangs', () => new Promise<OrgEntryDestination>(() => {}), HOME_SYNC_WAIT_MS],
+    ['fails', () => Promise.reject(new Error('Нет связи с сервером')), 0],
+  ])('a synchronisation that %s leaves the decision to the local data', async (_name, sync, waitMs) => {
+    vi.useFakeTimers();
+    try {
+      vi.spyOn(entry, 'reloadDataForCurrentUser').mockImplementation(sync);
+      const resolve = vi.spyOn(entry, 'resolveOrgEntryDestination').mockResolvedValue(OrgEntryDestination.main);
+      show();
+      await act(async () => vi.advanceTimersByTimeAsync(Math.max(0, waitMs - 100)));
+      if (waitMs > 0) expect(screen.getByText('Загрузка...')).toBeTruthy();
+      await act(async () => vi.advanceTimersByTimeAsync(200));
+      expect(resolve).toHaveBeenCalledTimes(1);
+      expect(screen.getByTestId('main-shell')).toBeTruthy();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a list change that keeps the destination leaves the shell in place', async () => {

@@ -12,6 +12,9 @@ import { logDebug } from '../platform/debugLog';
 import { hasPlatform } from '../platform';
 import { MainShell } from './MainShell';
 
+/** How long the signed-in home waits for the forced synchronisation before it decides from the local data. */
+export const HOME_SYNC_WAIT_MS = 10_000;
+
 /** The signed-in home: onboarding, the organization selection or the main shell, as the user's organizations say. */
 export function AuthenticatedHome() {
   const isMounted = useIsMounted();
@@ -22,11 +25,25 @@ export function AuthenticatedHome() {
   useRunOnceAfterMount(() => {
     // The first signed-in start asks the browser never to evict the local database.
     if (hasPlatform()) void StoragePersistence.requestOnce();
-    void reloadDataForCurrentUser()
-      .then((d) => {
-        if (isMounted()) setDestination(d);
-      })
-      .catch((e: unknown) => logDebug('AuthenticatedHome', '_bootstrap', e));
+    void (async () => {
+      let decided: OrgEntryDestination | null = null;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      try {
+        // The data is on the device: a synchronisation that hangs or fails must not keep the user waiting.
+        const timeUp = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), HOME_SYNC_WAIT_MS)));
+        decided = await Promise.race([reloadDataForCurrentUser(), timeUp]);
+      } catch (e) {
+        logDebug('AuthenticatedHome', '_bootstrap', e);
+      } finally {
+        clearTimeout(timer);
+      }
+      try {
+        decided ??= await resolveOrgEntryDestination();
+        if (isMounted()) setDestination(decided);
+      } catch (e) {
+        logDebug('AuthenticatedHome', '_bootstrap', e);
+      }
+    })();
   });
 
   useEffect(() => {

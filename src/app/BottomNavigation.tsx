@@ -1,10 +1,12 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { NavigationService } from '../services/NavigationService';
 import { useAnimationController } from '../ui/AnimationController';
 import { appServices } from '../ui/appServices';
 import { AppColors } from '../ui/appTheme';
+import { BOTTOM_BAR_SPACE_VAR } from '../ui/SnackBarHost';
 import { useChangeCounter } from '../ui/useChangeCounter';
 import { logDebug } from '../platform/debugLog';
+import { HitArea } from '../widgets/HitArea';
 import { SvgAssetIcon } from '../widgets/SvgAssetIcon';
 import { SvgNavIcon } from '../widgets/SvgNavIcon';
 import { SyncIndicator } from '../widgets/SyncIndicator';
@@ -42,6 +44,22 @@ export function BottomNavigation({ currentIndex, onSelect, onBack, canGoBack, hi
     });
   }, [pulse]);
 
+  // Tells the snack-bar host how much room the bar takes at the bottom, so snack bars show above it.
+  const barRef = useRef<HTMLElement>(null);
+  useEffect(() => {
+    const root = document.documentElement;
+    const measure = () => {
+      const bar = barRef.current;
+      if (bar) root.style.setProperty(BOTTOM_BAR_SPACE_VAR, `${Math.max(0, Math.round(window.innerHeight - bar.getBoundingClientRect().top))}px`);
+    };
+    measure();
+    window.addEventListener('resize', measure);
+    return () => {
+      window.removeEventListener('resize', measure);
+      root.style.removeProperty(BOTTOM_BAR_SPACE_VAR);
+    };
+  }, []);
+
   const isNavActive = (index: number) => (highlighted ? highlighted.includes(index) : index === currentIndex);
   const handleNavChange = (index: number) => {
     if (index !== currentIndex) pulse.forward(0);
@@ -51,6 +69,7 @@ export function BottomNavigation({ currentIndex, onSelect, onBack, canGoBack, hi
   const g = pulse.value;
   return (
     <nav
+      ref={barRef}
       aria-label="Разделы"
       style={{
         position: 'relative',
@@ -103,6 +122,7 @@ function BackButton({ onPress }: { onPress: () => void }) {
       data-testid="bar-back"
       {...handlers}
       style={{
+        position: 'relative',
         width: 40,
         height: 40,
         padding: 0,
@@ -118,6 +138,7 @@ function BackButton({ onPress }: { onPress: () => void }) {
         transition: 'transform 100ms, opacity 100ms, box-shadow 100ms',
       }}
     >
+      <HitArea />
       <SvgAssetIcon asset="assets/svg/ic_back" size={22} color={AppColors.accent} />
     </button>
   );

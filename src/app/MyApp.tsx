@@ -1,5 +1,6 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { AppStartup } from './AppStartup';
+import { DatabaseErrorPage } from './DatabaseErrorPage';
 import { appTheme } from '../ui/appTheme';
 import { openingAddress } from '../ui/browserHistory';
 import { useChangeCounter } from '../ui/useChangeCounter';
@@ -14,7 +15,7 @@ export function MyApp() {
   return (
     <ThemeProvider theme={appTheme()}>
       <CssBaseline />
-      {initialized ? <Root /> : <LoadingPage />}
+      {!initialized ? <LoadingPage /> : AppStartup.instance.databaseFailure !== null ? <DatabaseErrorPage detail={AppStartup.instance.databaseFailure} /> : <Root />}
     </ThemeProvider>
   );
 }

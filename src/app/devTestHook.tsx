@@ -1,4 +1,5 @@
-import { Box, TextField, Typography } from '@mui/material';
+import { Box, Button, TextField, Typography } from '@mui/material';
+import { useState } from 'react';
 import { AppStartup } from './AppStartup';
 import { navigateToLoginIfSignedOut } from '../services/session/sessionNavigation';
 import { appNavigatorKey } from '../ui/appNavigatorKey';
@@ -10,11 +11,13 @@ import { appServices } from '../ui/appServices';
 import { AppColors } from '../ui/appTheme';
 import { OverlayStack } from '../ui/OverlayStack';
 import { showDialog } from '../ui/showDialog';
+import { showErrorSnackBar, showSnackBar, showSuccessSnackBar } from '../ui/SnackBarService';
 import { TextController } from '../ui/TextController';
 import { DatePickerField } from '../widgets/DatePickerField';
 import { AppDialogTheme } from '../widgets/AppDialogTheme';
 import { showEditTextDialog } from '../widgets/EditTextDialog';
 import { HoldToConfirmDialog } from '../widgets/HoldToConfirmDialog';
+import { showGlowOnBarrierTapDialog } from '../widgets/showGlowOnBarrierTapDialog';
 import { mainShellStateKey } from './mainShellStateKey';
 import { ShellNavigatorProvider } from './ShellNavigatorProvider';
 import { openTestDatabaseScreen } from '../screens/dev/openTestDatabaseScreen';
@@ -56,6 +59,11 @@ export interface DevTestHook {
   queuedChanges(): Promise<number>;
   appInfo(): { versionName: string; buildNumber: string };
   openTestDatabaseScreen(): void;
+  /** Shows a snack bar of that kind. */
+  showSnackBar(text: string, kind: 'error' | 'success' | 'info'): void;
+  /** Opens a form in a dialog that glows on a barrier tap; its closing value lands in glowResults. */
+  openGlowForm(): void;
+  glowResults: (string | undefined)[];
 }
 
 declare global {
@@ -75,6 +83,16 @@ function DevProbeScreen({ title }: { title: string }) {
   );
 }
 
+function GlowProbeForm({ onDone }: { onDone: (value: string) => void }) {
+  const [text, setText] = useState('');
+  return (
+    <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <TextField label="Черновик" value={text} onChange={(e) => setText(e.target.value)} />
+      <Button onClick={() => onDone(text)}>Готово</Button>
+    </Box>
+  );
+}
+
 let dateController: TextController | null = null;
 
 export function installDevTestHook(): void {
@@ -87,6 +105,7 @@ export function installDevTestHook(): void {
       rebuildSignedInSwitch();
     },
     signOut: () => AuthService.instance.signOut(),
+    showSnackBar: (text, kind) => (kind === 'error' ? showErrorSnackBar(text) : kind === 'success' ? showSuccessSnackBar(text) : showSnackBar(text)),
     timer: () => ({ ticks: AppStartup.instance.tickCount, running: AppStartup.instance.isTimerRunning }),
     pushInTab: (index, title) => {
       const nav = ShellNavigatorProvider.get(index);
@@ -121,6 +140,10 @@ export function installDevTestHook(): void {
       );
     },
     editResults: [],
+    openGlowForm: () => {
+      void showGlowOnBarrierTapDialog<string>((close) => <GlowProbeForm onDone={close} />).then((value) => hook.glowResults.push(value));
+    },
+    glowResults: [],
     overlays: () => OverlayStack.instance.entries.length,
     returnToLoginAfterSignOut: async () => {
       await AuthService.instance.signOut();

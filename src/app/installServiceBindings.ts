@@ -43,6 +43,9 @@ export function installServiceBindings(): void {
   const auth = () => AuthService.instance;
   bindAppServices({
     initializeDatabaseFactory: () => DatabaseHelper.initializeDatabaseFactory(),
+    openDatabase: async () => {
+      await DatabaseHelper.instance.database;
+    },
     authInitialize: () => auth().initialize(),
     isAuthenticated: () => auth().isAuthenticated,
     addAuthListener: (listener) => {

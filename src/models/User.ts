@@ -14,6 +14,19 @@ export const OAuthProvider = defineEnumeration(
 );
 export type OAuthProvider = MemberOf<typeof OAuthProvider>;
 
+// users.email is unique, so a user without an e-mail is stored under a text of its own id that no
+// e-mail address can be (it has no "@"); reading the row gives the empty e-mail back.
+const NO_EMAIL_PREFIX = 'no-email:';
+
+/** The users.email value for a user with this e-mail and id. */
+export function storedUserEmail(email: string, userId: number): string {
+  return email === '' ? `${NO_EMAIL_PREFIX}${userId}` : email;
+}
+
+function emailFromStored(stored: string): string {
+  return /^no-email:\d+$/.test(stored) ? '' : stored;
+}
+
 export interface UserProps {
   readonly id?: number | null;
   readonly email: string;
@@ -56,7 +69,7 @@ export class User {
   static fromJson(map: JsonMap): User {
     return new User({
       id: strictInt(map.id, 'id'),
-      email: strictText(map.email, 'email') ?? '',
+      email: emailFromStored(strictText(map.email, 'email') ?? ''),
       name: strictText(map.name, 'name') ?? '',
       avatarUrl: strictText(map.avatarUrl, 'avatarUrl'),
       provider: OAuthProvider.fromString(strictText(map.provider, 'provider') ?? 'google'),

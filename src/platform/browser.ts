@@ -7,7 +7,7 @@ import { createBrowserGoogleSignIn } from './browserGoogleSignIn';
 import { createBrowserPreferences } from './browserPreferences';
 import { createBrowserProtectedStorage } from './browserProtectedStorage';
 import { pickWithFileInput } from './pickWithFileInput';
-import type { AppInfo, Platform } from './types';
+import type { AppInfo, CredentialStore, Platform } from './types';
 import { createVisibilityLifecycle } from './visibilityLifecycle';
 import { createWorkerSqlDriver } from './WorkerSqlDriver';
 
@@ -16,6 +16,21 @@ declare const __ZOF_APP_INFO__: AppInfo;
 const appInfo: AppInfo = typeof __ZOF_APP_INFO__ !== 'undefined' ? __ZOF_APP_INFO__ : { versionName: '1.0.0', buildNumber: '1' };
 
 /** Builds the browser platform; the SQLite worker starts loading at once. */
+// Finishes the autofill context of the sign-in form: the browser offers to save what just worked.
+const browserCredentialStore: CredentialStore = {
+  async storePassword({ email, password, name }) {
+    const PasswordCredentialCtor = (globalThis as { PasswordCredential?: new (data: { id: string; password: string; name?: string }) => Credential })
+      .PasswordCredential;
+    if (!PasswordCredentialCtor || !navigator.credentials?.store) return false;
+    try {
+      await navigator.credentials.store(new PasswordCredentialCtor({ id: email, password, ...(name ? { name } : {}) }));
+      return true;
+    } catch {
+      return false;
+    }
+  },
+};
+
 export function createBrowserPlatform(): Platform {
   const files = createBrowserFiles();
   return {
@@ -53,6 +68,7 @@ export function createBrowserPlatform(): Platform {
       },
     },
     googleSignIn: createBrowserGoogleSignIn(),
+    credentials: browserCredentialStore,
     appInfo,
     clock: { now: () => new Date() },
     lifecycle: createVisibilityLifecycle(),

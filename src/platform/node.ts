@@ -48,6 +48,8 @@ export interface NodePlatform extends Platform {
     clipboard: string[];
     downloads: { fileName: string; bytes: Uint8Array; mimeType: string }[];
     googleAccount: GoogleAccount | null;
+    /** E-mails of the credentials offered to the password manager (the passwords are not kept). */
+    storedCredentials: string[];
     setLifecycle(state: LifecycleState): void;
     /** What persist() answers (an Error is thrown), and how often it was asked. */
     storage: { persistAnswer: boolean | Error; persistCalls: number; persisted: boolean | null; estimate: StorageEstimate | null };
@@ -266,6 +268,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     clipboard: [],
     downloads: [],
     googleAccount: null,
+    storedCredentials: [],
     setLifecycle(state) {
       lifecycleState = state;
       for (const l of [...lifecycleListeners]) l(state);
@@ -330,6 +333,12 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     googleSignIn: {
       signIn: async () => fakes.googleAccount,
       signOut: async () => undefined,
+    },
+    credentials: {
+      storePassword: async ({ email }) => {
+        fakes.storedCredentials.push(email);
+        return true;
+      },
     },
     appInfo: options.appInfo ?? { versionName: '1.0.0', buildNumber: '1' },
     clock: options.clock ?? { now: () => new Date() },

@@ -185,6 +185,12 @@ export interface DeviceStorage {
   estimate(): Promise<StorageEstimate | null>;
 }
 
+/** The browser's password manager: offered the credentials of a successful sign-in or registration. */
+export interface CredentialStore {
+  /** Asks the browser to save them; resolves false where it cannot (no Credential Management API, refused). */
+  storePassword(credentials: { email: string; password: string; name?: string | null }): Promise<boolean>;
+}
+
 export interface Platform {
   sql: SqlDriver;
   preferences: Preferences;
@@ -197,6 +203,7 @@ export interface Platform {
   urlLauncher: UrlLauncher;
   clipboard: Clipboard;
   googleSignIn: GoogleSignIn;
+  credentials: CredentialStore;
   appInfo: AppInfo;
   clock: Clock;
   lifecycle: Lifecycle;

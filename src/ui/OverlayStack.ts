@@ -11,6 +11,8 @@ export interface OverlayOptions {
   barrierDismissible: boolean;
   /** The system back (browser back, Escape) closes it; when false back does nothing while it is on top. */
   backDismissible: boolean;
+  /** Called when the system back reaches it and does not close it (a dialog that glows instead). */
+  onBackSwallowed?: () => void;
   /** Extra width behaviour of dialogs: true lets the content decide its width. */
   fullWidth?: boolean;
   /** Styles of a dialog's paper (its border colour, for example). */
@@ -92,6 +94,7 @@ export class OverlayStack {
     const top = this.held[this.held.length - 1];
     if (!top) return false;
     if (top.entry.backDismissible) this.close(top.entry.id);
+    else top.entry.onBackSwallowed?.();
     return true;
   }
 

@@ -7,6 +7,8 @@ import { ChangeCounter } from '../utils/ChangeCounter';
 export interface AppServices {
   /** DatabaseHelper.initializeDatabaseFactory */
   initializeDatabaseFactory(): void | Promise<void>;
+  /** Opens the local database (DatabaseHelper.database); fails when it cannot be opened. */
+  openDatabase(): Promise<void>;
   /** AuthService.initialize: restores the session; never fails. */
   authInitialize(): Promise<void>;
   /** AuthService.isAuthenticated */
@@ -61,6 +63,7 @@ function defaults(): AppServices {
   const nothing = async () => {};
   return {
     initializeDatabaseFactory: () => {},
+    openDatabase: nothing,
     authInitialize: nothing,
     isAuthenticated: () => signedIn,
     addAuthListener: (listener) => {

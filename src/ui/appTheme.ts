@@ -67,8 +67,20 @@ export function appTheme(): Theme {
       },
       transitions: { duration: { standard: 200 } },
       components: {
-        MuiCssBaseline: { styleOverrides: { body: { backgroundColor: AppColors.black } } },
+        MuiCssBaseline: {
+          styleOverrides: {
+            body: { backgroundColor: AppColors.black },
+            // Every control shows where the keyboard is; text fields show it by their own border, and
+            // containers focused only to hold focus inside a dialog show nothing.
+            ':focus-visible:not(input):not(textarea):not([tabindex="-1"])': {
+              outline: `2px solid ${AppColors.accent} !important`,
+              outlineOffset: '2px',
+            },
+          },
+        },
         MuiButton: { styleOverrides: { root: { ...square, textTransform: 'none' } } },
+        // A spinner is a progress bar to assistive technology and needs a name; a screen can give a better one.
+        MuiCircularProgress: { defaultProps: { 'aria-label': 'Загрузка' } },
         MuiDialog: {
           styleOverrides: {
             paper: { backgroundColor: AppColors.black, backgroundImage: 'none', borderRadius: 0, border: `1px solid ${AppColors.accent}` },

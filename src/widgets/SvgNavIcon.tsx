@@ -1,4 +1,5 @@
 import { AppColors } from '../ui/appTheme';
+import { HitArea } from './HitArea';
 import { SvgAssetIcon } from './SvgAssetIcon';
 import { UnreadCountBadge } from './UnreadCountBadge';
 import { usePressFeedback } from './usePressFeedback';
@@ -38,9 +39,9 @@ export function SvgNavIcon({ asset, active, onTap, label, badgeCount = 0 }: SvgN
         transform: pressed ? 'scale(0.9)' : 'scale(1)',
         opacity: pressed ? 0.8 : 1,
         transition: 'width 200ms, height 200ms, background-color 200ms, transform 150ms, opacity 150ms, box-shadow 150ms',
-        outline: 'none',
       }}
     >
+      <HitArea />
       <SvgAssetIcon asset={asset} size={active ? 24 : 20} color={active ? AppColors.black : AppColors.accent} />
       {badgeCount > 0 && (
         <span style={{ position: 'absolute', top: 0, right: 0, transform: 'translate(calc(100% - 4px), calc(-100% + 4px))', pointerEvents: 'none', lineHeight: 0 }}>

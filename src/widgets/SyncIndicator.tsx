@@ -10,6 +10,7 @@ import { showBottomSheet } from '../ui/showBottomSheet';
 import { useChangeCounter } from '../ui/useChangeCounter';
 import { useIsMounted } from '../ui/useIsMounted';
 import { logDebug } from '../platform/debugLog';
+import { HitArea } from './HitArea';
 import { SvgAssetIcon } from './SvgAssetIcon';
 
 /** The badge text of the pending count: the number below 100, else "99+". */
@@ -98,6 +99,7 @@ function ServerSyncIndicator() {
           transition: 'box-shadow 150ms',
         }}
       >
+        <HitArea />
         {syncing ? (
           <CircularProgress size={18} sx={{ color: AppColors.accent }} />
         ) : (

@@ -54,4 +54,19 @@ describe('showGlowOnBarrierTapDialog', () => {
     await advance(1000);
     expect(vi.getTimerCount()).toBe(0);
   });
+
+  it('the system back (browser back, Escape) makes it glow and keeps the form', async () => {
+    let result: unknown = 'open';
+    act(() => void showGlowOnBarrierTapDialog(() => <Form />).then((r) => (result = r)));
+    act(() => void expect(OverlayStack.instance.handleBack()).toBe(true));
+    await advance(0);
+    expect(screen.queryByTestId('glow')).not.toBeNull();
+    expect(screen.getByRole('button', { name: 'Готово' })).toBeTruthy();
+    await advance(1000);
+    act(() => void OverlayStack.instance.handleBack());
+    await advance(0);
+    expect(screen.queryByTestId('glow')).not.toBeNull();
+    expect(result).toBe('open');
+    expect(OverlayStack.instance.entries).toHaveLength(1);
+  });
 });

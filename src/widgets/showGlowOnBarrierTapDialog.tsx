@@ -8,19 +8,24 @@ const GLOW_MS = 220;
 const GLOW_LOCK_MS = 450;
 
 /**
- * A modal dialog that a tap outside does not close: the tap makes it glow instead. The content closes it
- * with its own controls (`close` or `useOverlayClose`); completes with the value it closed with.
+ * A modal dialog that a tap outside, browser back and Escape do not close: each makes it glow instead, so a
+ * half-filled form is never lost. The content closes it with its own controls (`close` or
+ * `useOverlayClose`); completes with the value it closed with.
  */
 export function showGlowOnBarrierTapDialog<T = unknown>(builder: (close: (value?: T) => void) => ReactNode): Promise<T | undefined> {
+  const backListeners = new Set<() => void>();
   return OverlayStack.instance.open<T>({
     kind: 'modal',
     barrierDismissible: false,
-    backDismissible: true,
-    build: (close) => <GlowOnBarrierTapModal content={builder(close as (value?: T) => void)} />,
+    backDismissible: false,
+    onBackSwallowed: () => {
+      for (const listener of [...backListeners]) listener();
+    },
+    build: (close) => <GlowOnBarrierTapModal content={builder(close as (value?: T) => void)} backListeners={backListeners} />,
   });
 }
 
-function GlowOnBarrierTapModal({ content }: { content: ReactNode }) {
+function GlowOnBarrierTapModal({ content, backListeners }: { content: ReactNode; backListeners: Set<() => void> }) {
   const glow = useAnimationController(GLOW_MS);
   const [glowing, setGlowing] = useState(false);
   const glowingRef = useRef(false);
@@ -46,6 +51,14 @@ function GlowOnBarrierTapModal({ content }: { content: ReactNode }) {
       }, GLOW_LOCK_MS),
     );
   };
+
+  const glowRef = useRef(onBarrierTap);
+  glowRef.current = onBarrierTap;
+  useEffect(() => {
+    const listener = () => glowRef.current();
+    backListeners.add(listener);
+    return () => void backListeners.delete(listener);
+  }, [backListeners]);
 
   const g = easeOut(glow.value);
   return (

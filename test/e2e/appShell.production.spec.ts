@@ -1,4 +1,5 @@
-import { chromium, expect, test } from '@playwright/test';
+import { chromium } from '@playwright/test';
+import { expect, test } from './support/axe';
 import { AppShellPage, createUser } from './pages/AppShellPage';
 
 // The production build carries the offline app shell and is installable.

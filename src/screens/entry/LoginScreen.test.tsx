@@ -5,6 +5,8 @@ import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overrideBuildSettingsForTests } from '../../config/buildSettings';
 import { OAuthProvider, User } from '../../models/User';
+import { setPlatform } from '../../platform';
+import { createNodePlatform, type NodePlatform } from '../../platform/node';
 import { AuthService } from '../../services/session/AuthService';
 import { SignUpWithPasswordResult } from '../../services/session/AuthAccountOperations';
 import { appTheme } from '../../ui/appTheme';
@@ -30,8 +32,12 @@ const snack = () => SnackBarService.instance.current?.text ?? null;
 const type = (label: string, value: string) => fireEvent.change(screen.getByLabelText(label), { target: { value } });
 const submit = () => act(async () => void fireEvent.submit(document.querySelector('form')!));
 
+let platform: NodePlatform;
+
 describe('LoginScreen submit', () => {
   beforeEach(() => {
+    platform = createNodePlatform({ memory: true });
+    setPlatform(platform);
     SnackBarService.resetForTests();
     AuthService.resetForTests();
     overrideBuildSettingsForTests({ apiBaseUrl: 'http://127.0.0.1:9' });
@@ -65,6 +71,7 @@ describe('LoginScreen submit', () => {
     await submit();
     expect(signIn).toHaveBeenCalledWith('a@b.ru', '        ');
     expect(snack()).toBe('Неверный email или пароль');
+    expect(platform.fakes.storedCredentials).toEqual([]);
   });
 
   it('without a server names the build setting whatever was typed', async () => {
@@ -93,6 +100,7 @@ describe('LoginScreen submit', () => {
     type('Имя (необязательно)', '   ');
     await submit();
     expect(signUp).toHaveBeenCalledWith('a@b.ru', 'password1', null);
+    expect(platform.fakes.storedCredentials).toEqual(['a@b.ru']);
     expect(snack()).toBe('Проверьте почту и перейдите по ссылке для подтверждения email.');
     expect(screen.getByRole('button', { name: 'Создать аккаунт' })).toBeTruthy();
   });
@@ -106,6 +114,7 @@ describe('LoginScreen submit', () => {
     type('Пароль', 'password1');
     await submit();
     expect(nav.stack.map((r) => r.name)).toEqual(['/home']);
+    expect(platform.fakes.storedCredentials).toEqual(['a@b.ru']);
   });
 });
 

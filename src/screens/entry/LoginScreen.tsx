@@ -9,6 +9,7 @@ import { useOverlayClose } from '../../ui/OverlayHost';
 import { showDialog } from '../../ui/showDialog';
 import { showErrorSnackBar, showSuccessSnackBar } from '../../ui/SnackBarService';
 import { useIsMounted } from '../../ui/useIsMounted';
+import { getPlatform } from '../../platform';
 import { logDebug } from '../../platform/debugLog';
 import { AppDialogTheme } from '../../widgets/AppDialogTheme';
 import { SIGN_IN_GREY, signInFieldSx, signInMainButtonSx } from './signInFieldSx';
@@ -22,6 +23,20 @@ export const loginEmailKeyboardType = 'text';
 export const loginEmailAutofillHints: readonly string[] = [];
 
 const MIN_PASSWORD_LENGTH = 8;
+
+/**
+ * Offers credentials that just worked to the browser's password manager, before the route changes; not
+ * awaited (a browser may wait for the user's answer), and a refusal changes nothing.
+ */
+function offerCredentials(email: string, password: string, name: string | null): void {
+  try {
+    void getPlatform()
+      .credentials.storePassword({ email, password, name })
+      .catch((error: unknown) => logDebug('LoginScreen', 'offerCredentials', error));
+  } catch (error) {
+    logDebug('LoginScreen', 'offerCredentials', error);
+  }
+}
 
 /** What a signed-out user sees: e-mail sign-in, registration, the password-reset request, development aids. */
 export function LoginScreen() {
@@ -63,6 +78,7 @@ export function LoginScreen() {
       const result = await auth.signUpWithPassword(trimmedEmail, password, trimmedName || null);
       if (!isMounted()) return;
       if (result.success) {
+        offerCredentials(trimmedEmail, password, trimmedName || null);
         showSuccessSnackBar(result.message || 'Проверьте почту и перейдите по ссылке для подтверждения email.', 8000);
       } else {
         showErrorSnackBar(registrationErrorText(result.code, result.message), 6000);
@@ -74,7 +90,10 @@ export function LoginScreen() {
       const user = await auth.signInWithPassword(trimmedEmail, password);
       if (!isMounted()) return;
       if (!user) showErrorSnackBar('Неверный email или пароль');
-      else await enterApp();
+      else {
+        offerCredentials(trimmedEmail, password, user.name || null);
+        await enterApp();
+      }
     } catch (error) {
       // A connection failure or a failing reload shows nothing here.
       logDebug('LoginScreen', '_submitEmailPassword', error);

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { EnvConfig } from '../../config/EnvConfig';
 import { AuthService } from '../../services/session/AuthService';
 import { OrganizationService } from '../../services/organizations/OrganizationService';
 import { reloadDataForCurrentUserWithProgress } from '../../services/organizations/OrgEntryDestination';
@@ -9,6 +10,8 @@ import { userFacingErrorMessage } from '../../utils/userFacingErrorMessage';
 import { callbackTokenRegistry } from './callbackTokenRegistry';
 import { CallbackView } from './CallbackView';
 import { useRunOnceAfterMount } from '../../widgets/useRunOnceAfterMount';
+
+const NEEDS_SERVER = 'Удаление организации подтверждается только при подключении к серверу.';
 
 type View = { kind: 'waiting' } | { kind: 'error'; text: string | null } | { kind: 'done' };
 
@@ -23,6 +26,11 @@ export function OrganizationDeleteCallbackScreen() {
     const token = queryParamFromLocationUri();
     if (!token) {
       setView({ kind: 'error', text: 'В ссылке нет параметра token.' });
+      return;
+    }
+    // Without a server nothing can be deleted, so nothing may look deleted.
+    if (!EnvConfig.hasApiConnection) {
+      setView({ kind: 'error', text: NEEDS_SERVER });
       return;
     }
     const earlier = callbackTokenRegistry.claim('organization-delete', token, async () => {

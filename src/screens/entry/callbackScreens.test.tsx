@@ -104,6 +104,15 @@ describe('callback screens', () => {
     expect(screen.getByText('Организация удалена.')).toBeTruthy();
   });
 
+  it('without a server a deletion link says it needs one and never shows success', async () => {
+    overrideBuildSettingsForTests({ apiBaseUrl: '' });
+    bindLaunchAddress(() => 'http://localhost/organization-delete-callback?token=local');
+    show(() => <OrganizationDeleteCallbackScreen />);
+    await settle();
+    expect(screen.getByText('Удаление организации подтверждается только при подключении к серверу.')).toBeTruthy();
+    expect(screen.queryByText('Организация удалена.')).toBeNull();
+  });
+
   it('a refused deletion shows the server text without a prefix', async () => {
     bindLaunchAddress(() => 'http://localhost/organization-delete-callback?token=bad');
     vi.spyOn(OrganizationService.prototype, 'confirmOrganizationDeleteOnApi').mockRejectedValue(new Error('Не удалось подтвердить удаление (400): Ссылка устарела'));

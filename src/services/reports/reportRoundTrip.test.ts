@@ -10,7 +10,6 @@ import { AppStores } from '../../stores/AppStores';
 import { ActiveOrganizationService } from '../session/ActiveOrganizationService';
 import { AuthService } from '../session/AuthService';
 import { bindReportServices } from './bindReportServices';
-import { createPullResultHook } from '../sync/createPullResultHook';
 import { DatabaseService } from '../DatabaseService';
 import { OrganizationService } from '../organizations/OrganizationService';
 import { ProjectFileService } from '../work/ProjectFileService';
@@ -52,10 +51,12 @@ async function use(device: Device): Promise<void> {
   WorkBindings.bind({ queue: () => SyncQueueService.instance });
   SyncService.bindOrganizationSource(() => new OrganizationService());
   SyncService.instance.setApiBaseUrl(server.baseUrl);
-  SyncService.instance.onPullResult = createPullResultHook({
-    reportService: () => new ReportService(),
-    projectFileService: () => new ProjectFileService(),
-  });
+  // The steps of the hook start-up installs (tested as installed in src/app/installServiceBindings.test.ts).
+  SyncService.instance.onPullResult = async (result) => {
+    await new ReportService().applyPullResult(result);
+    await new ProjectFileService().retryPendingSync();
+    await new ReportService().pushAllPendingReports();
+  };
   await auth.initialize();
 }
 

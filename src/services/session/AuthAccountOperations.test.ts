@@ -218,7 +218,8 @@ describe('sign-in with server tokens', () => {
     expect(user).toMatchObject({ id: 42, email: '', name: 'User', providerId: '', lastSeenAt: null });
     expect(user?.provider.name).toBe('google');
     const row = (await (await db()).rawQuery('SELECT * FROM users WHERE id = 42'))[0];
-    expect(row).toMatchObject({ email: '', name: 'User', provider: 'google', last_seen_at: null });
+    expect(row).toMatchObject({ email: 'no-email:42', name: 'User', provider: 'google', last_seen_at: null });
+    expect(p.auth._userFromDbRow(row).email).toBe('');
   });
 
   it.each([{}, { id: 'abc' }, null])('a profile %j without a usable id signs nobody in', async (profile) => {
@@ -257,16 +258,22 @@ describe('sign-in with server tokens', () => {
     expect(await count('organization_members', 'user_id = 42 AND organization_id = 3')).toBe(1);
   });
 
-  it('a profile without an e-mail takes no other e-mail-less user’s staff or memberships', async () => {
+  it.each([[''], ['no-email:7']])('a profile without an e-mail leaves another e-mail-less user (stored %j) whole', async (otherEmail) => {
     await inServerMode();
     const now = formatLocalDateTime(new Date());
     const d = await db();
-    await d.rawInsert("INSERT INTO users (id, email, name, provider, created_at, updated_at) VALUES (7, '', 'Other', 'telegram', ?, ?)", [now, now]);
+    await d.rawInsert("INSERT INTO users (id, email, name, provider, created_at, updated_at) VALUES (7, ?, 'Other', 'telegram', ?, ?)", [otherEmail, now, now]);
+    await d.rawInsert("INSERT INTO user_sessions (user_id, access_token, expires_at, created_at) VALUES (7, 'old', ?, ?)", [now, now]);
     await insertMembership(3, 7, 'owner');
     const user = await signInWithProfile({ id: 42, name: 'Telegram user' });
-    expect(user?.id).toBe(42);
+    expect(user).toMatchObject({ id: 42, email: '' });
+    expect(await count('users', 'id = 7')).toBe(1);
+    expect(await count('user_sessions', 'user_id = 7')).toBe(1);
     expect(await count('organization_members', 'user_id = 42')).toBe(0);
     expect(await count('organization_members', 'user_id = 7')).toBe(1);
+    // The same e-mail-less account signs in again on its id.
+    await signInWithProfile({ id: 42, name: 'Telegram user 2' });
+    expect(await count('users', 'id IN (7, 42)')).toBe(2);
   });
 
   it('signs in from callback tokens', async () => {

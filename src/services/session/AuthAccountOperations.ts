@@ -4,7 +4,7 @@
 import { EnvConfig } from '../../config/EnvConfig';
 import { DatabaseHelper } from '../../database/DatabaseHelper';
 import { EmailNotificationPreferences } from '../../models/EmailNotificationPreferences';
-import { OAuthProvider, User } from '../../models/User';
+import { OAuthProvider, User, storedUserEmail } from '../../models/User';
 import { UserSession } from '../../models/UserSession';
 import { intOrDecimalText, isAbsent, parseDecimalInt } from '../../models/jsonReaders';
 import { getPlatform } from '../../platform';
@@ -280,7 +280,7 @@ const operations: AuthAccountOperations & ThisType<Self> = {
     if (existing.length === 0) {
       await db.rawInsert(
         'INSERT INTO users (id, email, name, avatar_url, provider, provider_id, created_at, updated_at, last_seen_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-        [id, email, name, avatarUrl, provider.name, providerId, nowText, nowText, lastSeenText],
+        [id, storedUserEmail(email, id), name, avatarUrl, provider.name, providerId, nowText, nowText, lastSeenText],
       );
     } else {
       await db.rawUpdate(
@@ -309,18 +309,14 @@ const operations: AuthAccountOperations & ThisType<Self> = {
   },
 
   async _resolveLocalUserIdEmailConflict(this: Self, serverUserId, email) {
+    // A profile without an e-mail says nothing about which local user it is: it is matched by its id alone
+    // and stored under its own placeholder, so no other user is moved or deleted for it.
+    if (email === '') return;
     const db = await sql();
     const rows = await db.rawQuery('SELECT id FROM users WHERE email = ? AND id != ? LIMIT 1', [email, serverUserId]);
     if (rows.length === 0) return;
     const oldId = rowInt(rows[0].id);
     if (oldId === null) return;
-    if (email === '') {
-      // A profile without an e-mail says nothing about which local user it is: the other e-mail-less user
-      // keeps its staff and memberships; only its users row and sessions make room for the unique column.
-      await this._deleteUserSessions(oldId);
-      await db.rawDelete('DELETE FROM users WHERE id = ?', [oldId]);
-      return;
-    }
     await db.rawUpdate('UPDATE staff SET user_id = ? WHERE user_id = ?', [serverUserId, oldId]);
     await db.rawUpdate('UPDATE organization_members SET user_id = ? WHERE user_id = ?', [serverUserId, oldId]);
     await this._deleteUserSessions(oldId);

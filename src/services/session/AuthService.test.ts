@@ -411,12 +411,21 @@ describe('restore at start-up', () => {
     expect((await ApiAuthClient.instance.get(server.url('/auth/me'))).status).toBe(200);
   });
 
-  it('a sign-out survives a restart', async () => {
-    await signedIn();
+  it('a sign-out survives a restart, also with other users’ live session rows; the next sign-in ends it', async () => {
+    const other = await signedIn('other@example.com');
+    const me = await signedIn();
     await auth.signOut();
+    expect(await sessionRows()).toHaveLength(1);
     await freshProcess(platform.dataDir);
     await auth.initialize();
     expect(auth.isAuthenticated).toBe(false);
+    expect(auth.currentUser).toBeNull();
+    // A later sign-in holds across restarts again, and the remaining rows may be restored after it.
+    await auth._updateSessionTokens(me.user, me.tokens.accessToken, me.tokens.refreshToken);
+    await freshProcess(platform.dataDir);
+    await auth.initialize();
+    expect(auth.currentUser?.id).toBe(me.user.id);
+    expect((await sessionRows()).map((r) => r.user_id)).toEqual([other.fake.id, me.user.id]);
   });
 });
 

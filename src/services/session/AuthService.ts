@@ -22,6 +22,8 @@ const KEY_CACHE = 'session_cache';
 const KEY_ROW_TOKENS = 'session_row_tokens';
 const SESSION_KEYS = [KEY_TOKEN, KEY_USER_ID, KEY_EXPIRES_AT, KEY_CACHE];
 export const SUPPRESS_DEV_AUTO_SEED_KEY = 'suppress_dev_auto_seed_after_logout';
+/** Set by an explicit sign-out, cleared by the next sign-in: the start-up then restores no other session row. */
+const SIGNED_OUT_KEY = 'signed_out';
 
 interface RowTokens {
   access_token: string;
@@ -166,6 +168,7 @@ export class AuthService {
   async initialize(): Promise<void> {
     try {
       await this.takeOverClearTextTokens();
+      if (getPlatform().preferences.getBool(SIGNED_OUT_KEY) === true) return;
       const storage = getPlatform().protectedStorage;
       const token = await storage.read(KEY_TOKEN);
       const userId = parseDecimalInt(await storage.read(KEY_USER_ID));
@@ -348,6 +351,7 @@ export class AuthService {
   async _persistSession(user: User, session: UserSession): Promise<void> {
     this._currentUser = user;
     this._currentSession = session;
+    getPlatform().preferences.remove(SIGNED_OUT_KEY);
     await this._saveSessionToStorage(session.accessToken, session.userId, session.expiresAt);
     await this._saveSessionCache(user, session);
   }
@@ -583,6 +587,7 @@ export class AuthService {
       if (session?.id !== null && session?.id !== undefined) await this.deleteSessionRows([session.id]);
     });
     await step('clearStorage', () => this._clearSessionFromStorage());
+    await step('signedOutFlag', () => getPlatform().preferences.setBool(SIGNED_OUT_KEY, true));
     await step('suppressFlag', () => getPlatform().preferences.setBool(SUPPRESS_DEV_AUTO_SEED_KEY, true));
     await step('activeOrganization', () => new ActiveOrganizationService().clearActiveOrganization());
     await step('google', () => this.hooks.signOutGoogle());

@@ -196,11 +196,15 @@ describe('read calls', () => {
     expect(await f.service.fetchProjectMemberUserIds(50)).toEqual([4, 2]);
     server.script('GET', '/organizations', { status: 200, body: [{ id: 1 }, 3] });
     expect(await f.service.fetchOrganizations()).toEqual([{ id: 1 }, {}]);
-    server.script('GET', '/organizations', { status: 200, body: { items: null } });
+    server.script('GET', '/organizations', { status: 200, body: { items: [] } });
     expect(await f.service.fetchOrganizations()).toEqual([]);
-    server.script('GET', '/organizations', { status: 200, body: { items: 'x' } });
-    expect(await f.service.fetchOrganizations()).toBeNull();
+    for (const body of [{ items: null }, {}, { items: 'x' }, null, 'text']) {
+      server.script('GET', '/organizations', { status: 200, body });
+      expect(await f.service.fetchOrganizations(), JSON.stringify(body)).toBeNull();
+    }
     server.script('GET', '/organizations', { status: 500, body: [] });
+    expect(await f.service.fetchOrganizations()).toBeNull();
+    f.service.setApiBaseUrl('');
     expect(await f.service.fetchOrganizations()).toBeNull();
   });
 });

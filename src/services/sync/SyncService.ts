@@ -381,16 +381,16 @@ export class SyncService {
 
   /** The user's organizations from the server, or null when the list could not be had. */
   async fetchOrganizations(): Promise<JsonObject[] | null> {
-    if (!this._hasApi) return [];
+    // Without a server there is no server list, and an empty one would replace the local organizations.
+    if (!this._hasApi) return null;
     try {
       const response = await this._get('organizations');
       if (response.status !== 200) return null;
       const body = decodeJson(response.text);
       if (Array.isArray(body)) return toMapList(body);
-      if (isJsonObject(body)) {
-        if (body.items === undefined || body.items === null) return [];
-        return Array.isArray(body.items) ? toMapList(body.items) : null;
-      }
+      // Only a real list may replace the local organizations: {} or {"items": null} would otherwise wipe
+      // every organization, invitation, order, bid and contract on the device.
+      if (isJsonObject(body) && Array.isArray(body.items)) return toMapList(body.items);
       return null;
     } catch {
       return null;

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { getPlatform } from '../../platform';
 import type { FakeServer } from '../../../test/fake-server/FakeServer';
 import { LOCAL_ORG, withWorkFixture, type WorkFixture } from '../../../test/support/workFixture';
 import { Project } from '../../models/Project';
@@ -82,6 +83,24 @@ describe('ProjectFileService', () => {
     expect(row).toMatchObject({ sync_status: 'synced', local_path: path, size: 3 });
     expect(row?.uri).toMatch(/^\/media\/\d+$/);
     expect(server.state.sync.attachments.get(row?.attachment_id as number)?.bytes).toEqual(new Uint8Array([1, 2, 3]));
+  });
+
+  it('a local copy that cannot be read is counted and left; the other files still go out', async () => {
+    const bad = await PickedFileStore.keepBytes('плохой.jpg', new Uint8Array([9]));
+    const good = await PickedFileStore.keepBytes('хороший.jpg', new Uint8Array([1, 2]));
+    const badFile = await files.add({ ...webFile(null, 'плохой.jpg'), uri: 'blob:http://app/1', localPath: bad, mimeType: null });
+    const goodFile = await files.add({ ...webFile(null, 'хороший.jpg'), uri: 'blob:http://app/2', localPath: good, mimeType: null });
+    const read = getPlatform().files.readBytes.bind(getPlatform().files);
+    vi.spyOn(getPlatform().files, 'readBytes').mockImplementation(async (path) => {
+      if (path === bad) throw new Error('NotReadableError');
+      return read(path);
+    });
+    expect(await files.retryPendingSync()).toBe(1);
+    expect((await statusOf(goodFile.id))?.sync_status).toBe('synced');
+    expect((await statusOf(badFile.id))?.sync_status).toBe('pending');
+    vi.restoreAllMocks();
+    expect(await files.retryPendingSync()).toBe(0);
+    expect((await statusOf(badFile.id))?.sync_status).toBe('synced');
   });
 
   it.each(['pending', 'error'])('a file in %s is retried', async (status) => {

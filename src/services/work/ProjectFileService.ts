@@ -149,30 +149,47 @@ export class ProjectFileService {
     return rows.map((r) => this.rowToFile(r));
   }
 
-  /** Uploads the local copies of files not yet uploaded and records every unrecorded file on the server. */
-  async retryPendingSync(): Promise<void> {
-    for (let file of await this.getFilesWithPendingSync()) {
+  /**
+   * Uploads the local copies of files not yet uploaded and records every unrecorded file on the server. A row
+   * that fails (a local copy that cannot be read, say) is counted and left for the next pass; the others go on,
+   * so one bad file never holds up the pull cursor or the pending reports. Gives the number of failed rows.
+   */
+  async retryPendingSync(): Promise<number> {
+    let failed = 0;
+    for (const file of await this.getFilesWithPendingSync()) {
       if (file.id == null) continue;
-      if (file.attachmentId == null && EnvConfig.apiBaseUrl !== '' && file.localPath) {
-        const project = await this.projectService.getProjectById(file.projectId);
-        if (project?.serverId != null && project.organizationId != null) {
-          const orgServerId = await this.organizationServerId(project.organizationId);
-          const uploaded = await WorkBindings.get().uploader().uploadFromPath(file.name, orgServerId, file.localPath, project.serverId);
-          if (uploaded) {
-            const mimeType = file.mimeType ?? uploaded.mimeType;
-            await (await this.db()).execute('UPDATE project_files SET uri = ?, attachment_id = ?, mime_type = ?, size = ? WHERE id = ?', [
-              uploaded.url,
-              uploaded.id,
-              mimeType,
-              uploaded.size,
-              file.id,
-            ]);
-            file = file.copyWith({ uri: uploaded.url, attachmentId: uploaded.id, size: uploaded.size });
-          }
+      try {
+        await this.retryOne(file);
+      } catch (error) {
+        failed++;
+        logDebug('ProjectFileService', `retryPendingSync file ${file.id}`, error);
+      }
+    }
+    if (failed > 0) logDebug('ProjectFileService', 'retryPendingSync', `${failed} file(s) left for the next pass`);
+    return failed;
+  }
+
+  private async retryOne(pending: ProjectFile): Promise<void> {
+    let file = pending;
+    if (file.attachmentId == null && EnvConfig.apiBaseUrl !== '' && file.localPath) {
+      const project = await this.projectService.getProjectById(file.projectId);
+      if (project?.serverId != null && project.organizationId != null) {
+        const orgServerId = await this.organizationServerId(project.organizationId);
+        const uploaded = await WorkBindings.get().uploader().uploadFromPath(file.name, orgServerId, file.localPath, project.serverId);
+        if (uploaded) {
+          const mimeType = file.mimeType ?? uploaded.mimeType;
+          await (await this.db()).execute('UPDATE project_files SET uri = ?, attachment_id = ?, mime_type = ?, size = ? WHERE id = ?', [
+            uploaded.url,
+            uploaded.id,
+            mimeType,
+            uploaded.size,
+            file.id,
+          ]);
+          file = file.copyWith({ uri: uploaded.url, attachmentId: uploaded.id, size: uploaded.size });
         }
       }
-      await this.tryPushFile(file);
     }
+    await this.tryPushFile(file);
   }
 
   /** The organization's server id, or its local id when the row has none that reads. */

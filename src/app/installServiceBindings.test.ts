@@ -1,0 +1,88 @@
+// The pull-result hook as start-up installs it: the real bindings, the real services, the fake server.
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { FakeServer } from '../../test/fake-server/FakeServer';
+import { overrideBuildSettingsForTests } from '../config/buildSettings';
+import { DatabaseHelper } from '../database/DatabaseHelper';
+import { getPlatform, setPlatform } from '../platform';
+import { createNodePlatform } from '../platform/node';
+import type { Lifecycle } from '../platform/types';
+import { AuthService } from '../services/session/AuthService';
+import { ServiceManager } from '../services/ServiceManager';
+import { SyncCoordinator } from '../services/sync/SyncCoordinator';
+import { SyncService } from '../services/sync/SyncService';
+import { PickedFileStore } from '../services/work/PickedFileStore';
+import { AppStartup } from './AppStartup';
+import { installServiceBindings } from './installServiceBindings';
+
+const ORG = 7;
+let server: FakeServer;
+
+beforeAll(async () => {
+  server = await FakeServer.start();
+});
+afterEach(async () => {
+  vi.restoreAllMocks();
+  AppStartup.resetForTests();
+  overrideBuildSettingsForTests(null);
+  await DatabaseHelper.resetForTests();
+});
+afterAll(() => server.stop());
+
+const resumed: Lifecycle = { current: () => 'resumed', subscribe: () => () => {} };
+
+async function startSignedIn(): Promise<void> {
+  overrideBuildSettingsForTests({ apiBaseUrl: server.baseUrl, devMode: '' });
+  await DatabaseHelper.resetForTests();
+  setPlatform(createNodePlatform());
+  const user = server.state.addUser({ email: 'foreman@example.com', name: 'Прораб' });
+  server.state.orgs.addOrganization({ id: ORG, name: 'Стройка' });
+  server.state.orgs.addMember(ORG, user.id, 'owner');
+  server.state.sync.put('projects', ORG, {
+    name: 'Дом',
+    organization_id: ORG,
+    manager_id: 1,
+    status: 'active',
+    created_at: server.state.nowText(),
+    updated_at: server.state.nowText(),
+  });
+  const tokens = server.state.issueTokens(user.id);
+  await AuthService.resetForTests()._signInWithApiTokens(tokens.accessToken, tokens.refreshToken);
+  installServiceBindings();
+  await AppStartup.instance.start(resumed);
+  await SyncCoordinator.instance.ensureSync({ force: true });
+}
+
+describe('the pull-result hook start-up installs', () => {
+  it('a file whose local copy cannot be read is left for later; the cursor, other files and reports go on', async () => {
+    await startSignedIn();
+    expect(SyncService.instance.onPullResult).not.toBeNull();
+    const projectId = (await (await DatabaseHelper.instance.database).rawQuery('SELECT id FROM projects'))[0]?.id as number;
+    expect(projectId).toBeGreaterThan(0);
+    const files = ServiceManager.projectFileService;
+    const keep = async (name: string) => {
+      const localPath = await PickedFileStore.keepBytes(name, new Uint8Array([1, 2, 3]));
+      const row = { name, localPath, uri: `blob:http://app/${name}`, mimeType: 'image/jpeg', size: 3, projectId, stageId: null };
+      return { localPath, file: await files.add(row) };
+    };
+    await server.goDown();
+    const bad = await keep('bad.jpg');
+    const good = await keep('good.jpg');
+    await server.comeBack();
+    const read = getPlatform().files.readBytes.bind(getPlatform().files);
+    vi.spyOn(getPlatform().files, 'readBytes').mockImplementation(async (path) => {
+      if (path === bad.localPath) throw new Error('NotReadableError: the copy is gone bad');
+      return read(path);
+    });
+    const pushReports = vi.spyOn(ServiceManager.reportService, 'pushAllPendingReports');
+    for (const key of [`org_sync_since_${ORG}`, `org_sync_etag_${ORG}`]) getPlatform().preferences.remove(key);
+
+    await SyncCoordinator.instance.ensureSync({ force: true });
+
+    expect(getPlatform().preferences.getString(`org_sync_since_${ORG}`)).toBeTruthy();
+    expect(pushReports).toHaveBeenCalled();
+    const status = async (id: number | null) =>
+      (await (await DatabaseHelper.instance.database).rawQuery('SELECT sync_status FROM project_files WHERE id = ?', [id]))[0]?.sync_status;
+    expect(await status(good.file.id)).toBe('synced');
+    expect(await status(bad.file.id)).not.toBe('synced');
+  });
+});

@@ -1,0 +1,41 @@
+import { expect, test } from '@playwright/test';
+
+// Start-up faults in the local development build: a database that cannot open, and a sign-out that must hold.
+
+test('a start whose SQLite WebAssembly fails to load shows its own error page, and the retry starts the app', async ({ page }) => {
+  await page.route('**/*.wasm', (route) => route.abort());
+  await page.goto('/');
+  const error = page.locator('[data-screen="database-error"]');
+  await expect(error.getByRole('heading', { name: 'Не удалось открыть базу данных' })).toBeVisible();
+  await expect(page.locator('[data-screen="Вход"]')).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('database-error.png') });
+  await page.unroute('**/*.wasm');
+  await error.getByRole('button', { name: 'Повторить' }).click();
+  await expect(page.locator('[data-screen="Вход"]')).toBeVisible();
+});
+
+test('a start whose SQLite worker fails to load shows the same error page', async ({ page }) => {
+  await page.route(/sqliteWorker[^/]*\.js/, (route) => route.fulfill({ status: 404, body: '' }));
+  await page.goto('/');
+  await expect(page.locator('[data-screen="database-error"]')).toBeVisible();
+  await expect(page.locator('[data-screen="Вход"]')).toHaveCount(0);
+});
+
+test('after the development sign-in a sign-out holds across a reload', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Войти в режиме разработки' }).click();
+  await expect(page.getByTestId('main-shell')).toBeVisible({ timeout: 25_000 });
+  // The development sign-in keeps a session row for every development account.
+  const rows = await page.evaluate(() => window.__zofTest!.appQuery('SELECT COUNT(*) AS n FROM user_sessions'));
+  expect(Number(rows[0].n)).toBeGreaterThan(1);
+  await page.evaluate(() => window.__zofTest!.returnToLoginAfterSignOut());
+  await expect(page.locator('[data-screen="Вход"]')).toBeVisible();
+  await page.reload();
+  await expect(page.locator('[data-screen="Вход"]')).toBeVisible();
+  await expect(page.getByTestId('main-shell')).toHaveCount(0);
+  // A later sign-in is restored again.
+  await page.getByRole('button', { name: 'Войти в режиме разработки' }).click();
+  await expect(page.getByTestId('main-shell')).toBeVisible({ timeout: 25_000 });
+  await page.reload();
+  await expect(page.getByTestId('main-shell')).toBeVisible();
+});
