@@ -32,6 +32,8 @@ test.describe('shared widgets', () => {
     expect((await w.listedNames())[0]).toBe('Борис Иванов');
     await page.getByTestId('user-checklist-search').fill('нет такого');
     await expect(page.getByTestId('user-row-none')).toBeVisible();
+    // Let the dialog's fade-in finish before the picture.
+    await page.waitForTimeout(400);
     await w.screenshot(testInfo, 'members-picker-single');
     await page.getByTestId('user-row-none').click();
     await w.button('Готово').click();
