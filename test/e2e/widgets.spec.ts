@@ -182,3 +182,41 @@ test.describe('shared widgets', () => {
     expect(context.pages().length).toBe(pages);
   });
 });
+
+test('a picked photo is previewed, kept on the device by its path, and still shows after a reload', async ({ page }, testInfo) => {
+  const w = new WidgetsTestPage(page);
+  await w.open();
+  const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64');
+  const chooser = page.waitForEvent('filechooser');
+  await w.button('Выбрать фото').click();
+  await (await chooser).setFiles([
+    { name: 'site.png', mimeType: 'image/png', buffer: png },
+    { name: 'broken.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') },
+  ]);
+  const picked = page.getByTestId('picked-photos');
+  await expect(picked.locator('img')).toHaveCount(1);
+  await expect(picked.locator('[data-photo-state="fallback"]')).toHaveCount(1);
+  await w.button('Сохранить фото').click();
+  const refs = JSON.parse((await page.getByTestId('saved-photo-refs').innerText()) || '[]') as string[];
+  // Kept in the app's own files and recorded by that path, never as a data: URL.
+  expect(refs).toEqual(['/documents/attachments/site.png', '/documents/attachments/broken.png']);
+  await expect(page.getByTestId('saved-photos').locator('img')).toHaveCount(1);
+
+  await page.reload();
+  await w.open();
+  await w.button('Сохранённые').click();
+  await expect(page.getByTestId('saved-photos').locator('img')).toHaveCount(1);
+  await expect(page.getByTestId('saved-photos').locator('[data-photo-state="fallback"]')).toHaveCount(1);
+  await w.screenshot(testInfo, 'saved-photos', page.getByRole('region', { name: 'Фото с устройства' }));
+});
+
+test('the test page at 1000 px wide', async ({ page }, testInfo) => {
+  await page.setViewportSize({ width: 1000, height: 800 });
+  const w = new WidgetsTestPage(page);
+  await w.open();
+  await expect(page.getByTestId('report-card').first()).toBeVisible();
+  await w.screenshot(testInfo, 'widgets-wide');
+  await w.button('Открыть лист').click();
+  await expect(page.getByTestId('sliding-sheet')).toHaveAttribute('data-open', 'true');
+  await w.screenshot(testInfo, 'sliding-sheet-wide');
+});

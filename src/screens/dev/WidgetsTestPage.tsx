@@ -4,6 +4,7 @@ import { Box, Button, TextField, Typography } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import { ProjectStatus } from '../../models/Project';
 import type { ProjectFile } from '../../models/ProjectFile';
+import type { PickedFile } from '../../platform/types';
 import { ReportStatus } from '../../models/Report';
 import { StageStatus } from '../../models/Stage';
 import { ActiveOrganizationService } from '../../services/session/ActiveOrganizationService';
@@ -16,6 +17,8 @@ import { CreateProjectButton } from '../../widgets/CreateProjectButton';
 import { showCreateProjectDialog } from '../../widgets/CreateProjectDialog';
 import { openProjectFile } from '../../widgets/openProjectFile';
 import { showOrgMembersPickerMulti, showOrgMembersPickerSingle } from '../../widgets/OrgMembersPickerDialog';
+import { persistReportPhotoForSave, pickCommentPhotos } from '../../widgets/photos/persistReportPhotoForSave';
+import { PickedPhotoPreview } from '../../widgets/photos/PickedPhotoPreview';
 import { ReportPhoto } from '../../widgets/photos/ReportPhoto';
 import { showReportPhotoViewerDialog } from '../../widgets/photos/showReportPhotoViewerDialog';
 import { ReportCard } from '../../widgets/ReportCard';
@@ -62,11 +65,29 @@ export default function WidgetsTestPage() {
   const [sheetOpen, setSheetOpen] = useState(false);
   const [sheetClosed, setSheetClosed] = useState(0);
   const [cardTaps, setCardTaps] = useState(0);
+  const [pickedPhotos, setPickedPhotos] = useState<PickedFile[]>([]);
+  const [savedRefs, setSavedRefs] = useState<string[]>([]);
   const reports = fixtureReports();
 
   const reloadFiles = async () => {
     const list = await new ProjectFileService().getByProject(TEST_PROJECT_ID);
     if (isMounted()) setFiles(list);
+  };
+
+  const pickPhotos = async () => {
+    const photos = await pickCommentPhotos();
+    if (isMounted()) setPickedPhotos((list) => [...list, ...photos]);
+  };
+
+  const savePhotos = async () => {
+    const organizationId = await new ActiveOrganizationService().getActiveOrganizationId();
+    const refs: string[] = [];
+    // One after another, in the order picked.
+    for (const photo of pickedPhotos) refs.push(await persistReportPhotoForSave(photo, organizationId, TEST_PROJECT_SERVER_ID));
+    if (!isMounted()) return;
+    setSavedRefs(refs);
+    setPickedPhotos([]);
+    localStorage.setItem('zof.dev.widgets.saved_photos', JSON.stringify(refs));
   };
 
   const addFiles = async () => {
@@ -153,6 +174,29 @@ export default function WidgetsTestPage() {
           <Box data-testid="photo-ref-shown" sx={{ width: 120, height: 120, border: `1px solid ${AppColors.accent}80` }}>
             <ReportPhoto key={shownRef} reference={shownRef} fit="cover" />
           </Box>
+        )}
+      </Section>
+
+      <Section title="Фото с устройства">
+        <Box sx={{ display: 'flex', gap: 1, mb: 1 }}>
+          <Button variant="outlined" onClick={() => void pickPhotos()}>
+            Выбрать фото
+          </Button>
+          <Button variant="outlined" disabled={pickedPhotos.length === 0} onClick={() => void savePhotos()}>
+            Сохранить фото
+          </Button>
+          <Button variant="outlined" onClick={() => setSavedRefs(JSON.parse(localStorage.getItem('zof.dev.widgets.saved_photos') ?? '[]') as string[])}>
+            Сохранённые
+          </Button>
+        </Box>
+        {pickedPhotos.length > 0 && (
+          <ThumbnailGrid testId="picked-photos" items={pickedPhotos} renderCell={(file) => <PickedPhotoPreview file={file} />} onRemove={(_, i) => setPickedPhotos((list) => list.filter((__, j) => j !== i))} />
+        )}
+        {savedRefs.length > 0 && (
+          <>
+            <Result id="saved-photo-refs" value={savedRefs} />
+            <ThumbnailGrid testId="saved-photos" items={savedRefs} renderCell={(ref) => <ReportPhoto reference={ref} fit="cover" />} onTap={(ref) => void showReportPhotoViewerDialog(ref)} />
+          </>
         )}
       </Section>
 
