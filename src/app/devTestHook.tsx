@@ -27,6 +27,7 @@ import { ServiceManager } from '../services/ServiceManager';
 import { ActiveOrganizationService } from '../services/session/ActiveOrganizationService';
 import { SyncQueueService } from '../services/sync/SyncQueueService';
 import { WorkBindings } from '../services/work/WorkBindings';
+import { openWidgetsTestPage } from '../screens/dev/openWidgetsTestPage';
 
 // Development builds only (loaded behind __ZOF_DEV_BUILD__): hooks the browser tests drive the frame with.
 
@@ -64,6 +65,8 @@ export interface DevTestHook {
   /** Opens a form in a dialog that glows on a barrier tap; its closing value lands in glowResults. */
   openGlowForm(): void;
   glowResults: (string | undefined)[];
+  /** Pushes the shared-widgets test page on the organizations tab. */
+  openWidgetsTestPage(): boolean;
 }
 
 declare global {
@@ -174,6 +177,12 @@ export function installDevTestHook(): void {
     appInfo: () => ({ ...getPlatform().appInfo }),
     openTestDatabaseScreen: () => {
       if (appNavigatorKey.current) void openTestDatabaseScreen(appNavigatorKey.current);
+    },
+    openWidgetsTestPage: () => {
+      const nav = ShellNavigatorProvider.get(1);
+      if (!nav) return false;
+      void openWidgetsTestPage(nav);
+      return true;
     },
   };
   window.__zofTest = hook;
