@@ -37,7 +37,7 @@ class SqlWorkerClient {
     });
   }
 
-  private fail(error: Error): void {
+  fail(error: Error): void {
     this.failure = error;
     for (const waiter of this.pending.values()) waiter.reject(error);
     this.pending.clear();
@@ -104,22 +104,26 @@ function startSqliteWorker(): Worker {
   return new Worker(new URL('./sqliteWorker.ts', import.meta.url), { type: 'module', name: 'zof-sqlite' });
 }
 
-let early: Worker | null = null;
+let early: { worker: Worker; failure: string | null } | null = null;
 
 /** Starts the worker before the rest of the app is loaded; the next driver created takes it. */
 export function startSqliteWorkerEarly(): void {
-  early ??= startSqliteWorker();
-}
-
-function takeWorker(): Worker {
-  const worker = early ?? startSqliteWorker();
-  early = null;
-  return worker;
+  if (early) return;
+  const started = { worker: startSqliteWorker(), failure: null as string | null };
+  // A script that fails to load says so once, possibly before any driver listens: keep it for the driver.
+  started.worker.addEventListener('error', (event: ErrorEvent) => {
+    event.preventDefault();
+    started.failure ??= event.message || 'it could not be started';
+  });
+  early = started;
 }
 
 /** Starts the worker at once (or takes the one started early), so that SQLite loads while the page renders. */
-export function createWorkerSqlDriver(worker: Worker = takeWorker()): SqlDriver {
-  const client = new SqlWorkerClient(worker);
+export function createWorkerSqlDriver(worker?: Worker): SqlDriver {
+  const taken = worker ? null : early;
+  if (!worker) early = null;
+  const client = new SqlWorkerClient(worker ?? taken?.worker ?? startSqliteWorker());
+  if (taken?.failure) client.fail(new Error(`SQLite worker failed: ${taken.failure}`));
   return {
     async open(name) {
       const db = await client.request<number>({ op: 'open', name });

@@ -200,6 +200,7 @@ export function ProfileScreen({ onOpenOrganizationList, resetDemoData = null }: 
           </Typography>
         )}
         <Button
+          id="profile-sign-out"
           fullWidth
           variant="contained"
           disableElevation

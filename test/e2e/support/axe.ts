@@ -14,7 +14,13 @@ export interface A11yException {
   reason: string;
 }
 
-export const A11Y_EXCEPTIONS: readonly A11yException[] = [];
+export const A11Y_EXCEPTIONS: readonly A11yException[] = [
+  {
+    rule: 'color-contrast',
+    selector: '#profile-sign-out',
+    reason: 'the profile\'s "Выйти" button is drawn as white semi-bold text on the red #FF1E6D: the design fixes both colours',
+  },
+];
 
 const FAILING_IMPACTS = new Set(['serious', 'critical']);
 
