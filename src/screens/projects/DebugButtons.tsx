@@ -31,7 +31,7 @@ export function DebugLabelButton({ label, color, pressedBorder, onTap }: { label
         border: `${pressed ? 2 : 1}px solid ${pressed ? pressedBorder : color}`,
         backgroundColor: `${color}${pressed ? '4D' : '33'}`,
         boxShadow: pressed ? `0 0 8px ${color}80` : 'none',
-        backgroundClip: 'content-box',
+        
       }}
     >
       {label}

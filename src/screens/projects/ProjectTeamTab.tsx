@@ -1,6 +1,6 @@
 import EditOutlined from '@mui/icons-material/EditOutlined';
-import Search from '@mui/icons-material/Search';
-import { Avatar, Box, Button, Checkbox, CircularProgress, InputAdornment, TextField, Typography } from '@mui/material';
+import { Avatar, Box, Button, CircularProgress, Typography } from '@mui/material';
+import type { User } from '../../models/User';
 import { useCallback, useEffect, useState } from 'react';
 import { DatabaseService } from '../../services/DatabaseService';
 import { OrganizationService } from '../../services/organizations/OrganizationService';
@@ -11,18 +11,16 @@ import { showErrorSnackBar, showSuccessSnackBar } from '../../ui/SnackBarService
 import { useIsMounted } from '../../ui/useIsMounted';
 import { userFacingErrorMessage } from '../../utils/userFacingErrorMessage';
 import { PullToRefresh } from './PullToRefresh';
-import { filterPickerUsers, isTeamDirty, shownMembers, toggleMember, type TeamUser } from './teamSelection';
+import { UserChecklist } from '../../widgets/UserChecklist';
+import { avatarLetter } from '../../widgets/filterChecklistUsers';
+import { byName, isTeamDirty, shownMembers } from './teamSelection';
 
 const dim = `${AppColors.accent}99`;
 
-function MemberRow({ user, checkbox, selected, onTap }: { user: TeamUser; checkbox?: boolean; selected?: boolean; onTap?: () => void }) {
+function MemberRow({ user }: { user: User }) {
   return (
-    <Box
-      data-member={user.name}
-      onClick={onTap}
-      sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1, minHeight: 56, cursor: onTap ? 'pointer' : undefined }}
-    >
-      <Avatar sx={{ width: 36, height: 36, bgcolor: `${AppColors.accent}33`, color: AppColors.accent }}>{(user.name.charAt(0) || '?').toUpperCase()}</Avatar>
+    <Box data-member={user.name} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1, minHeight: 56 }}>
+      <Avatar sx={{ width: 36, height: 36, bgcolor: `${AppColors.accent}33`, color: AppColors.accent }}>{avatarLetter(user.name)}</Avatar>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography noWrap sx={{ color: '#fff' }}>
           {user.name}
@@ -31,15 +29,6 @@ function MemberRow({ user, checkbox, selected, onTap }: { user: TeamUser; checkb
           {user.email}
         </Typography>
       </Box>
-      {checkbox && (
-        <Checkbox
-          checked={selected}
-          onClick={(e) => e.stopPropagation()}
-          onChange={onTap}
-          slotProps={{ input: { 'aria-label': user.name } }}
-          sx={{ color: AppColors.accent, '&.Mui-checked': { color: AppColors.accent } }}
-        />
-      )}
     </Box>
   );
 }
@@ -52,10 +41,9 @@ export function ProjectTeamTab({ projectId, organizationId, mayEdit }: { project
   const [saving, setSaving] = useState(false);
   const [editing, setEditing] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const [users, setUsers] = useState<TeamUser[]>([]);
+  const [users, setUsers] = useState<User[]>([]);
   const [saved, setSaved] = useState<number[]>([]);
   const [selection, setSelection] = useState<number[]>([]);
-  const [search, setSearch] = useState('');
 
   const load = useCallback(async () => {
     setLoading(true);
@@ -75,7 +63,7 @@ export function ProjectTeamTab({ projectId, organizationId, mayEdit }: { project
       }
       const list = await services.organizations.getUsersForOrganization(organization);
       if (!isMounted()) return;
-      setUsers(list.flatMap((u) => (u.id != null ? [{ id: u.id, name: u.name, email: u.email }] : [])));
+      setUsers(list.filter((u) => u.id != null));
       setSaved(ids);
       setSelection([...ids]);
       setLoading(false);
@@ -117,25 +105,21 @@ export function ProjectTeamTab({ projectId, organizationId, mayEdit }: { project
   if (error !== null) return <Typography sx={{ m: 3, textAlign: 'center', color: AppColors.error }}>{error}</Typography>;
 
   if (editing && mayEdit) {
-    const list = filterPickerUsers(users, selection, search);
     return (
       <Box data-testid="team-editor" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <Typography sx={{ px: 2, pt: 2, color: dim }}>выберите участников из организации</Typography>
-        <TextField
-          value={search}
-          onChange={(e) => setSearch(e.target.value)}
-          placeholder="поиск"
-          size="small"
-          sx={{ m: 2, mb: 1 }}
-          slotProps={{ htmlInput: { 'aria-label': 'Поиск участников' }, input: { startAdornment: <InputAdornment position="start"><Search sx={{ color: dim }} /></InputAdornment> } }}
-        />
-        {selection.length > 0 && <Typography sx={{ px: 2, color: AppColors.accent, fontSize: 14 }}>выбрано: {selection.length}</Typography>}
-        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-          {list.length === 0 ? (
-            <Typography sx={{ m: 3, textAlign: 'center', color: dim }}>{users.length > 0 ? 'ничего не найдено' : 'нет участников организации'}</Typography>
-          ) : (
-            list.map((u) => <MemberRow key={u.id} user={u} checkbox selected={selection.includes(u.id)} onTap={() => setSelection((s) => toggleMember(s, u.id))} />)
-          )}
+        <Box sx={{ flex: 1, minHeight: 0, px: 1 }}>
+          <UserChecklist
+            mode="multi"
+            users={byName(users)}
+            selected={selection}
+            onChange={setSelection}
+            searchHint="поиск"
+            emptyText="ничего не найдено"
+            noUsersText="нет участников организации"
+            showSelectedCount
+            maxListHeight="calc(100vh - 420px)"
+          />
         </Box>
         <Box sx={{ display: 'flex', gap: 1.5, p: 2 }}>
           <Button
@@ -145,7 +129,6 @@ export function ProjectTeamTab({ projectId, organizationId, mayEdit }: { project
             onClick={() => {
               setEditing(false);
               setSelection([...saved]);
-              setSearch('');
             }}
             sx={{ minHeight: 48 }}
           >
@@ -170,7 +153,6 @@ export function ProjectTeamTab({ projectId, organizationId, mayEdit }: { project
             onClick={() => {
               setEditing(true);
               setSelection([...saved]);
-              setSearch('');
             }}
             sx={{ minHeight: 48 }}
           >

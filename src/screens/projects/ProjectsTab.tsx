@@ -11,6 +11,8 @@ import { showDialog } from '../../ui/showDialog';
 import { useGuardedAction } from '../../ui/useGuardedAction';
 import { useIsMounted } from '../../ui/useIsMounted';
 import { userFacingErrorMessage } from '../../utils/userFacingErrorMessage';
+import { CreateProjectButton } from '../../widgets/CreateProjectButton';
+import { showCreateProjectDialog } from '../../widgets/CreateProjectDialog';
 import { HoldToConfirmDialog } from '../../widgets/HoldToConfirmDialog';
 import { PROJECT_TILE_HEIGHT, PROJECT_TILE_WIDTH, ProjectTile } from '../../widgets/ProjectTile';
 import { openTestDatabaseScreen } from '../dev/openTestDatabaseScreen';
@@ -22,7 +24,6 @@ import { HorizontalTileRow } from './HorizontalTileRow';
 import { openProjectScreen } from './openProjectScreen';
 import { openReport } from './openReport';
 import { stageAndProjectOf } from './projectsTabReports';
-import { pickNewProject, NewProjectButton } from './newProjectDialog';
 import { ReportCarousels } from './ReportCarousels';
 import { useProjectsTabData } from './useProjectsTabData';
 
@@ -46,7 +47,7 @@ export function ProjectsTab({ reseedDemoData }: ProjectsTabProps) {
   };
 
   const create = useGuardedAction(async (isMounted) => {
-    const choice = await pickNewProject();
+    const choice = await showCreateProjectDialog();
     if (!choice) return;
     try {
       const project = await storeNewProject(choice, services);
@@ -113,7 +114,7 @@ export function ProjectsTab({ reseedDemoData }: ProjectsTabProps) {
             <Typography component="h2" sx={{ color: AppColors.accent, fontWeight: 700, fontSize: 18 }}>
               проекты
             </Typography>
-            {data.canManage && <NewProjectButton busy={create.busy} onTap={() => void create.run()} />}
+            {data.canManage && <CreateProjectButton onTap={() => void create.run()} />}
             {!EnvConfig.isProduction && (
               <Box sx={{ ml: 'auto', display: 'flex', gap: 1 }}>
                 <DebugLabelButton label="сброс" color={AppColors.accent} pressedBorder={AppColors.cancelLabel} onTap={() => void resetDemo.run()} />
