@@ -162,3 +162,66 @@ test('team tab: ticking and unticking keeps save disabled; a saved team shows at
   await p.projectTab('команда');
   await expect(p.screen.locator('[data-member]')).toHaveCount(2);
 });
+
+const PNG_1PX = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64');
+
+test('documents tab: a stage file of 1,536 bytes reads 1.5 КБ; archived, it offers no add or delete but opens and views', async ({ page, context }) => {
+  const p = new ProjectsPage(page);
+  await p.open();
+  await p.createProject('Документы');
+  await p.back();
+  const id = await p.projectId('Документы');
+  await p.addStages(id, [{ name: 'Фундамент', status: 'inProgress' }]);
+  const stageId = Number((await p.query(`SELECT id FROM stages WHERE projectId = ${id}`))[0].id);
+  await p.sql(
+    `INSERT INTO project_files (project_id, stage_id, name, uri, mime_type, size, created_at, sync_status) VALUES (${id}, ${stageId}, 'old.txt', 'data:text/plain;base64,aGk=', 'text/plain', 2, '2026-01-01T10:00:00.000', 'synced')`,
+  );
+  await p.openProject('Документы');
+  await p.projectTab('документы');
+  const projectFiles = p.screen.locator('[data-files-section="Файлы проекта"]');
+  const stageFiles = p.screen.locator('[data-files-section="Файлы этапа: Фундамент"]');
+  await expect(projectFiles).toContainText('нет файлов');
+  await expect(stageFiles.locator('[data-file-row="old.txt"]')).toContainText('2 Б');
+
+  const pick = async (section: typeof stageFiles, file: { name: string; mimeType: string; buffer: Buffer }) => {
+    const chooser = page.waitForEvent('filechooser');
+    await section.getByRole('button', { name: 'Добавить файл' }).click();
+    await (await chooser).setFiles(file);
+  };
+  await pick(stageFiles, { name: 'plan.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(1536, 0x25) });
+  await expect(p.snack('Файлы добавлены')).toBeVisible();
+  await expect(stageFiles.locator('[data-file-row="plan.pdf"]')).toContainText('1.5 КБ');
+  await pick(projectFiles, { name: 'photo.png', mimeType: 'image/png', buffer: PNG_1PX });
+  await expect(projectFiles.getByTestId('thumbnail')).toHaveCount(1);
+  await expect(projectFiles).toContainText('фотографии (1):');
+  await p.expectAccessible();
+  await p.shot('project-docs');
+
+  // Deleting asks first; "Отмена" keeps the file.
+  await stageFiles.getByRole('button', { name: 'Удалить old.txt' }).click();
+  await expect(page.getByText('Файл «old.txt» будет удалён.')).toBeVisible();
+  await page.getByRole('button', { name: 'Отмена' }).click();
+  await expect(stageFiles.locator('[data-file-row="old.txt"]')).toBeVisible();
+  await stageFiles.getByRole('button', { name: 'Удалить old.txt' }).click();
+  await page.getByRole('button', { name: 'Удалить', exact: true }).click();
+  await expect(stageFiles.locator('[data-file-row="old.txt"]')).toHaveCount(0);
+
+  await p.back();
+  await p.sql(`UPDATE projects SET is_archived = 1 WHERE id = ${id}`);
+  await p.page.getByRole('button', { name: 'Организации', exact: true }).click();
+  await p.page.getByRole('button', { name: 'Проекты', exact: true }).click();
+  await expect(p.tiles().first()).toBeVisible();
+  await p.scrollRowToEnd();
+  await p.tab.getByTestId('archive-card').click();
+  await p.tab.getByTestId('archived-strip').locator('[data-project-tile="Документы"]').click();
+  await expect(p.screen.getByTestId('archived-banner')).toBeVisible();
+  await p.projectTab('документы');
+  await expect(stageFiles.locator('[data-file-row="plan.pdf"]')).toBeVisible();
+  await expect(p.screen.getByRole('button', { name: 'Добавить файл' })).toHaveCount(0);
+  await expect(p.screen.getByRole('button', { name: /^Удалить/ })).toHaveCount(0);
+  const opened = context.waitForEvent('page');
+  await stageFiles.locator('[data-file-row="plan.pdf"]').getByRole('button').first().click();
+  await opened;
+  await projectFiles.getByTestId('thumbnail').getByRole('button').first().click();
+  await expect(page.getByTestId('photo-viewer')).toBeVisible();
+});
