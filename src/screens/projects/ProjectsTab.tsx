@@ -106,7 +106,7 @@ export function ProjectsTab({ reseedDemoData }: ProjectsTabProps) {
       </Typography>
       {data.loading ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress aria-label="Загрузка проектов" sx={{ color: AppColors.accent }} />
+          <CircularProgress data-testid="projects-loading" aria-label="Загрузка проектов" sx={{ color: AppColors.accent }} />
         </Box>
       ) : (
         <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
