@@ -225,3 +225,26 @@ test('documents tab: a stage file of 1,536 bytes reads 1.5 КБ; archived, it of
   await projectFiles.getByTestId('thumbnail').getByRole('button').first().click();
   await expect(page.getByTestId('photo-viewer')).toBeVisible();
 });
+
+test.describe('wide and narrow screens', () => {
+  test('1000 px wide: the projects pane and the project screen', async ({ page }) => {
+    await page.setViewportSize({ width: 1000, height: 800 });
+    const p = new ProjectsPage(page);
+    await p.open();
+    await expect(p.tiles().first()).toBeVisible();
+    await p.shot('projects-tab-wide');
+    await p.openProject((await p.tileNames())[0]);
+    await expect(p.screen.getByTestId('project-header')).toHaveAttribute('data-scale', '1.000');
+    await p.shot('project-wide');
+  });
+
+  test('300 px wide: the header is drawn smaller in proportion', async ({ page }) => {
+    await page.setViewportSize({ width: 300, height: 700 });
+    const p = new ProjectsPage(page);
+    await p.open();
+    await expect(p.tiles().first()).toBeVisible();
+    await p.openProject((await p.tileNames())[0]);
+    await expect(p.screen.getByTestId('project-header')).toHaveAttribute('data-scale', (300 / 393).toFixed(3));
+    await p.shot('project-narrow');
+  });
+});
