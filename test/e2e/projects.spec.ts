@@ -248,3 +248,55 @@ test.describe('wide and narrow screens', () => {
     await p.shot('project-narrow');
   });
 });
+
+test('"Мои отчёты" goes by the author id where a report has one; a namesake\'s report is not mine', async ({ page }) => {
+  const p = new ProjectsPage(page);
+  await p.open();
+  await expect(p.tiles().first()).toBeVisible();
+  const [me] = await p.query("SELECT id, name FROM users WHERE email LIKE 'prorab@%'");
+  const [other] = await p.query(`SELECT id FROM users WHERE id <> ${me.id} LIMIT 1`);
+  const [stage] = await p.query('SELECT s.id FROM stages s JOIN projects p ON p.id = s.projectId WHERE p.is_archived = 0 LIMIT 1');
+  const at = '2026-01-02T10:00:00.000';
+  const insert = (authorId: unknown, content: string, status: string) =>
+    p.sql(
+      `INSERT INTO reports (stage_id, author_id, author_name, content, photos, status, created_at, updated_at) VALUES (${stage.id}, ${authorId}, '${me.name}', '${content}', '[]', '${status}', '${at}', '${at}')`,
+    );
+  await insert(me.id, 'мой по id', 'draft');
+  await insert(other.id, 'тёзки', 'on_review');
+  await insert('NULL', 'мой без id', 'draft');
+  await page.getByRole('button', { name: 'Организации', exact: true }).click();
+  await page.getByRole('button', { name: 'Проекты', exact: true }).click();
+  const mine = p.tab.getByTestId('carousel-Мои отчёты');
+  await expect(mine.getByTestId('report-carousel-card')).toHaveCount(2);
+  await expect(mine).not.toContainText('тёзки');
+  // The signed-in manager leads the organization, so the namesake's report waits for this user's approval.
+  const toApprove = p.tab.getByTestId('carousel-Ждут согласования');
+  await expect(toApprove.getByTestId('report-carousel-card')).toHaveCount(1);
+  await p.expectAccessible();
+  await p.shot('projects-carousels');
+  await toApprove.getByTestId('report-carousel-card').click();
+  await expect(page.locator('[data-screen="Отчёт"]')).toContainText('тёзки');
+  await p.back();
+  await expect(p.tab).toBeVisible();
+});
+
+test('a member without the manage right sees no create button and no edit control on the project', async ({ page }) => {
+  const p = new ProjectsPage(page);
+  await p.open();
+  await expect(p.tiles().first()).toBeVisible();
+  await p.sql("UPDATE organization_members SET role = 'member', permissions = '[]'");
+  await page.getByRole('button', { name: 'Организации', exact: true }).click();
+  await page.getByRole('button', { name: 'Проекты', exact: true }).click();
+  await expect(p.tiles().first()).toBeVisible();
+  await expect(p.tab.getByTestId('create-project-button')).toHaveCount(0);
+  await p.openProject((await p.tileNames())[0]);
+  await expect(p.infoRow('customer')).toBeVisible();
+  await expect(p.screen.locator('[data-info-row] svg')).toHaveCount(0);
+  await expect(p.screen.getByRole('button', { name: 'Завершить проект' })).toHaveCount(0);
+  await expect(p.screen.getByRole('button', { name: 'в архив' })).toHaveCount(0);
+  await p.projectTab('команда');
+  await expect(p.screen.getByRole('button', { name: 'изменить' })).toHaveCount(0);
+  await p.projectTab('документы');
+  await expect(p.screen.locator('[data-files-section="Файлы проекта"]')).toBeVisible();
+  await expect(p.screen.getByRole('button', { name: 'Добавить файл' })).toHaveCount(0);
+});
