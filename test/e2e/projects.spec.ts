@@ -300,3 +300,38 @@ test('a member without the manage right sees no create button and no edit contro
   await expect(p.screen.locator('[data-files-section="Файлы проекта"]')).toBeVisible();
   await expect(p.screen.getByRole('button', { name: 'Добавить файл' })).toHaveCount(0);
 });
+
+test('failures say so in red: a refused creation, and a completion that stops half-way keeps what it did', async ({ page }) => {
+  const p = new ProjectsPage(page);
+  await p.open();
+  await expect(p.tiles().first()).toBeVisible();
+  await p.sql("CREATE TRIGGER e2e_no_insert BEFORE INSERT ON projects WHEN NEW.name = 'Отказ' BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END");
+  await p.tab.getByTestId('create-project-button').click();
+  const dialog = page.getByTestId('create-project-dialog');
+  await dialog.getByTestId('project-name').fill('Отказ');
+  await dialog.getByRole('button', { name: 'далее' }).click();
+  await dialog.getByRole('button', { name: 'создать' }).click();
+  await expect(p.snack(/^Не удалось создать проект: /)).toBeVisible();
+  await expect(p.snack('Проект "Отказ" создан')).toHaveCount(0);
+  await expect(p.tile('Отказ')).toHaveCount(0);
+
+  await p.createProject('Половина');
+  await p.back();
+  const id = await p.projectId('Половина');
+  await p.addStages(id, [
+    { name: 'Первый', status: 'waiting' },
+    { name: 'Второй', status: 'waiting' },
+    { name: 'Третий', status: 'waiting' },
+  ]);
+  await p.sql("CREATE TRIGGER e2e_no_update BEFORE UPDATE ON stages WHEN NEW.name = 'Третий' BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END");
+  await p.openProject('Половина');
+  await p.screen.getByRole('button', { name: 'Завершить проект' }).click();
+  await p.holdToConfirm();
+  await expect(p.snack(/^Проект не завершён\. Завершено этапов: 2 из 3; этап «Третий» сохранить не удалось/)).toBeVisible();
+  await expect(p.snack('Проект завершён')).toHaveCount(0);
+  await expect(p.infoRow('status')).toContainText('Новый');
+  const rows = await p.query(`SELECT name, status FROM stages WHERE projectId = ${id} ORDER BY orderIndex`);
+  expect(rows.map((r) => r.status)).toEqual(['completed', 'completed', 'waiting']);
+  await expect(p.screen.getByTestId('project-header-progress')).toHaveText('67%');
+  await p.shot('project-complete-failed');
+});
