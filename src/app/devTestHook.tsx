@@ -17,6 +17,7 @@ import { showEditTextDialog } from '../widgets/EditTextDialog';
 import { HoldToConfirmDialog } from '../widgets/HoldToConfirmDialog';
 import { mainShellStateKey } from './mainShellStateKey';
 import { ShellNavigatorProvider } from './ShellNavigatorProvider';
+import { openWidgetsTestPage } from '../screens/dev/openWidgetsTestPage';
 
 // Development builds only (loaded behind __ZOF_DEV_BUILD__): hooks the browser tests drive the frame with.
 
@@ -41,6 +42,8 @@ export interface DevTestHook {
   appSql(sql: string): Promise<void>;
   /** Reads rows through the app's own local database connection. */
   appQuery(sql: string): Promise<Record<string, unknown>[]>;
+  /** Pushes the shared-widgets test page on the organizations tab. */
+  openWidgetsTestPage(): boolean;
 }
 
 declare global {
@@ -123,6 +126,12 @@ export function installDevTestHook(): void {
     dateFieldText: () => dateController?.text ?? null,
     appSql: async (sql) => (await DatabaseHelper.instance.database).execute(sql),
     appQuery: async (sql) => (await DatabaseHelper.instance.database).rawQuery(sql),
+    openWidgetsTestPage: () => {
+      const nav = ShellNavigatorProvider.get(1);
+      if (!nav) return false;
+      void openWidgetsTestPage(nav);
+      return true;
+    },
   };
   window.__zofTest = hook;
 }
