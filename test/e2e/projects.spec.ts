@@ -97,7 +97,7 @@ test('stages give the progress; "В работе" stamps the actual start and fl
   expect(rows.map((r) => r.status)).toEqual(['completed', 'completed', 'completed']);
 });
 
-test('information edits: budget entry, a negative budget, a blank customer, the approver dialog', async ({ page }) => {
+test('information edits: budget entry, a negative budget, a blank customer, a date, the approver dialog', async ({ page }) => {
   const p = new ProjectsPage(page);
   await p.open();
   await p.createProject('Бюджетный');
@@ -124,6 +124,20 @@ test('information edits: budget entry, a negative budget, a blank customer, the 
   await page.getByRole('textbox', { name: 'Заказчик' }).fill('   ');
   await page.getByRole('button', { name: 'Сохранить' }).click();
   await expect(p.infoRow('customer')).toContainText('ООО Рассвет');
+
+  // A date: picked in the calendar (today), then cleared with "Сбросить".
+  await p.infoRow('plannedEnd').click();
+  await expect(page.getByRole('option', { name: /Сбросить/ })).toHaveCount(0);
+  await page.getByRole('option', { name: 'Выбрать дату' }).click();
+  await page.getByTestId('date-picker-sheet').getByRole('button', { name: 'ОК' }).click();
+  const today = await page.evaluate(() => new Date().toLocaleDateString('ru-RU'));
+  await expect(p.infoRow('plannedEnd')).toContainText(today);
+  const stored = async () => (await p.query(`SELECT planned_end_date AS d FROM projects WHERE name = 'Бюджетный'`))[0].d;
+  expect(String(await stored())).toMatch(/T00:00:00/);
+  await p.infoRow('plannedEnd').click();
+  await page.getByRole('option', { name: /Сбросить/ }).click();
+  await expect(p.infoRow('plannedEnd')).toContainText('Не указана');
+  expect(await stored()).toBeNull();
 
   // Choosing an approver, then dismissing the dialog keeps that approver; "Не назначен" removes it.
   await p.infoRow('approver').click();

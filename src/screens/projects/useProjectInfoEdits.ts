@@ -4,7 +4,6 @@ import { getPlatform } from '../../platform';
 import { loadUsersForDisplayNames } from '../../services/session/userDisplayName';
 import { showErrorSnackBar, showSuccessSnackBar } from '../../ui/SnackBarService';
 import { userFacingErrorMessage } from '../../utils/userFacingErrorMessage';
-import { openDatePickerSheet } from '../../widgets/DatePickerSheet';
 import { askChoice, askText } from './infoDialogs';
 import { readBudgetEntry } from './projectInfoRules';
 import type { ProjectDetail } from './useProjectDetail';
@@ -96,6 +95,8 @@ export function useProjectInfoEdits(d: ProjectDetail) {
     if (!answer) return;
     let value: Date | null = null;
     if (answer.value === PICK) {
+      // The calendar is loaded only when a date is picked.
+      const { openDatePickerSheet } = await import('../../widgets/DatePickerSheet');
       const picked = await openDatePickerSheet(current ?? now(), PICKER_FIRST, PICKER_LAST);
       if (!picked || !d.isShown()) return;
       value = new Date(picked.getFullYear(), picked.getMonth(), picked.getDate());
