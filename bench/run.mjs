@@ -9,6 +9,7 @@ import { chromiumPath } from '../scripts/chromiumPath.mjs';
 import { measureFirstScreens } from './firstScreen.mjs';
 import { runAppShellBench } from './appShellStart.mjs';
 import { serve } from './staticServer.mjs';
+import { benchProjectsTab } from './projectsTab.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const outDir = path.join(here, '..', '.tmp', 'bench-dist');
@@ -124,6 +125,11 @@ try {
     console.log(`| ${label} | ${fmt(o)} | ${fmt(r)} | ${ratio.toFixed(2)} | ${goal === null ? '' : `≤ ${goal}`} |`);
     if (goal !== null && ratio > goal) missed.push(`${label}: ${ratio.toFixed(2)} > ${goal}`);
   }
+  const tab = await benchProjectsTab(browser);
+  console.log(
+    `\nProjects tab on ${tab.projects.toLocaleString('en')} projects (390 × 844): tap to first tile ${fmt(tab.toFirstTile)}, ` +
+      `${tab.tilesBuilt} tiles built, longest main-thread task while opening ${fmt(tab.longestOpeningTask)} and while scrolling the row ${fmt(tab.longestScrollTask)}`,
+  );
   if (missed.length > 0) {
     console.error(`\nGoals missed:\n${missed.join('\n')}`);
     process.exitCode = 1;
