@@ -4,6 +4,7 @@ import { navigateToLoginIfSignedOut } from '../services/session/sessionNavigatio
 import { appNavigatorKey } from '../ui/appNavigatorKey';
 import { EnvConfig } from '../config/EnvConfig';
 import { DatabaseHelper } from '../database/DatabaseHelper';
+import { overrideBuildSettingsForTests } from '../config/buildSettings';
 import { rebuildSignedInSwitch } from './installServiceBindings';
 import { AuthService } from '../services/session/AuthService';
 import { appServices } from '../ui/appServices';
@@ -41,6 +42,8 @@ export interface DevTestHook {
   appSql(sql: string): Promise<void>;
   /** Reads rows through the app's own local database connection. */
   appQuery(sql: string): Promise<Record<string, unknown>[]>;
+  /** Stands in for a build with the placeholder-avatar address set ("" again: none). */
+  setAvatarBaseUrl(url: string): void;
 }
 
 declare global {
@@ -123,6 +126,7 @@ export function installDevTestHook(): void {
     dateFieldText: () => dateController?.text ?? null,
     appSql: async (sql) => (await DatabaseHelper.instance.database).execute(sql),
     appQuery: async (sql) => (await DatabaseHelper.instance.database).rawQuery(sql),
+    setAvatarBaseUrl: (url) => overrideBuildSettingsForTests({ avatarBaseUrl: url }),
   };
   window.__zofTest = hook;
 }
