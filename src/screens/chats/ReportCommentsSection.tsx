@@ -86,6 +86,9 @@ export function ReportCommentsSection({ report, project = null, onCommentsCount 
       <Box
         ref={list}
         data-testid="comment-list"
+        role="log"
+        aria-label="Сообщения"
+        tabIndex={0}
         onScroll={(e) => {
           const el = e.currentTarget;
           atBottom.current = el.scrollHeight - el.scrollTop - el.clientHeight <= BOTTOM_SLACK;
