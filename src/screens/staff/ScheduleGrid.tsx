@@ -74,7 +74,7 @@ export function ScheduleGrid({ data, days, today, onOpenProject }: { data: Sched
   return (
     <Box ref={scroller} data-testid="schedule-grid" sx={{ flex: 1, minHeight: 0, overflow: 'auto', mx: 2, overscrollBehavior: 'contain' }}>
       <Box sx={{ width: totalWidth, position: 'relative' }}>
-        <Box role="row" sx={{ position: 'sticky', top: 0, zIndex: 2, height: HEADER_HEIGHT, width: totalWidth, background: AppColors.black }}>
+        <Box sx={{ position: 'sticky', top: 0, zIndex: 2, height: HEADER_HEIGHT, width: totalWidth, background: AppColors.black }}>
           <Box sx={{ position: 'sticky', left: 0, zIndex: 1, width: NAME_WIDTH, height: HEADER_HEIGHT, display: 'flex', alignItems: 'center', background: AppColors.black }}>
             <Typography sx={{ color: '#9e9e9e', fontSize: 13 }}>Сотрудник</Typography>
           </Box>
