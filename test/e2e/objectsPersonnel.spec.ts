@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { chatSheet, chats, expectAccessible, hub, query, screenshot, seedProject, signInToObjectsTab, sql } from './pages/ObjectsPersonnelPages';
+import { chatSheet, chats, expectAccessible, hub, query, screenshot, seedProject, signInToObjectsTab, sql, moscow } from './pages/ObjectsPersonnelPages';
 
 // The objects-and-personnel tab of the local development build on a phone: report chats and their unread
 // counts. The clock is Playwright's, so the 12-second poll runs on demand.
@@ -25,7 +25,7 @@ async function seedChat(page: Page, count: number, syncStatus = 'synced'): Promi
 const barBadge = (page: Page) => page.getByRole('button', { name: 'Объекты и персонал', exact: true }).getByTestId('unread-badge');
 
 test.beforeEach(async ({ page }) => {
-  await page.clock.install({ time: new Date(2026, 2, 11, 10, 0) });
+  await page.clock.install({ time: moscow('2026-03-11T10:00') });
 });
 
 test('100 unread comments read "99+" on the card, the thread and the bar; reading the thread clears them all', async ({ page }) => {

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { activeOrganizationId, expectAccessible, hub, query, schedule, screenshot, seedProject, signInToObjectsTab, sql, staffDetail, staffList } from './pages/ObjectsPersonnelPages';
+import { activeOrganizationId, expectAccessible, hub, query, schedule, screenshot, seedProject, signInToObjectsTab, sql, staffDetail, staffList, moscow } from './pages/ObjectsPersonnelPages';
 
 // Staff list, staff detail and staff schedule of the local development build on a phone.
 
@@ -36,7 +36,7 @@ async function setMyRole(page: Page, role: string): Promise<void> {
 
 test.describe('staff list and detail', () => {
   test.beforeEach(async ({ page }) => {
-    await page.clock.install({ time: new Date(2026, 5, 15, 10, 0) });
+    await page.clock.install({ time: moscow('2026-06-15T10:00') });
   });
 
   test('staff by role in the fixed order; with the avatar address set ids 1, 69, 70, 71 and −5 ask for pictures 2, 70, 1, 2 and 6, and a failed one shows the initials', async ({ page }) => {
@@ -159,7 +159,7 @@ test.describe('staff schedule', () => {
   }
 
   test('6 stages on one day show 4 chips and "+2 ещё"; a chip opens the project and the grid reloads on return', async ({ page }) => {
-    await page.clock.install({ time: new Date(2026, 2, 11, 10, 0) });
+    await page.clock.install({ time: moscow('2026-03-11T10:00') });
     await signInToObjectsTab(page);
     await sql(page, 'DELETE FROM stages');
     await seedStages(page, 6);
@@ -183,7 +183,7 @@ test.describe('staff schedule', () => {
   });
 
   test('a month step from 31 January lands in February; the week then is the week of 1 February', async ({ page }) => {
-    await page.clock.install({ time: new Date(2026, 0, 31, 10, 0) });
+    await page.clock.install({ time: moscow('2026-01-31T10:00') });
     await signInToObjectsTab(page);
     await hub(page).openSchedule();
     const grid = schedule(page);
@@ -200,7 +200,7 @@ test.describe('staff schedule', () => {
   });
 
   test('300 staff over 31 days build only the cells on screen and scroll both ways', async ({ page }) => {
-    await page.clock.install({ time: new Date(2026, 2, 11, 10, 0) });
+    await page.clock.install({ time: moscow('2026-03-11T10:00') });
     await signInToObjectsTab(page);
     const org = await activeOrganizationId(page);
     await sql(page, 'DELETE FROM staff');
