@@ -18,6 +18,7 @@ import { showEditTextDialog } from '../widgets/EditTextDialog';
 import { HoldToConfirmDialog } from '../widgets/HoldToConfirmDialog';
 import { mainShellStateKey } from './mainShellStateKey';
 import { ShellNavigatorProvider } from './ShellNavigatorProvider';
+import { openWidgetsTestPage } from '../screens/dev/openWidgetsTestPage';
 
 // Development builds only (loaded behind __ZOF_DEV_BUILD__): hooks the browser tests drive the frame with.
 
@@ -44,6 +45,8 @@ export interface DevTestHook {
   appQuery(sql: string): Promise<Record<string, unknown>[]>;
   /** Stands in for a build with the placeholder-avatar address set ("" again: none). */
   setAvatarBaseUrl(url: string): void;
+  /** Pushes the shared-widgets test page on the organizations tab. */
+  openWidgetsTestPage(): boolean;
 }
 
 declare global {
@@ -127,6 +130,12 @@ export function installDevTestHook(): void {
     appSql: async (sql) => (await DatabaseHelper.instance.database).execute(sql),
     appQuery: async (sql) => (await DatabaseHelper.instance.database).rawQuery(sql),
     setAvatarBaseUrl: (url) => overrideBuildSettingsForTests({ avatarBaseUrl: url }),
+    openWidgetsTestPage: () => {
+      const nav = ShellNavigatorProvider.get(1);
+      if (!nav) return false;
+      void openWidgetsTestPage(nav);
+      return true;
+    },
   };
   window.__zofTest = hook;
 }
