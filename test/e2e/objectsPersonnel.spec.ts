@@ -112,7 +112,25 @@ test('a message is sent and the field cleared; blanks send nothing; the sheet cl
   await expect(sheet.input).toHaveValue('');
   await expect(sheet.list.locator('[data-own="true"]')).toContainText('Принято, спасибо');
   await expect(sheet.root).toContainText('Комментарии (2)');
+
+  // A photo picked for the next message waits in the strip, is sent, and shows from the device.
+  const chooser = page.waitForEvent('filechooser');
+  await sheet.root.getByRole('button', { name: 'Прикрепить фото' }).click();
+  await (await chooser).setFiles({ name: 'site.png', mimeType: 'image/png', buffer: PNG });
+  await expect(sheet.root.getByTestId('pending-photos').locator('img')).toBeVisible();
+  await sheet.send.click();
+  await expect(sheet.root.getByTestId('pending-photos')).toHaveCount(0);
+  const photo = sheet.list.getByRole('button', { name: 'Открыть фото' });
+  await expect(photo.locator('img')).toBeVisible();
+  await photo.click();
+  await expect(page.getByTestId('photo-viewer')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('photo-viewer')).toHaveCount(0);
+
   await sheet.close.click();
   await expect(sheet.root).toHaveCount(0);
-  await expect(chats(page).thread(reportId)).toContainText('Принято, спасибо');
+  await expect(chats(page).thread(reportId)).toContainText('📷 Фото');
 });
+
+// A 1 × 1 PNG.
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
