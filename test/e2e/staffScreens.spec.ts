@@ -123,6 +123,7 @@ test.describe('staff list and detail', () => {
     await detail.vacationRow.click();
     const picker = page.getByTestId('vacation-picker');
     await expect(picker).toBeVisible();
+    await expectAccessible(page);
     await picker.locator('[data-option="—"]').click();
     await picker.getByRole('button', { name: 'Готово' }).click();
     await expect(picker).toHaveCount(0);
