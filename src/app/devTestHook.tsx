@@ -5,6 +5,7 @@ import { navigateToLoginIfSignedOut } from '../services/session/sessionNavigatio
 import { appNavigatorKey } from '../ui/appNavigatorKey';
 import { EnvConfig } from '../config/EnvConfig';
 import { DatabaseHelper } from '../database/DatabaseHelper';
+import { overrideBuildSettingsForTests } from '../config/buildSettings';
 import { rebuildSignedInSwitch } from './installServiceBindings';
 import { AuthService } from '../services/session/AuthService';
 import { appServices } from '../ui/appServices';
@@ -65,6 +66,8 @@ export interface DevTestHook {
   /** Opens a form in a dialog that glows on a barrier tap; its closing value lands in glowResults. */
   openGlowForm(): void;
   glowResults: (string | undefined)[];
+  /** Stands in for a build with the placeholder-avatar address set ("" again: none). */
+  setAvatarBaseUrl(url: string): void;
   /** Pushes the shared-widgets test page on the organizations tab. */
   openWidgetsTestPage(): boolean;
 }
@@ -178,6 +181,7 @@ export function installDevTestHook(): void {
     openTestDatabaseScreen: () => {
       if (appNavigatorKey.current) void openTestDatabaseScreen(appNavigatorKey.current);
     },
+    setAvatarBaseUrl: (url) => overrideBuildSettingsForTests({ avatarBaseUrl: url }),
     openWidgetsTestPage: () => {
       const nav = ShellNavigatorProvider.get(1);
       if (!nav) return false;

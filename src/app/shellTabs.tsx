@@ -3,7 +3,7 @@ import { OrganizationListScreen } from '../screens/organizations/OrganizationLis
 import { OrganizationsTab } from '../screens/organizations/OrganizationsTab';
 import { ProfileScreen } from '../screens/profile/ProfileScreen';
 import { mainShellStateKey } from './mainShellStateKey';
-import { PlaceholderScreen } from './PlaceholderScreen';
+import { ObjectsPersonnelTab } from '../screens/staff/ObjectsPersonnelTab';
 import { ProjectsTab } from '../screens/projects/ProjectsTab';
 
 export interface ShellTab {
@@ -26,7 +26,7 @@ export const shellTabs: readonly ShellTab[] = [
   { index: 1, historyName: 'organizations', label: 'Организации', navigatorKey: 'shell_nav_1', root: () => <OrganizationsTab /> },
   { index: 2, historyName: 'projects', label: 'Проекты', navigatorKey: 'shell_nav_2', root: () => <ProjectsTab reseedDemoData={reseedDemoMarket} /> },
   { index: 3, historyName: 'profile', label: 'Профиль', navigatorKey: 'shell_nav_3', root: () => profileScreen() },
-  { index: 4, historyName: 'objects_personnel', label: 'Объекты и персонал', navigatorKey: 'shell_nav_4', root: () => <PlaceholderScreen title="Объекты и персонал" /> },
+  { index: 4, historyName: 'objects_personnel', label: 'Объекты и персонал', navigatorKey: 'shell_nav_4', root: () => <ObjectsPersonnelTab /> },
 ];
 
 export function tabHistoryName(index: number): string {

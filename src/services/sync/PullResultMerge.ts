@@ -351,7 +351,6 @@ export class PullResultMerge {
         phone_number: (firstOf(item, 'phoneNumber', 'phone_number') as DbValue | undefined) ?? null,
         user_id: intFromJson(firstOf(item, 'userId', 'user_id')),
         organization_id: intFromJson(firstOf(item, 'organizationId', 'organization_id')),
-        available_vacation_days: intFromJson(firstOf(item, 'availableVacationDays', 'available_vacation_days')),
         created_at: nonEmptyText(firstOf(item, 'createdAt', 'created_at')) ?? this.nowText(),
         updated_at: nonEmptyText(firstOf(item, 'updatedAt', 'updated_at')) ?? this.nowText(),
         server_id: serverId,
@@ -359,6 +358,9 @@ export class PullResultMerge {
       // The hire date is the server's when it sends one; otherwise the local one stays.
       const hiredAt = nonEmptyText(firstOf(item, 'hiredAt', 'hired_at'));
       if (hiredAt !== null) values.hired_at = hiredAt;
+      // Vacation days are set on the device; a pull that does not carry the key leaves them as they are.
+      const vacationKey = ['availableVacationDays', 'available_vacation_days'].find((k) => k in item);
+      if (vacationKey !== undefined) values.available_vacation_days = intFromJson(item[vacationKey]);
       const { created_at: _created, ...changes } = values;
       void _created;
       const matched = local.get(serverId);
@@ -370,7 +372,7 @@ export class PullResultMerge {
         // A server id listed twice is inserted once, with what its later entry says.
         Object.assign(pending.values, changes);
       } else {
-        const insert: ChunkWrite = { kind: 'insert', table: 'staff', values: { hired_at: null, ...values }, done: (id) => map.set(serverId, id) };
+        const insert: ChunkWrite = { kind: 'insert', table: 'staff', values: { hired_at: null, available_vacation_days: null, ...values }, done: (id) => map.set(serverId, id) };
         pendingInserts.set(serverId, insert);
         writes.push(insert);
       }

@@ -1,0 +1,10 @@
+import { showInviteDialog } from '../../widgets/InviteDialog';
+
+/** The staff list's way to invite someone: the organization's invitation dialog; true when one was created. */
+export async function openInviteDialog(organizationId: number): Promise<boolean> {
+  let created = false;
+  await showInviteDialog(organizationId, () => {
+    created = true;
+  });
+  return created;
+}
