@@ -17,6 +17,7 @@ import { showEditTextDialog } from '../widgets/EditTextDialog';
 import { HoldToConfirmDialog } from '../widgets/HoldToConfirmDialog';
 import { mainShellStateKey } from './mainShellStateKey';
 import { ShellNavigatorProvider } from './ShellNavigatorProvider';
+import { StagesDevPage } from '../screens/stages/StagesDevPage';
 
 // Development builds only (loaded behind __ZOF_DEV_BUILD__): hooks the browser tests drive the frame with.
 
@@ -41,6 +42,8 @@ export interface DevTestHook {
   appSql(sql: string): Promise<void>;
   /** Reads rows through the app's own local database connection. */
   appQuery(sql: string): Promise<Record<string, unknown>[]>;
+  /** Opens one project's stages tab on a page of the projects tab. */
+  openStages(projectId: number): boolean;
 }
 
 declare global {
@@ -123,6 +126,12 @@ export function installDevTestHook(): void {
     dateFieldText: () => dateController?.text ?? null,
     appSql: async (sql) => (await DatabaseHelper.instance.database).execute(sql),
     appQuery: async (sql) => (await DatabaseHelper.instance.database).rawQuery(sql),
+    openStages: (projectId) => {
+      const nav = ShellNavigatorProvider.get(2);
+      if (!nav) return false;
+      void nav.push(() => <StagesDevPage projectId={projectId} />);
+      return true;
+    },
   };
   window.__zofTest = hook;
 }
