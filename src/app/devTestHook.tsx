@@ -6,6 +6,7 @@ import { EnvConfig } from '../config/EnvConfig';
 import { DatabaseHelper } from '../database/DatabaseHelper';
 import { rebuildSignedInSwitch } from './installServiceBindings';
 import { AuthService } from '../services/session/AuthService';
+import { ActiveOrganizationService } from '../services/session/ActiveOrganizationService';
 import { appServices } from '../ui/appServices';
 import { AppColors } from '../ui/appTheme';
 import { OverlayStack } from '../ui/OverlayStack';
@@ -44,6 +45,8 @@ export interface DevTestHook {
   appQuery(sql: string): Promise<Record<string, unknown>[]>;
   /** Opens one project's stages tab on a page of the projects tab. */
   openStages(projectId: number): boolean;
+  /** The signed-in user and the active organization. */
+  who(): Promise<{ userId: number | null; organizationId: number | null }>;
 }
 
 declare global {
@@ -132,6 +135,10 @@ export function installDevTestHook(): void {
       void nav.push(() => <StagesDevPage projectId={projectId} />);
       return true;
     },
+    who: async () => ({
+      userId: AuthService.instance.currentUser?.id ?? null,
+      organizationId: await new ActiveOrganizationService().getActiveOrganizationId(),
+    }),
   };
   window.__zofTest = hook;
 }

@@ -8,7 +8,8 @@ import { AppColors } from '../../ui/appTheme';
 import { formatCurrency, formatDateDDMMYYYYOrNull } from '../../utils/formatters';
 import { DeadlineIndicator } from '../../widgets/DeadlineIndicator';
 import { ProgressIndicatorWidget } from '../../widgets/ProgressIndicatorWidget';
-import { stageCardProgress, stageCardStatusColor, stageLagDays } from './stageCardStatus';
+import { stageCardStatusColor, stageCardStatusPercent } from '../../widgets/statusTables';
+import { stageLagDays } from './stageCardStatus';
 import type { StageMenuAction } from './stageListMoves';
 
 const gold = AppColors.accent;
@@ -40,10 +41,9 @@ function DiamondMarker() {
 
 export function StageCard({ stage, number, approverText, executorsText, actions, onAction, onTap }: StageCardProps) {
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
-  const status = stage.status.name;
-  const color = stageCardStatusColor[status] ?? gold;
+  const color = stageCardStatusColor(stage.status);
   const lag = stageLagDays(stage);
-  const percent = stageCardProgress[status] ?? 0;
+  const percent = stageCardStatusPercent(stage.status);
   const hasDates = stage.plannedStartDate !== null || stage.plannedEndDate !== null;
   return (
     <Box

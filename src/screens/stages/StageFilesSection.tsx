@@ -1,4 +1,4 @@
-import AddCircleOutlineIcon from '@mui/icons-material/AddCircleOutline';
+import AddCircleOutlineIcon from '@mui/icons-material/AddCircleOutlined';
 import AttachFileIcon from '@mui/icons-material/AttachFile';
 import InsertDriveFileOutlinedIcon from '@mui/icons-material/InsertDriveFileOutlined';
 import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
@@ -36,7 +36,9 @@ export function StageFilesSection({ stage, project, mayAdd }: { stage: Stage; pr
         {canAdd && (
           <IconButton
             aria-label="добавить файлы"
-            onClick={() => void addFilesToStage(stage, project!, isMounted).then((added) => added && isMounted() && load())}
+            onClick={() => void addFilesToStage(stage, project!, isMounted).then((added) => {
+              if (added && isMounted()) void load();
+            })}
             sx={{ color: gold, width: 48, height: 48 }}
           >
             <AddCircleOutlineIcon />

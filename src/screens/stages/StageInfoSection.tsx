@@ -9,7 +9,7 @@ import type { Project } from '../../models/Project';
 import type { Stage } from '../../models/Stage';
 import { AppColors } from '../../ui/appTheme';
 import { formatDateDDMMYYYYOrNull } from '../../utils/formatters';
-import { stageScreenStatusColor } from './stageCardStatus';
+import { stageScreenStatusColor } from '../../widgets/statusTables';
 import { StageApproverRow, StageExecutorsRow } from './StageAssigneeRows';
 
 const gold = AppColors.accent;

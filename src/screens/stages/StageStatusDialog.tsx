@@ -5,7 +5,7 @@ import { AppColors } from '../../ui/appTheme';
 import { useOverlayClose } from '../../ui/OverlayHost';
 import { showDialog } from '../../ui/showDialog';
 import { AppDialogTheme } from '../../widgets/AppDialogTheme';
-import { stageScreenStatusColor } from './stageCardStatus';
+import { stageScreenStatusColor } from '../../widgets/statusTables';
 
 /** Asks for a stage status; null when closed without a choice. */
 export async function showStageStatusDialog(current: StageStatus): Promise<StageStatus | null> {

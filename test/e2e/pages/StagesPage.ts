@@ -1,0 +1,88 @@
+import { expect, type Page } from '@playwright/test';
+
+export interface SeedStage {
+  name: string;
+  level: number;
+  orderIndex: number;
+  status?: string;
+  approverUserId?: number | null;
+}
+
+const q = (s: string) => `'${s.replace(/'/g, "''")}'`;
+
+/** Signs in to the development build with its demo data and opens the projects tab. */
+export async function signInLocal(page: Page): Promise<{ userId: number; organizationId: number }> {
+  await page.goto('/');
+  await expect(page.locator('[data-screen="Вход"]')).toBeVisible();
+  await page.evaluate(() => window.__zofTest!.signIn());
+  await expect(page.getByTestId('main-shell')).toBeVisible();
+  await page.getByRole('button', { name: 'Проекты', exact: true }).click();
+  const who = await page.evaluate(() => window.__zofTest!.who());
+  if (who.userId === null || who.organizationId === null) throw new Error('no user or organization after the development sign-in');
+  return { userId: who.userId, organizationId: who.organizationId };
+}
+
+export async function sql(page: Page, statement: string): Promise<void> {
+  await page.evaluate((s) => window.__zofTest!.appSql(s), statement);
+}
+
+export async function rows(page: Page, query: string): Promise<Record<string, unknown>[]> {
+  return page.evaluate((s) => window.__zofTest!.appQuery(s), query);
+}
+
+/** A project of the organization with the given stages (created a minute apart, in the given order); its id. */
+export async function seedProject(page: Page, organizationId: number, name: string, stages: SeedStage[], opts: { archived?: boolean } = {}): Promise<number> {
+  await sql(
+    page,
+    `INSERT INTO projects (name, description, manager_id, organization_id, budget, customer, status, is_archived, created_at, updated_at)
+     VALUES (${q(name)}, '', 1, ${organizationId}, 0, 'Заказчик', 'inProgress', ${opts.archived ? 1 : 0}, '2026-12-01T10:00:00.000', '2026-12-01T10:00:00.000')`,
+  );
+  const id = Number((await rows(page, `SELECT id FROM projects WHERE name = ${q(name)} ORDER BY id DESC LIMIT 1`))[0].id);
+  for (const [k, s] of stages.entries()) {
+    const t = `2026-12-01T10:${String(k).padStart(2, '0')}:00.000`;
+    await sql(
+      page,
+      `INSERT INTO stages (name, description, status, budget, projectId, orderIndex, level, approverUserId, createdAt, updatedAt)
+       VALUES (${q(s.name)}, '', ${q(s.status ?? 'waiting')}, 0, ${id}, ${s.orderIndex}, ${s.level}, ${s.approverUserId ?? 'NULL'}, '${t}', '${t}')`,
+    );
+  }
+  return id;
+}
+
+export class StagesPage {
+  constructor(readonly page: Page) {}
+
+  async open(projectId: number): Promise<void> {
+    expect(await this.page.evaluate((id) => window.__zofTest!.openStages(id), projectId)).toBe(true);
+    await expect(this.page.locator('[data-screen="Этапы проекта"]')).toBeVisible();
+  }
+
+  cards() {
+    return this.page.getByTestId('stage-card');
+  }
+
+  card(name: string) {
+    return this.page.locator(`[data-testid="stage-card"][data-stage-name="${name}"]`);
+  }
+
+  /** The cards' display numbers and names, top to bottom. */
+  async numbered(): Promise<string[]> {
+    return this.cards().evaluateAll((els) => els.map((e) => `${e.getAttribute('data-stage-number')} ${e.getAttribute('data-stage-name')}`));
+  }
+
+  async menu(name: string): Promise<string[]> {
+    await this.card(name).getByRole('button', { name: 'действия с этапом' }).click();
+    const items = this.page.locator('[role="menuitem"]');
+    await expect(items.first()).toBeVisible();
+    return items.evaluateAll((els) => els.map((e) => e.getAttribute('data-action') ?? ''));
+  }
+
+  async action(name: string, action: string): Promise<void> {
+    await this.card(name).getByRole('button', { name: 'действия с этапом' }).click();
+    await this.page.locator(`[role="menuitem"][data-action="${action}"]`).click();
+  }
+
+  dialog() {
+    return this.page.getByTestId('create-stage-dialog');
+  }
+}
