@@ -27,7 +27,10 @@ export function createBrowserPlatform(): Platform {
         (await pickWithFileInput({ accept: 'image/*', capture: source === 'camera' ? 'environment' : undefined }))[0] ?? null,
       pickMultiImage: () => pickWithFileInput({ accept: 'image/*', multiple: true }),
     },
-    filePicker: { pickFiles: (options) => pickWithFileInput({ multiple: options?.allowMultiple ?? false }) },
+    filePicker: {
+      pickFiles: (options) =>
+        pickWithFileInput({ multiple: options?.allowMultiple ?? false, accept: options?.accept, compressImageQuality: options?.compressImageQuality }),
+    },
     fileOpener: createBrowserFileOpener(files),
     urlLauncher: {
       async launch(url, options) {

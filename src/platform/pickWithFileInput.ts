@@ -1,4 +1,5 @@
 // Picking files through a hidden <input type="file">; a cancelled dialog gives no files.
+import { compressImage } from './compressImage';
 import type { PickedFile } from './types';
 
 export interface FileInputOptions {
@@ -6,6 +7,8 @@ export interface FileInputOptions {
   multiple?: boolean;
   /** Asks for the camera instead of the gallery where the device has one. */
   capture?: 'environment' | 'user';
+  /** Re-encodes picked JPEG and WebP pictures at this quality (0 to 100). */
+  compressImageQuality?: number;
 }
 
 export function pickWithFileInput(options: FileInputOptions = {}): Promise<PickedFile[]> {
@@ -26,13 +29,12 @@ export function pickWithFileInput(options: FileInputOptions = {}): Promise<Picke
     input.click();
   }).then((files) =>
     Promise.all(
-      files.map(async (file) => ({
-        name: file.name,
-        path: null,
-        bytes: new Uint8Array(await file.arrayBuffer()),
-        size: file.size,
-        mimeType: file.type || null,
-      })),
+      files.map(async (file) => {
+        const mimeType = file.type || null;
+        let bytes: Uint8Array = new Uint8Array(await file.arrayBuffer());
+        if (options.compressImageQuality !== undefined) bytes = await compressImage(bytes, mimeType, options.compressImageQuality);
+        return { name: file.name, path: null, bytes, size: bytes.length, mimeType };
+      }),
     ),
   );
 }

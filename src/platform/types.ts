@@ -98,8 +98,16 @@ export interface ImagePicker {
   pickMultiImage(): Promise<PickedFile[]>;
 }
 
+export interface FilePickOptions {
+  allowMultiple?: boolean;
+  /** The input's accept list ("image/*", ".pdf"); any type unless given. */
+  accept?: string;
+  /** Lets the picker re-encode picked JPEG and WebP pictures at this quality (0 to 100). */
+  compressImageQuality?: number;
+}
+
 export interface FilePicker {
-  pickFiles(options?: { allowMultiple?: boolean }): Promise<PickedFile[]>;
+  pickFiles(options?: FilePickOptions): Promise<PickedFile[]>;
 }
 
 export interface FileOpenResult {

@@ -3,13 +3,12 @@
 import { EnvConfig } from '../../config/EnvConfig';
 import { getPlatform } from '../../platform';
 import { logDebug } from '../../platform/debugLog';
+import { safeBaseName } from '../../utils/fileNames';
 import { decodeJson, isJsonObject } from '../../utils/jsonReaders';
 import { sendHttp } from '../../utils/sendHttp';
 import { ApiAuthClient } from '../session/ApiAuthClient';
 import { AttachmentUploadResult } from './AttachmentUploadResult';
 
-// eslint-disable-next-line no-control-regex
-const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f]/g;
 const PASSED_SCHEMES = ['http://', 'https://', 'data:', 'blob:'];
 
 /**
@@ -17,9 +16,7 @@ const PASSED_SCHEMES = ['http://', 'https://', 'data:', 'blob:'];
  * nothing usable is left ("", "." or "..").
  */
 export function safeAttachmentName(name: string): string | null {
-  const last = name.split(/[/\\]/).pop() ?? '';
-  const cleaned = last.replace(CONTROL_CHARACTERS, '').trim();
-  return cleaned === '' || cleaned === '.' || cleaned === '..' ? null : cleaned;
+  return safeBaseName(name);
 }
 
 export class AttachmentService {

@@ -1,4 +1,5 @@
 import { getPlatform, type PickedFile } from '../../platform';
+import { safeBaseName } from '../../utils/fileNames';
 import { AttachmentService } from '../sync/AttachmentService';
 
 // A file picked in the browser has bytes but no path, and an object URL dies with the page. Its bytes are
@@ -6,11 +7,6 @@ import { AttachmentService } from '../sync/AttachmentService';
 
 const FOLDER = 'attachments';
 
-/** The last component of a display name; never a path that could leave the folder. */
-function baseName(name: string): string {
-  const last = name.split(/[/\\]/).pop() ?? '';
-  return last === '.' || last === '..' ? '' : last.trim();
-}
 
 /** A name in the folder that no earlier copy holds: "plan.pdf", then "plan (1).pdf", "plan (2).pdf", ... */
 async function freePath(folder: string, name: string): Promise<string> {
@@ -27,7 +23,7 @@ async function freePath(folder: string, name: string): Promise<string> {
 async function keepBytes(name: string, bytes: Uint8Array): Promise<string> {
   const files = getPlatform().files;
   const folder = `${await files.documentsDirectory()}/${FOLDER}`;
-  const safe = baseName(name) || `file_${getPlatform().clock.now().getTime()}`;
+  const safe = safeBaseName(name) ?? `file_${getPlatform().clock.now().getTime()}`;
   const target = await freePath(folder, safe);
   await files.writeBytes(target, bytes);
   return target;
