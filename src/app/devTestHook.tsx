@@ -19,6 +19,9 @@ import { HoldToConfirmDialog } from '../widgets/HoldToConfirmDialog';
 import { mainShellStateKey } from './mainShellStateKey';
 import { ShellNavigatorProvider } from './ShellNavigatorProvider';
 import { StagesDevPage } from '../screens/stages/StagesDevPage';
+import { openReportSheet } from '../screens/reports/openReportSheets';
+import { ReportService } from '../services/reports/ReportService';
+import { NavigationService } from '../services/NavigationService';
 
 // Development builds only (loaded behind __ZOF_DEV_BUILD__): hooks the browser tests drive the frame with.
 
@@ -45,6 +48,10 @@ export interface DevTestHook {
   appQuery(sql: string): Promise<Record<string, unknown>[]>;
   /** Opens one project's stages tab on a page of the projects tab. */
   openStages(projectId: number): boolean;
+  /** Opens the report sheet of a stored report on a page of the projects tab. */
+  openReport(reportId: number, view: 'report' | 'chat'): Promise<boolean>;
+  /** Whether the shell has a custom back handler (an open report sheet takes it). */
+  hasCustomBack(): boolean;
   /** The signed-in user and the active organization. */
   who(): Promise<{ userId: number | null; organizationId: number | null }>;
 }
@@ -135,6 +142,15 @@ export function installDevTestHook(): void {
       void nav.push(() => <StagesDevPage projectId={projectId} />);
       return true;
     },
+    openReport: async (reportId, view) => {
+      const nav = ShellNavigatorProvider.get(2);
+      const db = await DatabaseHelper.instance.database;
+      const rows = await db.rawQuery('SELECT * FROM reports WHERE id = ?', [reportId]);
+      if (!nav || rows.length === 0) return false;
+      void openReportSheet(nav, { report: ReportService._reportFromRow(rows[0]), stage: null, project: null, initialView: view });
+      return true;
+    },
+    hasCustomBack: () => NavigationService.instance.customBackHandler !== null,
     who: async () => ({
       userId: AuthService.instance.currentUser?.id ?? null,
       organizationId: await new ActiveOrganizationService().getActiveOrganizationId(),

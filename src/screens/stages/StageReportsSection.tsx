@@ -4,7 +4,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef } from 'react';
 import type { Report } from '../../models/Report';
 import { AppColors } from '../../ui/appTheme';
-import { StageReportCard } from './StageReportCard';
+import { ReportCard } from '../../widgets/ReportCard';
 
 const gold = AppColors.accent;
 const green = AppColors.success;
@@ -48,7 +48,7 @@ export function StageReportsSection({ reports, mayAdd, onAdd, onOpen }: { report
                 ref={virtualizer.measureElement}
                 sx={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${item.start}px)` }}
               >
-                <StageReportCard report={reports[item.index]} onTap={() => onOpen(reports[item.index])} />
+                <ReportCard report={reports[item.index]} onTap={() => onOpen(reports[item.index])} />
               </Box>
             ))}
           </Box>

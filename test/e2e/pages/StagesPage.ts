@@ -86,3 +86,56 @@ export class StagesPage {
     return this.page.getByTestId('create-stage-dialog');
   }
 }
+
+/** A tiny PNG, distinct per seed byte so that the files differ. */
+export function pngFile(name: string, seed: number) {
+  const base = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
+    'base64',
+  );
+  return { name, mimeType: 'image/png', buffer: Buffer.concat([base, Buffer.from([seed])]) };
+}
+
+export class StageScreenPage {
+  constructor(readonly page: Page) {}
+
+  root() {
+    return this.page.locator('[data-screen="Этап"]');
+  }
+
+  async addReport(text: string, photos: ReturnType<typeof pngFile>[] = []): Promise<void> {
+    await this.root().getByRole('button', { name: 'добавить', exact: true }).click();
+    const sheet = this.page.getByTestId('add-report-sheet');
+    await expect(sheet).toHaveAttribute('data-open', 'true');
+    await sheet.getByTestId('report-content').fill(text);
+    if (photos.length) await this.pickPhotos(photos);
+  }
+
+  async pickPhotos(photos: ReturnType<typeof pngFile>[]): Promise<void> {
+    const sheet = this.page.getByTestId('add-report-sheet');
+    await sheet.getByRole('button', { name: 'добавить', exact: true }).click();
+    const chooser = this.page.waitForEvent('filechooser');
+    await this.page.getByRole('button', { name: 'Несколько фото' }).click();
+    await (await chooser).setFiles(photos);
+  }
+
+  save() {
+    return this.page.getByTestId('add-report-sheet').getByTestId('save-report').click();
+  }
+}
+
+export class ReportSheetPage {
+  constructor(readonly page: Page) {}
+
+  sheet() {
+    return this.page.getByTestId('report-sheet');
+  }
+
+  view() {
+    return this.page.getByTestId('report-sheet-view');
+  }
+
+  status() {
+    return this.sheet().getByTestId('report-status');
+  }
+}
