@@ -177,8 +177,17 @@ export class ProjectFileService {
 
   /** The organization's server id, or its local id when the row has none that reads. */
   private async organizationServerId(organizationId: number): Promise<number> {
-    const rows = (await (await this.db()).rawQuery('SELECT server_id FROM organizations WHERE id = ? LIMIT 1', [organizationId]));
-    return intOf(rows[0]?.server_id) ?? organizationId;
+    return (await this.organizationServerIdIfKnown(organizationId)) ?? organizationId;
+  }
+
+  /**
+   * The id the server knows a local organization by: its row's server id (an integer or a text that reads as
+   * one), else its local id; none when there is no such row.
+   */
+  async organizationServerIdIfKnown(organizationId: number): Promise<number | null> {
+    const rows = await (await this.db()).rawQuery('SELECT server_id FROM organizations WHERE id = ? LIMIT 1', [organizationId]);
+    if (rows.length === 0) return null;
+    return intOf(rows[0].server_id) ?? organizationId;
   }
 
   async applyPullFiles(

@@ -1,0 +1,24 @@
+import { EnvConfig } from '../../config/EnvConfig';
+import { getPlatform } from '../../platform';
+import type { PickedFile } from '../../platform/types';
+import { persistReportPhotoRef } from '../../services/reports/persistReportPhotoRef';
+import { AttachmentService } from '../../services/sync/AttachmentService';
+import { ProjectFileService } from '../../services/work/ProjectFileService';
+
+/**
+ * The reference a report stores for a picked photo: the server's URL after an upload, the kept local copy
+ * when there is no server, no ids to upload under, or no answer. Reading failures reach the caller.
+ */
+export async function persistReportPhotoForSave(image: PickedFile, organizationId: number | null | undefined, projectServerId: number | null | undefined): Promise<string> {
+  if (!EnvConfig.hasApiConnection || organizationId == null || projectServerId == null) return persistReportPhotoRef(image);
+  const orgServerId = (await new ProjectFileService().organizationServerIdIfKnown(organizationId)) ?? organizationId;
+  const name = image.name || 'photo.jpg';
+  const answer = await AttachmentService.instance.uploadBytes(image.bytes, name, orgServerId, projectServerId);
+  if (answer) return answer.url;
+  return persistReportPhotoRef(image);
+}
+
+/** The photos of one multi-select of the gallery (possibly none). */
+export function pickCommentPhotos(): Promise<PickedFile[]> {
+  return getPlatform().imagePicker.pickMultiImage();
+}
