@@ -1,0 +1,36 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useRef, type ReactNode } from 'react';
+
+const GAP = 12;
+
+export interface RowItem {
+  key: string | number;
+  width: number;
+  render: () => ReactNode;
+}
+
+/** A sideways-scrolling row that builds only the items in view (a tab can hold a thousand projects). */
+export function HorizontalTileRow({ items, height, label, testId }: { items: readonly RowItem[]; height: number; label: string; testId: string }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    horizontal: true,
+    count: items.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: (i) => items[i].width + GAP,
+    getItemKey: (i) => items[i].key,
+    overscan: 3,
+    paddingStart: 16,
+    paddingEnd: 16 - GAP,
+  });
+  return (
+    <div ref={scroller} role="list" aria-label={label} data-testid={testId} style={{ overflowX: 'auto', overflowY: 'hidden', width: '100%', height: height + 8, flex: 'none' }}>
+      <div style={{ position: 'relative', width: virtualizer.getTotalSize(), height }}>
+        {virtualizer.getVirtualItems().map((v) => (
+          <div key={v.key} role="listitem" style={{ position: 'absolute', top: 0, left: 0, height, width: items[v.index].width, transform: `translateX(${v.start}px)` }}>
+            {items[v.index].render()}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,17 @@
+import { createElement } from 'react';
+import type { Project } from '../../models/Project';
+import type { ProjectService } from '../../services/work/ProjectService';
+import type { NavigatorState } from '../../ui/NavigatorState';
+import { ProjectDetailScreen } from './ProjectDetailScreen';
+
+/** Brings the project to the front of later loads and pushes its screen; completes when the page closes. */
+export async function openProjectScreen(navigator: NavigatorState, project: Project, options: { projects: ProjectService; onUpdated: (p: Project) => void | Promise<void> }): Promise<void> {
+  if (project.id != null) void options.projects.setProjectLastOpenedAt(project.id);
+  await navigator.push(() =>
+    createElement(ProjectDetailScreen, {
+      project,
+      onProjectUpdated: (p: Project) => void options.onUpdated(p),
+      onClose: () => navigator.pop(),
+    }),
+  );
+}

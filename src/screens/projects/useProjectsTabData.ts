@@ -1,0 +1,168 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { EnvConfig } from '../../config/EnvConfig';
+import type { Project } from '../../models/Project';
+import type { Report } from '../../models/Report';
+import { StaffRepository } from '../../repositories/StaffRepository';
+import { DatabaseService } from '../../services/DatabaseService';
+import { OrganizationService } from '../../services/organizations/OrganizationService';
+import { ReportService } from '../../services/reports/ReportService';
+import { ActiveOrganizationService } from '../../services/session/ActiveOrganizationService';
+import { AuthService } from '../../services/session/AuthService';
+import { ProjectService } from '../../services/work/ProjectService';
+import { StageService } from '../../services/work/StageService';
+import { useIsMounted } from '../../ui/useIsMounted';
+import { buildLookups, selectMyReports, selectReportsToApprove, type ReportLookups } from './projectsTabReports';
+
+const FIRST_LOAD_SPINNER_MS = 5000;
+const RESEED_RETRY_MS = 300;
+const emptyLookups: ReportLookups = { stagesById: new Map(), projectsById: new Map() };
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+export interface ProjectsTabServices {
+  projects: ProjectService;
+  organizations: OrganizationService;
+  activeOrganization: ActiveOrganizationService;
+  reports: ReportService;
+  stages: StageService;
+  staff: StaffRepository;
+}
+
+export interface ProjectsTabData {
+  services: ProjectsTabServices;
+  loading: boolean;
+  reportsLoading: boolean;
+  canManage: boolean;
+  projects: Project[];
+  archived: Project[];
+  myReports: Report[];
+  toApprove: Report[];
+  lookups: ReportLookups;
+  loadProjects: () => Promise<void>;
+  loadArchived: () => Promise<void>;
+}
+
+/** The projects tab's lists: read again on every load, from the local database only. */
+export function useProjectsTabData(): ProjectsTabData {
+  const isMounted = useIsMounted();
+  const [services] = useState<ProjectsTabServices>(() => ({
+    projects: new ProjectService(DatabaseService.instance),
+    organizations: new OrganizationService(),
+    activeOrganization: new ActiveOrganizationService(),
+    reports: new ReportService(),
+    stages: new StageService(DatabaseService.instance),
+    staff: new StaffRepository(),
+  }));
+  const [loading, setLoading] = useState(true);
+  const [reportsLoading, setReportsLoading] = useState(false);
+  const [canManage, setCanManage] = useState(false);
+  const [projects, setProjects] = useState<Project[]>([]);
+  const [archived, setArchived] = useState<Project[]>([]);
+  const [myReports, setMyReports] = useState<Report[]>([]);
+  const [toApprove, setToApprove] = useState<Report[]>([]);
+  const [lookups, setLookups] = useState<ReportLookups>(emptyLookups);
+  const loadingRef = useRef(true);
+
+  const setLoadingBoth = useCallback((v: boolean) => {
+    loadingRef.current = v;
+    setLoading(v);
+  }, []);
+
+  const loadArchived = useCallback(async () => {
+    const list = await services.projects.loadArchivedProjects();
+    if (isMounted()) setArchived(list);
+  }, [isMounted, services]);
+
+  const loadReports = useCallback(
+    async (listed: readonly Project[]) => {
+      const clear = () => {
+        setMyReports([]);
+        setToApprove([]);
+        setLookups(emptyLookups);
+      };
+      if (listed.length === 0) {
+        clear();
+        return;
+      }
+      setReportsLoading(true);
+      try {
+        const ids = listed.flatMap((p) => (p.id != null ? [p.id] : []));
+        const stages = await services.stages.loadStagesForProjects(ids);
+        const reports = await services.reports.getReportsForStages(stages);
+        const user = AuthService.instance.currentUser;
+        const userId = user?.id ?? null;
+        const organizationId = await services.activeOrganization.getActiveOrganizationId();
+        const isLeader = organizationId != null && (await services.organizations.canApproveReportsAsOrgLeader(organizationId));
+        const staffId = organizationId != null && userId != null ? ((await services.staff.getActiveByUserAndOrganization(userId, organizationId))?.id ?? null) : null;
+        const nextLookups = buildLookups(stages, listed);
+        const mine = selectMyReports(reports, { id: userId, name: user?.name ?? '' });
+        const approve = selectReportsToApprove(reports, nextLookups, { userId, isLeader, staffId });
+        if (!isMounted()) return;
+        setMyReports(mine);
+        setToApprove(approve);
+        setLookups(nextLookups);
+        setReportsLoading(false);
+      } catch {
+        if (!isMounted()) return;
+        clear();
+        setReportsLoading(false);
+      }
+    },
+    [isMounted, services],
+  );
+
+  const loadProjects = useCallback(async () => {
+    setLoadingBoth(true);
+    try {
+      const organizationId = await services.activeOrganization.getActiveOrganizationIdOrFirst(services.organizations);
+      let list: Project[];
+      if (EnvConfig.hasApiConnection && organizationId == null) {
+        list = [];
+      } else {
+        list = await services.projects.loadProjects();
+        if (!EnvConfig.hasApiConnection && list.length === 0) {
+          await services.projects.resetToMocks();
+          services.projects.invalidateCache();
+          list = await services.projects.loadProjects();
+          if (list.length === 0) {
+            await sleep(RESEED_RETRY_MS);
+            services.projects.invalidateCache();
+            list = await services.projects.loadProjects();
+          }
+        }
+      }
+      // Local mode asks for the organization found above too: without one the right is always refused.
+      const manage = organizationId != null && (await services.organizations.canManageProjects(organizationId));
+      if (!isMounted()) return;
+      setProjects(list);
+      setCanManage(manage);
+      setLoadingBoth(false);
+      void loadArchived();
+      void loadReports(list);
+    } catch {
+      if (isMounted()) setLoadingBoth(false);
+    }
+  }, [isMounted, loadArchived, loadReports, services, setLoadingBoth]);
+
+  useEffect(() => {
+    void loadProjects();
+    const reload = () => {
+      if (!isMounted()) return;
+      services.projects.invalidateCache();
+      void loadProjects();
+    };
+    const offProjects = ProjectService.projectsReloadTrigger.subscribe(reload);
+    const offOrganization = ActiveOrganizationService.organizationChanged.subscribe(reload);
+    const timer = setTimeout(() => {
+      if (isMounted() && loadingRef.current) setLoadingBoth(false);
+    }, FIRST_LOAD_SPINNER_MS);
+    return () => {
+      offProjects();
+      offOrganization();
+      clearTimeout(timer);
+    };
+    // Only the first load is covered by the timer; the subscriptions live as long as the tab.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return { services, loading, reportsLoading, canManage, projects, archived, myReports, toApprove, lookups, loadProjects, loadArchived };
+}
