@@ -1,9 +1,10 @@
-import { createElement } from 'react';
 import type { Project } from '../../models/Project';
 import type { Report } from '../../models/Report';
 import type { Stage } from '../../models/Stage';
 import type { NavigatorState } from '../../ui/NavigatorState';
-import { ReportStandInPage } from './ReportStandInPage';
+import { openReportSheet } from '../reports/openReportSheets';
+import { openProjectScreen } from './openProjectScreen';
+import { ServiceManager } from '../../services/ServiceManager';
 
 export interface OpenReportArgs {
   report: Report;
@@ -17,5 +18,9 @@ export interface OpenReportArgs {
  * when it is closed. The one place that decides what a report opens.
  */
 export async function openReport(navigator: NavigatorState, args: OpenReportArgs): Promise<void> {
-  await navigator.push(() => createElement(ReportStandInPage, { ...args, onClose: () => navigator.pop() }));
+  await openReportSheet(navigator, {
+    ...args,
+    initialView: 'report',
+    openProject: (project) => openProjectScreen(navigator, project, { projects: ServiceManager.projectService, onUpdated: () => {} }),
+  });
 }

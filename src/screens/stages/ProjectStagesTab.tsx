@@ -14,10 +14,12 @@ export interface ProjectStagesTabProps {
   canManage: boolean;
   onStagesChanged: (stages: Stage[]) => void;
   onStageUpdated: (stage: Stage) => void;
+  /** Opens the project screen from a report sheet's header. */
+  openProject?: (project: Project) => Promise<void>;
 }
 
 /** The project screen's "этапы" tab: the stage list, and the stage screen on a tap. */
-export function ProjectStagesTab({ project, stages, stagesLoading, canManage, onStagesChanged, onStageUpdated }: ProjectStagesTabProps) {
+export function ProjectStagesTab({ project, stages, stagesLoading, canManage, onStagesChanged, onStageUpdated, openProject }: ProjectStagesTabProps) {
   const navigator = useNavigator();
   if (project.id == null) return null;
   if (stagesLoading) {
@@ -34,7 +36,7 @@ export function ProjectStagesTab({ project, stages, stagesLoading, canManage, on
       stages={stages}
       mayManage={canManage}
       onChanged={onStagesChanged}
-      onTap={(stage) => void navigator.push(() => <StageOverlay stage={stage} project={project} onUpdated={onStageUpdated} />)}
+      onTap={(stage) => void navigator.push(() => <StageOverlay stage={stage} project={project} onUpdated={onStageUpdated} openProject={openProject} />)}
     />
   );
 }

@@ -22,6 +22,8 @@ export interface StageOverlayProps {
   stage: Stage;
   project: Project | null;
   onUpdated?: (stage: Stage) => void;
+  /** Opens the project screen from a report sheet's header. */
+  openProject?: (project: Project) => Promise<void>;
 }
 
 /** Whether the user may change the stage: a saved stage, a project that is not archived, and the manage right. */
@@ -32,7 +34,7 @@ async function loadCanEditStage(stage: Stage, project: Project | null): Promise<
 }
 
 /** The full page of one stage: information, approver and executors, files and reports. */
-export function StageOverlay({ stage: initial, project, onUpdated }: StageOverlayProps) {
+export function StageOverlay({ stage: initial, project, onUpdated, openProject }: StageOverlayProps) {
   const isMounted = useIsMounted();
   const navigator = useNavigator();
   const [stage, setStage] = useState(initial);
@@ -126,7 +128,7 @@ export function StageOverlay({ stage: initial, project, onUpdated }: StageOverla
   };
 
   const openReport = async (report: Report) => {
-    await openReportSheet(navigator, { report, stage, project, initialView: 'report' });
+    await openReportSheet(navigator, { report, stage, project, initialView: 'report', openProject });
     if (isMounted()) await loadReports();
   };
 
