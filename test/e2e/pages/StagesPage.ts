@@ -139,3 +139,14 @@ export class ReportSheetPage {
     return this.sheet().getByTestId('report-status');
   }
 }
+
+/** A report on the project's first stage; its id. */
+export async function seedReport(page: Page, projectId: number, r: { authorId: number | null; authorName: string; content: string; status: string; serverId?: number | null }): Promise<number> {
+  const [stage] = await rows(page, `SELECT id FROM stages WHERE projectId = ${projectId} ORDER BY id LIMIT 1`);
+  await sql(
+    page,
+    `INSERT INTO reports (stage_id, author_id, author_name, content, photos, status, created_at, updated_at, server_id, sync_status)
+     VALUES (${Number(stage.id)}, ${r.authorId ?? 'NULL'}, ${q(r.authorName)}, ${q(r.content)}, '[]', ${q(r.status)}, '2026-12-02T09:30:00.000', '2026-12-02T09:30:00.000', ${r.serverId ?? 'NULL'}, 'synced')`,
+  );
+  return Number((await rows(page, `SELECT id FROM reports WHERE content = ${q(r.content)} ORDER BY id DESC LIMIT 1`))[0].id);
+}
