@@ -97,3 +97,84 @@ test.describe('add-report sheet', () => {
     expect(photos[1]).toContain('three');
   });
 });
+
+test.describe('stage approver and executors', () => {
+  test('two users picked as executors, one without a staff record: one is assigned and the message says so; unticking all shows "—" and lasts', async ({ page }) => {
+    const { userId, organizationId } = await signInLocal(page);
+    const users = await rows(
+      page,
+      `SELECT u.id AS userId, u.name AS name FROM users u JOIN organization_members m ON m.user_id = u.id
+       WHERE m.organization_id = ${organizationId} AND u.id <> ${userId} ORDER BY u.id LIMIT 2`,
+    );
+    expect(users.length).toBe(2);
+    const [withStaff, withoutStaff] = users;
+    await sql(page, `UPDATE staff SET status = 'dismissed' WHERE user_id IN (${Number(withStaff.userId)}, ${Number(withoutStaff.userId)})`);
+    await sql(
+      page,
+      `INSERT INTO staff (first_name, last_name, position, role_id, status, user_id, organization_id, created_at, updated_at)
+       VALUES ('Иван', 'Монтажник', 'Электрик', (SELECT id FROM roles ORDER BY id LIMIT 1), 'active', ${Number(withStaff.userId)}, ${organizationId},
+               '2026-12-01T10:00:00.000', '2026-12-01T10:00:00.000')`,
+    );
+    withStaff.staffId = (await rows(page, `SELECT id FROM staff WHERE user_id = ${Number(withStaff.userId)} AND status = 'active'`))[0].id;
+    const projectId = await seedProject(page, organizationId, 'Исполнители', [{ name: 'Электрика', level: 0, orderIndex: 0 }]);
+    const stages = new StagesPage(page);
+    await stages.open(projectId);
+    await stages.card('Электрика').click();
+    const screen = new StageScreenPage(page);
+    const executors = screen.root().getByTestId('stage-executors');
+    await expect(screen.root().getByTestId('stage-executors-value')).toHaveText('—');
+
+    await executors.click();
+    const picker = page.getByTestId('members-picker');
+    await picker.getByTestId(`user-row-${Number(withoutStaff.userId)}`).click();
+    await picker.getByTestId(`user-row-${Number(withStaff.userId)}`).click();
+    await picker.getByRole('button', { name: 'Готово' }).click();
+    await expect(page.getByText('Один участник без записи в персонале организации — не назначен исполнителем')).toBeVisible();
+    await expect(screen.root().getByTestId('stage-executors-value')).toHaveText(String(withStaff.name));
+    const stageId = Number((await rows(page, `SELECT id FROM stages WHERE projectId = ${projectId}`))[0].id);
+    expect(await rows(page, `SELECT executorId FROM stage_executors WHERE stageId = ${stageId}`)).toEqual([{ executorId: Number(withStaff.staffId) }]);
+
+    // Closing the picker without "Готово" changes nothing.
+    await executors.click();
+    await picker.getByTestId(`user-row-${Number(withStaff.userId)}`).click();
+    await page.keyboard.press('Escape');
+    await expect(picker).toHaveCount(0);
+    await expect(screen.root().getByTestId('stage-executors-value')).toHaveText(String(withStaff.name));
+
+    await executors.click();
+    await picker.getByTestId(`user-row-${Number(withStaff.userId)}`).click();
+    await picker.getByRole('button', { name: 'Готово' }).click();
+    await expect(screen.root().getByTestId('stage-executors-value')).toHaveText('—');
+    expect(await rows(page, `SELECT executorId FROM stage_executors WHERE stageId = ${stageId}`)).toEqual([]);
+    await page.keyboard.press('Escape');
+    await stages.card('Электрика').click();
+    await expect(screen.root().getByTestId('stage-executors-value')).toHaveText('—');
+  });
+
+  test('the approver: dismissing the picker keeps it, "Не назначен" with "Готово" removes it', async ({ page }) => {
+    const { userId, organizationId } = await signInLocal(page);
+    const projectId = await seedProject(page, organizationId, 'Согласующий', [{ name: 'Отделка', level: 0, orderIndex: 0, approverUserId: userId }]);
+    const stages = new StagesPage(page);
+    await stages.open(projectId);
+    await expect(stages.card('Отделка').getByTestId('stage-card-approver')).not.toHaveText(/^(Не назначен|Пользователь #)/);
+    await stages.card('Отделка').click();
+    const screen = new StageScreenPage(page);
+    const value = screen.root().getByTestId('stage-approver-value');
+    await expect(value).not.toHaveText(/^(Не назначен|Пользователь #)/);
+    const name = await value.textContent();
+    await screen.root().getByTestId('stage-approver').click();
+    const picker = page.getByTestId('members-picker');
+    await picker.getByTestId('user-row-none').click();
+    await page.keyboard.press('Escape');
+    await expect(picker).toHaveCount(0);
+    await expect(value).toHaveText(name!);
+    await screen.root().getByTestId('stage-approver').click();
+    await picker.getByTestId('user-row-none').click();
+    await picker.getByRole('button', { name: 'Готово' }).click();
+    await expect(value).toHaveText('Не назначен');
+    expect(await rows(page, `SELECT approverUserId FROM stages WHERE projectId = ${projectId}`)).toEqual([{ approverUserId: null }]);
+    // The list card follows the stage screen.
+    await page.keyboard.press('Escape');
+    await expect(stages.card('Отделка').getByTestId('stage-card-approver')).toHaveCount(0);
+  });
+});

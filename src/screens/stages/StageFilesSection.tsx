@@ -51,7 +51,7 @@ export function StageFilesSection({ stage, project, mayAdd }: { stage: Stage; pr
             <ButtonBase
               key={f.id ?? f.uri}
               data-testid="stage-file-chip"
-              onClick={() => void openStageFile(f)}
+              onClick={() => void openStageFile(f, isMounted)}
               sx={{ display: 'flex', alignItems: 'center', gap: 0.5, border: `1px solid ${gold}66`, px: 1, minHeight: 40, maxWidth: '100%', color: gold }}
             >
               <InsertDriveFileOutlinedIcon sx={{ fontSize: 18 }} aria-hidden />

@@ -1,3 +1,5 @@
+import type { User } from '../../models/User';
+import { showOrgMembersPickerMulti, showOrgMembersPickerSingle } from '../../widgets/OrgMembersPickerDialog';
 import type { PickableUser } from './stageAssignment';
 
 export interface PickMembersRequest {
@@ -17,6 +19,12 @@ export interface PickMembersResult {
 }
 
 export async function pickMembers(request: PickMembersRequest): Promise<PickMembersResult | null> {
-  void request;
-  return null;
+  // The users come from the organization's user list, so they are User records.
+  const users = request.users as readonly User[];
+  if (request.multi) {
+    const ids = await showOrgMembersPickerMulti({ title: request.title, users, selected: [...request.selected] });
+    return ids === undefined ? null : { single: null, multi: ids };
+  }
+  const id = await showOrgMembersPickerSingle({ title: request.title, users, selected: request.single });
+  return id === undefined ? null : { single: id, multi: [] };
 }

@@ -17,7 +17,9 @@ export async function usersOfStage(project: Project | null): Promise<PickableUse
   const users = project
     ? await loadUsersForDisplayNames(project.id ?? null, { organizationId: project.organizationId ?? null })
     : await loadUsersForDisplayNames(null);
-  return users.filter((u): u is PickableUser => typeof u.id === 'number');
+  return users
+    .filter((u): u is PickableUser => typeof u.id === 'number')
+    .map((u) => (typeof u.email === 'string' ? u : { ...u, email: '' }));
 }
 
 /** The executors line: each staff id as its user's name, else the staff record's name, else "#id". */
