@@ -8,6 +8,8 @@ function buildSettingsFromEnv(env: NodeJS.ProcessEnv = process.env) {
     apiBaseUrl: env.API_BASE_URL ?? '',
     devMode: env.ZOF_DEV_MODE ?? 'false',
     buildTime: env.ZOF_BUILD_TIME ?? '',
+    // The placeholder-avatar service (ending in "/"); empty: no avatar request leaves the app.
+    avatarBaseUrl: env.ZOF_AVATAR_BASE_URL ?? '',
   };
 }
 

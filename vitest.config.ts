@@ -2,7 +2,7 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   define: {
-    __ZOF_BUILD_SETTINGS__: JSON.stringify({ environment: 'local', apiBaseUrl: '', devMode: 'true', buildTime: '' }),
+    __ZOF_BUILD_SETTINGS__: JSON.stringify({ environment: 'local', apiBaseUrl: '', devMode: 'true', buildTime: '', avatarBaseUrl: '' }),
     __ZOF_DEV_BUILD__: 'true',
     __ZOF_APP_INFO__: JSON.stringify({ versionName: '1.0.0', buildNumber: '1' }),
   },

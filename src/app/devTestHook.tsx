@@ -4,6 +4,7 @@ import { navigateToLoginIfSignedOut } from '../services/session/sessionNavigatio
 import { appNavigatorKey } from '../ui/appNavigatorKey';
 import { EnvConfig } from '../config/EnvConfig';
 import { DatabaseHelper } from '../database/DatabaseHelper';
+import { overrideBuildSettingsForTests } from '../config/buildSettings';
 import { rebuildSignedInSwitch } from './installServiceBindings';
 import { AuthService } from '../services/session/AuthService';
 import { ActiveOrganizationService } from '../services/session/ActiveOrganizationService';
@@ -54,6 +55,8 @@ export interface DevTestHook {
   hasCustomBack(): boolean;
   /** The signed-in user and the active organization. */
   who(): Promise<{ userId: number | null; organizationId: number | null }>;
+  /** Stands in for a build with the placeholder-avatar address set ("" again: none). */
+  setAvatarBaseUrl(url: string): void;
 }
 
 declare global {
@@ -155,6 +158,7 @@ export function installDevTestHook(): void {
       userId: AuthService.instance.currentUser?.id ?? null,
       organizationId: await new ActiveOrganizationService().getActiveOrganizationId(),
     }),
+    setAvatarBaseUrl: (url) => overrideBuildSettingsForTests({ avatarBaseUrl: url }),
   };
   window.__zofTest = hook;
 }

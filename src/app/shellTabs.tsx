@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import { ProjectsTab } from '../screens/projects/ProjectsTab';
+import { ObjectsPersonnelTab } from '../screens/staff/ObjectsPersonnelTab';
 
 export interface ShellTab {
   index: number;
@@ -22,7 +23,7 @@ export const shellTabs: readonly ShellTab[] = [
   { index: 1, historyName: 'organizations', label: 'Организации', navigatorKey: 'shell_nav_1', root: () => <PlaceholderScreen title="Организации" /> },
   { index: 2, historyName: 'projects', label: 'Проекты', navigatorKey: 'shell_nav_2', root: () => <ProjectsTab reseedDemoData={reseedDemoMarket} /> },
   { index: 3, historyName: 'profile', label: 'Профиль', navigatorKey: 'shell_nav_3', root: () => <PlaceholderScreen title="Профиль" /> },
-  { index: 4, historyName: 'objects_personnel', label: 'Объекты и персонал', navigatorKey: 'shell_nav_4', root: () => <PlaceholderScreen title="Объекты и персонал" /> },
+  { index: 4, historyName: 'objects_personnel', label: 'Объекты и персонал', navigatorKey: 'shell_nav_4', root: () => <ObjectsPersonnelTab /> },
 ];
 
 export function tabHistoryName(index: number): string {

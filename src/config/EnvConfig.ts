@@ -29,6 +29,13 @@ export class EnvConfig {
     return buildSettings().devMode.toLowerCase() === 'true';
   }
 
+  /** The placeholder-avatar address, ending in "/", or empty when the build sets none. */
+  static get avatarBaseUrl(): string {
+    const url = (buildSettings().avatarBaseUrl ?? '').trim();
+    if (url === '') return '';
+    return url.endsWith('/') ? url : `${url}/`;
+  }
+
   static get buildTime(): string {
     return buildSettings().buildTime;
   }

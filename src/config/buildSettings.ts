@@ -10,12 +10,14 @@ export interface BuildSettings {
   devMode: string;
   /** Shown in the version label; empty for none. Build key ZOF_BUILD_TIME. */
   buildTime: string;
+  /** The placeholder-avatar service, ending in "/"; empty (the default) sends no staff id anywhere. Build key ZOF_AVATAR_BASE_URL. */
+  avatarBaseUrl: string;
 }
 
 const compiled: BuildSettings =
   typeof __ZOF_BUILD_SETTINGS__ !== 'undefined'
     ? __ZOF_BUILD_SETTINGS__
-    : { environment: '', apiBaseUrl: '', devMode: '', buildTime: '' };
+    : { environment: '', apiBaseUrl: '', devMode: '', buildTime: '', avatarBaseUrl: '' };
 
 let current: BuildSettings = { ...compiled };
 

@@ -1,19 +1,12 @@
 // The online mark and the "last seen" text of a user.
 import { formatLocalDate } from './localTime';
+import { russianPlural as plural } from './russianPlural';
 
 const ONLINE_LIMIT_MS = 300_000;
 
 export function isUserOnline(lastSeenAt: Date | null | undefined, now: Date = new Date()): boolean {
   if (!lastSeenAt) return false;
   return now.getTime() - lastSeenAt.getTime() <= ONLINE_LIMIT_MS;
-}
-
-function plural(n: number, one: string, few: string, many: string): string {
-  const mod10 = n % 10;
-  const mod100 = n % 100;
-  if (mod10 === 1 && mod100 !== 11) return one;
-  if (mod10 >= 2 && mod10 <= 4 && !(mod100 >= 10 && mod100 <= 19)) return few;
-  return many;
 }
 
 export function formatUserPresence(lastSeenAt: Date | null | undefined, now: Date = new Date()): string {

@@ -1,7 +1,7 @@
-import { Box, Typography } from '@mui/material';
+import { Box } from '@mui/material';
 import type { Project } from '../../models/Project';
 import type { Report } from '../../models/Report';
-import { AppColors } from '../../ui/appTheme';
+import { ReportCommentsSection } from '../chats/ReportCommentsSection';
 
 export interface ReportChatSlotProps {
   report: Report;
@@ -9,11 +9,11 @@ export interface ReportChatSlotProps {
   onCountChanged: (count: number) => void;
 }
 
-/** The report sheet's chat view; the chat section mounts here. */
-export function ReportChatSlot({ report }: ReportChatSlotProps) {
+/** The report sheet's chat view: the report's chat section, filling the sheet's body. */
+export function ReportChatSlot({ report, project, onCountChanged }: ReportChatSlotProps) {
   return (
-    <Box data-testid="report-chat" data-report-id={report.id ?? ''} sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
-      <Typography sx={{ color: `${AppColors.accent}b3`, textAlign: 'center' }}>Переписка по отчёту пока недоступна</Typography>
+    <Box data-testid="report-chat" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <ReportCommentsSection report={report} project={project} onCommentsCount={onCountChanged} />
     </Box>
   );
 }

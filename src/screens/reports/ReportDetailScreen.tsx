@@ -170,7 +170,8 @@ export function ReportDetailScreen({ report: passed, stage: passedStage, project
             onCountChanged={(n) => {
               if (!isMounted()) return;
               setCommentCount(n);
-              setReport((r) => r.copyWith({ commentsCount: n }));
+              // The section reloads when its report changes; a count it already knows changes nothing.
+              setReport((r) => (r.commentsCount === n ? r : r.copyWith({ commentsCount: n })));
             }}
           />
         ) : (

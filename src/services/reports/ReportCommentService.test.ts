@@ -262,6 +262,39 @@ describe('chats and unread counts', () => {
     expect(ReportCommentService.totalUnreadCount.value).toBe(1);
   });
 
+  it('the grouped unread count follows the same rule per chat', async () => {
+    // [author, server id, read state: server id, local id offset from the comment id, read time offset], unread
+    const cases: [number, number | null, [number, number | null, number] | null, number][] = [
+      [1, null, null, 0],
+      [5, 100, null, 1],
+      [5, 101, [100, 1, 0], 1],
+      [5, 100, [100, 1, 0], 0],
+      [5, null, [0, -1, 0], 1],
+      [5, null, [0, null, -10], 1],
+      [5, null, [0, null, 10], 0],
+    ];
+    const ids: number[] = [];
+    for (const [author, serverId, read] of cases) {
+      const r = await report(false);
+      const id = await f.db.rawInsert(
+        "INSERT INTO report_comments (report_id, server_id, author_id, author_name, body, photos, created_at, updated_at, sync_status) VALUES (?, ?, ?, 'П', 'т', '[]', ?, ?, 'synced')",
+        [r.id, serverId, author, at(0), at(0)],
+      );
+      if (read) {
+        await f.db.rawInsert('INSERT INTO report_chat_read_state (report_id, last_read_at, last_local_comment_id, last_server_comment_id) VALUES (?, ?, ?, ?)', [
+          r.id,
+          at(read[2]),
+          read[1] === null ? 0 : id + read[1],
+          read[0],
+        ]);
+      }
+      ids.push(r.id!);
+    }
+    const threads = await service().getChatThreads();
+    expect(ids.map((id) => threads.find((t) => t.report.id === id)?.unreadCount)).toEqual(cases.map((c) => c[3]));
+    expect(await service().getTotalUnreadCount()).toBe(4);
+  });
+
   it('a report with a comment count but no comment rows is listed with unread 0 and no preview', async () => {
     await report(false, 3);
     const threads = await service().getChatThreads();

@@ -69,8 +69,6 @@ export interface ReportChatReadState {
   readonly lastServerCommentId: number;
 }
 
-const EPOCH_LOCAL = new Date(1970, 0, 1);
-
 /** Own comments are read; then the server ids decide, then the local ids, then the times. */
 export function isCommentUnread(comment: ReportComment, readState: ReportChatReadState | null, userId: number | null): boolean {
   if (userId !== null && comment.authorId === userId) return false;
@@ -80,15 +78,24 @@ export function isCommentUnread(comment: ReportComment, readState: ReportChatRea
   return comment.createdAt.getTime() > readState.lastReadAt.getTime();
 }
 
-function previewText(lastBody: unknown, comments: readonly ReportComment[]): string | null {
+function previewText(lastBody: unknown, lastPhotos: unknown): string | null {
   const body = typeof lastBody === 'string' ? lastBody.trim() : '';
   if (body !== '') return body;
-  const last = comments[comments.length - 1];
-  if (!last) return null;
-  const text = last.body.trim();
-  if (text !== '') return text;
-  return last.photos.length > 0 ? '📷 Фото' : null;
+  if (typeof lastPhotos !== 'string') return null;
+  return decodePhotoList(lastPhotos).length > 0 ? '📷 Фото' : null;
 }
+
+// The rule of isCommentUnread, counted for every chat of the organization in one grouped query.
+const UNREAD_BY_REPORT_SQL =
+  'SELECT c.report_id AS report_id, COUNT(*) AS unread FROM report_comments c ' +
+  'JOIN reports r ON r.id = c.report_id JOIN stages s ON s.id = r.stage_id JOIN projects p ON p.id = s.projectId ' +
+  'LEFT JOIN report_chat_read_state rs ON rs.report_id = c.report_id ' +
+  'WHERE p.organization_id = ? AND NOT (? IS NOT NULL AND c.author_id IS NOT NULL AND c.author_id = ?) ' +
+  'AND (rs.report_id IS NULL OR CASE ' +
+  'WHEN COALESCE(c.server_id, 0) > 0 AND rs.last_server_comment_id > 0 THEN c.server_id > rs.last_server_comment_id ' +
+  'WHEN COALESCE(c.id, 0) > 0 AND rs.last_local_comment_id > 0 THEN c.id > rs.last_local_comment_id ' +
+  'ELSE julianday(c.created_at) > julianday(rs.last_read_at) END) ' +
+  'GROUP BY c.report_id';
 
 function decodeBase64(text: string): Uint8Array {
   const binary = atob(text.trim());
@@ -457,7 +464,7 @@ export class ReportCommentService {
     if (organizationId === null) return [];
     if (options.syncRemote) await this._syncRemoteCommentsForActiveOrg(organizationId);
     const rows = await this._queryChatThreadRows(organizationId);
-    const userId = this.deps.currentUser()?.id ?? null;
+    const unread = await this._unreadCountsByReport(organizationId);
     const threads: ReportChatThread[] = [];
     for (const row of rows) {
       let report: Report;
@@ -468,9 +475,6 @@ export class ReportCommentService {
         continue;
       }
       if (report.id === null) continue;
-      const readState = await this._getReadState(report.id);
-      const comments = await this.getLocalComments(report.id);
-      if (comments.length === 0 && report.commentsCount < 1) continue;
       threads.push(
         new ReportChatThread({
           report,
@@ -478,10 +482,10 @@ export class ReportCommentService {
           projectId: intFromJson(row.project_id),
           projectName: typeof row.project_name === 'string' ? row.project_name : null,
           stageName: typeof row.stage_name === 'string' ? row.stage_name : null,
-          preview: previewText(row.last_body, comments),
+          preview: previewText(row.last_body, row.last_photos),
           lastAuthor: typeof row.last_author === 'string' ? row.last_author : null,
           lastMessageAt: typeof row.last_at === 'string' ? tryParseDateTime(row.last_at) : null,
-          unreadCount: comments.filter((c) => isCommentUnread(c, readState, userId)).length,
+          unreadCount: unread.get(report.id) ?? 0,
         }),
       );
     }
@@ -507,7 +511,7 @@ export class ReportCommentService {
       `(SELECT c.${column} FROM report_comments c WHERE c.report_id = r.id ORDER BY c.created_at DESC, c.id DESC LIMIT 1)`;
     return (await this.deps.database()).rawQuery(
       `SELECT r.*, s.name AS stage_name, s.projectId AS project_id, p.name AS project_name, ` +
-        `${last('body')} AS last_body, ${last('author_name')} AS last_author, ${last('created_at')} AS last_at ` +
+        `${last('body')} AS last_body, ${last('photos')} AS last_photos, ${last('author_name')} AS last_author, ${last('created_at')} AS last_at ` +
         'FROM reports r JOIN stages s ON s.id = r.stage_id JOIN projects p ON p.id = s.projectId ' +
         'WHERE p.organization_id = ? AND (r.comments_count > 0 OR EXISTS (SELECT 1 FROM report_comments c WHERE c.report_id = r.id)) ' +
         'ORDER BY COALESCE(last_at, r.updated_at) DESC',
@@ -515,15 +519,15 @@ export class ReportCommentService {
     );
   }
 
-  private async _getReadState(reportId: number): Promise<ReportChatReadState | null> {
-    const rows = await (await this.deps.database()).rawQuery('SELECT * FROM report_chat_read_state WHERE report_id = ? LIMIT 1', [reportId]);
-    if (rows.length === 0) return null;
-    const row = rows[0];
-    return {
-      lastReadAt: (typeof row.last_read_at === 'string' ? tryParseDateTime(row.last_read_at) : null) ?? EPOCH_LOCAL,
-      lastLocalCommentId: intFromJson(row.last_local_comment_id) ?? 0,
-      lastServerCommentId: intFromJson(row.last_server_comment_id) ?? 0,
-    };
+  private async _unreadCountsByReport(organizationId: number): Promise<Map<number, number>> {
+    const userId = this.deps.currentUser()?.id ?? null;
+    const rows = await (await this.deps.database()).rawQuery(UNREAD_BY_REPORT_SQL, [organizationId, userId, userId]);
+    const counts = new Map<number, number>();
+    for (const row of rows) {
+      const id = intFromJson(row.report_id);
+      if (id !== null) counts.set(id, intFromJson(row.unread) ?? 0);
+    }
+    return counts;
   }
 
   async markReportRead(reportId: number): Promise<void> {
@@ -538,7 +542,11 @@ export class ReportCommentService {
   }
 
   async getTotalUnreadCount(): Promise<number> {
-    return (await this.getChatThreads({ syncRemote: false })).reduce((sum, t) => sum + t.unreadCount, 0);
+    const organizationId = await this.deps.activeOrganizationId();
+    if (organizationId === null) return 0;
+    let total = 0;
+    for (const count of (await this._unreadCountsByReport(organizationId)).values()) total += count;
+    return total;
   }
 
   async refreshTotalUnread(): Promise<void> {

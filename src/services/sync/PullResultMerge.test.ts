@@ -189,6 +189,29 @@ describe('merge of pulled data', () => {
     ]);
   });
 
+  it('keeps vacation days set on the device when the pull does not carry them', async () => {
+    await db.rawInsert(
+      "INSERT INTO staff (first_name, last_name, position, role_id, status, available_vacation_days, created_at, updated_at, server_id) VALUES " +
+        "('А', 'Б', 'В', 1, 'active', 14, ?, ?, 70), ('Г', 'Д', 'В', 1, 'active', 9, ?, ?, 71), ('Е', 'Ж', 'В', 1, 'active', 5, ?, ?, 72)",
+      [T, T, T, T, T, T],
+    );
+    await merge({
+      staff: [
+        { id: 70, first_name: 'А', last_name: 'Б' },
+        { id: 71, first_name: 'Г', last_name: 'Д', availableVacationDays: 21 },
+        { id: 72, first_name: 'Е', last_name: 'Ж', available_vacation_days: null },
+        { id: 73, first_name: 'З', last_name: 'И' },
+      ],
+    });
+    const rows = await db.rawQuery('SELECT server_id, available_vacation_days AS days FROM staff ORDER BY server_id');
+    expect(rows).toEqual([
+      { server_id: 70, days: 14 },
+      { server_id: 71, days: 21 },
+      { server_id: 72, days: null },
+      { server_id: 73, days: null },
+    ]);
+  });
+
   it('staff without a known role get the lowest local role', async () => {
     const lowest = (await one('SELECT MIN(id) AS id FROM roles')).id;
     await merge({ staff: [{ id: 80, first_name: 'А' }, { id: 81, first_name: 'Б', role_id: 9999 }] });

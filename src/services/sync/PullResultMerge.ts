@@ -254,7 +254,6 @@ export class PullResultMerge {
         phone_number: (firstOf(item, 'phoneNumber', 'phone_number') as DbValue | undefined) ?? null,
         user_id: intFromJson(firstOf(item, 'userId', 'user_id')),
         organization_id: intFromJson(firstOf(item, 'organizationId', 'organization_id')),
-        available_vacation_days: intFromJson(firstOf(item, 'availableVacationDays', 'available_vacation_days')),
         created_at: nonEmptyText(firstOf(item, 'createdAt', 'created_at')) ?? this.nowText(),
         updated_at: nonEmptyText(firstOf(item, 'updatedAt', 'updated_at')) ?? this.nowText(),
         server_id: serverId,
@@ -262,6 +261,9 @@ export class PullResultMerge {
       // The hire date is the server's when it sends one; otherwise the local one stays.
       const hiredAt = nonEmptyText(firstOf(item, 'hiredAt', 'hired_at'));
       if (hiredAt !== null) values.hired_at = hiredAt;
+      // Vacation days are set on the device; a pull that does not carry the key leaves them as they are.
+      const vacationKey = ['availableVacationDays', 'available_vacation_days'].find((k) => k in item);
+      if (vacationKey !== undefined) values.available_vacation_days = intFromJson(item[vacationKey]);
       const matched = await txn.rawQuery('SELECT id FROM staff WHERE server_id = ? LIMIT 1', [serverId]);
       if (matched.length > 0) {
         const { created_at: _created, ...changes } = values;
@@ -270,7 +272,7 @@ export class PullResultMerge {
         const id = intFromJson(matched[0].id);
         if (id !== null) map.set(serverId, id);
       } else {
-        map.set(serverId, await txn.insert('staff', { hired_at: null, ...values }));
+        map.set(serverId, await txn.insert('staff', { hired_at: null, available_vacation_days: null, ...values }));
       }
     });
     return map;

@@ -1,0 +1,37 @@
+import { Box, Typography } from '@mui/material';
+import type { ReportComment } from '../../models/ReportComment';
+import { AppColors } from '../../ui/appTheme';
+import { commentTimeLabel } from './chatTexts';
+import { ReportPhoto, showReportPhotoViewer } from './ReportPhoto';
+
+/** One message: own ones on the right in the accent tint, others on the left in grey. */
+export function ChatMessage({ comment, userId }: { comment: ReportComment; userId: number | null }) {
+  const own = comment.authorId !== null && comment.authorId === userId;
+  const author = comment.authorName.trim() !== '' ? comment.authorName : 'Участник';
+  return (
+    <Box data-comment={comment.id ?? ''} data-own={own} sx={{ display: 'flex', flexDirection: 'column', alignItems: own ? 'flex-end' : 'flex-start', px: 1.5, py: 0.75 }}>
+      <Typography sx={{ color: '#9e9e9e', fontSize: 11, mb: 0.25 }}>
+        {author} · {commentTimeLabel(comment.createdAt)}
+      </Typography>
+      <Box
+        sx={{
+          maxWidth: '75vw',
+          px: 1.5,
+          py: 1,
+          background: own ? `${AppColors.accent}26` : '#9e9e9e33',
+          border: `1px solid ${own ? `${AppColors.accent}66` : '#9e9e9e66'}`,
+        }}
+      >
+        {comment.body !== '' ? <Typography sx={{ color: '#fff', fontSize: 14, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{comment.body}</Typography> : null}
+        {comment.photos.length > 0 ? (
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px', mt: comment.body !== '' ? 1 : 0 }}>
+            {comment.photos.map((ref, i) => (
+              <ReportPhoto key={`${i}-${ref}`} photoRef={ref} size={72} onTap={() => void showReportPhotoViewer(ref)} />
+            ))}
+          </Box>
+        ) : null}
+        {comment.syncStatus === 'pending' ? <Typography sx={{ color: '#9e9e9e', fontSize: 11, fontStyle: 'italic', mt: 0.5 }}>Отправляется…</Typography> : null}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,134 @@
+import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlined';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import { Box, IconButton, Typography } from '@mui/material';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { Project } from '../../models/Project';
+import type { ReportChatThread } from '../../models/ReportChatThread';
+import type { Stage } from '../../models/Stage';
+import { DatabaseService } from '../../services/DatabaseService';
+import { ReportCommentService } from '../../services/reports/ReportCommentService';
+import { ProjectService } from '../../services/work/ProjectService';
+import { StageService } from '../../services/work/StageService';
+import { AppColors } from '../../ui/appTheme';
+import { useNavigator } from '../../ui/Navigator';
+import { useIsMounted } from '../../ui/useIsMounted';
+import { formatDateDDMMYYYY } from '../../utils/formatters';
+import { ProjectStyleListCard } from '../../widgets/ProjectStyleListCard';
+import { LoadingSpinner, TitleBar } from '../../widgets/TitleBar';
+import { UnreadCountBadge } from '../../widgets/UnreadCountBadge';
+import { threadSubtitle, threadTitle } from './chatTexts';
+import { openReportThread } from './openReportThread';
+
+/** The report chats of the active organization, newest activity first; only the rows on screen are built. */
+export function ReportChatsScreen() {
+  const [loading, setLoading] = useState(true);
+  const [threads, setThreads] = useState<readonly ReportChatThread[]>([]);
+  const isMounted = useIsMounted();
+  const nav = useNavigator();
+  const scroller = useRef<HTMLDivElement>(null);
+
+  const load = useCallback(async () => {
+    setLoading(true);
+    const service = ReportCommentService.instance;
+    try {
+      const list = await service.getChatThreads({ syncRemote: true });
+      if (!isMounted()) return;
+      setThreads(list);
+      setLoading(false);
+      await service.refreshTotalUnread();
+    } catch {
+      if (isMounted()) setLoading(false);
+    }
+  }, [isMounted]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const open = async (thread: ReportChatThread) => {
+    let stage: Stage | null = null;
+    let project: Project | null = null;
+    try {
+      stage = await new StageService(DatabaseService.instance).getStageById(thread.stageId);
+      if (thread.projectId >= 1) {
+        try {
+          project = await new ProjectService(DatabaseService.instance).getProjectById(thread.projectId);
+        } catch {
+          project = null;
+        }
+      }
+    } catch {
+      stage = null;
+    }
+    if (!isMounted()) return;
+    await openReportThread(nav, { report: thread.report, stage, project });
+    if (isMounted()) await load();
+  };
+
+  const rows = useVirtualizer({
+    count: loading ? 0 : threads.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => 104,
+    overscan: 4,
+  });
+
+  return (
+    <Box data-screen="Чаты" sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, background: AppColors.black }}>
+      <TitleBar
+        title="Чаты"
+        trailing={
+          <IconButton aria-label="Обновить" onClick={() => void load()} disabled={loading} sx={{ color: AppColors.accent, width: 48, height: 48 }}>
+            <RefreshIcon />
+          </IconButton>
+        }
+      />
+      <Box ref={scroller} data-testid="chat-threads" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2 }}>
+        {loading ? (
+          <LoadingSpinner top={120} />
+        ) : threads.length === 0 ? (
+          <Typography sx={{ mt: 8, color: '#9e9e9e', textAlign: 'center', whiteSpace: 'pre-line' }}>
+            {'Пока нет переписок по отчётам.\nКомментарии к отчёту появятся здесь.'}
+          </Typography>
+        ) : (
+          <Box sx={{ position: 'relative', height: rows.getTotalSize() }}>
+            {rows.getVirtualItems().map((item) => {
+              const thread = threads[item.index];
+              return (
+                <Box key={thread.report.id ?? item.index} data-index={item.index} ref={rows.measureElement} sx={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${item.start}px)` }}>
+                  <ThreadCard thread={thread} onTap={() => void open(thread)} />
+                </Box>
+              );
+            })}
+          </Box>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+function ThreadCard({ thread, onTap }: { thread: ReportChatThread; onTap: () => void }) {
+  return (
+    <ProjectStyleListCard onTap={onTap}>
+      <Box data-thread={thread.report.id ?? ''} sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        <ChatBubbleOutlineIcon sx={{ color: AppColors.accent }} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography noWrap sx={{ color: AppColors.accent, fontWeight: 700 }}>
+            {threadTitle(thread)}
+          </Typography>
+          <Typography
+            sx={{ color: `${AppColors.accent}b3`, fontSize: 14, whiteSpace: 'pre-line', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+          >
+            {threadSubtitle(thread)}
+          </Typography>
+        </Box>
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 0.5 }}>
+          {thread.lastMessageAt ? <Typography sx={{ color: `${AppColors.accent}b3`, fontSize: 12 }}>{formatDateDDMMYYYY(thread.lastMessageAt)}</Typography> : null}
+          <UnreadCountBadge count={thread.unreadCount} />
+        </Box>
+        <ChevronRightIcon sx={{ color: AppColors.accent }} />
+      </Box>
+    </ProjectStyleListCard>
+  );
+}

@@ -1,0 +1,164 @@
+import CameraAltIcon from '@mui/icons-material/CameraAlt';
+import ChatIcon from '@mui/icons-material/Chat';
+import CloseIcon from '@mui/icons-material/Close';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import SendIcon from '@mui/icons-material/Send';
+import { Box, CircularProgress, IconButton, InputBase, Tooltip, Typography } from '@mui/material';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import type { Project } from '../../models/Project';
+import type { Report } from '../../models/Report';
+import { getPlatform, type PickedFile } from '../../platform';
+import { CommentPhotoUploadException } from '../../services/reports/CommentPhotoUploadException';
+import { ReportCommentService } from '../../services/reports/ReportCommentService';
+import { AuthService } from '../../services/session/AuthService';
+import { AppColors } from '../../ui/appTheme';
+import { showErrorSnackBar, showSnackBar } from '../../ui/SnackBarService';
+import { useGuardedAction } from '../../ui/useGuardedAction';
+import { userFacingErrorMessage } from '../../utils/userFacingErrorMessage';
+import { ChatMessage } from './ChatMessage';
+import { useCommentLoads } from './useCommentLoads';
+
+export interface ReportCommentsSectionProps {
+  report: Report;
+  project?: Project | null;
+  /** Receives the number of comments after each load. */
+  onCommentsCount?: (count: number) => void;
+}
+
+// The list counts as "at the bottom" within this many pixels of it.
+const BOTTOM_SLACK = 48;
+
+/** The chat of one report: its messages with photos and a composer for text and photos. */
+export function ReportCommentsSection({ report, project = null, onCommentsCount }: ReportCommentsSectionProps) {
+  const { loading, comments, load } = useCommentLoads(report, onCommentsCount);
+  const [text, setText] = useState('');
+  const [pending, setPending] = useState<readonly PickedFile[]>([]);
+  const userId = AuthService.instance.currentUser?.id ?? null;
+  const list = useRef<HTMLDivElement>(null);
+  const atBottom = useRef(true);
+
+  // Opens at the newest message and follows new ones while the user stays at the bottom.
+  useLayoutEffect(() => {
+    const el = list.current;
+    if (el && atBottom.current) el.scrollTop = el.scrollHeight;
+  }, [comments, loading]);
+
+  const send = useGuardedAction(async (isMounted) => {
+    try {
+      const stored = await ReportCommentService.instance.sendComment({ report, project, text, photos: [...pending] });
+      if (!isMounted()) return;
+      if (stored) {
+        setText('');
+        setPending([]);
+        atBottom.current = true;
+        await load(true);
+      }
+    } catch (error) {
+      if (!isMounted()) return;
+      if (error instanceof CommentPhotoUploadException) showErrorSnackBar('Не удалось загрузить фото. Проверьте подключение и попробуйте снова.');
+      else showErrorSnackBar(userFacingErrorMessage(error));
+    }
+  });
+
+  const pick = async () => {
+    try {
+      const picked = await getPlatform().imagePicker.pickMultiImage();
+      if (picked.length === 0) showSnackBar('Фото не выбрано');
+      else setPending((p) => [...p, ...picked]);
+    } catch (error) {
+      showSnackBar(userFacingErrorMessage(error));
+    }
+  };
+
+  return (
+    <Box data-testid="report-comments" sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: '#0A0A0A', borderTop: `1px solid ${AppColors.accent}` }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, minHeight: 48 }}>
+        <ChatIcon sx={{ color: AppColors.accent, fontSize: 20 }} />
+        <Typography sx={{ flex: 1, color: '#fff', fontWeight: 600 }}>Комментарии ({comments.length})</Typography>
+        <Tooltip title="Обновить">
+          <span>
+            <IconButton aria-label="Обновить" disabled={loading} onClick={() => void load(false)} sx={{ color: AppColors.accent, width: 48, height: 48 }}>
+              <RefreshIcon />
+            </IconButton>
+          </span>
+        </Tooltip>
+      </Box>
+      <Box
+        ref={list}
+        data-testid="comment-list"
+        role="log"
+        aria-label="Сообщения"
+        tabIndex={0}
+        onScroll={(e) => {
+          const el = e.currentTarget;
+          atBottom.current = el.scrollHeight - el.scrollTop - el.clientHeight <= BOTTOM_SLACK;
+        }}
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
+      >
+        {loading ? (
+          <Box role="progressbar" aria-label="Загрузка комментариев" sx={{ m: 'auto' }}>
+            <CircularProgress sx={{ color: AppColors.accent }} />
+          </Box>
+        ) : comments.length === 0 ? (
+          <Typography sx={{ m: 'auto', px: 3, color: '#9e9e9e', textAlign: 'center', whiteSpace: 'pre-line' }}>
+            {'Пока нет сообщений.\nНапишите комментарий или прикрепите фото.'}
+          </Typography>
+        ) : (
+          comments.map((c) => <ChatMessage key={c.id ?? `${c.createdAt.getTime()}`} comment={c} userId={userId} />)
+        )}
+      </Box>
+      {pending.length > 0 ? <PendingStrip photos={pending} onRemove={(i) => setPending((p) => p.filter((_, j) => j !== i))} /> : null}
+      <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: 1, p: 1 }}>
+        <Tooltip title="Прикрепить фото">
+          <span>
+            <IconButton aria-label="Прикрепить фото" disabled={send.busy} onClick={() => void pick()} sx={{ color: AppColors.accent, width: 48, height: 48 }}>
+              <CameraAltIcon />
+            </IconButton>
+          </span>
+        </Tooltip>
+        <InputBase
+          multiline
+          minRows={1}
+          maxRows={4}
+          value={text}
+          onChange={(e) => setText(e.target.value)}
+          placeholder="Сообщение..."
+          inputProps={{ 'aria-label': 'Сообщение' }}
+          sx={{ flex: 1, color: '#fff', border: '1px solid #ffffff33', px: 1.5, py: 1, minHeight: 48 }}
+        />
+        <IconButton
+          aria-label="Отправить"
+          disabled={send.busy}
+          onClick={() => void send.run()}
+          sx={{ background: AppColors.accent, color: '#000', width: 48, height: 48, borderRadius: 0, '&:hover': { background: AppColors.accent }, '&.Mui-disabled': { background: `${AppColors.accent}99` } }}
+        >
+          {send.busy ? <CircularProgress size={18} sx={{ color: '#000' }} /> : <SendIcon />}
+        </IconButton>
+      </Box>
+    </Box>
+  );
+}
+
+function PendingStrip({ photos, onRemove }: { photos: readonly PickedFile[]; onRemove: (index: number) => void }) {
+  return (
+    <Box data-testid="pending-photos" sx={{ display: 'flex', gap: 1, height: 56, alignItems: 'center', px: 1.5, overflowX: 'auto' }}>
+      {photos.map((photo, i) => (
+        <PendingThumb key={`${i}-${photo.name}`} photo={photo} onRemove={() => onRemove(i)} />
+      ))}
+    </Box>
+  );
+}
+
+function PendingThumb({ photo, onRemove }: { photo: PickedFile; onRemove: () => void }) {
+  // Shown straight from the picked bytes; the lasting copy is made when the message is stored.
+  const url = useMemo(() => URL.createObjectURL(new Blob([photo.bytes as BlobPart], { type: photo.mimeType ?? undefined })), [photo]);
+  useEffect(() => () => URL.revokeObjectURL(url), [url]);
+  return (
+    <Box sx={{ position: 'relative', width: 48, height: 48, flexShrink: 0 }}>
+      <img src={url} alt={photo.name} style={{ width: 48, height: 48, objectFit: 'cover' }} />
+      <IconButton aria-label="Убрать фото" onClick={onRemove} sx={{ position: 'absolute', top: -6, right: -6, width: 24, height: 24, p: 0, background: '#000000aa', color: '#fff' }}>
+        <CloseIcon sx={{ fontSize: 14 }} />
+      </IconButton>
+    </Box>
+  );
+}

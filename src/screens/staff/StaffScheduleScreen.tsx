@@ -1,0 +1,137 @@
+import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import { Box, Button, IconButton, Typography } from '@mui/material';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { Project } from '../../models/Project';
+import { getPlatform } from '../../platform';
+import { StaffRepository } from '../../repositories/StaffRepository';
+import { DatabaseService } from '../../services/DatabaseService';
+import { OrganizationService } from '../../services/organizations/OrganizationService';
+import { ActiveOrganizationService } from '../../services/session/ActiveOrganizationService';
+import { SyncCoordinator } from '../../services/sync/SyncCoordinator';
+import { ProjectService } from '../../services/work/ProjectService';
+import { AppColors } from '../../ui/appTheme';
+import { useNavigator } from '../../ui/Navigator';
+import { useIsMounted } from '../../ui/useIsMounted';
+import { LoadingSpinner, TitleBar } from '../../widgets/TitleBar';
+import { openProject } from './openProject';
+import { ScheduleGrid, type ScheduleData } from './ScheduleGrid';
+import { daysInPeriod, executorList, periodEnd, periodLabel, periodStart, stepAnchor, type ScheduleViewMode } from './schedulePeriod';
+
+const EMPTY: ScheduleData = { staff: [], stages: [], executors: new Map(), projects: new Map() };
+
+/** Reads one period of the schedule from the local database. */
+async function readSchedule(mode: ScheduleViewMode, anchor: Date): Promise<ScheduleData> {
+  const orgId = await new ActiveOrganizationService().getActiveOrganizationIdOrFirst(new OrganizationService());
+  const staff = await new StaffRepository().getByStatusAndOrganization(orgId);
+  const db = DatabaseService.instance;
+  const inPeriod = await db.getStagesInPeriod(periodStart(mode, anchor), periodEnd(mode, anchor), true);
+  const withIds = inPeriod.filter((s) => s.id !== null);
+  const rows = await db.getStageExecutorIdsForStages(
+    withIds.map((s) => s.id!),
+    new Map(withIds.map((s) => [s.id!, null])),
+  );
+  const executors = new Map<number, number[]>();
+  for (const s of withIds) executors.set(s.id!, executorList(s, rows.get(s.id!) ?? []));
+  const stages = inPeriod.filter((s) => (s.id !== null ? (executors.get(s.id)?.length ?? 0) > 0 : s.executorId !== null));
+  const projectService = new ProjectService(db);
+  const projects = new Map<number, Project>();
+  for (const id of new Set(stages.map((s) => s.projectId))) {
+    const project = await projectService.getProjectById(id);
+    if (project) projects.set(id, project);
+  }
+  return { staff, stages, executors, projects };
+}
+
+/** Who works on which stages each day of a week or a month, for the whole organization. */
+export function StaffScheduleScreen() {
+  const [mode, setMode] = useState<ScheduleViewMode>('week');
+  const [anchor, setAnchor] = useState(() => getPlatform().clock.now());
+  const [loading, setLoading] = useState(true);
+  const [data, setData] = useState<ScheduleData>(EMPTY);
+  const isMounted = useIsMounted();
+  const nav = useNavigator();
+  const started = useRef(0);
+
+  // Only the newest load may set the grid; a synchronisation runs through the coordinator (and its throttle)
+  // when the screen opens, every later step reads the local database.
+  const load = useCallback(
+    async (nextMode: ScheduleViewMode, nextAnchor: Date, sync = false) => {
+      const seq = ++started.current;
+      setLoading(true);
+      try {
+        if (sync) await SyncCoordinator.instance.ensureSync();
+        const next = await readSchedule(nextMode, nextAnchor);
+        if (!isMounted() || seq !== started.current) return;
+        setData(next);
+      } catch {
+        if (!isMounted() || seq !== started.current) return;
+        setData(EMPTY);
+      }
+      setLoading(false);
+    },
+    [isMounted],
+  );
+
+  useEffect(() => {
+    void load('week', anchor, true);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the first load only
+  }, []);
+
+  const go = (nextMode: ScheduleViewMode, nextAnchor: Date) => {
+    setMode(nextMode);
+    setAnchor(nextAnchor);
+    void load(nextMode, nextAnchor);
+  };
+
+  const open = async (project: Project) => {
+    await openProject(nav, project, async () => {
+      if (isMounted()) await load(mode, anchor);
+    });
+    if (isMounted()) await load(mode, anchor);
+  };
+
+  const days = daysInPeriod(mode, anchor);
+  const chip = (value: ScheduleViewMode, label: string) => (
+    <Button
+      aria-pressed={mode === value}
+      onClick={() => go(value, anchor)}
+      sx={{ minWidth: 48, minHeight: 36, px: 1, borderRadius: 4, background: mode === value ? AppColors.accent : '#2a2a2a', color: mode === value ? '#000' : '#e0e0e0', '&:hover': { background: mode === value ? AppColors.accent : '#333' } }}
+    >
+      {label}
+    </Button>
+  );
+  return (
+    <Box data-screen="График персонала" sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, background: AppColors.black }}>
+      <TitleBar title="График персонала" />
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1, flexShrink: 0 }}>
+        <IconButton aria-label="Предыдущий период" disabled={loading} onClick={() => go(mode, stepAnchor(mode, anchor, -1))} sx={{ color: AppColors.accent, width: 48, height: 48 }}>
+          <ChevronLeftIcon />
+        </IconButton>
+        <Button disabled={loading} onClick={() => go(mode, getPlatform().clock.now())} sx={{ color: AppColors.accent, minHeight: 48 }}>
+          Сегодня
+        </Button>
+        <IconButton aria-label="Следующий период" disabled={loading} onClick={() => go(mode, stepAnchor(mode, anchor, 1))} sx={{ color: AppColors.accent, width: 48, height: 48 }}>
+          <ChevronRightIcon />
+        </IconButton>
+        <Box sx={{ flex: 1 }} />
+        {chip('week', 'Нед')}
+        {chip('month', 'Мес')}
+      </Box>
+      {loading ? (
+        <LoadingSpinner />
+      ) : (
+        <>
+          <Typography data-testid="schedule-period" sx={{ color: '#9e9e9e', px: 2, py: 1 }}>
+            {periodLabel(mode, anchor)}
+          </Typography>
+          {data.staff.length === 0 ? (
+            <Typography sx={{ m: 'auto', color: '#fff' }}>Нет активных сотрудников</Typography>
+          ) : (
+            <ScheduleGrid data={data} days={days} today={getPlatform().clock.now()} onOpenProject={(p) => void open(p)} />
+          )}
+        </>
+      )}
+    </Box>
+  );
+}
