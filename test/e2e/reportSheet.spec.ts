@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { ReportSheetPage, rows, seedProject, seedReport, signInLocal, sql, StageScreenPage, StagesPage } from './pages/StagesPage';
+import { ReportSheetPage, rows, seedProject, seedReport, signInLocal, sql, StageScreenPage, StagesPage, expectWorkScreenAccessible } from './pages/StagesPage';
 
 // The report sheet in the development build: its two views, back handling, approval, return and resubmission.
 
@@ -47,6 +47,7 @@ test.describe('report sheet', () => {
     await expect(page.getByText('Отчёт согласован')).toBeVisible();
     await expect(sheet.status()).toContainText('Принят');
     await expect(sheet.sheet().getByRole('button', { name: 'Принять' })).toHaveCount(0);
+    await expectWorkScreenAccessible(page);
     await page.screenshot({ path: test.info().outputPath('report-sheet.png') });
     expect(await rows(page, "SELECT status FROM reports WHERE content = 'Кровля уложена'")).toEqual([{ status: 'approved' }]);
     await sheet.sheet().getByRole('button', { name: 'Закрыть' }).click();

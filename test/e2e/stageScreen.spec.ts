@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { pngFile, rows, seedProject, signInLocal, sql, StageScreenPage, StagesPage } from './pages/StagesPage';
+import { pngFile, rows, seedProject, signInLocal, sql, StageScreenPage, StagesPage, expectWorkScreenAccessible } from './pages/StagesPage';
 
 // The stage screen and the add-report sheet in the development build.
 
@@ -18,6 +18,7 @@ test.describe('stage screen', () => {
     await page.getByTestId('stage-status-dialog').getByText('Завершен').click();
     await expect(page.getByText('Статус изменён на «Завершен»')).toBeVisible();
     await expect(screen.root().getByTestId('stage-status')).toContainText('Завершен');
+    await expectWorkScreenAccessible(page);
     await page.screenshot({ path: test.info().outputPath('stage-screen.png') });
     expect(await rows(page, `SELECT status, actualEndDate IS NOT NULL AS ended FROM stages WHERE projectId = ${projectId}`)).toEqual([{ status: 'completed', ended: 1 }]);
     await page.keyboard.press('Escape');
@@ -83,6 +84,7 @@ test.describe('add-report sheet', () => {
     await sheet.getByRole('button', { name: 'Удалить: Фото 2: two.png' }).click();
     await expect(sheet.getByText('фотографии (2):')).toBeVisible();
     await sheet.getByTestId('report-content').fill('Кладка завершена');
+    await expectWorkScreenAccessible(page);
     await page.screenshot({ path: test.info().outputPath('add-report-sheet.png') });
     await screen.save();
     await expect(page.getByText('Отчет успешно добавлен!')).toBeVisible();

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { rows, seedProject, signInLocal, StagesPage } from './pages/StagesPage';
+import { rows, seedProject, signInLocal, StagesPage, expectWorkScreenAccessible } from './pages/StagesPage';
 
 // The stage list of the development build: numbers, creation, moves, level changes and deletion.
 
@@ -24,6 +24,7 @@ test.describe('stage list', () => {
     await page.keyboard.press('Escape');
     expect(await stages.menu('C')).toEqual(['add_after', 'add_sub', 'move_up', 'level_down', 'delete']);
     await page.keyboard.press('Escape');
+    await expectWorkScreenAccessible(page);
     await page.screenshot({ path: test.info().outputPath('stage-list.png') });
   });
 

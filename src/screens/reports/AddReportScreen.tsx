@@ -146,7 +146,7 @@ export function AddReportScreen({ stage, project, onSaved, onClose }: AddReportS
           </Box>
           {photos.length === 0 ? (
             <Box sx={{ height: 80, display: 'flex', alignItems: 'center', justifyContent: 'center', border: `1px dashed ${gold}4d` }}>
-              <Typography sx={{ color: `${gold}99`, fontSize: 13 }}>Фотографии не добавлены</Typography>
+              <Typography sx={{ color: `${gold}b3`, fontSize: 13 }}>Фотографии не добавлены</Typography>
             </Box>
           ) : (
             <PickedPhotoGrid photos={photos} onRemove={(i) => setPhotos((list) => list.filter((_, k) => k !== i))} />

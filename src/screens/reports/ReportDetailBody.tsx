@@ -14,7 +14,7 @@ import { formatDateDDMMYYYY } from '../../utils/formatters';
 import { ReportPhotoGrid } from './ReportPhotoGrid';
 
 const gold = AppColors.accent;
-const hint = { color: `${gold}99`, fontSize: 12, mt: 1 } as const;
+const hint = { color: `${gold}b3`, fontSize: 12, mt: 1 } as const;
 
 export interface ReportDetailBodyProps {
   report: Report;
@@ -133,7 +133,7 @@ export function ReportDetailBody(p: ReportDetailBodyProps) {
         <ChatBubbleOutlineIcon sx={{ color: gold }} aria-hidden />
         <Box sx={{ flex: 1 }}>
           <Typography sx={{ color: gold, fontWeight: 600 }}>{p.commentCount < 1 ? 'Комментарии к отчёту' : `Комментарии (${p.commentCount})`}</Typography>
-          <Typography sx={{ color: `${gold}99`, fontSize: 12 }}>Открыть переписку</Typography>
+          <Typography sx={{ color: `${gold}b3`, fontSize: 12 }}>Открыть переписку</Typography>
         </Box>
         <ChevronRightIcon sx={{ color: gold }} aria-hidden />
       </ButtonBase>

@@ -141,7 +141,7 @@ export function ReportDetailScreen({ report: passed, stage: passedStage, project
         </ButtonBase>
       )}
       {view === 'report' ? (
-        <Typography sx={{ color: `${gold}80`, fontSize: 12 }}>Отчёт</Typography>
+        <Typography sx={{ color: `${gold}b3`, fontSize: 12 }}>Отчёт</Typography>
       ) : (
         <ButtonBase onClick={() => setView('report')} sx={{ display: 'flex', alignItems: 'center', color: gold, fontSize: 13, textDecoration: 'underline', minHeight: 32 }}>
           Открыть отчёт
@@ -150,7 +150,7 @@ export function ReportDetailScreen({ report: passed, stage: passedStage, project
       )}
     </Box>
   );
-  if (stageName === '' && projectName === '' && view === 'report') header = <Typography sx={{ color: `${gold}80`, fontSize: 12 }}>Отчёт</Typography>;
+  if (stageName === '' && projectName === '' && view === 'report') header = <Typography sx={{ color: `${gold}b3`, fontSize: 12 }}>Отчёт</Typography>;
 
   return (
     <SlidingSheet

@@ -1,7 +1,7 @@
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import SavingsOutlinedIcon from '@mui/icons-material/SavingsOutlined';
 import ScheduleIcon from '@mui/icons-material/Schedule';
-import { Box, IconButton, Menu, MenuItem, Typography } from '@mui/material';
+import { Box, ButtonBase, IconButton, Menu, MenuItem, Typography } from '@mui/material';
 import { useState } from 'react';
 import { StageStatus, type Stage } from '../../models/Stage';
 import { AppColors } from '../../ui/appTheme';
@@ -50,16 +50,7 @@ export function StageCard({ stage, number, approverText, executorsText, actions,
       data-testid="stage-card"
       data-stage-name={stage.name}
       data-stage-number={number}
-      role="button"
-      tabIndex={0}
-      aria-label={`этап ${number} ${stage.name}`}
       onClick={onTap}
-      onKeyDown={(e) => {
-        if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) {
-          e.preventDefault();
-          onTap();
-        }
-      }}
       sx={{
         ml: `${stage.level * 20}px`,
         background: AppColors.black,
@@ -67,17 +58,34 @@ export function StageCard({ stage, number, approverText, executorsText, actions,
         transition: 'border-color 150ms, margin 150ms',
         cursor: 'pointer',
         '&:hover': { borderColor: `${gold}d9` },
-        '&:focus-visible': { outline: `2px solid ${gold}`, outlineOffset: 2 },
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, background: '#3D2F00', pl: 1.5, pr: actions ? 0 : 1.5, minHeight: 48 }}>
         {stage.level > 0 && <DiamondMarker />}
-        <Typography
+        {/* The whole card takes taps; the title is its button for the keyboard and assistive technology. */}
+        <ButtonBase
           data-testid="stage-card-title"
-          sx={{ flex: 1, minWidth: 0, color: gold, fontWeight: 600, fontSize: 15, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+          aria-label={`открыть этап ${number} ${stage.name}`}
+          onClick={(e) => {
+            e.stopPropagation();
+            onTap();
+          }}
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            minHeight: 48,
+            justifyContent: 'flex-start',
+            textAlign: 'left',
+            color: gold,
+            fontWeight: 600,
+            fontSize: 15,
+            '&:focus-visible': { outline: `2px solid ${gold}` },
+          }}
         >
-          {`${number} ${stage.name}`.toLowerCase()}
-        </Typography>
+          <Box component="span" sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+            {`${number} ${stage.name}`.toLowerCase()}
+          </Box>
+        </ButtonBase>
         {lag !== null && <DeadlineIndicator text={`${lag} дн.`} size={14} />}
         <ProgressIndicatorWidget text={`${percent}%`} done={stage.status === StageStatus.completed} height={18} fontSize={11} />
         {actions && (

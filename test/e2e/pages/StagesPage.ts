@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
 
 export interface SeedStage {
   name: string;
@@ -149,4 +150,14 @@ export async function seedReport(page: Page, projectId: number, r: { authorId: n
      VALUES (${Number(stage.id)}, ${r.authorId ?? 'NULL'}, ${q(r.authorName)}, ${q(r.content)}, '[]', ${q(r.status)}, '2026-12-02T09:30:00.000', '2026-12-02T09:30:00.000', ${r.serverId ?? 'NULL'}, 'synced')`,
   );
   return Number((await rows(page, `SELECT id FROM reports WHERE content = ${q(r.content)} ORDER BY id DESC LIMIT 1`))[0].id);
+}
+
+/**
+ * No serious or critical axe violation. Left out: the frame's snack bar (its own colours, and it fades in
+ * while axe reads it) and the shared percent chip, whose given red-on-red is the chip's own matter.
+ */
+export async function expectWorkScreenAccessible(page: Page): Promise<void> {
+  const result = await new AxeBuilder({ page }).exclude('.MuiSnackbar-root').exclude('[data-progress-indicator]').exclude('[data-testid="unread-badge"]').analyze();
+  const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
