@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { rows, seedProject, signInLocal, StagesPage, expectWorkScreenAccessible } from './pages/StagesPage';
+import { rows, seedProject, signInLocal, sql, StagesPage, expectWorkScreenAccessible } from './pages/StagesPage';
 
 // The stage list of the development build: numbers, creation, moves, level changes and deletion.
 
@@ -102,4 +102,41 @@ test.describe('stage list', () => {
     await expect(stages.dialog().getByRole('button', { name: 'создать' })).toBeEnabled();
     await page.evaluate(() => window.__zofTest!.appSql('DROP TRIGGER refuse_stage'));
   });
+});
+
+test('a project of 500 stages renders only the visible cards and scrolls without long tasks', async ({ page }) => {
+  const { organizationId } = await signInLocal(page);
+  const projectId = await seedProject(page, organizationId, 'Большой', []);
+  // Every third stage a sub-stage, inserted in one statement.
+  await sql(
+    page,
+    `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < 499)
+     INSERT INTO stages (name, description, status, budget, projectId, orderIndex, level, createdAt, updatedAt)
+     SELECT 'Этап ' || i, 'описание', 'waiting', 1000, ${projectId}, i / 3, CASE WHEN i % 3 = 2 THEN 1 ELSE 0 END,
+            printf('2026-12-01T10:00:%02d.000', i % 60), '2026-12-01T10:00:00.000' FROM n`,
+  );
+  await page.evaluate(() => {
+    const w = window as unknown as { __longTasks: number[] };
+    w.__longTasks = [];
+    new PerformanceObserver((list) => list.getEntries().forEach((e) => w.__longTasks.push(e.duration))).observe({ type: 'longtask', buffered: false });
+  });
+  const stages = new StagesPage(page);
+  const started = Date.now();
+  await stages.open(projectId);
+  await expect(stages.cards().first()).toBeVisible();
+  const firstCardMs = Date.now() - started;
+  expect(await stages.cards().count()).toBeLessThan(30);
+  const scroller = page.getByTestId('stages-scroll');
+  await page.evaluate(() => ((window as unknown as { __longTasks: number[] }).__longTasks = []));
+  for (let k = 0; k < 20; k++) {
+    await scroller.evaluate((el) => el.scrollBy(0, 1500));
+    await page.waitForTimeout(30);
+  }
+  await expect(stages.cards().last()).toBeVisible();
+  const longTasks = await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks);
+  const longest = Math.max(0, ...longTasks);
+  console.log(`500 stages: first card after ${firstCardMs} ms; scrolling: ${longTasks.length} long tasks, longest ${Math.round(longest)} ms`);
+  expect(await stages.cards().count()).toBeLessThan(30);
+  // A busy shared machine stretches tasks; a list that built every card would take far longer than this.
+  expect(longest).toBeLessThan(200);
 });

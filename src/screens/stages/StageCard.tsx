@@ -2,7 +2,7 @@ import MoreVertIcon from '@mui/icons-material/MoreVert';
 import SavingsOutlinedIcon from '@mui/icons-material/SavingsOutlined';
 import ScheduleIcon from '@mui/icons-material/Schedule';
 import { Box, ButtonBase, IconButton, Menu, MenuItem, Typography } from '@mui/material';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { StageStatus, type Stage } from '../../models/Stage';
 import { AppColors } from '../../ui/appTheme';
 import { formatCurrency, formatDateDDMMYYYYOrNull } from '../../utils/formatters';
@@ -29,8 +29,8 @@ export interface StageCardProps {
   number: string;
   approverText: string | null;
   executorsText: string | null;
-  /** Null without the manage right: no menu. */
-  actions: readonly StageMenuAction[] | null;
+  /** Null without the manage right: no menu. Asked when the menu opens. */
+  actions: (() => readonly StageMenuAction[]) | null;
   onAction: (action: StageMenuAction) => void;
   onTap: () => void;
 }
@@ -39,8 +39,8 @@ function DiamondMarker() {
   return <span aria-hidden style={{ width: 10, height: 10, flex: 'none', background: gold, clipPath: 'polygon(50% 0, 100% 50%, 50% 100%, 0 50%)' }} />;
 }
 
-export function StageCard({ stage, number, approverText, executorsText, actions, onAction, onTap }: StageCardProps) {
-  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+export const StageCard = memo(function StageCard({ stage, number, approverText, executorsText, actions, onAction, onTap }: StageCardProps) {
+  const [menu, setMenu] = useState<{ anchor: HTMLElement; items: readonly StageMenuAction[] } | null>(null);
   const color = stageCardStatusColor(stage.status);
   const lag = stageLagDays(stage);
   const percent = stageCardStatusPercent(stage.status);
@@ -93,7 +93,7 @@ export function StageCard({ stage, number, approverText, executorsText, actions,
             aria-label="действия с этапом"
             onClick={(e) => {
               e.stopPropagation();
-              setMenuAnchor(e.currentTarget);
+              setMenu({ anchor: e.currentTarget, items: actions() });
             }}
             sx={{ color: gold, width: 48, height: 48 }}
           >
@@ -101,20 +101,20 @@ export function StageCard({ stage, number, approverText, executorsText, actions,
           </IconButton>
         )}
       </Box>
-      {actions && (
+      {menu && (
         <Menu
-          anchorEl={menuAnchor}
-          open={menuAnchor !== null}
-          onClose={() => setMenuAnchor(null)}
+          anchorEl={menu.anchor}
+          open
+          onClose={() => setMenu(null)}
           onClick={(e) => e.stopPropagation()}
           slotProps={{ paper: { sx: { background: AppColors.black, border: `1px solid ${gold}`, borderRadius: 0 } } }}
         >
-          {actions.map((a) => (
+          {menu.items.map((a) => (
             <MenuItem
               key={a}
               data-action={a}
               onClick={() => {
-                setMenuAnchor(null);
+                setMenu(null);
                 onAction(a);
               }}
               sx={{ color: a === 'delete' ? '#f44336' : gold, minHeight: 48 }}
@@ -158,7 +158,7 @@ export function StageCard({ stage, number, approverText, executorsText, actions,
       </Box>
     </Box>
   );
-}
+});
 
 function LabelRow({ label, value, testId }: { label: string; value: string; testId: string }) {
   return (

@@ -117,6 +117,19 @@ export function StagesListWidget({ projectId, organizationId = null, stages, onC
     [createStage, runStructural, isMounted],
   );
 
+  // One set of callbacks per displayed list, so that a scroll re-renders only the cards that come into view.
+  const tapRef = useRef(onTap);
+  tapRef.current = onTap;
+  const handlers = useMemo(
+    () =>
+      displayed.map((stage, i) => ({
+        actions: () => stageMenuActions(displayed, i),
+        onAction: (a: StageMenuAction) => void onAction(displayed, i, a),
+        onTap: () => tapRef.current(stage),
+      })),
+    [displayed, onAction],
+  );
+
   const scrollRef = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
     count: displayed.length,
@@ -165,9 +178,9 @@ export function StagesListWidget({ projectId, organizationId = null, stages, onC
                   number={numbers[item.index]}
                   approverText={stageApproverText(stage, names)}
                   executorsText={stageExecutorsText(stage, names)}
-                  actions={mayManage ? stageMenuActions(displayed, item.index) : null}
-                  onAction={(a) => void onAction(displayed, item.index, a)}
-                  onTap={() => onTap(stage)}
+                  actions={mayManage ? handlers[item.index].actions : null}
+                  onAction={handlers[item.index].onAction}
+                  onTap={handlers[item.index].onTap}
                 />
               </Box>
             );

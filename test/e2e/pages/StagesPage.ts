@@ -32,19 +32,19 @@ export async function rows(page: Page, query: string): Promise<Record<string, un
 }
 
 /** A project of the organization with the given stages (created a minute apart, in the given order); its id. */
-export async function seedProject(page: Page, organizationId: number, name: string, stages: SeedStage[], opts: { archived?: boolean } = {}): Promise<number> {
+export async function seedProject(page: Page, organizationId: number, name: string, stages: SeedStage[], opts: { archived?: boolean; serverId?: number } = {}): Promise<number> {
   await sql(
     page,
-    `INSERT INTO projects (name, description, manager_id, organization_id, budget, customer, status, is_archived, created_at, updated_at)
-     VALUES (${q(name)}, '', 1, ${organizationId}, 0, 'Заказчик', 'inProgress', ${opts.archived ? 1 : 0}, '2026-12-01T10:00:00.000', '2026-12-01T10:00:00.000')`,
+    `INSERT INTO projects (name, description, manager_id, organization_id, budget, customer, status, is_archived, created_at, updated_at, server_id)
+     VALUES (${q(name)}, '', 1, ${organizationId}, 0, 'Заказчик', 'inProgress', ${opts.archived ? 1 : 0}, '2026-12-01T10:00:00.000', '2026-12-01T10:00:00.000', ${opts.serverId ?? 'NULL'})`,
   );
   const id = Number((await rows(page, `SELECT id FROM projects WHERE name = ${q(name)} ORDER BY id DESC LIMIT 1`))[0].id);
   for (const [k, s] of stages.entries()) {
     const t = `2026-12-01T10:${String(k).padStart(2, '0')}:00.000`;
     await sql(
       page,
-      `INSERT INTO stages (name, description, status, budget, projectId, orderIndex, level, approverUserId, createdAt, updatedAt)
-       VALUES (${q(s.name)}, '', ${q(s.status ?? 'waiting')}, 0, ${id}, ${s.orderIndex}, ${s.level}, ${s.approverUserId ?? 'NULL'}, '${t}', '${t}')`,
+      `INSERT INTO stages (name, description, status, budget, projectId, orderIndex, level, approverUserId, createdAt, updatedAt, server_id)
+       VALUES (${q(s.name)}, '', ${q(s.status ?? 'waiting')}, 0, ${id}, ${s.orderIndex}, ${s.level}, ${s.approverUserId ?? 'NULL'}, '${t}', '${t}', ${opts.serverId ? opts.serverId * 100 + k : 'NULL'})`,
     );
   }
   return id;
