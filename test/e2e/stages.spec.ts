@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { ProjectsPage } from './pages/ProjectsPage';
 import { rows, seedProject, signInLocal, sql, StagesPage, expectWorkScreenAccessible } from './pages/StagesPage';
 
 // The stage list of the development build: numbers, creation, moves, level changes and deletion.
@@ -139,4 +140,24 @@ test('a project of 500 stages renders only the visible cards and scrolls without
   expect(await stages.cards().count()).toBeLessThan(30);
   // A busy shared machine stretches tasks; a list that built every card would take far longer than this.
   expect(longest).toBeLessThan(200);
+});
+
+test('the project screen\'s этапы tab holds the stage list; a card opens the stage screen, and back returns to the tab', async ({ page }) => {
+  const projects = new ProjectsPage(page);
+  await projects.open();
+  await expect(projects.tiles().first()).toBeVisible();
+  const name = (await projects.tileNames())[0];
+  await projects.openProject(name);
+  await projects.projectTab('этапы');
+  const stages = new StagesPage(page);
+  await expect(stages.cards().first()).toBeVisible();
+  await expect(page.getByRole('button', { name: 'новый этап' })).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('project-stages-tab.png') });
+  const first = await stages.cards().first().getAttribute('data-stage-name');
+  await stages.cards().first().getByTestId('stage-card-title').click();
+  await expect(page.locator('[data-screen="Этап"]').getByRole('heading', { name: first! })).toBeVisible();
+  await page.setViewportSize({ width: 1000, height: 800 });
+  await page.screenshot({ path: test.info().outputPath('stage-screen-wide.png') });
+  await page.keyboard.press('Escape');
+  await expect(stages.cards().first()).toBeVisible();
 });
