@@ -23,6 +23,7 @@ import { StagesDevPage } from '../screens/stages/StagesDevPage';
 import { openReportSheet } from '../screens/reports/openReportSheets';
 import { ReportService } from '../services/reports/ReportService';
 import { NavigationService } from '../services/NavigationService';
+import { openWidgetsTestPage } from '../screens/dev/openWidgetsTestPage';
 
 // Development builds only (loaded behind __ZOF_DEV_BUILD__): hooks the browser tests drive the frame with.
 
@@ -57,6 +58,8 @@ export interface DevTestHook {
   who(): Promise<{ userId: number | null; organizationId: number | null }>;
   /** Stands in for a build with the placeholder-avatar address set ("" again: none). */
   setAvatarBaseUrl(url: string): void;
+  /** Pushes the shared-widgets test page on the organizations tab. */
+  openWidgetsTestPage(): boolean;
 }
 
 declare global {
@@ -159,6 +162,12 @@ export function installDevTestHook(): void {
       organizationId: await new ActiveOrganizationService().getActiveOrganizationId(),
     }),
     setAvatarBaseUrl: (url) => overrideBuildSettingsForTests({ avatarBaseUrl: url }),
+    openWidgetsTestPage: () => {
+      const nav = ShellNavigatorProvider.get(1);
+      if (!nav) return false;
+      void openWidgetsTestPage(nav);
+      return true;
+    },
   };
   window.__zofTest = hook;
 }

@@ -37,7 +37,7 @@ export function ReportCarouselCard({ report, onTap, projectName, stageName }: { 
       <Typography data-testid="carousel-author" sx={{ color: `${AppColors.accent}E6`, fontSize: 13, fontWeight: 500, mb: '6px', minHeight: '1.2em', ...oneLine }}>
         {report.authorName}
       </Typography>
-      <Box sx={{ alignSelf: 'flex-start', px: '6px', py: '2px', mb: '6px', fontSize: 11, fontWeight: 500, color: chip.color, background: statusColorAt(chip.color, 0.3), border: `1px solid ${chip.color}` }}>
+      <Box sx={{ alignSelf: 'flex-start', px: '6px', py: '2px', mb: '6px', fontSize: 11, fontWeight: 500, color: chip.color, background: statusColorAt(chip.color, 0.2), border: `1px solid ${chip.color}` }}>
         {chip.label}
       </Box>
       <Typography
