@@ -7,6 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { chromiumPath } from '../scripts/chromiumPath.mjs';
+import { benchProjectsTab } from './projectsTab.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const outDir = path.join(here, '..', '.tmp', 'bench-dist');
@@ -101,6 +102,11 @@ try {
   console.log('| Measure | ours | raw wa-sqlite | ours/raw |');
   console.log('|---|---|---|---|');
   for (const [label, o, r] of rows) console.log(`| ${label} | ${fmt(o)} | ${fmt(r)} | ${(o / r).toFixed(2)} |`);
+  const tab = await benchProjectsTab(browser);
+  console.log(
+    `\nProjects tab on ${tab.projects.toLocaleString('en')} projects (390 × 844): tap to first tile ${fmt(tab.toFirstTile)}, ` +
+      `${tab.tilesBuilt} tiles built, longest main-thread task while opening ${fmt(tab.longestOpeningTask)} and while scrolling the row ${fmt(tab.longestScrollTask)}`,
+  );
   const bulkRatio = rows[0][1] / rows[0][2];
   if (bulkRatio > MAX_BULK_RATIO) {
     console.error(`\nThe bulk ratio ${bulkRatio.toFixed(2)} is above ${MAX_BULK_RATIO}`);

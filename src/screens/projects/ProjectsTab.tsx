@@ -41,8 +41,8 @@ export function ProjectsTab({ reseedDemoData }: ProjectsTabProps) {
   const [archiveShown, setArchiveShown] = useState(false);
 
   const openProject = (project: Project) => {
-    void openProjectScreen(navigator, project, { projects: services.projects, onUpdated: () => loadProjects() }).then(() => {
-      if (isMounted()) void loadProjects();
+    void openProjectScreen(navigator, project, { projects: services.projects, onUpdated: () => loadProjects(true) }).then(() => {
+      if (isMounted()) void loadProjects(true);
     });
   };
 
@@ -51,7 +51,7 @@ export function ProjectsTab({ reseedDemoData }: ProjectsTabProps) {
     if (!choice) return;
     try {
       const project = await storeNewProject(choice, services);
-      await loadProjects();
+      await loadProjects(true);
       if (!isMounted() || !project) return;
       openProject(project);
       showSuccessSnackBar(`Проект "${choice.project.name}" создан`, 2000);
@@ -77,7 +77,7 @@ export function ProjectsTab({ reseedDemoData }: ProjectsTabProps) {
     if (!confirmed || project.id == null) return;
     try {
       await services.projects.unarchiveProject(project.id);
-      await loadProjects();
+      await loadProjects(true);
       void loadArchived();
     } catch (e) {
       if (isMounted()) showErrorSnackBar(`Не удалось восстановить проект: ${userFacingErrorMessage(e)}`);
@@ -88,7 +88,7 @@ export function ProjectsTab({ reseedDemoData }: ProjectsTabProps) {
     if (!(await confirmDemoReset())) return;
     await services.projects.resetToMocks();
     if (EnvConfig.isDevMode) await reseedDemoData?.();
-    await loadProjects();
+    await loadProjects(true);
     if (isMounted()) showSuccessSnackBar('Данные очищены и заново накатаны (проекты, этапы, заказы)', 2000);
   });
 
@@ -106,7 +106,7 @@ export function ProjectsTab({ reseedDemoData }: ProjectsTabProps) {
       </Typography>
       {data.loading ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress aria-label="Загрузка проектов" sx={{ color: AppColors.accent }} />
+          <CircularProgress data-testid="projects-loading" aria-label="Загрузка проектов" sx={{ color: AppColors.accent }} />
         </Box>
       ) : (
         <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
@@ -122,7 +122,7 @@ export function ProjectsTab({ reseedDemoData }: ProjectsTabProps) {
                   label="тест"
                   color={AppColors.success}
                   pressedBorder={AppColors.successDark}
-                  onTap={() => void openTestDatabaseScreen(navigator).then(() => loadProjects())}
+                  onTap={() => void openTestDatabaseScreen(navigator).then(() => loadProjects(true))}
                 />
               </Box>
             )}

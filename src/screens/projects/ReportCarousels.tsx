@@ -1,7 +1,7 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
 import type { Report } from '../../models/Report';
 import { AppColors } from '../../ui/appTheme';
-import { ReportCarouselCard } from './ReportCarouselCardStandIn';
+import { ReportCarouselCard } from '../../widgets/ReportCarouselCard';
 import { HorizontalTileRow } from './HorizontalTileRow';
 import { stageAndProjectOf, type ReportLookups } from './projectsTabReports';
 

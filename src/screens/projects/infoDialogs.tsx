@@ -23,7 +23,10 @@ function TextEntry({ title, hint, initial, multiline, decimal, close }: { title:
           maxRows={multiline ? 4 : undefined}
           onChange={(e) => setText(e.target.value)}
           onKeyDown={(e) => {
-            if (!multiline && e.key === 'Enter') close(text);
+            if (multiline || e.key !== 'Enter') return;
+            // Else the key's default action presses the row the focus returns to, and the dialog opens again.
+            e.preventDefault();
+            close(text);
           }}
           slotProps={{ htmlInput: { 'aria-label': title, inputMode: decimal ? 'decimal' : undefined, enterKeyHint: multiline ? undefined : 'done' } }}
         />

@@ -45,6 +45,8 @@ export interface ProjectDetail {
   /** The shown project now, also inside callbacks started before the last redraw. */
   currentProject: () => Project;
   activeTab: ProjectTabKey;
+  /** The active tab now, also after a wait. */
+  activeTabNow: () => ProjectTabKey;
   setActiveTab: (key: ProjectTabKey) => void;
   stages: Stage[];
   setStages: (stages: Stage[]) => void;
@@ -97,6 +99,7 @@ export function useProjectDetail(initial: Project, onProjectUpdated: (p: Project
   }, []);
 
   const currentProject = useCallback(() => projectRef.current, []);
+  const activeTabNow = useCallback(() => activeTabRef.current, []);
 
   const loadStages = useCallback(async () => {
     const id = projectRef.current.id;
@@ -253,7 +256,7 @@ export function useProjectDetail(initial: Project, onProjectUpdated: (p: Project
   }, []);
 
   return {
-    services, project, currentProject, activeTab, setActiveTab, stages, setStages, replaceStage, stagesLoading, files, reports, filesLoading,
+    services, project, currentProject, activeTab, activeTabNow, setActiveTab, stages, setStages, replaceStage, stagesLoading, files, reports, filesLoading,
     canManage: canManage && !project.isArchived, changedFields, isShown, loadStages, loadProjectFiles, applyUpdate, saveProject, refresh, completeProject, moveToArchive,
   };
 }

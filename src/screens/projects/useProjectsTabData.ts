@@ -37,7 +37,8 @@ export interface ProjectsTabData {
   myReports: Report[];
   toApprove: Report[];
   lookups: ReportLookups;
-  loadProjects: () => Promise<void>;
+  /** `fresh`: after a change of the tab's own (or a closed project page), skip the service's short cache. */
+  loadProjects: (fresh?: boolean) => Promise<void>;
   loadArchived: () => Promise<void>;
 }
 
@@ -110,7 +111,9 @@ export function useProjectsTabData(): ProjectsTabData {
     [isMounted, services],
   );
 
-  const loadProjects = useCallback(async () => {
+  const loadProjects = useCallback(async (fresh = false) => {
+    // The cache would answer the list as it was before the change for five seconds.
+    if (fresh) services.projects.invalidateCache();
     setLoadingBoth(true);
     try {
       const organizationId = await services.activeOrganization.getActiveOrganizationIdOrFirst(services.organizations);

@@ -31,6 +31,11 @@ export class ProjectsPage {
     return this.row.locator(`[data-project-tile="${name}"]`);
   }
 
+  /** The row builds only the tiles in view: scroll it to its end (the archive card). */
+  async scrollRowToEnd(): Promise<void> {
+    await this.row.evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
+  }
+
   async tileNames(): Promise<string[]> {
     return this.tiles().evaluateAll((els) => els.map((e) => e.getAttribute('data-project-tile') ?? ''));
   }
@@ -63,6 +68,32 @@ export class ProjectsPage {
     await this.page.mouse.down();
     await expect(this.page.getByTestId('hold-to-confirm')).toBeHidden({ timeout: 5000 });
     await this.page.mouse.up();
+  }
+
+  /** Creates a project through the creation dialog; the app then opens its screen. */
+  async createProject(name: string, budget = ''): Promise<void> {
+    await this.tab.getByTestId('create-project-button').click();
+    const dialog = this.page.getByTestId('create-project-dialog');
+    await dialog.getByTestId('project-name').fill(name);
+    if (budget) await dialog.getByTestId('project-budget').fill(budget);
+    await dialog.getByRole('button', { name: 'далее' }).click();
+    await dialog.getByRole('button', { name: 'создать' }).click();
+    await expect(this.screen).toHaveAttribute('data-project', name);
+  }
+
+  async projectId(name: string): Promise<number> {
+    const rows = await this.query(`SELECT id FROM projects WHERE name = '${name.replace(/'/g, "''")}'`);
+    return Number(rows[0].id);
+  }
+
+  /** Stores stages for a project straight in the local database, in order. */
+  async addStages(projectId: number, stages: { name: string; status: string }[]): Promise<void> {
+    const now = '2026-01-01T10:00:00.000';
+    for (const [i, s] of stages.entries()) {
+      await this.sql(
+        `INSERT INTO stages (name, description, status, projectId, orderIndex, level, createdAt, updatedAt) VALUES ('${s.name}', '', '${s.status}', ${projectId}, ${i}, 0, '${now}', '${now}')`,
+      );
+    }
   }
 
   async sql(statement: string): Promise<void> {

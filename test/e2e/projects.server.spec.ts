@@ -1,0 +1,80 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { FAKE_SERVER_PORT } from '../../playwright.config';
+import { ProjectsPage } from './pages/ProjectsPage';
+
+// The projects tab and the project screen in the development build against the fake REST server.
+
+test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
+
+const fake = `http://127.0.0.1:${FAKE_SERVER_PORT}`;
+const PASSWORD = 'password-123';
+let serial = 0;
+
+async function signInWithOrganization(page: Page, request: APIRequestContext): Promise<ProjectsPage> {
+  const email = `projects-${Date.now()}-${process.pid}-${serial++}@e2e.test`;
+  const res = await request.post(`${fake}/__e2e/users`, { data: { email, password: PASSWORD, name: 'Прораб', organizations: ['Стройка'] } });
+  expect(res.ok()).toBe(true);
+  await page.addInitScript(() => localStorage.setItem('zof.suppress_dev_auto_seed_after_logout', 'true'));
+  await page.goto('/');
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Пароль').fill(PASSWORD);
+  await page.getByRole('button', { name: 'Войти', exact: true }).click();
+  await expect(page.getByTestId('main-shell')).toBeVisible();
+  const p = new ProjectsPage(page);
+  await page.getByRole('button', { name: 'Проекты', exact: true }).click();
+  await expect(p.tab).toBeVisible();
+  return p;
+}
+
+test('"В работе" is sent as a PATCH of only the status and the actual start', async ({ page, request }) => {
+  const p = await signInWithOrganization(page, request);
+  await expect(p.tab.getByTestId('create-project-button')).toBeVisible();
+  const created = page.waitForResponse((r) => r.request().method() === 'POST' && /\/organizations\/\d+\/projects$/.test(r.url()));
+  await p.createProject('Серверный');
+  expect((await created).ok()).toBe(true);
+  await expect(p.snack('Проект "Серверный" создан')).toBeVisible();
+
+  const patch = page.waitForRequest((r) => r.method() === 'PATCH' && /\/projects\/\d+$/.test(r.url()));
+  await p.infoRow('status').click();
+  await page.getByRole('option', { name: 'В работе' }).click();
+  const body = (await patch).postDataJSON() as Record<string, unknown>;
+  expect(Object.keys(body).sort()).toEqual(['actual_start_date', 'status']);
+  await expect(p.infoRow('actualStart')).toHaveAttribute('data-changed', 'true');
+});
+
+test('the team saved here shows at once; the server list wins on the next showing', async ({ page, request }) => {
+  const p = await signInWithOrganization(page, request);
+  await p.createProject('Команда на сервере');
+  await p.projectTab('команда');
+  await p.screen.getByRole('button', { name: 'изменить' }).click();
+  const put = page.waitForRequest((r) => r.method() === 'PUT' && /\/projects\/\d+\/members$/.test(r.url()));
+  await p.screen.getByTestId('user-checklist').getByRole('checkbox').first().click();
+  await p.screen.getByRole('button', { name: 'сохранить' }).click();
+  const sent = await put;
+  await expect(p.snack('Состав команды сохранён')).toBeVisible();
+  await expect(p.screen.getByText('участников: 1')).toBeVisible();
+
+  // Someone else empties the team on the server.
+  const answer = await request.put(sent.url(), { data: { user_ids: [] }, headers: { authorization: (await sent.allHeaders())['authorization'] } });
+  expect(answer.ok()).toBe(true);
+  await p.projectTab('инфо');
+  await p.projectTab('команда');
+  await expect(p.screen.getByText('участники не выбраны')).toBeVisible();
+});
+
+test('with no organization the row is empty and there is no create button', async ({ page, request }) => {
+  const p = await signInWithOrganization(page, request);
+  await expect(p.tab.getByTestId('create-project-button')).toBeVisible();
+  // The user has lost the organization: the list answers none and nothing is stored locally.
+  await page.route('**/organizations', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '[]' }));
+  await p.sql('DELETE FROM organization_members');
+  await p.sql('DELETE FROM organizations');
+  await page.getByRole('button', { name: 'Организации', exact: true }).click();
+  await page.getByRole('button', { name: 'Проекты', exact: true }).click();
+  await expect(p.tab.getByTestId('create-project-button')).toHaveCount(0);
+  await expect(p.row).toBeVisible();
+  await expect(p.tiles()).toHaveCount(0);
+  await expect(p.tab.getByRole('progressbar')).toHaveCount(0);
+  await expect(p.tab.getByText('Нет отчётов')).toHaveCount(2);
+  await p.shot('projects-tab-no-organization');
+});
