@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { chatSheet, chats, expectAccessible, hub, query, screenshot, seedProject, signInToObjectsTab, sql } from './pages/ObjectsPersonnelPages';
+import { chatSheet, chats, expectAccessible, hub, query, screenshot, seedProject, signInToObjectsTab, sql, moscow } from './pages/ObjectsPersonnelPages';
 
 // The objects-and-personnel tab of the local development build on a phone: report chats and their unread
 // counts. The clock is Playwright's, so the 12-second poll runs on demand.
@@ -25,7 +25,7 @@ async function seedChat(page: Page, count: number, syncStatus = 'synced'): Promi
 const barBadge = (page: Page) => page.getByRole('button', { name: 'Объекты и персонал', exact: true }).getByTestId('unread-badge');
 
 test.beforeEach(async ({ page }) => {
-  await page.clock.install({ time: new Date(2026, 2, 11, 10, 0) });
+  await page.clock.install({ time: moscow('2026-03-11T10:00') });
 });
 
 test('100 unread comments read "99+" on the card, the thread and the bar; reading the thread clears them all', async ({ page }) => {
@@ -115,7 +115,25 @@ test('a message is sent and the field cleared; blanks send nothing; the sheet cl
   await expect(sheet.input).toHaveValue('');
   await expect(sheet.list.locator('[data-own="true"]')).toContainText('Принято, спасибо');
   await expect(sheet.root).toContainText('Комментарии (2)');
+
+  // A photo picked for the next message waits in the strip, is sent, and shows from the device.
+  const chooser = page.waitForEvent('filechooser');
+  await sheet.root.getByRole('button', { name: 'Прикрепить фото' }).click();
+  await (await chooser).setFiles({ name: 'site.png', mimeType: 'image/png', buffer: PNG });
+  await expect(sheet.root.getByTestId('pending-photos').locator('img')).toBeVisible();
+  await sheet.send.click();
+  await expect(sheet.root.getByTestId('pending-photos')).toHaveCount(0);
+  const photo = sheet.list.getByRole('button', { name: 'Открыть фото' });
+  await expect(photo.locator('img')).toBeVisible();
+  await photo.click();
+  await expect(page.getByTestId('photo-viewer')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('photo-viewer')).toHaveCount(0);
+
   await sheet.close.click();
   await expect(sheet.root).toHaveCount(0);
-  await expect(chats(page).thread(reportId)).toContainText('Принято, спасибо');
+  await expect(chats(page).thread(reportId)).toContainText('📷 Фото');
 });
+
+// A 1 × 1 PNG.
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');

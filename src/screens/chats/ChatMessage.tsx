@@ -1,8 +1,10 @@
-import { Box, Typography } from '@mui/material';
+import ImageIcon from '@mui/icons-material/Image';
+import { Box, ButtonBase, Typography } from '@mui/material';
 import type { ReportComment } from '../../models/ReportComment';
 import { AppColors } from '../../ui/appTheme';
 import { commentTimeLabel } from './chatTexts';
-import { ReportPhoto, showReportPhotoViewer } from './ReportPhoto';
+import { ReportPhoto } from '../../widgets/photos/ReportPhoto';
+import { showReportPhotoViewerDialog } from '../../widgets/photos/showReportPhotoViewerDialog';
 
 /** One message: own ones on the right in the accent tint, others on the left in grey. */
 export function ChatMessage({ comment, userId }: { comment: ReportComment; userId: number | null }) {
@@ -26,7 +28,9 @@ export function ChatMessage({ comment, userId }: { comment: ReportComment; userI
         {comment.photos.length > 0 ? (
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px', mt: comment.body !== '' ? 1 : 0 }}>
             {comment.photos.map((ref, i) => (
-              <ReportPhoto key={`${i}-${ref}`} photoRef={ref} size={72} onTap={() => void showReportPhotoViewer(ref)} />
+              <ButtonBase key={`${i}-${ref}`} aria-label="Открыть фото" data-photo={ref} onClick={() => void showReportPhotoViewerDialog(ref)} sx={{ width: 72, height: 72, overflow: 'hidden' }}>
+                <ReportPhoto reference={ref} fit="cover" width={72} height={72} fallback={<ImageIcon sx={{ fontSize: 24, color: '#9e9e9e' }} />} />
+              </ButtonBase>
             ))}
           </Box>
         ) : null}

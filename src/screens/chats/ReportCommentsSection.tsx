@@ -4,10 +4,10 @@ import CloseIcon from '@mui/icons-material/Close';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import SendIcon from '@mui/icons-material/Send';
 import { Box, CircularProgress, IconButton, InputBase, Tooltip, Typography } from '@mui/material';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import type { Project } from '../../models/Project';
 import type { Report } from '../../models/Report';
-import { getPlatform, type PickedFile } from '../../platform';
+import type { PickedFile } from '../../platform';
 import { CommentPhotoUploadException } from '../../services/reports/CommentPhotoUploadException';
 import { ReportCommentService } from '../../services/reports/ReportCommentService';
 import { AuthService } from '../../services/session/AuthService';
@@ -15,6 +15,8 @@ import { AppColors } from '../../ui/appTheme';
 import { showErrorSnackBar, showSnackBar } from '../../ui/SnackBarService';
 import { useGuardedAction } from '../../ui/useGuardedAction';
 import { userFacingErrorMessage } from '../../utils/userFacingErrorMessage';
+import { pickCommentPhotos } from '../../widgets/photos/persistReportPhotoForSave';
+import { PickedPhotoPreview } from '../../widgets/photos/PickedPhotoPreview';
 import { ChatMessage } from './ChatMessage';
 import { useCommentLoads } from './useCommentLoads';
 
@@ -62,7 +64,7 @@ export function ReportCommentsSection({ report, project = null, onCommentsCount 
 
   const pick = async () => {
     try {
-      const picked = await getPlatform().imagePicker.pickMultiImage();
+      const picked = await pickCommentPhotos();
       if (picked.length === 0) showSnackBar('Фото не выбрано');
       else setPending((p) => [...p, ...picked]);
     } catch (error) {
@@ -150,13 +152,10 @@ function PendingStrip({ photos, onRemove }: { photos: readonly PickedFile[]; onR
 }
 
 function PendingThumb({ photo, onRemove }: { photo: PickedFile; onRemove: () => void }) {
-  // Shown straight from the picked bytes; the lasting copy is made when the message is stored.
-  const url = useMemo(() => URL.createObjectURL(new Blob([photo.bytes as BlobPart], { type: photo.mimeType ?? undefined })), [photo]);
-  useEffect(() => () => URL.revokeObjectURL(url), [url]);
   return (
-    <Box sx={{ position: 'relative', width: 48, height: 48, flexShrink: 0 }}>
-      <img src={url} alt={photo.name} style={{ width: 48, height: 48, objectFit: 'cover' }} />
-      <IconButton aria-label="Убрать фото" onClick={onRemove} sx={{ position: 'absolute', top: -6, right: -6, width: 24, height: 24, p: 0, background: '#000000aa', color: '#fff' }}>
+    <Box sx={{ position: 'relative', width: 48, height: 48, flexShrink: 0, overflow: 'hidden' }}>
+      <PickedPhotoPreview file={photo} />
+      <IconButton aria-label="Убрать фото" onClick={onRemove} sx={{ position: 'absolute', top: 0, right: 0, width: 20, height: 20, p: 0, background: '#000000aa', color: '#fff' }}>
         <CloseIcon sx={{ fontSize: 14 }} />
       </IconButton>
     </Box>

@@ -3,6 +3,8 @@ import type { Project } from '../../models/Project';
 import type { Stage } from '../../models/Stage';
 import { AppColors } from '../../ui/appTheme';
 import { ProjectStagesTab } from '../stages/ProjectStagesTab';
+import { useNavigator } from '../../ui/Navigator';
+import { reportProjectOpener } from './openReport';
 
 export interface ProjectStagesSlotProps {
   project: Project;
@@ -21,6 +23,7 @@ export interface ProjectStagesSlotProps {
 
 /** The content of the "этапы" tab: the project's stage list with its editing, and the stage screen on a tap. */
 export function ProjectStagesSlot({ project, stages, stagesLoading, canManage, onStagesChanged, onStageUpdated }: ProjectStagesSlotProps) {
+  const navigator = useNavigator();
   if (project.id == null) {
     return (
       <Box sx={{ m: 2, p: 3, border: `1px solid ${AppColors.accent}`, textAlign: 'center' }}>
@@ -36,6 +39,7 @@ export function ProjectStagesSlot({ project, stages, stagesLoading, canManage, o
       canManage={canManage}
       onStagesChanged={onStagesChanged}
       onStageUpdated={onStageUpdated}
+      openProject={reportProjectOpener(navigator)}
     />
   );
 }

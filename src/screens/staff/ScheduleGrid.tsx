@@ -5,6 +5,7 @@ import type { Project } from '../../models/Project';
 import type { Staff } from '../../models/Staff';
 import type { Stage } from '../../models/Stage';
 import { AppColors } from '../../ui/appTheme';
+import { scheduleStageStatusColor, statusColorAt } from '../../widgets/statusTables';
 import { CHIPS_PER_CELL, dayColumnWidth, dayOf, stageCoversDay, WEEKDAY_SHORT } from './schedulePeriod';
 
 const NAME_WIDTH = 120;
@@ -12,7 +13,6 @@ const HEADER_HEIGHT = 48;
 const CHIP_ROW = 44;
 const MORE_LINE = 16;
 
-const STATUS_COLOURS: Record<string, string> = { waiting: '#1E88E5', inProgress: '#4CAF50', paused: '#FFC500', completed: '#757575' };
 
 export interface ScheduleData {
   staff: readonly Staff[];
@@ -74,7 +74,7 @@ export function ScheduleGrid({ data, days, today, onOpenProject }: { data: Sched
   return (
     <Box ref={scroller} data-testid="schedule-grid" sx={{ flex: 1, minHeight: 0, overflow: 'auto', mx: 2, overscrollBehavior: 'contain' }}>
       <Box sx={{ width: totalWidth, position: 'relative' }}>
-        <Box role="row" sx={{ position: 'sticky', top: 0, zIndex: 2, height: HEADER_HEIGHT, width: totalWidth, background: AppColors.black }}>
+        <Box sx={{ position: 'sticky', top: 0, zIndex: 2, height: HEADER_HEIGHT, width: totalWidth, background: AppColors.black }}>
           <Box sx={{ position: 'sticky', left: 0, zIndex: 1, width: NAME_WIDTH, height: HEADER_HEIGHT, display: 'flex', alignItems: 'center', background: AppColors.black }}>
             <Typography sx={{ color: '#9e9e9e', fontSize: 13 }}>Сотрудник</Typography>
           </Box>
@@ -134,7 +134,7 @@ function Cell({ stages, projects, onOpenProject }: { stages: readonly Stage[]; p
             disabled={!project}
             onClick={() => project && onOpenProject(project)}
             aria-label={`${stage.name}${project ? `, проект ${project.name}` : ''}`}
-            sx={{ display: 'block', width: '100%', height: CHIP_ROW - 4, mb: '4px', px: 0.5, textAlign: 'start', background: `${STATUS_COLOURS[stage.status.name] ?? '#757575'}e6`, color: '#000', '&.Mui-disabled': { color: '#000' } }}
+            sx={{ display: 'block', width: '100%', height: CHIP_ROW - 4, mb: '4px', px: 0.5, textAlign: 'start', background: statusColorAt(scheduleStageStatusColor(stage.status), 0.9), color: '#000', '&.Mui-disabled': { color: '#000' } }}
           >
             <Typography noWrap sx={{ fontSize: 11, color: '#000', fontWeight: 500, lineHeight: `${CHIP_ROW - 4}px` }}>
               {stage.name}

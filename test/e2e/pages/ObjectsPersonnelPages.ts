@@ -3,6 +3,11 @@ import AxeBuilder from '@axe-core/playwright';
 
 // Page objects of the objects-and-personnel tab and the screens it opens, plus the seeding the specs share.
 
+/** A wall-clock time in the app's time zone, whatever the zone of the test runner. */
+export function moscow(localTime: string): Date {
+  return new Date(`${localTime}:00+03:00`);
+}
+
 export async function signInToObjectsTab(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.locator('[data-screen="Вход"]')).toBeVisible();
