@@ -15,6 +15,8 @@ test.describe('stage screen', () => {
     const screen = new StageScreenPage(page);
     await expect(screen.root()).toBeVisible();
     await screen.root().getByTestId('stage-status').click();
+    await expect(page.getByTestId('stage-status-dialog')).toBeVisible();
+    await expectWorkScreenAccessible(page);
     await page.getByTestId('stage-status-dialog').getByText('Завершен').click();
     await expect(page.getByText('Статус изменён на «Завершен»')).toBeVisible();
     await expect(screen.root().getByTestId('stage-status')).toContainText('Завершен');

@@ -40,6 +40,8 @@ test.describe('stage list', () => {
     await stages.open(projectId);
     await stages.action('Второй', 'add_after');
     await expect(stages.dialog().getByTestId('create-stage-info')).toHaveText('будет добавлен после этапа 2');
+    await expectWorkScreenAccessible(page);
+    await page.screenshot({ path: test.info().outputPath('create-stage-dialog.png') });
     await stages.dialog().getByTestId('stage-name-input').fill('  Новый  ');
     await stages.dialog().getByRole('button', { name: 'создать' }).click();
     await expect(stages.dialog()).toHaveCount(0);

@@ -18,7 +18,7 @@ function StageStatusDialog({ current }: { current: StageStatus }) {
   return (
     <Box data-testid="stage-status-dialog" sx={{ background: AppColors.black, minWidth: 280 }}>
       <DialogTitle sx={{ color: AppColors.accent, fontSize: 20, fontWeight: 700 }}>Статус этапа</DialogTitle>
-      <List sx={{ pb: 2 }}>
+      <List component="div" sx={{ pb: 2 }}>
         {StageStatus.values.map((s) => {
           const isCurrent = s === current;
           return (
