@@ -13,6 +13,15 @@ test('the tab shows the demo tiles; a new project leads the row, opens, and goes
   expect(before.length).toBeGreaterThan(1);
   await p.expectAccessible();
   await p.shot('projects-tab');
+  // The debug buttons of development builds: "тест" opens the local-database screen; "сброс" asks first.
+  await p.tab.getByRole('button', { name: 'тест' }).click();
+  await expect(page.locator('[data-screen="test-database"]')).toBeVisible();
+  await p.back();
+  await expect(p.tiles().first()).toBeVisible();
+  await p.tab.getByRole('button', { name: 'сброс' }).click();
+  await expect(page.getByText('очистить старые данные и накатить заново (проекты, этапы, заказы)?')).toBeVisible();
+  await page.getByRole('button', { name: 'отмена' }).click();
+  await expect(page.getByText('подтвердите действие')).toHaveCount(0);
 
   await p.createProject('Склад у реки');
   await expect(p.snack('Проект "Склад у реки" создан')).toBeVisible();

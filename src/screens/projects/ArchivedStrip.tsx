@@ -5,7 +5,7 @@ import { AppColors } from '../../ui/appTheme';
 import { PROJECT_TILE_HEIGHT, PROJECT_TILE_WIDTH, ProjectTile } from '../../widgets/ProjectTile';
 import { HorizontalTileRow } from './HorizontalTileRow';
 
-const RESTORE_ROW = 44;
+const RESTORE_ROW = 52;
 
 /** The unfolded archive: grey tiles that open like any other, each with "Восстановить" for a manager. */
 export function ArchivedStrip(props: { projects: readonly Project[]; canManage: boolean; restoring: boolean; onHide: () => void; onOpen: (p: Project) => void; onRestore: (p: Project) => void }) {
@@ -15,7 +15,7 @@ export function ArchivedStrip(props: { projects: readonly Project[]; canManage: 
     <Box data-testid="archived-strip" sx={{ mt: 2 }}>
       <Box sx={{ px: 2, mb: 1, display: 'flex', alignItems: 'baseline', gap: 1.5 }}>
         <Typography sx={{ color: AppColors.accent, fontWeight: 600 }}>Архивные проекты</Typography>
-        <Link component="button" onClick={onHide} sx={{ color: AppColors.accent, fontSize: 14 }}>
+        <Link component="button" onClick={onHide} sx={{ color: AppColors.accent, fontSize: 14, minHeight: 48, px: 1 }}>
           Скрыть
         </Link>
       </Box>
@@ -30,7 +30,7 @@ export function ArchivedStrip(props: { projects: readonly Project[]; canManage: 
             <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
               <ProjectTile project={p} onTap={() => onOpen(p)} style={{ filter: 'grayscale(1)', opacity: 0.85 }} />
               {canManage && (
-                <Button size="small" disabled={restoring} startIcon={<UnarchiveOutlined />} onClick={() => onRestore(p)} aria-label={`Восстановить ${p.name}`} sx={{ alignSelf: 'flex-start', minHeight: 40 }}>
+                <Button size="small" disabled={restoring} startIcon={<UnarchiveOutlined />} onClick={() => onRestore(p)} aria-label={`Восстановить ${p.name}`} sx={{ alignSelf: 'flex-start', minHeight: 48 }}>
                   Восстановить
                 </Button>
               )}

@@ -33,7 +33,7 @@ function InfoRow({ id, label, value, changed, onEdit }: { id: InfoFieldId; label
     textAlign: 'start',
     px: 1,
     py: 1,
-    minHeight: 44,
+    minHeight: 48,
     boxSizing: 'border-box',
     border: `2px solid ${changed ? AppColors.accent : 'transparent'}`,
     background: changed ? `${AppColors.accent}24` : 'transparent',
