@@ -48,7 +48,7 @@ function OverlayView({ entry, stack }: { entry: OverlayEntry; stack: OverlayStac
       );
     case 'sheet':
       return (
-        <Drawer open anchor="bottom" onClose={onClose} data-overlay="sheet" slotProps={{ paper: { sx: { background: '#000', maxHeight: '90%' } } }}>
+        <Drawer open anchor="bottom" onClose={onClose} data-overlay="sheet" slotProps={{ paper: { sx: { background: '#000', maxHeight: '90%' }, 'aria-label': entry.label } }}>
           {body}
         </Drawer>
       );

@@ -15,6 +15,8 @@ export interface OverlayOptions {
   fullWidth?: boolean;
   /** Styles of a dialog's paper (its border colour, for example). */
   paperSx?: SxProps<Theme>;
+  /** The overlay's name for assistive technology. */
+  label?: string;
 }
 
 export interface OverlayEntry extends OverlayOptions {

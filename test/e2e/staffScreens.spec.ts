@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { activeOrganizationId, expectAccessible, hub, query, schedule, screenshot, seedProject, signInToObjectsTab, sql, staffDetail, staffList, moscow } from './pages/ObjectsPersonnelPages';
+import { activeOrganizationId, pullDown, expectAccessible, hub, query, schedule, screenshot, seedProject, signInToObjectsTab, sql, staffDetail, staffList, moscow } from './pages/ObjectsPersonnelPages';
 
 // Staff list, staff detail and staff schedule of the local development build on a phone.
 
@@ -80,6 +80,10 @@ test.describe('staff list and detail', () => {
     await expect(list.root.getByText('Нет сотрудников')).toBeVisible();
     await expect(list.root.getByText('Нажмите «+» в левом верхнем углу,')).toBeVisible();
     await screenshot(page, 'staff-empty');
+    // A pull from the top loads again, also when the list is empty.
+    await seedStaff(page, STAFF.slice(0, 1));
+    await pullDown(page, 'staff-list');
+    await expect(list.row(1)).toBeVisible();
   });
 
   test('tenure by Russian plural rules', async ({ page }) => {
@@ -123,6 +127,7 @@ test.describe('staff list and detail', () => {
     await detail.vacationRow.click();
     const picker = page.getByTestId('vacation-picker');
     await expect(picker).toBeVisible();
+    await expectAccessible(page);
     await picker.locator('[data-option="—"]').click();
     await picker.getByRole('button', { name: 'Готово' }).click();
     await expect(picker).toHaveCount(0);

@@ -16,6 +16,7 @@ import { useNavigator } from '../../ui/Navigator';
 import { useIsMounted } from '../../ui/useIsMounted';
 import { formatDateDDMMYYYY } from '../../utils/formatters';
 import { ProjectStyleListCard } from '../../widgets/ProjectStyleListCard';
+import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { LoadingSpinner, TitleBar } from '../../widgets/TitleBar';
 import { UnreadCountBadge } from '../../widgets/UnreadCountBadge';
 import { threadSubtitle, threadTitle } from './chatTexts';
@@ -84,26 +85,28 @@ export function ReportChatsScreen() {
           </IconButton>
         }
       />
-      <Box ref={scroller} data-testid="chat-threads" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2 }}>
-        {loading ? (
-          <LoadingSpinner top={120} />
-        ) : threads.length === 0 ? (
-          <Typography sx={{ mt: 8, color: '#9e9e9e', textAlign: 'center', whiteSpace: 'pre-line' }}>
-            {'Пока нет переписок по отчётам.\nКомментарии к отчёту появятся здесь.'}
-          </Typography>
-        ) : (
-          <Box sx={{ position: 'relative', height: rows.getTotalSize() }}>
-            {rows.getVirtualItems().map((item) => {
-              const thread = threads[item.index];
-              return (
-                <Box key={thread.report.id ?? item.index} data-index={item.index} ref={rows.measureElement} sx={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${item.start}px)` }}>
-                  <ThreadCard thread={thread} onTap={() => void open(thread)} />
-                </Box>
-              );
-            })}
-          </Box>
-        )}
-      </Box>
+      <PullToRefresh onRefresh={load} scrollerRef={scroller} testId="chat-threads">
+        <Box sx={{ px: 2 }}>
+          {loading ? (
+            <LoadingSpinner top={120} />
+          ) : threads.length === 0 ? (
+            <Typography sx={{ mt: 8, color: '#9e9e9e', textAlign: 'center', whiteSpace: 'pre-line' }}>
+              {'Пока нет переписок по отчётам.\nКомментарии к отчёту появятся здесь.'}
+            </Typography>
+          ) : (
+            <Box sx={{ position: 'relative', height: rows.getTotalSize() }}>
+              {rows.getVirtualItems().map((item) => {
+                const thread = threads[item.index];
+                return (
+                  <Box key={thread.report.id ?? item.index} data-index={item.index} ref={rows.measureElement} sx={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${item.start}px)` }}>
+                    <ThreadCard thread={thread} onTap={() => void open(thread)} />
+                  </Box>
+                );
+              })}
+            </Box>
+          )}
+        </Box>
+      </PullToRefresh>
     </Box>
   );
 }

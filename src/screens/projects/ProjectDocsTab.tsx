@@ -24,7 +24,7 @@ import { ThumbnailGrid } from '../../widgets/ThumbnailGrid';
 import { openReport } from './openReport';
 import { filesOfStage, reportPhotoPairs, type ReportPhoto } from './projectDocs';
 import { ProjectPlaceholderTab } from './ProjectPlaceholderTab';
-import { PullToRefresh } from './PullToRefresh';
+import { PullToRefresh } from '../../widgets/PullToRefresh';
 import type { ProjectDetail } from './useProjectDetail';
 
 const LONG_PRESS_MS = 500;

@@ -9,7 +9,7 @@ import { loadUsersForDisplayNames, userDisplayNameById, type NamedUser } from '.
 import { AppColors } from '../../ui/appTheme';
 import { formatCurrency, formatDateDDMMYYYY, formatDateDDMMYYYYOrNull } from '../../utils/formatters';
 import type { ProjectActions } from './ProjectDetailScreen';
-import { PullToRefresh } from './PullToRefresh';
+import { PullToRefresh } from '../../widgets/PullToRefresh';
 import type { InfoFieldId } from './projectInfoRules';
 import { useProjectInfoEdits } from './useProjectInfoEdits';
 import type { ProjectDetail } from './useProjectDetail';

@@ -10,7 +10,7 @@ import { AppColors } from '../../ui/appTheme';
 import { showErrorSnackBar, showSuccessSnackBar } from '../../ui/SnackBarService';
 import { useIsMounted } from '../../ui/useIsMounted';
 import { userFacingErrorMessage } from '../../utils/userFacingErrorMessage';
-import { PullToRefresh } from './PullToRefresh';
+import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { UserChecklist } from '../../widgets/UserChecklist';
 import { avatarLetter } from '../../widgets/filterChecklistUsers';
 import { byName, isTeamDirty, shownMembers } from './teamSelection';

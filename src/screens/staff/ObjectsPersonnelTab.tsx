@@ -13,6 +13,7 @@ import { useNavigator } from '../../ui/Navigator';
 import { useChangeCounter } from '../../ui/useChangeCounter';
 import { useIsMounted } from '../../ui/useIsMounted';
 import { ProjectStyleListCard } from '../../widgets/ProjectStyleListCard';
+import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { ProjectStyleListRow } from '../../widgets/ProjectStyleListRow';
 import { TitleBar } from '../../widgets/TitleBar';
 import { UnreadCountBadge } from '../../widgets/UnreadCountBadge';
@@ -68,15 +69,17 @@ export function ObjectsPersonnelTab() {
           </IconButton>
         }
       />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pb: 2 }}>
-        <Heading>Чаты</Heading>
-        <ChatsCard onTap={() => void openChats()} />
-        <Heading>Объекты</Heading>
-        <HubCard title="Календарь" subtitle="Просмотр по датам" icon={<CalendarMonthIcon sx={{ color: AppColors.accent }} />} onTap={() => void nav.push(() => <ObjectsCalendarScreen />)} />
-        <Heading>Персонал</Heading>
-        <HubCard title="График персонала" subtitle="Загрузка по неделе и месяцу" icon={<CalendarViewWeekIcon sx={{ color: AppColors.accent }} />} onTap={() => void nav.push(() => <StaffScheduleScreen />)} />
-        <HubCard title="Сотрудники" subtitle="Список по категориям: Менеджмент, Офис, Водители, Рабочие" icon={<PeopleIcon sx={{ color: AppColors.accent }} />} onTap={() => void nav.push(() => <StaffListScreen />)} />
-      </Box>
+      <PullToRefresh onRefresh={refresh}>
+        <Box sx={{ px: 2, pb: 2 }}>
+          <Heading>Чаты</Heading>
+          <ChatsCard onTap={() => void openChats()} />
+          <Heading>Объекты</Heading>
+          <HubCard title="Календарь" subtitle="Просмотр по датам" icon={<CalendarMonthIcon sx={{ color: AppColors.accent }} />} onTap={() => void nav.push(() => <ObjectsCalendarScreen />)} />
+          <Heading>Персонал</Heading>
+          <HubCard title="График персонала" subtitle="Загрузка по неделе и месяцу" icon={<CalendarViewWeekIcon sx={{ color: AppColors.accent }} />} onTap={() => void nav.push(() => <StaffScheduleScreen />)} />
+          <HubCard title="Сотрудники" subtitle="Список по категориям: Менеджмент, Офис, Водители, Рабочие" icon={<PeopleIcon sx={{ color: AppColors.accent }} />} onTap={() => void nav.push(() => <StaffListScreen />)} />
+        </Box>
+      </PullToRefresh>
     </Box>
   );
 }

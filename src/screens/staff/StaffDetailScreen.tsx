@@ -22,6 +22,7 @@ import { AppColors } from '../../ui/appTheme';
 import { useNavigator } from '../../ui/Navigator';
 import { useIsMounted } from '../../ui/useIsMounted';
 import { formatDateDDMMYYYYOrNull } from '../../utils/formatters';
+import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { LoadingSpinner, TitleBar } from '../../widgets/TitleBar';
 import { formatTenure } from './staffDisplay';
 import { StaffScheduleScreen } from './StaffScheduleScreen';
@@ -105,59 +106,61 @@ export function StaffDetailScreen({ staff }: { staff: Staff }) {
       {loading ? (
         <LoadingSpinner />
       ) : (
-        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pb: 3 }}>
-          <Section title="Данные">
-            <DataRow label="Должность" value={shown.position !== '' ? shown.position : '—'} />
-            {membership ? <DataRow label="Роль в организации" value={membership.role.label} /> : null}
-            <DataRow label="Категория персонала" value={role?.name ?? '—'} />
-            {shown.phoneNumber ? <DataRow label="Телефон" value={shown.phoneNumber} /> : null}
-          </Section>
-          <Section title="Трудоустройство">
-            <DataRow label="Дата трудоустройства" value={formatDateDDMMYYYYOrNull(shown.hiredAt, '—')} />
-            <DataRow label="Общее время в организации" value={formatTenure(shown.hiredAt, getPlatform().clock.now())} />
-          </Section>
-          <Section title="Отпускные">
-            {mayManage ? (
-              <ButtonBase data-testid="vacation-row" onClick={() => void editVacation()} aria-label="Изменить отпускные дни" sx={{ display: 'block', width: '100%', textAlign: 'start' }}>
-                <DataRow label="Доступно дней" value={shown.availableVacationDays === null ? '—' : String(shown.availableVacationDays)} edit />
-              </ButtonBase>
-            ) : (
-              <Box data-testid="vacation-row">
-                <DataRow label="Доступно дней" value={shown.availableVacationDays === null ? '—' : String(shown.availableVacationDays)} />
-              </Box>
-            )}
-          </Section>
-          <Section title="График">
-            <ButtonBase onClick={() => void nav.push(() => <StaffScheduleScreen />)} sx={{ display: 'flex', width: '100%', alignItems: 'center', gap: 1.5, p: 1.5, minHeight: 56, textAlign: 'start' }}>
-              <CalendarViewWeekIcon sx={{ color: AppColors.accent }} />
-              <Box sx={{ flex: 1 }}>
-                <Typography sx={{ color: '#fff' }}>График персонала</Typography>
-                <Typography sx={{ color: '#9e9e9e', fontSize: 13 }}>Неделя и месяц</Typography>
-              </Box>
-              <ChevronRightIcon sx={{ color: AppColors.accent }} />
-            </ButtonBase>
-          </Section>
-          <Section title={stages.length === 0 ? 'Проекты' : `Проекты (${projectIds.length})`}>
-            {stages.length === 0 ? (
-              <Typography sx={{ color: '#9e9e9e', p: 1.5 }}>Не участвует в этапах</Typography>
-            ) : (
-              projectIds.map((id) => (
-                <Box key={id} data-project-group={id} sx={{ p: 1.5 }}>
-                  <Typography sx={{ color: AppColors.accent, fontWeight: 600 }}>{projects.get(id)?.name ?? `Проект #${id}`}</Typography>
-                  {stages
-                    .filter((s) => s.projectId === id)
-                    .map((s) => (
-                      <Box key={s.id ?? s.name} sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.5 }}>
-                        <WorkIcon sx={{ color: '#9e9e9e', fontSize: 16 }} />
-                        <Typography sx={{ color: '#fff', flex: 1, fontSize: 14 }}>{s.name}</Typography>
-                        <Typography sx={{ color: '#9e9e9e', fontSize: 13 }}>{s.status.label}</Typography>
-                      </Box>
-                    ))}
+        <PullToRefresh onRefresh={load}>
+          <Box sx={{ px: 2, pb: 3 }}>
+            <Section title="Данные">
+              <DataRow label="Должность" value={shown.position !== '' ? shown.position : '—'} />
+              {membership ? <DataRow label="Роль в организации" value={membership.role.label} /> : null}
+              <DataRow label="Категория персонала" value={role?.name ?? '—'} />
+              {shown.phoneNumber ? <DataRow label="Телефон" value={shown.phoneNumber} /> : null}
+            </Section>
+            <Section title="Трудоустройство">
+              <DataRow label="Дата трудоустройства" value={formatDateDDMMYYYYOrNull(shown.hiredAt, '—')} />
+              <DataRow label="Общее время в организации" value={formatTenure(shown.hiredAt, getPlatform().clock.now())} />
+            </Section>
+            <Section title="Отпускные">
+              {mayManage ? (
+                <ButtonBase data-testid="vacation-row" onClick={() => void editVacation()} aria-label="Изменить отпускные дни" sx={{ display: 'block', width: '100%', textAlign: 'start' }}>
+                  <DataRow label="Доступно дней" value={shown.availableVacationDays === null ? '—' : String(shown.availableVacationDays)} edit />
+                </ButtonBase>
+              ) : (
+                <Box data-testid="vacation-row">
+                  <DataRow label="Доступно дней" value={shown.availableVacationDays === null ? '—' : String(shown.availableVacationDays)} />
                 </Box>
-              ))
-            )}
-          </Section>
-        </Box>
+              )}
+            </Section>
+            <Section title="График">
+              <ButtonBase onClick={() => void nav.push(() => <StaffScheduleScreen />)} sx={{ display: 'flex', width: '100%', alignItems: 'center', gap: 1.5, p: 1.5, minHeight: 56, textAlign: 'start' }}>
+                <CalendarViewWeekIcon sx={{ color: AppColors.accent }} />
+                <Box sx={{ flex: 1 }}>
+                  <Typography sx={{ color: '#fff' }}>График персонала</Typography>
+                  <Typography sx={{ color: '#9e9e9e', fontSize: 13 }}>Неделя и месяц</Typography>
+                </Box>
+                <ChevronRightIcon sx={{ color: AppColors.accent }} />
+              </ButtonBase>
+            </Section>
+            <Section title={stages.length === 0 ? 'Проекты' : `Проекты (${projectIds.length})`}>
+              {stages.length === 0 ? (
+                <Typography sx={{ color: '#9e9e9e', p: 1.5 }}>Не участвует в этапах</Typography>
+              ) : (
+                projectIds.map((id) => (
+                  <Box key={id} data-project-group={id} sx={{ p: 1.5 }}>
+                    <Typography sx={{ color: AppColors.accent, fontWeight: 600 }}>{projects.get(id)?.name ?? `Проект #${id}`}</Typography>
+                    {stages
+                      .filter((s) => s.projectId === id)
+                      .map((s) => (
+                        <Box key={s.id ?? s.name} sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.5 }}>
+                          <WorkIcon sx={{ color: '#9e9e9e', fontSize: 16 }} />
+                          <Typography sx={{ color: '#fff', flex: 1, fontSize: 14 }}>{s.name}</Typography>
+                          <Typography sx={{ color: '#9e9e9e', fontSize: 13 }}>{s.status.label}</Typography>
+                        </Box>
+                      ))}
+                  </Box>
+                ))
+              )}
+            </Section>
+          </Box>
+        </PullToRefresh>
       )}
     </Box>
   );

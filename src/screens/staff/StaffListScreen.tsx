@@ -21,6 +21,7 @@ import { AppColors } from '../../ui/appTheme';
 import { useNavigator } from '../../ui/Navigator';
 import { useIsMounted } from '../../ui/useIsMounted';
 import { formatUserPresence, isUserOnline } from '../../utils/formatUserPresence';
+import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { LoadingSpinner, TitleBar } from '../../widgets/TitleBar';
 import { openInviteDialog } from './openInviteDialog';
 import { StaffAvatar } from './StaffAvatar';
@@ -126,7 +127,7 @@ export function StaffListScreen() {
           </IconButton>
         }
       />
-      <Box ref={scroller} data-testid="staff-list" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <PullToRefresh onRefresh={load} scrollerRef={scroller} testId="staff-list">
         {loading ? (
           <LoadingSpinner />
         ) : !shownStaff ? (
@@ -153,7 +154,7 @@ export function StaffListScreen() {
             })}
           </Box>
         )}
-      </Box>
+      </PullToRefresh>
     </Box>
   );
 }

@@ -15,7 +15,7 @@ export function vacationOptionIndex(value: number | null): number {
 
 /** The bottom sheet with the vacation-days wheel; completes with the chosen value, or undefined on "Отмена". */
 export async function pickVacationDays(current: number | null): Promise<{ value: number | null } | undefined> {
-  return showBottomSheet<{ value: number | null }>((close) => <VacationWheel start={vacationOptionIndex(current)} onDone={(value) => close({ value })} onCancel={() => close()} />);
+  return showBottomSheet<{ value: number | null }>((close) => <VacationWheel start={vacationOptionIndex(current)} onDone={(value) => close({ value })} onCancel={() => close()} />, { label: 'Отпускные дни' });
 }
 
 function VacationWheel({ start, onDone, onCancel }: { start: number; onDone: (value: number | null) => void; onCancel: () => void }) {

@@ -1,7 +1,7 @@
 import { Box, CircularProgress } from '@mui/material';
-import { useRef, useState, type ReactNode } from 'react';
-import { AppColors } from '../../ui/appTheme';
-import { useIsMounted } from '../../ui/useIsMounted';
+import { useCallback, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { AppColors } from '../ui/appTheme';
+import { useIsMounted } from '../ui/useIsMounted';
 
 const PULL_PX = 70;
 
@@ -9,9 +9,27 @@ const PULL_PX = 70;
  * A scrolling column that runs `onRefresh` when pulled down from its top (touch), even when it is short;
  * the spinner stays until the refresh is done.
  */
-export function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promise<void>; children: ReactNode }) {
+export function PullToRefresh({
+  onRefresh,
+  children,
+  scrollerRef,
+  testId = 'pull-to-refresh',
+}: {
+  onRefresh: () => Promise<void>;
+  children: ReactNode;
+  /** Receives the scrolling element (a virtual list measures against it). */
+  scrollerRef?: RefObject<HTMLDivElement | null>;
+  testId?: string;
+}) {
   const isMounted = useIsMounted();
-  const scroller = useRef<HTMLDivElement>(null);
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const setScroller = useCallback(
+    (el: HTMLDivElement | null) => {
+      scroller.current = el;
+      if (scrollerRef) scrollerRef.current = el;
+    },
+    [scrollerRef],
+  );
   const start = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
@@ -27,8 +45,8 @@ export function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promis
 
   return (
     <Box
-      ref={scroller}
-      data-testid="pull-to-refresh"
+      ref={setScroller}
+      data-testid={testId}
       onTouchStart={(e) => {
         start.current = (scroller.current?.scrollTop ?? 0) <= 0 && !refreshing ? e.touches[0].clientY : null;
       }}
