@@ -8,6 +8,7 @@ import { DatabaseHelper } from '../database/DatabaseHelper';
 import { overrideBuildSettingsForTests } from '../config/buildSettings';
 import { rebuildSignedInSwitch } from './installServiceBindings';
 import { AuthService } from '../services/session/AuthService';
+import { ActiveOrganizationService } from '../services/session/ActiveOrganizationService';
 import { appServices } from '../ui/appServices';
 import { AppColors } from '../ui/appTheme';
 import { OverlayStack } from '../ui/OverlayStack';
@@ -25,9 +26,12 @@ import { openTestDatabaseScreen } from '../screens/dev/openTestDatabaseScreen';
 import { Project, ProjectStatus } from '../models/Project';
 import { getPlatform } from '../platform';
 import { ServiceManager } from '../services/ServiceManager';
-import { ActiveOrganizationService } from '../services/session/ActiveOrganizationService';
 import { SyncQueueService } from '../services/sync/SyncQueueService';
 import { WorkBindings } from '../services/work/WorkBindings';
+import { StagesDevPage } from '../screens/stages/StagesDevPage';
+import { openReportSheet } from '../screens/reports/openReportSheets';
+import { ReportService } from '../services/reports/ReportService';
+import { NavigationService } from '../services/NavigationService';
 import { openWidgetsTestPage } from '../screens/dev/openWidgetsTestPage';
 
 // Development builds only (loaded behind __ZOF_DEV_BUILD__): hooks the browser tests drive the frame with.
@@ -66,6 +70,14 @@ export interface DevTestHook {
   /** Opens a form in a dialog that glows on a barrier tap; its closing value lands in glowResults. */
   openGlowForm(): void;
   glowResults: (string | undefined)[];
+  /** Opens one project's stages tab on a page of the projects tab. */
+  openStages(projectId: number): boolean;
+  /** Opens the report sheet of a stored report on a page of the projects tab. */
+  openReport(reportId: number, view: 'report' | 'chat'): Promise<boolean>;
+  /** Whether the shell has a custom back handler (an open report sheet takes it). */
+  hasCustomBack(): boolean;
+  /** The signed-in user and the active organization. */
+  who(): Promise<{ userId: number | null; organizationId: number | null }>;
   /** Stands in for a build with the placeholder-avatar address set ("" again: none). */
   setAvatarBaseUrl(url: string): void;
   /** Pushes the shared-widgets test page on the organizations tab. */
@@ -181,6 +193,25 @@ export function installDevTestHook(): void {
     openTestDatabaseScreen: () => {
       if (appNavigatorKey.current) void openTestDatabaseScreen(appNavigatorKey.current);
     },
+    openStages: (projectId) => {
+      const nav = ShellNavigatorProvider.get(2);
+      if (!nav) return false;
+      void nav.push(() => <StagesDevPage projectId={projectId} />);
+      return true;
+    },
+    openReport: async (reportId, view) => {
+      const nav = ShellNavigatorProvider.get(2);
+      const db = await DatabaseHelper.instance.database;
+      const rows = await db.rawQuery('SELECT * FROM reports WHERE id = ?', [reportId]);
+      if (!nav || rows.length === 0) return false;
+      void openReportSheet(nav, { report: ReportService._reportFromRow(rows[0]), stage: null, project: null, initialView: view });
+      return true;
+    },
+    hasCustomBack: () => NavigationService.instance.customBackHandler !== null,
+    who: async () => ({
+      userId: AuthService.instance.currentUser?.id ?? null,
+      organizationId: await new ActiveOrganizationService().getActiveOrganizationId(),
+    }),
     setAvatarBaseUrl: (url) => overrideBuildSettingsForTests({ avatarBaseUrl: url }),
     openWidgetsTestPage: () => {
       const nav = ShellNavigatorProvider.get(1);

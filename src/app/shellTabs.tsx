@@ -3,8 +3,8 @@ import { OrganizationListScreen } from '../screens/organizations/OrganizationLis
 import { OrganizationsTab } from '../screens/organizations/OrganizationsTab';
 import { ProfileScreen } from '../screens/profile/ProfileScreen';
 import { mainShellStateKey } from './mainShellStateKey';
-import { ObjectsPersonnelTab } from '../screens/staff/ObjectsPersonnelTab';
 import { ProjectsTab } from '../screens/projects/ProjectsTab';
+import { ObjectsPersonnelTab } from '../screens/staff/ObjectsPersonnelTab';
 
 export interface ShellTab {
   index: number;

@@ -62,7 +62,8 @@ test('opened on a Wednesday the three weeks start on Monday; a stage planned 10�
   await day(cal, '2026-03-12').click();
   await cal.root.locator('[data-event]').filter({ hasText: 'Кровля' }).click();
   await expect(page.locator('[data-screen="Этап"]:visible')).toContainText('Кровля');
-  await expect(page.locator('[data-screen="Этап"]:visible')).toContainText('Дом на Лесной');
+  // The stage screen of that stage: its planned dates.
+  await expect(page.locator('[data-screen="Этап"]:visible')).toContainText('10.03.2026');
   await page.keyboard.press('Escape');
   await expect(cal.grid).toBeVisible();
 });

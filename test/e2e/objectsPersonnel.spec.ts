@@ -57,6 +57,9 @@ test('100 unread comments read "99+" on the card, the thread and the bar; readin
   await expectAccessible(page);
   await screenshot(page, 'report-chat');
 
+  // Back from the chat view shows the report, and back again closes the sheet.
+  await page.keyboard.press('Escape');
+  await expect(sheet.root.getByTestId('report-sheet-view')).toHaveAttribute('data-view', 'report');
   await page.keyboard.press('Escape');
   await expect(sheet.root).toHaveCount(0);
   await expect(thread).toBeVisible();

@@ -298,7 +298,7 @@ test('"Мои отчёты" goes by the author id where a report has one; a name
   await p.expectAccessible();
   await p.shot('projects-carousels');
   await toApprove.getByTestId('report-carousel-card').click();
-  await expect(page.locator('[data-screen="Отчёт"]')).toContainText('тёзки');
+  await expect(page.getByTestId('report-sheet')).toContainText('тёзки');
   await p.back();
   await expect(p.tab).toBeVisible();
 });

@@ -2,7 +2,7 @@ import type { Project } from '../../models/Project';
 import type { Report } from '../../models/Report';
 import type { Stage } from '../../models/Stage';
 import type { NavigatorState } from '../../ui/NavigatorState';
-import { ReportChatSheet } from './ReportChatSheet';
+import { openReportSheet } from '../reports/openReportSheets';
 
 export interface OpenReportThreadArgs {
   report: Report;
@@ -12,8 +12,8 @@ export interface OpenReportThreadArgs {
 
 /**
  * Opens a report's sheet on its chat view, on the given navigator; completes when the sheet has closed.
- * The one place the chats list opens a report, so it can be pointed at the full report sheet.
+ * The one place the chats list opens a report.
  */
 export function openReportThread(nav: NavigatorState, { report, stage, project }: OpenReportThreadArgs): Promise<unknown> {
-  return nav.push(() => <ReportChatSheet report={report} stage={stage} project={project} onClose={() => nav.pop()} />);
+  return openReportSheet(nav, { report, stage, project, initialView: 'chat' });
 }

@@ -1,8 +1,10 @@
-import { Box, CircularProgress, Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import type { Project } from '../../models/Project';
 import type { Stage } from '../../models/Stage';
 import { AppColors } from '../../ui/appTheme';
-import { stageStatusLabel } from '../../widgets/statusTables';
+import { ProjectStagesTab } from '../stages/ProjectStagesTab';
+import { useNavigator } from '../../ui/Navigator';
+import { reportProjectOpener } from './openReport';
 
 export interface ProjectStagesSlotProps {
   project: Project;
@@ -19,8 +21,9 @@ export interface ProjectStagesSlotProps {
   reload: () => Promise<void>;
 }
 
-/** The content of the "этапы" tab: the project's stages. */
-export function ProjectStagesSlot({ project, stages, stagesLoading }: ProjectStagesSlotProps) {
+/** The content of the "этапы" tab: the project's stage list with its editing, and the stage screen on a tap. */
+export function ProjectStagesSlot({ project, stages, stagesLoading, canManage, onStagesChanged, onStageUpdated }: ProjectStagesSlotProps) {
+  const navigator = useNavigator();
   if (project.id == null) {
     return (
       <Box sx={{ m: 2, p: 3, border: `1px solid ${AppColors.accent}`, textAlign: 'center' }}>
@@ -28,22 +31,15 @@ export function ProjectStagesSlot({ project, stages, stagesLoading }: ProjectSta
       </Box>
     );
   }
-  if (stagesLoading) {
-    return (
-      <Box sx={{ flex: 1, display: 'flex', justifyContent: 'center', alignItems: 'center', p: 4 }}>
-        <CircularProgress aria-label="Загрузка этапов" sx={{ color: AppColors.accent }} />
-      </Box>
-    );
-  }
-  if (stages.length === 0) return <Typography sx={{ m: 2, color: `${AppColors.accent}99` }}>Этапов пока нет</Typography>;
   return (
-    <Box component="ol" data-testid="stage-list" sx={{ m: 0, p: 2, listStyle: 'none', display: 'flex', flexDirection: 'column', gap: 1 }}>
-      {stages.map((s) => (
-        <Box component="li" key={s.id ?? s.name} sx={{ p: 1.5, pl: 1.5 + s.level * 2, border: `1px solid ${AppColors.accent}66` }}>
-          <Typography sx={{ color: AppColors.accent }}>{s.name}</Typography>
-          <Typography sx={{ color: `${AppColors.accent}99`, fontSize: 13 }}>{stageStatusLabel(s.status)}</Typography>
-        </Box>
-      ))}
-    </Box>
+    <ProjectStagesTab
+      project={project}
+      stages={stages}
+      stagesLoading={stagesLoading}
+      canManage={canManage}
+      onStagesChanged={onStagesChanged}
+      onStageUpdated={onStageUpdated}
+      openProject={reportProjectOpener(navigator)}
+    />
   );
 }

@@ -3,6 +3,8 @@ import type { Project } from '../../models/Project';
 import type { ProjectService } from '../../services/work/ProjectService';
 import type { NavigatorState } from '../../ui/NavigatorState';
 import { ProjectDetailScreen } from './ProjectDetailScreen';
+import { setReportProjectOpener } from './openReport';
+import { ServiceManager } from '../../services/ServiceManager';
 
 /** Brings the project to the front of later loads and pushes its screen; completes when the page closes. */
 export async function openProjectScreen(navigator: NavigatorState, project: Project, options: { projects: ProjectService; onUpdated: (p: Project) => void | Promise<void> }): Promise<void> {
@@ -15,3 +17,6 @@ export async function openProjectScreen(navigator: NavigatorState, project: Proj
     }),
   );
 }
+
+// A report sheet's header opens its project through this.
+setReportProjectOpener((navigator, project) => openProjectScreen(navigator, project, { projects: ServiceManager.projectService, onUpdated: () => {} }));

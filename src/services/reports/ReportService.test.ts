@@ -155,6 +155,20 @@ describe('status changes', () => {
     }
   });
 
+  it('a refused approval is undone on the device: status, approval record and pending count', async () => {
+    const { id, serverId } = await syncedReport();
+    server.script('POST', `/reports/${serverId}/approve`, { status: 403, body: { detail: 'x' } });
+    const s = service();
+    expect((await s.updateReportStatus(id, ReportStatus.approved, { approvedByUserId: 3 })).sync).toBe('error');
+    expect(await f.db.rawQuery('SELECT COUNT(*) AS n FROM report_approvals')).toEqual([{ n: 1 }]);
+    await s.restoreRefusedStatus(id, ReportStatus.onReview);
+    expect((await row(id)).status).toBe('on_review');
+    expect((await row(id)).sync_status).toBe('synced');
+    expect(await f.db.rawQuery('SELECT COUNT(*) AS n FROM report_approvals')).toEqual([{ n: 0 }]);
+    const stageId = (await row(id)).stage_id as number;
+    expect((await s.getReportsForStageWithApprovals(stageId)).map((r) => r.status)).toEqual([ReportStatus.onReview]);
+  });
+
   it('a report without server id stays pending, never error', async () => {
     const id = await service().saveReport(newReport(await localStage(false)));
     const result = await service().updateReportStatus(id, ReportStatus.approved);

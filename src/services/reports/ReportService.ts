@@ -324,6 +324,26 @@ export class ReportService {
     }
   }
 
+  /**
+   * Puts back the status a report had before a change the server refused, so that the device does not show
+   * (or later push) what the server will not take; a local approval the change recorded goes too.
+   */
+  async restoreRefusedStatus(reportId: number, previous: ReportStatus): Promise<void> {
+    const db = await this.deps.database();
+    const rows = await db.rawQuery('SELECT stage_id, created_at, author_name, status FROM reports WHERE id = ?', [reportId]);
+    if (rows.length === 0) return;
+    const row = rows[0];
+    if (row.status === ReportStatus.approved.text && previous !== ReportStatus.approved) {
+      await db.rawDelete('DELETE FROM report_approvals WHERE stage_id = ? AND report_created_at = ? AND author_name = ?', [
+        intFromJson(row.stage_id) ?? 0,
+        approvalTimeText(typeof row.created_at === 'string' ? row.created_at : ''),
+        typeof row.author_name === 'string' ? row.author_name : '',
+      ]);
+    }
+    await db.rawUpdate("UPDATE reports SET status = ?, sync_status = 'synced' WHERE id = ?", [previous.text, reportId]);
+    await this.deps.refreshPendingCount();
+  }
+
   /** Records a local approval; the first approval of a report stays. */
   async setReportApproved(stageId: number, reportCreatedAt: string, authorName: string, approvedByUserId: number): Promise<void> {
     try {

@@ -85,7 +85,7 @@ export function chats(page: Page) {
 }
 
 export function chatSheet(page: Page) {
-  const root = page.locator('[data-screen="Чат отчёта"]:visible');
+  const root = page.locator('[data-testid="report-sheet"]:visible');
   return {
     root,
     list: root.getByTestId('comment-list'),

@@ -1,0 +1,113 @@
+import EditIcon from '@mui/icons-material/Edit';
+import { Box, ButtonBase, Typography } from '@mui/material';
+import { useEffect, useState, type ReactNode } from 'react';
+import type { Project } from '../../models/Project';
+import type { Stage } from '../../models/Stage';
+import { ServiceManager } from '../../services/ServiceManager';
+import { userDisplayNameById } from '../../services/session/userDisplayName';
+import { AppColors } from '../../ui/appTheme';
+import { showErrorSnackBar, showSnackBar } from '../../ui/SnackBarService';
+import { userFacingErrorMessage } from '../../utils/userFacingErrorMessage';
+import { useIsMounted } from '../../ui/useIsMounted';
+import { pickMembers } from './pickMembers';
+import { executorNamesLine, executorUserIds, missingStaffMessage, staffIdsForUsers, usersOfStage, withApprover, type PickableUser } from './stageAssignment';
+
+const gold = AppColors.accent;
+
+function useStageUsers(project: Project | null, revision: unknown): PickableUser[] {
+  const [users, setUsers] = useState<PickableUser[]>([]);
+  const isMounted = useIsMounted();
+  useEffect(() => {
+    void usersOfStage(project)
+      .catch(() => [] as PickableUser[])
+      .then((u) => isMounted() && setUsers(u));
+  }, [project, revision, isMounted]);
+  return users;
+}
+
+function AssigneeRow({ label, value, mayEdit, onTap, testId }: { label: string; value: ReactNode; mayEdit: boolean; onTap: () => void; testId: string }) {
+  const content = (
+    <>
+      <Typography component="span" sx={{ color: `${gold}b3`, fontSize: 12, flex: 'none' }}>
+        {label}
+      </Typography>
+      <Typography data-testid={`${testId}-value`} component="span" sx={{ color: gold, fontWeight: 500, fontSize: 14, flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', textAlign: 'left' }}>
+        {value}
+      </Typography>
+      <EditIcon sx={{ color: gold, fontSize: 18 }} aria-hidden />
+    </>
+  );
+  const sx = { display: 'flex', alignItems: 'center', gap: 0.5, width: '100%', minHeight: 48 } as const;
+  // Without the right the row looks the same but a tap does nothing.
+  return mayEdit ? (
+    <ButtonBase data-testid={testId} aria-label={`${label.trim()} изменить`} onClick={onTap} sx={{ ...sx, '&:focus-visible': { outline: `2px solid ${gold}` } }}>
+      {content}
+    </ButtonBase>
+  ) : (
+    <Box data-testid={testId} sx={sx}>
+      {content}
+    </Box>
+  );
+}
+
+export function StageApproverRow({ stage, project, mayEdit, onChanged }: { stage: Stage; project: Project | null; mayEdit: boolean; onChanged: (s: Stage) => void }) {
+  const isMounted = useIsMounted();
+  const users = useStageUsers(project, stage.approverUserId);
+  const open = async () => {
+    const result = await pickMembers({ title: 'Согласующий по этапу', users, multi: false, single: stage.approverUserId, selected: [] });
+    // Closed without "Готово": nothing changes.
+    if (!result || !isMounted()) return;
+    const next = result.single;
+    if (next === stage.approverUserId) return;
+    const updated = withApprover(stage, next);
+    await ServiceManager.stageService.updateStage(updated);
+    if (isMounted()) onChanged(updated);
+  };
+  return (
+    <AssigneeRow testId="stage-approver" label="Согласующий по этапу: " value={userDisplayNameById(stage.approverUserId, users)} mayEdit={mayEdit} onTap={() => void open()} />
+  );
+}
+
+export function StageExecutorsRow({
+  stage,
+  project,
+  mayEdit,
+  executorIds,
+  onChanged,
+}: {
+  stage: Stage;
+  project: Project | null;
+  mayEdit: boolean;
+  executorIds: readonly number[];
+  onChanged: (ids: number[]) => void;
+}) {
+  const isMounted = useIsMounted();
+  const users = useStageUsers(project, null);
+  const [line, setLine] = useState('');
+  useEffect(() => {
+    let live = true;
+    void executorNamesLine(executorIds, users).then((t) => live && setLine(t));
+    return () => {
+      live = false;
+    };
+  }, [executorIds, users]);
+
+  const open = async () => {
+    if (stage.id === null) return;
+    const preselected = await executorUserIds(executorIds, users);
+    if (!isMounted()) return;
+    const result = await pickMembers({ title: 'Исполнители этапа', users, multi: true, single: null, selected: preselected });
+    if (!result || !isMounted()) return;
+    const { staffIds, missing } = await staffIdsForUsers(result.multi, project);
+    const message = missingStaffMessage(missing);
+    if (message && isMounted()) showSnackBar(message);
+    try {
+      await ServiceManager.stageService.setStageExecutors(stage.id, staffIds);
+    } catch (error) {
+      if (isMounted()) showErrorSnackBar(`Не удалось назначить исполнителей: ${userFacingErrorMessage(error)}`);
+      return;
+    }
+    if (isMounted()) onChanged(staffIds);
+  };
+  return <AssigneeRow testId="stage-executors" label="Исполнители: " value={line === '' ? '—' : line} mayEdit={mayEdit} onTap={() => void open()} />;
+}
