@@ -13,7 +13,7 @@ function Section({ title, reports, lookups, onOpen }: { title: string; reports: 
     <Box data-testid={`carousel-${title}`} sx={{ mt: 1.5 }}>
       <Typography sx={{ px: 2, mb: 1, color: `${AppColors.accent}B3`, fontSize: 14 }}>{title}</Typography>
       {reports.length === 0 ? (
-        <Typography sx={{ px: 2, color: `${AppColors.accent}80`, fontSize: 13 }}>Нет отчётов</Typography>
+        <Typography sx={{ px: 2, color: `${AppColors.accent}B3`, fontSize: 13 }}>Нет отчётов</Typography>
       ) : (
         <HorizontalTileRow
           label={title}
