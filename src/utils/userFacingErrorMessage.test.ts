@@ -37,6 +37,7 @@ describe('userFacingErrorMessage', () => {
     ['Russian sentence', new Error('Exception: Организация не найдена'), 'Организация не найдена'],
     ['plain Error', new Error('Организация не найдена'), 'Организация не найдена'],
     ['unique constraint', new SqliteError('UNIQUE constraint failed: users.email'), NOT_SAVED],
+    ['the browser SQLite driver', Object.assign(new Error('database or disk is full'), { name: 'SqlWorkerError' }), NOT_SAVED],
     ['unique constraint any case', new Error('unique CONSTRAINT failed'), NOT_SAVED],
     ['text ending in .db', new Error('cannot open /data/project_manager.db'), NOT_SAVED],
     ['other .db file', new Error('cannot open x.db'), NOT_SAVED],

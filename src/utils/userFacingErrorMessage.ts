@@ -57,6 +57,8 @@ function textOf(error: unknown): string {
 export function _looksLikeSensitiveTechnicalDetails(lower: string): boolean {
   const needles = [
     'sqliteerror',
+    // The browser's SQLite worker driver.
+    'sqlworkererror',
     'sqlite3error',
     'databaseerror',
     'sqlite_error',
