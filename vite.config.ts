@@ -8,6 +8,7 @@ function buildSettingsFromEnv(env: NodeJS.ProcessEnv = process.env) {
     apiBaseUrl: env.API_BASE_URL ?? '',
     devMode: env.ZOF_DEV_MODE ?? 'false',
     buildTime: env.ZOF_BUILD_TIME ?? '',
+    apiTimeoutMs: env.ZOF_API_TIMEOUT_MS ?? '',
   };
 }
 

@@ -10,6 +10,8 @@ export interface BuildSettings {
   devMode: string;
   /** Shown in the version label; empty for none. Build key ZOF_BUILD_TIME. */
   buildTime: string;
+  /** Milliseconds one HTTP exchange may take before it is given up; empty for the default. Build key ZOF_API_TIMEOUT_MS. */
+  apiTimeoutMs?: string;
 }
 
 const compiled: BuildSettings =
