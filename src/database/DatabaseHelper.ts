@@ -379,6 +379,10 @@ export class DatabaseHelper {
     await add('project_files', 'sync_status', "TEXT DEFAULT 'pending'");
     await add('project_files', 'attachment_id', 'INTEGER');
     await add('project_files', 'local_path', 'TEXT');
+    // A create's key and a change's user, added by this pass so that the file's version stays as it is.
+    await ensureTable(db, 'sync_queue', 'idx_sync_queue_entity');
+    await add('sync_queue', 'idempotency_key', 'TEXT');
+    await add('sync_queue', 'user_id', 'INTEGER');
   }
 
   private async _ensureCategoryRoles(db: Database): Promise<void> {

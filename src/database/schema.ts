@@ -375,6 +375,9 @@ export const TABLE_DEFINITIONS: Readonly<Record<TableName, TableDefinition>> = {
     c('created_at', 'TEXT NOT NULL'),
     c('attempts', 'INTEGER DEFAULT 0'),
     c('last_error', 'TEXT'),
+    // The key every try of a create carries, and the user whose change the row is.
+    r('idempotency_key', 'TEXT'),
+    r('user_id', 'INTEGER'),
   ]),
   project_members: table(
     'project_members',

@@ -77,8 +77,8 @@ export class ApiAuthClient {
     );
   }
 
-  post(uri: string | URL, options: { body?: string } = {}): Promise<HttpResponse> {
-    return this.withBody('POST', String(uri), options.body);
+  post(uri: string | URL, options: { body?: string; headers?: Record<string, string> } = {}): Promise<HttpResponse> {
+    return this.withBody('POST', String(uri), options.body, options.headers);
   }
 
   put(uri: string | URL, body: string): Promise<HttpResponse> {
@@ -94,8 +94,8 @@ export class ApiAuthClient {
     return this.send(url, async () => sendHttp(url, { method: 'DELETE', headers: await this.authorizedHeaders(false, { forUrl: url }) }));
   }
 
-  private withBody(method: string, url: string, body: string | undefined): Promise<HttpResponse> {
-    return this.send(url, async () => sendHttp(url, { method, headers: await this.authorizedHeaders(true, { forUrl: url }), body }));
+  private withBody(method: string, url: string, body: string | undefined, extra?: Record<string, string>): Promise<HttpResponse> {
+    return this.send(url, async () => sendHttp(url, { method, headers: await this.authorizedHeaders(true, { forUrl: url, extra }), body }));
   }
 
   private async send(url: string, build: () => Promise<HttpResponse>): Promise<HttpResponse> {

@@ -314,11 +314,16 @@ export class PullResultMerge {
       }
       const name = text(json.name);
       const organizationId = intOrDecimalText(json.organization_id);
-      if (name !== '' && organizationId !== null) {
-        const candidates = await txn.rawQuery(
-          'SELECT id FROM projects WHERE (server_id IS NULL OR server_id = 0) AND name = ? AND organization_id = ?',
-          [name, organizationId],
-        );
+      // The server's copy of a project whose create is unconfirmed carries that create's key.
+      const keyed = await unconfirmedCreateOf(txn, 'project', json);
+      if (keyed !== null || (name !== '' && organizationId !== null)) {
+        const candidates =
+          keyed !== null
+            ? [{ id: keyed }]
+            : await txn.rawQuery('SELECT id FROM projects WHERE (server_id IS NULL OR server_id = 0) AND name = ? AND organization_id = ?', [
+                name,
+                organizationId,
+              ]);
         const adoptedId = candidates.length === 1 ? intFromJson(candidates[0].id) : null;
         if (adoptedId !== null) {
           map.set(serverId, adoptedId);
@@ -379,8 +384,9 @@ export class PullResultMerge {
       const orderIndex = intOrDecimalText(json.order_index);
       const name = text(json.name);
       const unsynced = 'SELECT id FROM stages WHERE projectId = ? AND (server_id IS NULL OR server_id = 0)';
-      let candidates: DbRow[] = [];
-      if (orderIndex !== null) candidates = await txn.rawQuery(`${unsynced} AND orderIndex = ?`, [localProject, orderIndex]);
+      const keyed = await unconfirmedCreateOf(txn, 'stage', json);
+      let candidates: DbRow[] = keyed !== null ? [{ id: keyed }] : [];
+      if (candidates.length !== 1 && orderIndex !== null) candidates = await txn.rawQuery(`${unsynced} AND orderIndex = ?`, [localProject, orderIndex]);
       if (candidates.length !== 1 && name !== '') candidates = await txn.rawQuery(`${unsynced} AND name = ?`, [localProject, name]);
       const adoptedId = candidates.length === 1 ? intFromJson(candidates[0].id) : null;
       if (adoptedId !== null) {
@@ -494,11 +500,26 @@ export class PullResultMerge {
         existing.set(serverId, list);
       }
     }
+    // Reports whose create is unconfirmed, by the key their server copy carries.
+    const unconfirmed = new Map<string, number>();
+    for (const row of await db.rawQuery(
+      "SELECT q.idempotency_key AS k, q.entity_id AS id FROM sync_queue q JOIN reports r ON r.id = q.entity_id " +
+        "WHERE q.entity_type = 'report' AND q.operation = 'create' AND q.idempotency_key IS NOT NULL AND r.server_id IS NULL",
+    )) {
+      const id = intFromJson(row.id);
+      if (typeof row.k === 'string' && id !== null) unconfirmed.set(row.k, id);
+    }
     const entries = [...pulled];
     for (let i = 0; i < entries.length; i += CHUNK) {
       const batch = db.batch();
       for (const [serverId, { json, localStage }] of entries.slice(i, i + CHUNK)) {
         const rows = existing.get(serverId) ?? [];
+        const adopted = rows.length === 0 ? unconfirmed.get(text(json.idempotency_key)) : undefined;
+        if (adopted !== undefined) {
+          // Only the server id: the local report and its waiting change stay, and go out as an update.
+          batch.update('reports', { server_id: serverId }, { where: 'id = ? AND server_id IS NULL', whereArgs: [adopted] });
+          continue;
+        }
         const waitsToGoOut = rows.some(
           (r) => r.sync_status === 'pending' || r.sync_status === 'error' || waiting.reports.has(intFromJson(r.id) ?? -1),
         );
@@ -525,4 +546,17 @@ export class PullResultMerge {
       await batch.commit();
     }
   }
+}
+
+/** The local entity whose queued create carries the pulled record's key and has no server id yet; null when none. */
+async function unconfirmedCreateOf(txn: DatabaseExecutor, entityType: 'project' | 'stage', json: JsonMap): Promise<number | null> {
+  const key = text(json.idempotency_key);
+  if (key === '') return null;
+  const table = entityType === 'project' ? 'projects' : 'stages';
+  const rows = await txn.rawQuery(
+    `SELECT e.id AS id FROM sync_queue q JOIN ${table} e ON e.id = q.entity_id ` +
+      "WHERE q.entity_type = ? AND q.operation = 'create' AND q.idempotency_key = ? AND (e.server_id IS NULL OR e.server_id = 0) LIMIT 1",
+    [entityType, key],
+  );
+  return intFromJson(rows[0]?.id);
 }
