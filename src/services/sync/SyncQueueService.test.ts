@@ -119,11 +119,11 @@ describe('processQueue', () => {
     expect(await queue.countQueueRows()).toBe(0);
   });
 
-  it('a stage whose project is not on the server yet costs an attempt', async () => {
+  it('a stage whose project is not on the server yet waits without using an attempt', async () => {
     const stage = await addStage(await addProject());
     await queue.enqueue('stage', 'create', stage);
     await queue.processQueue();
-    expect(await rows()).toEqual([['stage', 'create', stage, null, 1, 'push failed']]);
+    expect(await rows()).toEqual([['stage', 'create', stage, null, 0, 'waiting for a server id']]);
   });
 
   it('a "create" row of a project that has a server id meanwhile updates it', async () => {
@@ -134,7 +134,7 @@ describe('processQueue', () => {
     expect(server.log.map((r) => `${r.method} ${r.path}`)).toEqual(['PATCH /projects/12']);
   });
 
-  it('a report is pushed to its stage, marked synced, and both its counts go', async () => {
+  it('a report is pushed to its stage, counted once, and its status change still waits to go out', async () => {
     server.state.sync.put('projects', 7, { id: 29 });
     server.state.sync.put('stages', 7, { id: 30, project_id: 29 });
     const stage = await addStage(await addProject({ serverId: 29 }), 30);
@@ -150,13 +150,15 @@ describe('processQueue', () => {
       updated_at: t,
     });
     await queue.enqueue('report', 'create', reportId);
-    expect(SyncService.pendingCountNotifier.value).toBe(2);
+    // One change still to go: the report's row, not also its pending status.
+    expect(SyncService.pendingCountNotifier.value).toBe(1);
     await queue.processQueue();
     const [post] = server.requests('POST', '/stages/30/reports');
     expect(JSON.parse(post.body)).toEqual({ author_name: 'Иван', content: 'Готово', photos: '["https://cdn/a.jpg"]', status: 'on_review', updatedAt: t });
     const [row] = await f.db.rawQuery('SELECT server_id, sync_status FROM reports WHERE id = ?', [reportId]);
-    expect(row).toEqual({ server_id: 100, sync_status: 'synced' });
-    expect(SyncService.pendingCountNotifier.value).toBe(0);
+    // Sent for review by the pending pass, as a direct create does: a repeated create answers the first record.
+    expect(row).toEqual({ server_id: 100, sync_status: 'pending' });
+    expect(SyncService.pendingCountNotifier.value).toBe(1);
   });
 
   it('backs off 2, 4, 8, 16 seconds from the last attempt and gives up after 5', async () => {
@@ -254,7 +256,7 @@ describe('processQueue', () => {
       }
       expect(await rows()).toEqual([
         ['project', 'create', id, null, 0, 'no connection'],
-        ['stage', 'create', stage, null, 0, null],
+        ['stage', 'create', stage, null, 0, 'waiting for a server id'],
       ]);
     } finally {
       await server.comeBack();
@@ -269,23 +271,23 @@ describe('processQueue', () => {
     expect(await queue.countQueueRows()).toBe(0);
   });
 
-  it('a row whose request never gets through holds up no other row, and uses an attempt once the server answered another', async () => {
+  it('a row whose request never gets through holds up no other row, and never uses an attempt', async () => {
     const refused = await addProject({ serverId: 30 });
     await queue.enqueue('project', 'update', refused);
     const fresh = await addProject();
     await queue.enqueue('project', 'create', fresh);
     const push = f.service.pushProject.bind(f.service);
     // A change the browser refuses to send looks like a lost connection, every time.
-    vi.spyOn(f.service, 'pushProject').mockImplementation(async (project, org, serverId, keys, outcome) => {
+    vi.spyOn(f.service, 'pushProject').mockImplementation(async (project, org, serverId, keys, outcome, key) => {
       if (serverId === 30) {
         if (outcome) outcome.transportFailed = true;
         return null;
       }
-      return push(project, org, serverId, keys, outcome);
+      return push(project, org, serverId, keys, outcome, key);
     });
     await queue.processQueue();
     expect(server.requests('POST', '/organizations/7/projects')).toHaveLength(1);
-    expect(await rows()).toEqual([['project', 'update', refused, null, 1, 'no connection']]);
+    expect(await rows()).toEqual([['project', 'update', refused, null, 0, 'no connection']]);
   });
 
   it('a stage waiting for its project\'s queued creation uses no attempt while that creation fails', async () => {
@@ -297,7 +299,7 @@ describe('processQueue', () => {
     await queue.processQueue();
     expect(await rows()).toEqual([
       ['project', 'create', project, null, 1, 'push failed'],
-      ['stage', 'create', stage, null, 0, null],
+      ['stage', 'create', stage, null, 0, 'waiting for a server id'],
     ]);
   });
 

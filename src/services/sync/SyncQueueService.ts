@@ -340,7 +340,7 @@ export class SyncQueueService {
     } else if (error !== undefined) {
       await this._incrementAttempt(id, error instanceof Error ? error.message : String(error));
     } else {
-      await this._incrementAttempt(id, outcome.status !== undefined ? `push failed (${outcome.status})` : 'push failed');
+      await this._incrementAttempt(id, 'push failed');
     }
   }
 

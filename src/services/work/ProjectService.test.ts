@@ -144,7 +144,7 @@ describe('write-through and queueing', () => {
     expect(server.requests('PATCH', `/projects/${serverId}`)).toHaveLength(1);
   });
 
-  it('a change with the server down is queued as an update; one of a project never created as a creation', async () => {
+  it('a change with the server down is queued as an update; one of a project whose create is unconfirmed as the create and an update', async () => {
     const known = await projects.addProject(newProject('Известный'));
     f.serverDown();
     const unknown = await projects.addProject(newProject('Новый'));
@@ -153,16 +153,18 @@ describe('write-through and queueing', () => {
     expect(await f.queueRows()).toEqual([
       { entity_type: 'project', operation: 'create', entity_id: unknown, server_id: null },
       { entity_type: 'project', operation: 'update', entity_id: known, server_id: null },
+      // The create may be on the server as first sent: the edit follows it as an update.
+      { entity_type: 'project', operation: 'update', entity_id: unknown, server_id: null },
     ]);
     expect((await db.getProjectById(known))?.description).toBe('x');
   });
 
-  it('a change of a project whose organization is not on the server is only stored', async () => {
+  it('a change of a project whose organization is not on the server waits in the queue without a request', async () => {
     await (await db.database).update('organizations', { server_id: null }, { where: 'id = ?', whereArgs: [LOCAL_ORG] });
     const id = await db.createProject(newProject());
     await projects.updateProject(((await db.getProjectById(id)) as Project).copyWith({ description: 'x' }));
     expect(server.log).toEqual([]);
-    expect(await f.queueRows()).toEqual([]);
+    expect(await f.queueRows()).toEqual([{ entity_type: 'project', operation: 'create', entity_id: id, server_id: null }]);
   });
 
   it('a deletion with the server down deletes the row at once and queues only the server id', async () => {
