@@ -8,6 +8,8 @@ export interface SessionAuthority {
   ensureAccessToken(): Promise<void>;
   tryRecoverFromUnauthorized(): Promise<boolean>;
   invalidateSessionAndNotify(): Promise<void>;
+  /** Whether the last refresh failed without the server refusing it (no connection, a time-out, a 5xx). */
+  readonly refreshFailedTransiently?: boolean;
 }
 
 let defaultAuthority: (() => SessionAuthority) | null = null;
@@ -105,6 +107,9 @@ export class ApiAuthClient {
     if (await this.auth.tryRecoverFromUnauthorized()) {
       response = await build();
       if (response.status !== 401) return response;
+    } else if (this.auth.refreshFailedTransiently) {
+      // The refresh could not be had just now: the session stays, the request fails and is tried again later.
+      return response;
     }
     await this.auth.invalidateSessionAndNotify();
     return response;
