@@ -138,7 +138,7 @@ describe('sending a comment', () => {
   });
 
   it('a failed post keeps the comment pending with its queue row; the retry sends the same key', async () => {
-    server.script('POST', '/reports/:id/comments', { status: 503, body: {} });
+    server.script('POST', '/reports/:id/comments', { status: 500, body: {} });
     const comment = await service().sendComment({ report: await report(true), project: null, text: 'Текст', photos: [] });
     expect(comment?.syncStatus).toBe('pending');
     expect(await queueRows()).toEqual([{ entity_type: 'report_comment', attempts: 1, last_error: 'push failed' }]);

@@ -58,6 +58,12 @@ export interface WrittenQueueRow {
 export const MAX_QUEUE_ATTEMPTS = 5;
 const TRANSPORT_ERROR = 'no connection';
 const WAITING_ERROR = 'waiting for a server id';
+const SIGNED_OUT_ERROR = 'not signed in';
+/**
+ * Answers that say nothing about the row: a gateway or an unavailable server (502, 503, 504) and a session
+ * that could not be renewed just now (401). Like no connection, they use no attempt.
+ */
+const NOT_THE_ROWS_FAULT = new Set([401, 502, 503, 504]);
 
 function isTransportFailure(error: unknown): boolean {
   return error instanceof NetworkError || error instanceof TimeoutError;
@@ -333,8 +339,8 @@ export class SyncQueueService {
    * and waiting for a server id leave the attempts as they are, so an outage never uses a row up.
    */
   private async recordFailure(id: number, outcome: RowOutcome, error?: unknown): Promise<void> {
-    if (isTransportFailure(error) || outcome.transportFailed) {
-      await this.noteFailure(id, TRANSPORT_ERROR);
+    if (isTransportFailure(error) || outcome.transportFailed || (error === undefined && NOT_THE_ROWS_FAULT.has(outcome.status ?? 0))) {
+      await this.noteFailure(id, outcome.status === 401 ? SIGNED_OUT_ERROR : TRANSPORT_ERROR);
     } else if (outcome.waitsForParent && error === undefined) {
       await this.noteFailure(id, WAITING_ERROR);
     } else if (error !== undefined) {
