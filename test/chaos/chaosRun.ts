@@ -83,10 +83,16 @@ function planEdits(count: number, random: SeededRandom): Edit[] {
   let reports = 0;
   for (let i = 0; i < count; i++) {
     const roll = i < 4 ? i : random.nextInt(5);
-    if (roll === 0 || projects === 0) edits.push({ type: 'project', name: `P-${i}` }), projects++;
-    else if (roll === 1 || stages === 0) edits.push({ type: 'stage', name: `S-${i}`, project: random.nextInt(projects) }), stages++;
-    else if (roll === 2 || reports === 0) edits.push({ type: 'report', content: `R-${i}`, stage: random.nextInt(stages) }), reports++;
-    else if (roll === 3) edits.push({ type: 'comment', body: `C-${i}`, report: random.nextInt(reports) });
+    if (roll === 0 || projects === 0) {
+      edits.push({ type: 'project', name: `P-${i}` });
+      projects++;
+    } else if (roll === 1 || stages === 0) {
+      edits.push({ type: 'stage', name: `S-${i}`, project: random.nextInt(projects) });
+      stages++;
+    } else if (roll === 2 || reports === 0) {
+      edits.push({ type: 'report', content: `R-${i}`, stage: random.nextInt(stages) });
+      reports++;
+    } else if (roll === 3) edits.push({ type: 'comment', body: `C-${i}`, report: random.nextInt(reports) });
     else edits.push({ type: 'edit', project: random.nextInt(projects), description: `E-${i}` });
   }
   return edits;
