@@ -17,6 +17,18 @@ import { showEditTextDialog } from '../widgets/EditTextDialog';
 import { HoldToConfirmDialog } from '../widgets/HoldToConfirmDialog';
 import { mainShellStateKey } from './mainShellStateKey';
 import { ShellNavigatorProvider } from './ShellNavigatorProvider';
+import { Project } from '../models/Project';
+import { Report, ReportStatus } from '../models/Report';
+import { Stage } from '../models/Stage';
+import { DatabaseService } from '../services/DatabaseService';
+import { OrganizationService } from '../services/organizations/OrganizationService';
+import { ReportService } from '../services/reports/ReportService';
+import { ActiveOrganizationService } from '../services/session/ActiveOrganizationService';
+import { SyncCoordinator } from '../services/sync/SyncCoordinator';
+import { SyncQueueService } from '../services/sync/SyncQueueService';
+import { SyncService } from '../services/sync/SyncService';
+import { ProjectService } from '../services/work/ProjectService';
+import { StageService } from '../services/work/StageService';
 
 // Development builds only (loaded behind __ZOF_DEV_BUILD__): hooks the browser tests drive the frame with.
 
@@ -41,6 +53,10 @@ export interface DevTestHook {
   appSql(sql: string): Promise<void>;
   /** Reads rows through the app's own local database connection. */
   appQuery(sql: string): Promise<Record<string, unknown>[]>;
+  /** Writes a project, a stage (under the project named) or a report (on the stage named) through its service. */
+  addWork(kind: 'project' | 'stage' | 'report', name: string, parentName?: string): Promise<void>;
+  /** A full synchronisation with the queue; the pending count after it. */
+  syncNow(): Promise<number>;
 }
 
 declare global {
@@ -123,6 +139,26 @@ export function installDevTestHook(): void {
     dateFieldText: () => dateController?.text ?? null,
     appSql: async (sql) => (await DatabaseHelper.instance.database).execute(sql),
     appQuery: async (sql) => (await DatabaseHelper.instance.database).rawQuery(sql),
+    addWork: async (kind, name, parentName) => {
+      const db = await DatabaseHelper.instance.database;
+      const idOf = async (table: string, column: string) =>
+        Number((await db.rawQuery(`SELECT id FROM ${table} WHERE ${column} = ? ORDER BY id DESC LIMIT 1`, [parentName ?? '']))[0]?.id);
+      if (kind === 'project') {
+        const organizationId = await new ActiveOrganizationService().getActiveOrganizationIdOrFirst(new OrganizationService());
+        await new ProjectService(DatabaseService.instance).addProject(
+          new Project({ name, description: '', managerId: 1, organizationId, plannedStartDate: null, plannedEndDate: null, budget: 0, customer: '' }),
+        );
+      } else if (kind === 'stage') {
+        await new StageService(DatabaseService.instance).addStage(new Stage({ name, description: '', projectId: await idOf('projects', 'name'), orderIndex: 0, level: 0 }));
+      } else {
+        await new ReportService().saveReport(new Report({ stageId: await idOf('stages', 'name'), authorName: 'Тест', content: name, status: ReportStatus.draft }));
+      }
+    },
+    syncNow: async () => {
+      await SyncCoordinator.instance.ensureSync({ force: true });
+      await SyncQueueService.syncAllWithQueue(SyncService.instance);
+      return SyncService.pendingCountNotifier.value;
+    },
   };
   window.__zofTest = hook;
 }
