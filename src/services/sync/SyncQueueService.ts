@@ -223,6 +223,11 @@ export class SyncQueueService {
     return this.c.currentUserId?.() ?? null;
   }
 
+  /** The signed-in user's rows (the pending-changes sheet lists them; another user's rows wait for that user). */
+  async getOwnPendingItems(): Promise<SyncQueueItem[]> {
+    return (await this.getPendingItems()).filter((row) => this.isOwn(row));
+  }
+
   /** A row written by the signed-in user (rows from before rows had an owner count as everyone's). */
   private isOwn(row: SyncQueueItem): boolean {
     return row.userId === null || row.userId === this.currentUserId();
