@@ -15,6 +15,7 @@ let queue: SyncQueueService;
 let clock: number;
 let entities: DatabaseService;
 let failProjectWrite: boolean;
+let userId: number | null;
 const ORG = 1; // local organization 1 is the server's organization 7
 
 withSyncFixture(async (fixture, started) => {
@@ -25,6 +26,7 @@ withSyncFixture(async (fixture, started) => {
   entities = DatabaseService.instance;
   clock = new Date(2026, 2, 10, 12, 0, 0).getTime();
   failProjectWrite = false;
+  userId = null;
   const collaborators: SyncQueueCollaborators = {
     sync: () => f.service,
     entities: () => ({
@@ -42,6 +44,7 @@ withSyncFixture(async (fixture, started) => {
     pushAllPendingReports: async () => {},
     pushAllPendingComments: async () => {},
     now: () => new Date(clock),
+    currentUserId: () => userId,
   };
   queue = new SyncQueueService(collaborators);
 });
@@ -350,5 +353,85 @@ describe('reportFromRow', () => {
   ])('gives no report for %s', (_name, change) => {
     const row = { id: 1, stage_id: 2, author_name: 'a', content: 'c', photos: '[]', status: 'x', created_at: '2026-01-01T00:00:00.000', updated_at: '2026-01-01T00:00:00.000', ...change };
     expect(SyncQueueService._reportFromRow(row)).toBeNull();
+  });
+});
+
+describe('creates, keys and owners', () => {
+  it('every try of a create sends the key stored with its row; a lost answer is answered with the first record', async () => {
+    const id = await addProject();
+    await queue.enqueue('project', 'create', id);
+    const [row] = await queue.getPendingItems();
+    expect(row.idempotencyKey).toMatch(/^[0-9a-f]{32}$/);
+    // Stored by the server, its answer lost on the way back.
+    server.script('POST', '/organizations/7/projects', { status: 502, body: {} });
+    server.script('POST', '/organizations/7/projects', { status: 201, rawBody: '{"id":' });
+    for (let i = 0; i < 3; i++) {
+      await queue.processQueue();
+      clock += 60_000;
+    }
+    const posts = server.requests('POST', '/organizations/7/projects');
+    expect(posts.map((r) => r.headers['idempotency-key'])).toEqual([row.idempotencyKey, row.idempotencyKey, row.idempotencyKey]);
+    expect(server.state.sync.list('projects')).toHaveLength(1);
+    expect((await entities.getProjectById(id))?.serverId).toBe(server.state.sync.list('projects')[0].id);
+    expect(await queue.countQueueRows()).toBe(0);
+  });
+
+  it('an edit queued after a create that may have reached the server follows it as an update, never overwritten by the first record', async () => {
+    const id = await addProject();
+    await queue.enqueue('project', 'create', id);
+    server.script('POST', '/organizations/7/projects', { status: 502, body: {} });
+    await queue.processQueue();
+    // The first try is on the server as first sent; the edit comes after it.
+    server.state.sync.put('projects', 7, { name: 'Проект', description: 'первый', idempotency_key: (await queue.getPendingItems())[0].idempotencyKey });
+    const firstId = server.state.sync.list('projects')[0].id as number;
+    server.state.sync.idempotentAnswers.set(`/organizations/7/projects|${(await queue.getPendingItems())[0].idempotencyKey}`, {
+      status: 201,
+      body: { id: firstId, name: 'Проект', description: 'первый' },
+    });
+    await entities.updateProject((await entities.getProjectById(id))!.copyWith({ description: 'после правки' }));
+    await queue.enqueue('project', 'update', id);
+    clock += 60_000;
+    await queue.processQueue();
+    expect(server.log.slice(-2).map((r) => `${r.method} ${r.path}`)).toEqual(['POST /organizations/7/projects', `PATCH /projects/${firstId}`]);
+    expect(server.state.sync.get('projects', firstId)?.description).toBe('после правки');
+    expect((await entities.getProjectById(id))?.description).toBe('после правки');
+    expect(server.state.sync.list('projects')).toHaveLength(1);
+  });
+
+  it("another user's rows are kept but neither sent nor counted; they go once that user is back", async () => {
+    userId = 1;
+    const mine = await addProject();
+    await queue.enqueue('project', 'create', mine);
+    userId = 2;
+    expect(await queue.countQueueRows()).toBe(0);
+    expect(await queue.getOwnPendingItems()).toEqual([]);
+    await queue.processQueue();
+    expect(server.log).toEqual([]);
+    expect(await queue.getPendingItems()).toHaveLength(1);
+    userId = 1;
+    await queue.processQueue();
+    expect(server.requests('POST', '/organizations/7/projects')).toHaveLength(1);
+    expect(await queue.getPendingItems()).toEqual([]);
+  });
+
+  it.each([
+    ['no connection', 'transport'],
+    ['a gateway error', 502],
+    ['an unavailable server', 503],
+    ['a refused session', 401],
+  ] as const)('%s uses no attempt', async (_name, failure) => {
+    const id = await addProject({ serverId: 50 });
+    await queue.enqueue('project', 'update', id);
+    if (failure === 'transport') await server.goDown();
+    else server.script('PATCH', '/projects/50', { status: failure, body: {}, times: Infinity });
+    try {
+      for (let i = 0; i < 8; i++) {
+        await queue.processQueue();
+        clock += 60_000;
+      }
+    } finally {
+      if (failure === 'transport') await server.comeBack();
+    }
+    expect((await queue.getPendingItems())[0].attempts).toBe(0);
   });
 });
