@@ -383,6 +383,7 @@ export class DatabaseHelper {
     await ensureTable(db, 'sync_queue', 'idx_sync_queue_entity');
     await add('sync_queue', 'idempotency_key', 'TEXT');
     await add('sync_queue', 'user_id', 'INTEGER');
+    await add('project_files', 'idempotency_key', 'TEXT');
   }
 
   private async _ensureCategoryRoles(db: Database): Promise<void> {

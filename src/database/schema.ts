@@ -360,6 +360,8 @@ export const TABLE_DEFINITIONS: Readonly<Record<TableName, TableDefinition>> = {
       c('sync_status', "TEXT DEFAULT 'pending'"),
       c('attachment_id', 'INTEGER'),
       c('local_path', 'TEXT'),
+      // The key every try of the file's create sends (files are retried by their status, not the queue).
+      r('idempotency_key', 'TEXT'),
     ],
     [
       'FOREIGN KEY (project_id) REFERENCES projects (id) ON DELETE CASCADE',

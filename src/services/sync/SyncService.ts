@@ -7,6 +7,7 @@ import { getPlatform } from '../../platform';
 import { ChangeCounter } from '../../utils/ChangeCounter';
 import { debugLog } from '../../platform/debugLog';
 import { NetworkError, TimeoutError } from '../../utils/failures';
+import { IDEMPOTENCY_HEADER } from '../../utils/idempotencyKey';
 import { decodeJson, isJsonObject, type JsonObject } from '../../utils/jsonReaders';
 import type { HttpResponse } from '../../utils/sendHttp';
 import { userFacingErrorMessage } from '../../utils/userFacingErrorMessage';
@@ -46,9 +47,6 @@ export interface SyncServiceDeps {
   /** The Russian text a failure is shown with. */
   errorText(error: unknown): string;
 }
-
-/** The header that makes a create safe to repeat: the server answers a known key with the record first created. */
-export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 
 /** Filled by a write call when it failed for want of a connection (nothing reached the server's answer). */
 export interface WriteOutcome {
