@@ -76,3 +76,14 @@ test('a reload during the first push of a project, a stage and a report loses no
     parent = c.name;
   }
 });
+
+test('a sign-in link opened while another user is signed in asks first; cancelling keeps the session', async ({ page }) => {
+  await signedIn(page);
+  await page.goto('/login-callback?access_token=someone-else&refresh_token=r');
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText('Войти под другим аккаунтом?')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('replace-session.png') });
+  await dialog.getByRole('button', { name: 'Отмена' }).click();
+  await expect(page.getByTestId('main-shell')).toBeVisible();
+  expect(await page.evaluate(() => window.__zofTest!.syncNow())).toBe(0);
+});
