@@ -125,9 +125,10 @@ async function freshServices(server: FakeServer, proxyUrl: string, clock: { offs
   if (!(await AuthService.instance._signInWithApiTokens(tokens.accessToken, tokens.refreshToken))) throw new Error('sign-in failed');
 }
 
-/** A timer tick: the full cycle, whose failures the timer ignores. */
-async function tick(clock: { offset: number }): Promise<void> {
+/** A timer tick: the full cycle, whose failures the timer ignores. `realWaitMs` lets short-lived tokens run out first. */
+async function tick(clock: { offset: number }, realWaitMs = 0): Promise<void> {
   clock.offset += TICK_MS;
+  if (realWaitMs > 0) await new Promise((resolve) => setTimeout(resolve, realWaitMs));
   try {
     await SyncQueueService.syncAllWithQueue(SyncService.instance);
   } catch {
@@ -139,6 +140,8 @@ export async function runScenario(scenario: ChaosScenario, editCount: number, se
   const server = await FakeServer.start();
   const proxy = await FaultProxy.start(server.baseUrl, { kind: scenario.kind, rate: scenario.rate, seed, slowMs: TIMEOUT_MS * 3 });
   const clock = { offset: 0 };
+  // With short-lived tokens every tick comes after the access token ran out, so each one needs a refresh.
+  const wait = scenario.accessTtlSeconds ? scenario.accessTtlSeconds * 1000 + 50 : 0;
   try {
     const owner = server.state.addUser({ email: 'chaos@example.com', name: 'Хаос Тестов' });
     server.state.orgs.addOrganization({ id: ORG, name: 'Стройка' });
@@ -195,7 +198,7 @@ export async function runScenario(scenario: ChaosScenario, editCount: number, se
         }
       }
       if ((i + 1) % EDITS_PER_TICK === 0) {
-        await tick(clock);
+        await tick(clock, wait);
         ticks++;
       }
     }
