@@ -223,6 +223,21 @@ describe('the project list', () => {
     expect((await raw.rawQuery('SELECT name FROM project_files')).map((r) => r.name)).toEqual(['keep.pdf']);
   });
 
+  it('keeps a project without a server id whose own update, stage or report still waits in the queue', async () => {
+    const raw = await db.database;
+    const t = '2026-01-01T00:00:00.000';
+    const kept: number[] = [];
+    for (const kind of ['project', 'stage', 'report'] as const) {
+      const project = await db.createProject(newProject(`Ждёт ${kind}`));
+      const stage = await db.addStage(new Stage({ name: 's', description: '', projectId: project, orderIndex: 0, level: 0 }));
+      const report = await raw.insert('reports', { stage_id: stage, author_name: 'И', content: 'c', photos: '[]', created_at: t, updated_at: t });
+      const entity = { project, stage, report }[kind];
+      await raw.insert('sync_queue', { entity_type: kind, operation: kind === 'project' ? 'update' : 'create', entity_id: entity, created_at: t, attempts: 5 });
+      kept.push(project);
+    }
+    expect((await projects.loadProjects()).map((p) => p.id).sort()).toEqual(kept.sort());
+  });
+
   it('keeps a new project whose first push is still running, and queues it when that push fails', async () => {
     const held = holdFirstPush('pushProject', true);
     const adding = projects.addProject(newProject());

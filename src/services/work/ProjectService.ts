@@ -133,11 +133,17 @@ export class ProjectService {
     this.cachedAt = null;
   }
 
-  /** Deletes projects that never reached the server and wait for nothing in the queue, with their data. */
+  /**
+   * Deletes projects that never reached the server and wait for nothing in the queue, with their data. A
+   * project with any queue row of its own, or of one of its stages or reports, is a change still to go.
+   */
   private async purgeLocalLeftovers(): Promise<void> {
     const db = await DatabaseHelper.instance.database;
-    const leftover = `SELECT p.id FROM projects p WHERE p.server_id IS NULL AND NOT EXISTS (
-        SELECT 1 FROM sync_queue q WHERE q.entity_type = 'project' AND q.operation = 'create' AND q.entity_id = p.id)`;
+    const leftover = `SELECT p.id FROM projects p WHERE p.server_id IS NULL
+        AND NOT EXISTS (SELECT 1 FROM sync_queue q WHERE q.entity_type = 'project' AND q.entity_id = p.id)
+        AND NOT EXISTS (SELECT 1 FROM sync_queue q JOIN stages s ON s.id = q.entity_id WHERE q.entity_type = 'stage' AND s.projectId = p.id)
+        AND NOT EXISTS (SELECT 1 FROM sync_queue q JOIN reports r ON r.id = q.entity_id JOIN stages s ON s.id = r.stage_id
+          WHERE q.entity_type = 'report' AND s.projectId = p.id)`;
     // A project whose first push is still running has neither a server id nor a queue row yet.
     const ids = (await db.rawQuery(leftover)).map((r) => Number(r.id)).filter((id) => !createInFlight.has('project', id));
     if (ids.length === 0) return;
