@@ -291,6 +291,7 @@ async function assess(scenario: ChaosScenario, server: FakeServer, edits: readon
   const pendingComments = await db.rawQuery("SELECT id FROM report_comments WHERE sync_status != 'synced'");
   result.stuck = left.length + pendingReports.length + pendingComments.length;
   for (const row of left) result.details.push(`stuck: ${row.entity_type} ${row.operation} ${row.entity_id} (${row.attempts}, ${row.last_error})`);
+  if (!AuthService.instance.isAuthenticated) result.details.push('signed out during the run');
   if (SyncService.pendingCountNotifier.value !== 0) result.details.push(`pending count ${SyncService.pendingCountNotifier.value} after the drain`);
   return result;
 }
