@@ -11,6 +11,7 @@ function buildSettingsFromEnv(env: NodeJS.ProcessEnv = process.env) {
     buildTime: env.ZOF_BUILD_TIME ?? '',
     // The placeholder-avatar service (ending in "/"); empty: no avatar request leaves the app.
     avatarBaseUrl: env.ZOF_AVATAR_BASE_URL ?? '',
+    apiTimeoutMs: env.ZOF_API_TIMEOUT_MS ?? '',
   };
 }
 
@@ -69,11 +70,60 @@ function appShellWorker(apiBaseUrl: string) {
   });
 }
 
+function originOf(url: string | undefined): string | null {
+  if (!url) return null;
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
+  }
+}
+
+const GOOGLE_SCRIPT = 'https://accounts.google.com/gsi/client';
+
+/**
+ * The Content-Security-Policy of the built page: scripts only from the app's own origin (and the Google sign-in
+ * script when the build has a client id), requests only to the app, the API server and the update manifest.
+ * WebAssembly needs 'wasm-unsafe-eval'; the UI library writes its styles inline.
+ */
+export function contentSecurityPolicy(env: NodeJS.ProcessEnv = process.env): string {
+  const google = Boolean(env.ZOF_GOOGLE_CLIENT_ID);
+  const api = originOf(env.API_BASE_URL);
+  const manifest = originOf(env.VITE_UPDATE_MANIFEST_URL);
+  const connect = ["'self'", api, manifest, google ? 'https://accounts.google.com' : null].filter((v, i, all): v is string => !!v && all.indexOf(v) === i);
+  const directives = [
+    "default-src 'self'",
+    `script-src 'self' 'wasm-unsafe-eval'${google ? ` ${GOOGLE_SCRIPT}` : ''}`,
+    `style-src 'self' 'unsafe-inline'${google ? ' https://accounts.google.com/gsi/style' : ''}`,
+    `connect-src ${connect.join(' ')}`,
+    `img-src 'self' data: blob: https:${api ? ` ${api}` : ''}`,
+    `media-src 'self' data: blob: https:${api ? ` ${api}` : ''}`,
+    "worker-src 'self' blob:",
+    `frame-src ${google ? 'https://accounts.google.com' : "'none'"}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ];
+  return directives.join('; ');
+}
+
+/** Puts the referrer policy and the Content-Security-Policy into the built index.html. */
+function securityHeadersPlugin() {
+  return {
+    name: 'zof-security-meta',
+    apply: 'build' as const,
+    transformIndexHtml(html: string) {
+      const csp = contentSecurityPolicy().replace(/"/g, '&quot;');
+      return html.replace('<meta charset="UTF-8" />', `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="${csp}" />`);
+    },
+  };
+}
+
 export default defineConfig(() => {
   const settings = buildSettingsFromEnv();
   const serviceWorker = serviceWorkerOnFromEnv(settings.devMode);
   return {
-    plugins: [react(), ...(serviceWorker ? [appShellWorker(settings.apiBaseUrl)] : [])],
+    plugins: [react(), securityHeadersPlugin(), ...(serviceWorker ? [appShellWorker(settings.apiBaseUrl)] : [])],
     define: {
       __ZOF_BUILD_SETTINGS__: JSON.stringify(settings),
       __ZOF_DEV_BUILD__: JSON.stringify(settings.devMode.toLowerCase() === 'true'),

@@ -33,6 +33,14 @@ import { openReportSheet } from '../screens/reports/openReportSheets';
 import { ReportService } from '../services/reports/ReportService';
 import { NavigationService } from '../services/NavigationService';
 import { openWidgetsTestPage } from '../screens/dev/openWidgetsTestPage';
+import { Report, ReportStatus } from '../models/Report';
+import { Stage } from '../models/Stage';
+import { DatabaseService } from '../services/DatabaseService';
+import { OrganizationService } from '../services/organizations/OrganizationService';
+import { SyncCoordinator } from '../services/sync/SyncCoordinator';
+import { SyncService } from '../services/sync/SyncService';
+import { ProjectService } from '../services/work/ProjectService';
+import { StageService } from '../services/work/StageService';
 
 // Development builds only (loaded behind __ZOF_DEV_BUILD__): hooks the browser tests drive the frame with.
 
@@ -82,6 +90,10 @@ export interface DevTestHook {
   setAvatarBaseUrl(url: string): void;
   /** Pushes the shared-widgets test page on the organizations tab. */
   openWidgetsTestPage(): boolean;
+  /** Writes a project, a stage (under the project named) or a report (on the stage named) through its service. */
+  addWork(kind: 'project' | 'stage' | 'report', name: string, parentName?: string): Promise<void>;
+  /** A full synchronisation with the queue; the pending count after it. */
+  syncNow(): Promise<number>;
 }
 
 declare global {
@@ -218,6 +230,26 @@ export function installDevTestHook(): void {
       if (!nav) return false;
       void openWidgetsTestPage(nav);
       return true;
+    },
+    addWork: async (kind, name, parentName) => {
+      const db = await DatabaseHelper.instance.database;
+      const idOf = async (table: string, column: string) =>
+        Number((await db.rawQuery(`SELECT id FROM ${table} WHERE ${column} = ? ORDER BY id DESC LIMIT 1`, [parentName ?? '']))[0]?.id);
+      if (kind === 'project') {
+        const organizationId = await new ActiveOrganizationService().getActiveOrganizationIdOrFirst(new OrganizationService());
+        await new ProjectService(DatabaseService.instance).addProject(
+          new Project({ name, description: '', managerId: 1, organizationId, plannedStartDate: null, plannedEndDate: null, budget: 0, customer: '' }),
+        );
+      } else if (kind === 'stage') {
+        await new StageService(DatabaseService.instance).addStage(new Stage({ name, description: '', projectId: await idOf('projects', 'name'), orderIndex: 0, level: 0 }));
+      } else {
+        await new ReportService().saveReport(new Report({ stageId: await idOf('stages', 'name'), authorName: 'Тест', content: name, status: ReportStatus.draft }));
+      }
+    },
+    syncNow: async () => {
+      await SyncCoordinator.instance.ensureSync({ force: true });
+      await SyncQueueService.syncAllWithQueue(SyncService.instance);
+      return SyncService.pendingCountNotifier.value;
     },
   };
   window.__zofTest = hook;

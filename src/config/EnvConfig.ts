@@ -1,6 +1,8 @@
 import { AppEnvironment } from './AppEnvironment';
 import { buildSettings } from './buildSettings';
 
+export const DEFAULT_API_TIMEOUT_MS = 30_000;
+
 /** Build-time settings; every getter answers afresh, nothing caches the answer. */
 export class EnvConfig {
   private constructor() {}
@@ -34,6 +36,12 @@ export class EnvConfig {
     const url = (buildSettings().avatarBaseUrl ?? '').trim();
     if (url === '') return '';
     return url.endsWith('/') ? url : `${url}/`;
+  }
+
+  /** How long one HTTP exchange may take (reads and writes alike); 30 seconds unless the build says otherwise. */
+  static get apiTimeoutMs(): number {
+    const value = Number.parseInt(buildSettings().apiTimeoutMs ?? '', 10);
+    return Number.isFinite(value) && value > 0 ? value : DEFAULT_API_TIMEOUT_MS;
   }
 
   static get buildTime(): string {

@@ -12,6 +12,8 @@ export interface BuildSettings {
   buildTime: string;
   /** The placeholder-avatar service, ending in "/"; empty (the default) sends no staff id anywhere. Build key ZOF_AVATAR_BASE_URL. */
   avatarBaseUrl: string;
+  /** Milliseconds one HTTP exchange may take before it is given up; empty for the default. Build key ZOF_API_TIMEOUT_MS. */
+  apiTimeoutMs?: string;
 }
 
 const compiled: BuildSettings =

@@ -109,6 +109,11 @@ const REPAIR_STEPS: readonly RepairStep[] = [
   column('project_files', 'sync_status', "TEXT DEFAULT 'pending'"),
   column('project_files', 'attachment_id', 'INTEGER'),
   column('project_files', 'local_path', 'TEXT'),
+  // A create's key and a change's user, added by this pass so that the file's version stays as it is.
+  table('sync_queue', 'idx_sync_queue_entity'),
+  column('sync_queue', 'idempotency_key', 'TEXT'),
+  column('sync_queue', 'user_id', 'INTEGER'),
+  column('project_files', 'idempotency_key', 'TEXT'),
 ];
 
 /** What the file holds: each table's columns, the index names and the role names. */

@@ -360,6 +360,8 @@ export const TABLE_DEFINITIONS: Readonly<Record<TableName, TableDefinition>> = {
       c('sync_status', "TEXT DEFAULT 'pending'"),
       c('attachment_id', 'INTEGER'),
       c('local_path', 'TEXT'),
+      // The key every try of the file's create sends (files are retried by their status, not the queue).
+      r('idempotency_key', 'TEXT'),
     ],
     [
       'FOREIGN KEY (project_id) REFERENCES projects (id) ON DELETE CASCADE',
@@ -375,6 +377,9 @@ export const TABLE_DEFINITIONS: Readonly<Record<TableName, TableDefinition>> = {
     c('created_at', 'TEXT NOT NULL'),
     c('attempts', 'INTEGER DEFAULT 0'),
     c('last_error', 'TEXT'),
+    // The key every try of a create carries, and the user whose change the row is.
+    r('idempotency_key', 'TEXT'),
+    r('user_id', 'INTEGER'),
   ]),
   project_members: table(
     'project_members',

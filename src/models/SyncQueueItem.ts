@@ -11,6 +11,10 @@ export interface SyncQueueItemProps {
   readonly createdAt: Date;
   readonly attempts: number;
   readonly lastError: string | null;
+  /** The key every try of this create sends; null on other rows and on rows written before keys existed. */
+  readonly idempotencyKey?: string | null;
+  /** The user who made the change; null on rows written before rows had an owner. */
+  readonly userId?: number | null;
 }
 
 const OPERATION_WORDS: Readonly<Record<string, string>> = {
@@ -35,6 +39,8 @@ export class SyncQueueItem {
   readonly createdAt: Date;
   readonly attempts: number;
   readonly lastError: string | null;
+  readonly idempotencyKey: string | null;
+  readonly userId: number | null;
 
   constructor(p: SyncQueueItemProps) {
     this.id = p.id;
@@ -45,6 +51,8 @@ export class SyncQueueItem {
     this.createdAt = p.createdAt;
     this.attempts = p.attempts;
     this.lastError = p.lastError;
+    this.idempotencyKey = p.idempotencyKey ?? null;
+    this.userId = p.userId ?? null;
     Object.freeze(this);
   }
 
@@ -60,6 +68,8 @@ export class SyncQueueItem {
       createdAt: (typeof created === 'string' ? tryParseDateTime(created) : null) ?? new Date(),
       attempts: strictInt(row.attempts, 'attempts') ?? 0,
       lastError: strictText(pick(row, 'last_error', 'lastError'), 'last_error'),
+      idempotencyKey: strictText(pick(row, 'idempotency_key', 'idempotencyKey'), 'idempotency_key'),
+      userId: strictInt(pick(row, 'user_id', 'userId'), 'user_id'),
     });
   }
 

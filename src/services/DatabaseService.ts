@@ -1,6 +1,6 @@
 // Local data access for projects, stages and their internal executors. Knows nothing of the server.
 import { DatabaseHelper } from '../database/DatabaseHelper';
-import type { Database, DbRow, DbValue, DbValues } from '../database/Database';
+import type { Database, DatabaseExecutor, DbRow, DbValue, DbValues } from '../database/Database';
 import { sqliteRowSnakeToCamelPreferSnake } from '../database/sqliteRowSnakeToCamelPreferSnake';
 import { getPlatform } from '../platform';
 import { Project, ProjectStatus } from '../models/Project';
@@ -107,13 +107,14 @@ export class DatabaseService {
     return rows.map(readProject);
   }
 
-  async createProject(project: Project): Promise<number> {
-    return (await this.database).insert('projects', this._projectToDbMap(project));
+  /** `on`: a transaction the write belongs to (the change's queue row is written in the same one). */
+  async createProject(project: Project, on?: DatabaseExecutor): Promise<number> {
+    return (on ?? (await this.database)).insert('projects', this._projectToDbMap(project));
   }
 
-  async updateProject(project: Project): Promise<number> {
+  async updateProject(project: Project, on?: DatabaseExecutor): Promise<number> {
     const values = { ...this._projectToDbMap(project), updated_at: nowText() };
-    return (await this.database).update('projects', values, { where: 'id = ?', whereArgs: [project.id] });
+    return (on ?? (await this.database)).update('projects', values, { where: 'id = ?', whereArgs: [project.id] });
   }
 
   /** Deletes the project row alone; its stages, reports, files, executors and members stay. */
@@ -171,13 +172,13 @@ export class DatabaseService {
     return rows.map(readStage);
   }
 
-  async addStage(stage: Stage): Promise<number> {
-    return (await this.database).insert('stages', this._stageToDbMap(stage, true));
+  async addStage(stage: Stage, on?: DatabaseExecutor): Promise<number> {
+    return (on ?? (await this.database)).insert('stages', this._stageToDbMap(stage, true));
   }
 
-  async updateStage(stage: Stage): Promise<boolean> {
+  async updateStage(stage: Stage, on?: DatabaseExecutor): Promise<boolean> {
     const values: DbValues = { ...this._stageToDbMap(stage, false), updatedAt: nowText() };
-    const changed = await (await this.database).update('stages', values, { where: 'id = ?', whereArgs: [stage.id] });
+    const changed = await (on ?? (await this.database)).update('stages', values, { where: 'id = ?', whereArgs: [stage.id] });
     return changed > 0;
   }
 

@@ -1,3 +1,4 @@
+import { EnvConfig } from '../config/EnvConfig';
 import { getPlatform } from '../platform';
 import { NetworkError, TimeoutError } from './failures';
 
@@ -6,7 +7,7 @@ export interface HttpRequest {
   headers?: Record<string, string>;
   /** Text (sent as UTF-8) or FormData. */
   body?: string | FormData;
-  /** Gives up with a `TimeoutError` when the whole exchange takes longer. */
+  /** Gives up with a `TimeoutError` when the whole exchange takes longer; the build's API time-out when left out. */
   timeoutMs?: number;
   /** "no-store" keeps a browser cache from answering for the server (a hand-set If-None-Match then gets a real 304). */
   cache?: RequestCache;
@@ -29,7 +30,9 @@ function isTimeout(error: unknown): boolean {
  * `NetworkError` and time-outs as `TimeoutError`; the status is never judged here.
  */
 export async function sendHttp(url: string, request: HttpRequest = {}): Promise<HttpResponse> {
-  const signal = request.timeoutMs !== undefined ? AbortSignal.timeout(request.timeoutMs) : undefined;
+  // Every exchange has a time-out: a request that never answers must not hold up whoever waits on it.
+  const timeoutMs = request.timeoutMs ?? EnvConfig.apiTimeoutMs;
+  const signal = AbortSignal.timeout(timeoutMs);
   try {
     const response = await getPlatform().http.fetch(url, {
       method: request.method ?? 'GET',
@@ -50,8 +53,8 @@ export async function sendHttp(url: string, request: HttpRequest = {}): Promise<
       },
     };
   } catch (error) {
-    if (isTimeout(error) || (signal?.aborted && isTimeout(signal.reason))) {
-      throw new TimeoutError(`HTTP ${request.method ?? 'GET'} timed out after ${request.timeoutMs} ms`);
+    if (isTimeout(error) || (signal.aborted && isTimeout(signal.reason))) {
+      throw new TimeoutError(`HTTP ${request.method ?? 'GET'} timed out after ${timeoutMs} ms`);
     }
     if (error instanceof Error && error.name === 'AbortError') throw error;
     // Only the scheme, host and path: a query may carry secrets.

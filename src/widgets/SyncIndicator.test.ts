@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pendingBadgeText, syncTooltipText } from './SyncIndicator';
+import { pendingBadgeText, queueRowReason, syncTooltipText } from './SyncIndicator';
 
 describe('sync indicator texts', () => {
   it.each([
@@ -18,5 +18,16 @@ describe('sync indicator texts', () => {
     [120, '99+'],
   ])('badge for %i: %s', (n, text) => {
     expect(pendingBadgeText(n)).toBe(text);
+  });
+
+  it.each([
+    [0, null, null],
+    [0, 'no connection', 'Нет связи с сервером'],
+    [0, 'waiting for a server id', 'Ждёт, пока на сервер попадёт запись, к которой относится'],
+    [2, 'push failed', 'Сервер не принял изменение'],
+    [5, 'push failed', 'Попытки исчерпаны (5). Сервер не принял изменение'],
+    [5, 'disk I/O error', 'Попытки исчерпаны (5). Ошибка: disk I/O error'],
+  ])('a row with %i attempts and error %j reads %j', (attempts, lastError, text) => {
+    expect(queueRowReason({ attempts, lastError })).toBe(text);
   });
 });

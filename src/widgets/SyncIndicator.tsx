@@ -2,7 +2,7 @@ import { Box, Button, CircularProgress, Tooltip, Typography } from '@mui/materia
 import { useState } from 'react';
 import { EnvConfig } from '../config/EnvConfig';
 import type { SyncQueueItem } from '../models/SyncQueueItem';
-import { SyncQueueService } from '../services/sync/SyncQueueService';
+import { MAX_QUEUE_ATTEMPTS, SyncQueueService } from '../services/sync/SyncQueueService';
 import { SyncService } from '../services/sync/SyncService';
 import { AppColors } from '../ui/appTheme';
 import { useOverlayClose } from '../ui/OverlayHost';
@@ -24,6 +24,25 @@ export function syncTooltipText(syncing: boolean, pending: number, lastError: st
   if (!lastError && pending === 0) return 'Синхронизировано с облаком';
   if (!lastError) return `Есть несинхронизированные данные (${pending})`;
   return `Ошибка: ${lastError}`;
+}
+
+/** Why a queued change has not gone out yet, in the user's words. */
+export function queueRowReason(item: Pick<SyncQueueItem, 'attempts' | 'lastError'>): string | null {
+  const used = item.attempts >= MAX_QUEUE_ATTEMPTS ? `Попытки исчерпаны (${item.attempts}). ` : '';
+  switch (item.lastError) {
+    case null:
+      return used ? used.trim() : null;
+    case 'no connection':
+      return `${used}Нет связи с сервером`;
+    case 'waiting for a server id':
+      return `${used}Ждёт, пока на сервер попадёт запись, к которой относится`;
+    case 'not signed in':
+      return `${used}Сервер не подтвердил вход`;
+    case 'push failed':
+      return `${used}Сервер не принял изменение`;
+    default:
+      return `${used}Ошибка: ${item.lastError}`;
+  }
 }
 
 /** At the right edge of the bottom bar, in server mode: whether everything reached the server. */
@@ -58,9 +77,9 @@ function ServerSyncIndicator() {
   };
 
   const showQueueSheet = async () => {
-    const items = await SyncQueueService.instance.getPendingItems();
+    const items = await SyncQueueService.instance.getOwnPendingItems();
     if (!isMounted()) return;
-    const answer = await showBottomSheet<boolean>(() => <PendingChangesSheet items={items} />);
+    const answer = await showBottomSheet<boolean>(() => <PendingChangesSheet initialItems={items} />);
     if (answer === true && isMounted()) await syncNow(true);
   };
 
@@ -134,8 +153,30 @@ function ServerSyncIndicator() {
   );
 }
 
-function PendingChangesSheet({ items }: { items: readonly SyncQueueItem[] }) {
+function PendingChangesSheet({ initialItems }: { initialItems: readonly SyncQueueItem[] }) {
   const close = useOverlayClose();
+  const isMounted = useIsMounted();
+  const [items, setItems] = useState(initialItems);
+  const [retrying, setRetrying] = useState<number | null>(null);
+  const [failure, setFailure] = useState<string | null>(null);
+
+  // A row whose attempts are used up is tried again on its own; the list then shows where it stands.
+  const retry = async (id: number) => {
+    if (retrying !== null) return;
+    setRetrying(id);
+    setFailure(null);
+    try {
+      await SyncQueueService.instance.retryRow(id);
+      const next = await SyncQueueService.instance.getOwnPendingItems();
+      if (isMounted()) setItems(next);
+    } catch (error) {
+      logDebug('SyncIndicator', 'retryRow', error);
+      if (isMounted()) setFailure('Не удалось повторить отправку');
+    } finally {
+      if (isMounted()) setRetrying(null);
+    }
+  };
+
   return (
     <Box data-pending-sheet sx={{ p: 2, background: '#000', border: `1px solid ${AppColors.accent}`, display: 'flex', flexDirection: 'column', gap: 2 }}>
       <Typography sx={{ color: AppColors.accent, fontWeight: 700, fontSize: 18 }}>Ожидают отправки</Typography>
@@ -143,18 +184,38 @@ function PendingChangesSheet({ items }: { items: readonly SyncQueueItem[] }) {
         <Typography sx={{ color: '#fff' }}>Есть несинхронизированные отчёты — нажмите «Синхронизировать».</Typography>
       ) : (
         <Box sx={{ maxHeight: '40vh', overflowY: 'auto' }}>
-          {items.map((item) => (
-            <Box key={item.id} data-queue-row sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 1, borderBottom: '1px solid #2C2C2E' }}>
-              <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography sx={{ color: '#fff' }}>{item.label}</Typography>
-                <Typography sx={{ color: '#8E8E93', fontSize: 13 }}>{item.timeLabel}</Typography>
-                {item.lastError ? <Typography sx={{ color: '#FF9500', fontSize: 12 }}>{item.lastError}</Typography> : null}
+          {items.map((item) => {
+            const reason = queueRowReason(item);
+            const usedUp = item.attempts >= MAX_QUEUE_ATTEMPTS;
+            return (
+              <Box key={item.id} data-queue-row sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 1, borderBottom: '1px solid #2C2C2E' }}>
+                <Box sx={{ flex: 1, minWidth: 0 }}>
+                  <Typography sx={{ color: '#fff' }}>{item.label}</Typography>
+                  <Typography sx={{ color: '#8E8E93', fontSize: 13 }}>{item.timeLabel}</Typography>
+                  {reason ? <Typography sx={{ color: '#FF9500', fontSize: 12 }}>{reason}</Typography> : null}
+                </Box>
+                {item.attempts >= 1 && <Typography sx={{ color: '#8E8E93', fontSize: 13 }}>{`попыток: ${item.attempts}`}</Typography>}
+                {usedUp && (
+                  <Button
+                    size="small"
+                    variant="outlined"
+                    disabled={retrying !== null}
+                    onClick={() => void retry(item.id)}
+                    sx={{ minHeight: 48, borderRadius: 0, color: AppColors.accent, borderColor: AppColors.accent, textTransform: 'none' }}
+                  >
+                    {retrying === item.id ? 'Отправка…' : 'Повторить'}
+                  </Button>
+                )}
               </Box>
-              {item.attempts >= 1 && <Typography sx={{ color: '#8E8E93', fontSize: 13 }}>{`попыток: ${item.attempts}`}</Typography>}
-            </Box>
-          ))}
+            );
+          })}
         </Box>
       )}
+      {failure ? (
+        <Typography role="alert" sx={{ color: AppColors.error }}>
+          {failure}
+        </Typography>
+      ) : null}
       <Button
         variant="contained"
         disableElevation

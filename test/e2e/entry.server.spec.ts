@@ -143,8 +143,13 @@ test('the sync indicator shows the pending count and its sheet lists the queued 
   await expect(row).toHaveCount(1);
   await expect(row).toContainText('Проект: создание');
   await expect(row).toContainText('20.12.2026 10:15');
-  await expect(row).toContainText('push failed');
+  await expect(row).toContainText('Попытки исчерпаны (5). Сервер не принял изменение');
   await expect(row).toContainText('попыток: 5');
+  await page.screenshot({ path: test.info().outputPath('pending-sheet.png') });
+  // The retry sends the row again: its project is gone locally, so the row is done and the list is empty.
+  await row.getByRole('button', { name: 'Повторить' }).click();
+  await expect(row).toHaveCount(0);
+  await expect(indicator.locator('[data-sync-badge]')).toHaveCount(0);
   await sheet.getByRole('button', { name: 'Синхронизировать сейчас' }).click();
   await expect(sheet).toHaveCount(0);
 });

@@ -68,7 +68,7 @@ interface Script {
 const CORS_HEADERS: Record<string, string> = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
-  'Access-Control-Allow-Headers': 'Authorization, Content-Type, If-None-Match, Cache-Control',
+  'Access-Control-Allow-Headers': 'Authorization, Content-Type, If-None-Match, Cache-Control, Idempotency-Key',
   'Access-Control-Expose-Headers': 'ETag',
   'Access-Control-Max-Age': '600',
 };
@@ -242,6 +242,16 @@ export class FakeServer {
         return { status, body: script.answer.body, rawBody: script.answer.rawBody, rawBytes: script.answer.rawBytes, headers: script.answer.headers };
       }
     }
+    // A create repeated with the same Idempotency-Key is answered with what its first success answered.
+    const key = request.method === 'POST' ? request.headers['idempotency-key'] : undefined;
+    const remembered = key ? this.state.sync.idempotentAnswers.get(`${request.path}|${key}`) : undefined;
+    if (remembered) return { ...remembered, headers: { ...(remembered.headers ?? {}), 'Idempotency-Replayed': 'true' } };
+    const answer = await this.route(request);
+    if (key && answer.status >= 200 && answer.status <= 299) this.state.sync.idempotentAnswers.set(`${request.path}|${key}`, answer);
+    return answer;
+  }
+
+  private route(request: FakeRequest): FakeAnswer | Promise<FakeAnswer> {
     for (const route of this.routes) {
       if (route.method !== request.method) continue;
       const params = matchPath(route.path, request.path);

@@ -78,7 +78,8 @@ export class FakeState {
 
   /** Issues a token of the given kind; a negative lifetime makes one that has already expired. */
   issueToken(userId: number, kind: 'access' | 'refresh', ttlSeconds: number): string {
-    const exp = Math.floor(Date.now() / 1000) + ttlSeconds;
+    // Rounded up: a token lives at least its lifetime (rounded down, a 1-second token could be dead on arrival).
+    const exp = Math.ceil(Date.now() / 1000) + ttlSeconds;
     this.serial += 1;
     const token = makeJwt({ sub: String(userId), typ: kind, exp, jti: `${kind}-${this.serial}-${Math.random().toString(36).slice(2)}` });
     this.tokens.set(token, { userId, kind, exp, revoked: false });

@@ -34,6 +34,8 @@ export class FakeSyncState {
   readonly comments = new Map<number, Row[]>();
   readonly members = new Map<number, number[]>();
   readonly attachments = new Map<number, FakeAttachment>();
+  /** The first successful answer of each create, by path and Idempotency-Key. */
+  readonly idempotentAnswers = new Map<string, { status: number; body?: unknown; headers?: Record<string, string> }>();
   /** Server time text of a revision, and back. */
   private readonly cursorOf = new Map<string, number>();
   private nextId = 100;
@@ -49,6 +51,7 @@ export class FakeSyncState {
     this.comments.clear();
     this.members.clear();
     this.attachments.clear();
+    this.idempotentAnswers.clear();
     this.cursorOf.clear();
     this.nextId = 100;
   }

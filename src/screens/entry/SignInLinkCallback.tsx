@@ -7,6 +7,9 @@ import { launchAddressParam } from '../../utils/queryParamFromLocationUri';
 import { userFacingErrorMessage } from '../../utils/userFacingErrorMessage';
 import { callbackTokenRegistry } from './callbackTokenRegistry';
 import { CallbackView } from './CallbackView';
+import { confirmSessionReplacement } from './confirmSessionReplacement';
+import { AuthService } from '../../services/session/AuthService';
+import { decodeJwtPayload } from '../../utils/tokenUtils';
 import { useRunOnceAfterMount } from '../../widgets/useRunOnceAfterMount';
 
 /** Shown when a one-time link comes back a second time in the same run of the app. */
@@ -47,6 +50,13 @@ export function SignInLinkCallback(props: SignInLinkCallbackProps) {
     }
     const earlier = callbackTokenRegistry.claim(props.kind, token, async () => {
       try {
+        // Another user's session is replaced only when the user says so; without that the link is left unused.
+        const current = AuthService.instance.isAuthenticated ? AuthService.instance.currentUser : null;
+        const linkUser = decodeJwtPayload(token)?.sub;
+        if (current && (linkUser === undefined || String(linkUser) !== String(current.id)) && !(await confirmSessionReplacement(current))) {
+          if (isMounted()) void navigator.pushReplacementNamed('/home');
+          return 'failed';
+        }
         const user = await props.signIn(token);
         if (!isMounted()) return user ? 'succeeded' : 'failed';
         if (!user) {

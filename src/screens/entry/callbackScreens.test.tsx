@@ -16,6 +16,7 @@ import { callbackTokenRegistry } from './callbackTokenRegistry';
 import { EmailVerificationCallbackScreen } from './EmailVerificationCallbackScreen';
 import { LoginCallbackScreen } from './LoginCallbackScreen';
 import { LINK_ALREADY_HANDLED } from './SignInLinkCallback';
+import * as replacement from './confirmSessionReplacement';
 import { OrganizationDeleteCallbackScreen } from './OrganizationDeleteCallbackScreen';
 
 const routes = { '/home': () => <div data-testid="home" />, '/login': () => <div data-testid="login" /> };
@@ -56,6 +57,24 @@ describe('callback screens', () => {
     expect(verify).toHaveBeenCalledTimes(1);
     expect(verify).toHaveBeenCalledWith('abc');
     expect(nav.stack.map((r) => r.name)).toEqual(['/home']);
+  });
+
+  it.each([
+    [false, 0, ['/home']],
+    [true, 1, ['/home']],
+  ])('a sign-in link while another user is signed in asks first; agreed %s: %i sign-ins', async (agreed, signIns, stack) => {
+    bindLaunchAddress(() => 'http://localhost/login-callback?access_token=other-token&refresh_token=r');
+    const other = new User({ id: 9, email: 'me@b.ru', name: 'Я', avatarUrl: null, provider: OAuthProvider.password, providerId: null });
+    vi.spyOn(AuthService.instance, 'isAuthenticated', 'get').mockReturnValue(true);
+    vi.spyOn(AuthService.instance, 'currentUser', 'get').mockReturnValue(other);
+    const ask = vi.spyOn(replacement, 'confirmSessionReplacement').mockResolvedValue(agreed);
+    const signIn = vi.spyOn(AuthService.instance, 'signInWithApiTokensFromCallback').mockResolvedValue(other);
+    vi.spyOn(entry, 'reloadDataForCurrentUserWithProgress').mockResolvedValue(false);
+    const { nav } = show(() => <LoginCallbackScreen />);
+    await settle();
+    expect(ask).toHaveBeenCalledWith(other);
+    expect(signIn).toHaveBeenCalledTimes(signIns);
+    expect(nav.stack.map((r) => r.name)).toEqual(stack);
   });
 
   it('the same token met again in this run shows a final view instead of a spinner, and sends nothing', async () => {

@@ -34,6 +34,10 @@ withSyncFixture(async (fixture, started) => {
   await f.db.rawInsert("INSERT INTO organizations (id, name, settings, created_at, updated_at, server_id) VALUES (1, 'Орг', '{}', ?, ?, 7)", [at(0), at(0)]);
 });
 
+async function queueRows() {
+  return f.db.rawQuery('SELECT entity_type, attempts, last_error FROM sync_queue ORDER BY id');
+}
+
 function at(seconds: number): string {
   return formatLocalDateTime(new Date(clock + seconds * 1000));
 }
@@ -109,10 +113,10 @@ describe('sending a comment', () => {
     expect(ref.endsWith('/attachments/c.jpg')).toBe(true);
   });
 
-  it('on a report the server does not know is stored synced and never pushed or queued', async () => {
+  it('on a report the server does not know yet waits in the queue, without a request or an attempt', async () => {
     await service().sendComment({ report: await report(false), project: null, text: 'Привет', photos: [] });
-    expect((await commentRows())[0].sync_status).toBe('synced');
-    expect(queued).toEqual([]);
+    expect((await commentRows())[0].sync_status).toBe('pending');
+    expect(await queueRows()).toEqual([{ entity_type: 'report_comment', attempts: 0, last_error: 'waiting for a server id' }]);
     expect(server.requests('POST')).toEqual([]);
   });
 
@@ -133,11 +137,16 @@ describe('sending a comment', () => {
     expect(await commentRows()).toEqual([]);
   });
 
-  it('a failed post keeps the comment pending and queues it', async () => {
-    server.script('POST', '/reports/:id/comments', { status: 503, body: {} });
+  it('a failed post keeps the comment pending with its queue row; the retry sends the same key', async () => {
+    server.script('POST', '/reports/:id/comments', { status: 500, body: {} });
     const comment = await service().sendComment({ report: await report(true), project: null, text: 'Текст', photos: [] });
     expect(comment?.syncStatus).toBe('pending');
-    expect(queued).toEqual([comment?.id]);
+    expect(await queueRows()).toEqual([{ entity_type: 'report_comment', attempts: 1, last_error: 'push failed' }]);
+    expect(await service().pushCommentByLocalId(comment!.id!)).toBe(true);
+    const keys = server.requests('POST').map((r) => r.headers['idempotency-key']);
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(keys[1]).toBe(keys[0]);
   });
 });
 

@@ -2,7 +2,7 @@
 // server's comments merged in, the chats of the active organization with previews and unread counts, the
 // read state per report, and the app-wide unread total.
 import { EnvConfig } from '../../config/EnvConfig';
-import type { Database, DbRow } from '../../database/Database';
+import type { Database, DatabaseExecutor, DbRow } from '../../database/Database';
 import { DatabaseHelper } from '../../database/DatabaseHelper';
 import { intFromJson, intOrDecimalText, isAbsent, type JsonMap } from '../../models/jsonReaders';
 import type { Project } from '../../models/Project';
@@ -26,7 +26,7 @@ import { persistReportPhotoRef } from './persistReportPhotoRef';
 import { ProjectService } from '../work/ProjectService';
 import { decodePhotoList } from './ReportService';
 import { StageService } from '../work/StageService';
-import { SyncQueueService } from '../sync/SyncQueueService';
+import { SyncQueueService, writeQueueRow, type RowOutcome } from '../sync/SyncQueueService';
 import { SyncService } from '../sync/SyncService';
 
 export interface ReportCommentServiceDeps {
@@ -42,6 +42,8 @@ export interface ReportCommentServiceDeps {
   currentUser(): User | null;
   persistPhotoRef(file: PickedFile): Promise<string>;
   now(): Date;
+  /** Records how a push of a queue row went (the shared queue's `settle` unless given). */
+  settleQueueRow?(rowId: number, done: boolean, outcome: RowOutcome): Promise<void>;
 }
 
 function defaultDeps(): ReportCommentServiceDeps {
@@ -151,21 +153,28 @@ export class ReportCommentService {
     if (text === '' && references.length === 0) return null;
     const nowText = formatLocalDateTime(now);
     const db = await this.deps.database();
-    const id = await db.insert('report_comments', {
-      report_id: report.id,
-      report_server_id: report.serverId,
-      server_id: null,
-      author_id: authorId,
-      author_name: authorName,
-      body: text,
-      photos: JSON.stringify(references),
-      created_at: nowText,
-      updated_at: nowText,
-      sync_status: online ? 'pending' : 'synced',
+    // Against a server every comment goes out, now or once its report is on the server: the comment and its
+    // queue row are stored together before any request.
+    const queued = EnvConfig.hasApiConnection;
+    const { id, row } = await db.transaction(async (txn) => {
+      const id = await txn.insert('report_comments', {
+        report_id: report.id,
+        report_server_id: report.serverId,
+        server_id: null,
+        author_id: authorId,
+        author_name: authorName,
+        body: text,
+        photos: JSON.stringify(references),
+        created_at: nowText,
+        updated_at: nowText,
+        sync_status: queued ? 'pending' : 'synced',
+      });
+      const row = queued ? await writeQueueRow(txn, { entityType: 'report_comment', operation: 'create', entityId: id, userId: authorId, now }) : null;
+      return { id, row };
     });
-    await this._updateReportCommentsCount(report.id);
+    await this._updateReportCommentsCount(report.id!);
     await this.refreshTotalUnread();
-    if (!online) {
+    if (!row) {
       return new ReportComment({
         id,
         reportId: report.id,
@@ -180,15 +189,24 @@ export class ReportCommentService {
         syncStatus: 'synced',
       });
     }
+    const outcome: RowOutcome = {};
     let pushed = false;
+    let failure: unknown;
     try {
-      pushed = await this.pushCommentByLocalId(id);
+      pushed = online ? await this.pushCommentByLocalId(id, outcome, row.idempotencyKey) : false;
+      if (!online) outcome.waitsForParent = true;
     } catch (error) {
+      failure = error;
       logDebug('ReportCommentService', 'sendComment', error);
     }
-    if (!pushed) await this.deps.enqueue('report_comment', 'create', id);
+    await this.settleRow(row.id, pushed, outcome, failure);
     const rows = await db.rawQuery('SELECT * FROM report_comments WHERE id = ?', [id]);
     return rows.length > 0 ? ReportComment.fromMap(rows[0]) : null;
+  }
+
+  private async settleRow(rowId: number, done: boolean, outcome: RowOutcome, failure?: unknown): Promise<void> {
+    if (this.deps.settleQueueRow) await this.deps.settleQueueRow(rowId, done, outcome);
+    else await SyncQueueService.instance.settle(rowId, done, outcome, failure);
   }
 
   private async _resolveProject(report: Report, project: Project | null): Promise<Project | null> {
@@ -313,26 +331,49 @@ export class ReportCommentService {
   /** Posts in flight by local id: the queue and a full synchronisation may reach the same comment at once. */
   private readonly postsInFlight = new Map<number, Promise<boolean>>();
 
-  /** Posts one stored comment; a second caller for the same comment joins the post under way. */
-  pushCommentByLocalId(localId: number): Promise<boolean> {
+  /**
+   * Posts one stored comment with the key of its create (its queue row's); a second caller for the same
+   * comment joins the post under way.
+   */
+  pushCommentByLocalId(localId: number, outcome: RowOutcome = {}, idempotencyKey?: string | null): Promise<boolean> {
     let post = this.postsInFlight.get(localId);
     if (!post) {
-      post = this.postComment(localId).finally(() => this.postsInFlight.delete(localId));
+      post = this.postComment(localId, outcome, idempotencyKey ?? null).finally(() => this.postsInFlight.delete(localId));
       this.postsInFlight.set(localId, post);
     }
     return post;
   }
 
-  private async postComment(localId: number): Promise<boolean> {
+  /** The key of the comment's queued create; a comment without a row (stored before rows were kept) gets one. */
+  private async commentKey(localId: number, authorId: number | null): Promise<string | null> {
+    const db = await this.deps.database();
+    const row = await db.transaction((txn) =>
+      writeQueueRow(txn, { entityType: 'report_comment', operation: 'create', entityId: localId, userId: authorId, now: this.deps.now() }),
+    );
+    return row.idempotencyKey;
+  }
+
+  private async postComment(localId: number, outcome: RowOutcome, givenKey: string | null): Promise<boolean> {
     const db = await this.deps.database();
     const rows = await db.rawQuery('SELECT * FROM report_comments WHERE id = ?', [localId]);
     if (rows.length === 0) return false;
     const row = rows[0];
     // Already posted (by an earlier pass): posting again would make a second copy on the server.
     if (row.sync_status === 'synced' && intOrDecimalText(row.server_id) !== null) return true;
-    const reportServerId = intOrDecimalText(row.report_server_id);
+    let reportServerId = intOrDecimalText(row.report_server_id);
     const baseUrl = EnvConfig.apiBaseUrl;
-    if (reportServerId === null || !baseUrl) return false;
+    if (!baseUrl) return false;
+    if (reportServerId === null) {
+      // Written before its report reached the server: it goes once the report has its server id.
+      const report = await db.rawQuery('SELECT server_id FROM reports WHERE id = ?', [intFromJson(row.report_id)]);
+      reportServerId = intOrDecimalText(report[0]?.server_id);
+      if (reportServerId === null) {
+        outcome.waitsForParent = true;
+        return false;
+      }
+      await db.rawUpdate('UPDATE report_comments SET report_server_id = ? WHERE id = ?', [reportServerId, localId]);
+    }
+    const key = givenKey ?? (await this.commentKey(localId, intFromJson(row.author_id)));
     const sync = this.deps.sync();
     sync.setApiBaseUrl(baseUrl);
     const body = typeof row.body === 'string' ? row.body : '';
@@ -344,7 +385,7 @@ export class ReportCommentService {
       photos = normalized.sent;
       if (normalized.kept !== storedPhotos) await db.rawUpdate('UPDATE report_comments SET photos = ? WHERE id = ?', [normalized.kept, localId]);
     }
-    const answer = await sync.postReportComment(reportServerId, body, photos);
+    const answer = await sync.postReportComment(reportServerId, body, photos, outcome, key);
     if (!answer) return false;
     const serverId = intOrDecimalText(answer.id);
     await db.transaction(async (txn) => {
@@ -361,9 +402,15 @@ export class ReportCommentService {
     return true;
   }
 
-  /** Every pending comment is pushed; one that fails is queued and the others still go. */
+  /**
+   * Every pending comment without a queue row (stored before rows were kept) is pushed; one that fails is
+   * queued and the others still go. Comments with a row go with the queue, its attempts and its owner.
+   */
   async pushAllPendingComments(): Promise<void> {
-    const rows = await (await this.deps.database()).rawQuery("SELECT id FROM report_comments WHERE sync_status = 'pending'");
+    const rows = await (await this.deps.database()).rawQuery(
+      "SELECT c.id FROM report_comments c WHERE c.sync_status = 'pending' AND NOT EXISTS (" +
+        "SELECT 1 FROM sync_queue q WHERE q.entity_type = 'report_comment' AND q.entity_id = c.id)",
+    );
     for (const row of rows) {
       const id = intFromJson(row.id);
       if (id === null) continue;
@@ -392,6 +439,7 @@ export class ReportCommentService {
     if (!remote) return;
     const names = await this._orgUserNames();
     const comments: ReportComment[] = [];
+    const keys = new Map<ReportComment, string>();
     for (const object of remote) {
       try {
         const serverId = object.id;
@@ -399,7 +447,9 @@ export class ReportCommentService {
         const authorId = object.author_id;
         if (!isAbsent(authorId) && (typeof authorId !== 'number' || !Number.isInteger(authorId))) throw new TypeError('"author_id" must be an integer');
         const authorName = isAbsent(authorId) ? '' : (names.get(authorId as number) ?? `Участник #${String(authorId)}`);
-        comments.push(ReportComment.fromApiJson(object as JsonMap, authorName, reportId, reportServerId));
+        const comment = ReportComment.fromApiJson(object as JsonMap, authorName, reportId, reportServerId);
+        comments.push(comment);
+        if (typeof object.idempotency_key === 'string' && object.idempotency_key !== '') keys.set(comment, object.idempotency_key);
       } catch (error) {
         // One malformed comment from the server does not hold back the chat.
         logDebug('ReportCommentService', 'fetchAndMerge', error);
@@ -409,6 +459,8 @@ export class ReportCommentService {
     await db.transaction(async (txn) => {
       for (const comment of comments) {
         const existing = await txn.rawQuery('SELECT id FROM report_comments WHERE server_id = ? LIMIT 1', [comment.serverId]);
+        // The server's copy of a comment whose create is still unconfirmed is that comment, not a second one.
+        if (existing.length === 0 && (await this.adoptUnconfirmed(txn, keys.get(comment), comment.serverId))) continue;
         if (existing.length === 0) {
           const { id: _id, ...values } = comment.toMap();
           void _id;
@@ -424,6 +476,22 @@ export class ReportCommentService {
     });
     await this._updateReportCommentsCount(reportId);
     await this.refreshTotalUnread();
+  }
+
+  /** Gives the local comment whose queued create carries this key the server id; false when none does. */
+  private async adoptUnconfirmed(txn: DatabaseExecutor, key: string | undefined, serverId: number | null): Promise<boolean> {
+    if (!key || serverId === null) return false;
+    const rows = await txn.rawQuery(
+      "SELECT entity_id FROM sync_queue WHERE entity_type = 'report_comment' AND operation = 'create' AND idempotency_key = ? LIMIT 1",
+      [key],
+    );
+    const localId = intFromJson(rows[0]?.entity_id);
+    if (localId === null) return false;
+    const changed = await txn.rawUpdate("UPDATE report_comments SET server_id = ?, sync_status = 'synced' WHERE id = ? AND server_id IS NULL", [
+      serverId,
+      localId,
+    ]);
+    return changed > 0;
   }
 
   private async _orgUserNames(): Promise<Map<number, string>> {

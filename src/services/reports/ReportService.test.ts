@@ -94,7 +94,8 @@ describe('saving a report', () => {
     const id = await service().saveReport(newReport(await localStage(false)));
     expect((await row(id)).sync_status).toBe('pending');
     expect(await queueRows()).toEqual([{ entity_type: 'report', operation: 'create', entity_id: id }]);
-    expect(SyncService.pendingCountNotifier.value).toBe(2);
+    // One change to go: the report's queue row (its pending status is that same change).
+    expect(SyncService.pendingCountNotifier.value).toBe(1);
   });
 
   it('pushes at once, stores the server id and submits an on-review report for review', async () => {

@@ -22,7 +22,8 @@ import { PullResultMerge } from '../sync/PullResultMerge';
 import { resolveAuthorName } from './resolveAuthorName';
 import { StageService } from '../work/StageService';
 import type { SyncPullResult } from '../sync/SyncPullResult';
-import { SyncQueueService } from '../sync/SyncQueueService';
+import { SyncQueueService, writeQueueRow, type RowOutcome } from '../sync/SyncQueueService';
+import { createInFlight } from '../work/createInFlight';
 import { SyncService, type WriteOutcome } from '../sync/SyncService';
 
 /** What the report service calls on; the defaults are the shared instances. */
@@ -38,6 +39,8 @@ export interface ReportServiceDeps {
   activeStaffOf(userId: number, organizationId: number): Promise<Staff | null>;
   currentUser(): User | null;
   now(): Date;
+  /** Records how a push of a queue row went (the shared queue's `settle` unless given). */
+  settleQueueRow?(rowId: number, done: boolean, outcome: RowOutcome, error?: unknown): Promise<void>;
 }
 
 export function defaultReportServiceDeps(): ReportServiceDeps {
@@ -161,47 +164,76 @@ export class ReportService {
   async saveReport(report: Report): Promise<number> {
     const authorId = report.authorId ?? this.deps.currentUser()?.id ?? null;
     const db = await this.deps.database();
-    const id = await db.insert('reports', {
-      stage_id: report.stageId,
-      author_id: authorId,
-      author_name: report.authorName,
-      content: report.content,
-      photos: JSON.stringify(report.photos),
-      status: report.status.text,
-      created_at: formatLocalDateTime(report.createdAt),
-      updated_at: formatLocalDateTime(report.updatedAt),
-      server_id: report.serverId,
-      sync_status: report.serverId === null ? ReportSyncStatus.pending.text : report.syncStatus.text,
+    const queued = EnvConfig.hasApiConnection && report.serverId === null;
+    // The report and its queue row are stored together, before any request: a reload mid-push loses nothing.
+    const { id, row } = await db.transaction(async (txn) => {
+      const id = await txn.insert('reports', {
+        stage_id: report.stageId,
+        author_id: authorId,
+        author_name: report.authorName,
+        content: report.content,
+        photos: JSON.stringify(report.photos),
+        status: report.status.text,
+        created_at: formatLocalDateTime(report.createdAt),
+        updated_at: formatLocalDateTime(report.updatedAt),
+        server_id: report.serverId,
+        sync_status: report.serverId === null ? ReportSyncStatus.pending.text : report.syncStatus.text,
+      });
+      const row = queued
+        ? await writeQueueRow(txn, { entityType: 'report', operation: 'create', entityId: id, userId: this.deps.currentUser()?.id ?? authorId, now: this.deps.now() })
+        : null;
+      return { id, row };
     });
-    if (EnvConfig.hasApiConnection && report.serverId === null) {
-      try {
-        await this.pushNewReport(new Report({ ...report, id, authorId }), id);
-      } catch (error) {
-        logDebug('ReportService', 'saveReport', error);
-        await this.deps.enqueue('report', 'create', id);
-      }
+    if (row) {
+      await createInFlight.exclusive('report', id, async () => {
+        const outcome: RowOutcome = {};
+        let done = false;
+        let failure: unknown;
+        try {
+          done = await this.pushNewReport(new Report({ ...report, id, authorId }), id, outcome, row.idempotencyKey);
+        } catch (error) {
+          logDebug('ReportService', 'saveReport', error);
+          failure = error;
+        }
+        await this.settleRow(row.id, done, outcome, failure);
+      });
     }
     await this.deps.refreshPendingCount();
     return id;
   }
 
-  private async pushNewReport(report: Report, id: number): Promise<void> {
+  private async settleRow(rowId: number, done: boolean, outcome: RowOutcome, failure?: unknown): Promise<void> {
+    if (this.deps.settleQueueRow) await this.deps.settleQueueRow(rowId, done, outcome, failure);
+    else await SyncQueueService.instance.settle(rowId, done, outcome, failure);
+  }
+
+  /** The create of a stored report with its key; false when it has to wait or did not go through. */
+  private async pushNewReport(report: Report, id: number, outcome: RowOutcome, idempotencyKey: string | null): Promise<boolean> {
+    const db = await this.deps.database();
+    // A queue pass that got here first may have created it already.
+    const stored = await db.rawQuery('SELECT server_id FROM reports WHERE id = ?', [id]);
+    if (intOrDecimalText(stored[0]?.server_id) !== null) return true;
     const stage = await this.deps.getStageById(report.stageId);
     const baseUrl = EnvConfig.apiBaseUrl;
     if (!stage || stage.serverId === null || !baseUrl) {
-      await this.deps.enqueue('report', 'create', id);
-      return;
+      outcome.waitsForParent = true;
+      return false;
     }
     const sync = this.deps.sync();
     sync.setApiBaseUrl(baseUrl);
-    const serverId = await sync.pushReport(report.toJson(), stage.serverId, null);
-    if (serverId === null) {
-      await this.deps.enqueue('report', 'create', id);
-      return;
-    }
-    const db = await this.deps.database();
+    const serverId = await sync.pushReport(report.toJson(), stage.serverId, null, outcome, idempotencyKey);
+    if (serverId === null) return false;
     await db.rawUpdate("UPDATE reports SET server_id = ?, sync_status = 'synced' WHERE id = ?", [serverId, id]);
-    if (report.status === ReportStatus.onReview) await sync.submitReportForReview(serverId);
+    if (report.status === ReportStatus.onReview) {
+      try {
+        if (!(await sync.submitReportForReview(serverId))) await db.rawUpdate("UPDATE reports SET sync_status = 'pending' WHERE id = ?", [id]);
+      } catch (error) {
+        // The report is on the server; its status change goes with the next pending pass.
+        logDebug('ReportService', 'submitReportForReview', error);
+        await db.rawUpdate("UPDATE reports SET sync_status = 'pending' WHERE id = ?", [id]);
+      }
+    }
+    return true;
   }
 
   async setReportSynced(id: number): Promise<void> {

@@ -1,4 +1,5 @@
 import { OrganizationService } from '../organizations/OrganizationService';
+import { AuthService } from '../session/AuthService';
 import { ProjectService } from '../work/ProjectService';
 import { ReportCommentService } from './ReportCommentService';
 import { ReportService } from './ReportService';
@@ -14,7 +15,8 @@ import { SyncService } from '../sync/SyncService';
 export function bindReportServices(): void {
   SyncQueueService.bind({
     organizationServerId: async (id) => (await new OrganizationService().getOrganization(id))?.serverId ?? null,
-    pushCommentByLocalId: (id) => ReportCommentService.instance.pushCommentByLocalId(id),
+    pushCommentByLocalId: (id, outcome, key) => ReportCommentService.instance.pushCommentByLocalId(id, outcome, key),
+    currentUserId: () => AuthService.instance.currentUser?.id ?? null,
     pushAllPendingReports: () => new ReportService().pushAllPendingReports(),
     pushAllPendingComments: () => ReportCommentService.instance.pushAllPendingComments(),
   });

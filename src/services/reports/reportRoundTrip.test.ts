@@ -171,7 +171,7 @@ describe('a report filed offline, approved and discussed by two users', () => {
       new Report({ stageId, authorName: 'Прораб Петров', content: 'Фундамент залит', status: ReportStatus.onReview }),
     );
     await server.comeBack();
-    expect(SyncService.pendingCountNotifier.value).toBe(2);
+    expect(SyncService.pendingCountNotifier.value).toBe(1);
     await sync();
     expect(SyncService.pendingCountNotifier.value).toBe(0);
     const filed = await theReport();

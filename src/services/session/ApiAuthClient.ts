@@ -8,6 +8,8 @@ export interface SessionAuthority {
   ensureAccessToken(): Promise<void>;
   tryRecoverFromUnauthorized(): Promise<boolean>;
   invalidateSessionAndNotify(): Promise<void>;
+  /** Whether the last refresh failed without the server refusing it (no connection, a time-out, a 5xx). */
+  readonly refreshFailedTransiently?: boolean;
 }
 
 let defaultAuthority: (() => SessionAuthority) | null = null;
@@ -77,8 +79,8 @@ export class ApiAuthClient {
     );
   }
 
-  post(uri: string | URL, options: { body?: string } = {}): Promise<HttpResponse> {
-    return this.withBody('POST', String(uri), options.body);
+  post(uri: string | URL, options: { body?: string; headers?: Record<string, string> } = {}): Promise<HttpResponse> {
+    return this.withBody('POST', String(uri), options.body, options.headers);
   }
 
   put(uri: string | URL, body: string): Promise<HttpResponse> {
@@ -94,8 +96,8 @@ export class ApiAuthClient {
     return this.send(url, async () => sendHttp(url, { method: 'DELETE', headers: await this.authorizedHeaders(false, { forUrl: url }) }));
   }
 
-  private withBody(method: string, url: string, body: string | undefined): Promise<HttpResponse> {
-    return this.send(url, async () => sendHttp(url, { method, headers: await this.authorizedHeaders(true, { forUrl: url }), body }));
+  private withBody(method: string, url: string, body: string | undefined, extra?: Record<string, string>): Promise<HttpResponse> {
+    return this.send(url, async () => sendHttp(url, { method, headers: await this.authorizedHeaders(true, { forUrl: url, extra }), body }));
   }
 
   private async send(url: string, build: () => Promise<HttpResponse>): Promise<HttpResponse> {
@@ -105,6 +107,9 @@ export class ApiAuthClient {
     if (await this.auth.tryRecoverFromUnauthorized()) {
       response = await build();
       if (response.status !== 401) return response;
+    } else if (this.auth.refreshFailedTransiently) {
+      // The refresh could not be had just now: the session stays, the request fails and is tried again later.
+      return response;
     }
     await this.auth.invalidateSessionAndNotify();
     return response;

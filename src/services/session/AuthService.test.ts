@@ -155,6 +155,20 @@ describe('refresh before a request', () => {
     expect(auth.isAuthenticated).toBe(true);
   });
 
+  it.each<[string, Parameters<FakeServer['script']>[2], boolean]>([
+    ['a server error keeps the session', { status: 503, body: {} }, true],
+    ['a malformed answer keeps the session', { status: 200, rawBody: '{' }, true],
+    ['a refused refresh token signs out', { status: 401, body: {} }, false],
+    ['a forbidden refresh signs out', { status: 403, body: {} }, false],
+  ])('a 401 to a request whose refresh then fails: %s', async (_name, answer, staysSignedIn) => {
+    await signedIn('g@example.com', -60);
+    server.script('POST', '/auth/refresh', { ...answer, times: 2 });
+    const response = await ApiAuthClient.instance.get(server.url('/auth/me'));
+    expect(response.status).toBe(401);
+    expect(auth.isAuthenticated).toBe(staysSignedIn);
+    expect(notifications === 0).toBe(staysSignedIn);
+  });
+
   it('a refresh that cannot connect leaves the session expired but refreshable', async () => {
     const { tokens } = await signedIn('e@example.com', -60);
     const closed = await FakeServer.start();

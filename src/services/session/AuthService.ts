@@ -516,9 +516,13 @@ export class AuthService {
     return this.refreshInFlight;
   }
 
+  /** Whether the last refresh failed without a refusal of the refresh token (no connection, a time-out, a 5xx). */
+  refreshFailedTransiently = false;
+
   private async refreshOnce(): Promise<boolean> {
     const session = this._currentSession;
     const user = this._currentUser;
+    this.refreshFailedTransiently = false;
     if (!session || !user) return false;
     const refreshToken = session.refreshToken ?? '';
     if (!refreshToken || session.isRefreshExpired || !EnvConfig.hasApiConnection) return false;
@@ -533,18 +537,24 @@ export class AuthService {
       if (response.status === 200) {
         const body = decodeJsonObject(response.text);
         const access = body['access_token'];
-        if (typeof access !== 'string' || access === '') return false;
         const next = body['refresh_token'];
-        if (next !== undefined && next !== null && typeof next !== 'string') return false;
+        if (typeof access !== 'string' || access === '' || (next !== undefined && next !== null && typeof next !== 'string')) {
+          // An answer that cannot be read refuses nothing: the session stays for the next try.
+          this.refreshFailedTransiently = true;
+          return false;
+        }
         return await this._updateSessionTokens(user, access, typeof next === 'string' ? next : refreshToken);
       }
       if (response.status === 401 || response.status === 403) {
         await this.invalidateSessionAndNotify();
         return false;
       }
+      // Only a refusal of the refresh token ends the session; a server fault keeps it for the next try.
+      this.refreshFailedTransiently = true;
       return false;
     } catch (error) {
       logDebug('AuthService', 'refreshToken', error);
+      this.refreshFailedTransiently = true;
       return false;
     }
   }

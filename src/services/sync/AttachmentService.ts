@@ -4,6 +4,7 @@ import { EnvConfig } from '../../config/EnvConfig';
 import { getPlatform } from '../../platform';
 import { logDebug } from '../../platform/debugLog';
 import { safeBaseName } from '../../utils/fileNames';
+import { IDEMPOTENCY_HEADER } from '../../utils/idempotencyKey';
 import { decodeJson, isJsonObject } from '../../utils/jsonReaders';
 import { sendHttp } from '../../utils/sendHttp';
 import { ApiAuthClient } from '../session/ApiAuthClient';
@@ -35,7 +36,13 @@ export class AttachmentService {
   }
 
   /** Multipart upload to the attachment store; none on any failure (no retry after a 401). */
-  async uploadBytes(bytes: Uint8Array, fileName: string, organizationId: number, projectId: number): Promise<AttachmentUploadResult | null> {
+  async uploadBytes(
+    bytes: Uint8Array,
+    fileName: string,
+    organizationId: number,
+    projectId: number,
+    idempotencyKey?: string | null,
+  ): Promise<AttachmentUploadResult | null> {
     const base = EnvConfig.apiBaseUrl;
     if (!base) return null;
     const form = new FormData();
@@ -45,6 +52,8 @@ export class AttachmentService {
     const headers = await this.client().authorizedHeaders(false);
     // The form sets its own multipart type with the boundary.
     for (const key of Object.keys(headers)) if (key.toLowerCase() === 'content-type') delete headers[key];
+    // A repeated upload of the same file is answered with the attachment stored first.
+    if (idempotencyKey) headers[IDEMPOTENCY_HEADER] = idempotencyKey;
     try {
       const response = await sendHttp(`${base}/attachments`, { method: 'POST', headers, body: form });
       if (response.status < 200 || response.status > 299) return null;
@@ -57,10 +66,16 @@ export class AttachmentService {
   }
 
   /** Upload of a stored file; none when there is no such file. Failures to read it reach the caller. */
-  async uploadFromPath(fileName: string, organizationId: number, path: string, projectId: number): Promise<AttachmentUploadResult | null> {
+  async uploadFromPath(
+    fileName: string,
+    organizationId: number,
+    path: string,
+    projectId: number,
+    idempotencyKey?: string | null,
+  ): Promise<AttachmentUploadResult | null> {
     const files = getPlatform().files;
     if (!(await files.exists(path))) return null;
-    return this.uploadBytes(await files.readBytes(path), fileName, organizationId, projectId);
+    return this.uploadBytes(await files.readBytes(path), fileName, organizationId, projectId, idempotencyKey);
   }
 
   /**

@@ -169,6 +169,32 @@ describe('merge of pulled data', () => {
     expect((await one('SELECT name FROM stages WHERE id = ?', [stage])).name).toBe('Локальный этап');
   });
 
+  it('the server copy of a create still unconfirmed is adopted by its key onto the local row, never stored twice', async () => {
+    const project = await addProject('Мой проект', null);
+    const stage = await addStage(project, 'Мой этап', 3, null);
+    const known = await addProject('Известный', 40);
+    const knownStage = await addStage(known, 'Этап', 0, 60);
+    const report = await addReport(knownStage, null, 'pending', 'Мой отчёт');
+    for (const [type, id, key] of [['project', project, 'k-project'], ['stage', stage, 'k-stage'], ['report', report, 'k-report']] as const) {
+      await db.rawInsert("INSERT INTO sync_queue (entity_type, operation, entity_id, created_at, attempts, idempotency_key) VALUES (?, 'create', ?, ?, 0, ?)", [type, id, T, key]);
+    }
+    // The server's copies carry other names (a later local edit), so only the keys can tell which rows they are.
+    await merge({
+      projects: [projectJson(40, 'Известный'), projectJson(41, 'Имя на сервере', { idempotency_key: 'k-project' })],
+      stages: [stageJson(60, 40, 'Этап', 0), { ...stageJson(61, 41, 'Этап на сервере', 9), idempotency_key: 'k-stage' }],
+      reports: [reportJson(70, 60, 'Текст на сервере', { idempotency_key: 'k-report' })],
+    });
+    expect(await db.rawQuery('SELECT id, name, server_id FROM projects ORDER BY id')).toEqual([
+      { id: project, name: 'Мой проект', server_id: 41 },
+      { id: known, name: 'Известный', server_id: 40 },
+    ]);
+    expect(await db.rawQuery('SELECT id, name, server_id FROM stages ORDER BY id')).toEqual([
+      { id: stage, name: 'Мой этап', server_id: 61 },
+      { id: knownStage, name: 'Этап', server_id: 60 },
+    ]);
+    expect(await db.rawQuery('SELECT id, content, server_id FROM reports')).toEqual([{ id: report, content: 'Мой отчёт', server_id: 70 }]);
+  });
+
   it("keeps a staff member's hire date unless the server sends one", async () => {
     await db.rawInsert(
       "INSERT INTO staff (first_name, last_name, position, role_id, status, hired_at, created_at, updated_at, server_id) VALUES ('А', 'Б', 'В', 1, 'active', '2020-05-01', ?, ?, 70)",

@@ -407,10 +407,15 @@ export class PullResultMerge {
       if (serverId === null || serverId === 0) continue;
       byServerId.set(serverId, { id, organizationId: intFromJson(row.organization_id) });
     }
+    const nameKeyOf = new Map<number, string>();
     for (const row of await db.rawQuery('SELECT id, name, organization_id FROM projects WHERE server_id IS NULL OR server_id = 0 ORDER BY id')) {
       const id = intFromJson(row.id);
-      if (id !== null) unsynced.add(projectKey(row.name, row.organization_id), id);
+      if (id === null) continue;
+      const key = projectKey(row.name, row.organization_id);
+      unsynced.add(key, id);
+      nameKeyOf.set(id, key);
     }
+    const unconfirmed = await unconfirmedCreates(db, 'project');
     const pendingInserts = new Map<number, ChunkWrite>();
     const writes: ChunkWrite[] = [];
     const update = (project: Project, skip: string): ChunkWrite => ({
@@ -446,9 +451,11 @@ export class PullResultMerge {
         }
         continue;
       }
-      if (name !== '' && organizationId !== null) {
-        const key = projectKey(name, organizationId);
-        const candidates = unsynced.get(key);
+      // The server's copy of a project whose create is unconfirmed carries that create's key.
+      const keyed = takeUnconfirmed(unconfirmed, json);
+      if (keyed !== null || (name !== '' && organizationId !== null)) {
+        const key = keyed !== null ? (nameKeyOf.get(keyed) ?? '') : projectKey(name, organizationId);
+        const candidates = keyed !== null ? [keyed] : unsynced.get(key);
         const adoptedId = candidates.length === 1 ? candidates[0] : null;
         if (adoptedId !== null) {
           unsynced.remove(key, adoptedId);
@@ -514,6 +521,7 @@ export class PullResultMerge {
       byPosition.add(keys.position, id);
       byName.add(keys.name, id);
     }
+    const unconfirmed = await unconfirmedCreates(db, 'stage');
     const pendingInserts = new Map<number, ChunkWrite>();
     const writes: ChunkWrite[] = [];
     const update = (stage: Stage, skip: string): ChunkWrite => ({
@@ -551,8 +559,10 @@ export class PullResultMerge {
       }
       const orderIndex = intOrDecimalText(json.order_index);
       const name = text(json.name);
-      let candidates: readonly number[] = [];
-      if (orderIndex !== null) candidates = byPosition.get(stageKey(localProject, orderIndex));
+      // The server's copy of a stage whose create is unconfirmed carries that create's key.
+      const keyed = takeUnconfirmed(unconfirmed, json);
+      let candidates: readonly number[] = keyed !== null ? [keyed] : [];
+      if (candidates.length !== 1 && orderIndex !== null) candidates = byPosition.get(stageKey(localProject, orderIndex));
       if (candidates.length !== 1 && name !== '') candidates = byName.get(stageKey(localProject, name));
       const adoptedId = candidates.length === 1 ? candidates[0] : null;
       if (adoptedId !== null) {
@@ -669,11 +679,26 @@ export class PullResultMerge {
       list.push(row);
       existing.set(serverId, list);
     }
+    // Reports whose create is unconfirmed, by the key their server copy carries.
+    const unconfirmed = new Map<string, number>();
+    for (const row of await db.rawQuery(
+      "SELECT q.idempotency_key AS k, q.entity_id AS id FROM sync_queue q JOIN reports r ON r.id = q.entity_id " +
+        "WHERE q.entity_type = 'report' AND q.operation = 'create' AND q.idempotency_key IS NOT NULL AND r.server_id IS NULL",
+    )) {
+      const id = intFromJson(row.id);
+      if (typeof row.k === 'string' && id !== null) unconfirmed.set(row.k, id);
+    }
     const entries = [...pulled];
     for (let i = 0; i < entries.length; i += CHUNK) {
       const batch = db.batch();
       for (const [serverId, { json, localStage }] of entries.slice(i, i + CHUNK)) {
         const rows = existing.get(serverId) ?? [];
+        const adopted = rows.length === 0 ? unconfirmed.get(text(json.idempotency_key)) : undefined;
+        if (adopted !== undefined) {
+          // Only the server id: the local report and its waiting change stay, and go out as an update.
+          batch.update('reports', { server_id: serverId }, { where: 'id = ? AND server_id IS NULL', whereArgs: [adopted] });
+          continue;
+        }
         const waitsToGoOut = rows.some(
           (r) => r.sync_status === 'pending' || r.sync_status === 'error' || waiting.reports.has(intFromJson(r.id) ?? -1),
         );
@@ -700,4 +725,28 @@ export class PullResultMerge {
       await batch.commit();
     }
   }
+}
+
+/** Key -> local id of the entities whose queued create is unconfirmed (no server id yet), in one read. */
+async function unconfirmedCreates(db: Database, entityType: 'project' | 'stage'): Promise<Map<string, number>> {
+  const table = entityType === 'project' ? 'projects' : 'stages';
+  const map = new Map<string, number>();
+  for (const row of await db.rawQuery(
+    `SELECT q.idempotency_key AS k, e.id AS id FROM sync_queue q JOIN ${table} e ON e.id = q.entity_id ` +
+      "WHERE q.entity_type = ? AND q.operation = 'create' AND q.idempotency_key IS NOT NULL AND (e.server_id IS NULL OR e.server_id = 0)",
+    [entityType],
+  )) {
+    const id = intFromJson(row.id);
+    if (typeof row.k === 'string' && row.k !== '' && id !== null && !map.has(row.k)) map.set(row.k, id);
+  }
+  return map;
+}
+
+/** The local entity whose unconfirmed create carries the pulled record's key; it is adopted once at most. */
+function takeUnconfirmed(unconfirmed: Map<string, number>, json: JsonMap): number | null {
+  const key = text(json.idempotency_key);
+  const id = key === '' ? undefined : unconfirmed.get(key);
+  if (id === undefined) return null;
+  unconfirmed.delete(key);
+  return id;
 }

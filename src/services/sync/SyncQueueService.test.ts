@@ -15,6 +15,7 @@ let queue: SyncQueueService;
 let clock: number;
 let entities: DatabaseService;
 let failProjectWrite: boolean;
+let userId: number | null;
 const ORG = 1; // local organization 1 is the server's organization 7
 
 withSyncFixture(async (fixture, started) => {
@@ -25,6 +26,7 @@ withSyncFixture(async (fixture, started) => {
   entities = DatabaseService.instance;
   clock = new Date(2026, 2, 10, 12, 0, 0).getTime();
   failProjectWrite = false;
+  userId = null;
   const collaborators: SyncQueueCollaborators = {
     sync: () => f.service,
     entities: () => ({
@@ -42,6 +44,7 @@ withSyncFixture(async (fixture, started) => {
     pushAllPendingReports: async () => {},
     pushAllPendingComments: async () => {},
     now: () => new Date(clock),
+    currentUserId: () => userId,
   };
   queue = new SyncQueueService(collaborators);
 });
@@ -119,11 +122,11 @@ describe('processQueue', () => {
     expect(await queue.countQueueRows()).toBe(0);
   });
 
-  it('a stage whose project is not on the server yet costs an attempt', async () => {
+  it('a stage whose project is not on the server yet waits without using an attempt', async () => {
     const stage = await addStage(await addProject());
     await queue.enqueue('stage', 'create', stage);
     await queue.processQueue();
-    expect(await rows()).toEqual([['stage', 'create', stage, null, 1, 'push failed']]);
+    expect(await rows()).toEqual([['stage', 'create', stage, null, 0, 'waiting for a server id']]);
   });
 
   it('a "create" row of a project that has a server id meanwhile updates it', async () => {
@@ -134,7 +137,7 @@ describe('processQueue', () => {
     expect(server.log.map((r) => `${r.method} ${r.path}`)).toEqual(['PATCH /projects/12']);
   });
 
-  it('a report is pushed to its stage, marked synced, and both its counts go', async () => {
+  it('a report is pushed to its stage, counted once, and its status change still waits to go out', async () => {
     server.state.sync.put('projects', 7, { id: 29 });
     server.state.sync.put('stages', 7, { id: 30, project_id: 29 });
     const stage = await addStage(await addProject({ serverId: 29 }), 30);
@@ -150,13 +153,15 @@ describe('processQueue', () => {
       updated_at: t,
     });
     await queue.enqueue('report', 'create', reportId);
-    expect(SyncService.pendingCountNotifier.value).toBe(2);
+    // One change still to go: the report's row, not also its pending status.
+    expect(SyncService.pendingCountNotifier.value).toBe(1);
     await queue.processQueue();
     const [post] = server.requests('POST', '/stages/30/reports');
     expect(JSON.parse(post.body)).toEqual({ author_name: 'Иван', content: 'Готово', photos: '["https://cdn/a.jpg"]', status: 'on_review', updatedAt: t });
     const [row] = await f.db.rawQuery('SELECT server_id, sync_status FROM reports WHERE id = ?', [reportId]);
-    expect(row).toEqual({ server_id: 100, sync_status: 'synced' });
-    expect(SyncService.pendingCountNotifier.value).toBe(0);
+    // Sent for review by the pending pass, as a direct create does: a repeated create answers the first record.
+    expect(row).toEqual({ server_id: 100, sync_status: 'pending' });
+    expect(SyncService.pendingCountNotifier.value).toBe(1);
   });
 
   it('backs off 2, 4, 8, 16 seconds from the last attempt and gives up after 5', async () => {
@@ -254,7 +259,7 @@ describe('processQueue', () => {
       }
       expect(await rows()).toEqual([
         ['project', 'create', id, null, 0, 'no connection'],
-        ['stage', 'create', stage, null, 0, null],
+        ['stage', 'create', stage, null, 0, 'waiting for a server id'],
       ]);
     } finally {
       await server.comeBack();
@@ -269,23 +274,23 @@ describe('processQueue', () => {
     expect(await queue.countQueueRows()).toBe(0);
   });
 
-  it('a row whose request never gets through holds up no other row, and uses an attempt once the server answered another', async () => {
+  it('a row whose request never gets through holds up no other row, and never uses an attempt', async () => {
     const refused = await addProject({ serverId: 30 });
     await queue.enqueue('project', 'update', refused);
     const fresh = await addProject();
     await queue.enqueue('project', 'create', fresh);
     const push = f.service.pushProject.bind(f.service);
     // A change the browser refuses to send looks like a lost connection, every time.
-    vi.spyOn(f.service, 'pushProject').mockImplementation(async (project, org, serverId, keys, outcome) => {
+    vi.spyOn(f.service, 'pushProject').mockImplementation(async (project, org, serverId, keys, outcome, key) => {
       if (serverId === 30) {
         if (outcome) outcome.transportFailed = true;
         return null;
       }
-      return push(project, org, serverId, keys, outcome);
+      return push(project, org, serverId, keys, outcome, key);
     });
     await queue.processQueue();
     expect(server.requests('POST', '/organizations/7/projects')).toHaveLength(1);
-    expect(await rows()).toEqual([['project', 'update', refused, null, 1, 'no connection']]);
+    expect(await rows()).toEqual([['project', 'update', refused, null, 0, 'no connection']]);
   });
 
   it('a stage waiting for its project\'s queued creation uses no attempt while that creation fails', async () => {
@@ -297,7 +302,7 @@ describe('processQueue', () => {
     await queue.processQueue();
     expect(await rows()).toEqual([
       ['project', 'create', project, null, 1, 'push failed'],
-      ['stage', 'create', stage, null, 0, null],
+      ['stage', 'create', stage, null, 0, 'waiting for a server id'],
     ]);
   });
 
@@ -348,5 +353,85 @@ describe('reportFromRow', () => {
   ])('gives no report for %s', (_name, change) => {
     const row = { id: 1, stage_id: 2, author_name: 'a', content: 'c', photos: '[]', status: 'x', created_at: '2026-01-01T00:00:00.000', updated_at: '2026-01-01T00:00:00.000', ...change };
     expect(SyncQueueService._reportFromRow(row)).toBeNull();
+  });
+});
+
+describe('creates, keys and owners', () => {
+  it('every try of a create sends the key stored with its row; a lost answer is answered with the first record', async () => {
+    const id = await addProject();
+    await queue.enqueue('project', 'create', id);
+    const [row] = await queue.getPendingItems();
+    expect(row.idempotencyKey).toMatch(/^[0-9a-f]{32}$/);
+    // Stored by the server, its answer lost on the way back.
+    server.script('POST', '/organizations/7/projects', { status: 502, body: {} });
+    server.script('POST', '/organizations/7/projects', { status: 201, rawBody: '{"id":' });
+    for (let i = 0; i < 3; i++) {
+      await queue.processQueue();
+      clock += 60_000;
+    }
+    const posts = server.requests('POST', '/organizations/7/projects');
+    expect(posts.map((r) => r.headers['idempotency-key'])).toEqual([row.idempotencyKey, row.idempotencyKey, row.idempotencyKey]);
+    expect(server.state.sync.list('projects')).toHaveLength(1);
+    expect((await entities.getProjectById(id))?.serverId).toBe(server.state.sync.list('projects')[0].id);
+    expect(await queue.countQueueRows()).toBe(0);
+  });
+
+  it('an edit queued after a create that may have reached the server follows it as an update, never overwritten by the first record', async () => {
+    const id = await addProject();
+    await queue.enqueue('project', 'create', id);
+    server.script('POST', '/organizations/7/projects', { status: 502, body: {} });
+    await queue.processQueue();
+    // The first try is on the server as first sent; the edit comes after it.
+    server.state.sync.put('projects', 7, { name: 'Проект', description: 'первый', idempotency_key: (await queue.getPendingItems())[0].idempotencyKey });
+    const firstId = server.state.sync.list('projects')[0].id as number;
+    server.state.sync.idempotentAnswers.set(`/organizations/7/projects|${(await queue.getPendingItems())[0].idempotencyKey}`, {
+      status: 201,
+      body: { id: firstId, name: 'Проект', description: 'первый' },
+    });
+    await entities.updateProject((await entities.getProjectById(id))!.copyWith({ description: 'после правки' }));
+    await queue.enqueue('project', 'update', id);
+    clock += 60_000;
+    await queue.processQueue();
+    expect(server.log.slice(-2).map((r) => `${r.method} ${r.path}`)).toEqual(['POST /organizations/7/projects', `PATCH /projects/${firstId}`]);
+    expect(server.state.sync.get('projects', firstId)?.description).toBe('после правки');
+    expect((await entities.getProjectById(id))?.description).toBe('после правки');
+    expect(server.state.sync.list('projects')).toHaveLength(1);
+  });
+
+  it("another user's rows are kept but neither sent nor counted; they go once that user is back", async () => {
+    userId = 1;
+    const mine = await addProject();
+    await queue.enqueue('project', 'create', mine);
+    userId = 2;
+    expect(await queue.countQueueRows()).toBe(0);
+    expect(await queue.getOwnPendingItems()).toEqual([]);
+    await queue.processQueue();
+    expect(server.log).toEqual([]);
+    expect(await queue.getPendingItems()).toHaveLength(1);
+    userId = 1;
+    await queue.processQueue();
+    expect(server.requests('POST', '/organizations/7/projects')).toHaveLength(1);
+    expect(await queue.getPendingItems()).toEqual([]);
+  });
+
+  it.each([
+    ['no connection', 'transport'],
+    ['a gateway error', 502],
+    ['an unavailable server', 503],
+    ['a refused session', 401],
+  ] as const)('%s uses no attempt', async (_name, failure) => {
+    const id = await addProject({ serverId: 50 });
+    await queue.enqueue('project', 'update', id);
+    if (failure === 'transport') await server.goDown();
+    else server.script('PATCH', '/projects/50', { status: failure, body: {}, times: Infinity });
+    try {
+      for (let i = 0; i < 8; i++) {
+        await queue.processQueue();
+        clock += 60_000;
+      }
+    } finally {
+      if (failure === 'transport') await server.comeBack();
+    }
+    expect((await queue.getPendingItems())[0].attempts).toBe(0);
   });
 });

@@ -1,7 +1,7 @@
 // The persistent retry queue: changes that could not be pushed when they were made, replayed oldest first.
 // One pass runs at a time (a second caller joins it), so the same queued create is never sent twice at once.
 import { EnvConfig } from '../../config/EnvConfig';
-import type { Database, DbRow } from '../../database/Database';
+import type { Database, DatabaseExecutor, DbRow } from '../../database/Database';
 import { DatabaseHelper } from '../../database/DatabaseHelper';
 import { intFromJson } from '../../models/jsonReaders';
 import { Project } from '../../models/Project';
@@ -11,6 +11,7 @@ import { SyncQueueItem } from '../../models/SyncQueueItem';
 import { getPlatform } from '../../platform';
 import { logDebug } from '../../platform/debugLog';
 import { NetworkError, TimeoutError } from '../../utils/failures';
+import { newIdempotencyKey } from '../../utils/idempotencyKey';
 import { formatLocalDateTime, parseDateTime } from '../../utils/localTime';
 import { DatabaseService } from '../DatabaseService';
 import { OrganizationService } from '../organizations/OrganizationService';
@@ -32,19 +33,37 @@ export interface SyncQueueCollaborators {
   database(): Promise<Database>;
   /** The organization's server id; null when it is missing locally or not on the server. */
   organizationServerId(organizationId: number): Promise<number | null>;
-  pushCommentByLocalId(commentId: number): Promise<boolean>;
+  pushCommentByLocalId(commentId: number, outcome?: RowOutcome, idempotencyKey?: string | null): Promise<boolean>;
   pushAllPendingReports(): Promise<void>;
   pushAllPendingComments(): Promise<void>;
   now(): Date;
+  /** The signed-in user; rows of another user are kept but not sent with this user's token. */
+  currentUserId?(): number | null;
 }
 
-/** A row's write outcome, plus whether the row only waits for its project's own queued creation. */
-interface RowOutcome extends WriteOutcome {
-  waitsForProject?: boolean;
+/** A row's write outcome, plus whether the row only waits for a server id it needs (its parent's or its own create's). */
+export interface RowOutcome extends WriteOutcome {
+  waitsForParent?: boolean;
+}
+
+/** The queue row of a change, as written in the caller's transaction. */
+export interface WrittenQueueRow {
+  id: number;
+  /** The key the create's every try sends; null on rows of other operations. */
+  idempotencyKey: string | null;
+  /** The row was there before this change (an earlier change of the entity still waits in it). */
+  existed: boolean;
 }
 
 export const MAX_QUEUE_ATTEMPTS = 5;
 const TRANSPORT_ERROR = 'no connection';
+const WAITING_ERROR = 'waiting for a server id';
+const SIGNED_OUT_ERROR = 'not signed in';
+/**
+ * Answers that say nothing about the row: a gateway or an unavailable server (502, 503, 504) and a session
+ * that could not be renewed just now (401). Like no connection, they use no attempt.
+ */
+const NOT_THE_ROWS_FAULT = new Set([401, 502, 503, 504]);
 
 function isTransportFailure(error: unknown): boolean {
   return error instanceof NetworkError || error instanceof TimeoutError;
@@ -62,6 +81,7 @@ function defaultCollaborators(): SyncQueueCollaborators {
     pushAllPendingReports: async () => {},
     pushAllPendingComments: async () => {},
     now: () => getPlatform().clock.now(),
+    currentUserId: () => null,
     ...bound,
   };
 }
@@ -69,6 +89,66 @@ function defaultCollaborators(): SyncQueueCollaborators {
 /** How long a row waits after a failed attempt: 2, 4, 8 and 16 seconds. */
 export function retryDelayMs(attempts: number): number {
   return Math.min(Math.max(2 ** attempts, 2), 300) * 1000;
+}
+
+/**
+ * Writes the row of a change inside the caller's transaction, so that the local record and its row are stored
+ * together before any request (a reload mid-push loses nothing). An equal create or update row of the same
+ * entity is reused; a create row carries the key that every try of that create sends.
+ */
+export async function writeQueueRow(
+  txn: DatabaseExecutor,
+  row: { entityType: string; operation: string; entityId: number | null; serverId?: number | null; userId: number | null; now: Date },
+): Promise<WrittenQueueRow> {
+  const { entityType, operation, entityId } = row;
+  const serverId = row.serverId ?? null;
+  if (operation === 'delete') {
+    if (entityId !== null) {
+      await txn.rawDelete('DELETE FROM sync_queue WHERE entity_type = ? AND entity_id = ?', [entityType, entityId]);
+    } else if (serverId !== null) {
+      await txn.rawDelete("DELETE FROM sync_queue WHERE entity_type = ? AND operation = 'delete' AND server_id = ?", [entityType, serverId]);
+    }
+  } else if ((operation === 'update' || operation === 'create') && entityId !== null) {
+    const existing = await txn.rawQuery('SELECT id, idempotency_key FROM sync_queue WHERE entity_type = ? AND entity_id = ? AND operation = ? LIMIT 1', [
+      entityType,
+      entityId,
+      operation,
+    ]);
+    if (existing.length > 0) {
+      const id = intFromJson(existing[0].id) ?? 0;
+      let key = typeof existing[0].idempotency_key === 'string' ? existing[0].idempotency_key : null;
+      if (operation === 'create' && key === null) {
+        key = newIdempotencyKey();
+        await txn.rawUpdate('UPDATE sync_queue SET idempotency_key = ? WHERE id = ?', [key, id]);
+      }
+      return { id, idempotencyKey: key, existed: true };
+    }
+  }
+  const idempotencyKey = operation === 'create' ? newIdempotencyKey() : null;
+  const id = await txn.insert('sync_queue', {
+    entity_type: entityType,
+    operation,
+    entity_id: entityId,
+    server_id: serverId,
+    created_at: formatLocalDateTime(row.now),
+    attempts: 0,
+    last_error: null,
+    idempotency_key: idempotencyKey,
+    user_id: row.userId,
+  });
+  return { id, idempotencyKey, existed: false };
+}
+
+/**
+ * Whether a create row was already tried and failed without an answer that settles it: its record may be on
+ * the server as first sent, so a later edit must follow it as an update.
+ */
+export async function createWasTried(txn: DatabaseExecutor, rowId: number): Promise<boolean> {
+  const rows = await txn.rawQuery('SELECT attempts, last_error FROM sync_queue WHERE id = ?', [rowId]);
+  if (rows.length === 0) return false;
+  const attempts = intFromJson(rows[0].attempts) ?? 0;
+  const error = rows[0].last_error;
+  return attempts > 0 || (typeof error === 'string' && error !== WAITING_ERROR);
 }
 
 export class SyncQueueService {
@@ -100,40 +180,57 @@ export class SyncQueueService {
   // ---- rows ----
 
   async enqueue(entityType: string, operation: string, entityId: number | null, options: { serverId?: number | null } = {}): Promise<void> {
-    const serverId = options.serverId ?? null;
     const db = await this.c.database();
     // The check for an existing row and the insert are one transaction, so two callers cannot both add.
-    await db.transaction(async (txn) => {
-      if (operation === 'delete') {
-        if (entityId !== null) {
-          await txn.rawDelete('DELETE FROM sync_queue WHERE entity_type = ? AND entity_id = ?', [entityType, entityId]);
-        } else if (serverId !== null) {
-          await txn.rawDelete("DELETE FROM sync_queue WHERE entity_type = ? AND operation = 'delete' AND server_id = ?", [entityType, serverId]);
-        }
-      } else if ((operation === 'update' || operation === 'create') && entityId !== null) {
-        const existing = await txn.rawQuery('SELECT id FROM sync_queue WHERE entity_type = ? AND entity_id = ? AND operation = ? LIMIT 1', [
-          entityType,
-          entityId,
-          operation,
-        ]);
-        if (existing.length > 0) return;
-      }
-      await txn.insert('sync_queue', {
-        entity_type: entityType,
-        operation,
-        entity_id: entityId,
-        server_id: serverId,
-        created_at: formatLocalDateTime(this.c.now()),
-        attempts: 0,
-        last_error: null,
-      });
-    });
+    await db.transaction((txn) => this.writeRow(txn, entityType, operation, entityId, options));
     await this.refreshPendingCount();
+  }
+
+  /** Writes the row of a change inside the caller's transaction (see `writeQueueRow`), as the signed-in user's. */
+  writeRow(
+    txn: DatabaseExecutor,
+    entityType: string,
+    operation: string,
+    entityId: number | null,
+    options: { serverId?: number | null } = {},
+  ): Promise<WrittenQueueRow> {
+    return writeQueueRow(txn, { entityType, operation, entityId, serverId: options.serverId ?? null, userId: this.currentUserId(), now: this.c.now() });
+  }
+
+  /**
+   * Records how a service's own push of a row went: done removes the row; otherwise the row stays, and only
+   * an answer of the server uses an attempt.
+   */
+  async settle(rowId: number, done: boolean, outcome: RowOutcome, error?: unknown): Promise<void> {
+    if (done) await this.remove(rowId);
+    else await this.recordFailure(rowId, outcome, error);
+    await this.refreshPendingCount();
+  }
+
+  /** Sets a row back to no attempts and sends the queue again (the retry of the pending-changes sheet). */
+  async retryRow(rowId: number): Promise<void> {
+    await (await this.c.database()).rawUpdate('UPDATE sync_queue SET attempts = 0, last_error = NULL WHERE id = ?', [rowId]);
+    this.lastAttemptAt.delete(rowId);
+    await this.processQueue();
   }
 
   async getPendingItems(): Promise<SyncQueueItem[]> {
     const rows = await (await this.c.database()).rawQuery('SELECT * FROM sync_queue ORDER BY created_at ASC, id ASC');
     return rows.map((row) => SyncQueueItem.fromMap(row));
+  }
+
+  private currentUserId(): number | null {
+    return this.c.currentUserId?.() ?? null;
+  }
+
+  /** The signed-in user's rows (the pending-changes sheet lists them; another user's rows wait for that user). */
+  async getOwnPendingItems(): Promise<SyncQueueItem[]> {
+    return (await this.getPendingItems()).filter((row) => this.isOwn(row));
+  }
+
+  /** A row written by the signed-in user (rows from before rows had an owner count as everyone's). */
+  private isOwn(row: SyncQueueItem): boolean {
+    return row.userId === null || row.userId === this.currentUserId();
   }
 
   async remove(id: number): Promise<void> {
@@ -148,15 +245,20 @@ export class SyncQueueService {
   }
 
   async countQueueRows(): Promise<number> {
-    return this.count('SELECT COUNT(*) as c FROM sync_queue');
+    return this.count('SELECT COUNT(*) as c FROM sync_queue WHERE user_id IS NULL OR user_id = ?', [this.currentUserId()]);
   }
 
+  /** Pending reports that have no queue row of their own (a report with one is counted once, by its row). */
   private async _countReportsPendingSync(): Promise<number> {
-    return this.count("SELECT COUNT(*) as c FROM reports WHERE sync_status = 'pending'");
+    return this.count(
+      "SELECT COUNT(*) as c FROM reports r WHERE r.sync_status = 'pending' AND NOT EXISTS (" +
+        "SELECT 1 FROM sync_queue q WHERE q.entity_type = 'report' AND q.entity_id = r.id AND (q.user_id IS NULL OR q.user_id = ?))",
+      [this.currentUserId()],
+    );
   }
 
-  private async count(sql: string): Promise<number> {
-    const rows = await (await this.c.database()).rawQuery(sql);
+  private async count(sql: string, args: (number | null)[] = []): Promise<number> {
+    const rows = await (await this.c.database()).rawQuery(sql, args);
     return intFromJson(rows[0]?.c) ?? 0;
   }
 
@@ -196,44 +298,61 @@ export class SyncQueueService {
     this.c.sync().setApiBaseUrl(baseUrl);
     const rows = await this.getPendingItems();
     const now = this.c.now().getTime();
-    // Rows whose server could not be reached. While the server is away they use up no attempt; when another
-    // request of the pass got an answer, the failure is the row's own (a refused request) and counts.
-    const unreached: number[] = [];
-    let serverAnswered = false;
     for (const row of rows) {
+      if (!this.isOwn(row)) continue;
       if (row.attempts >= MAX_QUEUE_ATTEMPTS) continue;
       if (this._shouldWaitForRetry(row, now)) continue;
-      const outcome: RowOutcome = {};
-      let done: boolean;
-      try {
-        done = await this._processOne(row, outcome);
-      } catch (error) {
-        if (outcome.status !== undefined) serverAnswered = true;
-        if (isTransportFailure(error)) {
-          unreached.push(row.id);
-          continue;
-        }
-        await this._incrementAttempt(row.id, error instanceof Error ? error.message : String(error));
-        continue;
-      }
-      if (outcome.status !== undefined) serverAnswered = true;
-      if (done) {
-        try {
-          await this.remove(row.id);
-        } catch (error) {
-          await this._incrementAttempt(row.id, error instanceof Error ? error.message : String(error));
-        }
-      } else if (outcome.transportFailed) {
-        unreached.push(row.id);
-      } else if (!outcome.waitsForProject) {
-        await this._incrementAttempt(row.id, 'push failed');
-      }
-    }
-    for (const id of unreached) {
-      if (serverAnswered) await this._incrementAttempt(id, TRANSPORT_ERROR);
-      else await this.noteTransportFailure(id);
+      await this.runRow(row);
     }
     await this.refreshPendingCount();
+  }
+
+  /** Sends the rows of one entity now, whatever their back-off (a service's change that was just written). */
+  async pushEntityNow(entityType: string, entityId: number): Promise<void> {
+    if (!EnvConfig.apiBaseUrl) return;
+    this.c.sync().setApiBaseUrl(EnvConfig.apiBaseUrl);
+    const rows = await (await this.c.database()).rawQuery('SELECT * FROM sync_queue WHERE entity_type = ? AND entity_id = ? ORDER BY created_at ASC, id ASC', [
+      entityType,
+      entityId,
+    ]);
+    for (const row of rows.map((r) => SyncQueueItem.fromMap(r))) if (this.isOwn(row)) await this.runRow(row);
+    await this.refreshPendingCount();
+  }
+
+  private async runRow(row: SyncQueueItem): Promise<void> {
+    const outcome: RowOutcome = {};
+    let done: boolean;
+    try {
+      done = await this._processOne(row, outcome);
+    } catch (error) {
+      await this.recordFailure(row.id, outcome, error);
+      return;
+    }
+    if (!done) {
+      await this.recordFailure(row.id, outcome);
+      return;
+    }
+    try {
+      await this.remove(row.id);
+    } catch (error) {
+      await this._incrementAttempt(row.id, error instanceof Error ? error.message : String(error));
+    }
+  }
+
+  /**
+   * Only an answer of the server (or a failure of the row itself) uses an attempt: no connection, a time-out
+   * and waiting for a server id leave the attempts as they are, so an outage never uses a row up.
+   */
+  private async recordFailure(id: number, outcome: RowOutcome, error?: unknown): Promise<void> {
+    if (isTransportFailure(error) || outcome.transportFailed || (error === undefined && NOT_THE_ROWS_FAULT.has(outcome.status ?? 0))) {
+      await this.noteFailure(id, outcome.status === 401 ? SIGNED_OUT_ERROR : TRANSPORT_ERROR);
+    } else if (outcome.waitsForParent && error === undefined) {
+      await this.noteFailure(id, WAITING_ERROR);
+    } else if (error !== undefined) {
+      await this._incrementAttempt(id, error instanceof Error ? error.message : String(error));
+    } else {
+      await this._incrementAttempt(id, 'push failed');
+    }
   }
 
   /** Back-off counted from the row's last failed attempt (from its creation when none was seen). */
@@ -253,11 +372,55 @@ export class SyncQueueService {
     await this.refreshPendingCount();
   }
 
-  private async noteTransportFailure(id: number): Promise<void> {
-    await (await this.c.database()).rawUpdate('UPDATE sync_queue SET last_error = ? WHERE id = ?', [TRANSPORT_ERROR, id]);
+  private async noteFailure(id: number, message: string): Promise<void> {
+    await (await this.c.database()).rawUpdate('UPDATE sync_queue SET last_error = ? WHERE id = ?', [message, id]);
   }
 
+  /** The row as it is stored now; null when another send has finished it meanwhile. */
+  private async currentRow(id: number): Promise<SyncQueueItem | null> {
+    const rows = await (await this.c.database()).rawQuery('SELECT * FROM sync_queue WHERE id = ?', [id]);
+    return rows.length > 0 ? SyncQueueItem.fromMap(rows[0]) : null;
+  }
+
+  /** The create's key, written onto the row first when the row has none (rows from before keys existed). */
+  private async keyOf(row: SyncQueueItem): Promise<string> {
+    if (row.idempotencyKey) return row.idempotencyKey;
+    const key = newIdempotencyKey();
+    await (await this.c.database()).rawUpdate('UPDATE sync_queue SET idempotency_key = ? WHERE id = ?', [key, row.id]);
+    return key;
+  }
+
+  /** The key of the entity's create row, when one is queued. */
+  private async createKeyOf(entityType: string, entityId: number): Promise<string | null> {
+    const rows = await (await this.c.database()).rawQuery(
+      "SELECT * FROM sync_queue WHERE entity_type = ? AND entity_id = ? AND operation = 'create' ORDER BY id LIMIT 1",
+      [entityType, entityId],
+    );
+    return rows.length > 0 ? this.keyOf(SyncQueueItem.fromMap(rows[0])) : null;
+  }
+
+  private async hasQueuedRow(entityType: string, entityId: number, operation: string): Promise<boolean> {
+    const rows = await (await this.c.database()).rawQuery('SELECT 1 FROM sync_queue WHERE entity_type = ? AND operation = ? AND entity_id = ? LIMIT 1', [
+      entityType,
+      operation,
+      entityId,
+    ]);
+    return rows.length > 0;
+  }
+
+  /**
+   * One send per entity at a time (a service's own push and a pass may reach it together); the row is read
+   * again once it is this send's turn, since the other one may have finished it meanwhile.
+   */
   private _processOne(row: SyncQueueItem, outcome: RowOutcome): Promise<boolean> {
+    if (row.entityId === null) return this.dispatch(row, outcome);
+    return createInFlight.exclusive(row.entityType, row.entityId, async () => {
+      const current = await this.currentRow(row.id);
+      return current ? this.dispatch(current, outcome) : true;
+    });
+  }
+
+  private dispatch(row: SyncQueueItem, outcome: RowOutcome): Promise<boolean> {
     switch (row.entityType) {
       case 'project':
         return this._processProject(row, outcome);
@@ -266,31 +429,41 @@ export class SyncQueueService {
       case 'report':
         return this._processReport(row, outcome);
       case 'report_comment':
-        return this._processReportComment(row);
+        return this._processReportComment(row, outcome);
       default:
         return Promise.resolve(true);
     }
   }
 
-  private async _processProject(row: SyncQueueItem, outcome: WriteOutcome): Promise<boolean> {
+  /**
+   * An entity without a server id: an update row waits for the entity's own queued create; any other row
+   * sends the create with its key, so that a repeated try is answered with the record first created.
+   */
+  private async createKeyFor(row: SyncQueueItem, outcome: RowOutcome): Promise<string | null> {
+    if (row.operation !== 'create' && (await this.hasQueuedRow(row.entityType, row.entityId!, 'create'))) {
+      outcome.waitsForParent = true;
+      return null;
+    }
+    return this.keyOf(row);
+  }
+
+  private async _processProject(row: SyncQueueItem, outcome: RowOutcome): Promise<boolean> {
     const sync = this.c.sync();
     if (row.operation === 'delete') return row.serverId === null ? true : sync.deleteProject(row.serverId, outcome);
     if (row.entityId === null) return true;
-    const projectId = row.entityId;
-    // A create of the same project sent by a service right now ends first; this row then sends an update.
-    return createInFlight.exclusive('project', projectId, () => this._sendProject(projectId, row, outcome));
-  }
-
-  private async _sendProject(projectId: number, row: SyncQueueItem, outcome: WriteOutcome): Promise<boolean> {
-    const sync = this.c.sync();
     const entities = this.c.entities();
-    const project = await entities.getProjectById(projectId);
+    const project = await entities.getProjectById(row.entityId);
     if (!project) return true;
     if (project.organizationId === null) return false;
     const organizationServerId = await this.c.organizationServerId(project.organizationId);
-    if (organizationServerId === null) return false;
+    if (organizationServerId === null) {
+      outcome.waitsForParent = true;
+      return false;
+    }
     if (project.serverId === null) {
-      const result = await sync.pushProject(project.toJson(), organizationServerId, null, null, outcome);
+      const key = await this.createKeyFor(row, outcome);
+      if (key === null) return false;
+      const result = await sync.pushProject(project.toJson(), organizationServerId, null, null, outcome, key);
       if (!result) return false;
       // The server id is stored first and alone: whatever fails after this, the project is never created twice.
       await (await this.c.database()).rawUpdate('UPDATE projects SET server_id = ?, updated_at = ? WHERE id = ?', [
@@ -298,7 +471,11 @@ export class SyncQueueService {
         formatLocalDateTime(this.c.now()),
         project.id,
       ]);
-      if (result.response) await this.mergeProjectAnswer(project.copyWith({ serverId: result.serverId }), result.response);
+      // A repeated create is answered with the record as first created: an edit queued since then follows as
+      // an update and must not be overwritten by that answer.
+      if (result.response && !(await this.hasQueuedRow('project', row.entityId, 'update'))) {
+        await this.mergeProjectAnswer(project.copyWith({ serverId: result.serverId }), result.response);
+      }
       return true;
     }
     if (row.operation !== 'create' && row.operation !== 'update') return false;
@@ -321,28 +498,14 @@ export class SyncQueueService {
     const sync = this.c.sync();
     if (row.operation === 'delete') return row.serverId === null ? true : sync.deleteStage(row.serverId, outcome);
     if (row.entityId === null) return true;
-    const stageId = row.entityId;
-    return createInFlight.exclusive('stage', stageId, () => this._sendStage(stageId, outcome));
-  }
-
-  private async hasQueuedCreate(entityType: string, entityId: number): Promise<boolean> {
-    const rows = await (await this.c.database()).rawQuery("SELECT 1 FROM sync_queue WHERE entity_type = ? AND operation = 'create' AND entity_id = ? LIMIT 1", [
-      entityType,
-      entityId,
-    ]);
-    return rows.length > 0;
-  }
-
-  private async _sendStage(stageId: number, outcome: RowOutcome): Promise<boolean> {
-    const sync = this.c.sync();
     const entities = this.c.entities();
-    const stage = await entities.getStageById(stageId);
+    const stage = await entities.getStageById(row.entityId);
     if (!stage || stage.id === null) return true;
     const project = await entities.getProjectById(stage.projectId);
     if (!project) return false;
     if (project.serverId === null) {
-      // Not this row's failure while the project's own creation is still queued.
-      outcome.waitsForProject = await this.hasQueuedCreate('project', stage.projectId);
+      // Not this row's failure: the project's own creation has not reached the server yet.
+      outcome.waitsForParent = true;
       return false;
     }
     if (stage.serverId !== null) {
@@ -350,7 +513,9 @@ export class SyncQueueService {
       if (id === null) return false;
       return this._syncStageExecutors(stage.id, stage.serverId, outcome);
     }
-    const id = await sync.pushStage(stage.toJson(), project.serverId, null, outcome);
+    const key = await this.createKeyFor(row, outcome);
+    if (key === null) return false;
+    const id = await sync.pushStage(stage.toJson(), project.serverId, null, outcome, key);
     if (id === null) return false;
     // Stored before the executors are sent: a failure there makes the next attempt an update, not a second create.
     await (await this.c.database()).rawUpdate('UPDATE stages SET server_id = ?, updatedAt = ? WHERE id = ?', [
@@ -372,7 +537,7 @@ export class SyncQueueService {
     return this.c.sync().setStageExecutors(stageServerId, executors, outcome);
   }
 
-  private async _processReport(row: SyncQueueItem, outcome: WriteOutcome): Promise<boolean> {
+  private async _processReport(row: SyncQueueItem, outcome: RowOutcome): Promise<boolean> {
     if (row.entityId === null) return true;
     const db = await this.c.database();
     const rows = await db.rawQuery('SELECT * FROM reports WHERE id = ?', [row.entityId]);
@@ -380,11 +545,19 @@ export class SyncQueueService {
     const report = SyncQueueService._reportFromRow(rows[0]);
     if (!report) return false;
     const stage = await this.c.entities().getStageById(report.stageId);
-    if (!stage || stage.serverId === null) return false;
-    const serverId = await this.c.sync().pushReport(report.toJson(), stage.serverId, report.serverId, outcome);
+    if (!stage) return false;
+    if (stage.serverId === null) {
+      outcome.waitsForParent = true;
+      return false;
+    }
+    const key = report.serverId === null ? await this.createKeyFor(row, outcome) : null;
+    if (report.serverId === null && key === null) return false;
+    const serverId = await this.c.sync().pushReport(report.toJson(), stage.serverId, report.serverId, outcome, key);
     if (serverId === null) return false;
     if (report.serverId === null) {
-      await db.rawUpdate("UPDATE reports SET sync_status = 'synced', server_id = ? WHERE id = ?", [serverId, row.entityId]);
+      // A status other than draft still goes out as its own change (a repeated create answers the first record).
+      const status = report.status === ReportStatus.draft ? 'synced' : 'pending';
+      await db.rawUpdate('UPDATE reports SET sync_status = ?, server_id = ? WHERE id = ?', [status, serverId, row.entityId]);
     } else {
       await db.rawUpdate("UPDATE reports SET sync_status = 'synced' WHERE id = ?", [row.entityId]);
     }
@@ -430,9 +603,9 @@ export class SyncQueueService {
     }
   }
 
-  private _processReportComment(row: SyncQueueItem): Promise<boolean> {
-    if (row.entityId === null) return Promise.resolve(true);
-    return this.c.pushCommentByLocalId(row.entityId);
+  private async _processReportComment(row: SyncQueueItem, outcome: RowOutcome): Promise<boolean> {
+    if (row.entityId === null) return true;
+    return this.c.pushCommentByLocalId(row.entityId, outcome, await this.keyOf(row));
   }
 
   // ---- the full cycle ----

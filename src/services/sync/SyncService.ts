@@ -7,6 +7,7 @@ import { getPlatform } from '../../platform';
 import { ChangeCounter } from '../../utils/ChangeCounter';
 import { debugLog } from '../../platform/debugLog';
 import { NetworkError, TimeoutError } from '../../utils/failures';
+import { IDEMPOTENCY_HEADER } from '../../utils/idempotencyKey';
 import { decodeJson, isJsonObject, type JsonObject } from '../../utils/jsonReaders';
 import type { HttpResponse } from '../../utils/sendHttp';
 import { userFacingErrorMessage } from '../../utils/userFacingErrorMessage';
@@ -418,9 +419,10 @@ export class SyncService {
     path: string,
     body: unknown,
     outcome: WriteOutcome | undefined,
+    idempotencyKey?: string | null,
   ): Promise<HttpResponse | null> {
     try {
-      const response = await this.send(method, path, body);
+      const response = await this.send(method, path, body, idempotencyKey);
       if (outcome) outcome.status = response.status;
       return response;
     } catch (error) {
@@ -429,13 +431,15 @@ export class SyncService {
     }
   }
 
-  private send(method: 'POST' | 'PATCH' | 'PUT' | 'DELETE', path: string, body: unknown): Promise<HttpResponse> {
+  private send(method: 'POST' | 'PATCH' | 'PUT' | 'DELETE', path: string, body: unknown, idempotencyKey?: string | null): Promise<HttpResponse> {
     const client = this.deps.client();
     const url = this.url(path);
     const text = body === undefined ? undefined : JSON.stringify(body);
     switch (method) {
-      case 'POST':
-        return client.post(url, text === undefined ? {} : { body: text });
+      case 'POST': {
+        const headers = idempotencyKey ? { [IDEMPOTENCY_HEADER]: idempotencyKey } : undefined;
+        return client.post(url, { ...(text === undefined ? {} : { body: text }), ...(headers ? { headers } : {}) });
+      }
       case 'PATCH':
         return client.patch(url, text ?? '');
       case 'PUT':
@@ -452,6 +456,7 @@ export class SyncService {
     projectServerId?: number | null,
     patchKeys?: ReadonlySet<string> | readonly string[] | null,
     outcome?: WriteOutcome,
+    idempotencyKey?: string | null,
   ): Promise<ProjectPushResult | null> {
     if (!this._hasApi) return null;
     try {
@@ -465,7 +470,7 @@ export class SyncService {
       if (!isUpdate) delete body.status;
       const response = isUpdate
         ? await this.write('PATCH', SyncEndpoints.project(projectServerId), body, outcome)
-        : await this.write('POST', SyncEndpoints.createProject(organizationServerId), body, outcome);
+        : await this.write('POST', SyncEndpoints.createProject(organizationServerId), body, outcome, idempotencyKey);
       if (!response || !is2xx(response.status)) return null;
       const decoded = tryDecode(response.text);
       const answer = isJsonObject(decoded) ? decoded : null;
@@ -482,7 +487,13 @@ export class SyncService {
   }
 
   /** A create without `stageServerId`, else an update. */
-  async pushStage(stage: JsonObject, projectServerId: number, stageServerId?: number | null, outcome?: WriteOutcome): Promise<number | null> {
+  async pushStage(
+    stage: JsonObject,
+    projectServerId: number,
+    stageServerId?: number | null,
+    outcome?: WriteOutcome,
+    idempotencyKey?: string | null,
+  ): Promise<number | null> {
     if (!this._hasApi) return null;
     try {
       const isInternal = stage.executorType === 'internal';
@@ -494,7 +505,7 @@ export class SyncService {
       const isUpdate = stageServerId !== undefined && stageServerId !== null;
       const response = isUpdate
         ? await this.write('PATCH', SyncEndpoints.stage(stageServerId), body, outcome)
-        : await this.write('POST', SyncEndpoints.createStage(projectServerId), body, outcome);
+        : await this.write('POST', SyncEndpoints.createStage(projectServerId), body, outcome, idempotencyKey);
       if (!response || !is2xx(response.status)) return null;
       const decoded = tryDecode(response.text);
       const id = isJsonObject(decoded) ? lenientInt(decoded.id) : null;
@@ -530,7 +541,13 @@ export class SyncService {
   }
 
   /** A create without `reportServerId`, else an update. */
-  async pushReport(report: JsonObject, stageServerId: number, reportServerId?: number | null, outcome?: WriteOutcome): Promise<number | null> {
+  async pushReport(
+    report: JsonObject,
+    stageServerId: number,
+    reportServerId?: number | null,
+    outcome?: WriteOutcome,
+    idempotencyKey?: string | null,
+  ): Promise<number | null> {
     if (!this._hasApi) return null;
     try {
       const body = buildReportApiBody(report);
@@ -538,7 +555,7 @@ export class SyncService {
         const response = await this.write('PATCH', SyncEndpoints.report(reportServerId), body, outcome);
         return response && is2xx(response.status) ? reportServerId : null;
       }
-      const response = await this.write('POST', SyncEndpoints.createReport(stageServerId), body, outcome);
+      const response = await this.write('POST', SyncEndpoints.createReport(stageServerId), body, outcome, idempotencyKey);
       if (!response || !is2xx(response.status)) return null;
       const decoded = tryDecode(response.text);
       return isJsonObject(decoded) ? lenientInt(decoded.id) : null;
@@ -582,9 +599,15 @@ export class SyncService {
     }
   }
 
-  async postReportComment(reportServerId: number, body: string, photosJson: string, outcome?: WriteOutcome): Promise<JsonObject | null> {
+  async postReportComment(
+    reportServerId: number,
+    body: string,
+    photosJson: string,
+    outcome?: WriteOutcome,
+    idempotencyKey?: string | null,
+  ): Promise<JsonObject | null> {
     if (!this._hasApi) return null;
-    const response = await this.write('POST', SyncEndpoints.reportComments(reportServerId), buildCommentBody(body, photosJson), outcome);
+    const response = await this.write('POST', SyncEndpoints.reportComments(reportServerId), buildCommentBody(body, photosJson), outcome, idempotencyKey);
     if (!response || !is2xx(response.status)) return null;
     const decoded = tryDecode(response.text);
     return isJsonObject(decoded) ? decoded : null;
@@ -616,7 +639,13 @@ export class SyncService {
   }
 
   /** To the stage when a stage server id is given, else to the project. */
-  async pushFile(file: JsonObject, projectServerId?: number | null, stageServerId?: number | null, outcome?: WriteOutcome): Promise<number | null> {
+  async pushFile(
+    file: JsonObject,
+    projectServerId?: number | null,
+    stageServerId?: number | null,
+    outcome?: WriteOutcome,
+    idempotencyKey?: string | null,
+  ): Promise<number | null> {
     if (!this._hasApi) return null;
     const body = buildFileApiBody(file);
     if (!body) return null;
@@ -627,7 +656,7 @@ export class SyncService {
           ? SyncEndpoints.projectFiles(projectServerId)
           : null;
     if (!path) return null;
-    const response = await this.write('POST', path, body, outcome);
+    const response = await this.write('POST', path, body, outcome, idempotencyKey);
     if (!response || !is2xx(response.status)) return null;
     const decoded = tryDecode(response.text);
     // A created file's id is read like every other id, so that an id given as text is not lost (and re-sent).

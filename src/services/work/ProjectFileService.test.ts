@@ -114,6 +114,19 @@ describe('ProjectFileService', () => {
     expect(await files.getFilesWithPendingSync()).toEqual([]);
   });
 
+  it('a file whose answer was lost is recorded once: the retry sends the same key', async () => {
+    // Stored by the server; the answer does not read.
+    server.script('POST', '/projects/50/files', { status: 201, rawBody: '{"id":' });
+    const file = await files.add(webFile());
+    expect(file.syncStatus).toBe(ProjectFileSyncStatus.pending);
+    await files.retryPendingSync();
+    const keys = server.requests('POST', '/projects/50/files').map((r) => r.headers['idempotency-key']);
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect((await statusOf(file.id))?.sync_status).toBe('synced');
+  });
+
   it('merges pulled files: unknown projects skipped, unknown stages on the project, local copies kept', async () => {
     const stage = await addStage(60);
     const path = '/docs/attachments/a.pdf';

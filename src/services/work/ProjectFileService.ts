@@ -3,6 +3,7 @@ import { DatabaseHelper } from '../../database/DatabaseHelper';
 import { ProjectFile, ProjectFileSyncStatus } from '../../models/ProjectFile';
 import { getPlatform, type SqlRow, type SqlValue } from '../../platform';
 import { logDebug } from '../../platform/debugLog';
+import { newIdempotencyKey } from '../../utils/idempotencyKey';
 import { formatLocalDateTime } from '../../utils/localTime';
 import { WorkBindings } from './WorkBindings';
 import { DatabaseService } from '../DatabaseService';
@@ -71,8 +72,8 @@ export class ProjectFileService {
     const createdAt = formatLocalDateTime(getPlatform().clock.now());
     const db = await this.db();
     const newId = await db.rawInsert(
-      `INSERT INTO project_files (project_id, stage_id, name, uri, mime_type, size, attachment_id, local_path, created_at, server_id, sync_status)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, NULL, ?)`,
+      `INSERT INTO project_files (project_id, stage_id, name, uri, mime_type, size, attachment_id, local_path, created_at, server_id, sync_status, idempotency_key)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, NULL, ?, ?)`,
       [
         file.projectId,
         file.stageId,
@@ -84,6 +85,7 @@ export class ProjectFileService {
         file.localPath,
         createdAt,
         ProjectFileSyncStatus.pending.text,
+        newIdempotencyKey(),
       ],
     );
     const inserted = ProjectFile.fromJson({
@@ -129,7 +131,7 @@ export class ProjectFileService {
     }
     if (projectServerId == null && stageServerId == null) return null;
     try {
-      const serverId = await this.syncService.pushFile(file.toJson(), projectServerId, stageServerId);
+      const serverId = await this.syncService.pushFile(file.toJson(), projectServerId, stageServerId, undefined, await this.keyOf(id));
       if (serverId == null) return null;
       await (await this.db()).execute('UPDATE project_files SET server_id = ?, sync_status = ? WHERE id = ?', [
         serverId,
@@ -142,6 +144,16 @@ export class ProjectFileService {
       await this.setStatus(id, ProjectFileSyncStatus.error);
       return null;
     }
+  }
+
+  /** The key every try of the file's create sends; a row stored before keys existed gets one. */
+  private async keyOf(id: number): Promise<string> {
+    const db = await this.db();
+    const stored = (await db.rawQuery('SELECT idempotency_key FROM project_files WHERE id = ?', [id]))[0]?.idempotency_key;
+    if (typeof stored === 'string' && stored !== '') return stored;
+    const key = newIdempotencyKey();
+    await db.execute('UPDATE project_files SET idempotency_key = ? WHERE id = ?', [key, id]);
+    return key;
   }
 
   async getFilesWithPendingSync(): Promise<ProjectFile[]> {
@@ -175,7 +187,9 @@ export class ProjectFileService {
       const project = await this.projectService.getProjectById(file.projectId);
       if (project?.serverId != null && project.organizationId != null) {
         const orgServerId = await this.organizationServerId(project.organizationId);
-        const uploaded = await WorkBindings.get().uploader().uploadFromPath(file.name, orgServerId, file.localPath, project.serverId);
+        const uploaded = await WorkBindings.get()
+          .uploader()
+          .uploadFromPath(file.name, orgServerId, file.localPath, project.serverId, `${await this.keyOf(file.id!)}-upload`);
         if (uploaded) {
           const mimeType = file.mimeType ?? uploaded.mimeType;
           await (await this.db()).execute('UPDATE project_files SET uri = ?, attachment_id = ?, mime_type = ?, size = ? WHERE id = ?', [

@@ -144,7 +144,7 @@ describe('write-through and queueing', () => {
     expect(server.requests('PATCH', `/projects/${serverId}`)).toHaveLength(1);
   });
 
-  it('a change with the server down is queued as an update; one of a project never created as a creation', async () => {
+  it('a change with the server down is queued as an update; one of a project whose create is unconfirmed as the create and an update', async () => {
     const known = await projects.addProject(newProject('Известный'));
     f.serverDown();
     const unknown = await projects.addProject(newProject('Новый'));
@@ -153,16 +153,18 @@ describe('write-through and queueing', () => {
     expect(await f.queueRows()).toEqual([
       { entity_type: 'project', operation: 'create', entity_id: unknown, server_id: null },
       { entity_type: 'project', operation: 'update', entity_id: known, server_id: null },
+      // The create may be on the server as first sent: the edit follows it as an update.
+      { entity_type: 'project', operation: 'update', entity_id: unknown, server_id: null },
     ]);
     expect((await db.getProjectById(known))?.description).toBe('x');
   });
 
-  it('a change of a project whose organization is not on the server is only stored', async () => {
+  it('a change of a project whose organization is not on the server waits in the queue without a request', async () => {
     await (await db.database).update('organizations', { server_id: null }, { where: 'id = ?', whereArgs: [LOCAL_ORG] });
     const id = await db.createProject(newProject());
     await projects.updateProject(((await db.getProjectById(id)) as Project).copyWith({ description: 'x' }));
     expect(server.log).toEqual([]);
-    expect(await f.queueRows()).toEqual([]);
+    expect(await f.queueRows()).toEqual([{ entity_type: 'project', operation: 'create', entity_id: id, server_id: null }]);
   });
 
   it('a deletion with the server down deletes the row at once and queues only the server id', async () => {
@@ -219,6 +221,21 @@ describe('the project list', () => {
     expect(await db.getStageById(stage)).toBeNull();
     for (const table of ['stage_executors', 'reports', 'report_approvals']) expect(await raw.rawQuery(`SELECT * FROM ${table}`)).toEqual([]);
     expect((await raw.rawQuery('SELECT name FROM project_files')).map((r) => r.name)).toEqual(['keep.pdf']);
+  });
+
+  it('keeps a project without a server id whose own update, stage or report still waits in the queue', async () => {
+    const raw = await db.database;
+    const t = '2026-01-01T00:00:00.000';
+    const kept: number[] = [];
+    for (const kind of ['project', 'stage', 'report'] as const) {
+      const project = await db.createProject(newProject(`Ждёт ${kind}`));
+      const stage = await db.addStage(new Stage({ name: 's', description: '', projectId: project, orderIndex: 0, level: 0 }));
+      const report = await raw.insert('reports', { stage_id: stage, author_name: 'И', content: 'c', photos: '[]', created_at: t, updated_at: t });
+      const entity = { project, stage, report }[kind];
+      await raw.insert('sync_queue', { entity_type: kind, operation: kind === 'project' ? 'update' : 'create', entity_id: entity, created_at: t, attempts: 5 });
+      kept.push(project);
+    }
+    expect((await projects.loadProjects()).map((p) => p.id).sort()).toEqual(kept.sort());
   });
 
   it('keeps a new project whose first push is still running, and queues it when that push fails', async () => {

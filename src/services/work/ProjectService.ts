@@ -11,6 +11,7 @@ import { ProjectInputRules } from './ProjectInputRules';
 import { ProjectMemberRepository } from '../../repositories/ProjectMemberRepository';
 import { SyncHooks } from '../sync/SyncHooks';
 import type { SyncService } from '../sync/SyncService';
+import { createWasTried, type RowOutcome } from '../sync/SyncQueueService';
 import { WorkBindings } from './WorkBindings';
 import { createInFlight } from './createInFlight';
 
@@ -132,11 +133,17 @@ export class ProjectService {
     this.cachedAt = null;
   }
 
-  /** Deletes projects that never reached the server and wait for nothing in the queue, with their data. */
+  /**
+   * Deletes projects that never reached the server and wait for nothing in the queue, with their data. A
+   * project with any queue row of its own, or of one of its stages or reports, is a change still to go.
+   */
   private async purgeLocalLeftovers(): Promise<void> {
     const db = await DatabaseHelper.instance.database;
-    const leftover = `SELECT p.id FROM projects p WHERE p.server_id IS NULL AND NOT EXISTS (
-        SELECT 1 FROM sync_queue q WHERE q.entity_type = 'project' AND q.operation = 'create' AND q.entity_id = p.id)`;
+    const leftover = `SELECT p.id FROM projects p WHERE p.server_id IS NULL
+        AND NOT EXISTS (SELECT 1 FROM sync_queue q WHERE q.entity_type = 'project' AND q.entity_id = p.id)
+        AND NOT EXISTS (SELECT 1 FROM sync_queue q JOIN stages s ON s.id = q.entity_id WHERE q.entity_type = 'stage' AND s.projectId = p.id)
+        AND NOT EXISTS (SELECT 1 FROM sync_queue q JOIN reports r ON r.id = q.entity_id JOIN stages s ON s.id = r.stage_id
+          WHERE q.entity_type = 'report' AND s.projectId = p.id)`;
     // A project whose first push is still running has neither a server id nor a queue row yet.
     const ids = (await db.rawQuery(leftover)).map((r) => Number(r.id)).filter((id) => !createInFlight.has('project', id));
     if (ids.length === 0) return;
@@ -225,23 +232,39 @@ export class ProjectService {
   }
 
   async addProject(project: Project): Promise<number> {
-    const id = await this.databaseService.createProject(project);
     const organizationId = project.organizationId;
-    if (!this.pushes || organizationId == null) return id;
+    const queued = this.pushes && organizationId != null;
+    const db = await this.databaseService.database;
+    // The project and its queue row are stored together, before any request: a reload mid-push loses nothing.
+    const { id, row } = await db.transaction(async (txn) => {
+      const id = await this.databaseService.createProject(project, txn);
+      return { id, row: queued ? await WorkBindings.get().queue().writeRow(txn, 'project', 'create', id) : null };
+    });
+    if (!row || organizationId == null) return id;
     await createInFlight.exclusive('project', id, async () => {
+      const outcome: RowOutcome = {};
+      let done = false;
+      let failure: unknown;
       try {
-        const orgServerId = await this.organizationServerId(organizationId);
-        if (orgServerId == null) {
-          await this.enqueue('create', id);
-          return;
+        // A queue pass that got here first may have created it already.
+        const stored = await this.databaseService.getProjectById(id);
+        if (stored?.serverId != null) {
+          done = true;
+        } else {
+          const orgServerId = await this.organizationServerId(organizationId);
+          if (orgServerId == null) {
+            outcome.waitsForParent = true;
+          } else {
+            const result = await this.sync().pushProject({ ...project.toJson(), id }, orgServerId, null, null, outcome, row.idempotencyKey);
+            if (result) await this.storeCreateAnswer(project, id, result.serverId, result.response);
+            done = result !== null;
+          }
         }
-        const result = await this.sync().pushProject({ ...project.toJson(), id }, orgServerId);
-        if (!result) await this.enqueue('create', id);
-        else await this.storeCreateAnswer(project, id, result.serverId, result.response);
       } catch (e) {
         logDebug('ProjectService', 'addProject', e);
-        await this.enqueue('create', id);
+        failure = e;
       }
+      await WorkBindings.get().queue().settle(row.id, done, outcome, failure);
     });
     return id;
   }
@@ -250,9 +273,10 @@ export class ProjectService {
    * Stores the project and pushes or queues the change. A record that carries no server id is pushed with
    * the one already stored: a stale copy must never make the project look new and be created twice.
    */
-  async updateProject(given: Project, patchKeys?: ReadonlySet<string>): Promise<Project> {
-    // A create of this project that is being sent finishes first, so this change goes out with its server id.
-    if (given.id == null || given.serverId != null) return this.storeAndPush(given, patchKeys);
+  updateProject(given: Project, patchKeys?: ReadonlySet<string>): Promise<Project> {
+    // One change of a project at a time: a create being sent finishes first, so this change goes out with its
+    // server id, and a change's queue row is never taken away by the success of an earlier one.
+    if (given.id == null) return this.storeAndPush(given, patchKeys);
     return createInFlight.exclusive('project', given.id, () => this.storeAndPush(given, patchKeys));
   }
 
@@ -262,26 +286,47 @@ export class ProjectService {
       const stored = await this.databaseService.getProjectById(project.id);
       if (stored?.serverId != null) project = project.copyWith({ serverId: stored.serverId });
     }
-    await this.databaseService.updateProject(project);
     const id = project.id;
-    if (this.pushes && project.organizationId != null && id != null) {
-      const hasServerId = project.serverId != null;
+    const queued = this.pushes && project.organizationId != null && id != null;
+    const hasServerId = project.serverId != null;
+    const queue = WorkBindings.get().queue();
+    const db = await this.databaseService.database;
+    const rows = await db.transaction(async (txn) => {
+      await this.databaseService.updateProject(project, txn);
+      if (!queued || id == null) return null;
+      if (hasServerId) return { create: null, update: await queue.writeRow(txn, 'project', 'update', id) };
+      const create = await queue.writeRow(txn, 'project', 'create', id);
+      // A create tried before may be on the server as first sent; this edit then follows it as an update.
+      const update = (await createWasTried(txn, create.id)) ? await queue.writeRow(txn, 'project', 'update', id) : null;
+      return { create, update };
+    });
+    if (rows && id != null && project.organizationId != null) {
       try {
         const orgServerId = await this.organizationServerId(project.organizationId);
-        if (orgServerId != null) {
-          if (!hasServerId) {
-            const result = await this.sync().pushProject(project.toJson(), orgServerId);
-            if (!result) await this.enqueue('create', id);
-            else await this.storeCreateAnswer(project, id, result.serverId, result.response);
-          } else {
-            const result = await this.sync().pushProject(project.toJson(), orgServerId, project.serverId, patchKeys);
-            if (!result) await this.enqueue('update', id);
-            else if (result.response) await this.storeUpdateAnswer(project, result.response);
+        if (orgServerId == null) {
+          for (const row of [rows.create, rows.update]) if (row) await queue.settle(row.id, false, { waitsForParent: true });
+        } else {
+          let serverId = project.serverId;
+          if (rows.create) {
+            const outcome: RowOutcome = {};
+            const result = await this.sync().pushProject(project.toJson(), orgServerId, null, null, outcome, rows.create.idempotencyKey);
+            if (result) {
+              serverId = result.serverId;
+              // With an update to follow, the answer (possibly the record as first created) must not overwrite the edit.
+              await this.storeCreateAnswer(project, id, result.serverId, rows.update ? null : result.response);
+            }
+            await queue.settle(rows.create.id, result !== null, outcome);
+          }
+          if (rows.update && serverId != null) {
+            const outcome: RowOutcome = {};
+            const current = project.copyWith({ serverId });
+            const result = await this.sync().pushProject(current.toJson(), orgServerId, serverId, rows.create ? null : patchKeys, outcome);
+            if (result?.response) await this.storeUpdateAnswer(current, result.response);
+            await queue.settle(rows.update.id, result !== null, outcome);
           }
         }
       } catch (e) {
         logDebug('ProjectService', 'updateProject', e);
-        await this.enqueue(hasServerId ? 'update' : 'create', id);
       }
     }
     if (id == null) return project;

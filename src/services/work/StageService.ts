@@ -6,6 +6,7 @@ import { getPlatform } from '../../platform';
 import type { DatabaseService } from '../DatabaseService';
 import { StageTree, type StagePlacement } from './StageTree';
 import type { SyncService } from '../sync/SyncService';
+import { createWasTried, type RowOutcome } from '../sync/SyncQueueService';
 import { WorkBindings } from './WorkBindings';
 import { createInFlight } from './createInFlight';
 
@@ -101,22 +102,36 @@ export class StageService {
   }
 
   async addStage(stage: Stage): Promise<number> {
-    const id = await this.databaseService.addStage(stage);
-    if (!this.pushes) return id;
+    const queued = this.pushes;
+    const queue = WorkBindings.get().queue();
+    const db = await this.databaseService.database;
+    // The stage and its queue row are stored together, before any request: a reload mid-push loses nothing.
+    const { id, row } = await db.transaction(async (txn) => {
+      const id = await this.databaseService.addStage(stage, txn);
+      return { id, row: queued ? await queue.writeRow(txn, 'stage', 'create', id) : null };
+    });
+    if (!row) return id;
     await createInFlight.exclusive('stage', id, async () => {
+      const outcome: RowOutcome = {};
+      let done = false;
+      let failure: unknown;
       try {
+        const stored = await this.databaseService.getStageById(id);
         const projectServerId = await this.projectServerIdOf(stage);
-        if (projectServerId == null) {
-          await this.enqueue('create', id);
-          return;
+        if (stored?.serverId != null) {
+          done = true;
+        } else if (projectServerId == null) {
+          outcome.waitsForParent = true;
+        } else {
+          const serverId = await this.sync().pushStage({ ...stage.toJson(), id }, projectServerId, null, outcome, row.idempotencyKey);
+          if (serverId != null) await this.recordServerId(id, serverId);
+          done = serverId != null;
         }
-        const serverId = await this.sync().pushStage({ ...stage.toJson(), id }, projectServerId);
-        if (serverId == null) await this.enqueue('create', id);
-        else await this.recordServerId(id, serverId);
       } catch (e) {
         logDebug('StageService', 'addStage', e);
-        await this.enqueue('create', id);
+        failure = e;
       }
+      await queue.settle(row.id, done, outcome, failure);
     });
     return id;
   }
@@ -125,9 +140,10 @@ export class StageService {
    * Stores the stage and pushes or queues the change. A record that carries no server id keeps the one
    * already stored: a stale copy must never make the stage look new and be created twice on the server.
    */
-  async updateStage(given: Stage): Promise<boolean> {
-    // A create of this stage that is being sent finishes first, so this change goes out with its server id.
-    if (given.id == null || given.serverId != null) return this.storeAndPush(given);
+  updateStage(given: Stage): Promise<boolean> {
+    // One change of a stage at a time: a create being sent finishes first, so this change goes out with its
+    // server id, and a change's queue row is never taken away by the success of an earlier one.
+    if (given.id == null) return this.storeAndPush(given);
     return createInFlight.exclusive('stage', given.id, () => this.storeAndPush(given));
   }
 
@@ -137,27 +153,45 @@ export class StageService {
       const stored = await this.databaseService.getStageById(stage.id);
       if (stored?.serverId != null) stage = withServerId(stage, stored.serverId);
     }
-    const changed = await this.databaseService.updateStage(stage);
-    if (!this.pushes || stage.id == null) return changed;
     const id = stage.id;
+    const queued = this.pushes && id != null;
     const hasServerId = stage.serverId != null;
+    const queue = WorkBindings.get().queue();
+    const db = await this.databaseService.database;
+    const { changed, rows } = await db.transaction(async (txn) => {
+      const changed = await this.databaseService.updateStage(stage, txn);
+      if (!queued || id == null) return { changed, rows: null };
+      if (hasServerId) return { changed, rows: { create: null, update: await queue.writeRow(txn, 'stage', 'update', id) } };
+      const create = await queue.writeRow(txn, 'stage', 'create', id);
+      // A create tried before may be on the server as first sent; this edit then follows it as an update.
+      const update = (await createWasTried(txn, create.id)) ? await queue.writeRow(txn, 'stage', 'update', id) : null;
+      return { changed, rows: { create, update } };
+    });
+    if (!rows || id == null) return changed;
     try {
       const projectServerId = await this.projectServerIdOf(stage);
       if (projectServerId == null) {
-        await this.enqueue(hasServerId ? 'update' : 'create', id);
+        for (const row of [rows.create, rows.update]) if (row) await queue.settle(row.id, false, { waitsForParent: true });
         return changed;
       }
-      if (!hasServerId) {
-        const serverId = await this.sync().pushStage(stage.toJson(), projectServerId);
-        if (serverId == null) await this.enqueue('create', id);
-        else await this.recordServerId(id, serverId);
-      } else {
-        const answer = await this.sync().pushStage(stage.toJson(), projectServerId, stage.serverId);
-        if (answer == null) await this.enqueue('update', id);
+      let serverId = stage.serverId;
+      if (rows.create) {
+        const outcome: RowOutcome = {};
+        const created = await this.sync().pushStage(stage.toJson(), projectServerId, null, outcome, rows.create.idempotencyKey);
+        if (created != null) {
+          serverId = created;
+          await this.recordServerId(id, created);
+        }
+        await queue.settle(rows.create.id, created != null, outcome);
+      }
+      if (rows.update && serverId != null) {
+        const outcome: RowOutcome = {};
+        const answer = await this.sync().pushStage(stage.toJson(), projectServerId, serverId, outcome);
+        // A row that was already waiting may hold an executors change too: the queue sends that with the stage.
+        if (answer == null || !rows.update.existed) await queue.settle(rows.update.id, answer != null, outcome);
       }
     } catch (e) {
       logDebug('StageService', 'updateStage', e);
-      await this.enqueue(hasServerId ? 'update' : 'create', id);
     }
     return changed;
   }

@@ -3,7 +3,8 @@
 // rebound (tests bind a sync service of their own).
 import { AttachmentService } from '../sync/AttachmentService';
 import { OrganizationService } from '../organizations/OrganizationService';
-import { SyncQueueService } from '../sync/SyncQueueService';
+import type { DatabaseExecutor } from '../../database/Database';
+import { SyncQueueService, type RowOutcome, type WrittenQueueRow } from '../sync/SyncQueueService';
 import { SyncService } from '../sync/SyncService';
 
 export type QueuedEntity = 'project' | 'stage';
@@ -12,6 +13,11 @@ export type QueuedOperation = 'create' | 'update' | 'delete';
 /** The retry queue as the work services see it. */
 export interface ChangeQueue {
   enqueue(entityType: QueuedEntity, operation: QueuedOperation, entityId: number | null, options?: { serverId?: number | null }): Promise<void>;
+  /** The change's row, written in the transaction of the local change. */
+  writeRow(txn: DatabaseExecutor, entityType: QueuedEntity, operation: QueuedOperation, entityId: number | null): Promise<WrittenQueueRow>;
+  /** How the service's own push of the row went. */
+  settle(rowId: number, done: boolean, outcome: RowOutcome, error?: unknown): Promise<void>;
+  refreshPendingCount(): Promise<void>;
 }
 
 export interface UploadedAttachment {
@@ -23,7 +29,7 @@ export interface UploadedAttachment {
 
 /** The upload of a stored file's bytes, as the file service sees it. */
 export interface AttachmentUploader {
-  uploadFromPath(fileName: string, organizationId: number, path: string, projectId: number): Promise<UploadedAttachment | null>;
+  uploadFromPath(fileName: string, organizationId: number, path: string, projectId: number, idempotencyKey?: string | null): Promise<UploadedAttachment | null>;
 }
 
 export interface WorkBindingSet {

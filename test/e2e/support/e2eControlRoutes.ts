@@ -35,6 +35,18 @@ export const e2eControlRoutes: Route[] = [
   {
     // {email, password, name, organizations: [name | OrganizationSetUp], projects: [names in the first organization],
     // unverified} → {id, verificationToken, organizationIds}
+    // ?collection=projects|stages|reports&field=name&value=X → {count}: how many records the server holds.
+    method: 'GET',
+    path: '/__e2e/count',
+    handle(req, state) {
+      const collection = req.query.get('collection') as 'projects' | 'stages' | 'reports';
+      const field = req.query.get('field') ?? 'name';
+      const value = req.query.get('value');
+      return { status: 200, body: { count: state.sync.list(collection, (r) => r[field] === value).length } };
+    },
+  },
+  {
+    // {email, password, name, organizations: [names], unverified} → {id, verificationToken}
     method: 'POST',
     path: '/__e2e/users',
     handle(req, state) {

@@ -38,6 +38,12 @@ function listOf(state: FakeState, name: CollectionName, filter: (row: Row, orgId
   return { status: 200, body: state.sync.list(name, filter) };
 }
 
+/** The create's Idempotency-Key, kept on the record so that a pull shows which local create it came from. */
+function withKey(req: FakeRequest, row: Row): Row {
+  const key = req.headers['idempotency-key'];
+  return key ? { ...row, idempotency_key: key } : row;
+}
+
 function created(state: FakeState, row: Row): FakeAnswer {
   return { status: 201, body: { ...row, id: state.sync.idForAnswer(row.id as number) } };
 }
@@ -72,7 +78,7 @@ export const syncRoutes: Route[] = [
     const body = objectBody(req);
     if (!body || typeof body.name !== 'string') return badRequest('name required');
     const orgId = num(req.params.orgId);
-    return created(state, state.sync.put('projects', orgId, { ...body, organization_id: orgId, status: 'new_' }));
+    return created(state, state.sync.put('projects', orgId, withKey(req, { ...body, organization_id: orgId, status: 'new_' })));
   }),
   route('PATCH', '/projects/:id', (req, state) => {
     const body = objectBody(req);
@@ -88,7 +94,7 @@ export const syncRoutes: Route[] = [
     const orgId = state.sync.orgOf('projects', projectId);
     if (orgId === null) return notFound;
     if (!body || typeof body.name !== 'string') return badRequest('name required');
-    return created(state, state.sync.put('stages', orgId, { ...body, project_id: projectId }));
+    return created(state, state.sync.put('stages', orgId, withKey(req, { ...body, project_id: projectId })));
   }),
   route('PATCH', '/stages/:id', (req, state) => {
     const body = objectBody(req);
@@ -115,7 +121,7 @@ export const syncRoutes: Route[] = [
     if (!body) return badRequest('object required');
     const author = state.userOfToken(req.bearer, 'access');
     const now = state.nowText();
-    return created(state, state.sync.put('reports', orgId, { created_at: now, updated_at: now, ...body, author_id: author?.id ?? null, stage_id: stageId }));
+    return created(state, state.sync.put('reports', orgId, withKey(req, { created_at: now, updated_at: now, ...body, author_id: author?.id ?? null, stage_id: stageId })));
   }),
   route('PATCH', '/reports/:id', (req, state) => {
     const body = objectBody(req);
@@ -138,7 +144,7 @@ export const syncRoutes: Route[] = [
     if (!state.sync.get('reports', reportId)) return notFound;
     if (!body || typeof body.body !== 'string') return badRequest('body required');
     const user = state.userOfToken(req.bearer, 'access');
-    const comment = { id: state.sync.newId(), report_id: reportId, author_id: user?.id ?? null, body: body.body, photos: body.photos, created_at: state.nowText(), updated_at: state.nowText() };
+    const comment = withKey(req, { id: state.sync.newId(), report_id: reportId, author_id: user?.id ?? null, body: body.body, photos: body.photos, created_at: state.nowText(), updated_at: state.nowText() });
     const list = state.sync.comments.get(reportId) ?? [];
     list.push(comment);
     state.sync.comments.set(reportId, list);
@@ -162,7 +168,7 @@ export const syncRoutes: Route[] = [
     const body = objectBody(req);
     if (!stage) return notFound;
     if (!body) return badRequest('object required');
-    return created(state, state.sync.put('project_files', state.sync.orgOf('stages', stageId) ?? 0, { ...body, stage_id: stageId, project_id: stage.project_id }));
+    return created(state, state.sync.put('project_files', state.sync.orgOf('stages', stageId) ?? 0, withKey(req, { ...body, stage_id: stageId, project_id: stage.project_id })));
   }),
   route('POST', '/projects/:id/files', (req, state) => {
     const projectId = num(req.params.id);
@@ -170,7 +176,7 @@ export const syncRoutes: Route[] = [
     const body = objectBody(req);
     if (orgId === null) return notFound;
     if (!body) return badRequest('object required');
-    return created(state, state.sync.put('project_files', orgId, { ...body, project_id: projectId, stage_id: null }));
+    return created(state, state.sync.put('project_files', orgId, withKey(req, { ...body, project_id: projectId, stage_id: null })));
   }),
   route('DELETE', '/files/:id', deleter('project_files')),
 
