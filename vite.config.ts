@@ -96,8 +96,9 @@ export function contentSecurityPolicy(env: NodeJS.ProcessEnv = process.env): str
     `script-src 'self' 'wasm-unsafe-eval'${google ? ` ${GOOGLE_SCRIPT}` : ''}`,
     `style-src 'self' 'unsafe-inline'${google ? ' https://accounts.google.com/gsi/style' : ''}`,
     `connect-src ${connect.join(' ')}`,
-    `img-src 'self' data: blob: https:${api ? ` ${api}` : ''}`,
-    `media-src 'self' data: blob: https:${api ? ` ${api}` : ''}`,
+    // Photo references may name any http or https address; images and media are passive content.
+    "img-src 'self' data: blob: http: https:",
+    "media-src 'self' data: blob: http: https:",
     "worker-src 'self' blob:",
     `frame-src ${google ? 'https://accounts.google.com' : "'none'"}`,
     "object-src 'none'",

@@ -68,21 +68,16 @@ test('signed in once online, the production build starts offline with the sessio
   expect(errors).toEqual([]);
 });
 
-test("the service worker registers under a Content-Security-Policy of script-src 'self'", async ({ page, context, baseURL }) => {
-  // The policy the app needs at least: its own scripts, and compiling the SQLite WebAssembly.
-  const policy = "script-src 'self' 'wasm-unsafe-eval'; worker-src 'self'";
-  await context.route(`${baseURL}/`, async (route) => {
-    const response = await route.fetch();
-    const html = (await response.text()).replace('<head>', `<head><meta http-equiv="Content-Security-Policy" content="${policy}">`);
-    await route.fulfill({ response, body: html });
-  });
+test("the service worker registers under the build's Content-Security-Policy of script-src 'self'", async ({ page, baseURL }) => {
   await page.addInitScript(() => {
     (window as unknown as { violations: string[] }).violations = [];
     document.addEventListener('securitypolicyviolation', (e) => (window as unknown as { violations: string[] }).violations.push(`${e.violatedDirective} ${e.blockedURI}`));
   });
   await page.goto('/');
   await expect(page.locator('[data-screen="Вход"]')).toBeVisible();
-  expect(await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')).toBe(policy);
+  // The built page carries one policy: the app's own scripts, and compiling the SQLite WebAssembly.
+  const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+  expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'");
   const scriptUrl = await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.scriptURL);
   expect(scriptUrl).toBe(`${baseURL}/sw.js`);
   expect(await page.evaluate(() => (window as unknown as { violations: string[] }).violations)).toEqual([]);

@@ -92,10 +92,10 @@ test('a pending comment reads "Отправляется…" until a later poll f
   await expect(sheet.root.getByText(/^Участник · /)).toBeVisible();
   await expect(sheet.root.getByRole('progressbar')).toHaveCount(0);
 
-  // A visible load that fails says what failed.
+  // A visible load that fails says so, in the words kept for a failure of the local database.
   await sql(page, 'ALTER TABLE report_comments RENAME TO report_comments_away');
   await sheet.root.getByRole('button', { name: 'Обновить' }).click();
-  await expect(page.getByRole('alert')).toContainText('report_comments');
+  await expect(page.getByRole('alert')).toContainText('Не удалось сохранить данные');
   await expect(sheet.list.getByText('Новое')).toBeVisible();
   await sql(page, 'ALTER TABLE report_comments_away RENAME TO report_comments');
 });

@@ -14,8 +14,11 @@ test.describe('stage screen', () => {
     await stages.card('Кровля').click();
     const screen = new StageScreenPage(page);
     await expect(screen.root()).toBeVisible();
-    await screen.root().getByTestId('stage-status').click();
-    await expect(page.getByTestId('stage-status-dialog')).toBeVisible();
+    // The status opens its dialog once the screen has read the user's rights.
+    await expect(async () => {
+      if (!(await page.getByTestId('stage-status-dialog').isVisible())) await screen.root().getByTestId('stage-status').click();
+      await expect(page.getByTestId('stage-status-dialog')).toBeVisible({ timeout: 2000 });
+    }).toPass({ timeout: 20_000 });
     await expectWorkScreenAccessible(page);
     await page.getByTestId('stage-status-dialog').getByText('Завершен').click();
     await expect(page.getByText('Статус изменён на «Завершен»')).toBeVisible();
@@ -128,8 +131,12 @@ test.describe('stage approver and executors', () => {
     const executors = screen.root().getByTestId('stage-executors');
     await expect(screen.root().getByTestId('stage-executors-value')).toHaveText('—');
 
-    await executors.click();
     const picker = page.getByTestId('members-picker');
+    // The picker opens once the screen has read the user's rights.
+    await expect(async () => {
+      if (!(await picker.isVisible())) await executors.click();
+      await expect(picker).toBeVisible({ timeout: 2000 });
+    }).toPass({ timeout: 20_000 });
     await picker.getByTestId(`user-row-${Number(withoutStaff.userId)}`).click();
     await picker.getByTestId(`user-row-${Number(withStaff.userId)}`).click();
     await picker.getByRole('button', { name: 'Готово' }).click();

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { isApiServerUrl } from '../../services/session/ApiAuthClient';
 import { AttachmentService } from '../../services/sync/AttachmentService';
 import { isAuthenticatedMediaRef, isLocalFileRef, isReportPhotoNetworkRef } from '../../utils/photoRefs';
 import { AuthenticatedMediaImage } from './AuthenticatedMediaImage';
@@ -17,11 +18,14 @@ export interface ReportPhotoProps {
 /** The one display rule of a photo reference; it never fails: anything unreadable shows the fallback. */
 export function ReportPhoto({ reference, fit, width, height, fallback = defaultPhotoFallback() }: ReportPhotoProps) {
   if (reference.startsWith('assets/')) return <ImageWithFallback src={`/${reference}`} fit={fit} width={width} height={height} fallback={fallback} />;
-  if (isAuthenticatedMediaRef(reference)) return <AuthenticatedMediaImage reference={reference} fit={fit} width={width} height={height} fallback={fallback} />;
+  const resolved = isLocalFileRef(reference) ? '' : AttachmentService.instance.resolveMediaUrl(reference);
+  // Only the API server's media need the bearer token, so only they are fetched; media elsewhere load as images.
+  if (isAuthenticatedMediaRef(reference) && (!/^https?:\/\//i.test(resolved) || isApiServerUrl(resolved))) {
+    return <AuthenticatedMediaImage reference={reference} fit={fit} width={width} height={height} fallback={fallback} />;
+  }
   if (isLocalFileRef(reference)) return <LocalFileImage path={reference} fit={fit} width={width} height={height} fallback={fallback} />;
-  const resolved = AttachmentService.instance.resolveMediaUrl(reference);
   if (/^https?:\/\//i.test(resolved)) {
-    if (resolved.includes('/media/')) return <AuthenticatedMediaImage reference={reference} fit={fit} width={width} height={height} fallback={fallback} />;
+    if (resolved.includes('/media/') && isApiServerUrl(resolved)) return <AuthenticatedMediaImage reference={reference} fit={fit} width={width} height={height} fallback={fallback} />;
     return <ImageWithFallback src={resolved} fit={fit} width={width} height={height} fallback={fallback} />;
   }
   if (isReportPhotoNetworkRef(reference)) return <ImageWithFallback src={reference} fit={fit} width={width} height={height} fallback={fallback} />;
