@@ -4,19 +4,19 @@
 // "pending" or "error") is not overwritten: that change is pushed, and a later pull brings the agreed version.
 // The merge writes straight into the tables, so nothing it writes is pushed back, while a user's edit made
 // through the services during a merge is pushed or queued as usual.
-import type { Batch, Database, DatabaseExecutor, DbRow, DbValue } from '../../database/Database';
+import type { Database, DatabaseExecutor, DbRow, DbValue } from '../../database/Database';
 import { intFromJson, intOrDecimalText, type JsonMap } from '../../models/jsonReaders';
 import { Project } from '../../models/Project';
-import { ExecutorType, Stage } from '../../models/Stage';
+import type { Stage } from '../../models/Stage';
 import { logDebug } from '../../platform/debugLog';
 import { formatLocalDateTime } from '../../utils/localTime';
 import { DatabaseService } from '../DatabaseService';
 import { ProjectFileService } from '../work/ProjectFileService';
 import type { SyncPullResult } from './SyncPullResult';
 import { resolveAuthorName } from '../reports/resolveAuthorName';
+import { firstOf, nonEmptyText, pulledPhotos, text, _projectFromApiNewInsertPayload, _projectFromApiPullPayload, _stageFromApiPullPayload, type IdMap } from './pulledPayloads';
+import { CandidateIndex, CHUNK, projectKey, stageKey, writeInChunks, type ChunkWrite } from './mergeWrites';
 
-/** Objects written per batch: one message and one short transaction each, so a bundle never holds the database for long. */
-const CHUNK = 1000;
 
 export interface PullResultMergeDeps {
   database(): Promise<Database>;
@@ -26,29 +26,10 @@ export interface PullResultMergeDeps {
   applyPullFiles?(files: readonly JsonMap[], projectMap: ReadonlyMap<number, number>, stageMap: ReadonlyMap<number, number>): Promise<void>;
 }
 
-type IdMap = Map<number, number>;
-
 interface WaitingChanges {
   projects: Set<number>;
   stages: Set<number>;
   reports: Set<number>;
-}
-
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
-
-/** A non-empty text, else none. */
-function nonEmptyText(value: unknown): string | null {
-  return typeof value === 'string' && value !== '' ? value : null;
-}
-
-function firstOf(map: JsonMap, ...keys: string[]): unknown {
-  for (const key of keys) {
-    const v = map[key];
-    if (v !== undefined && v !== null) return v;
-  }
-  return undefined;
 }
 
 async function inChunks<T>(db: Database, items: readonly T[], body: (txn: DatabaseExecutor, item: T) => Promise<void>): Promise<void> {
@@ -58,172 +39,6 @@ async function inChunks<T>(db: Database, items: readonly T[], body: (txn: Databa
       for (const item of chunk) await body(txn, item);
     });
   }
-}
-
-/** One write of a chunk; `done` gets the new row id of an insert (0 when nothing was inserted). */
-interface ChunkWrite {
-  kind: 'insert' | 'update' | 'raw';
-  table: string;
-  values: Record<string, DbValue>;
-  /** The statement of a raw write. */
-  sql?: string;
-  args?: DbValue[];
-  /** The primary key of an update. */
-  id?: number;
-  /** Set on the writes whose failure skips the row (logged with this name) instead of failing the merge. */
-  skipOnFailure?: string;
-  done?(rowId: number): void;
-}
-
-/**
- * Writes a chunk as one batch (one message, one transaction). When a write of it fails, the chunk runs again
- * row by row in one transaction, so that a row that may be skipped is skipped and the others are kept.
- */
-async function writeChunk(db: Database, writes: readonly ChunkWrite[]): Promise<void> {
-  if (writes.length === 0) return;
-  const add = (target: Batch | DatabaseExecutor, w: ChunkWrite): unknown => {
-    if (w.kind === 'insert') return target.insert(w.table, w.values);
-    if (w.kind === 'raw') return target.rawInsert(w.sql!, w.args);
-    return target.update(w.table, w.values, { where: 'id = ?', whereArgs: [w.id ?? null] });
-  };
-  const batch = db.batch();
-  for (const w of writes) add(batch, w);
-  try {
-    const results = await batch.commit();
-    writes.forEach((w, i) => w.done?.(Number(results[i] ?? 0)));
-    return;
-  } catch (error) {
-    if (!writes.some((w) => w.skipOnFailure)) throw error;
-  }
-  await db.transaction(async (txn) => {
-    for (const w of writes) {
-      try {
-        const result = await add(txn, w);
-        w.done?.(Number(result ?? 0));
-      } catch (error) {
-        if (!w.skipOnFailure) throw error;
-        logDebug('PullResultMerge', w.skipOnFailure, error);
-      }
-    }
-  });
-}
-
-async function writeInChunks(db: Database, writes: readonly ChunkWrite[]): Promise<void> {
-  for (let i = 0; i < writes.length; i += CHUNK) await writeChunk(db, writes.slice(i, i + CHUNK));
-}
-
-/** The key of a project without a server id that a pulled one may adopt: its name in its organization. */
-function projectKey(name: unknown, organizationId: unknown): string {
-  return `${String(name)}\u0000${String(organizationId)}`;
-}
-
-/** The key of a stage without a server id in its project: by position or by name. */
-function stageKey(projectId: unknown, value: unknown): string {
-  return `${String(projectId)}\u0000${String(value)}`;
-}
-
-/** Local ids by a text key, kept in the order of the rows read (several local rows may share one key). */
-class CandidateIndex {
-  private readonly byKey = new Map<string, number[]>();
-
-  add(key: string, id: number): void {
-    const list = this.byKey.get(key);
-    if (list) list.push(id);
-    else this.byKey.set(key, [id]);
-  }
-
-  get(key: string): readonly number[] {
-    return this.byKey.get(key) ?? [];
-  }
-
-  /** A row adopted a server id: it is no longer a candidate under any key. */
-  remove(key: string, id: number): void {
-    const list = this.byKey.get(key);
-    if (!list) return;
-    const i = list.indexOf(id);
-    if (i >= 0) list.splice(i, 1);
-  }
-}
-
-function pulledPhotos(value: unknown): string[] {
-  let list: unknown = value;
-  if (typeof value === 'string') {
-    if (value === '') return [];
-    try {
-      list = JSON.parse(value);
-    } catch {
-      return [];
-    }
-  }
-  return Array.isArray(list) && list.every((p) => typeof p === 'string') ? (list as string[]) : [];
-}
-
-export function _normalizeStageApiMap(json: JsonMap): JsonMap {
-  const copy: JsonMap = { ...json };
-  const pairs = [
-    ['plannedStartDate', 'planned_start_date'],
-    ['plannedEndDate', 'planned_end_date'],
-    ['actualStartDate', 'actual_start_date'],
-    ['actualEndDate', 'actual_end_date'],
-    ['orderIndex', 'order_index'],
-    ['createdAt', 'created_at'],
-    ['updatedAt', 'updated_at'],
-  ];
-  for (const [camel, snake] of pairs) {
-    if ((copy[camel] === undefined || copy[camel] === null) && copy[snake] !== undefined && copy[snake] !== null) copy[camel] = copy[snake];
-  }
-  return copy;
-}
-
-function mapManager(project: Project, staffMap: IdMap): Project {
-  const local = staffMap.size > 0 ? staffMap.get(project.managerId) : undefined;
-  return local === undefined ? project : project.copyWith({ managerId: local });
-}
-
-export function _projectFromApiPullPayload(json: JsonMap, localId: number, organizationId: number | null, staffMap: IdMap): Project {
-  const id = intOrDecimalText(json.id);
-  if (id === null) throw new TypeError('project payload without id');
-  const copy: JsonMap = { ...json, serverId: id, server_id: id, id: localId };
-  if (organizationId !== null) Object.assign(copy, { organizationId, organization_id: organizationId });
-  return mapManager(Project.fromJson(copy), staffMap);
-}
-
-export function _projectFromApiNewInsertPayload(json: JsonMap, serverId: number, organizationId: number | null, staffMap: IdMap): Project {
-  const copy: JsonMap = { ...json, serverId, server_id: serverId };
-  delete copy.id;
-  if (organizationId !== null) Object.assign(copy, { organizationId, organization_id: organizationId });
-  return mapManager(Project.fromJson(copy), staffMap);
-}
-
-function _remapInternalExecutorIfNeeded(stage: Stage, staffMap: IdMap): Stage {
-  if (staffMap.size === 0 || stage.executorType !== ExecutorType.internal || stage.executorId === null) return stage;
-  const local = staffMap.get(stage.executorId);
-  return local === undefined ? stage : stage.copyWith({ executorId: local });
-}
-
-function _remapStageReviewerFromApi(stage: Stage, json: JsonMap, staffMap: IdMap, staffUserMap: IdMap): Stage {
-  const reviewer = intFromJson(firstOf(json, 'reviewer_id', 'reviewerId'));
-  if (reviewer === null) return stage;
-  return stage.copyWith({
-    reviewerId: staffMap.get(reviewer) ?? stage.reviewerId,
-    approverUserId: staffUserMap.get(reviewer) ?? stage.approverUserId,
-  });
-}
-
-export function _stageFromApiPullPayload(
-  json: JsonMap,
-  localProjectId: number,
-  localId: number | null,
-  serverId: number,
-  staffMap: IdMap,
-  staffUserMap: IdMap,
-): Stage {
-  const copy = _normalizeStageApiMap(json);
-  if (localId === null) delete copy.id;
-  else copy.id = localId;
-  Object.assign(copy, { projectId: localProjectId, serverId, server_id: serverId });
-  const stage = _remapInternalExecutorIfNeeded(Stage.fromJson(copy), staffMap);
-  return _remapStageReviewerFromApi(stage, json, staffMap, staffUserMap);
 }
 
 export class PullResultMerge {

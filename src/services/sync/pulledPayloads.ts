@@ -1,0 +1,106 @@
+// Pulled JSON read as the app's records: the lenient readers of the merge and the project and stage payloads
+// with local ids, the local manager and the local executor and reviewer.
+import { intFromJson, intOrDecimalText, type JsonMap } from '../../models/jsonReaders';
+import { Project } from '../../models/Project';
+import { ExecutorType, Stage } from '../../models/Stage';
+
+/** Server id -> local id. */
+export type IdMap = Map<number, number>;
+
+export function text(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+/** A non-empty text, else none. */
+export function nonEmptyText(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+export function firstOf(map: JsonMap, ...keys: string[]): unknown {
+  for (const key of keys) {
+    const v = map[key];
+    if (v !== undefined && v !== null) return v;
+  }
+  return undefined;
+}
+
+export function pulledPhotos(value: unknown): string[] {
+  let list: unknown = value;
+  if (typeof value === 'string') {
+    if (value === '') return [];
+    try {
+      list = JSON.parse(value);
+    } catch {
+      return [];
+    }
+  }
+  return Array.isArray(list) && list.every((p) => typeof p === 'string') ? (list as string[]) : [];
+}
+
+export function _normalizeStageApiMap(json: JsonMap): JsonMap {
+  const copy: JsonMap = { ...json };
+  const pairs = [
+    ['plannedStartDate', 'planned_start_date'],
+    ['plannedEndDate', 'planned_end_date'],
+    ['actualStartDate', 'actual_start_date'],
+    ['actualEndDate', 'actual_end_date'],
+    ['orderIndex', 'order_index'],
+    ['createdAt', 'created_at'],
+    ['updatedAt', 'updated_at'],
+  ];
+  for (const [camel, snake] of pairs) {
+    if ((copy[camel] === undefined || copy[camel] === null) && copy[snake] !== undefined && copy[snake] !== null) copy[camel] = copy[snake];
+  }
+  return copy;
+}
+
+export function mapManager(project: Project, staffMap: IdMap): Project {
+  const local = staffMap.size > 0 ? staffMap.get(project.managerId) : undefined;
+  return local === undefined ? project : project.copyWith({ managerId: local });
+}
+
+export function _projectFromApiPullPayload(json: JsonMap, localId: number, organizationId: number | null, staffMap: IdMap): Project {
+  const id = intOrDecimalText(json.id);
+  if (id === null) throw new TypeError('project payload without id');
+  const copy: JsonMap = { ...json, serverId: id, server_id: id, id: localId };
+  if (organizationId !== null) Object.assign(copy, { organizationId, organization_id: organizationId });
+  return mapManager(Project.fromJson(copy), staffMap);
+}
+
+export function _projectFromApiNewInsertPayload(json: JsonMap, serverId: number, organizationId: number | null, staffMap: IdMap): Project {
+  const copy: JsonMap = { ...json, serverId, server_id: serverId };
+  delete copy.id;
+  if (organizationId !== null) Object.assign(copy, { organizationId, organization_id: organizationId });
+  return mapManager(Project.fromJson(copy), staffMap);
+}
+
+export function _remapInternalExecutorIfNeeded(stage: Stage, staffMap: IdMap): Stage {
+  if (staffMap.size === 0 || stage.executorType !== ExecutorType.internal || stage.executorId === null) return stage;
+  const local = staffMap.get(stage.executorId);
+  return local === undefined ? stage : stage.copyWith({ executorId: local });
+}
+
+export function _remapStageReviewerFromApi(stage: Stage, json: JsonMap, staffMap: IdMap, staffUserMap: IdMap): Stage {
+  const reviewer = intFromJson(firstOf(json, 'reviewer_id', 'reviewerId'));
+  if (reviewer === null) return stage;
+  return stage.copyWith({
+    reviewerId: staffMap.get(reviewer) ?? stage.reviewerId,
+    approverUserId: staffUserMap.get(reviewer) ?? stage.approverUserId,
+  });
+}
+
+export function _stageFromApiPullPayload(
+  json: JsonMap,
+  localProjectId: number,
+  localId: number | null,
+  serverId: number,
+  staffMap: IdMap,
+  staffUserMap: IdMap,
+): Stage {
+  const copy = _normalizeStageApiMap(json);
+  if (localId === null) delete copy.id;
+  else copy.id = localId;
+  Object.assign(copy, { projectId: localProjectId, serverId, server_id: serverId });
+  const stage = _remapInternalExecutorIfNeeded(Stage.fromJson(copy), staffMap);
+  return _remapStageReviewerFromApi(stage, json, staffMap, staffUserMap);
+}
