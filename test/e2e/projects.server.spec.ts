@@ -1,25 +1,15 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { FAKE_SERVER_PORT } from '../../playwright.config';
 import { ProjectsPage } from './pages/ProjectsPage';
+import { createServerUser, signInThroughForm } from './support/serverAccounts';
 
 // The projects tab and the project screen in the development build against the fake REST server.
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
 
-const fake = `http://127.0.0.1:${FAKE_SERVER_PORT}`;
-const PASSWORD = 'password-123';
-let serial = 0;
 
 async function signInWithOrganization(page: Page, request: APIRequestContext): Promise<ProjectsPage> {
-  const email = `projects-${Date.now()}-${process.pid}-${serial++}@e2e.test`;
-  const res = await request.post(`${fake}/__e2e/users`, { data: { email, password: PASSWORD, name: 'Прораб', organizations: ['Стройка'] } });
-  expect(res.ok()).toBe(true);
-  await page.addInitScript(() => localStorage.setItem('zof.suppress_dev_auto_seed_after_logout', 'true'));
-  await page.goto('/');
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Пароль').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Войти', exact: true }).click();
-  await expect(page.getByTestId('main-shell')).toBeVisible();
+  const { email } = await createServerUser(request, { name: 'Прораб', organizations: ['Стройка'] });
+  await signInThroughForm(page, email);
   const p = new ProjectsPage(page);
   await page.getByRole('button', { name: 'Проекты', exact: true }).click();
   await expect(p.tab).toBeVisible();

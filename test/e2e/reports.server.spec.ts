@@ -1,25 +1,16 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { FAKE_SERVER_PORT } from '../../playwright.config';
 import { pngFile, ReportSheetPage, rows, seedProject, seedReport, StageScreenPage, StagesPage } from './pages/StagesPage';
+import { createServerUser, signInThroughForm } from './support/serverAccounts';
 
 // The report sheets against a server (the fake server, with refusals scripted through page.route).
 
 test.use({ viewport: { width: 390, height: 844 } });
 
-const fake = `http://127.0.0.1:${FAKE_SERVER_PORT}`;
-const PASSWORD = 'Secret-123';
 
 /** A new user of the fake server who owns one organization, signed in; the local ids of both. */
 async function signInServer(page: Page, request: APIRequestContext) {
-  const email = `r${Date.now()}${Math.floor(Math.random() * 1e6)}@example.com`;
-  const res = await request.post(`${fake}/__e2e/users`, { data: { email, password: PASSWORD, name: 'Тест', organizations: ['Отчёты'] } });
-  expect(res.ok()).toBe(true);
-  await page.addInitScript(() => localStorage.setItem('zof.suppress_dev_auto_seed_after_logout', 'true'));
-  await page.goto('/');
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Пароль').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Войти', exact: true }).click();
-  await expect(page.getByTestId('main-shell')).toBeVisible();
+  const { email } = await createServerUser(request, { organizations: ['Отчёты'] });
+  await signInThroughForm(page, email);
   await page.getByRole('button', { name: 'Проекты', exact: true }).click();
   const who = await page.evaluate(() => window.__zofTest!.who());
   return who;

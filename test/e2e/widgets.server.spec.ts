@@ -1,27 +1,19 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { FAKE_SERVER_PORT } from '../../playwright.config';
 import { WidgetsTestPage } from './pages/WidgetsTestPage';
+import { createServerUser, signInThroughForm } from './support/serverAccounts';
 
 // The shared widgets against the fake server: authenticated media and project file uploads.
 
 const fake = `http://127.0.0.1:${FAKE_SERVER_PORT}`;
-const PASSWORD = 'password-123';
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64');
-let serial = 0;
 
 test.use({ viewport: { width: 390, height: 844 } });
 
 /** A fresh user with one organization, signed in through the form: the shell opens on its organization. */
 async function openSignedIn(page: Page, w: WidgetsTestPage) {
-  const email = `widgets-${Date.now()}-${process.pid}-${serial++}@e2e.test`;
-  const res = await page.request.post(`${fake}/__e2e/users`, { data: { email, password: PASSWORD, name: 'Тест', organizations: ['Стройка'] } });
-  expect(res.ok()).toBe(true);
-  await page.addInitScript(() => localStorage.setItem('zof.suppress_dev_auto_seed_after_logout', 'true'));
-  await page.goto('/');
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Пароль').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Войти', exact: true }).click();
-  await expect(page.getByTestId('main-shell')).toBeVisible();
+  const { email } = await createServerUser(page.request, { organizations: ['Стройка'] });
+  await signInThroughForm(page, email);
   await w.open();
 }
 
