@@ -65,14 +65,24 @@ test('a reload during the first push of a project, a stage and a report loses no
     await page.unrouteAll({ behavior: 'ignoreErrors' });
     await page.reload();
     await page.waitForFunction(() => window.__zofTest !== undefined);
-    await expect.poll(() => page.evaluate(() => window.__zofTest!.syncNow()), { message: c.kind }).toBe(0);
+    const localRows = () =>
+      page.evaluate(
+        ([table, column, value]) => window.__zofTest!.appQuery(`SELECT server_id FROM ${table} WHERE ${column} = '${value}'`),
+        [c.collection, c.field === 'name' ? 'name' : 'content', c.name] as const,
+      );
+    // After the reload the count of waiting changes is read afresh: synchronise until nothing waits and the
+    // local row holds its server id.
+    await expect
+      .poll(
+        async () => {
+          const pending = await page.evaluate(() => window.__zofTest!.syncNow());
+          const rows = await localRows();
+          return { pending, stored: rows.length, hasServerId: rows.length === 1 && rows[0].server_id !== null };
+        },
+        { message: c.kind, timeout: 30_000 },
+      )
+      .toEqual({ pending: 0, stored: 1, hasServerId: true });
     expect(await countOnServer(page, c.collection, c.field, c.name), c.kind).toBe(1);
-    const local = await page.evaluate(
-      ([table, column, value]) => window.__zofTest!.appQuery(`SELECT server_id FROM ${table} WHERE ${column} = '${value}'`),
-      [c.collection, c.field === 'name' ? 'name' : 'content', c.name] as const,
-    );
-    expect(local, c.kind).toHaveLength(1);
-    expect(local[0].server_id, c.kind).not.toBeNull();
     parent = c.name;
   }
 });

@@ -1,6 +1,6 @@
 import EditIcon from '@mui/icons-material/Edit';
 import { Box, ButtonBase, Typography } from '@mui/material';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Project } from '../../models/Project';
 import type { Stage } from '../../models/Stage';
 import { ServiceManager } from '../../services/ServiceManager';
@@ -14,15 +14,18 @@ import { executorNamesLine, executorUserIds, missingStaffMessage, staffIdsForUse
 
 const gold = AppColors.accent;
 
-function useStageUsers(project: Project | null, revision: unknown): PickableUser[] {
+/** The users a stage's pickers offer; `loaded` answers them once the latest read is done. */
+function useStageUsers(project: Project | null, revision: unknown): { users: PickableUser[]; loaded: () => Promise<PickableUser[]> } {
   const [users, setUsers] = useState<PickableUser[]>([]);
+  const pending = useRef<Promise<PickableUser[]> | null>(null);
   const isMounted = useIsMounted();
   useEffect(() => {
-    void usersOfStage(project)
-      .catch(() => [] as PickableUser[])
-      .then((u) => isMounted() && setUsers(u));
+    const read = usersOfStage(project).catch(() => [] as PickableUser[]);
+    pending.current = read;
+    void read.then((u) => isMounted() && setUsers(u));
   }, [project, revision, isMounted]);
-  return users;
+  // A tap that comes before the read has answered waits for it, so the picker never opens empty.
+  return { users, loaded: () => pending.current ?? Promise.resolve(users) };
 }
 
 function AssigneeRow({ label, value, mayEdit, onTap, testId }: { label: string; value: ReactNode; mayEdit: boolean; onTap: () => void; testId: string }) {
@@ -52,9 +55,11 @@ function AssigneeRow({ label, value, mayEdit, onTap, testId }: { label: string; 
 
 export function StageApproverRow({ stage, project, mayEdit, onChanged }: { stage: Stage; project: Project | null; mayEdit: boolean; onChanged: (s: Stage) => void }) {
   const isMounted = useIsMounted();
-  const users = useStageUsers(project, stage.approverUserId);
+  const { users, loaded } = useStageUsers(project, stage.approverUserId);
   const open = async () => {
-    const result = await pickMembers({ title: 'Согласующий по этапу', users, multi: false, single: stage.approverUserId, selected: [] });
+    const pickable = await loaded();
+    if (!isMounted()) return;
+    const result = await pickMembers({ title: 'Согласующий по этапу', users: pickable, multi: false, single: stage.approverUserId, selected: [] });
     // Closed without "Готово": nothing changes.
     if (!result || !isMounted()) return;
     const next = result.single;
@@ -82,7 +87,7 @@ export function StageExecutorsRow({
   onChanged: (ids: number[]) => void;
 }) {
   const isMounted = useIsMounted();
-  const users = useStageUsers(project, null);
+  const { users, loaded } = useStageUsers(project, null);
   const [line, setLine] = useState('');
   useEffect(() => {
     let live = true;
@@ -94,9 +99,10 @@ export function StageExecutorsRow({
 
   const open = async () => {
     if (stage.id === null) return;
-    const preselected = await executorUserIds(executorIds, users);
+    const pickable = await loaded();
+    const preselected = await executorUserIds(executorIds, pickable);
     if (!isMounted()) return;
-    const result = await pickMembers({ title: 'Исполнители этапа', users, multi: true, single: null, selected: preselected });
+    const result = await pickMembers({ title: 'Исполнители этапа', users: pickable, multi: true, single: null, selected: preselected });
     if (!result || !isMounted()) return;
     const { staffIds, missing } = await staffIdsForUsers(result.multi, project);
     const message = missingStaffMessage(missing);
