@@ -15,3 +15,8 @@ export class TimeoutError extends Error {
 export class JsonTypeError extends TypeError {
   override name = 'JsonTypeError';
 }
+
+/** The request got no answer: no connection or a time-out (as opposed to an answer of the server). */
+export function isTransportFailure(error: unknown): boolean {
+  return error instanceof NetworkError || error instanceof TimeoutError;
+}

@@ -12,7 +12,7 @@ import type { User } from '../../models/User';
 import { getPlatform } from '../../platform';
 import { StaffRepository } from '../../repositories/StaffRepository';
 import { logDebug } from '../../platform/debugLog';
-import { NetworkError, TimeoutError } from '../../utils/failures';
+import { isTransportFailure, NetworkError } from '../../utils/failures';
 import { formatLocalDateTime, parseDateTime, tryParseDateTime } from '../../utils/localTime';
 import { ActiveOrganizationService } from '../session/ActiveOrganizationService';
 import { AuthService } from '../session/AuthService';
@@ -79,10 +79,6 @@ type PushAttempt =
   | { kind: 'synced' }
   | { kind: 'refused' }
   | { kind: 'retry'; failure: unknown };
-
-function isTransportFailure(error: unknown): boolean {
-  return error instanceof NetworkError || error instanceof TimeoutError;
-}
 
 function serverFault(status: number | undefined): boolean {
   return status !== undefined && status >= 500;

@@ -10,7 +10,7 @@ import type { Stage } from '../../models/Stage';
 import { SyncQueueItem } from '../../models/SyncQueueItem';
 import { getPlatform } from '../../platform';
 import { logDebug } from '../../platform/debugLog';
-import { NetworkError, TimeoutError } from '../../utils/failures';
+import { isTransportFailure } from '../../utils/failures';
 import { newIdempotencyKey } from '../../utils/idempotencyKey';
 import { formatLocalDateTime, parseDateTime } from '../../utils/localTime';
 import { DatabaseService } from '../DatabaseService';
@@ -64,10 +64,6 @@ const SIGNED_OUT_ERROR = 'not signed in';
  * that could not be renewed just now (401). Like no connection, they use no attempt.
  */
 const NOT_THE_ROWS_FAULT = new Set([401, 502, 503, 504]);
-
-function isTransportFailure(error: unknown): boolean {
-  return error instanceof NetworkError || error instanceof TimeoutError;
-}
 
 let bound: Partial<SyncQueueCollaborators> = {};
 

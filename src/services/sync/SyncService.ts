@@ -2,11 +2,10 @@
 // an entity tag, collection by collection when the bundle cannot be had) and every write call with its body.
 import type { DbRow, DbValue } from '../../database/Database';
 import { DatabaseHelper } from '../../database/DatabaseHelper';
-import { intFromJson, intOrDecimalText } from '../../models/jsonReaders';
 import { getPlatform } from '../../platform';
 import { ChangeCounter } from '../../utils/ChangeCounter';
 import { debugLog } from '../../platform/debugLog';
-import { NetworkError, TimeoutError } from '../../utils/failures';
+import { isTransportFailure } from '../../utils/failures';
 import { IDEMPOTENCY_HEADER } from '../../utils/idempotencyKey';
 import { decodeJson, isJsonObject, type JsonObject } from '../../utils/jsonReaders';
 import type { HttpResponse } from '../../utils/sendHttp';
@@ -14,6 +13,7 @@ import { userFacingErrorMessage } from '../../utils/userFacingErrorMessage';
 import { ActiveOrganizationService } from '../session/ActiveOrganizationService';
 import { ApiAuthClient } from '../session/ApiAuthClient';
 import { SyncPullResult } from './SyncPullResult';
+import { AsyncLimiter, decodeListBody, groupStageExecutors, is2xx, lenientInt, pulledId, toMapList, tryDecode } from './syncAnswers';
 import {
   buildCommentBody,
   buildExecutorList,
@@ -62,56 +62,6 @@ export interface ProjectPushResult {
 
 const ETAG_KEY = 'org_sync_etag_';
 const SINCE_KEY = 'org_sync_since_';
-
-/** Ids in answers to writes and role ids: numbers (truncated) or decimal text. */
-const lenientInt = intFromJson;
-/** Ids of pulled projects, stages and executor rows: integers or decimal text. */
-const pulledId = intOrDecimalText;
-
-function isTransportFailure(error: unknown): boolean {
-  return error instanceof NetworkError || error instanceof TimeoutError;
-}
-
-const is2xx = (status: number) => status >= 200 && status <= 299;
-
-function toMapList(value: unknown): JsonObject[] {
-  if (!Array.isArray(value)) return [];
-  return value.map((e) => (isJsonObject(e) ? { ...e } : {}));
-}
-
-function decodeListBody(body: string): unknown[] {
-  const value = decodeJson(body);
-  if (Array.isArray(value)) return value;
-  if (isJsonObject(value) && Array.isArray(value.items)) return value.items;
-  return [];
-}
-
-function tryDecode(body: string): unknown {
-  try {
-    return body.length === 0 ? undefined : decodeJson(body);
-  } catch {
-    return undefined;
-  }
-}
-
-/** A counting gate: at most `max` tasks at once, the others wait in arrival order. */
-class AsyncLimiter {
-  private active = 0;
-  private readonly waiters: (() => void)[] = [];
-
-  constructor(private readonly max: number) {}
-
-  async run<T>(task: () => Promise<T>): Promise<T> {
-    while (this.active >= this.max) await new Promise<void>((resolve) => this.waiters.push(resolve));
-    this.active += 1;
-    try {
-      return await task();
-    } finally {
-      this.active -= 1;
-      this.waiters.shift()?.();
-    }
-  }
-}
 
 interface ProjectPullChunk {
   project: JsonObject;
@@ -723,17 +673,4 @@ export class SyncService {
     const serverId = lenientInt(rows[0].server_id);
     return serverId !== null && serverId !== 0 ? serverId : null;
   }
-}
-
-/** Bundle executor rows grouped by stage, groups in the order of each stage's first row. */
-function groupStageExecutors(rows: readonly JsonObject[]): JsonObject[] {
-  const groups = new Map<number, JsonObject[]>();
-  for (const row of rows) {
-    const stageId = pulledId(row.stage_id);
-    if (stageId === null) continue;
-    let group = groups.get(stageId);
-    if (!group) groups.set(stageId, (group = []));
-    group.push({ executor_type: row.executor_type ?? null, executor_id: row.executor_id ?? null });
-  }
-  return [...groups].map(([id, executors]) => ({ stage_server_id: id, executors }));
 }
