@@ -1,19 +1,25 @@
 import type { ReactNode } from 'react';
 import { LoginScreen } from '../screens/entry/LoginScreen';
 import type { RouteTable } from '../ui/NavigatorState';
+import { loadWorkServices } from './installServiceBindings';
 import { lazyScreen, preloadWhenIdle, type LazyScreen } from './lazyScreen';
 
-// The sign-in screen is part of the first chunk; every other screen is a chunk of its own.
-const home = lazyScreen(() => import('./AuthenticatedHome'), 'AuthenticatedHome');
-const onboarding = lazyScreen(() => import('../screens/entry/OnboardingScreen'), 'OnboardingScreen');
-const joinByInvite = lazyScreen(() => import('../screens/entry/JoinByInviteScreen'), 'JoinByInviteScreen');
-const selectOrganization = lazyScreen(() => import('../screens/entry/OrganizationSelectionScreen'), 'OrganizationSelectionScreen');
-const loginCallback = lazyScreen(() => import('../screens/entry/LoginCallbackScreen'), 'LoginCallbackScreen');
-const emailVerification = lazyScreen(() => import('../screens/entry/EmailVerificationCallbackScreen'), 'EmailVerificationCallbackScreen');
-const organizationDelete = lazyScreen(() => import('../screens/entry/OrganizationDeleteCallbackScreen'), 'OrganizationDeleteCallbackScreen');
-const passwordReset = lazyScreen(() => import('../screens/entry/PasswordResetScreen'), 'PasswordResetScreen');
-const profile = lazyScreen(() => import('./shellTabs'), 'ProfileRoute');
-const organizationList = lazyScreen(() => import('./shellTabs'), 'OrganizationListRoute');
+// The sign-in screen is part of the first chunk; every other screen is a chunk of its own, loaded together
+// with the work services it reaches.
+function withWork<M>(load: () => Promise<M>): () => Promise<M> {
+  return async () => (await Promise.all([load(), loadWorkServices()]))[0];
+}
+
+const home = lazyScreen(withWork(() => import('./AuthenticatedHome')), 'AuthenticatedHome');
+const onboarding = lazyScreen(withWork(() => import('../screens/entry/OnboardingScreen')), 'OnboardingScreen');
+const joinByInvite = lazyScreen(withWork(() => import('../screens/entry/JoinByInviteScreen')), 'JoinByInviteScreen');
+const selectOrganization = lazyScreen(withWork(() => import('../screens/entry/OrganizationSelectionScreen')), 'OrganizationSelectionScreen');
+const loginCallback = lazyScreen(withWork(() => import('../screens/entry/LoginCallbackScreen')), 'LoginCallbackScreen');
+const emailVerification = lazyScreen(withWork(() => import('../screens/entry/EmailVerificationCallbackScreen')), 'EmailVerificationCallbackScreen');
+const organizationDelete = lazyScreen(withWork(() => import('../screens/entry/OrganizationDeleteCallbackScreen')), 'OrganizationDeleteCallbackScreen');
+const passwordReset = lazyScreen(withWork(() => import('../screens/entry/PasswordResetScreen')), 'PasswordResetScreen');
+const profile = lazyScreen(withWork(() => import('./shellTabs')), 'ProfileRoute');
+const organizationList = lazyScreen(withWork(() => import('./shellTabs')), 'OrganizationListRoute');
 
 /** The signed-in home (onboarding, organization selection or the shell). */
 export const HomeScreen = home.Screen;

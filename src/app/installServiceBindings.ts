@@ -1,27 +1,46 @@
-// Puts the real services behind the seams that the frame and the entry screens reach them through.
+// Puts the real services behind the seams that the frame and the entry screens reach them through. The
+// session services are bound at once; the work services are a chunk of their own, loaded on first use.
 import { DatabaseHelper } from '../database/DatabaseHelper';
 import { ActiveOrganizationService } from '../services/session/ActiveOrganizationService';
 import { AuthService } from '../services/session/AuthService';
-import { bindReportServices } from '../services/reports/bindReportServices';
-import { OrganizationService } from '../services/organizations/OrganizationService';
-import { bindEntryUiHost } from '../services/organizations/OrgEntryDestination';
+import { pendingCountNotifier, projectsReloadTrigger, totalUnreadCount } from '../services/appSignals';
+import { bindEntryUiHost } from '../services/organizations/entryUiHost';
 import { PresenceService } from '../services/session/PresenceService';
-import { ProjectService } from '../services/work/ProjectService';
-import { ReportCommentService } from '../services/reports/ReportCommentService';
-import { ServiceManager } from '../services/ServiceManager';
 import { installDemoServices } from '../services/demo/installDemoServices';
-import { SyncHooks } from '../services/sync/SyncHooks';
-import { SyncQueueService } from '../services/sync/SyncQueueService';
-import { SyncService } from '../services/sync/SyncService';
-import { bindStoreRefresher } from '../services/sync/SyncCoordinator';
-import { refreshAppStores } from '../stores/AppStores';
+import { SyncHooks, type SyncHookFunctions } from '../services/sync/SyncHooks';
 import { appNavigatorKey } from '../ui/appNavigatorKey';
-import { bindAppServices } from '../ui/appServices';
+import { appServices, bindAppServices, type AppServices } from '../ui/appServices';
 import { openingAddress } from '../ui/browserHistory';
 import { showProgressDialog } from '../ui/showProgressDialog';
 import { bindLaunchAddress } from '../utils/queryParamFromLocationUri';
 import { setDisplayNameDefaults } from '../services/session/userDisplayName';
-import type { SyncPullResult } from '../services/sync/SyncPullResult';
+
+let workLoading: Promise<void> | null = null;
+
+/** Loads and binds the work services once; every signed-in screen waits for it with its own chunk. */
+export function loadWorkServices(): Promise<void> {
+  workLoading ??= import('./installWorkBindings').then((m) => m.installWorkBindings());
+  // A failed load (a chunk gone after an update) is tried again on the next call.
+  workLoading.catch(() => {
+    workLoading = null;
+  });
+  return workLoading;
+}
+
+// Until the work services are loaded, each of their calls loads them and then makes the real call.
+function forwardAppService<K extends keyof AppServices>(key: K): AppServices[K] {
+  return (async (...args: unknown[]) => {
+    await loadWorkServices();
+    return (appServices()[key] as (...a: unknown[]) => unknown)(...args);
+  }) as AppServices[K];
+}
+
+function forwardSyncHook<K extends keyof SyncHookFunctions>(key: K): SyncHookFunctions[K] {
+  return (async (...args: unknown[]) => {
+    await loadWorkServices();
+    return (SyncHooks.current[key] as (...a: unknown[]) => unknown)(...args);
+  }) as SyncHookFunctions[K];
+}
 
 let installed = false;
 const switchListeners = new Set<() => void>();
@@ -58,32 +77,29 @@ export function installServiceBindings(): void {
     },
     isDevAutoSeedSuppressedAfterLogout: () => auth().isDevAutoSeedSuppressedAfterLogout(),
     signInWithSeed: () => auth().signInWithSeed(),
-    setSyncApiBaseUrl: (url) => ServiceManager.syncService.setApiBaseUrl(url),
-    setPullResultCallback: (callback) => {
-      ServiceManager.syncService.onPullResult = callback as ((result: SyncPullResult) => Promise<void>) | null;
-    },
-    applyPullResult: (result) => ServiceManager.reportService.applyPullResult(result as SyncPullResult),
-    retryPendingFiles: async () => {
-      await ServiceManager.projectFileService.retryPendingSync();
-    },
-    pushPendingReports: async () => {
-      await ServiceManager.reportService.pushAllPendingReports();
-    },
+    setSyncApiBaseUrl: forwardAppService('setSyncApiBaseUrl'),
+    setPullResultCallback: forwardAppService('setPullResultCallback'),
+    applyPullResult: forwardAppService('applyPullResult'),
+    retryPendingFiles: forwardAppService('retryPendingFiles'),
+    pushPendingReports: forwardAppService('pushPendingReports'),
     pingPresence: () => PresenceService.instance.pingIfNeeded(),
-    refreshTotalUnread: () => ReportCommentService.instance.refreshTotalUnread(),
-    totalUnreadCount: ReportCommentService.totalUnreadCount,
-    initPendingCount: () => SyncQueueService.instance.initPendingCount(),
-    processQueue: () => SyncQueueService.instance.processQueue(),
-    ensureSync: (force) => SyncHooks.current.ensureSync(force ?? false),
+    refreshTotalUnread: forwardAppService('refreshTotalUnread'),
+    totalUnreadCount,
+    initPendingCount: forwardAppService('initPendingCount'),
+    processQueue: forwardAppService('processQueue'),
+    ensureSync: forwardAppService('ensureSync'),
     organizationChanged: ActiveOrganizationService.organizationChanged,
-    projectsReloadTrigger: ProjectService.projectsReloadTrigger,
-    pendingCountNotifier: SyncService.pendingCountNotifier,
+    projectsReloadTrigger,
+    pendingCountNotifier,
   });
-  // The queue's report and comment pushes, the coordinator behind SyncHooks and the reload counter.
-  bindReportServices();
-  bindStoreRefresher(refreshAppStores);
+  SyncHooks.bind({
+    syncAllWithQueue: forwardSyncHook('syncAllWithQueue'),
+    ensureSync: forwardSyncHook('ensureSync'),
+    setSyncProgressListener: forwardSyncHook('setSyncProgressListener'),
+    bumpProjectsReloadTrigger: () => projectsReloadTrigger.bump(),
+  });
   setDisplayNameDefaults({
-    organizationService: () => new OrganizationService(),
+    organizationService: async () => new (await import('../services/organizations/OrganizationService')).OrganizationService(),
     getTestUsers: () => auth().getTestUsers(),
   });
   bindEntryUiHost({ rootNavigator: () => appNavigatorKey.current, showProgressDialog });

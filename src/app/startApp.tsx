@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppStartup } from './AppStartup';
-import { installServiceBindings } from './installServiceBindings';
+import { installServiceBindings, loadWorkServices } from './installServiceBindings';
 import { getPlatform, hasPlatform } from '../platform';
 import { createVisibilityLifecycle } from '../platform/visibilityLifecycle';
 import { installBrowserHistory } from '../ui/browserHistory';
@@ -23,7 +23,7 @@ export function startApp(container: HTMLElement = document.getElementById('root'
         <MyApp />
       </StrictMode>,
     );
-    if (__ZOF_DEV_BUILD__) void import('./devTestHook').then((m) => m.installDevTestHook());
+    if (__ZOF_DEV_BUILD__) void Promise.all([import('./devTestHook'), loadWorkServices()]).then(([m]) => m.installDevTestHook());
     await AppStartup.instance.start(lifecycle);
   })();
   return started;

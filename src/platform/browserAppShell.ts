@@ -1,6 +1,6 @@
 // The offline app shell in the browser: the service worker built with the app (sw.js), registered from
 // here rather than by an inline script, so that a Content-Security-Policy of script-src 'self' holds.
-import { Workbox } from 'workbox-window';
+import type { Workbox } from 'workbox-window';
 import { logDebug } from './debugLog';
 import type { AppShell } from './types';
 
@@ -41,7 +41,17 @@ export function createBrowserAppShell(enabled: boolean, base = import.meta.env.B
         return;
       }
       if (workbox) return;
-      workbox = new Workbox(scriptUrl, { scope: base });
+      let created: Workbox;
+      try {
+        // Loaded after the first screen: it is not needed to show it.
+        const { Workbox } = await import('workbox-window');
+        if (workbox) return;
+        created = new Workbox(scriptUrl, { scope: base });
+      } catch (error) {
+        logDebug('AppShell', 'load', error);
+        return;
+      }
+      workbox = created;
       // Also fired at registration when a newer version was already waiting from an earlier visit.
       workbox.addEventListener('waiting', announce);
       try {

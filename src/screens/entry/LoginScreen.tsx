@@ -1,8 +1,7 @@
-import { Box, Button, DialogActions, DialogContent, DialogTitle, TextField, Typography } from '@mui/material';
+import { Box, Button, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
 import { lazy, Suspense, useCallback, useRef, useState, type FormEvent } from 'react';
 import { EnvConfig } from '../../config/EnvConfig';
 import { AuthService } from '../../services/session/AuthService';
-import { reloadDataForCurrentUserWithProgress } from '../../services/organizations/OrgEntryDestination';
 import { AppColors } from '../../ui/appTheme';
 import { useNavigator } from '../../ui/Navigator';
 import { useOverlayClose } from '../../ui/OverlayHost';
@@ -12,7 +11,8 @@ import { useIsMounted } from '../../ui/useIsMounted';
 import { getPlatform } from '../../platform';
 import { logDebug } from '../../platform/debugLog';
 import { AppDialogTheme } from '../../widgets/AppDialogTheme';
-import { SIGN_IN_GREY, signInFieldSx, signInMainButtonSx } from './signInFieldSx';
+import { SignInField } from './SignInField';
+import { SIGN_IN_GREY, signInMainButtonSx } from './signInFieldSx';
 import { registrationErrorText } from './registrationErrorText';
 
 // The development block is left out of production bundles: the condition is fixed when the app is built.
@@ -53,6 +53,8 @@ export function LoginScreen() {
 
   /** After a sign-in: load the user's data, then go where the entry destination says. */
   const enterApp = useCallback(async () => {
+    // The organization entry is a chunk of its own: the sign-in screen shows without it.
+    const { reloadDataForCurrentUserWithProgress } = await import('../../services/organizations/OrgEntryDestination');
     const navigated = await reloadDataForCurrentUserWithProgress({ get mounted() { return isMounted(); } });
     if (isMounted() && !navigated) void navigator.pushReplacementNamed('/home');
   }, [isMounted, navigator]);
@@ -150,48 +152,40 @@ export function LoginScreen() {
         <Typography sx={{ mt: 1, color: SIGN_IN_GREY, fontSize: 16, textAlign: 'center' }}>Войдите, чтобы продолжить</Typography>
         {/* A real form, so that the browser offers to save and fill the credentials. */}
         <Box component="form" noValidate autoComplete="on" onSubmit={onSubmit} sx={{ mt: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
-          <TextField
-            variant="standard"
+          <SignInField
             label="Email"
             name="email"
             value={email}
-            onChange={(e) => setEmail(e.target.value)}
+            onChange={setEmail}
             onKeyDown={(e) => {
               // The keyboard action of the e-mail field moves on to the password instead of submitting.
               if (e.key !== 'Enter') return;
               e.preventDefault();
               passwordRef.current?.focus();
             }}
-            sx={signInFieldSx}
-            slotProps={{
-              htmlInput: {
+            htmlInput={{
                 type: loginEmailKeyboardType,
                 autoComplete: 'username',
                 autoCapitalize: 'none',
                 autoCorrect: 'off',
                 spellCheck: false,
                 enterKeyHint: 'next',
-              },
-            }}
+              }}
           />
-          <TextField
-            variant="standard"
+          <SignInField
             label="Пароль"
             name="password"
             type="password"
             inputRef={passwordRef}
             value={password}
-            onChange={(e) => setPassword(e.target.value)}
-            sx={signInFieldSx}
-            slotProps={{
-              htmlInput: {
+            onChange={setPassword}
+            htmlInput={{
                 autoComplete: registration ? 'new-password' : 'current-password',
                 autoCapitalize: 'none',
                 autoCorrect: 'off',
                 spellCheck: false,
                 enterKeyHint: 'done',
-              },
-            }}
+              }}
           />
           {!registration && (
             <Button
@@ -205,14 +199,12 @@ export function LoginScreen() {
             </Button>
           )}
           {registration && (
-            <TextField
-              variant="standard"
+            <SignInField
               label="Имя (необязательно)"
               name="name"
               value={name}
-              onChange={(e) => setName(e.target.value)}
-              sx={signInFieldSx}
-              slotProps={{ htmlInput: { autoComplete: 'name' } }}
+              onChange={setName}
+              htmlInput={{ autoComplete: 'name' }}
             />
           )}
           <Box sx={{ display: 'flex', justifyContent: 'center', gap: 2 }}>
@@ -241,15 +233,13 @@ function ForgotPasswordDialog({ initialEmail }: { initialEmail: string }) {
       <DialogTitle sx={{ color: AppColors.accent, fontSize: 20, fontWeight: 700 }}>Восстановление пароля</DialogTitle>
       <DialogContent>
         <Typography sx={{ color: 'rgba(255,255,255,0.7)', fontSize: 14, mb: 2 }}>На указанный адрес отправим ссылку для нового пароля.</Typography>
-        <TextField
-          variant="standard"
+        <SignInField
           label="Email"
           fullWidth
           autoFocus
           value={text}
-          onChange={(e) => setText(e.target.value)}
-          sx={signInFieldSx}
-          slotProps={{ htmlInput: { type: loginEmailKeyboardType, autoComplete: 'username', autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false } }}
+          onChange={setText}
+          htmlInput={{ type: loginEmailKeyboardType, autoComplete: 'username', autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false }}
         />
       </DialogContent>
       <DialogActions>

@@ -5,6 +5,7 @@ import { defineEnumeration, type MemberOf } from '../../models/Enumeration';
 import { ActiveOrganizationService } from '../session/ActiveOrganizationService';
 import { OrganizationService } from './OrganizationService';
 import { SyncHooks } from '../sync/SyncHooks';
+import { entryUiHost, type EntryCallerContext, type EntryProgressDialog } from './entryUiHost';
 
 export const OrgEntryDestination = defineEnumeration('OrgEntryDestination', [
   { name: 'onboarding' },
@@ -13,39 +14,7 @@ export const OrgEntryDestination = defineEnumeration('OrgEntryDestination', [
 ]);
 export type OrgEntryDestination = MemberOf<typeof OrgEntryDestination>;
 
-/** What these functions need of the root navigator. */
-export interface EntryNavigator {
-  pushReplacementNamed(routeName: string): unknown;
-}
-
-export interface EntryProgressDialog {
-  setMessage(text: string): void;
-  close(): void;
-}
-
-/** The user interface these functions reach without a screen of their own; the app frame binds it. */
-export interface EntryUiHost {
-  /** The root navigator (through `appNavigatorKey`), or null before the app's root is built. */
-  rootNavigator(): EntryNavigator | null;
-  /** Opens the non-dismissible progress dialog ("Подождите", a spinner and the text). */
-  showProgressDialog(title: string, message: string): EntryProgressDialog;
-}
-
-/** The calling screen: whether it is still shown. */
-export interface EntryCallerContext {
-  readonly mounted: boolean;
-}
-
-const noUiHost: EntryUiHost = {
-  rootNavigator: () => null,
-  showProgressDialog: () => ({ setMessage: () => {}, close: () => {} }),
-};
-
-let uiHost: EntryUiHost = noUiHost;
-
-export function bindEntryUiHost(host: EntryUiHost | null): void {
-  uiHost = host ?? noUiHost;
-}
+export { bindEntryUiHost, type EntryCallerContext, type EntryNavigator, type EntryProgressDialog, type EntryUiHost } from './entryUiHost';
 
 export async function resolveOrgEntryDestination(): Promise<OrgEntryDestination> {
   const organizations = await new OrganizationService().getUserOrganizations();
@@ -79,7 +48,7 @@ export async function reloadDataForCurrentUserWithProgress(
     message = text;
     dialog?.setMessage(text);
   });
-  if (context.mounted) dialog = uiHost.showProgressDialog('Подождите', message);
+  if (context.mounted) dialog = entryUiHost().showProgressDialog('Подождите', message);
   // The dialog is closed through its own handle, so it is closed even when the caller has gone meanwhile:
   // a non-dismissible dialog left open would lock the app.
   const closeDialog = () => {
@@ -99,7 +68,7 @@ export async function reloadDataForCurrentUserWithProgress(
 }
 
 export function navigateToDestination(destination: OrgEntryDestination): boolean {
-  const navigator = uiHost.rootNavigator();
+  const navigator = entryUiHost().rootNavigator();
   if (!navigator) return false;
   if (destination === OrgEntryDestination.onboarding) {
     navigator.pushReplacementNamed('/onboarding');

@@ -13,7 +13,6 @@ import type { Stage } from '../../models/Stage';
 import type { User } from '../../models/User';
 import { getPlatform } from '../../platform';
 import type { PickedFile } from '../../platform/types';
-import { ChangeCounter } from '../../utils/ChangeCounter';
 import { logDebug } from '../../platform/debugLog';
 import { formatLocalDateTime, tryParseDateTime } from '../../utils/localTime';
 import { ActiveOrganizationService } from '../session/ActiveOrganizationService';
@@ -28,6 +27,7 @@ import { decodePhotoList } from './ReportService';
 import { StageService } from '../work/StageService';
 import { SyncQueueService, writeQueueRow, type RowOutcome } from '../sync/SyncQueueService';
 import { SyncService } from '../sync/SyncService';
+import { totalUnreadCount } from '../appSignals';
 
 export interface ReportCommentServiceDeps {
   database(): Promise<Database>;
@@ -114,7 +114,7 @@ interface UploadContext {
 export class ReportCommentService {
   private static _instance: ReportCommentService | null = null;
   /** Unread comments of the active organization's chats (a count holder). */
-  static readonly totalUnreadCount = new ChangeCounter();
+  static readonly totalUnreadCount = totalUnreadCount;
 
   constructor(private readonly deps: ReportCommentServiceDeps = defaultDeps()) {}
 

@@ -26,7 +26,7 @@ export interface DisplayNameUsersSource<U extends NamedUser> extends UserOrganiz
 }
 
 interface DisplayNameDefaults {
-  organizationService: () => DisplayNameUsersSource<NamedUser>;
+  organizationService: () => DisplayNameUsersSource<NamedUser> | Promise<DisplayNameUsersSource<NamedUser>>;
   /** The development accounts, for a build without a server or in development mode. */
   getTestUsers: () => Promise<NamedUser[]>;
 }
@@ -42,7 +42,7 @@ export async function loadUsersForDisplayNames<U extends NamedUser = NamedUser>(
   projectId: number | null,
   options: { activeOrganizationService?: ActiveOrganizationService; organizationId?: number | null; organizationService?: DisplayNameUsersSource<U> } = {},
 ): Promise<U[]> {
-  const organizationService = options.organizationService ?? (defaults?.organizationService() as DisplayNameUsersSource<U> | undefined);
+  const organizationService = options.organizationService ?? ((await defaults?.organizationService()) as DisplayNameUsersSource<U> | undefined);
   if (!organizationService) throw new Error('loadUsersForDisplayNames: no organization service registered');
   const active = options.activeOrganizationService ?? new ActiveOrganizationService();
   const organizationId = options.organizationId ?? (await active.getActiveOrganizationIdOrFirst(organizationService));

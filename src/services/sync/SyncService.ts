@@ -3,7 +3,6 @@
 import type { DbRow, DbValue } from '../../database/Database';
 import { DatabaseHelper } from '../../database/DatabaseHelper';
 import { getPlatform } from '../../platform';
-import { ChangeCounter } from '../../utils/ChangeCounter';
 import { debugLog } from '../../platform/debugLog';
 import { isTransportFailure } from '../../utils/failures';
 import { IDEMPOTENCY_HEADER } from '../../utils/idempotencyKey';
@@ -14,6 +13,7 @@ import { ActiveOrganizationService } from '../session/ActiveOrganizationService'
 import { ApiAuthClient } from '../session/ApiAuthClient';
 import { SyncPullResult } from './SyncPullResult';
 import { AsyncLimiter, decodeListBody, groupStageExecutors, is2xx, lenientInt, pulledId, toMapList, tryDecode } from './syncAnswers';
+import { pendingCountNotifier } from '../appSignals';
 import {
   buildCommentBody,
   buildExecutorList,
@@ -91,7 +91,7 @@ function defaultDeps(): SyncServiceDeps {
 export class SyncService {
   private static _instance: SyncService | null = null;
   /** The number of unsynced changes (queue rows plus pending reports); set by the queue's recount. */
-  static readonly pendingCountNotifier = new ChangeCounter();
+  static readonly pendingCountNotifier = pendingCountNotifier;
 
   private _baseUrl = '';
   /** The user-facing text of the last failed or partial pull, or of a failing merge. */

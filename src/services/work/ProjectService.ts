@@ -1,7 +1,6 @@
 import { EnvConfig } from '../../config/EnvConfig';
 import { Project } from '../../models/Project';
 import { getPlatform } from '../../platform';
-import { ChangeCounter } from '../../utils/ChangeCounter';
 import { debugLog, logDebug } from '../../platform/debugLog';
 import { formatLocalDateTime, tryParseDateTime } from '../../utils/localTime';
 import { ActiveOrganizationService } from '../session/ActiveOrganizationService';
@@ -14,6 +13,7 @@ import type { SyncService } from '../sync/SyncService';
 import { createWasTried, type RowOutcome } from '../sync/SyncQueueService';
 import { WorkBindings } from './WorkBindings';
 import { createInFlight } from './createInFlight';
+import { projectsReloadTrigger } from '../appSignals';
 
 /** The demo projects of local mode; the demo-data module binds it. */
 export interface ProjectDemoData {
@@ -39,7 +39,7 @@ const WORK_TABLES = ['report_approvals', 'reports', 'project_files', 'stage_exec
  */
 export class ProjectService {
   /** Bumped whenever the project list should be read again; the projects tab listens. */
-  static readonly projectsReloadTrigger = new ChangeCounter();
+  static readonly projectsReloadTrigger = projectsReloadTrigger;
   /** Set while pulled data is written: no pushes, no queue rows. */
   static isApplyingFromServer = false;
 

@@ -1,0 +1,40 @@
+// The work services (sync, queue, projects, reports, comments, stores) behind the frame's seams. A chunk of
+// its own: the sign-in screen shows without it, and the signed-in screens load it with theirs.
+import { installDemoWorkServices } from '../services/demo/installDemoWorkServices';
+import { bindReportServices } from '../services/reports/bindReportServices';
+import { ReportCommentService } from '../services/reports/ReportCommentService';
+import { ServiceManager } from '../services/ServiceManager';
+import { bindStoreRefresher } from '../services/sync/SyncCoordinator';
+import { SyncHooks } from '../services/sync/SyncHooks';
+import type { SyncPullResult } from '../services/sync/SyncPullResult';
+import { SyncQueueService } from '../services/sync/SyncQueueService';
+import { refreshAppStores } from '../stores/AppStores';
+import { bindAppServices } from '../ui/appServices';
+
+let installed = false;
+
+export function installWorkBindings(): void {
+  if (installed) return;
+  installed = true;
+  installDemoWorkServices();
+  bindAppServices({
+    setSyncApiBaseUrl: (url) => ServiceManager.syncService.setApiBaseUrl(url),
+    setPullResultCallback: (callback) => {
+      ServiceManager.syncService.onPullResult = callback as ((result: SyncPullResult) => Promise<void>) | null;
+    },
+    applyPullResult: (result) => ServiceManager.reportService.applyPullResult(result as SyncPullResult),
+    retryPendingFiles: async () => {
+      await ServiceManager.projectFileService.retryPendingSync();
+    },
+    pushPendingReports: async () => {
+      await ServiceManager.reportService.pushAllPendingReports();
+    },
+    refreshTotalUnread: () => ReportCommentService.instance.refreshTotalUnread(),
+    initPendingCount: () => SyncQueueService.instance.initPendingCount(),
+    processQueue: () => SyncQueueService.instance.processQueue(),
+    ensureSync: (force) => SyncHooks.current.ensureSync(force ?? false),
+  });
+  // The queue's report and comment pushes, the coordinator behind SyncHooks and the reload counter.
+  bindReportServices();
+  bindStoreRefresher(refreshAppStores);
+}
