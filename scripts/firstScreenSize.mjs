@@ -11,7 +11,8 @@ const manifest = JSON.parse(fs.readFileSync(path.join(dist, '.vite', 'manifest.j
 // What each first screen renders; a module that is not a chunk of its own lives in the entry chunk.
 const SCREENS = {
   'sign-in': ['src/app/boot.tsx', 'src/screens/entry/LoginScreen.tsx'],
-  'signed-in shell': ['src/app/boot.tsx', 'src/app/AuthenticatedHome.tsx', 'src/app/MainShell.tsx', 'src/app/shellTabs.tsx'],
+  // The signed-in home waits for the work services with its own chunk.
+  'signed-in shell': ['src/app/boot.tsx', 'src/app/AuthenticatedHome.tsx', 'src/app/MainShell.tsx', 'src/app/shellTabs.tsx', 'src/app/installWorkBindings.ts'],
 };
 
 const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry);

@@ -2,15 +2,18 @@ import { Box, CircularProgress, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { organizationStoreRevision } from '../services/session/organizationStoreRevision';
 import { OrgEntryDestination, reloadDataForCurrentUser, resolveOrgEntryDestination } from '../services/organizations/OrgEntryDestination';
-import { OnboardingScreen } from '../screens/entry/OnboardingScreen';
-import { OrganizationSelectionScreen } from '../screens/entry/OrganizationSelectionScreen';
 import { StoragePersistence } from '../services/session/StoragePersistence';
 import { useRunOnceAfterMount } from '../widgets/useRunOnceAfterMount';
 import { AppColors } from '../ui/appTheme';
 import { useIsMounted } from '../ui/useIsMounted';
 import { logDebug } from '../platform/debugLog';
 import { hasPlatform } from '../platform';
+import { lazyScreen } from '../widgets/lazyScreen';
 import { MainShell } from './MainShell';
+
+// Most users land in the shell: the other two destinations are chunks of their own.
+const onboarding = lazyScreen<object, typeof import('../screens/entry/OnboardingScreen')>(() => import('../screens/entry/OnboardingScreen'), 'OnboardingScreen');
+const selection = lazyScreen<object, typeof import('../screens/entry/OrganizationSelectionScreen')>(() => import('../screens/entry/OrganizationSelectionScreen'), 'OrganizationSelectionScreen');
 
 /** How long the signed-in home waits for the forced synchronisation before it decides from the local data. */
 export const HOME_SYNC_WAIT_MS = 10_000;
@@ -75,7 +78,7 @@ export function AuthenticatedHome() {
       </Box>
     );
   }
-  if (destination === OrgEntryDestination.onboarding) return <OnboardingScreen />;
-  if (destination === OrgEntryDestination.selectOrganization) return <OrganizationSelectionScreen />;
+  if (destination === OrgEntryDestination.onboarding) return <onboarding.Screen />;
+  if (destination === OrgEntryDestination.selectOrganization) return <selection.Screen />;
   return <MainShell />;
 }

@@ -10,7 +10,7 @@ import { BottomNavigation } from './BottomNavigation';
 import { mainShellStateKey, type MainShellState } from './mainShellStateKey';
 import { ShellNavigatorProvider } from './ShellNavigatorProvider';
 import { computeCanGoBack, handleBackNavigation, isWideLayout, WIDE_LAYOUT_MIN_WIDTH } from './shellBackNavigation';
-import { organizationListScreen, shellTabs, tabHistoryName } from './shellTabs';
+import { organizationListScreen, preloadShellTabs, shellTabs, tabHistoryName } from './shellTabs';
 import { useNavigationRevision } from './useNavigationRevision';
 
 /** The signed-in main screen: four tabs with a navigator each, the bottom bar and the one back algorithm. */
@@ -77,6 +77,7 @@ export function MainShell() {
 
   useEffect(() => {
     mounted.current = true;
+    preloadShellTabs();
     const owned = navigators.current;
     for (const [i, nav] of owned) ShellNavigatorProvider.register(i, nav);
     if (navigation.history.length === 0) navigation.pushState(new NavigationState(1, 'organizations'));

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { LoginScreen } from '../screens/entry/LoginScreen';
 import type { RouteTable } from '../ui/NavigatorState';
 import { loadWorkServices } from './installServiceBindings';
-import { lazyScreen, preloadWhenIdle, type LazyScreen } from './lazyScreen';
+import { lazyScreen, preloadWhenIdle, type LazyScreen } from '../widgets/lazyScreen';
 
 // The sign-in screen is part of the first chunk; every other screen is a chunk of its own, loaded together
 // with the work services it reaches.

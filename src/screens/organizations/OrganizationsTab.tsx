@@ -18,11 +18,17 @@ import { ProjectStyleListRow } from '../../widgets/ProjectStyleListRow';
 import { TitleBar } from '../../widgets/TitleBar';
 import { UnreadCountBadge } from '../../widgets/UnreadCountBadge';
 import { useRunOnceAfterMount } from '../../widgets/useRunOnceAfterMount';
-import { OrganizationSelectionScreen } from '../entry/OrganizationSelectionScreen';
+import { lazyScreen, preloadWhenIdle, type LazyScreen } from '../../widgets/lazyScreen';
 import { loadUnreadBidCounts } from './loadUnreadBidCounts';
-import { OrdersZofScreen } from './OrdersZofScreen';
-import { OrganizationDetailScreen } from './OrganizationDetailScreen';
 import { RefreshButton } from './RefreshButton';
+
+// The screens this tab opens are chunks of their own, loaded when the page is idle.
+const detail = lazyScreen<{ organizationId: number }, typeof import('./OrganizationDetailScreen')>(() => import('./OrganizationDetailScreen'), 'OrganizationDetailScreen');
+const selection = lazyScreen<object, typeof import('../entry/OrganizationSelectionScreen')>(() => import('../entry/OrganizationSelectionScreen'), 'OrganizationSelectionScreen');
+const orders = lazyScreen<object, typeof import('./OrdersZofScreen')>(() => import('./OrdersZofScreen'), 'OrdersZofScreen');
+const OrganizationDetailScreen = detail.Screen;
+const OrganizationSelectionScreen = selection.Screen;
+const OrdersZofScreen = orders.Screen;
 
 const chevron = <ChevronRightIcon sx={{ color: AppColors.accent }} />;
 
@@ -56,7 +62,10 @@ export function OrganizationsTab() {
     }
   }, [isMounted, services]);
 
-  useRunOnceAfterMount(() => void load());
+  useRunOnceAfterMount(() => {
+    void load();
+    preloadWhenIdle([detail, selection, orders] as LazyScreen<never>[]);
+  });
 
   const openDetail = async (id: number) => {
     await navigator.push(() => <OrganizationDetailScreen organizationId={id} />);

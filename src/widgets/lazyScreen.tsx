@@ -1,5 +1,5 @@
 import { lazy, Suspense, type ComponentType } from 'react';
-import { LoadingPage } from '../widgets/LoadingPage';
+import { LoadingPage } from './LoadingPage';
 
 /** A screen whose code is a chunk of its own: loaded on first show, or earlier by `preload`. */
 export interface LazyScreen<P extends object> {
