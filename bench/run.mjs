@@ -20,6 +20,7 @@ const BULK_ROUNDS = Number(process.env.ZOF_BENCH_BULK_ROUNDS ?? 7);
 const SINGLE_ROUNDS = Number(process.env.ZOF_BENCH_SINGLE_ROUNDS ?? 3);
 const RELOADS = 7;
 const MAX_BULK_RATIO = 1.2;
+const MAX_SCROLL_TASK_MS = 50;
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const fmt = (ms) => `${ms.toFixed(0)} ms`;
@@ -128,8 +129,9 @@ try {
   const tab = await benchProjectsTab(browser);
   console.log(
     `\nProjects tab on ${tab.projects.toLocaleString('en')} projects (390 × 844): tap to first tile ${fmt(tab.toFirstTile)}, ` +
-      `${tab.tilesBuilt} tiles built, longest main-thread task while opening ${fmt(tab.longestOpeningTask)} and while scrolling the row ${fmt(tab.longestScrollTask)}`,
+      `${tab.tilesBuilt} tiles built, longest main-thread task while opening ${fmt(tab.longestOpeningTask)} and while scrolling the row ${fmt(tab.longestScrollTask)} (goal ≤ ${MAX_SCROLL_TASK_MS} ms)`,
   );
+  if (tab.longestScrollTask > MAX_SCROLL_TASK_MS) missed.push(`longest task while scrolling the projects row: ${fmt(tab.longestScrollTask)} > ${MAX_SCROLL_TASK_MS} ms`);
   if (missed.length > 0) {
     console.error(`\nGoals missed:\n${missed.join('\n')}`);
     process.exitCode = 1;

@@ -60,6 +60,9 @@ export class AppStartup {
 
   private async runInit(): Promise<void> {
     const s = appServices();
+    // Fetched while the database opens; awaited where the dates need it.
+    const locale = import('date-fns/locale/ru');
+    locale.catch(() => undefined);
     try {
       await s.initializeDatabaseFactory();
       // Without its database the app can neither restore a session nor work: it must not look signed out.
@@ -71,7 +74,7 @@ export class AppStartup {
         this.initialized.value = 1;
         return;
       }
-      await import('date-fns/locale/ru');
+      await locale;
       await s.authInitialize();
       if (EnvConfig.hasApiConnection && EnvConfig.isDevMode && !s.isAuthenticated()) {
         if (!(await s.isDevAutoSeedSuppressedAfterLogout())) await s.signInWithSeed();

@@ -13,6 +13,10 @@ import { SyncService } from '../services/sync/SyncService';
 import { PickedFileStore } from '../services/work/PickedFileStore';
 import { AppStartup } from './AppStartup';
 import { installServiceBindings } from './installServiceBindings';
+import { appServices } from '../ui/appServices';
+import { SyncHooks } from '../services/sync/SyncHooks';
+import { SyncQueueService } from '../services/sync/SyncQueueService';
+import { ReportCommentService } from '../services/reports/ReportCommentService';
 
 const ORG = 7;
 let server: FakeServer;
@@ -51,6 +55,31 @@ async function startSignedIn(): Promise<void> {
   await AppStartup.instance.start(resumed);
   await SyncCoordinator.instance.ensureSync({ force: true });
 }
+
+// Runs first: the work services are not loaded yet, so these calls go through the forwarding seams (the
+// spies sit on the prototypes, since binding the queue makes its shared instance anew).
+describe('the work services behind the start-up seams', () => {
+  it('a call made before they are loaded loads them and reaches the real service', async () => {
+    overrideBuildSettingsForTests({ apiBaseUrl: '', devMode: '' });
+    await DatabaseHelper.resetForTests();
+    setPlatform(createNodePlatform());
+    installServiceBindings();
+    const pending = vi.spyOn(SyncQueueService.prototype, 'initPendingCount').mockResolvedValue();
+    const coordinator = vi.spyOn(SyncCoordinator.prototype, 'ensureSync').mockResolvedValue();
+    const unread = vi.spyOn(ReportCommentService.prototype, 'refreshTotalUnread').mockResolvedValue();
+
+    await appServices().initPendingCount();
+    await SyncHooks.current.ensureSync(true);
+    await appServices().refreshTotalUnread();
+
+    expect(pending).toHaveBeenCalledOnce();
+    expect(coordinator).toHaveBeenCalledWith({ force: true });
+    expect(unread).toHaveBeenCalledOnce();
+    // The counters the frame watches are the services' own.
+    expect(appServices().totalUnreadCount).toBe(ReportCommentService.totalUnreadCount);
+    expect(appServices().pendingCountNotifier).toBe(SyncService.pendingCountNotifier);
+  });
+});
 
 describe('the pull-result hook start-up installs', () => {
   it('a file whose local copy cannot be read is left for later; the cursor, other files and reports go on', async () => {
