@@ -30,6 +30,11 @@ export class AppStartup {
   private unsubscribeLifecycle: (() => void) | null = null;
   private initPromise: Promise<void> | null = null;
   private readonly running = new Map<string, Promise<void>>();
+  /**
+   * Loads the signed-in home's code. Start-up waits for it before it ends when a session was restored, so the
+   * home shows straight after the loading page, without a fallback of its own.
+   */
+  preloadSignedInScreen: (() => Promise<unknown>) | null = null;
   /** How many times the timer has fired (read by development test hooks). */
   tickCount = 0;
 
@@ -79,6 +84,7 @@ export class AppStartup {
       if (EnvConfig.hasApiConnection && EnvConfig.isDevMode && !s.isAuthenticated()) {
         if (!(await s.isDevAutoSeedSuppressedAfterLogout())) await s.signInWithSeed();
       }
+      const home = s.isAuthenticated() ? this.preloadSignedInScreen?.().catch((e) => logDebug('AppStartup', 'preloadSignedInScreen', e)) : undefined;
       if (EnvConfig.apiBaseUrl.length > 0) {
         s.setSyncApiBaseUrl(EnvConfig.apiBaseUrl);
         s.setPullResultCallback(async (result) => {
@@ -91,6 +97,7 @@ export class AppStartup {
         void this.runInitialSyncWithoutBlocking();
         if (this._lastLifecycle === 'resumed') this.startPeriodicSync();
       }
+      await home;
     } catch (error) {
       logDebug('AppStartup', 'runInit', error);
     }

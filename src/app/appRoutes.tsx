@@ -23,6 +23,7 @@ const organizationList = lazyScreen(withWork(() => import('./shellTabs')), 'Orga
 
 /** The signed-in home (onboarding, organization selection or the shell). */
 export const HomeScreen = home.Screen;
+export const preloadHomeScreen = home.preload;
 
 /** After the first screen: the chunks of the screens a user reaches next. */
 export function preloadRouteChunks(): void {

@@ -6,6 +6,7 @@ import { getPlatform, hasPlatform } from '../platform';
 import { createVisibilityLifecycle } from '../platform/visibilityLifecycle';
 import { installBrowserHistory } from '../ui/browserHistory';
 import { MyApp } from './MyApp';
+import { preloadHomeScreen } from './appRoutes';
 
 let started: Promise<void> | null = null;
 
@@ -24,6 +25,7 @@ export function startApp(container: HTMLElement = document.getElementById('root'
       </StrictMode>,
     );
     if (__ZOF_DEV_BUILD__) void Promise.all([import('./devTestHook'), loadWorkServices()]).then(([m]) => m.installDevTestHook());
+    AppStartup.instance.preloadSignedInScreen = preloadHomeScreen;
     await AppStartup.instance.start(lifecycle);
   })();
   return started;

@@ -1,7 +1,8 @@
 // The browser SqlDriver: every statement goes by message to the one SQLite worker; a SerialSqlConnection in
 // front of each connection keeps a transaction's statements together.
 import { SerialSqlConnection, type SqlBackend } from './SerialSqlConnection';
-import type { EncodedBatch, EncodedBatchResults, SqlWorkerRequest, SqlWorkerResponse } from './sqlWorkerProtocol';
+import wasmUrl from '@journeyapps/wa-sqlite/dist/wa-sqlite.wasm?url';
+import { PRECOMPILED_WASM_WORKER_NAME, type EncodedBatch, type EncodedBatchResults, type SqlWorkerRequest, type SqlWorkerResponse, type SqlWorkerWasmMessage } from './sqlWorkerProtocol';
 import type { SqlDriver, SqlResult, SqlStatement, SqlValue } from './types';
 
 type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
@@ -101,7 +102,16 @@ class WorkerSqlBackend implements SqlBackend {
 }
 
 function startSqliteWorker(): Worker {
-  return new Worker(new URL('./sqliteWorker.ts', import.meta.url), { type: 'module', name: 'zof-sqlite' });
+  const worker = new Worker(new URL('./sqliteWorker.ts', import.meta.url), { type: 'module', name: PRECOMPILED_WASM_WORKER_NAME });
+  // The page compiles the WebAssembly (off its main thread) while the worker's own script loads, so SQLite is
+  // ready sooner; should that fail, the worker fetches and compiles it itself.
+  const send = (module: WebAssembly.Module | null) => worker.postMessage({ op: 'wasm', module } satisfies SqlWorkerWasmMessage);
+  try {
+    WebAssembly.compileStreaming(fetch(wasmUrl)).then(send, () => send(null));
+  } catch {
+    send(null);
+  }
+  return worker;
 }
 
 let early: { worker: Worker; failure: string | null } | null = null;

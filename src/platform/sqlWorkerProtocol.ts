@@ -28,3 +28,14 @@ export type SqlWorkerRequest =
 export type SqlWorkerResponse =
   | { id: number; ok: true; value: number | boolean | SqlResult | EncodedBatchResults | null }
   | { id: number; ok: false; message: string; code: number | null };
+
+/**
+ * The worker's name when the page compiles the WebAssembly for it: its first message is then the compiled
+ * module (or null, and the worker fetches it itself), sent before any request is answered.
+ */
+export const PRECOMPILED_WASM_WORKER_NAME = 'zof-sqlite-precompiled';
+
+export interface SqlWorkerWasmMessage {
+  op: 'wasm';
+  module: WebAssembly.Module | null;
+}

@@ -3,7 +3,7 @@
 import * as SQLite from '@journeyapps/wa-sqlite';
 import SQLiteESMFactory from '@journeyapps/wa-sqlite/dist/wa-sqlite.mjs';
 import { OPFSCoopSyncVFS } from '@journeyapps/wa-sqlite/src/examples/OPFSCoopSyncVFS.js';
-import type { EncodedBatch, EncodedBatchResults, SqlWorkerRequest, SqlWorkerResponse } from './sqlWorkerProtocol';
+import { PRECOMPILED_WASM_WORKER_NAME, type EncodedBatch, type EncodedBatchResults, type SqlWorkerRequest, type SqlWorkerResponse, type SqlWorkerWasmMessage } from './sqlWorkerProtocol';
 import type { SqlResult, SqlRow, SqlValue } from './types';
 
 // Plain C calls straight into the WebAssembly: they take and return numbers only.
@@ -25,9 +25,38 @@ interface Engine {
 const DB_FILE_SUFFIXES = ['', '-journal', '-wal'];
 const STATEMENT_CACHE_LIMIT = 256;
 
+const isWasmMessage = (data: unknown): data is SqlWorkerWasmMessage => (data as { op?: unknown } | null)?.op === 'wasm';
+
+// The module the page compiled for this worker, when it said it would send one.
+const precompiled: Promise<WebAssembly.Module | null> =
+  self.name === PRECOMPILED_WASM_WORKER_NAME
+    ? new Promise((resolve) => {
+        const take = (event: MessageEvent<unknown>) => {
+          if (!isWasmMessage(event.data)) return;
+          self.removeEventListener('message', take);
+          resolve(event.data.module);
+        };
+        self.addEventListener('message', take);
+      })
+    : Promise.resolve(null);
+
+async function createModule(): Promise<WaModule> {
+  const wasm = await precompiled;
+  if (!wasm) return (await SQLiteESMFactory()) as WaModule;
+  let failed: (error: unknown) => void = () => undefined;
+  const failure = new Promise<never>((_, reject) => (failed = reject));
+  const factory = SQLiteESMFactory({
+    instantiateWasm(imports: WebAssembly.Imports, done: (instance: WebAssembly.Instance, module: WebAssembly.Module) => void) {
+      WebAssembly.instantiate(wasm, imports).then((instance) => done(instance, wasm), failed);
+      return {};
+    },
+  });
+  return (await Promise.race([factory, failure])) as WaModule;
+}
+
 // Starts as soon as the worker is created, so the WebAssembly compiles while the page renders.
 const engine: Promise<Engine> = (async () => {
-  const module = (await SQLiteESMFactory()) as WaModule;
+  const module = await createModule();
   const sqlite3 = SQLite.Factory(module);
   const vfs = await OPFSCoopSyncVFS.create('zof-opfs', module);
   sqlite3.vfs_register(vfs as unknown as SQLiteVFS, true);
@@ -299,8 +328,9 @@ async function handle(request: SqlWorkerRequest): Promise<SqlWorkerResponse> {
 }
 
 let queue: Promise<void> = Promise.resolve();
-self.addEventListener('message', (event: MessageEvent<SqlWorkerRequest>) => {
+self.addEventListener('message', (event: MessageEvent<SqlWorkerRequest | SqlWorkerWasmMessage>) => {
   const request = event.data;
+  if (isWasmMessage(request)) return;
   queue = queue.then(async () => {
     const response = await handle(request);
     const meta = response.ok && response.value !== null && typeof response.value === 'object' && 'meta' in response.value ? response.value.meta : null;

@@ -28,3 +28,19 @@ test('the loading page shows while SQLite loads, then the app starts without con
   expect(errors).toEqual([]);
   expect(await page.evaluate(() => window.__zofPlatformTest?.platform.appInfo)).toEqual({ versionName: '1.0.0', buildNumber: '1' });
 });
+
+test('when the page cannot compile the SQLite WebAssembly for its worker, the worker fetches it itself', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  let requests = 0;
+  await page.route('**/*.wasm', async (route) => {
+    requests++;
+    // The first request is the page's own; the worker's fallback fetch is the second.
+    if (requests === 1) await route.fulfill({ status: 503, body: 'unavailable' });
+    else await route.continue();
+  });
+  await page.goto('/');
+  await expect(page.locator('[data-screen="Вход"]')).toBeVisible();
+  expect(requests).toBe(2);
+  expect(errors).toEqual([]);
+});
