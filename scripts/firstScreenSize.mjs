@@ -19,6 +19,9 @@ const SCREENS = {
   },
 };
 
+// Start-up waits for the date locale (a chunk of its own) before either screen shows.
+const STARTUP_CHUNK_NAMES = ['ru'];
+
 const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry);
 if (!entryKey) throw new Error('no entry chunk in the manifest');
 
@@ -35,6 +38,7 @@ let failed = false;
 for (const [screen, { limit, modules }] of Object.entries(SCREENS)) {
   const keys = closure(entryKey);
   for (const m of modules) if (manifest[m]) closure(m, keys);
+  for (const k of Object.keys(manifest)) if (STARTUP_CHUNK_NAMES.includes(manifest[k].name)) closure(k, keys);
   const chunks = [...keys].map((k) => ({ file: manifest[k].file, size: gzipSize(manifest[k].file) })).sort((a, b) => b.size - a.size);
   const total = chunks.reduce((sum, c) => sum + c.size, 0);
   const goal = total <= GOAL_KB * 1024 ? `goal ${GOAL_KB} KB met` : `goal ${GOAL_KB} KB not met`;

@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { ThemeProvider } from '@mui/material';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setPlatform } from '../platform';
 import { createNodePlatform, type NodePlatform } from '../platform/node';
 import { appTheme } from '../ui/appTheme';
-import { OverlayHost } from '../ui/OverlayHost';
+import { loadOverlayFrames, OverlayHost } from '../ui/OverlayHost';
 import { OverlayStack } from '../ui/OverlayStack';
 import { showDialog } from '../ui/showDialog';
 import { AppShellUpdateNotice } from './AppShellUpdateNotice';
@@ -16,6 +16,8 @@ const notice = () => screen.queryByText('Доступна новая верси�
 
 describe('AppShellUpdateNotice', () => {
   let platform: NodePlatform;
+  // The frames are a chunk the app preloads after start-up.
+  beforeAll(() => loadOverlayFrames());
   beforeEach(() => {
     OverlayStack.resetForTests();
     platform = createNodePlatform({ memory: true });

@@ -3,7 +3,7 @@ import { NavigationService } from '../services/NavigationService';
 import { useAnimationController } from '../ui/AnimationController';
 import { appServices } from '../ui/appServices';
 import { AppColors } from '../ui/appTheme';
-import { BOTTOM_BAR_SPACE_VAR } from '../ui/SnackBarHost';
+import { BOTTOM_BAR_SPACE_VAR } from '../ui/bottomBarSpace';
 import { useChangeCounter } from '../ui/useChangeCounter';
 import { logDebug } from '../platform/debugLog';
 import { HitArea } from '../widgets/HitArea';

@@ -1,9 +1,20 @@
-import { Dialog, Drawer, Modal } from '@mui/material';
-import { createContext, useContext, useMemo, useSyncExternalStore } from 'react';
+import { useContext, useSyncExternalStore } from 'react';
+import { lazyComponent, preloadWhenIdle } from './lazyComponent';
+import { OverlayCloseContext } from './overlayCloseContext';
 import { OverlayStack, type OverlayEntry } from './OverlayStack';
-import { handleSystemBack } from './systemBack';
 
-const OverlayCloseContext = createContext<((value?: unknown) => void) | null>(null);
+// The dialog, sheet and modal frames are a chunk of their own, loaded when the page is idle after start-up.
+const OverlayView = lazyComponent<{ entry: OverlayEntry; stack: OverlayStack }, typeof import('./OverlayView')>(() => import('./OverlayView'), 'OverlayView', null);
+
+/** After the first screen: the overlay frames' chunk. */
+export function preloadOverlays(): void {
+  preloadWhenIdle([OverlayView]);
+}
+
+/** Loads the overlay frames now (tests render overlays at once, as the app does once they are preloaded). */
+export function loadOverlayFrames(): Promise<unknown> {
+  return OverlayView.preload();
+}
 
 /** Inside a dialog or sheet: closes it with the value (the opener's promise completes with it). */
 export function useOverlayClose(): (value?: unknown) => void {
@@ -24,39 +35,9 @@ export function OverlayHost() {
   return (
     <>
       {stack.entries.map((entry) => (
-        <OverlayView key={entry.id} entry={entry} stack={stack} />
+        <OverlayView.Component key={entry.id} entry={entry} stack={stack} />
       ))}
     </>
   );
 }
 
-function OverlayView({ entry, stack }: { entry: OverlayEntry; stack: OverlayStack }) {
-  const close = useMemo(() => (value?: unknown) => stack.close(entry.id, value), [entry.id, stack]);
-  const content = useMemo(() => entry.build(close), [entry, close]);
-  const onClose = (_event: unknown, reason: 'backdropClick' | 'escapeKeyDown') => {
-    // Escape goes through the app's one back path.
-    if (reason === 'escapeKeyDown') handleSystemBack();
-    else if (entry.barrierDismissible) close();
-  };
-  const body = <OverlayCloseContext.Provider value={close}>{content}</OverlayCloseContext.Provider>;
-  switch (entry.kind) {
-    case 'dialog':
-      return (
-        <Dialog open onClose={onClose} fullWidth={entry.fullWidth ?? false} data-overlay="dialog" slotProps={{ paper: { sx: entry.paperSx } }}>
-          {body}
-        </Dialog>
-      );
-    case 'sheet':
-      return (
-        <Drawer open anchor="bottom" onClose={onClose} data-overlay="sheet" slotProps={{ paper: { sx: { background: '#000', maxHeight: '90%' }, 'aria-label': entry.label } }}>
-          {body}
-        </Drawer>
-      );
-    case 'modal':
-      return (
-        <Modal open onClose={onClose} hideBackdrop data-overlay="modal">
-          <div style={{ outline: 'none' }}>{body}</div>
-        </Modal>
-      );
-  }
-}

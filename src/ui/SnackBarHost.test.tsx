@@ -1,12 +1,14 @@
 // @vitest-environment jsdom
 import { ThemeProvider } from '@mui/material';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appTheme } from './appTheme';
-import { SnackBarHost } from './SnackBarHost';
+import { loadSnackBarView, SnackBarHost } from './SnackBarHost';
 import { showErrorSnackBar, showSnackBar, showSuccessSnackBar, SnackBarService } from './SnackBarService';
 
 describe('SnackBarHost', () => {
+  // The frames are a chunk the app preloads after start-up.
+  beforeAll(() => loadSnackBarView());
   beforeEach(() => {
     vi.useFakeTimers();
     SnackBarService.resetForTests();

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { ThemeProvider } from '@mui/material';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appTheme } from '../ui/appTheme';
-import { OverlayHost } from '../ui/OverlayHost';
+import { loadOverlayFrames, OverlayHost } from '../ui/OverlayHost';
 import { OverlayStack } from '../ui/OverlayStack';
 import { showEditTextDialog } from './EditTextDialog';
 
@@ -36,6 +36,8 @@ async function drag(dy: number, ms: number, dx = 0) {
 }
 
 describe('EditTextDialog', () => {
+  // The frames are a chunk the app preloads after start-up.
+  beforeAll(() => loadOverlayFrames());
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['performance', 'setTimeout', 'clearTimeout', 'Date'] });
     OverlayStack.resetForTests();

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { ThemeProvider } from '@mui/material';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appTheme } from '../ui/appTheme';
-import { OverlayHost, useOverlayClose } from '../ui/OverlayHost';
+import { loadOverlayFrames, OverlayHost, useOverlayClose } from '../ui/OverlayHost';
 import { OverlayStack } from '../ui/OverlayStack';
 import { showGlowOnBarrierTapDialog } from './showGlowOnBarrierTapDialog';
 
@@ -19,6 +19,8 @@ function Form() {
 const advance = (ms: number) => act(async () => vi.advanceTimersByTimeAsync(ms));
 
 describe('showGlowOnBarrierTapDialog', () => {
+  // The frames are a chunk the app preloads after start-up.
+  beforeAll(() => loadOverlayFrames());
   beforeEach(() => {
     vi.useFakeTimers();
     OverlayStack.resetForTests();

@@ -113,11 +113,11 @@ describe('development accounts without a server', () => {
     const fixed = new Date(2026, 11, 21, 10, 0, 0, 0);
     const platform = getPlatform() as { clock: { now(): Date } };
     platform.clock = { now: () => fixed };
-    expect(proc.auth._generateToken()).toMatch(/^[0-9a-f]{64}$/);
-    expect(proc.auth._generateToken()).toBe(proc.auth._generateToken());
+    expect(await proc.auth._generateToken()).toMatch(/^[0-9a-f]{64}$/);
+    expect(await proc.auth._generateToken()).toBe(await proc.auth._generateToken());
     // The SHA-256 of the decimal milliseconds.
     platform.clock = { now: () => new Date(0) };
-    expect(proc.auth._generateToken()).toBe('5feceb66ffc86f38d952786c6d696c79c2dbc239dd4e91b46729d73a27fb57e9');
+    expect(await proc.auth._generateToken()).toBe('5feceb66ffc86f38d952786c6d696c79c2dbc239dd4e91b46729d73a27fb57e9');
   });
 
   it('a restored development session puts every local user into every organization', async () => {

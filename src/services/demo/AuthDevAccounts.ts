@@ -1,8 +1,6 @@
 // AuthService's development accounts and user switching. What carries a seed account or talks to the server's
 // development endpoints lives in devAccountSignIn.ts, loaded only behind __ZOF_DEV_BUILD__, so that production
 // bundles hold none of it; the local switch and list of users stay in every build.
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
 import { EnvConfig } from '../../config/EnvConfig';
 import { DatabaseHelper } from '../../database/DatabaseHelper';
 import { User } from '../../models/User';
@@ -27,7 +25,7 @@ export interface AuthDevOperations {
   isDevAutoSeedSuppressedAfterLogout(): Promise<boolean>;
   _clearSuppressDevAutoSeedFlag(): Promise<void>;
   /** The token of a local session (it names the session and is no secret). */
-  _generateToken(): string;
+  _generateToken(): Promise<string>;
 }
 
 
@@ -95,7 +93,9 @@ const operations: AuthDevOperations & ThisType<DevAuth> = {
   },
 };
 
-function sha256Hex(text: string): string {
+// The hash code is loaded with the first local session: the sign-in screen shows without it.
+async function sha256Hex(text: string): Promise<string> {
+  const [{ sha256 }, { bytesToHex }] = await Promise.all([import('@noble/hashes/sha2.js'), import('@noble/hashes/utils.js')]);
   return bytesToHex(sha256(new TextEncoder().encode(text)));
 }
 

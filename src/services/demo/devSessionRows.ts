@@ -45,7 +45,7 @@ export async function validNewestSession(auth: DevAuth, userId: number, now: Dat
 
 /** Inserts a 30-day local development session for the user and gives it. */
 export async function insertLocalDevSession(auth: DevAuth, userId: number, now: Date): Promise<UserSession> {
-  const token = auth._generateToken();
+  const token = await auth._generateToken();
   const expiresAt = new Date(now.getTime() + LOCAL_DEV_SESSION_MS);
   const id = await auth.insertSessionRow(userId, token, null, expiresAt, now);
   return new UserSession({ id, userId, accessToken: token, refreshToken: null, expiresAt, createdAt: now });
