@@ -9,7 +9,7 @@ import { formatLocalDateTime } from '../utils/localTime';
 
 const STAGE_ORDER = 'orderIndex ASC, level ASC, createdAt ASC';
 const INTERNAL = 'internal';
-const STAGE_KEYS_WITHOUT_COLUMN = ['isOrder', 'orderId', 'reviewerId', 'contractId', 'serverId'];
+const STAGE_KEYS_WITHOUT_COLUMN = new Set(['isOrder', 'orderId', 'reviewerId', 'contractId', 'serverId']);
 
 function marks(count: number): string {
   return Array.from({ length: count }, () => '?').join(',');
@@ -141,9 +141,10 @@ export class DatabaseService {
   /** The stages row of a record; `server_id` is always written, null included. */
   _stageToDbMap(stage: Stage, forInsert: boolean): Record<string, DbValue> {
     const map: Record<string, DbValue> = {};
-    for (const [key, value] of Object.entries(stage.toJson())) {
-      if (STAGE_KEYS_WITHOUT_COLUMN.includes(key) || (forInsert && key === 'id')) continue;
-      map[key] = value as DbValue;
+    const json = stage.toJson();
+    for (const key of Object.keys(json)) {
+      if (STAGE_KEYS_WITHOUT_COLUMN.has(key) || (forInsert && key === 'id')) continue;
+      map[key] = json[key] as DbValue;
     }
     return map;
   }

@@ -50,10 +50,9 @@ export function tryParseDateTime(text: string | null | undefined): Date | null {
   } else {
     result = new Date(0);
     result.setFullYear(y, mo - 1, day);
+    // The day must exist (no 2024-02-31); checked before the hours are set, on the same object.
+    if (result.getMonth() !== mo - 1 || result.getDate() !== day) return null;
     result.setHours(h, mi, s, ms);
-    const check = new Date(0);
-    check.setFullYear(y, mo - 1, day);
-    if (check.getMonth() !== mo - 1 || check.getDate() !== day) return null;
   }
   return Number.isNaN(result.getTime()) ? null : result;
 }

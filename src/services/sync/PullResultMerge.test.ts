@@ -355,6 +355,19 @@ describe('merge of pulled data', () => {
       expect((await one('SELECT COUNT(*) AS c FROM reports')).c).toBe(2000);
     });
 
+    it('a stage that cannot be stored is skipped; the new stages written with it in one statement are kept', async () => {
+      await addProject('Дом', 40);
+      await db.execute("CREATE TRIGGER refuse_stage BEFORE INSERT ON stages WHEN NEW.name = 'плохой' BEGIN SELECT RAISE(ABORT, 'refused'); END");
+      const stages = Array.from({ length: 300 }, (_, i) => stageJson(1000 + i, 40, i === 150 ? 'плохой' : `Этап ${i}`, i));
+      await merge({ stages, reports: [reportJson(5000, 1000, 'первый'), reportJson(5001, 1299, 'последний')] });
+      expect((await one('SELECT COUNT(*) AS c FROM stages')).c).toBe(299);
+      expect(await one('SELECT COUNT(*) AS c FROM stages WHERE server_id = 1150')).toEqual({ c: 0 });
+      expect(await db.rawQuery('SELECT s.server_id AS stage FROM reports r JOIN stages s ON s.id = r.stage_id ORDER BY r.server_id')).toEqual([
+        { stage: 1000 },
+        { stage: 1299 },
+      ]);
+    });
+
     it('a project and a stage listed twice are stored once, as the later entry says', async () => {
       await merge({
         projects: [projectJson(40, 'Первое'), projectJson(40, 'Второе')],

@@ -4,7 +4,7 @@
 // "pending" or "error") is not overwritten: that change is pushed, and a later pull brings the agreed version.
 // The merge writes straight into the tables, so nothing it writes is pushed back, while a user's edit made
 // through the services during a merge is pushed or queued as usual.
-import type { Database, DatabaseExecutor, DbRow, DbValue } from '../../database/Database';
+import type { Database, DatabaseExecutor, DbRow, DbValue, DbValues } from '../../database/Database';
 import { intFromJson, intOrDecimalText, type JsonMap } from '../../models/jsonReaders';
 import { Project } from '../../models/Project';
 import type { Stage } from '../../models/Stage';
@@ -377,8 +377,11 @@ export class PullResultMerge {
       // The server's copy of a stage whose create is unconfirmed carries that create's key.
       const keyed = takeUnconfirmed(unconfirmed, json);
       let candidates: readonly number[] = keyed !== null ? [keyed] : [];
-      if (candidates.length !== 1 && orderIndex !== null) candidates = byPosition.get(stageKey(localProject, orderIndex));
-      if (candidates.length !== 1 && name !== '') candidates = byName.get(stageKey(localProject, name));
+      // With no local stage left to adopt, the keys need not be built.
+      if (unsynced.size > 0) {
+        if (candidates.length !== 1 && orderIndex !== null) candidates = byPosition.get(stageKey(localProject, orderIndex));
+        if (candidates.length !== 1 && name !== '') candidates = byName.get(stageKey(localProject, name));
+      }
       const adoptedId = candidates.length === 1 ? candidates[0] : null;
       if (adoptedId !== null) {
         const keys = unsynced.get(adoptedId);
@@ -475,7 +478,7 @@ export class PullResultMerge {
     if (reports.length === 0) return;
     const userNames = await this.deps.userNames();
     // A report listed twice is stored once: the later entry wins.
-    const pulled = new Map<number, { json: JsonMap; localStage: number }>();
+    const pulled = new Map<number, { serverId: number; json: JsonMap; localStage: number }>();
     for (const json of reports) {
       const serverId = intOrDecimalText(firstOf(json, 'id', 'server_id'));
       const stage = intOrDecimalText(firstOf(json, 'stage_id', 'stageId'));
@@ -483,7 +486,7 @@ export class PullResultMerge {
       const localStage = stageMap.get(stage);
       if (localStage === undefined) continue;
       pulled.delete(serverId);
-      pulled.set(serverId, { json, localStage });
+      pulled.set(serverId, { serverId, json, localStage });
     }
     // One read of the table's server ids; the rows are then written by their primary key.
     const existing = new Map<number, DbRow[]>();
@@ -503,14 +506,21 @@ export class PullResultMerge {
       const id = intFromJson(row.id);
       if (typeof row.k === 'string' && id !== null) unconfirmed.set(row.k, id);
     }
-    const entries = [...pulled];
+    const entries = [...pulled.values()];
     for (let i = 0; i < entries.length; i += CHUNK) {
       const batch = db.batch();
-      for (const [serverId, { json, localStage }] of entries.slice(i, i + CHUNK)) {
-        const rows = existing.get(serverId) ?? [];
+      // New reports in a row go as multi-row inserts; an update between them keeps its place.
+      let inserts: DbValues[] = [];
+      const flushInserts = () => {
+        if (inserts.length > 0) batch.insertRows('reports', inserts);
+        inserts = [];
+      };
+      for (const { serverId, json, localStage } of entries.slice(i, i + CHUNK)) {
+        const rows = existing.get(serverId) ?? NO_ROWS;
         const adopted = rows.length === 0 ? unconfirmed.get(text(json.idempotency_key)) : undefined;
         if (adopted !== undefined) {
           // Only the server id: the local report and its waiting change stay, and go out as an update.
+          flushInserts();
           batch.update('reports', { server_id: serverId }, { where: 'id = ? AND server_id IS NULL', whereArgs: [adopted] });
           continue;
         }
@@ -521,26 +531,30 @@ export class PullResultMerge {
         const authorId = intOrDecimalText(firstOf(json, 'author_id', 'authorId'));
         const pulledName = text(firstOf(json, 'author_name', 'authorName'));
         const authorName = resolveAuthorName(authorId, pulledName, userNames, rows.length > 0 ? text(rows[0].author_name) : null);
-        const values = {
-          content: text(json.content),
-          author_id: authorId,
-          author_name: authorName,
-          status: text(json.status) || 'draft',
-          updated_at: nonEmptyText(firstOf(json, 'updated_at', 'updatedAt')) ?? this.nowText(),
-          photos: JSON.stringify(pulledPhotos(json.photos)),
-          comments_count: intFromJson(firstOf(json, 'comments_count', 'commentsCount')) ?? 0,
-          sync_status: 'synced',
-        };
+        const content = text(json.content);
+        const status = text(json.status) || 'draft';
+        const updatedAt = nonEmptyText(firstOf(json, 'updated_at', 'updatedAt')) ?? this.nowText();
+        const photos = JSON.stringify(pulledPhotos(json.photos));
+        const commentsCount = intFromJson(firstOf(json, 'comments_count', 'commentsCount')) ?? 0;
         if (rows.length > 0) {
+          flushInserts();
+          const values = { content, author_id: authorId, author_name: authorName, status, updated_at: updatedAt, photos, comments_count: commentsCount, sync_status: 'synced' };
           for (const row of rows) batch.update('reports', values, { where: 'id = ?', whereArgs: [row.id ?? null] });
         } else {
-          batch.insert('reports', { ...values, stage_id: localStage, created_at: values.updated_at, server_id: serverId });
+          // Written out, not spread from the update's values: a spread copy that gains keys is slow in V8.
+          inserts.push({
+            content, author_id: authorId, author_name: authorName, status, updated_at: updatedAt, photos, comments_count: commentsCount,
+            sync_status: 'synced', stage_id: localStage, created_at: updatedAt, server_id: serverId,
+          });
         }
       }
+      flushInserts();
       await batch.commit();
     }
   }
 }
+
+const NO_ROWS: readonly DbRow[] = [];
 
 /** Key -> local id of the entities whose queued create is unconfirmed (no server id yet), in one read. */
 async function unconfirmedCreates(db: Database, entityType: 'project' | 'stage'): Promise<Map<string, number>> {

@@ -3,8 +3,12 @@
 import type { Batch, Database, DatabaseExecutor, DbValue } from '../../database/Database';
 import { logDebug } from '../../platform/debugLog';
 
-/** Objects written per batch: one message and one short transaction each, so a bundle never holds the database for long. */
-export const CHUNK = 1000;
+/**
+ * Objects written per batch: one message and one short transaction each, so a bundle never holds the database
+ * for long. New rows go as multi-row inserts, so a chunk of 5000 is written in some tens of milliseconds; each
+ * commit journals and syncs again the index pages that earlier chunks touched, so fewer, larger chunks pay off.
+ */
+export const CHUNK = 5000;
 
 /** One write of a chunk; `done` gets the new row id of an insert (0 when nothing was inserted). */
 export interface ChunkWrite {
@@ -33,10 +37,22 @@ async function writeChunk(db: Database, writes: readonly ChunkWrite[]): Promise<
     return target.update(w.table, w.values, { where: 'id = ?', whereArgs: [w.id ?? null] });
   };
   const batch = db.batch();
-  for (const w of writes) add(batch, w);
+  // Inserts in a row into one table whose new ids nobody waits for go as multi-row statements.
+  const resultOf: number[] = [];
+  for (let i = 0; i < writes.length; ) {
+    const w = writes[i];
+    let end = i + 1;
+    if (w.kind === 'insert' && !w.done) {
+      while (end < writes.length && writes[end].kind === 'insert' && !writes[end].done && writes[end].table === w.table) end++;
+    }
+    if (end - i > 1) batch.insertRows(w.table, writes.slice(i, end).map((x) => x.values));
+    else add(batch, w);
+    resultOf[i] = batch.length - 1;
+    i = end;
+  }
   try {
     const results = await batch.commit();
-    writes.forEach((w, i) => w.done?.(Number(results[i] ?? 0)));
+    writes.forEach((w, i) => w.done?.(Number(results[resultOf[i]] ?? 0)));
     return;
   } catch (error) {
     if (!writes.some((w) => w.skipOnFailure)) throw error;
