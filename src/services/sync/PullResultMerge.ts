@@ -3,7 +3,9 @@
 // updates, never deletes. A local row whose own change still waits to go out (a queue row, or a report at
 // "pending" or "error") is not overwritten: that change is pushed, and a later pull brings the agreed version.
 // The merge writes straight into the tables, so nothing it writes is pushed back, while a user's edit made
-// through the services during a merge is pushed or queued as usual.
+// through the services during a merge is pushed or queued as usual: its reads and writes share transactions of up
+// to CHUNK objects across the steps (MergeTransactions), so such an edit waits at most for one of them. A failure
+// undoes the open one and reaches the caller; what earlier ones committed stays, and the next pull repeats it.
 import type { Database, DatabaseExecutor, DbRow, DbValue, DbValues } from '../../database/Database';
 import { intFromJson, intOrDecimalText, type JsonMap } from '../../models/jsonReaders';
 import { Project } from '../../models/Project';
