@@ -314,12 +314,19 @@ describe('merge of pulled data', () => {
   it.each([
     ['the staff step', 'DROP TABLE staff', /no such table/],
     ['a report insert', "CREATE TRIGGER refuse_report BEFORE INSERT ON reports BEGIN SELECT RAISE(ABORT, 'refused'); END", /refused/],
+    // SQLite ends the whole transaction itself: the stage step must not go on row by row outside it.
+    ['a stage insert that ends the transaction', "CREATE TRIGGER end_all BEFORE INSERT ON stages BEGIN SELECT RAISE(ROLLBACK, 'ended'); END", /ended/],
   ])('a failure in %s reaches the caller, undoes the open transaction and leaves the connection free', async (_what, sql, message) => {
     await db.execute(sql);
-    const bundle = { staff: [{ id: 1, first_name: 'А' }], projects: [projectJson(40)], stages: [stageJson(60, 40, 'Этап', 0)], reports: [reportJson(1, 60, 'x')] };
+    const bundle = {
+      staff: [{ id: 1, first_name: 'А' }],
+      projects: [projectJson(40)],
+      stages: [stageJson(60, 40, 'Этап', 0), stageJson(61, 40, 'Этап 2', 1)],
+      reports: [reportJson(1, 60, 'x')],
+    };
     await expect(merge(bundle)).rejects.toThrow(message);
     // Nothing of that transaction stays, and the next caller is not kept waiting.
-    expect(await db.rawQuery('SELECT (SELECT COUNT(*) FROM projects) + (SELECT COUNT(*) FROM stages) AS c')).toEqual([{ c: 0 }]);
+    expect(await db.rawQuery('SELECT (SELECT COUNT(*) FROM projects) + (SELECT COUNT(*) FROM stages) + (SELECT COUNT(*) FROM reports) AS c')).toEqual([{ c: 0 }]);
   });
 
   it('what is merged is committed before the file and user-name services are asked, which use the connection', async () => {

@@ -64,10 +64,13 @@ function openTransaction(db: Database): Promise<OpenTransaction> {
  */
 export class MergeTransactions {
   private open: OpenTransaction | null = null;
+  /** Set when SQLite ended the open transaction itself (a full disk, for one): nothing more may run in it. */
+  lost = false;
 
   constructor(private readonly db: Database) {}
 
   private async current(): Promise<OpenTransaction> {
+    if (this.lost) throw new Error('The merge transaction was ended by the database');
     this.open ??= await openTransaction(this.db);
     return this.open;
   }
@@ -90,8 +93,12 @@ export class MergeTransactions {
     try {
       value = await body(open.txn);
     } catch (error) {
-      await open.txn.execute('ROLLBACK TO merge_write');
-      await open.txn.execute('RELEASE merge_write');
+      try {
+        await open.txn.execute('ROLLBACK TO merge_write');
+        await open.txn.execute('RELEASE merge_write');
+      } catch {
+        this.lost = true;
+      }
       throw error;
     }
     await open.txn.execute('RELEASE merge_write');
@@ -145,7 +152,7 @@ async function writeChunk(tx: MergeTransactions, writes: readonly ChunkWrite[]):
     });
     return;
   } catch (error) {
-    if (!writes.some((w) => w.skipOnFailure)) throw error;
+    if (tx.lost || !writes.some((w) => w.skipOnFailure)) throw error;
   }
   await tx.write(writes.length, async (txn) => {
     for (const w of writes) {
