@@ -156,6 +156,7 @@ export class PullResultMerge {
     const firstRoleId = await this._firstLocalRoleId(tx);
     const roleIds = new Set((await tx.rawQuery('SELECT id FROM roles')).map((r) => intFromJson(r.id)));
     const local = await this.staffServerIdMap(tx);
+    await tx.reserve(staff.length);
     const pendingInserts = new Map<number, ChunkWrite>();
     const writes: ChunkWrite[] = [];
     for (const item of staff) {
@@ -239,6 +240,7 @@ export class PullResultMerge {
       nameKeyOf.set(id, key);
     }
     const unconfirmed = await unconfirmedCreates(tx, 'project');
+    await tx.reserve(projects.length);
     const pendingInserts = new Map<number, ChunkWrite>();
     const writes: ChunkWrite[] = [];
     const update = (project: Project, skip: string): ChunkWrite => ({
@@ -345,6 +347,7 @@ export class PullResultMerge {
       byName.add(keys.name, id);
     }
     const unconfirmed = await unconfirmedCreates(tx, 'stage');
+    await tx.reserve(stages.length);
     const pendingInserts = new Map<number, ChunkWrite>();
     const writes: ChunkWrite[] = [];
     const update = (stage: Stage, skip: string): ChunkWrite => ({

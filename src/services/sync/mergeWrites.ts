@@ -85,6 +85,14 @@ export class MergeTransactions {
     return CHUNK - (this.open?.objects ?? 0);
   }
 
+  /**
+   * Called before `rows` pulled objects are turned into writes: commits the open transaction unless they fit in
+   * it, so that no transaction holds the database through much more than CHUNK objects' worth of work.
+   */
+  async reserve(rows: number): Promise<void> {
+    if (rows > this.room()) await this.commit();
+  }
+
   /** Runs `body` all or nothing and counts its `objects`; a full transaction is then committed. */
   async write<T>(objects: number, body: (txn: DatabaseExecutor) => Promise<T>): Promise<T> {
     const open = await this.current();
