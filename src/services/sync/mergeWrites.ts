@@ -4,9 +4,10 @@ import type { Batch, Database, DatabaseExecutor, DbRow, DbValue } from '../../da
 import { logDebug } from '../../platform/debugLog';
 
 /**
- * Objects written per transaction, so that a bundle never holds the database for long. New rows go as
- * multi-row inserts, so a transaction of 5000 takes some tens of milliseconds; each commit journals and syncs
- * again the index pages that the earlier ones touched, so commits are what writing a bundle costs most.
+ * Objects written per transaction, so that a bundle never holds the database for long: a transaction spans
+ * turning up to 5000 pulled objects into rows and writing them (new rows as multi-row inserts), some tens of
+ * milliseconds on the Node driver. Fewer would cost more: each commit journals and syncs again the index pages
+ * that the earlier ones touched, and commits are what writing a bundle costs most.
  */
 export const CHUNK = 5000;
 
