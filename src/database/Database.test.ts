@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createNodePlatform } from '../platform/node';
-import { Database } from './Database';
+import { buildInsertRows, Database, MAX_BOUND_VALUES } from './Database';
 
 let db: Database;
 
@@ -73,5 +73,71 @@ describe('Database', () => {
     batch.insert('t', { name: 'a' });
     await expect(batch.commit()).rejects.toThrow(/UNIQUE/);
     expect(await db.query('t')).toEqual([]);
+  });
+
+  describe('insertRows', () => {
+    beforeEach(async () => {
+      await db.execute('CREATE TABLE m (id INTEGER PRIMARY KEY AUTOINCREMENT, a TEXT, b INTEGER, c BLOB, d TEXT DEFAULT \'d\')');
+    });
+
+    it('splits a run at the bound-value limit and keeps the rows in order', async () => {
+      const rows = Array.from({ length: 700 }, (_, i) => ({ a: `ряд ${i}`, b: i, c: null }));
+      const statements = buildInsertRows('m', rows);
+      expect(statements.length).toBe(Math.ceil(700 / Math.floor(MAX_BOUND_VALUES / 3)));
+      for (const s of statements) expect(s.params!.length).toBeLessThanOrEqual(MAX_BOUND_VALUES);
+      const batch = db.batch();
+      batch.insert('m', { a: 'до' });
+      batch.insertRows('m', rows);
+      batch.query('m', { columns: ['id'], orderBy: 'id DESC', limit: 1 });
+      expect(await batch.commit()).toEqual([1, 700, [{ id: 701 }]]);
+      const stored = await db.query('m', { columns: ['id', 'a', 'b'], where: 'id > 1', orderBy: 'id' });
+      expect(stored.map((r) => r.b)).toEqual(rows.map((r) => r.b));
+      expect(stored[699]).toEqual({ id: 701, a: 'ряд 699', b: 699 });
+    });
+
+    it('binds null, bytes and booleans, leaves out undefined columns and starts a new statement when the columns change', async () => {
+      const bytes = new Uint8Array([0, 1, 255]);
+      const rows = [
+        { a: 'x', b: true, c: bytes },
+        { a: null, b: false, c: null },
+        { a: 'y', b: undefined, c: undefined },
+        {},
+        { b: 7, a: 'z' },
+      ];
+      const statements = buildInsertRows('m', rows);
+      expect(statements.map((s) => s.sql)).toEqual([
+        'INSERT INTO m (a, b, c) VALUES (?, ?, ?), (?, ?, ?)',
+        'INSERT INTO m (a) VALUES (?)',
+        'INSERT INTO m DEFAULT VALUES',
+        'INSERT INTO m (b, a) VALUES (?, ?)',
+      ]);
+      const batch = db.batch();
+      batch.insertRows('m', rows);
+      expect(await batch.commit()).toEqual([5]);
+      expect(await db.query('m', { columns: ['a', 'b', 'c', 'd'], orderBy: 'id' })).toEqual([
+        { a: 'x', b: 1, c: bytes, d: 'd' },
+        { a: null, b: 0, c: null, d: 'd' },
+        { a: 'y', b: null, c: null, d: 'd' },
+        { a: null, b: null, c: null, d: 'd' },
+        { a: 'z', b: 7, c: null, d: 'd' },
+      ]);
+    });
+
+    it('a clash in any row undoes the whole batch, also the statements before it', async () => {
+      await db.execute('CREATE UNIQUE INDEX m_a ON m (a)');
+      const rows = Array.from({ length: 900 }, (_, i) => ({ a: i === 850 ? 'ряд 3' : `ряд ${i}`, b: i }));
+      const batch = db.batch();
+      batch.insert('m', { a: 'первый' });
+      batch.insertRows('m', rows);
+      await expect(batch.commit()).rejects.toThrow(/UNIQUE/);
+      expect(await db.query('m')).toEqual([]);
+      const ignoring = db.batch();
+      ignoring.insertRows('m', rows, { conflictAlgorithm: 'ignore' });
+      expect(await ignoring.commit()).toEqual([899]);
+    });
+
+    it('refuses a column name that is not a plain identifier', () => {
+      expect(() => buildInsertRows('m', [{ a: 'x' }, { 'a) VALUES (1); --': 'x' }])).toThrow(/Invalid/);
+    });
   });
 });

@@ -76,6 +76,65 @@ export function buildInsert(table: string, values: DbValues, options: InsertOpti
   return { sql: `${head} (${columns}) VALUES (${marks})`, params: entries.map(([, v]) => toSqlValue(v)) };
 }
 
+/** The most values one statement may bind: SQLite's smallest default limit (builds before 3.32 allow 999). */
+export const MAX_BOUND_VALUES = 999;
+
+function sameColumns(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/**
+ * The inserts of many rows as few statements: each run of rows with the same columns in the same order
+ * becomes multi-row INSERTs (VALUES (...), (...)) of at most MAX_BOUND_VALUES bound values each. The rows go
+ * in the order given, as one insert per row would put them.
+ */
+export function buildInsertRows(table: string, rows: readonly DbValues[], options: InsertOptions = {}): SqlStatement[] {
+  const head = `INSERT${conflictClause(options.conflictAlgorithm)} INTO ${checkIdentifier(table)}`;
+  const out: SqlStatement[] = [];
+  let columns: string[] = [];
+  let perStatement = 0;
+  let params: SqlValue[] = [];
+  let count = 0;
+  // The full statements of a run share one text, so the driver's statement cache hashes it once.
+  let fullSql: string | null = null;
+  const sqlFor = (rowCount: number) =>
+    `${head} (${columns.join(', ')}) VALUES ${new Array<string>(rowCount).fill(`(${columns.map(() => '?').join(', ')})`).join(', ')}`;
+  const flush = () => {
+    if (count === 0) return;
+    out.push({ sql: count === perStatement ? (fullSql ??= sqlFor(count)) : sqlFor(count), params });
+    params = [];
+    count = 0;
+  };
+  for (const row of rows) {
+    let keys = Object.keys(row);
+    let values = Object.values(row);
+    if (values.includes(undefined)) {
+      keys = keys.filter((_, i) => values[i] !== undefined);
+      values = values.filter((v) => v !== undefined);
+    }
+    if (keys.length === 0) {
+      flush();
+      columns = [];
+      out.push({ sql: `${head} DEFAULT VALUES`, params: [] });
+      continue;
+    }
+    if (!sameColumns(keys, columns)) {
+      flush();
+      columns = keys.map(checkIdentifier);
+      fullSql = null;
+      perStatement = Math.max(1, Math.floor(MAX_BOUND_VALUES / keys.length));
+    } else if (count === perStatement) {
+      flush();
+    }
+    for (const v of values) params.push(toSqlValue(v as DbValue));
+    count++;
+  }
+  flush();
+  return out;
+}
+
 export function buildUpdate(table: string, values: DbValues, options: UpdateOptions = {}): SqlStatement {
   const entries = definedEntries(values);
   if (entries.length === 0) throw new Error(`Empty update of ${table}`);
@@ -111,22 +170,27 @@ export function buildQuery(table: string, options: QueryOptions = {}): SqlStatem
   return { sql, params };
 }
 
-/** Statements run in one go by `commit`; each result is the new row id, the changed count, rows or null. */
-type BatchKind = 'insert' | 'changes' | 'rows' | 'none';
+/**
+ * Operations run in one go by `commit`; each result is the new row id, the changed count, rows or null
+ * ('rowsInserted': the number of rows an insertRows call inserted).
+ */
+type BatchKind = 'insert' | 'changes' | 'rows' | 'none' | 'rowsInserted';
 
 export class Batch {
   private readonly statements: SqlStatement[] = [];
-  private readonly kinds: BatchKind[] = [];
+  /** Per operation: its kind and how many statements it added. */
+  private readonly operations: { kind: BatchKind; statements: number }[] = [];
 
   constructor(private readonly executor: SqlExecutor) {}
 
   private add(statement: SqlStatement, kind: BatchKind): void {
     this.statements.push(statement);
-    this.kinds.push(kind);
+    this.operations.push({ kind, statements: 1 });
   }
 
+  /** The number of operations added (one per call). */
   get length(): number {
-    return this.statements.length;
+    return this.operations.length;
   }
 
   execute(sql: string, args?: readonly DbValue[]): void {
@@ -147,6 +211,12 @@ export class Batch {
   insert(table: string, values: DbValues, options?: InsertOptions): void {
     this.add(buildInsert(table, values, options), 'insert');
   }
+  /** Inserts the rows with as few statements as the bound-value limit allows; its result is the count inserted. */
+  insertRows(table: string, rows: readonly DbValues[], options?: InsertOptions): void {
+    const statements = buildInsertRows(table, rows, options);
+    for (const s of statements) this.statements.push(s);
+    this.operations.push({ kind: 'rowsInserted', statements: statements.length });
+  }
   update(table: string, values: DbValues, options?: UpdateOptions): void {
     this.add(buildUpdate(table, values, options), 'changes');
   }
@@ -162,11 +232,21 @@ export class Batch {
    * inside one they are part of it. A failure undoes the whole batch and reaches the caller.
    */
   async commit(): Promise<(number | DbRow[] | null)[]> {
-    if (this.statements.length === 0) return [];
-    const results = await this.executor.batch(this.statements.splice(0));
-    const kinds = this.kinds.splice(0);
-    return results.map((r, i) => {
-      switch (kinds[i]) {
+    if (this.operations.length === 0) return [];
+    const statements = this.statements.splice(0);
+    const operations = this.operations.splice(0);
+    const results = statements.length > 0 ? await this.executor.batch(statements) : [];
+    let next = 0;
+    return operations.map(({ kind, statements: count }) => {
+      const first = next;
+      next += count;
+      if (kind === 'rowsInserted') {
+        let inserted = 0;
+        for (let i = first; i < next; i++) inserted += results[i].changes;
+        return inserted;
+      }
+      const r = results[first];
+      switch (kind) {
         case 'insert':
           return r.changes > 0 ? r.lastInsertRowId : 0;
         case 'changes':

@@ -87,7 +87,8 @@ class BetterSqliteBackend implements SqlBackend {
 
   private runSync(sql: string, params: readonly SqlValue[]): SqlResult {
     const stmt = this.prepare(sql);
-    const args = params.map(toBindable);
+    // Copied only when a byte array needs wrapping; a multi-row insert binds hundreds of values.
+    const args = params.some((v) => v instanceof Uint8Array) ? params.map(toBindable) : params;
     if (stmt.reader) {
       const rows = (stmt.all(...args) as Record<string, unknown>[]).map(fromRow);
       return { rows, changes: 0, lastInsertRowId: 0 };

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseHelper } from '../database/DatabaseHelper';
 import { sqliteRowSnakeToCamelPreferSnake } from '../database/sqliteRowSnakeToCamelPreferSnake';
 import { Project, ProjectStatus } from '../models/Project';
-import { ExecutorType, Stage } from '../models/Stage';
+import { ExecutorType, Stage, StageStatus } from '../models/Stage';
 import { setPlatform } from '../platform';
 import { createNodePlatform } from '../platform/node';
 import { DatabaseService } from './DatabaseService';
@@ -147,6 +147,26 @@ describe('DatabaseService: stages', () => {
     expect((await service.getStagesForProject(1)).map((s) => s.name)).toEqual(['a1', 'a2', 'b', 'c']);
     expect((await service.getStagesForProjects([1, 2])).map((s) => s.name)).toEqual(['other', 'a1', 'a2', 'b', 'c']);
     expect(await service.getStagesForProjects([])).toEqual([]);
+  });
+
+  it.each([
+    [
+      'with every field set',
+      {
+        id: 9, description: 'о', status: StageStatus.paused, instructions: 'и', budget: 5.5, previousStageId: 2, isOrder: true, orderId: 3,
+        plannedStartDate: day(1), actualStartDate: day(2), plannedEndDate: day(3), actualEndDate: day(4),
+        executorType: ExecutorType.internal, executorId: 4, reviewerId: 5, approverUserId: 6, contractId: 7, serverId: 70,
+      },
+    ],
+    ['with the optional fields empty', {}],
+  ])('the stages row of a record %s is its toJson without the record-only keys', (_what, p) => {
+    const s = stage(p);
+    const { isOrder, orderId, reviewerId, contractId, serverId, ...columns } = s.toJson();
+    void [isOrder, orderId, reviewerId, contractId, serverId];
+    expect(service._stageToDbMap(s, false)).toEqual(columns);
+    const { id, ...forInsert } = columns;
+    void id;
+    expect(service._stageToDbMap(s, true)).toEqual(forInsert);
   });
 
   it('writes a stage without its record-only fields; an update from a record without server id clears it', async () => {

@@ -5,11 +5,11 @@ import { sqliteRowSnakeToCamelPreferSnake } from '../database/sqliteRowSnakeToCa
 import { getPlatform } from '../platform';
 import { Project, ProjectStatus } from '../models/Project';
 import { Stage } from '../models/Stage';
+import { timeToJson } from '../models/jsonReaders';
 import { formatLocalDateTime } from '../utils/localTime';
 
 const STAGE_ORDER = 'orderIndex ASC, level ASC, createdAt ASC';
 const INTERNAL = 'internal';
-const STAGE_KEYS_WITHOUT_COLUMN = ['isOrder', 'orderId', 'reviewerId', 'contractId', 'serverId'];
 
 function marks(count: number): string {
   return Array.from({ length: count }, () => '?').join(',');
@@ -138,14 +138,34 @@ export class DatabaseService {
 
   // Stages
 
-  /** The stages row of a record; `server_id` is always written, null included. */
+  /**
+   * The stages row of a record: its toJson() without the keys that have no column (isOrder, orderId, reviewerId,
+   * contractId, serverId); `server_id` is always written, null included. Written out rather than filtered from
+   * toJson(), since a pull maps thousands of stages; a test holds the two together.
+   */
   _stageToDbMap(stage: Stage, forInsert: boolean): Record<string, DbValue> {
-    const map: Record<string, DbValue> = {};
-    for (const [key, value] of Object.entries(stage.toJson())) {
-      if (STAGE_KEYS_WITHOUT_COLUMN.includes(key) || (forInsert && key === 'id')) continue;
-      map[key] = value as DbValue;
-    }
-    return map;
+    const values: Record<string, DbValue> = {
+      name: stage.name,
+      description: stage.description,
+      status: stage.status.toJson(),
+      plannedStartDate: timeToJson(stage.plannedStartDate),
+      actualStartDate: timeToJson(stage.actualStartDate),
+      plannedEndDate: timeToJson(stage.plannedEndDate),
+      actualEndDate: timeToJson(stage.actualEndDate),
+      budget: stage.budget,
+      projectId: stage.projectId,
+      previousStageId: stage.previousStageId,
+      orderIndex: stage.orderIndex,
+      level: stage.level,
+      executorType: stage.executorType ? stage.executorType.toJson() : null,
+      executorId: stage.executorId,
+      approverUserId: stage.approverUserId,
+      instructions: stage.instructions,
+      createdAt: timeToJson(stage.createdAt),
+      updatedAt: timeToJson(stage.updatedAt),
+      server_id: stage.serverId,
+    };
+    return forInsert ? values : { id: stage.id, ...values };
   }
 
   async getStageById(id: number): Promise<Stage | null> {

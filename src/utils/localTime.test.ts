@@ -24,6 +24,23 @@ describe('local time codec', () => {
     expect(() => parseDateTime(text)).toThrow();
   });
 
+  it.each([
+    ['2026-03-01T09:05:07.291', new Date(2026, 2, 1, 9, 5, 7, 291)],
+    ['2024-02-29T23:59:59.999', new Date(2024, 1, 29, 23, 59, 59, 999)],
+    ['2026-03-01T24:00:00.000', new Date(2026, 2, 2)],
+    ['0099-01-01T00:00:00.000', (() => { const d = new Date(0); d.setFullYear(99, 0, 1); d.setHours(0, 0, 0, 0); return d; })()],
+    ['2023-02-29T10:00:00.000', null],
+    ['2026-03-01T24:00:00.001', null],
+    ['2026-03-01T09:60:00.000', null],
+    ['2026-00-01T09:00:00.000', null],
+    ['2026-03-01T09:00:00.00x', null],
+    ['2026-03-01T09:00:00-000', null],
+  ])('reads the written form %s as the general reading does', (text, expected) => {
+    expect(tryParseDateTime(text)?.getTime() ?? null).toBe(expected?.getTime() ?? null);
+    // A space instead of the "T" goes the general way.
+    expect(tryParseDateTime(text.replace('T', ' '))?.getTime() ?? null).toBe(expected?.getTime() ?? null);
+  });
+
   it('round-trips what it writes', () => {
     const d = new Date(2026, 11, 21, 0, 0, 0, 7);
     expect(parseDateTime(formatLocalDateTime(d)).getTime()).toBe(d.getTime());

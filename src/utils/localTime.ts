@@ -19,6 +19,17 @@ export function formatLocalDate(d: Date): string {
 const ISO =
   /^\s*([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?\s*$/i;
 
+/** The digits text[at] to text[at + count - 1] as a number; -1 when one of them is not a digit. */
+function digitsAt(text: string, at: number, count: number): number {
+  let n = 0;
+  for (let i = at; i < at + count; i++) {
+    const digit = text.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) return -1;
+    n = n * 10 + digit;
+  }
+  return n;
+}
+
 /**
  * Reads any ISO-8601 date or date-time: date only (local midnight), "T" or a space, with or without a
  * fraction, with or without a zone designator (then it denotes that instant). Null when unreadable or
@@ -26,12 +37,21 @@ const ISO =
  */
 export function tryParseDateTime(text: string | null | undefined): Date | null {
   if (typeof text !== 'string') return null;
+  // The form written above (2026-12-21T14:05:09.123) is read digit by digit: a pull reads thousands of them.
+  if (text.length === 23 && text[4] === '-' && text[7] === '-' && text[10] === 'T' && text[13] === ':' && text[16] === ':' && text[19] === '.') {
+    const y = digitsAt(text, 0, 4), mo = digitsAt(text, 5, 2), day = digitsAt(text, 8, 2);
+    const h = digitsAt(text, 11, 2), mi = digitsAt(text, 14, 2), s = digitsAt(text, 17, 2), ms = digitsAt(text, 20, 3);
+    if (y >= 0 && mo >= 0 && day >= 0 && h >= 0 && mi >= 0 && s >= 0 && ms >= 0) return dateOf(y, mo, day, h, mi, s, ms, undefined);
+  }
   const m = ISO.exec(text);
   if (!m) return null;
   const [, ys, mos, ds, hs, mis, ss, frac, zone] = m;
-  const y = Number(ys), mo = Number(mos), day = Number(ds);
   const h = hs ? Number(hs) : 0, mi = mis ? Number(mis) : 0, s = ss ? Number(ss) : 0;
   const ms = frac ? Math.floor(Number(`0.${frac}`) * 1000 + 1e-9) : 0;
+  return dateOf(Number(ys), Number(mos), Number(ds), h, mi, s, ms, zone);
+}
+
+function dateOf(y: number, mo: number, day: number, h: number, mi: number, s: number, ms: number, zone: string | undefined): Date | null {
   if (mo < 1 || mo > 12 || day < 1 || day > 31 || h > 24 || mi > 59 || s > 59) return null;
   if (h === 24 && (mi !== 0 || s !== 0 || ms !== 0)) return null;
   let result: Date;
@@ -50,10 +70,9 @@ export function tryParseDateTime(text: string | null | undefined): Date | null {
   } else {
     result = new Date(0);
     result.setFullYear(y, mo - 1, day);
+    // The day must exist (no 2024-02-31); checked before the hours are set, on the same object.
+    if (result.getMonth() !== mo - 1 || result.getDate() !== day) return null;
     result.setHours(h, mi, s, ms);
-    const check = new Date(0);
-    check.setFullYear(y, mo - 1, day);
-    if (check.getMonth() !== mo - 1 || check.getDate() !== day) return null;
   }
   return Number.isNaN(result.getTime()) ? null : result;
 }

@@ -311,9 +311,46 @@ describe('merge of pulled data', () => {
     });
   });
 
-  it('a failure in the staff step reaches the caller', async () => {
-    await db.execute('DROP TABLE staff');
-    await expect(merge({ staff: [{ id: 1, first_name: 'А' }] })).rejects.toThrow();
+  it.each([
+    ['the staff step', 'DROP TABLE staff', /no such table/],
+    ['a report insert', "CREATE TRIGGER refuse_report BEFORE INSERT ON reports BEGIN SELECT RAISE(ABORT, 'refused'); END", /refused/],
+    // SQLite ends the whole transaction itself: the stage step must not go on row by row outside it.
+    ['a stage insert that ends the transaction', "CREATE TRIGGER end_all BEFORE INSERT ON stages BEGIN SELECT RAISE(ROLLBACK, 'ended'); END", /ended/],
+  ])('a failure in %s reaches the caller, undoes the open transaction and leaves the connection free', async (_what, sql, message) => {
+    await db.execute(sql);
+    const bundle = {
+      staff: [{ id: 1, first_name: 'А' }],
+      projects: [projectJson(40)],
+      stages: [stageJson(60, 40, 'Этап', 0), stageJson(61, 40, 'Этап 2', 1)],
+      reports: [reportJson(1, 60, 'x')],
+    };
+    await expect(merge(bundle)).rejects.toThrow(message);
+    // Nothing of that transaction stays, and the next caller is not kept waiting.
+    expect(await db.rawQuery('SELECT (SELECT COUNT(*) FROM projects) + (SELECT COUNT(*) FROM stages) + (SELECT COUNT(*) FROM reports) AS c')).toEqual([{ c: 0 }]);
+  });
+
+  it('what is merged is committed before the file and user-name services are asked, which use the connection', async () => {
+    const seen: unknown[] = [];
+    await new PullResultMerge({
+      database: async () => db,
+      userNames: async () => {
+        seen.push((await one('SELECT COUNT(*) AS c FROM reports')).c);
+        return new Map();
+      },
+      now: () => NOW,
+      applyPullFiles: async () => {
+        seen.push((await one('SELECT COUNT(*) AS c FROM stages')).c);
+      },
+    }).apply(
+      new SyncPullResult({
+        projects: [projectJson(40)],
+        stages: [stageJson(60, 40, 'Этап', 0)],
+        projectFiles: [{ id: 1, project_id: 40, stage_id: 60, name: 'plan.pdf' }],
+        reports: [reportJson(1, 60, 'x')],
+      }),
+    );
+    expect(seen).toEqual([0, 1]);
+    expect((await one('SELECT COUNT(*) AS c FROM reports')).c).toBe(1);
   });
 
   describe('cost of a large bundle', () => {
@@ -326,6 +363,7 @@ describe('merge of pulled data', () => {
             const value = Reflect.get(t, key, receiver);
             if (typeof value !== 'function') return value;
             if (key === 'transaction') {
+              statements.push('transaction');
               return (body: (txn: object) => Promise<unknown>, mode?: never) =>
                 (value as (b: (txn: object) => Promise<unknown>, m?: never) => Promise<unknown>).call(t, (txn) => body(counted(txn)), mode);
             }
@@ -347,12 +385,26 @@ describe('merge of pulled data', () => {
         await new PullResultMerge({ database: async () => counting, userNames: async () => new Map(), now: () => NOW }).apply(
           new SyncPullResult({ projects, stages, reports }),
         );
-        // Neither the first merge nor a repeat of it asks per row.
-        expect(statements.length).toBeLessThan(25);
+        // Neither the first merge nor a repeat of it asks per row, and all its steps share one commit.
+        expect(statements.length).toBeLessThan(40);
+        expect(statements.filter((s) => s === 'transaction')).toHaveLength(1);
       }
       expect((await one('SELECT COUNT(*) AS c FROM projects')).c).toBe(30);
       expect((await one('SELECT COUNT(*) AS c FROM stages')).c).toBe(600);
       expect((await one('SELECT COUNT(*) AS c FROM reports')).c).toBe(2000);
+    });
+
+    it('a stage that cannot be stored is skipped; the new stages written with it in one statement are kept', async () => {
+      await addProject('Дом', 40);
+      await db.execute("CREATE TRIGGER refuse_stage BEFORE INSERT ON stages WHEN NEW.name = 'плохой' BEGIN SELECT RAISE(ABORT, 'refused'); END");
+      const stages = Array.from({ length: 300 }, (_, i) => stageJson(1000 + i, 40, i === 150 ? 'плохой' : `Этап ${i}`, i));
+      await merge({ stages, reports: [reportJson(5000, 1000, 'первый'), reportJson(5001, 1299, 'последний')] });
+      expect((await one('SELECT COUNT(*) AS c FROM stages')).c).toBe(299);
+      expect(await one('SELECT COUNT(*) AS c FROM stages WHERE server_id = 1150')).toEqual({ c: 0 });
+      expect(await db.rawQuery('SELECT s.server_id AS stage FROM reports r JOIN stages s ON s.id = r.stage_id ORDER BY r.server_id')).toEqual([
+        { stage: 1000 },
+        { stage: 1299 },
+      ]);
     });
 
     it('a project and a stage listed twice are stored once, as the later entry says', async () => {

@@ -3,8 +3,10 @@
 // updates, never deletes. A local row whose own change still waits to go out (a queue row, or a report at
 // "pending" or "error") is not overwritten: that change is pushed, and a later pull brings the agreed version.
 // The merge writes straight into the tables, so nothing it writes is pushed back, while a user's edit made
-// through the services during a merge is pushed or queued as usual.
-import type { Database, DatabaseExecutor, DbRow, DbValue } from '../../database/Database';
+// through the services during a merge is pushed or queued as usual: its reads and writes share transactions of up
+// to CHUNK objects across the steps (MergeTransactions), so such an edit waits at most for one of them. A failure
+// undoes the open one and reaches the caller; what earlier ones committed stays, and the next pull repeats it.
+import type { Database, DatabaseExecutor, DbRow, DbValue, DbValues } from '../../database/Database';
 import { intFromJson, intOrDecimalText, type JsonMap } from '../../models/jsonReaders';
 import { Project } from '../../models/Project';
 import type { Stage } from '../../models/Stage';
@@ -15,7 +17,7 @@ import { ProjectFileService } from '../work/ProjectFileService';
 import type { SyncPullResult } from './SyncPullResult';
 import { resolveAuthorName } from '../reports/resolveAuthorName';
 import { firstOf, nonEmptyText, pulledPhotos, text, _projectFromApiNewInsertPayload, _projectFromApiPullPayload, _stageFromApiPullPayload, type IdMap } from './pulledPayloads';
-import { CandidateIndex, CHUNK, projectKey, stageKey, writeInChunks, type ChunkWrite } from './mergeWrites';
+import { CandidateIndex, MergeTransactions, projectKey, stageKey, writeInChunks, type ChunkWrite } from './mergeWrites';
 
 
 export interface PullResultMergeDeps {
@@ -32,15 +34,6 @@ interface WaitingChanges {
   reports: Set<number>;
 }
 
-async function inChunks<T>(db: Database, items: readonly T[], body: (txn: DatabaseExecutor, item: T) => Promise<void>): Promise<void> {
-  for (let i = 0; i < items.length; i += CHUNK) {
-    const chunk = items.slice(i, i + CHUNK);
-    await db.transaction(async (txn) => {
-      for (const item of chunk) await body(txn, item);
-    });
-  }
-}
-
 export class PullResultMerge {
   private readonly databaseService = DatabaseService.instance;
 
@@ -52,29 +45,44 @@ export class PullResultMerge {
 
   async apply(result: SyncPullResult): Promise<void> {
     const db = await this.deps.database();
-    const waiting = await this.waitingChanges(db);
-    const roleMap = await this._applyRolesFromPull(db, result.roles);
-    const staffMap = await this._applyStaffFromPull(db, result.staff, roleMap);
-    const staffUserMap = await this._staffServerToUserId(db);
-    const pulledProjects = await this.applyProjects(db, result.projects, staffMap, waiting);
+    // Asked before any transaction opens: the names come through other services.
+    const userNames = result.reports.length > 0 ? await this.deps.userNames() : new Map<number, string>();
+    const tx = new MergeTransactions(db);
+    try {
+      await this.applyAll(tx, result, userNames);
+      await tx.commit();
+    } catch (error) {
+      await tx.rollback();
+      throw error;
+    }
+  }
+
+  private async applyAll(tx: MergeTransactions, result: SyncPullResult, userNames: ReadonlyMap<number, string>): Promise<void> {
+    const waiting = await this.waitingChanges(tx);
+    const roleMap = await this._applyRolesFromPull(tx, result.roles);
+    const staffMap = await this._applyStaffFromPull(tx, result.staff, roleMap);
+    const staffUserMap = await this._staffServerToUserId(tx);
+    const pulledProjects = await this.applyProjects(tx, result.projects, staffMap, waiting);
     // Delta bundles carry a stage or file without its unchanged project: every local project is looked up too.
-    const projectMap = await this.serverIdMap(db, 'projects');
+    const projectMap = await this.serverIdMap(tx, 'projects');
     for (const [serverId, localId] of pulledProjects) projectMap.set(serverId, localId);
-    await this.applyStages(db, result.stages, projectMap, staffMap, staffUserMap, waiting);
-    await this._remapStageExecutorsInternalIds(db, staffMap);
-    const stageMap = await this.serverIdMap(db, 'stages');
-    await this._applyStageExecutorsFromPull(db, result.stageExecutors, stageMap, staffMap, waiting);
+    await this.applyStages(tx, result.stages, projectMap, staffMap, staffUserMap, waiting);
+    await this._remapStageExecutorsInternalIds(tx, staffMap);
+    const stageMap = await this.serverIdMap(tx, 'stages');
+    await this._applyStageExecutorsFromPull(tx, result.stageExecutors, stageMap, staffMap, waiting);
     if (result.projectFiles.length > 0) {
       const applyFiles = this.deps.applyPullFiles ?? ((f, p, s) => new ProjectFileService().applyPullFiles(f, p, s));
+      // The files are written by their own service, on the connection.
+      await tx.commit();
       await applyFiles(result.projectFiles, projectMap, stageMap);
     }
-    await this.applyReports(db, result.reports, stageMap, waiting);
+    await this.applyReports(tx, result.reports, stageMap, waiting, userNames);
   }
 
   /** The local rows whose own change is still to be pushed. */
-  private async waitingChanges(db: Database): Promise<WaitingChanges> {
+  private async waitingChanges(tx: MergeTransactions): Promise<WaitingChanges> {
     const waiting: WaitingChanges = { projects: new Set(), stages: new Set(), reports: new Set() };
-    const rows = await db.rawQuery("SELECT entity_type, entity_id FROM sync_queue WHERE operation IN ('create', 'update') AND entity_id IS NOT NULL");
+    const rows = await tx.rawQuery("SELECT entity_type, entity_id FROM sync_queue WHERE operation IN ('create', 'update') AND entity_id IS NOT NULL");
     for (const row of rows) {
       const id = intFromJson(row.entity_id);
       if (id === null) continue;
@@ -86,9 +94,9 @@ export class PullResultMerge {
   }
 
   /** Server id -> local id of every local row of the table that has a readable server id. */
-  private async serverIdMap(db: Database, table: 'projects' | 'stages'): Promise<IdMap> {
+  private async serverIdMap(tx: MergeTransactions, table: 'projects' | 'stages'): Promise<IdMap> {
     const map: IdMap = new Map();
-    for (const row of await db.rawQuery(`SELECT id, server_id FROM ${table} WHERE server_id IS NOT NULL AND server_id != 0 ORDER BY id DESC`)) {
+    for (const row of await tx.rawQuery(`SELECT id, server_id FROM ${table} WHERE server_id IS NOT NULL AND server_id != 0 ORDER BY id DESC`)) {
       const serverId = intOrDecimalText(row.server_id);
       const id = intFromJson(row.id);
       // Ordered newest first, so the oldest row of a server id wins, as a first-row look-up would.
@@ -99,9 +107,9 @@ export class PullResultMerge {
 
   // ---- roles and staff ----
 
-  private async _applyRolesFromPull(db: Database, roles: readonly JsonMap[]): Promise<IdMap> {
+  private async _applyRolesFromPull(tx: MergeTransactions, roles: readonly JsonMap[]): Promise<IdMap> {
     const map: IdMap = new Map();
-    await inChunks(db, roles, async (txn, role) => {
+    for (const role of roles) await tx.write(1, async (txn) => {
       const serverId = intFromJson(role.id);
       if (serverId === null) return;
       const name = text(role.name);
@@ -126,15 +134,15 @@ export class PullResultMerge {
     return map;
   }
 
-  private async _firstLocalRoleId(db: DatabaseExecutor): Promise<number> {
-    const rows = await db.rawQuery('SELECT id FROM roles ORDER BY id LIMIT 1');
+  private async _firstLocalRoleId(tx: MergeTransactions): Promise<number> {
+    const rows = await tx.rawQuery('SELECT id FROM roles ORDER BY id LIMIT 1');
     return intFromJson(rows[0]?.id) ?? 1;
   }
 
   /** Server id -> local id of every staff row (the oldest row of a server id wins, as a first-row look-up would). */
-  private async staffServerIdMap(db: Database): Promise<IdMap> {
+  private async staffServerIdMap(tx: MergeTransactions): Promise<IdMap> {
     const map: IdMap = new Map();
-    for (const row of await db.rawQuery('SELECT id, server_id FROM staff WHERE server_id IS NOT NULL ORDER BY id DESC')) {
+    for (const row of await tx.rawQuery('SELECT id, server_id FROM staff WHERE server_id IS NOT NULL ORDER BY id DESC')) {
       const serverId = intFromJson(row.server_id);
       const id = intFromJson(row.id);
       if (serverId !== null && id !== null) map.set(serverId, id);
@@ -142,12 +150,13 @@ export class PullResultMerge {
     return map;
   }
 
-  private async _applyStaffFromPull(db: Database, staff: readonly JsonMap[], roleMap: IdMap): Promise<IdMap> {
+  private async _applyStaffFromPull(tx: MergeTransactions, staff: readonly JsonMap[], roleMap: IdMap): Promise<IdMap> {
     const map: IdMap = new Map();
     if (staff.length === 0) return map;
-    const firstRoleId = await this._firstLocalRoleId(db);
-    const roleIds = new Set((await db.rawQuery('SELECT id FROM roles')).map((r) => intFromJson(r.id)));
-    const local = await this.staffServerIdMap(db);
+    const firstRoleId = await this._firstLocalRoleId(tx);
+    const roleIds = new Set((await tx.rawQuery('SELECT id FROM roles')).map((r) => intFromJson(r.id)));
+    const local = await this.staffServerIdMap(tx);
+    await tx.reserve(staff.length);
     const pendingInserts = new Map<number, ChunkWrite>();
     const writes: ChunkWrite[] = [];
     for (const item of staff) {
@@ -192,13 +201,13 @@ export class PullResultMerge {
         writes.push(insert);
       }
     }
-    await writeInChunks(db, writes);
+    await writeInChunks(tx, writes);
     return map;
   }
 
-  private async _staffServerToUserId(db: Database): Promise<IdMap> {
+  private async _staffServerToUserId(tx: MergeTransactions): Promise<IdMap> {
     const map: IdMap = new Map();
-    for (const row of await db.rawQuery('SELECT server_id, user_id FROM staff WHERE server_id IS NOT NULL AND user_id IS NOT NULL')) {
+    for (const row of await tx.rawQuery('SELECT server_id, user_id FROM staff WHERE server_id IS NOT NULL AND user_id IS NOT NULL')) {
       const serverId = intFromJson(row.server_id);
       const userId = intFromJson(row.user_id);
       if (serverId !== null && userId !== null && !map.has(serverId)) map.set(serverId, userId);
@@ -209,13 +218,13 @@ export class PullResultMerge {
   // ---- projects and stages ----
 
   /** The projects of this pull: server id -> local id. */
-  private async applyProjects(db: Database, projects: readonly JsonMap[], staffMap: IdMap, waiting: WaitingChanges): Promise<IdMap> {
+  private async applyProjects(tx: MergeTransactions, projects: readonly JsonMap[], staffMap: IdMap, waiting: WaitingChanges): Promise<IdMap> {
     const map: IdMap = new Map();
     if (projects.length === 0) return map;
     // One read of the table: rows by server id, and the rows without one that a pulled project may adopt.
     const byServerId = new Map<number, { id: number; organizationId: number | null }>();
     const unsynced = new CandidateIndex();
-    for (const row of await db.rawQuery('SELECT id, server_id, name, organization_id FROM projects ORDER BY id DESC')) {
+    for (const row of await tx.rawQuery('SELECT id, server_id, name, organization_id FROM projects ORDER BY id DESC')) {
       const id = intFromJson(row.id);
       if (id === null) continue;
       const serverId = intOrDecimalText(row.server_id);
@@ -223,14 +232,15 @@ export class PullResultMerge {
       byServerId.set(serverId, { id, organizationId: intFromJson(row.organization_id) });
     }
     const nameKeyOf = new Map<number, string>();
-    for (const row of await db.rawQuery('SELECT id, name, organization_id FROM projects WHERE server_id IS NULL OR server_id = 0 ORDER BY id')) {
+    for (const row of await tx.rawQuery('SELECT id, name, organization_id FROM projects WHERE server_id IS NULL OR server_id = 0 ORDER BY id')) {
       const id = intFromJson(row.id);
       if (id === null) continue;
       const key = projectKey(row.name, row.organization_id);
       unsynced.add(key, id);
       nameKeyOf.set(id, key);
     }
-    const unconfirmed = await unconfirmedCreates(db, 'project');
+    const unconfirmed = await unconfirmedCreates(tx, 'project');
+    await tx.reserve(projects.length);
     const pendingInserts = new Map<number, ChunkWrite>();
     const writes: ChunkWrite[] = [];
     const update = (project: Project, skip: string): ChunkWrite => ({
@@ -310,12 +320,12 @@ export class PullResultMerge {
         logDebug('PullResultMerge', 'project insert', error);
       }
     }
-    await writeInChunks(db, writes);
+    await writeInChunks(tx, writes);
     return map;
   }
 
   private async applyStages(
-    db: Database,
+    tx: MergeTransactions,
     stages: readonly JsonMap[],
     projectMap: IdMap,
     staffMap: IdMap,
@@ -323,12 +333,12 @@ export class PullResultMerge {
     waiting: WaitingChanges,
   ): Promise<void> {
     if (stages.length === 0) return;
-    const byServerId = await this.serverIdMap(db, 'stages');
+    const byServerId = await this.serverIdMap(tx, 'stages');
     // The stages without a server id that a pulled stage may adopt: by position, else by name, in its project.
     const byPosition = new CandidateIndex();
     const byName = new CandidateIndex();
     const unsynced = new Map<number, { position: string; name: string }>();
-    for (const row of await db.rawQuery('SELECT id, projectId, orderIndex, name FROM stages WHERE server_id IS NULL OR server_id = 0 ORDER BY id')) {
+    for (const row of await tx.rawQuery('SELECT id, projectId, orderIndex, name FROM stages WHERE server_id IS NULL OR server_id = 0 ORDER BY id')) {
       const id = intFromJson(row.id);
       if (id === null) continue;
       const keys = { position: stageKey(row.projectId, row.orderIndex), name: stageKey(row.projectId, row.name) };
@@ -336,7 +346,8 @@ export class PullResultMerge {
       byPosition.add(keys.position, id);
       byName.add(keys.name, id);
     }
-    const unconfirmed = await unconfirmedCreates(db, 'stage');
+    const unconfirmed = await unconfirmedCreates(tx, 'stage');
+    await tx.reserve(stages.length);
     const pendingInserts = new Map<number, ChunkWrite>();
     const writes: ChunkWrite[] = [];
     const update = (stage: Stage, skip: string): ChunkWrite => ({
@@ -377,8 +388,11 @@ export class PullResultMerge {
       // The server's copy of a stage whose create is unconfirmed carries that create's key.
       const keyed = takeUnconfirmed(unconfirmed, json);
       let candidates: readonly number[] = keyed !== null ? [keyed] : [];
-      if (candidates.length !== 1 && orderIndex !== null) candidates = byPosition.get(stageKey(localProject, orderIndex));
-      if (candidates.length !== 1 && name !== '') candidates = byName.get(stageKey(localProject, name));
+      // With no local stage left to adopt, the keys need not be built.
+      if (unsynced.size > 0) {
+        if (candidates.length !== 1 && orderIndex !== null) candidates = byPosition.get(stageKey(localProject, orderIndex));
+        if (candidates.length !== 1 && name !== '') candidates = byName.get(stageKey(localProject, name));
+      }
       const adoptedId = candidates.length === 1 ? candidates[0] : null;
       if (adoptedId !== null) {
         const keys = unsynced.get(adoptedId);
@@ -410,38 +424,40 @@ export class PullResultMerge {
         logDebug('PullResultMerge', 'stage insert', error);
       }
     }
-    await writeInChunks(db, writes);
+    await writeInChunks(tx, writes);
   }
 
   /**
    * Executor rows that still hold a server staff id get the local one. An id that already names a local staff
    * row is left alone: it is a local id, whatever server id happens to have the same number.
    */
-  private async _remapStageExecutorsInternalIds(db: Database, staffMap: IdMap): Promise<void> {
+  private async _remapStageExecutorsInternalIds(tx: MergeTransactions, staffMap: IdMap): Promise<void> {
     const changes = [...staffMap].filter(([serverId, localId]) => serverId !== localId);
     if (changes.length === 0) return;
     try {
-      const localIds = new Set((await db.rawQuery('SELECT id FROM staff')).map((r) => intFromJson(r.id)));
-      const batch = db.batch();
-      for (const [serverId, localId] of changes) {
-        if (localIds.has(serverId)) continue;
-        batch.rawUpdate("UPDATE OR IGNORE stage_executors SET executorId = ? WHERE executorType = 'internal' AND executorId = ?", [localId, serverId]);
-      }
-      await batch.commit();
+      const localIds = new Set((await tx.rawQuery('SELECT id FROM staff')).map((r) => intFromJson(r.id)));
+      await tx.write(changes.length, async (txn) => {
+        const batch = txn.batch();
+        for (const [serverId, localId] of changes) {
+          if (localIds.has(serverId)) continue;
+          batch.rawUpdate("UPDATE OR IGNORE stage_executors SET executorId = ? WHERE executorType = 'internal' AND executorId = ?", [localId, serverId]);
+        }
+        await batch.commit();
+      });
     } catch (error) {
       logDebug('PullResultMerge', '_remapStageExecutorsInternalIds', error);
     }
   }
 
   private async _applyStageExecutorsFromPull(
-    db: Database,
+    tx: MergeTransactions,
     entries: readonly JsonMap[],
     stageMap: IdMap,
     staffMap: IdMap,
     waiting: WaitingChanges,
   ): Promise<void> {
     if (entries.length === 0) return;
-    const staffByServerId = await this.staffServerIdMap(db);
+    const staffByServerId = await this.staffServerIdMap(tx);
     const writes: ChunkWrite[] = [];
     const raw = (sql: string, args: DbValue[]): ChunkWrite => ({ kind: 'raw', table: 'stage_executors', values: {}, sql, args });
     for (const entry of entries) {
@@ -466,16 +482,21 @@ export class PullResultMerge {
         writes.push(raw("INSERT OR IGNORE INTO stage_executors (stageId, executorType, executorId) VALUES (?, 'internal', ?)", [localStage, executorId]));
       }
     }
-    await writeInChunks(db, writes);
+    await writeInChunks(tx, writes);
   }
 
   // ---- reports ----
 
-  private async applyReports(db: Database, reports: readonly JsonMap[], stageMap: IdMap, waiting: WaitingChanges): Promise<void> {
+  private async applyReports(
+    tx: MergeTransactions,
+    reports: readonly JsonMap[],
+    stageMap: IdMap,
+    waiting: WaitingChanges,
+    userNames: ReadonlyMap<number, string>,
+  ): Promise<void> {
     if (reports.length === 0) return;
-    const userNames = await this.deps.userNames();
     // A report listed twice is stored once: the later entry wins.
-    const pulled = new Map<number, { json: JsonMap; localStage: number }>();
+    const pulled = new Map<number, { serverId: number; json: JsonMap; localStage: number }>();
     for (const json of reports) {
       const serverId = intOrDecimalText(firstOf(json, 'id', 'server_id'));
       const stage = intOrDecimalText(firstOf(json, 'stage_id', 'stageId'));
@@ -483,11 +504,11 @@ export class PullResultMerge {
       const localStage = stageMap.get(stage);
       if (localStage === undefined) continue;
       pulled.delete(serverId);
-      pulled.set(serverId, { json, localStage });
+      pulled.set(serverId, { serverId, json, localStage });
     }
     // One read of the table's server ids; the rows are then written by their primary key.
     const existing = new Map<number, DbRow[]>();
-    for (const row of await db.rawQuery('SELECT id, server_id, author_name, sync_status FROM reports WHERE server_id IS NOT NULL ORDER BY id')) {
+    for (const row of await tx.rawQuery('SELECT id, server_id, author_name, sync_status FROM reports WHERE server_id IS NOT NULL ORDER BY id')) {
       const serverId = intOrDecimalText(row.server_id);
       if (serverId === null || !pulled.has(serverId)) continue;
       const list = existing.get(serverId) ?? [];
@@ -496,57 +517,82 @@ export class PullResultMerge {
     }
     // Reports whose create is unconfirmed, by the key their server copy carries.
     const unconfirmed = new Map<string, number>();
-    for (const row of await db.rawQuery(
+    for (const row of await tx.rawQuery(
       "SELECT q.idempotency_key AS k, q.entity_id AS id FROM sync_queue q JOIN reports r ON r.id = q.entity_id " +
         "WHERE q.entity_type = 'report' AND q.operation = 'create' AND q.idempotency_key IS NOT NULL AND r.server_id IS NULL",
     )) {
       const id = intFromJson(row.id);
       if (typeof row.k === 'string' && id !== null) unconfirmed.set(row.k, id);
     }
-    const entries = [...pulled];
-    for (let i = 0; i < entries.length; i += CHUNK) {
-      const batch = db.batch();
-      for (const [serverId, { json, localStage }] of entries.slice(i, i + CHUNK)) {
-        const rows = existing.get(serverId) ?? [];
-        const adopted = rows.length === 0 ? unconfirmed.get(text(json.idempotency_key)) : undefined;
-        if (adopted !== undefined) {
-          // Only the server id: the local report and its waiting change stay, and go out as an update.
-          batch.update('reports', { server_id: serverId }, { where: 'id = ? AND server_id IS NULL', whereArgs: [adopted] });
-          continue;
-        }
-        const waitsToGoOut = rows.some(
-          (r) => r.sync_status === 'pending' || r.sync_status === 'error' || waiting.reports.has(intFromJson(r.id) ?? -1),
-        );
-        if (waitsToGoOut) continue;
-        const authorId = intOrDecimalText(firstOf(json, 'author_id', 'authorId'));
-        const pulledName = text(firstOf(json, 'author_name', 'authorName'));
-        const authorName = resolveAuthorName(authorId, pulledName, userNames, rows.length > 0 ? text(rows[0].author_name) : null);
-        const values = {
-          content: text(json.content),
-          author_id: authorId,
-          author_name: authorName,
-          status: text(json.status) || 'draft',
-          updated_at: nonEmptyText(firstOf(json, 'updated_at', 'updatedAt')) ?? this.nowText(),
-          photos: JSON.stringify(pulledPhotos(json.photos)),
-          comments_count: intFromJson(firstOf(json, 'comments_count', 'commentsCount')) ?? 0,
-          sync_status: 'synced',
-        };
-        if (rows.length > 0) {
-          for (const row of rows) batch.update('reports', values, { where: 'id = ?', whereArgs: [row.id ?? null] });
-        } else {
-          batch.insert('reports', { ...values, stage_id: localStage, created_at: values.updated_at, server_id: serverId });
-        }
-      }
-      await batch.commit();
+    const entries = [...pulled.values()];
+    for (let i = 0; i < entries.length; ) {
+      // Each chunk fills what the open transaction still takes.
+      const chunk = entries.slice(i, i + tx.room());
+      i += chunk.length;
+      await tx.write(chunk.length, (txn) => this.writeReports(txn, chunk, existing, unconfirmed, waiting, userNames));
     }
+  }
+
+  private async writeReports(
+    txn: DatabaseExecutor,
+    chunk: readonly { serverId: number; json: JsonMap; localStage: number }[],
+    existing: ReadonlyMap<number, readonly DbRow[]>,
+    unconfirmed: ReadonlyMap<string, number>,
+    waiting: WaitingChanges,
+    userNames: ReadonlyMap<number, string>,
+  ): Promise<void> {
+    const batch = txn.batch();
+    // New reports in a row go as multi-row inserts; an update between them keeps its place.
+    let inserts: DbValues[] = [];
+    const flushInserts = () => {
+      if (inserts.length > 0) batch.insertRows('reports', inserts);
+      inserts = [];
+    };
+    for (const { serverId, json, localStage } of chunk) {
+      const rows = existing.get(serverId) ?? NO_ROWS;
+      const adopted = rows.length === 0 ? unconfirmed.get(text(json.idempotency_key)) : undefined;
+      if (adopted !== undefined) {
+        // Only the server id: the local report and its waiting change stay, and go out as an update.
+        flushInserts();
+        batch.update('reports', { server_id: serverId }, { where: 'id = ? AND server_id IS NULL', whereArgs: [adopted] });
+        continue;
+      }
+      const waitsToGoOut = rows.some(
+        (r) => r.sync_status === 'pending' || r.sync_status === 'error' || waiting.reports.has(intFromJson(r.id) ?? -1),
+      );
+      if (waitsToGoOut) continue;
+      const authorId = intOrDecimalText(firstOf(json, 'author_id', 'authorId'));
+      const pulledName = text(firstOf(json, 'author_name', 'authorName'));
+      const authorName = resolveAuthorName(authorId, pulledName, userNames, rows.length > 0 ? text(rows[0].author_name) : null);
+      const content = text(json.content);
+      const status = text(json.status) || 'draft';
+      const updatedAt = nonEmptyText(firstOf(json, 'updated_at', 'updatedAt')) ?? this.nowText();
+      const photos = JSON.stringify(pulledPhotos(json.photos));
+      const commentsCount = intFromJson(firstOf(json, 'comments_count', 'commentsCount')) ?? 0;
+      if (rows.length > 0) {
+        flushInserts();
+        const values = { content, author_id: authorId, author_name: authorName, status, updated_at: updatedAt, photos, comments_count: commentsCount, sync_status: 'synced' };
+        for (const row of rows) batch.update('reports', values, { where: 'id = ?', whereArgs: [row.id ?? null] });
+      } else {
+        // Written out, not spread from the update's values: a spread copy that gains keys is slow in V8.
+        inserts.push({
+          content, author_id: authorId, author_name: authorName, status, updated_at: updatedAt, photos, comments_count: commentsCount,
+          sync_status: 'synced', stage_id: localStage, created_at: updatedAt, server_id: serverId,
+        });
+      }
+    }
+    flushInserts();
+    await batch.commit();
   }
 }
 
+const NO_ROWS: readonly DbRow[] = [];
+
 /** Key -> local id of the entities whose queued create is unconfirmed (no server id yet), in one read. */
-async function unconfirmedCreates(db: Database, entityType: 'project' | 'stage'): Promise<Map<string, number>> {
+async function unconfirmedCreates(tx: MergeTransactions, entityType: 'project' | 'stage'): Promise<Map<string, number>> {
   const table = entityType === 'project' ? 'projects' : 'stages';
   const map = new Map<string, number>();
-  for (const row of await db.rawQuery(
+  for (const row of await tx.rawQuery(
     `SELECT q.idempotency_key AS k, e.id AS id FROM sync_queue q JOIN ${table} e ON e.id = q.entity_id ` +
       "WHERE q.entity_type = ? AND q.operation = 'create' AND q.idempotency_key IS NOT NULL AND (e.server_id IS NULL OR e.server_id = 0)",
     [entityType],

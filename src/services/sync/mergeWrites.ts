@@ -1,10 +1,15 @@
-// How the merge writes a pulled bundle: each chunk of rows as one batch (one message, one short transaction),
-// and the in-memory indexes through which pulled rows find the local rows they may adopt.
-import type { Batch, Database, DatabaseExecutor, DbValue } from '../../database/Database';
+// How the merge writes a pulled bundle: in transactions of up to CHUNK objects that may span its steps, each
+// chunk's rows as one batch, and the in-memory indexes through which pulled rows find the local rows they may adopt.
+import type { Batch, Database, DatabaseExecutor, DbRow, DbValue } from '../../database/Database';
 import { logDebug } from '../../platform/debugLog';
 
-/** Objects written per batch: one message and one short transaction each, so a bundle never holds the database for long. */
-export const CHUNK = 1000;
+/**
+ * Objects written per transaction, so that a bundle never holds the database for long: a transaction spans
+ * turning up to 5000 pulled objects into rows and writing them (new rows as multi-row inserts), some tens of
+ * milliseconds on the Node driver. Fewer would cost more: each commit journals and syncs again the index pages
+ * that the earlier ones touched, and commits are what writing a bundle costs most.
+ */
+export const CHUNK = 5000;
 
 /** One write of a chunk; `done` gets the new row id of an insert (0 when nothing was inserted). */
 export interface ChunkWrite {
@@ -21,27 +26,144 @@ export interface ChunkWrite {
   done?(rowId: number): void;
 }
 
+const ROLLED_BACK = new Error('merge transaction rolled back');
+
+interface OpenTransaction {
+  txn: DatabaseExecutor;
+  /** Objects written in it so far. */
+  objects: number;
+  end(commit: boolean): Promise<void>;
+}
+
+/** A transaction that stays open until `end`: its body waits for the decision. */
+function openTransaction(db: Database): Promise<OpenTransaction> {
+  return new Promise((resolve, reject) => {
+    let decide!: (commit: boolean) => void;
+    const decided = new Promise<boolean>((r) => (decide = r));
+    const finished: Promise<void> = db.transaction(async (txn) => {
+      resolve({
+        txn,
+        objects: 0,
+        end: async (commit) => {
+          decide(commit);
+          await finished.catch((error: unknown) => {
+            if (error !== ROLLED_BACK) throw error;
+          });
+        },
+      });
+      if (!(await decided)) throw ROLLED_BACK;
+    });
+    // A BEGIN that fails reaches the caller; what happens later is awaited through `end`.
+    finished.catch(reject);
+  });
+}
+
 /**
- * Writes a chunk as one batch (one message, one transaction). When a write of it fails, the chunk runs again
- * row by row in one transaction, so that a row that may be skipped is skipped and the others are kept.
+ * The merge's transactions. Its reads and writes go through one open transaction until that holds CHUNK written
+ * objects; then it commits, and the next read or write opens another. Each write runs all or nothing within it
+ * (a savepoint). While one is open no other caller reaches the database: `commit` before calling other services.
  */
-async function writeChunk(db: Database, writes: readonly ChunkWrite[]): Promise<void> {
+export class MergeTransactions {
+  private open: OpenTransaction | null = null;
+  /** Set when SQLite ended the open transaction itself (a full disk, for one): nothing more may run in it. */
+  lost = false;
+
+  constructor(private readonly db: Database) {}
+
+  private async current(): Promise<OpenTransaction> {
+    if (this.lost) throw new Error('The merge transaction was ended by the database');
+    this.open ??= await openTransaction(this.db);
+    return this.open;
+  }
+
+  /** Reads through the open transaction, so they see what it wrote. */
+  async rawQuery(sql: string, args?: readonly DbValue[]): Promise<DbRow[]> {
+    return (await this.current()).txn.rawQuery(sql, args);
+  }
+
+  /** How many objects the open transaction still takes. */
+  room(): number {
+    return CHUNK - (this.open?.objects ?? 0);
+  }
+
+  /**
+   * Called before `rows` pulled objects are turned into writes: commits the open transaction unless they fit in
+   * it, so that no transaction holds the database through much more than CHUNK objects' worth of work.
+   */
+  async reserve(rows: number): Promise<void> {
+    if (rows > this.room()) await this.commit();
+  }
+
+  /** Runs `body` all or nothing and counts its `objects`; a full transaction is then committed. */
+  async write<T>(objects: number, body: (txn: DatabaseExecutor) => Promise<T>): Promise<T> {
+    const open = await this.current();
+    await open.txn.execute('SAVEPOINT merge_write');
+    let value: T;
+    try {
+      value = await body(open.txn);
+    } catch (error) {
+      try {
+        await open.txn.execute('ROLLBACK TO merge_write');
+        await open.txn.execute('RELEASE merge_write');
+      } catch {
+        this.lost = true;
+      }
+      throw error;
+    }
+    await open.txn.execute('RELEASE merge_write');
+    open.objects += objects;
+    if (open.objects >= CHUNK) await this.commit();
+    return value;
+  }
+
+  async commit(): Promise<void> {
+    const open = this.open;
+    this.open = null;
+    if (open) await open.end(true);
+  }
+
+  async rollback(): Promise<void> {
+    const open = this.open;
+    this.open = null;
+    if (open) await open.end(false);
+  }
+}
+
+/**
+ * Writes a chunk as one batch. When a write of it fails, the chunk runs again row by row, so that a row that may
+ * be skipped is skipped and the others are kept.
+ */
+async function writeChunk(tx: MergeTransactions, writes: readonly ChunkWrite[]): Promise<void> {
   if (writes.length === 0) return;
   const add = (target: Batch | DatabaseExecutor, w: ChunkWrite): unknown => {
     if (w.kind === 'insert') return target.insert(w.table, w.values);
     if (w.kind === 'raw') return target.rawInsert(w.sql!, w.args);
     return target.update(w.table, w.values, { where: 'id = ?', whereArgs: [w.id ?? null] });
   };
-  const batch = db.batch();
-  for (const w of writes) add(batch, w);
   try {
-    const results = await batch.commit();
-    writes.forEach((w, i) => w.done?.(Number(results[i] ?? 0)));
+    await tx.write(writes.length, async (txn) => {
+      const batch = txn.batch();
+      // Inserts in a row into one table whose new ids nobody waits for go as multi-row statements.
+      const resultOf: number[] = [];
+      for (let i = 0; i < writes.length; ) {
+        const w = writes[i];
+        let end = i + 1;
+        if (w.kind === 'insert' && !w.done) {
+          while (end < writes.length && writes[end].kind === 'insert' && !writes[end].done && writes[end].table === w.table) end++;
+        }
+        if (end - i > 1) batch.insertRows(w.table, writes.slice(i, end).map((x) => x.values));
+        else add(batch, w);
+        resultOf[i] = batch.length - 1;
+        i = end;
+      }
+      const results = await batch.commit();
+      writes.forEach((w, i) => w.done?.(Number(results[resultOf[i]] ?? 0)));
+    });
     return;
   } catch (error) {
-    if (!writes.some((w) => w.skipOnFailure)) throw error;
+    if (tx.lost || !writes.some((w) => w.skipOnFailure)) throw error;
   }
-  await db.transaction(async (txn) => {
+  await tx.write(writes.length, async (txn) => {
     for (const w of writes) {
       try {
         const result = await add(txn, w);
@@ -54,8 +176,13 @@ async function writeChunk(db: Database, writes: readonly ChunkWrite[]): Promise<
   });
 }
 
-export async function writeInChunks(db: Database, writes: readonly ChunkWrite[]): Promise<void> {
-  for (let i = 0; i < writes.length; i += CHUNK) await writeChunk(db, writes.slice(i, i + CHUNK));
+/** Writes in chunks that fill the open transaction. */
+export async function writeInChunks(tx: MergeTransactions, writes: readonly ChunkWrite[]): Promise<void> {
+  for (let i = 0; i < writes.length; ) {
+    const n = tx.room();
+    await writeChunk(tx, writes.slice(i, i + n));
+    i += n;
+  }
 }
 
 /** The key of a project without a server id that a pulled one may adopt: its name in its organization. */

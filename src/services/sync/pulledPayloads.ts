@@ -37,8 +37,18 @@ export function pulledPhotos(value: unknown): string[] {
   return Array.isArray(list) && list.every((p) => typeof p === 'string') ? (list as string[]) : [];
 }
 
+/**
+ * A plain copy of a pulled map, made key by key: in V8 a spread copy that then gains keys is several times
+ * slower, which the merge feels on every row. "__proto__" is left out so that it cannot become the prototype.
+ */
+function copyOf(json: JsonMap): JsonMap {
+  const copy: JsonMap = {};
+  for (const key of Object.keys(json)) if (key !== '__proto__') copy[key] = json[key];
+  return copy;
+}
+
 export function _normalizeStageApiMap(json: JsonMap): JsonMap {
-  const copy: JsonMap = { ...json };
+  const copy = copyOf(json);
   const pairs = [
     ['plannedStartDate', 'planned_start_date'],
     ['plannedEndDate', 'planned_end_date'],
@@ -62,15 +72,27 @@ export function mapManager(project: Project, staffMap: IdMap): Project {
 export function _projectFromApiPullPayload(json: JsonMap, localId: number, organizationId: number | null, staffMap: IdMap): Project {
   const id = intOrDecimalText(json.id);
   if (id === null) throw new TypeError('project payload without id');
-  const copy: JsonMap = { ...json, serverId: id, server_id: id, id: localId };
-  if (organizationId !== null) Object.assign(copy, { organizationId, organization_id: organizationId });
+  const copy = copyOf(json);
+  copy.serverId = id;
+  copy.server_id = id;
+  copy.id = localId;
+  if (organizationId !== null) {
+    copy.organizationId = organizationId;
+    copy.organization_id = organizationId;
+  }
   return mapManager(Project.fromJson(copy), staffMap);
 }
 
 export function _projectFromApiNewInsertPayload(json: JsonMap, serverId: number, organizationId: number | null, staffMap: IdMap): Project {
-  const copy: JsonMap = { ...json, serverId, server_id: serverId };
-  delete copy.id;
-  if (organizationId !== null) Object.assign(copy, { organizationId, organization_id: organizationId });
+  const copy = copyOf(json);
+  copy.serverId = serverId;
+  copy.server_id = serverId;
+  // Unset rather than deleted (a deleted key makes the map slow); the reader takes both as no id.
+  copy.id = undefined;
+  if (organizationId !== null) {
+    copy.organizationId = organizationId;
+    copy.organization_id = organizationId;
+  }
   return mapManager(Project.fromJson(copy), staffMap);
 }
 
@@ -98,9 +120,11 @@ export function _stageFromApiPullPayload(
   staffUserMap: IdMap,
 ): Stage {
   const copy = _normalizeStageApiMap(json);
-  if (localId === null) delete copy.id;
-  else copy.id = localId;
-  Object.assign(copy, { projectId: localProjectId, serverId, server_id: serverId });
+  // Unset rather than deleted (a deleted key makes the map slow); the reader takes both as no id.
+  copy.id = localId ?? undefined;
+  copy.projectId = localProjectId;
+  copy.serverId = serverId;
+  copy.server_id = serverId;
   const stage = _remapInternalExecutorIfNeeded(Stage.fromJson(copy), staffMap);
   return _remapStageReviewerFromApi(stage, json, staffMap, staffUserMap);
 }
