@@ -104,7 +104,7 @@ const bench = {
   deleteFiles,
 
   /** The merge of a synthetic bundle through the app's services, against a raw insert of the same rows on the same driver. */
-  async merge(n: number): Promise<{ raw: number; merge: number; remerge: number }> {
+  async merge(n: number): Promise<{ raw: number; merge: number; remerge: number; longestRead: number }> {
     const bundle = syntheticBundle(n);
     const fresh = async () => {
       await DatabaseHelper.resetForTests();
@@ -123,15 +123,28 @@ const bench = {
     const raw = performance.now() - t0;
     db = await fresh();
     const reports = new ReportService();
+    // A screen's read during the merge: how long the longest one waits for the merge's transactions.
+    let merging = true;
+    let longestRead = 0;
+    const reads = (async () => {
+      while (merging) {
+        const asked = performance.now();
+        await db.rawQuery('SELECT 1');
+        longestRead = Math.max(longestRead, performance.now() - asked);
+        await new Promise((r) => setTimeout(r, 16));
+      }
+    })();
     t0 = performance.now();
     await reports.applyPullResult(bundle.result);
     const merge = performance.now() - t0;
+    merging = false;
+    await reads;
     t0 = performance.now();
     await reports.applyPullResult(bundle.result);
     const remerge = performance.now() - t0;
     const count = (await db.rawQuery('SELECT COUNT(*) AS c FROM reports'))[0].c;
     if (count !== bundle.result.reports.length) throw new Error(`merged ${count} reports of ${bundle.result.reports.length}`);
-    return { raw, merge, remerge };
+    return { raw, merge, remerge, longestRead };
   },
 };
 

@@ -103,6 +103,7 @@ try {
     raw: median(mergeRuns.map((r) => r.raw)),
     merge: median(mergeRuns.map((r) => r.merge)),
     remerge: median(mergeRuns.map((r) => r.remerge)),
+    longestRead: median(mergeRuns.map((r) => r.longestRead)),
   };
 
   // Each row: measure, ours, raw, the goal for ours/raw (null: none).
@@ -126,6 +127,7 @@ try {
     console.log(`| ${label} | ${fmt(o)} | ${fmt(r)} | ${ratio.toFixed(2)} | ${goal === null ? '' : `≤ ${goal}`} |`);
     if (goal !== null && ratio > goal) missed.push(`${label}: ${ratio.toFixed(2)} > ${goal}`);
   }
+  console.log(`\nA read made while the ${mergeRows.toLocaleString('en')}-row merge runs waits at most ${fmt(browserMerge.longestRead)} (median of the runs' longest waits).`);
   const tab = await benchProjectsTab(browser);
   console.log(
     `\nProjects tab on ${tab.projects.toLocaleString('en')} projects (390 × 844): tap to first tile ${fmt(tab.toFirstTile)}, ` +

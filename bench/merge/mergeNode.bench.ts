@@ -27,11 +27,18 @@ async function timed(body: () => Promise<unknown>): Promise<number> {
   return performance.now() - started;
 }
 
+/** The JS heap in use after a full collection (the bench runs with --expose-gc). */
+function heapUsed(): number {
+  (globalThis as { gc?: () => void }).gc?.();
+  return process.memoryUsage().heapUsed;
+}
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 it('merge vs raw insert', { timeout: 3_600_000 }, async () => {
   const lines: string[] = [];
   const figures = new Map<number, { raw: number; merge: number; remerge: number }>();
+  const heaps = new Map<number, { before: number; after: number }>();
   for (const n of SIZES) {
     const bundle = syntheticBundle(n);
     const statements = rawInsertStatements(bundle);
@@ -47,7 +54,9 @@ it('merge vs raw insert', { timeout: 3_600_000 }, async () => {
       fs.rmSync(dataDir, { recursive: true, force: true });
       ({ db, dataDir } = await freshDatabase());
       const reports = new ReportService();
+      const before = heapUsed();
       merge.push(await timed(() => reports.applyPullResult(bundle.result)));
+      if (round === 0) heaps.set(n, { before, after: heapUsed() });
       remerge.push(await timed(() => reports.applyPullResult(bundle.result)));
       const count = (await db.rawQuery('SELECT COUNT(*) AS c FROM reports'))[0].c;
       if (count !== bundle.result.reports.length) throw new Error(`merged ${count} reports of ${bundle.result.reports.length}`);
@@ -60,6 +69,11 @@ it('merge vs raw insert', { timeout: 3_600_000 }, async () => {
   lines.push('| rows | raw insert | merge | merge/raw | re-merge | re-merge/raw |', '|---|---|---|---|---|---|');
   for (const [n, f] of figures) {
     lines.push(`| ${n.toLocaleString('en')} | ${f.raw.toFixed(0)} ms | ${f.merge.toFixed(0)} ms | ${(f.merge / f.raw).toFixed(2)} | ${f.remerge.toFixed(0)} ms | ${(f.remerge / f.raw).toFixed(2)} |`);
+  }
+  const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
+  for (const [n, h] of heaps) {
+    const collected = typeof (globalThis as { gc?: unknown }).gc === 'function' ? 'after a full collection' : 'without a collection';
+    lines.push('', `JS heap after the merge of ${n.toLocaleString('en')} rows: ${mb(h.after)} (${mb(h.before)} before it, the pulled bundle included; ${collected})`);
   }
   const ten = figures.get(10_000);
   const fifty = figures.get(50_000);

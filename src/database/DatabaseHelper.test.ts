@@ -316,6 +316,7 @@ function spyDriver(inner: SqlDriver) {
     close: () => conn.close(),
   });
   const driver: SqlDriver = {
+    bulkWrites: inner.bulkWrites,
     open: async (name) => {
       state.opens++;
       if (state.failOpens > 0) {

@@ -135,6 +135,9 @@ export function createWorkerSqlDriver(worker?: Worker): SqlDriver {
   const client = new SqlWorkerClient(worker ?? taken?.worker ?? startSqliteWorker());
   if (taken?.failure) client.fail(new Error(`SQLite worker failed: ${taken.failure}`));
   return {
+    // In the worker a transaction also waits for the page's work between its statements, so it stays at 1000
+    // objects; multi-row inserts are slower there than a batch of single-row ones (measured).
+    bulkWrites: { transactionObjects: 1000, multiRowInserts: false },
     async open(name) {
       const db = await client.request<number>({ op: 'open', name });
       return new SerialSqlConnection(new WorkerSqlBackend(client, db));

@@ -115,6 +115,9 @@ class BetterSqliteBackend implements SqlBackend {
 function createNodeSqlDriver(dir: string, memory: boolean): SqlDriver {
   const fileOf = (name: string) => path.join(dir, 'databases', name);
   return {
+    // In process, 5000 objects are written in some tens of milliseconds, and multi-row inserts save a statement
+    // per row.
+    bulkWrites: { transactionObjects: 5000, multiRowInserts: true },
     async open(name) {
       let db: Database.Database;
       if (memory) {

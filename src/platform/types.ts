@@ -35,7 +35,17 @@ export interface SqlConnection extends SqlExecutor {
   close(): Promise<void>;
 }
 
+/** How bulk writes (the merge of a pulled bundle) are best cut on a driver, as measured on it. */
+export interface BulkWriteTuning {
+  /** Objects written per transaction: as many as keep one transaction short. */
+  transactionObjects: number;
+  /** Whether new rows go faster as multi-row INSERTs than as one statement each. */
+  multiRowInserts: boolean;
+}
+
 export interface SqlDriver {
+  /** How bulk writes are best cut on this driver. */
+  readonly bulkWrites: BulkWriteTuning;
   /** Opens (creating when missing) the named database. */
   open(name: string): Promise<SqlConnection>;
   exists(name: string): Promise<boolean>;

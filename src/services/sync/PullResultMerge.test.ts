@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { DatabaseExecutor } from '../../database/Database';
 import type { Database } from '../../database/Database';
 import { DatabaseHelper } from '../../database/DatabaseHelper';
-import { setPlatform } from '../../platform';
+import { getPlatform, setPlatform } from '../../platform';
 import { createNodePlatform } from '../../platform/node';
 import { formatLocalDateTime } from '../../utils/localTime';
 import { DatabaseService } from '../DatabaseService';
@@ -390,6 +391,41 @@ describe('merge of pulled data', () => {
         expect(statements.filter((s) => s === 'transaction')).toHaveLength(1);
       }
       expect((await one('SELECT COUNT(*) AS c FROM projects')).c).toBe(30);
+      expect((await one('SELECT COUNT(*) AS c FROM stages')).c).toBe(600);
+      expect((await one('SELECT COUNT(*) AS c FROM reports')).c).toBe(2000);
+    });
+
+    it("a driver that asks for small transactions and single-row inserts gets them, with the same result", async () => {
+      (getPlatform().sql as { bulkWrites: object }).bulkWrites = { transactionObjects: 1000, multiRowInserts: false };
+      const statements: string[] = [];
+      const spied = new Proxy(db, {
+        get(t, key, receiver) {
+          const value = Reflect.get(t, key, receiver);
+          if (key !== 'transaction' || typeof value !== 'function') return typeof value === 'function' ? value.bind(t) : value;
+          return (body: (txn: DatabaseExecutor) => Promise<unknown>, mode?: never) => {
+            statements.push('transaction');
+            return (value as (b: typeof body, m?: never) => Promise<unknown>).call(t, (txn) => {
+              const batch = txn.batch.bind(txn);
+              txn.batch = () => {
+                const b = batch();
+                const insertRows = b.insertRows.bind(b);
+                b.insertRows = (...args: Parameters<typeof insertRows>) => {
+                  statements.push('insertRows');
+                  return insertRows(...args);
+                };
+                return b;
+              };
+              return body(txn);
+            }, mode);
+          };
+        },
+      });
+      const projects = Array.from({ length: 30 }, (_, i) => projectJson(100 + i, `Дом ${i}`));
+      const stages = Array.from({ length: 600 }, (_, i) => stageJson(1000 + i, 100 + (i % 30), `Этап ${i}`, Math.floor(i / 30)));
+      const reports = Array.from({ length: 2000 }, (_, i) => reportJson(10_000 + i, 1000 + (i % 600), `r${i}`));
+      await new PullResultMerge({ database: async () => spied, userNames: async () => new Map(), now: () => NOW }).apply(new SyncPullResult({ projects, stages, reports }));
+      expect(statements.filter((x) => x === 'transaction').length).toBeGreaterThanOrEqual(3);
+      expect(statements).not.toContain('insertRows');
       expect((await one('SELECT COUNT(*) AS c FROM stages')).c).toBe(600);
       expect((await one('SELECT COUNT(*) AS c FROM reports')).c).toBe(2000);
     });

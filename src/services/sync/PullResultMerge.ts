@@ -4,7 +4,7 @@
 // "pending" or "error") is not overwritten: that change is pushed, and a later pull brings the agreed version.
 // The merge writes straight into the tables, so nothing it writes is pushed back, while a user's edit made
 // through the services during a merge is pushed or queued as usual: its reads and writes share transactions of up
-// to CHUNK objects across the steps (MergeTransactions), so such an edit waits at most for one of them. A failure
+// to the driver's size across the steps (MergeTransactions), so such an edit waits at most for one of them. A failure
 // undoes the open one and reaches the caller; what earlier ones committed stays, and the next pull repeats it.
 import type { Database, DatabaseExecutor, DbRow, DbValue, DbValues } from '../../database/Database';
 import { intFromJson, intOrDecimalText, type JsonMap } from '../../models/jsonReaders';
@@ -529,7 +529,7 @@ export class PullResultMerge {
       // Each chunk fills what the open transaction still takes.
       const chunk = entries.slice(i, i + tx.room());
       i += chunk.length;
-      await tx.write(chunk.length, (txn) => this.writeReports(txn, chunk, existing, unconfirmed, waiting, userNames));
+      await tx.write(chunk.length, (txn) => this.writeReports(txn, chunk, existing, unconfirmed, waiting, userNames, tx.multiRowInserts));
     }
   }
 
@@ -540,12 +540,14 @@ export class PullResultMerge {
     unconfirmed: ReadonlyMap<string, number>,
     waiting: WaitingChanges,
     userNames: ReadonlyMap<number, string>,
+    multiRowInserts: boolean,
   ): Promise<void> {
     const batch = txn.batch();
     // New reports in a row go as multi-row inserts; an update between them keeps its place.
     let inserts: DbValues[] = [];
     const flushInserts = () => {
-      if (inserts.length > 0) batch.insertRows('reports', inserts);
+      if (!multiRowInserts) for (const row of inserts) batch.insert('reports', row);
+      else if (inserts.length > 0) batch.insertRows('reports', inserts);
       inserts = [];
     };
     for (const { serverId, json, localStage } of chunk) {

@@ -1,15 +1,15 @@
-// How the merge writes a pulled bundle: in transactions of up to CHUNK objects that may span its steps, each
+// How the merge writes a pulled bundle: in transactions of up to the driver's size that may span its steps, each
 // chunk's rows as one batch, and the in-memory indexes through which pulled rows find the local rows they may adopt.
 import type { Batch, Database, DatabaseExecutor, DbRow, DbValue } from '../../database/Database';
+import { getPlatform } from '../../platform';
 import { logDebug } from '../../platform/debugLog';
 
 /**
- * Objects written per transaction, so that a bundle never holds the database for long: a transaction spans
- * turning up to 5000 pulled objects into rows and writing them (new rows as multi-row inserts), some tens of
- * milliseconds on the Node driver. Fewer would cost more: each commit journals and syncs again the index pages
- * that the earlier ones touched, and commits are what writing a bundle costs most.
+ * Objects written per transaction come from the driver (`SqlDriver.bulkWrites`), so that a bundle never holds the
+ * database for long: a transaction spans turning its pulled objects into rows and writing them. Fewer, larger
+ * transactions cost less (each commit journals and syncs again the index pages the earlier ones touched), as far
+ * as one stays short on that driver.
  */
-export const CHUNK = 5000;
 
 /** One write of a chunk; `done` gets the new row id of an insert (0 when nothing was inserted). */
 export interface ChunkWrite {
@@ -59,7 +59,7 @@ function openTransaction(db: Database): Promise<OpenTransaction> {
 }
 
 /**
- * The merge's transactions. Its reads and writes go through one open transaction until that holds CHUNK written
+ * The merge's transactions. Its reads and writes go through one open transaction until that holds `chunk` written
  * objects; then it commits, and the next read or write opens another. Each write runs all or nothing within it
  * (a savepoint). While one is open no other caller reaches the database: `commit` before calling other services.
  */
@@ -67,8 +67,16 @@ export class MergeTransactions {
   private open: OpenTransaction | null = null;
   /** Set when SQLite ended the open transaction itself (a full disk, for one): nothing more may run in it. */
   lost = false;
+  /** Objects per transaction. */
+  readonly chunk: number;
+  /** Whether new rows in a row go as multi-row inserts. */
+  readonly multiRowInserts: boolean;
 
-  constructor(private readonly db: Database) {}
+  constructor(private readonly db: Database) {
+    const tuning = getPlatform().sql.bulkWrites;
+    this.chunk = Math.max(1, tuning.transactionObjects);
+    this.multiRowInserts = tuning.multiRowInserts;
+  }
 
   private async current(): Promise<OpenTransaction> {
     if (this.lost) throw new Error('The merge transaction was ended by the database');
@@ -83,12 +91,12 @@ export class MergeTransactions {
 
   /** How many objects the open transaction still takes. */
   room(): number {
-    return CHUNK - (this.open?.objects ?? 0);
+    return this.chunk - (this.open?.objects ?? 0);
   }
 
   /**
    * Called before `rows` pulled objects are turned into writes: commits the open transaction unless they fit in
-   * it, so that no transaction holds the database through much more than CHUNK objects' worth of work.
+   * it, so that no transaction holds the database through much more than `chunk` objects' worth of work.
    */
   async reserve(rows: number): Promise<void> {
     if (rows > this.room()) await this.commit();
@@ -112,7 +120,7 @@ export class MergeTransactions {
     }
     await open.txn.execute('RELEASE merge_write');
     open.objects += objects;
-    if (open.objects >= CHUNK) await this.commit();
+    if (open.objects >= this.chunk) await this.commit();
     return value;
   }
 
@@ -148,7 +156,7 @@ async function writeChunk(tx: MergeTransactions, writes: readonly ChunkWrite[]):
       for (let i = 0; i < writes.length; ) {
         const w = writes[i];
         let end = i + 1;
-        if (w.kind === 'insert' && !w.done) {
+        if (w.kind === 'insert' && !w.done && tx.multiRowInserts) {
           while (end < writes.length && writes[end].kind === 'insert' && !writes[end].done && writes[end].table === w.table) end++;
         }
         if (end - i > 1) batch.insertRows(w.table, writes.slice(i, end).map((x) => x.values));
