@@ -29,8 +29,8 @@ async function buildApp(root, outDir, settings) {
   }
 }
 
-/** Milliseconds from the start of the page load until `selector` is in the page; median of `reloads` loads. */
-async function timeToSelector(context, url, selector, reloads) {
+/** A page on which each load's time to `selector` (ms from the start of the page load) can be taken. */
+async function selectorTimer(context, url, selector) {
   await context.addInitScript((sel) => {
     const mark = () => {
       if (window.__firstScreenAt === undefined && document.querySelector(sel)) window.__firstScreenAt = performance.now();
@@ -38,17 +38,30 @@ async function timeToSelector(context, url, selector, reloads) {
     new MutationObserver(mark).observe(document, { childList: true, subtree: true, attributes: true });
   }, selector);
   const page = await context.newPage();
-  const times = [];
-  for (let i = 0; i <= reloads; i++) {
+  return async () => {
     await page.goto(url);
-    const ms = await (await page.waitForFunction(() => window.__firstScreenAt, undefined, { timeout: 60_000 })).jsonValue();
-    if (i > 0) times.push(ms);
-  }
-  await page.close();
-  return times.sort((a, b) => a - b)[Math.floor(times.length / 2)];
+    return (await page.waitForFunction(() => window.__firstScreenAt, undefined, { timeout: 60_000 })).jsonValue();
+  };
 }
 
-export async function measureFirstScreens({ browser, root, reloads }) {
+/** The raw page's first query result after a load (ms from the start of the page load). */
+async function rawTimer(context, rawUrl) {
+  const page = await context.newPage();
+  return async () => {
+    await page.goto(rawUrl);
+    const result = await (await page.waitForFunction(() => window.startupResult)).jsonValue();
+    if ('error' in result) throw new Error(`raw start-up: ${result.error}`);
+    return result.ms;
+  };
+}
+
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/**
+ * The sign-in screen, the signed-in shell and the raw page's first query, loaded in turn `reloads` times (after a
+ * first load of each), so that the machine's slow moments fall on all three alike; medians.
+ */
+export async function measureFirstScreens({ browser, root, reloads, rawUrl }) {
   const outRoot = path.join(root, '.tmp', 'bench-app');
   const signInDir = path.join(outRoot, 'production');
   const shellDir = path.join(outRoot, 'local');
@@ -57,11 +70,7 @@ export async function measureFirstScreens({ browser, root, reloads }) {
   const servers = [await serveFolder(signInDir), await serveFolder(shellDir)];
   const [signInUrl, shellUrl] = servers.map((s) => `http://127.0.0.1:${s.address().port}/`);
   try {
-    const signInContext = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const signIn = await timeToSelector(signInContext, signInUrl, 'input[autocomplete="username"]', reloads);
-    await signInContext.close();
-
-    // Sign in once, give the active organization 1,000 projects, then time the reloads into the shell.
+    // Sign in once and give the active organization 1,000 projects; the shell's loads then open on it.
     const shellContext = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const setup = await shellContext.newPage();
     await setup.goto(shellUrl);
@@ -78,9 +87,22 @@ export async function measureFirstScreens({ browser, root, reloads }) {
       );
     });
     await setup.close();
-    const shell = await timeToSelector(shellContext, shellUrl, '[data-testid="main-shell"]', reloads);
-    await shellContext.close();
-    return { signIn, shell };
+    const signInContext = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const rawContext = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const timers = {
+      signIn: await selectorTimer(signInContext, signInUrl, 'input[autocomplete="username"]'),
+      shell: await selectorTimer(shellContext, shellUrl, '[data-testid="main-shell"]'),
+      raw: await rawTimer(rawContext, rawUrl),
+    };
+    const times = { signIn: [], shell: [], raw: [] };
+    for (let i = 0; i <= reloads; i++) {
+      for (const [name, load] of Object.entries(timers)) {
+        const ms = await load();
+        if (i > 0) times[name].push(ms);
+      }
+    }
+    for (const c of [signInContext, shellContext, rawContext]) await c.close();
+    return { signIn: median(times.signIn), shell: median(times.shell), raw: median(times.raw) };
   } finally {
     for (const s of servers) s.close();
   }

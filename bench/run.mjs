@@ -19,6 +19,8 @@ const SINGLE = 1_000;
 const BULK_ROUNDS = Number(process.env.ZOF_BENCH_BULK_ROUNDS ?? 7);
 const SINGLE_ROUNDS = Number(process.env.ZOF_BENCH_SINGLE_ROUNDS ?? 3);
 const RELOADS = 7;
+// The first screens swing more from load to load, so more of them.
+const FIRST_SCREEN_RELOADS = Number(process.env.ZOF_BENCH_FIRST_SCREEN_RELOADS ?? 15);
 const MAX_BULK_RATIO = 1.2;
 const MAX_SCROLL_TASK_MS = 50;
 
@@ -91,7 +93,7 @@ try {
     }
   }
   const startup = { ours: median(startupTimes.ours), raw: median(startupTimes.raw) };
-  const firstScreens = await measureFirstScreens({ browser, root: path.join(here, '..'), reloads: RELOADS });
+  const firstScreens = await measureFirstScreens({ browser, root: path.join(here, '..'), reloads: FIRST_SCREEN_RELOADS, rawUrl: `${base}?startup=raw` });
 
   // The merge of a pulled bundle in the worker, against a raw insert of the same rows there.
   await page.goto(`${base}?merge=1`);
@@ -111,8 +113,8 @@ try {
     [`${BULK.toLocaleString('en')} inserts, one transaction`, median(figures.oursBulk), median(figures.rawBulk), MAX_BULK_RATIO],
     [`${SINGLE.toLocaleString('en')} inserts, one statement each`, median(figures.oursSingle), median(figures.rawSingle), null],
     ['page start to first query result (reload)', startup.ours, startup.raw, null],
-    ['page load to the sign-in screen vs raw first query', firstScreens.signIn, startup.raw, 1.3],
-    ['page load to the signed-in shell (1,000 projects) vs raw first query', firstScreens.shell, startup.raw, 1.3],
+    ['page load to the sign-in screen vs raw first query (loaded in turn)', firstScreens.signIn, firstScreens.raw, 1.3],
+    ['page load to the signed-in shell (1,000 projects) vs raw first query (loaded in turn)', firstScreens.shell, firstScreens.raw, 1.3],
     [`merge of a ${mergeRows.toLocaleString('en')}-row bundle vs raw insert of its rows`, browserMerge.merge, browserMerge.raw, 2],
     [`re-merge of the same bundle vs raw insert`, browserMerge.remerge, browserMerge.raw, 2],
   ];
