@@ -191,4 +191,35 @@ describe('AppStartup', () => {
     await Promise.all([AppStartup.instance.start(lc), AppStartup.instance.start(lc)]);
     expect(init).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ['likely and restored', true, true, ['preload', 'openDatabase'], 1],
+    ['likely but not restored', true, false, ['preload', 'openDatabase'], 1],
+    ['not likely but restored', false, true, ['openDatabase', 'preload'], 1],
+    ['neither', false, false, ['openDatabase'], 0],
+  ])('the signed-in home loads early only when a session is likely (%s) and once at most', async (_name, likely, restored, order, loads) => {
+    const calls: string[] = [];
+    bindAppServices({
+      sessionLikelyRestored: () => likely,
+      isAuthenticated: () => restored,
+      openDatabase: async () => {
+        calls.push('openDatabase');
+      },
+    });
+    let finishLoad!: () => void;
+    const startup = AppStartup.instance;
+    startup.preloadSignedInScreen = () => {
+      calls.push('preload');
+      return new Promise<void>((r) => (finishLoad = r));
+    };
+    const started = startup.start(fakeLifecycle().lifecycle);
+    await flush();
+    expect(calls).toEqual(order);
+    // A restored session waits for the home's code before start-up ends.
+    expect(startup.initialized.value).toBe(restored ? 0 : 1);
+    finishLoad?.();
+    await started;
+    expect(startup.initialized.value).toBe(1);
+    expect(calls.filter((c) => c === 'preload')).toHaveLength(loads);
+  });
 });

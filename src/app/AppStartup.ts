@@ -68,6 +68,9 @@ export class AppStartup {
     // Fetched while the database opens; awaited where the dates need it.
     const locale = import('date-fns/locale/ru');
     locale.catch(() => undefined);
+    const preloadHome = () => this.preloadSignedInScreen?.().catch((e) => logDebug('AppStartup', 'preloadSignedInScreen', e));
+    // When a session will most likely be restored, the home's code loads while the database opens.
+    const early = s.sessionLikelyRestored() ? preloadHome() : undefined;
     try {
       await s.initializeDatabaseFactory();
       // Without its database the app can neither restore a session nor work: it must not look signed out.
@@ -84,7 +87,7 @@ export class AppStartup {
       if (EnvConfig.hasApiConnection && EnvConfig.isDevMode && !s.isAuthenticated()) {
         if (!(await s.isDevAutoSeedSuppressedAfterLogout())) await s.signInWithSeed();
       }
-      const home = s.isAuthenticated() ? this.preloadSignedInScreen?.().catch((e) => logDebug('AppStartup', 'preloadSignedInScreen', e)) : undefined;
+      const home = s.isAuthenticated() ? (early ?? preloadHome()) : undefined;
       if (EnvConfig.apiBaseUrl.length > 0) {
         s.setSyncApiBaseUrl(EnvConfig.apiBaseUrl);
         s.setPullResultCallback(async (result) => {

@@ -67,6 +67,7 @@ export function installServiceBindings(): void {
     },
     authInitialize: () => auth().initialize(),
     isAuthenticated: () => auth().isAuthenticated,
+    sessionLikelyRestored: () => AuthService.sessionLikelyRestored(),
     addAuthListener: (listener) => {
       auth().addListener(listener);
       switchListeners.add(listener);

@@ -24,8 +24,8 @@ export function startApp(container: HTMLElement = document.getElementById('root'
         <MyApp />
       </StrictMode>,
     );
-    if (__ZOF_DEV_BUILD__) void Promise.all([import('./devTestHook'), loadWorkServices()]).then(([m]) => m.installDevTestHook());
     AppStartup.instance.preloadSignedInScreen = preloadHomeScreen;
+    if (__ZOF_DEV_BUILD__) void Promise.all([import('./devTestHook'), loadWorkServices()]).then(([m]) => m.installDevTestHook());
     await AppStartup.instance.start(lifecycle);
   })();
   return started;

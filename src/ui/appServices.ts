@@ -13,6 +13,8 @@ export interface AppServices {
   authInitialize(): Promise<void>;
   /** AuthService.isAuthenticated */
   isAuthenticated(): boolean;
+  /** AuthService.sessionLikelyRestored: a hint read before the database opens. */
+  sessionLikelyRestored(): boolean;
   /** AuthService listeners: called on sign-out and on a forced end of the session. */
   addAuthListener(listener: () => void): () => void;
   /** AuthService.isDevAutoSeedSuppressedAfterLogout */
@@ -66,6 +68,7 @@ function defaults(): AppServices {
     openDatabase: nothing,
     authInitialize: nothing,
     isAuthenticated: () => signedIn,
+    sessionLikelyRestored: () => false,
     addAuthListener: (listener) => {
       authListeners.push(listener);
       return () => {

@@ -110,9 +110,13 @@ export const devAccountHooks = {
   },
   async ensureAllTestUsersInOrganizations(): Promise<void> {
     if (!__ZOF_DEV_BUILD__) return;
-    const [{ isDevelopmentEmail }, { AuthService }] = await Promise.all([import('../../config/devAccounts'), import('../session/AuthService')]);
+    // All three at once: the check runs on the way to the first screen of a development build.
+    const [{ isDevelopmentEmail }, { AuthService }, { MockDataService }] = await Promise.all([
+      import('../../config/devAccounts'),
+      import('../session/AuthService'),
+      import('./MockDataService'),
+    ]);
     if (!isDevelopmentEmail(AuthService.instance.currentUser?.email)) return;
-    const { MockDataService } = await import('./MockDataService');
     await new MockDataService().ensureAllTestUsersInOrganizations();
   },
 };

@@ -15,6 +15,11 @@ let cacheLoaded = false;
 
 /** The organization the user works in; its id is cached for the process and kept in the preferences. */
 export class ActiveOrganizationService {
+  /** Whether an active organization is stored (read without the database). */
+  static hasStoredChoice(): boolean {
+    return getPlatform().preferences.getInt(ACTIVE_ORGANIZATION_KEY) !== null;
+  }
+
   /** Bumped when the active organization is set to another one or cleared. */
   static readonly organizationChanged = new ChangeCounter();
 

@@ -100,6 +100,14 @@ export class AuthService {
 
   private constructor(private readonly db: SessionDatabase) {}
 
+  /**
+   * Whether start-up will most likely restore a session: none was ended by a sign-out and an organization is
+   * chosen. Read without the database, only to load the signed-in code early; `initialize` decides.
+   */
+  static sessionLikelyRestored(): boolean {
+    return getPlatform().preferences.getBool(SIGNED_OUT_KEY) !== true && ActiveOrganizationService.hasStoredChoice();
+  }
+
   static get instance(): AuthService {
     if (!AuthService._instance) {
       const service = new AuthService({
