@@ -6,7 +6,7 @@
 // through the services during a merge is pushed or queued as usual: its reads and writes share transactions of up
 // to the driver's size across the steps (MergeTransactions), so such an edit waits at most for one of them. A failure
 // undoes the open one and reaches the caller; what earlier ones committed stays, and the next pull repeats it.
-import type { Database, DatabaseExecutor, DbRow, DbValue, DbValues } from '../../database/Database';
+import type { Database, DbValue } from '../../database/Database';
 import { intFromJson, intOrDecimalText, type JsonMap } from '../../models/jsonReaders';
 import { Project } from '../../models/Project';
 import type { Stage } from '../../models/Stage';
@@ -15,8 +15,8 @@ import { formatLocalDateTime } from '../../utils/localTime';
 import { DatabaseService } from '../DatabaseService';
 import { ProjectFileService } from '../work/ProjectFileService';
 import type { SyncPullResult } from './SyncPullResult';
-import { resolveAuthorName } from '../reports/resolveAuthorName';
-import { firstOf, nonEmptyText, pulledPhotos, text, _projectFromApiNewInsertPayload, _projectFromApiPullPayload, _stageFromApiPullPayload, type IdMap } from './pulledPayloads';
+import { firstOf, nonEmptyText, text, _projectFromApiNewInsertPayload, _projectFromApiPullPayload, _stageFromApiPullPayload, type IdMap } from './pulledPayloads';
+import { applyPulledReports } from './mergeReports';
 import { CandidateIndex, MergeTransactions, projectKey, stageKey, writeInChunks, type ChunkWrite } from './mergeWrites';
 
 
@@ -28,7 +28,7 @@ export interface PullResultMergeDeps {
   applyPullFiles?(files: readonly JsonMap[], projectMap: ReadonlyMap<number, number>, stageMap: ReadonlyMap<number, number>): Promise<void>;
 }
 
-interface WaitingChanges {
+export interface WaitingChanges {
   projects: Set<number>;
   stages: Set<number>;
   reports: Set<number>;
@@ -76,7 +76,7 @@ export class PullResultMerge {
       await tx.commit();
       await applyFiles(result.projectFiles, projectMap, stageMap);
     }
-    await this.applyReports(tx, result.reports, stageMap, waiting, userNames);
+    await applyPulledReports(tx, result.reports, stageMap, waiting, userNames, () => this.nowText());
   }
 
   /** The local rows whose own change is still to be pushed. */
@@ -485,110 +485,8 @@ export class PullResultMerge {
     await writeInChunks(tx, writes);
   }
 
-  // ---- reports ----
-
-  private async applyReports(
-    tx: MergeTransactions,
-    reports: readonly JsonMap[],
-    stageMap: IdMap,
-    waiting: WaitingChanges,
-    userNames: ReadonlyMap<number, string>,
-  ): Promise<void> {
-    if (reports.length === 0) return;
-    // A report listed twice is stored once: the later entry wins.
-    const pulled = new Map<number, { serverId: number; json: JsonMap; localStage: number }>();
-    for (const json of reports) {
-      const serverId = intOrDecimalText(firstOf(json, 'id', 'server_id'));
-      const stage = intOrDecimalText(firstOf(json, 'stage_id', 'stageId'));
-      if (serverId === null || stage === null) continue;
-      const localStage = stageMap.get(stage);
-      if (localStage === undefined) continue;
-      pulled.delete(serverId);
-      pulled.set(serverId, { serverId, json, localStage });
-    }
-    // One read of the table's server ids; the rows are then written by their primary key.
-    const existing = new Map<number, DbRow[]>();
-    for (const row of await tx.rawQuery('SELECT id, server_id, author_name, sync_status FROM reports WHERE server_id IS NOT NULL ORDER BY id')) {
-      const serverId = intOrDecimalText(row.server_id);
-      if (serverId === null || !pulled.has(serverId)) continue;
-      const list = existing.get(serverId) ?? [];
-      list.push(row);
-      existing.set(serverId, list);
-    }
-    // Reports whose create is unconfirmed, by the key their server copy carries.
-    const unconfirmed = new Map<string, number>();
-    for (const row of await tx.rawQuery(
-      "SELECT q.idempotency_key AS k, q.entity_id AS id FROM sync_queue q JOIN reports r ON r.id = q.entity_id " +
-        "WHERE q.entity_type = 'report' AND q.operation = 'create' AND q.idempotency_key IS NOT NULL AND r.server_id IS NULL",
-    )) {
-      const id = intFromJson(row.id);
-      if (typeof row.k === 'string' && id !== null) unconfirmed.set(row.k, id);
-    }
-    const entries = [...pulled.values()];
-    for (let i = 0; i < entries.length; ) {
-      // Each chunk fills what the open transaction still takes.
-      const chunk = entries.slice(i, i + tx.room());
-      i += chunk.length;
-      await tx.write(chunk.length, (txn) => this.writeReports(txn, chunk, existing, unconfirmed, waiting, userNames, tx.multiRowInserts));
-    }
-  }
-
-  private async writeReports(
-    txn: DatabaseExecutor,
-    chunk: readonly { serverId: number; json: JsonMap; localStage: number }[],
-    existing: ReadonlyMap<number, readonly DbRow[]>,
-    unconfirmed: ReadonlyMap<string, number>,
-    waiting: WaitingChanges,
-    userNames: ReadonlyMap<number, string>,
-    multiRowInserts: boolean,
-  ): Promise<void> {
-    const batch = txn.batch();
-    // New reports in a row go as multi-row inserts; an update between them keeps its place.
-    let inserts: DbValues[] = [];
-    const flushInserts = () => {
-      if (!multiRowInserts) for (const row of inserts) batch.insert('reports', row);
-      else if (inserts.length > 0) batch.insertRows('reports', inserts);
-      inserts = [];
-    };
-    for (const { serverId, json, localStage } of chunk) {
-      const rows = existing.get(serverId) ?? NO_ROWS;
-      const adopted = rows.length === 0 ? unconfirmed.get(text(json.idempotency_key)) : undefined;
-      if (adopted !== undefined) {
-        // Only the server id: the local report and its waiting change stay, and go out as an update.
-        flushInserts();
-        batch.update('reports', { server_id: serverId }, { where: 'id = ? AND server_id IS NULL', whereArgs: [adopted] });
-        continue;
-      }
-      const waitsToGoOut = rows.some(
-        (r) => r.sync_status === 'pending' || r.sync_status === 'error' || waiting.reports.has(intFromJson(r.id) ?? -1),
-      );
-      if (waitsToGoOut) continue;
-      const authorId = intOrDecimalText(firstOf(json, 'author_id', 'authorId'));
-      const pulledName = text(firstOf(json, 'author_name', 'authorName'));
-      const authorName = resolveAuthorName(authorId, pulledName, userNames, rows.length > 0 ? text(rows[0].author_name) : null);
-      const content = text(json.content);
-      const status = text(json.status) || 'draft';
-      const updatedAt = nonEmptyText(firstOf(json, 'updated_at', 'updatedAt')) ?? this.nowText();
-      const photos = JSON.stringify(pulledPhotos(json.photos));
-      const commentsCount = intFromJson(firstOf(json, 'comments_count', 'commentsCount')) ?? 0;
-      if (rows.length > 0) {
-        flushInserts();
-        const values = { content, author_id: authorId, author_name: authorName, status, updated_at: updatedAt, photos, comments_count: commentsCount, sync_status: 'synced' };
-        for (const row of rows) batch.update('reports', values, { where: 'id = ?', whereArgs: [row.id ?? null] });
-      } else {
-        // Written out, not spread from the update's values: a spread copy that gains keys is slow in V8.
-        inserts.push({
-          content, author_id: authorId, author_name: authorName, status, updated_at: updatedAt, photos, comments_count: commentsCount,
-          sync_status: 'synced', stage_id: localStage, created_at: updatedAt, server_id: serverId,
-        });
-      }
-    }
-    flushInserts();
-    await batch.commit();
-  }
 }
 
-const NO_ROWS: readonly DbRow[] = [];
 
 /** Key -> local id of the entities whose queued create is unconfirmed (no server id yet), in one read. */
 async function unconfirmedCreates(tx: MergeTransactions, entityType: 'project' | 'stage'): Promise<Map<string, number>> {
