@@ -8,6 +8,7 @@ import { bindEntryUiHost } from '../services/organizations/entryUiHost';
 import { PresenceService } from '../services/session/PresenceService';
 import { installDemoServices } from '../services/demo/installDemoServices';
 import { SyncHooks, type SyncHookFunctions } from '../services/sync/SyncHooks';
+import { logDebug } from '../platform/debugLog';
 import { appNavigatorKey } from '../ui/appNavigatorKey';
 import { appServices, bindAppServices, type AppServices } from '../ui/appServices';
 import { openingAddress } from '../ui/browserHistory';
@@ -29,17 +30,30 @@ export function loadWorkServices(): Promise<void> {
 
 // Until the work services are loaded, each of their calls loads them and then makes the real call.
 function forwardAppService<K extends keyof AppServices>(key: K): AppServices[K] {
-  return (async (...args: unknown[]) => {
-    await loadWorkServices();
-    return (appServices()[key] as (...a: unknown[]) => unknown)(...args);
-  }) as AppServices[K];
+  return ((...args: unknown[]) =>
+    unhandledQuietly(
+      (async () => {
+        await loadWorkServices();
+        return (appServices()[key] as (...a: unknown[]) => unknown)(...args);
+      })(),
+    )) as AppServices[K];
 }
 
 function forwardSyncHook<K extends keyof SyncHookFunctions>(key: K): SyncHookFunctions[K] {
-  return (async (...args: unknown[]) => {
-    await loadWorkServices();
-    return (SyncHooks.current[key] as (...a: unknown[]) => unknown)(...args);
-  }) as SyncHookFunctions[K];
+  return ((...args: unknown[]) =>
+    unhandledQuietly(
+      (async () => {
+        await loadWorkServices();
+        return (SyncHooks.current[key] as (...a: unknown[]) => unknown)(...args);
+      })(),
+    )) as SyncHookFunctions[K];
+}
+
+// Some seam members return nothing, so their callers never see the promise: a failed load is logged, and a
+// caller that awaits still gets the failure.
+function unhandledQuietly<T>(call: Promise<T>): Promise<T> {
+  call.catch((error: unknown) => logDebug('installServiceBindings', 'work services', error));
+  return call;
 }
 
 let installed = false;
