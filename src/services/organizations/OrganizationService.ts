@@ -7,12 +7,11 @@ import { Organization, OrganizationSettings } from '../../models/Organization';
 import { OrganizationMember, OrganizationRole, Permission } from '../../models/OrganizationMember';
 import { User } from '../../models/User';
 import type { UserSession } from '../../models/UserSession';
-import { intFromJson, intOrDecimalText, isAbsent, parseDecimalInt } from '../../models/jsonReaders';
-import type { SqlRow, SqlValue } from '../../platform/types';
+import { intFromJson, intOrDecimalText, isAbsent } from '../../models/jsonReaders';
 import { logDebug } from '../../platform/debugLog';
 import { JsonTypeError } from '../../utils/failures';
 import { decodeJson, decodeJsonObject, isJsonObject, kindOf, type JsonObject } from '../../utils/jsonReaders';
-import { formatLocalDateTime, parseDateTime } from '../../utils/localTime';
+import { formatLocalDateTime } from '../../utils/localTime';
 import { sendHttp } from '../../utils/sendHttp';
 import { ActiveOrganizationService } from '../session/ActiveOrganizationService';
 import { ProjectMemberRepository } from '../../repositories/ProjectMemberRepository';
@@ -21,15 +20,14 @@ import { AuthService } from '../session/AuthService';
 import { SyncHooks } from '../sync/SyncHooks';
 import { SyncService } from '../sync/SyncService';
 import { bumpOrganizationStoreRevision } from '../session/organizationStoreRevision';
+import { ALL_PERMISSIONS, rowInt, organizationFromRow, memberFromRow, permissionNames, storedPermissions, _permissionsFromApiPayload, _membershipFromOrganizationPayload, optionalEntryText, entryTime, usersFromMembersAnswer, memberFromApiItem, type OrganizationWrite } from './organizationRecords';
+export { organizationFromRow, memberFromRow, _permissionsFromApiPayload, _membershipFromOrganizationPayload } from './organizationRecords';
 
 /** What the service reads of the session owner. */
 export interface SignedInAccount {
   readonly currentUser: User | null | undefined;
   readonly currentSession: UserSession | null | undefined;
 }
-
-/** Owners and admins hold every permission, in this order. */
-const ALL_PERMISSIONS: readonly Permission[] = Permission.values;
 
 const PRIVILEGED_ROLES = new Set<OrganizationRole>([OrganizationRole.owner, OrganizationRole.admin, OrganizationRole.manager]);
 
@@ -50,165 +48,6 @@ function fail(message: string): never {
   throw new Error(message);
 }
 
-/** An integer column value, or an integer held as text. */
-function rowInt(value: SqlValue | undefined): number | null {
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
-  if (typeof value === 'string') return parseDecimalInt(value);
-  return null;
-}
-
-export function organizationFromRow(row: SqlRow): Organization {
-  const settingsText = row.settings;
-  const settings = typeof settingsText === 'string' && settingsText !== '' ? decodeJson(settingsText) : null;
-  const serverId = 'server_id' in row ? (row.server_id === null ? null : rowInt(row.server_id)) : rowInt(row.id);
-  return Organization.fromJson({
-    id: row.id === null || row.id === undefined ? null : rowInt(row.id),
-    name: row.name,
-    description: row.description,
-    settings,
-    createdAt: row.created_at,
-    updatedAt: row.updated_at,
-    serverId,
-  });
-}
-
-export function memberFromRow(row: SqlRow): OrganizationMember {
-  const permissions = typeof row.permissions === 'string' && row.permissions !== '' ? decodeJson(row.permissions) : [];
-  return OrganizationMember.fromJson({
-    id: row.id,
-    organizationId: row.organization_id,
-    userId: row.user_id,
-    role: row.role,
-    permissions,
-    joinedAt: row.joined_at,
-  });
-}
-
-/** A role text of the server: owner, admin and manager are themselves, anything else is a member. */
-function roleFromText(text: string): OrganizationRole {
-  return OrganizationRole.fromString(text);
-}
-
-function permissionNames(permissions: readonly Permission[]): string {
-  return JSON.stringify(permissions.map((p) => p.name));
-}
-
-/** The permissions a membership row stores: owners and admins always hold all five. */
-function storedPermissions(member: OrganizationMember | null): string {
-  if (!member) return '[]';
-  if (member.role === OrganizationRole.owner || member.role === OrganizationRole.admin) return permissionNames(ALL_PERMISSIONS);
-  return permissionNames(member.permissions);
-}
-
-/** Permissions as an organization entry carries them: an array of names, or a text holding such an array. */
-export function _permissionsFromApiPayload(value: unknown): Permission[] {
-  if (isAbsent(value)) return [];
-  if (Array.isArray(value)) return value.map((v) => Permission.fromString(String(v)));
-  if (typeof value === 'string') {
-    try {
-      const decoded: unknown = JSON.parse(value);
-      if (!Array.isArray(decoded)) return [];
-      return decoded.map((v) => Permission.fromString(String(v)));
-    } catch {
-      return [];
-    }
-  }
-  return [];
-}
-
-/** The user's membership that an organization entry carries itself, or null when it carries none. */
-export function _membershipFromOrganizationPayload(organizationId: number, entry: JsonObject | null, userId: number): OrganizationMember | null {
-  if (!entry) return null;
-  let roleValue: unknown;
-  let permissionsValue: unknown;
-  if (isJsonObject(entry.my_membership)) {
-    roleValue = entry.my_membership.role;
-    permissionsValue = entry.my_membership.permissions;
-  } else {
-    if (isAbsent(entry.myRole) && isAbsent(entry.myPermissions)) return null;
-    roleValue = entry.myRole;
-    permissionsValue = entry.myPermissions;
-  }
-  return new OrganizationMember({
-    organizationId,
-    userId,
-    role: isAbsent(roleValue) ? OrganizationRole.member : roleFromText(String(roleValue)),
-    permissions: _permissionsFromApiPayload(permissionsValue),
-  });
-}
-
-/** One organization entry read into its column values before anything local changes. */
-interface OrganizationWrite {
-  id: number;
-  name: string;
-  description: string | null;
-  settings: string;
-  createdAt: string;
-  updatedAt: string;
-  membership: OrganizationMember | null;
-}
-
-function optionalEntryText(entry: JsonObject, key: string): string | null {
-  const v = entry[key];
-  if (isAbsent(v)) return null;
-  if (typeof v !== 'string') throw new JsonTypeError(`"${key}" must be text, got ${kindOf(v)}`);
-  return v;
-}
-
-function entryTime(entry: JsonObject, camel: string, snake: string, fallback: string): string {
-  return optionalEntryText(entry, camel) ?? optionalEntryText(entry, snake) ?? fallback;
-}
-
-/** Users of a server members answer; objects without an integer "userId" are skipped. */
-function usersFromMembersAnswer(list: unknown): User[] {
-  if (!Array.isArray(list)) throw new JsonTypeError(`Expected a JSON array, got ${kindOf(list)}`);
-  const users: User[] = [];
-  for (const item of list) {
-    if (!isJsonObject(item)) throw new JsonTypeError(`Expected a member object, got ${kindOf(item)}`);
-    const userId = item.userId;
-    if (typeof userId !== 'number' || !Number.isInteger(userId)) continue;
-    users.push(
-      User.fromJson({
-        id: userId,
-        email: isAbsent(item.userEmail) ? '' : item.userEmail,
-        name: isAbsent(item.userName) ? `Участник ${userId}` : item.userName,
-        avatarUrl: item.userAvatarUrl,
-        provider: isAbsent(item.userProvider) ? 'password' : item.userProvider,
-        providerId: item.userProviderId,
-        createdAt: item.userCreatedAt,
-        updatedAt: item.userUpdatedAt,
-        lastSeenAt: item.userLastSeenAt,
-      }),
-    );
-  }
-  return users;
-}
-
-/** One entry of a server members answer (its "userId" already checked to be an integer). */
-function memberFromApiItem(organizationId: number, item: JsonObject): OrganizationMember {
-  let permissions: Permission[] = [];
-  const p = item.permissions;
-  if (typeof p === 'string') {
-    try {
-      const decoded: unknown = JSON.parse(p);
-      permissions = Array.isArray(decoded) ? decoded.map((v) => Permission.fromString(String(v))) : [];
-    } catch {
-      permissions = [];
-    }
-  } else if (Array.isArray(p)) {
-    permissions = p.map((v) => Permission.fromString(String(v)));
-  }
-  const role = item.role;
-  if (!isAbsent(role) && typeof role !== 'string') throw new JsonTypeError(`"role" must be text, got ${kindOf(role)}`);
-  const joined = typeof item.joinedAt === 'string' ? item.joinedAt : null;
-  return new OrganizationMember({
-    organizationId,
-    userId: item.userId as number,
-    role: roleFromText(typeof role === 'string' ? role : 'member'),
-    permissions,
-    joinedAt: joined ? parseDateTime(joined) : new Date(),
-  });
-}
 
 export class OrganizationService {
   constructor(

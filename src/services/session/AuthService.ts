@@ -2,7 +2,7 @@ import { EnvConfig } from '../../config/EnvConfig';
 import { DatabaseHelper } from '../../database/DatabaseHelper';
 import { User } from '../../models/User';
 import { UserSession } from '../../models/UserSession';
-import { getPlatform, type SqlRow, type SqlValue } from '../../platform';
+import { getPlatform, type SqlRow } from '../../platform';
 import { logDebug } from '../../platform/debugLog';
 import { decodeJsonObject, isJsonObject } from '../../utils/jsonReaders';
 import { formatLocalDateTime, parseDateTime } from '../../utils/localTime';
@@ -11,9 +11,11 @@ import { accessExpirationFromToken, refreshExpirationFromToken } from '../../uti
 import { ActiveOrganizationService } from './ActiveOrganizationService';
 import { ApiAuthClient, setDefaultSessionAuthority } from './ApiAuthClient';
 import { installAuthAccountOperations } from './AuthAccountOperations';
-import { OAuthService } from './OAuthService';
 import { setDefaultPresenceDependencies } from './PresenceService';
 import { navigateToLoginIfSignedOut, setSignedInCheck } from './sessionNavigation';
+import { intOrDecimalText, parseDecimalInt } from '../../models/jsonReaders';
+import { noHooks, type AuthServiceHooks, type SessionDatabase } from './authServiceHooks';
+export { setDevelopmentAccountHooks, type AuthServiceHooks, type DevelopmentAccountHooks, type SessionDatabase, type SessionSql } from './authServiceHooks';
 
 const KEY_TOKEN = 'session_token';
 const KEY_USER_ID = 'session_user_id';
@@ -28,60 +30,6 @@ const SIGNED_OUT_KEY = 'signed_out';
 interface RowTokens {
   access_token: string;
   refresh_token: string | null;
-}
-
-/** The statements the session needs of the open database. */
-export interface SessionSql {
-  rawQuery(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]>;
-  rawInsert(sql: string, args?: readonly SqlValue[]): Promise<number>;
-  rawUpdate(sql: string, args?: readonly SqlValue[]): Promise<number>;
-  rawDelete(sql: string, args?: readonly SqlValue[]): Promise<number>;
-}
-
-/** Where the sessions and users tables live (the shared DatabaseHelper in the app). */
-export interface SessionDatabase {
-  readonly database: Promise<SessionSql>;
-}
-
-/** Work of later parts of the app that the session calls on; each does nothing until registered. */
-export interface AuthServiceHooks {
-  /** Signs the Google account out; failures are the hook's own. */
-  signOutGoogle(): Promise<void>;
-  /** Whether the e-mail belongs to the development e-mail domain. */
-  isDevelopmentEmail(email: string): boolean;
-  /** Puts every development user into every organization. */
-  ensureAllTestUsersInOrganizations(): Promise<void>;
-}
-
-/** What the development accounts put in at start-up; nothing until they do. */
-export type DevelopmentAccountHooks = Pick<AuthServiceHooks, 'isDevelopmentEmail' | 'ensureAllTestUsersInOrganizations'>;
-
-let developmentAccountHooks: DevelopmentAccountHooks = {
-  isDevelopmentEmail: () => false,
-  ensureAllTestUsersInOrganizations: async () => {},
-};
-
-/** Installed from outside, so that the session code never imports the development accounts. */
-export function setDevelopmentAccountHooks(hooks: DevelopmentAccountHooks): void {
-  developmentAccountHooks = hooks;
-}
-
-const noHooks: AuthServiceHooks = {
-  signOutGoogle: () => new OAuthService().signOut(),
-  isDevelopmentEmail: (email) => developmentAccountHooks.isDevelopmentEmail(email),
-  ensureAllTestUsersInOrganizations: () => developmentAccountHooks.ensureAllTestUsersInOrganizations(),
-};
-
-function parseDecimalInt(text: string | null): number | null {
-  if (text === null || !/^\s*[+-]?\d+\s*$/.test(text)) return null;
-  const n = Number.parseInt(text, 10);
-  return Number.isSafeInteger(n) ? n : null;
-}
-
-function intOrText(value: unknown): number | null {
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
-  if (typeof value === 'string') return parseDecimalInt(value);
-  return null;
 }
 
 /** Who is signed in: the current user and session, kept on the device, refreshed and ended here. */
@@ -179,7 +127,8 @@ export class AuthService {
       if (getPlatform().preferences.getBool(SIGNED_OUT_KEY) === true) return;
       const storage = getPlatform().protectedStorage;
       const token = await storage.read(KEY_TOKEN);
-      const userId = parseDecimalInt(await storage.read(KEY_USER_ID));
+      const storedUserId = await storage.read(KEY_USER_ID);
+      const userId = storedUserId === null ? null : parseDecimalInt(storedUserId);
 
       if (token !== null && userId !== null && (await this._restoreSessionForUser(token, userId))) {
         await this._ensureValidAccessToken();
@@ -196,7 +145,7 @@ export class AuthService {
       }
       const newest = await this.newestSessionRow(null);
       if (newest) {
-        const rowId = intOrText(newest['id']);
+        const rowId = intOrDecimalText(newest['id']);
         const session = await this._sessionFromDbRow(newest);
         if (this.isDead(session)) {
           await this._clearInvalidLocalSession(rowId);
@@ -247,7 +196,7 @@ export class AuthService {
     const db = await this.db.database;
     const inClear = await db.rawQuery("SELECT id, access_token, refresh_token FROM user_sessions WHERE access_token IS NOT NULL AND access_token <> ''");
     for (const row of inClear) {
-      const id = intOrText(row['id']);
+      const id = intOrDecimalText(row['id']);
       if (id === null) continue;
       const refresh = typeof row['refresh_token'] === 'string' ? row['refresh_token'] : null;
       await this.updateRowTokens((map) => {
@@ -255,7 +204,7 @@ export class AuthService {
       });
       await db.rawUpdate("UPDATE user_sessions SET access_token = '', refresh_token = NULL WHERE id = ?", [id]);
     }
-    const ids = new Set((await db.rawQuery('SELECT id FROM user_sessions')).map((r) => String(intOrText(r['id']))));
+    const ids = new Set((await db.rawQuery('SELECT id FROM user_sessions')).map((r) => String(intOrDecimalText(r['id']))));
     const entries = await this.readRowTokens();
     for (const id of ids) {
       if (!(id in entries)) await db.rawDelete('DELETE FROM user_sessions WHERE id = ?', [Number(id)]);
@@ -272,7 +221,7 @@ export class AuthService {
       const rows = await this.sessionRowsOf(userId);
       if (rows.length > 0) {
         const entries = await this.readRowTokens();
-        const matching = rows.find((r) => entries[String(intOrText(r['id']))]?.access_token === token);
+        const matching = rows.find((r) => entries[String(intOrDecimalText(r['id']))]?.access_token === token);
         return this._loadSessionFromDbRow(matching ?? rows[0]);
       }
     }
@@ -289,8 +238,8 @@ export class AuthService {
   }
 
   async _sessionFromDbRow(row: SqlRow): Promise<UserSession> {
-    const id = intOrText(row['id']);
-    const userId = intOrText(row['user_id']);
+    const id = intOrDecimalText(row['id']);
+    const userId = intOrDecimalText(row['user_id']);
     if (userId === null) throw new TypeError('user_sessions.user_id is not an integer');
     const entry = id === null ? undefined : (await this.readRowTokens())[String(id)];
     const refreshToken = entry?.refresh_token ?? null;

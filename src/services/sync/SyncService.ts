@@ -1,6 +1,5 @@
 // The REST client for work data: the pull of the active organization's data (one bundle guarded by a cursor and
 // an entity tag, collection by collection when the bundle cannot be had) and every write call with its body.
-import type { DbRow, DbValue } from '../../database/Database';
 import { DatabaseHelper } from '../../database/DatabaseHelper';
 import { getPlatform } from '../../platform';
 import { debugLog } from '../../platform/debugLog';
@@ -14,51 +13,10 @@ import { ApiAuthClient } from '../session/ApiAuthClient';
 import { SyncPullResult } from './SyncPullResult';
 import { AsyncLimiter, decodeListBody, groupStageExecutors, is2xx, lenientInt, pulledId, toMapList, tryDecode } from './syncAnswers';
 import { pendingCountNotifier } from '../appSignals';
-import {
-  buildCommentBody,
-  buildExecutorList,
-  buildFileApiBody,
-  buildProjectApiBody,
-  buildProjectMembersBody,
-  buildReportApiBody,
-  buildStageApiBody,
-  pickKeys,
-  submitForReviewBody,
-  SyncEndpoints,
-} from './SyncPushBodies';
-
-/** What the pull needs of the organization service: the user's local organizations. */
-export interface SyncOrganizationSource {
-  getUserOrganizations(): Promise<readonly { id?: number | null }[]>;
-}
-
-/** What the pull and the stage push need of the active-organization service. */
-export interface SyncActiveOrganization {
-  getActiveOrganizationId(): Promise<number | null>;
-  getActiveOrganizationIdOrFirst(organizations: SyncOrganizationSource): Promise<number | null>;
-}
-
-export interface SyncServiceDeps {
-  client(): ApiAuthClient;
-  organizations: SyncOrganizationSource;
-  activeOrganization: SyncActiveOrganization;
-  /** The local database (for the staff and stage id look-ups of the pushes). */
-  database(): Promise<{ rawQuery(sql: string, args?: readonly DbValue[]): Promise<DbRow[]> }>;
-  /** The Russian text a failure is shown with. */
-  errorText(error: unknown): string;
-}
-
-/** Filled by a write call when it failed for want of a connection (nothing reached the server's answer). */
-export interface WriteOutcome {
-  transportFailed?: boolean;
-  /** The answer's status when the server answered. */
-  status?: number;
-}
-
-export interface ProjectPushResult {
-  serverId: number;
-  response: JsonObject | null;
-}
+import { previousStageServerId, reviewerStaffServerIdForStage, staffServerIdOr } from './serverIds';
+import type { ProjectPushResult, SyncOrganizationSource, SyncServiceDeps, WriteOutcome } from './syncServiceTypes';
+export type { ProjectPushResult, SyncActiveOrganization, SyncOrganizationSource, SyncServiceDeps, WriteOutcome } from './syncServiceTypes';
+import {buildCommentBody, buildExecutorList, buildFileApiBody, buildProjectApiBody, buildProjectMembersBody, buildReportApiBody, buildStageApiBody, pickKeys, submitForReviewBody, SyncEndpoints} from './SyncPushBodies';
 
 const ETAG_KEY = 'org_sync_etag_';
 const SINCE_KEY = 'org_sync_since_';
@@ -410,7 +368,7 @@ export class SyncService {
   ): Promise<ProjectPushResult | null> {
     if (!this._hasApi) return null;
     try {
-      let body = buildProjectApiBody(project, await this.staffServerIdOr(project.managerId));
+      let body = buildProjectApiBody(project, await staffServerIdOr(this.deps, project.managerId));
       const isUpdate = projectServerId !== undefined && projectServerId !== null;
       const keys = patchKeys ? new Set(patchKeys) : null;
       if (isUpdate && keys && keys.size > 0) {
@@ -448,9 +406,9 @@ export class SyncService {
     try {
       const isInternal = stage.executorType === 'internal';
       const body = buildStageApiBody(stage, {
-        reviewerId: await this._reviewerStaffServerIdForStage(stage),
-        previousStageId: await this.previousStageServerId(stage),
-        executorId: isInternal ? await this.staffServerIdOr(stage.executorId) : stage.executorId,
+        reviewerId: await reviewerStaffServerIdForStage(this.deps, stage),
+        previousStageId: await previousStageServerId(this.deps, stage),
+        executorId: isInternal ? await staffServerIdOr(this.deps, stage.executorId) : stage.executorId,
       });
       const isUpdate = stageServerId !== undefined && stageServerId !== null;
       const response = isUpdate
@@ -480,7 +438,7 @@ export class SyncService {
     try {
       const ids: unknown[] = [];
       for (const e of executors) {
-        const id = await this.staffServerIdOr(e.executor_id ?? e.executorId);
+        const id = await staffServerIdOr(this.deps, e.executor_id ?? e.executorId);
         if (id !== null) ids.push(id); // a person not on the server yet is left out
       }
       const response = await this.write('PUT', SyncEndpoints.stageExecutors(stageServerId), buildExecutorList(ids), outcome);
@@ -621,56 +579,5 @@ export class SyncService {
     if (!this._hasApi) return true;
     const response = await this.write('DELETE', path, undefined, outcome);
     return response !== null && is2xx(response.status);
-  }
-
-  // ---- ids as the server knows them ----
-
-  /** The approver as the server knows it: the staff server id of the approver's active staff record. */
-  async _reviewerStaffServerIdForStage(stage: JsonObject): Promise<number | null> {
-    const approver = lenientInt(stage.approverUserId ?? stage.approver_user_id);
-    const db = await this.deps.database();
-    if (approver !== null) {
-      const organizationId = await this.deps.activeOrganization.getActiveOrganizationId();
-      if (organizationId === null) return null;
-      const rows = await db.rawQuery(
-        "SELECT server_id FROM staff WHERE user_id = ? AND organization_id = ? AND status = 'active' LIMIT 1",
-        [approver, organizationId],
-      );
-      return rows.length > 0 ? lenientInt(rows[0].server_id) : null;
-    }
-    const reviewer = lenientInt(stage.reviewerId ?? stage.reviewer_id);
-    if (reviewer === null) return null;
-    const rows = await db.rawQuery('SELECT server_id FROM staff WHERE id = ? LIMIT 1', [reviewer]);
-    return rows.length > 0 ? lenientInt(rows[0].server_id) : null;
-  }
-
-  /**
-   * A local staff id as the server knows it. An id of no local row (a pulled id not yet mapped) goes out as it
-   * is; a local row without a server id gives null, since its local id could name another person there.
-   */
-  private async staffServerIdOr(localId: unknown): Promise<unknown> {
-    const id = lenientInt(localId);
-    if (id === null) return localId ?? null;
-    const rows = await (await this.deps.database()).rawQuery('SELECT server_id FROM staff WHERE id = ? LIMIT 1', [id]);
-    if (rows.length === 0) return localId;
-    return lenientInt(rows[0].server_id);
-  }
-
-  /**
-   * The previous stage as the server knows it. A local stage of the same project gives its server id (none yet:
-   * null, the server cannot know it); an id that names no local stage of the project is already a server id.
-   */
-  private async previousStageServerId(stage: JsonObject): Promise<unknown> {
-    const previous = lenientInt(stage.previousStageId ?? stage.previous_stage_id);
-    if (previous === null) return null;
-    const projectId = lenientInt(stage.projectId ?? stage.project_id);
-    if (projectId === null) return previous;
-    const rows = await (await this.deps.database()).rawQuery('SELECT server_id FROM stages WHERE id = ? AND projectId = ? LIMIT 1', [
-      previous,
-      projectId,
-    ]);
-    if (rows.length === 0) return previous;
-    const serverId = lenientInt(rows[0].server_id);
-    return serverId !== null && serverId !== 0 ? serverId : null;
   }
 }

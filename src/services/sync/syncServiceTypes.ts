@@ -1,0 +1,37 @@
+// What the sync client needs of the rest of the app, and what its writes report back.
+import type { DbRow, DbValue } from '../../database/Database';
+import type { JsonObject } from '../../utils/jsonReaders';
+import type { ApiAuthClient } from '../session/ApiAuthClient';
+
+/** What the pull needs of the organization service: the user's local organizations. */
+export interface SyncOrganizationSource {
+  getUserOrganizations(): Promise<readonly { id?: number | null }[]>;
+}
+
+/** What the pull and the stage push need of the active-organization service. */
+export interface SyncActiveOrganization {
+  getActiveOrganizationId(): Promise<number | null>;
+  getActiveOrganizationIdOrFirst(organizations: SyncOrganizationSource): Promise<number | null>;
+}
+
+export interface SyncServiceDeps {
+  client(): ApiAuthClient;
+  organizations: SyncOrganizationSource;
+  activeOrganization: SyncActiveOrganization;
+  /** The local database (for the staff and stage id look-ups of the pushes). */
+  database(): Promise<{ rawQuery(sql: string, args?: readonly DbValue[]): Promise<DbRow[]> }>;
+  /** The Russian text a failure is shown with. */
+  errorText(error: unknown): string;
+}
+
+/** Filled by a write call when it failed for want of a connection (nothing reached the server's answer). */
+export interface WriteOutcome {
+  transportFailed?: boolean;
+  /** The answer's status when the server answered. */
+  status?: number;
+}
+
+export interface ProjectPushResult {
+  serverId: number;
+  response: JsonObject | null;
+}
