@@ -28,26 +28,20 @@ export function loadWorkServices(): Promise<void> {
   return workLoading;
 }
 
-// Until the work services are loaded, each of their calls loads them and then makes the real call.
-function forwardAppService<K extends keyof AppServices>(key: K): AppServices[K] {
+// Until the work services are loaded, each of their calls loads them and then makes the real call on what
+// `current` gives once they are bound.
+function forwarder<T extends object, K extends keyof T>(current: () => T, key: K): T[K] {
   return ((...args: unknown[]) =>
     unhandledQuietly(
       (async () => {
         await loadWorkServices();
-        return (appServices()[key] as (...a: unknown[]) => unknown)(...args);
+        return (current()[key] as (...a: unknown[]) => unknown)(...args);
       })(),
-    )) as AppServices[K];
+    )) as T[K];
 }
 
-function forwardSyncHook<K extends keyof SyncHookFunctions>(key: K): SyncHookFunctions[K] {
-  return ((...args: unknown[]) =>
-    unhandledQuietly(
-      (async () => {
-        await loadWorkServices();
-        return (SyncHooks.current[key] as (...a: unknown[]) => unknown)(...args);
-      })(),
-    )) as SyncHookFunctions[K];
-}
+const forwardAppService = <K extends keyof AppServices>(key: K) => forwarder(appServices, key);
+const forwardSyncHook = <K extends keyof SyncHookFunctions>(key: K) => forwarder(() => SyncHooks.current, key);
 
 // Some seam members return nothing, so their callers never see the promise: a failed load is logged, and a
 // caller that awaits still gets the failure.
