@@ -8,15 +8,12 @@ const GOAL_KB = 170;
 const dist = path.resolve(process.argv[2] ?? 'dist');
 const manifest = JSON.parse(fs.readFileSync(path.join(dist, '.vite', 'manifest.json'), 'utf8'));
 
-// What each first screen renders; a module that is not a chunk of its own lives in the entry chunk.
-// `limit`: the check fails above it. The signed-in shell does not meet the goal yet; its limit keeps it from growing.
+// What each first screen renders; a module that is not a chunk of its own lives in the entry chunk. The shell
+// shows without the work services (sync, queue, projects, reports): it loads them once it has shown, and a
+// server build's home waits for them only behind its forced synchronisation.
 const SCREENS = {
-  'sign-in': { limit: GOAL_KB, modules: ['src/app/boot.tsx', 'src/screens/entry/LoginScreen.tsx'] },
-  // The signed-in home waits for the work services with its own chunk.
-  'signed-in shell': {
-    limit: 250,
-    modules: ['src/app/boot.tsx', 'src/app/AuthenticatedHome.tsx', 'src/app/MainShell.tsx', 'src/app/shellTabs.tsx', 'src/app/installWorkBindings.ts'],
-  },
+  'sign-in': ['src/app/boot.tsx', 'src/screens/entry/LoginScreen.tsx'],
+  'signed-in shell': ['src/app/boot.tsx', 'src/app/AuthenticatedHome.tsx', 'src/app/MainShell.tsx', 'src/app/shellTabs.tsx'],
 };
 
 // Start-up waits for the date locale (a chunk of its own) before either screen shows.
@@ -35,17 +32,16 @@ function closure(key, into = new Set()) {
 
 const gzipSize = (file) => zlib.gzipSync(fs.readFileSync(path.join(dist, file)), { level: 9 }).length;
 let failed = false;
-for (const [screen, { limit, modules }] of Object.entries(SCREENS)) {
+for (const [screen, modules] of Object.entries(SCREENS)) {
   const keys = closure(entryKey);
   for (const m of modules) if (manifest[m]) closure(m, keys);
   for (const k of Object.keys(manifest)) if (STARTUP_CHUNK_NAMES.includes(manifest[k].name)) closure(k, keys);
   const chunks = [...keys].map((k) => ({ file: manifest[k].file, size: gzipSize(manifest[k].file) })).sort((a, b) => b.size - a.size);
   const total = chunks.reduce((sum, c) => sum + c.size, 0);
-  const goal = total <= GOAL_KB * 1024 ? `goal ${GOAL_KB} KB met` : `goal ${GOAL_KB} KB not met`;
-  console.log(`\n${screen}: ${(total / 1024).toFixed(1)} KB gzip (limit ${limit} KB; ${goal})`);
+  console.log(`\n${screen}: ${(total / 1024).toFixed(1)} KB gzip (limit ${GOAL_KB} KB)`);
   for (const c of chunks) console.log(`  ${(c.size / 1024).toFixed(1).padStart(7)} KB  ${c.file}`);
-  if (total > limit * 1024) {
-    console.error(`${screen}: the first screen loads more than ${limit} KB of JavaScript (gzip).`);
+  if (total > GOAL_KB * 1024) {
+    console.error(`${screen}: the first screen loads more than ${GOAL_KB} KB of JavaScript (gzip).`);
     failed = true;
   }
 }

@@ -35,6 +35,8 @@ export class AppStartup {
    * home shows straight after the loading page, without a fallback of its own.
    */
   preloadSignedInScreen: (() => Promise<unknown>) | null = null;
+  /** Loads the sign-in screen's code; start-up waits for it before it ends when nobody is signed in. */
+  preloadSignInScreen: (() => Promise<unknown>) | null = null;
   /** How many times the timer has fired (read by development test hooks). */
   tickCount = 0;
 
@@ -69,8 +71,11 @@ export class AppStartup {
     const locale = import('date-fns/locale/ru');
     locale.catch(() => undefined);
     const preloadHome = () => this.preloadSignedInScreen?.().catch((e) => logDebug('AppStartup', 'preloadSignedInScreen', e));
-    // When a session will most likely be restored, the home's code loads while the database opens.
-    const early = s.sessionLikelyRestored() ? preloadHome() : undefined;
+    const preloadSignIn = () => this.preloadSignInScreen?.().catch((e) => logDebug('AppStartup', 'preloadSignInScreen', e));
+    // The code of the screen that will most likely show first loads while the database opens.
+    const likely = s.sessionLikelyRestored();
+    const earlyHome = likely ? preloadHome() : undefined;
+    const earlySignIn = likely ? undefined : preloadSignIn();
     try {
       await s.initializeDatabaseFactory();
       // Without its database the app can neither restore a session nor work: it must not look signed out.
@@ -87,7 +92,7 @@ export class AppStartup {
       if (EnvConfig.hasApiConnection && EnvConfig.isDevMode && !s.isAuthenticated()) {
         if (!(await s.isDevAutoSeedSuppressedAfterLogout())) await s.signInWithSeed();
       }
-      const home = s.isAuthenticated() ? (early ?? preloadHome()) : undefined;
+      const firstScreen = s.isAuthenticated() ? (earlyHome ?? preloadHome()) : (earlySignIn ?? preloadSignIn());
       if (EnvConfig.apiBaseUrl.length > 0) {
         s.setSyncApiBaseUrl(EnvConfig.apiBaseUrl);
         s.setPullResultCallback(async (result) => {
@@ -100,7 +105,7 @@ export class AppStartup {
         void this.runInitialSyncWithoutBlocking();
         if (this._lastLifecycle === 'resumed') this.startPeriodicSync();
       }
-      await home;
+      await firstScreen;
     } catch (error) {
       logDebug('AppStartup', 'runInit', error);
     }

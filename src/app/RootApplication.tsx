@@ -6,10 +6,13 @@ import { Navigator } from '../ui/Navigator';
 import { NavigatorState } from '../ui/NavigatorState';
 import { OverlayHost } from '../ui/OverlayHost';
 import { SnackBarHost } from '../ui/SnackBarHost';
-import { AppShellUpdateNotice } from './AppShellUpdateNotice';
+import { lazyComponent } from '../ui/lazyComponent';
 import { AppUpdateHost } from './AppUpdateHost';
 import { appRoutes } from './appRoutes';
 import { TapToUnfocus } from './TapToUnfocus';
+
+// It waits for a downloaded update, which is never there at the first screen: a chunk of its own.
+const updateNotice = lazyComponent<object, typeof import('./AppShellUpdateNotice')>(() => import('./AppShellUpdateNotice'), 'AppShellUpdateNotice', null);
 
 /** The root navigator with the named routes around a home screen, the overlays and the snack-bar host. */
 export function RootApplication({ home, homeName = '/' }: { home: () => ReactNode; homeName?: string }) {
@@ -48,7 +51,7 @@ export function RootApplication({ home, homeName = '/' }: { home: () => ReactNod
       <Navigator state={root} />
       <OverlayHost />
       <SnackBarHost />
-      <AppShellUpdateNotice />
+      <updateNotice.Component />
     </div>
   );
 }

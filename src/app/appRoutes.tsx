@@ -1,29 +1,25 @@
 import type { ReactNode } from 'react';
-import { LoginScreen } from '../screens/entry/LoginScreen';
 import type { RouteTable } from '../ui/NavigatorState';
-import { loadWorkServices } from './installServiceBindings';
 import { lazyScreen, preloadWhenIdle, type LazyScreen } from '../widgets/lazyScreen';
 
-// The sign-in screen is part of the first chunk; every other screen is a chunk of its own, loaded together
-// with the work services it reaches.
-function withWork<M>(load: () => Promise<M>): () => Promise<M> {
-  return async () => (await Promise.all([load(), loadWorkServices()]))[0];
-}
-
-const home = lazyScreen(withWork(() => import('./AuthenticatedHome')), 'AuthenticatedHome');
-const onboarding = lazyScreen(withWork(() => import('../screens/entry/OnboardingScreen')), 'OnboardingScreen');
-const joinByInvite = lazyScreen(withWork(() => import('../screens/entry/JoinByInviteScreen')), 'JoinByInviteScreen');
-const selectOrganization = lazyScreen(withWork(() => import('../screens/entry/OrganizationSelectionScreen')), 'OrganizationSelectionScreen');
-const loginCallback = lazyScreen(withWork(() => import('../screens/entry/LoginCallbackScreen')), 'LoginCallbackScreen');
-const emailVerification = lazyScreen(withWork(() => import('../screens/entry/EmailVerificationCallbackScreen')), 'EmailVerificationCallbackScreen');
-const organizationDelete = lazyScreen(withWork(() => import('../screens/entry/OrganizationDeleteCallbackScreen')), 'OrganizationDeleteCallbackScreen');
-const passwordReset = lazyScreen(withWork(() => import('../screens/entry/PasswordResetScreen')), 'PasswordResetScreen');
-const profile = lazyScreen(withWork(() => import('./shellTabs')), 'ProfileRoute');
-const organizationList = lazyScreen(withWork(() => import('./shellTabs')), 'OrganizationListRoute');
+// Every screen is a chunk of its own. Start-up loads the sign-in screen or the home (whichever will show) while
+// the database opens; neither waits for the work services, which the home's shell loads once it has shown.
+const login = lazyScreen(() => import('../screens/entry/LoginScreen'), 'LoginScreen', { withoutWork: true });
+const home = lazyScreen(() => import('./AuthenticatedHome'), 'AuthenticatedHome', { withoutWork: true });
+const onboarding = lazyScreen(() => import('../screens/entry/OnboardingScreen'), 'OnboardingScreen');
+const joinByInvite = lazyScreen(() => import('../screens/entry/JoinByInviteScreen'), 'JoinByInviteScreen');
+const selectOrganization = lazyScreen(() => import('../screens/entry/OrganizationSelectionScreen'), 'OrganizationSelectionScreen');
+const loginCallback = lazyScreen(() => import('../screens/entry/LoginCallbackScreen'), 'LoginCallbackScreen');
+const emailVerification = lazyScreen(() => import('../screens/entry/EmailVerificationCallbackScreen'), 'EmailVerificationCallbackScreen');
+const organizationDelete = lazyScreen(() => import('../screens/entry/OrganizationDeleteCallbackScreen'), 'OrganizationDeleteCallbackScreen');
+const passwordReset = lazyScreen(() => import('../screens/entry/PasswordResetScreen'), 'PasswordResetScreen');
+const profile = lazyScreen(() => import('./shellTabs'), 'ProfileRoute');
+const organizationList = lazyScreen(() => import('./shellTabs'), 'OrganizationListRoute');
 
 /** The signed-in home (onboarding, organization selection or the shell). */
 export const HomeScreen = home.Screen;
 export const preloadHomeScreen = home.preload;
+export const preloadLoginScreen = login.preload;
 
 /** After the first screen: the chunks of the screens a user reaches next. */
 export function preloadRouteChunks(): void {
@@ -32,7 +28,7 @@ export function preloadRouteChunks(): void {
 
 /** The named routes of the root navigator; each builds a new instance of its screen. */
 export const appRoutes: RouteTable = {
-  '/login': () => <LoginScreen />,
+  '/login': () => <login.Screen />,
   '/home': () => <home.Screen />,
   '/profile': () => <profile.Screen />,
   '/organizations': () => <organizationList.Screen />,

@@ -18,7 +18,7 @@ import { setDisplayNameDefaults } from '../services/session/userDisplayName';
 
 let workLoading: Promise<void> | null = null;
 
-/** Loads and binds the work services once; every signed-in screen waits for it with its own chunk. */
+/** Loads and binds the work services once; every signed-in screen but the home waits for it with its own chunk. */
 export function loadWorkServices(): Promise<void> {
   workLoading ??= import('./installWorkBindings').then((m) => m.installWorkBindings());
   // A failed load (a chunk gone after an update) is tried again on the next call.
@@ -86,6 +86,7 @@ export function installServiceBindings(): void {
     },
     isDevAutoSeedSuppressedAfterLogout: () => auth().isDevAutoSeedSuppressedAfterLogout(),
     signInWithSeed: () => auth().signInWithSeed(),
+    loadWorkServices,
     setSyncApiBaseUrl: forwardAppService('setSyncApiBaseUrl'),
     setPullResultCallback: forwardAppService('setPullResultCallback'),
     applyPullResult: forwardAppService('applyPullResult'),

@@ -6,7 +6,7 @@ import { getPlatform, hasPlatform } from '../platform';
 import { createVisibilityLifecycle } from '../platform/visibilityLifecycle';
 import { installBrowserHistory } from '../ui/browserHistory';
 import { MyApp } from './MyApp';
-import { preloadHomeScreen } from './appRoutes';
+import { preloadHomeScreen, preloadLoginScreen } from './appRoutes';
 
 let started: Promise<void> | null = null;
 
@@ -25,6 +25,7 @@ export function startApp(container: HTMLElement = document.getElementById('root'
       </StrictMode>,
     );
     AppStartup.instance.preloadSignedInScreen = preloadHomeScreen;
+    AppStartup.instance.preloadSignInScreen = preloadLoginScreen;
     if (__ZOF_DEV_BUILD__) void Promise.all([import('./devTestHook'), loadWorkServices()]).then(([m]) => m.installDevTestHook());
     await AppStartup.instance.start(lifecycle);
   })();

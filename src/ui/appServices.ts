@@ -21,6 +21,8 @@ export interface AppServices {
   isDevAutoSeedSuppressedAfterLogout(): Promise<boolean>;
   /** AuthService.signInWithSeed */
   signInWithSeed(): Promise<boolean>;
+  /** Loads and binds the work services (a chunk of their own) once; the signed-in screens wait for it. */
+  loadWorkServices(): Promise<void>;
   /** SyncService.setApiBaseUrl on ServiceManager.syncService */
   setSyncApiBaseUrl(url: string): void;
   /** The pull-result callback of ServiceManager.syncService. */
@@ -78,6 +80,7 @@ function defaults(): AppServices {
     },
     isDevAutoSeedSuppressedAfterLogout: async () => false,
     signInWithSeed: async () => false,
+    loadWorkServices: nothing,
     setSyncApiBaseUrl: () => {},
     setPullResultCallback: () => {},
     applyPullResult: nothing,

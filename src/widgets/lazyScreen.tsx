@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import { appServices } from '../ui/appServices';
 import { lazyComponent, preloadWhenIdle } from '../ui/lazyComponent';
 import { LoadingPage } from './LoadingPage';
 
@@ -10,7 +11,12 @@ export interface LazyScreen<P extends object> {
   preload(): Promise<unknown>;
 }
 
-export function lazyScreen<P extends object, M extends Record<string, unknown>>(load: () => Promise<M>, name: keyof M): LazyScreen<P> {
-  const { Component, preload } = lazyComponent<P, M>(load, name, <LoadingPage />);
+/**
+ * Signed-in screens reach the work services (sync, queue, projects, reports), so their chunk counts as loaded
+ * once those are bound too. `withoutWork`: the sign-in screen and the signed-in home, which show without them.
+ */
+export function lazyScreen<P extends object, M extends Record<string, unknown>>(load: () => Promise<M>, name: keyof M, options?: { withoutWork?: boolean }): LazyScreen<P> {
+  const loadAll = options?.withoutWork ? load : async () => (await Promise.all([load(), appServices().loadWorkServices()]))[0];
+  const { Component, preload } = lazyComponent<P, M>(loadAll, name, <LoadingPage />);
   return { Screen: Component, preload };
 }

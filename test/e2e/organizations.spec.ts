@@ -38,7 +38,7 @@ async function addOrderWithBids(page: Page, organizationId: number, unread: numb
   if (unread > 0) await sql(page, `WITH RECURSIVE n(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM n WHERE x < ${unread}) INSERT INTO bids (${columns}) ${bid('NULL')} FROM n`);
 }
 
-test('unread bid badges: 0, 99 and 100; one failing count leaves the others shown; no order feature, no badge', async ({ page }) => {
+test('unread bid badges: 0, 99 and 100; an order row that cannot be read still has its bids counted; no order feature, no badge', async ({ page }) => {
   await openShell(page);
   await sql(page, 'DELETE FROM bids');
   await sql(page, 'DELETE FROM orders');
@@ -51,7 +51,7 @@ test('unread bid badges: 0, 99 and 100; one failing count leaves the others show
   await addOrderWithBids(page, many, 99);
   await addOrderWithBids(page, full, 100);
   await addOrderWithBids(page, noFeature, 5);
-  // An order row that cannot be read makes this organization's count fail.
+  // The count reads only the bids and their orders' organization, not the order's other fields.
   await addOrderWithBids(page, broken, 3, 'не json');
   await page.reload();
 
@@ -61,7 +61,7 @@ test('unread bid badges: 0, 99 and 100; one failing count leaves the others show
   await expect(tab.badge('Сотня')).toHaveText('99+');
   await expect(tab.card('Ноль')).toBeVisible();
   await expect(tab.badge('Ноль')).toHaveCount(0);
-  await expect(tab.badge('Сбой')).toHaveCount(0);
+  await expect(tab.badge('Сбой')).toHaveText('3');
   await expect(tab.badge('Без заказов')).toHaveCount(0);
   await expect(page.locator('[data-snackbar="error"]')).toHaveCount(0);
   await expect(tab.switchButton()).toBeVisible();

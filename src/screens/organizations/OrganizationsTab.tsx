@@ -5,7 +5,7 @@ import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
 import { Box, Button, CircularProgress } from '@mui/material';
 import { useCallback, useState } from 'react';
 import type { Organization } from '../../models/Organization';
-import { BidService } from '../../services/market/BidService';
+import { unreadIncomingBidsCount } from '../../services/market/unreadIncomingBids';
 import { OrganizationService } from '../../services/organizations/OrganizationService';
 import { ActiveOrganizationService } from '../../services/session/ActiveOrganizationService';
 import { AppColors } from '../../ui/appTheme';
@@ -38,7 +38,7 @@ export function OrganizationsTab() {
   const isMounted = useIsMounted();
   const [services] = useState(() => {
     const organizations = new OrganizationService();
-    return { organizations, active: new ActiveOrganizationService(), bids: new BidService(organizations) };
+    return { organizations, active: new ActiveOrganizationService(), bids: { getUnreadIncomingBidsCount: unreadIncomingBidsCount } };
   });
   const [organizations, setOrganizations] = useState<readonly Organization[]>([]);
   const [unread, setUnread] = useState<ReadonlyMap<number, number>>(new Map());

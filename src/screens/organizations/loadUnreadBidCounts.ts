@@ -1,12 +1,11 @@
 import type { Organization } from '../../models/Organization';
-import type { BidService } from '../../services/market/BidService';
 import { logDebug } from '../../platform/debugLog';
 
 /**
  * Unread incoming bids of the organizations that place orders, only counts above 0. A count that fails leaves
  * that organization without a badge; it does not fail the list.
  */
-export async function loadUnreadBidCounts(organizations: readonly Organization[], bids: Pick<BidService, 'getUnreadIncomingBidsCount'>): Promise<Map<number, number>> {
+export async function loadUnreadBidCounts(organizations: readonly Organization[], bids: { getUnreadIncomingBidsCount(organizationId: number): Promise<number> }): Promise<Map<number, number>> {
   const counts = new Map<number, number>();
   await Promise.all(
     organizations.map(async (org) => {

@@ -164,6 +164,18 @@ describe('BidService', () => {
     await expect(bids.getOrderBids(order.id as number)).rejects.toThrow('Не удалось разобрать заявку. Попробуйте обновить данные.');
   });
 
+  it("counts the unread bids on the organization's own orders only, even beside an order row it cannot read", async () => {
+    const first = await stageOrder();
+    const second = await stageOrder();
+    await bidOn(first.id as number, 2);
+    await bidOn(second.id as number, 3);
+    const read = await bidOn(second.id as number, 2);
+    await db.update('bids', { read_at: '2026-01-01 10:00:00' }, { where: 'id = ?', whereArgs: [read.id as number] });
+    await db.execute("UPDATE orders SET stage_ids = 'not json' WHERE id = ?", [second.id as number]);
+    expect(await bids.getUnreadIncomingBidsCount(1)).toBe(2);
+    expect(await bids.getUnreadIncomingBidsCount(2)).toBe(0);
+  });
+
   it('counts no bids for an organization without orders', async () => {
     expect(await bids.getUnreadIncomingBidsCount(2)).toBe(0);
   });

@@ -8,6 +8,7 @@ import { formatLocalDateTime } from '../../utils/localTime';
 import { ContractService } from './ContractService';
 import { MarketRules } from './MarketRules';
 import { OrderService } from './OrderService';
+import { unreadIncomingBidsCount } from './unreadIncomingBids';
 import { OrganizationService } from '../organizations/OrganizationService';
 
 const UNREADABLE_BID = 'Не удалось разобрать заявку. Попробуйте обновить данные.';
@@ -145,16 +146,8 @@ export class BidService {
     });
   }
 
-  async getUnreadIncomingBidsCount(organizationId: number): Promise<number> {
-    const orders = await this.orders.getOrganizationOrders(organizationId);
-    const ids = orders.map((o) => o.id).filter((id): id is number => id != null);
-    if (ids.length === 0) return 0;
-    const db = await this.helper.database;
-    const sql = `SELECT COUNT(*) as count FROM bids WHERE order_id IN (${ids.map(() => '?').join(', ')}) AND read_at IS NULL`;
-    const value = (await db.rawQuery(sql, ids))[0]?.count;
-    if (typeof value === 'number') return Math.trunc(value);
-    if (value == null) return 0;
-    const parsed = Number.parseInt(String(value), 10);
-    return Number.isNaN(parsed) ? 0 : parsed;
+  getUnreadIncomingBidsCount(organizationId: number): Promise<number> {
+    return unreadIncomingBidsCount(organizationId);
   }
+
 }

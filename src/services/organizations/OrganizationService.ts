@@ -18,7 +18,6 @@ import { ProjectMemberRepository } from '../../repositories/ProjectMemberReposit
 import { ApiAuthClient } from '../session/ApiAuthClient';
 import { AuthService } from '../session/AuthService';
 import { SyncHooks } from '../sync/SyncHooks';
-import { SyncService } from '../sync/SyncService';
 import { bumpOrganizationStoreRevision } from '../session/organizationStoreRevision';
 import { ALL_PERMISSIONS, rowInt, organizationFromRow, memberFromRow, permissionNames, storedPermissions, _permissionsFromApiPayload, _membershipFromOrganizationPayload, optionalEntryText, entryTime, usersFromMembersAnswer, memberFromApiItem, type OrganizationWrite } from './organizationRecords';
 export { organizationFromRow, memberFromRow, _permissionsFromApiPayload, _membershipFromOrganizationPayload } from './organizationRecords';
@@ -440,6 +439,3 @@ export class OrganizationService {
     await db.rawDelete('DELETE FROM staff WHERE organization_id = ?', [organizationId]);
   }
 }
-
-// The pull reads the user's organizations from here.
-SyncService.bindOrganizationSource(() => new OrganizationService());

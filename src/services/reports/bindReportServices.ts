@@ -13,6 +13,8 @@ import { SyncService } from '../sync/SyncService';
  * organizations make into them. The entry point runs it once at start-up.
  */
 export function bindReportServices(): void {
+  // The pull reads the user's organizations from here.
+  SyncService.bindOrganizationSource(() => new OrganizationService());
   SyncQueueService.bind({
     organizationServerId: async (id) => (await new OrganizationService().getOrganization(id))?.serverId ?? null,
     pushCommentByLocalId: (id, outcome, key) => ReportCommentService.instance.pushCommentByLocalId(id, outcome, key),

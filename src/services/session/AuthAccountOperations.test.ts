@@ -8,6 +8,8 @@ import { GoogleSignInError } from '../../platform/GoogleSignInError';
 import { captureDebugLog } from '../../platform/debugLog';
 import { formatLocalDateTime } from '../../utils/localTime';
 import { ActiveOrganizationService } from './ActiveOrganizationService';
+import { accountOperationNames } from './AuthAccountOperations';
+import { ACCOUNT_OPERATION_NAMES } from './AuthService';
 
 let server: FakeServer;
 let p: Process;
@@ -25,6 +27,12 @@ async function unreachableBaseUrl(): Promise<string> {
 async function inServerMode() {
   p = await freshProcess(server);
 }
+
+// The service carries a stand-in for each operation until their chunk is loaded: one missing there would
+// never reach its real code.
+it('the service has a stand-in for every account operation', () => {
+  expect([...ACCOUNT_OPERATION_NAMES].sort()).toEqual(accountOperationNames().sort());
+});
 
 describe('password sign-in', () => {
   it('signs in with the server tokens: user row, one session, no active organization, suppress flag off', async () => {

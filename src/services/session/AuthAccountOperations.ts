@@ -427,6 +427,11 @@ async function signInGoogleLocally(self: Self, account: GoogleAccountMap): Promi
 }
 
 /** Puts the account operations on AuthService (called once, right after its class is defined). */
+/** The names of the operations, as installed. */
+export function accountOperationNames(): string[] {
+  return Object.keys(operations);
+}
+
 export function installAuthAccountOperations(cls: { prototype: object }): void {
   for (const [name, fn] of Object.entries(operations)) {
     Object.defineProperty(cls.prototype, name, { value: fn, writable: true, configurable: true });

@@ -10,7 +10,7 @@ import { sendHttp } from '../../utils/sendHttp';
 import { accessExpirationFromToken, refreshExpirationFromToken } from '../../utils/tokenUtils';
 import { ActiveOrganizationService } from './ActiveOrganizationService';
 import { ApiAuthClient, setDefaultSessionAuthority } from './ApiAuthClient';
-import { installAuthAccountOperations } from './AuthAccountOperations';
+import type { AuthAccountOperations } from './AuthAccountOperations';
 import { setDefaultPresenceDependencies } from './PresenceService';
 import { navigateToLoginIfSignedOut, setSignedInCheck } from './sessionNavigation';
 import { intOrDecimalText, parseDecimalInt } from '../../models/jsonReaders';
@@ -568,5 +568,41 @@ setDefaultSessionAuthority(() => AuthService.instance);
 setDefaultPresenceDependencies(() => ({ auth: AuthService.instance, client: ApiAuthClient.instance }));
 setSignedInCheck(() => AuthService.instance.isAuthenticated);
 
-// Sign-in, registration, password reset, Google, callback tokens and notification switches.
-installAuthAccountOperations(AuthService);
+// Sign-in, registration, password reset, Google, callback tokens and notification switches: a chunk of their
+// own, since no first screen needs them before a tap. Until it is here each of them loads it and then makes the
+// real call (every one of them returns a promise).
+export const ACCOUNT_OPERATION_NAMES = [
+  'signInWithPassword',
+  'signUpWithPassword',
+  'requestPasswordReset',
+  'isPasswordResetTokenValid',
+  'confirmPasswordReset',
+  'verifyEmailVerificationToken',
+  '_signInWithApiTokens',
+  '_resolveLocalUserIdEmailConflict',
+  'signInWithOAuth',
+  'signInWithApiTokensFromCallback',
+  'fetchNotificationPreferences',
+  'patchNotificationPreferences',
+] as const satisfies readonly (keyof AuthAccountOperations)[];
+
+let accountOperations: Promise<void> | null = null;
+
+/** Loads the account operations onto the service once; a failed load is tried again on the next call. */
+export function loadAccountOperations(): Promise<void> {
+  accountOperations ??= import('./AuthAccountOperations').then((m) => m.installAuthAccountOperations(AuthService));
+  accountOperations.catch(() => {
+    accountOperations = null;
+  });
+  return accountOperations;
+}
+
+for (const name of ACCOUNT_OPERATION_NAMES) {
+  const standIn = async function (this: AuthService, ...args: unknown[]) {
+    await loadAccountOperations();
+    const real = (AuthService.prototype as unknown as Record<string, unknown>)[name];
+    if (real === standIn) throw new Error(`AuthService: no account operation ${name}`);
+    return (real as (...a: unknown[]) => unknown).apply(this, args);
+  };
+  Object.defineProperty(AuthService.prototype, name, { value: standIn, writable: true, configurable: true });
+}

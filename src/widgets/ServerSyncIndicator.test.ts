@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pendingBadgeText, queueRowReason, syncTooltipText } from './SyncIndicator';
+import { pendingBadgeText, queueRowReason, syncTooltipText } from './ServerSyncIndicator';
 
 describe('sync indicator texts', () => {
   it.each([
