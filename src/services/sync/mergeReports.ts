@@ -1,6 +1,6 @@
 // The reports step of a pull's merge: one read of the table's server ids and of the unconfirmed creates' keys,
 // then each chunk as one batch; a report whose own change waits to go out keeps it.
-import type { DatabaseExecutor, DbRow, DbValues } from '../../database/Database';
+import type { Batch, DbRow, DbValues } from '../../database/Database';
 import { intFromJson, intOrDecimalText, type JsonMap } from '../../models/jsonReaders';
 import { resolveAuthorName } from '../reports/resolveAuthorName';
 import type { MergeTransactions } from './mergeWrites';
@@ -52,12 +52,12 @@ export async function applyPulledReports(
     // Each chunk fills what the open transaction still takes.
     const chunk = entries.slice(i, i + tx.room());
     i += chunk.length;
-    await tx.write(chunk.length, (txn) => writeReports(txn, chunk, existing, unconfirmed, waiting, userNames, tx.multiRowInserts, nowText));
+    await tx.writeBatch(chunk.length, (batch) => writeReports(batch, chunk, existing, unconfirmed, waiting, userNames, tx.multiRowInserts, nowText));
   }
 }
 
-async function writeReports(
-  txn: DatabaseExecutor,
+function writeReports(
+  batch: Batch,
   chunk: readonly { serverId: number; json: JsonMap; localStage: number }[],
   existing: ReadonlyMap<number, readonly DbRow[]>,
   unconfirmed: ReadonlyMap<string, number>,
@@ -65,8 +65,7 @@ async function writeReports(
   userNames: ReadonlyMap<number, string>,
   multiRowInserts: boolean,
   nowText: () => string,
-): Promise<void> {
-  const batch = txn.batch();
+): void {
   // New reports in a row go as multi-row inserts; an update between them keeps its place.
   let inserts: DbValues[] = [];
   const flushInserts = () => {
@@ -108,5 +107,4 @@ async function writeReports(
     }
   }
   flushInserts();
-  await batch.commit();
 }
