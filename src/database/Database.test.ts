@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createNodePlatform } from '../platform/node';
-import { buildInsertRows, Database, MAX_BOUND_VALUES } from './Database';
+import { buildInsertRows, buildInsertValues, Database, MAX_BOUND_VALUES } from './Database';
 
 let db: Database;
 
@@ -134,6 +134,24 @@ describe('Database', () => {
       const ignoring = db.batch();
       ignoring.insertRows('m', rows, { conflictAlgorithm: 'ignore' });
       expect(await ignoring.commit()).toEqual([899]);
+    });
+
+    it('value rows: split at the bound-value limit or one statement per row, the same rows either way', async () => {
+      const rows = Array.from({ length: 500 }, (_, i) => [`ряд ${i}`, i, i % 2 === 0]);
+      const statements = buildInsertValues('m', ['a', 'b', 'c'], rows);
+      expect(statements.map((s) => s.params!.length)).toEqual([999, 501]);
+      // Full statements share one text.
+      expect(buildInsertValues('m', ['a', 'b', 'c'], rows)[0].sql).toBe(statements[0].sql);
+      expect(buildInsertValues('m', ['a', 'b', 'c'], rows, { multiRow: false })).toHaveLength(500);
+      const batch = db.batch();
+      batch.insertValues('m', ['a', 'b', 'c'], rows);
+      batch.insertValues('m', ['a', 'b', 'c'], rows, { multiRow: false });
+      expect(await batch.commit()).toEqual([500, 500]);
+      const stored = await db.query('m', { columns: ['a', 'b', 'c'], orderBy: 'id' });
+      expect(stored.slice(500)).toEqual(stored.slice(0, 500));
+      expect(stored[1]).toEqual({ a: 'ряд 1', b: 1, c: 0 });
+      expect(() => buildInsertValues('m', ['a', 'b'], [['x']])).toThrow(/1 values for 2 columns/);
+      expect(() => buildInsertValues('m', ['a) VALUES (1); --'], [['x']])).toThrow(/Invalid/);
     });
 
     it('refuses a column name that is not a plain identifier', () => {

@@ -135,6 +135,51 @@ export function buildInsertRows(table: string, rows: readonly DbValues[], option
   return out;
 }
 
+// Texts of multi-row inserts by table, columns and row count: the same statement keeps one string, which the
+// drivers' statement caches then hash once.
+const insertValuesSql = new Map<string, string>();
+const INSERT_VALUES_SQL_LIMIT = 256;
+
+function insertValuesText(head: string, columns: readonly string[], rowCount: number): string {
+  const key = `${head}\u0000${columns.join(',')}\u0000${rowCount}`;
+  let sql = insertValuesSql.get(key);
+  if (sql === undefined) {
+    const row = `(${columns.map(() => '?').join(', ')})`;
+    sql = `${head} (${columns.map(checkIdentifier).join(', ')}) VALUES ${new Array<string>(rowCount).fill(row).join(', ')}`;
+    if (insertValuesSql.size >= INSERT_VALUES_SQL_LIMIT) insertValuesSql.clear();
+    insertValuesSql.set(key, sql);
+  }
+  return sql;
+}
+
+/**
+ * The inserts of rows given as values in the order of `columns` (no column left out): multi-row INSERTs of at
+ * most MAX_BOUND_VALUES bound values each, or one statement per row when `multiRow` is false.
+ */
+export function buildInsertValues(
+  table: string,
+  columns: readonly string[],
+  rows: readonly (readonly DbValue[])[],
+  options: InsertOptions & { multiRow?: boolean } = {},
+): SqlStatement[] {
+  if (columns.length === 0) throw new Error(`Insert into ${table} without columns`);
+  const head = `INSERT${conflictClause(options.conflictAlgorithm)} INTO ${checkIdentifier(table)}`;
+  const perStatement = options.multiRow === false ? 1 : Math.max(1, Math.floor(MAX_BOUND_VALUES / columns.length));
+  const out: SqlStatement[] = [];
+  const fullSql = rows.length >= perStatement ? insertValuesText(head, columns, perStatement) : '';
+  for (let start = 0; start < rows.length; start += perStatement) {
+    const end = Math.min(rows.length, start + perStatement);
+    const params: SqlValue[] = [];
+    for (let r = start; r < end; r++) {
+      const row = rows[r];
+      if (row.length !== columns.length) throw new Error(`Insert into ${table}: ${row.length} values for ${columns.length} columns`);
+      for (let c = 0; c < row.length; c++) params.push(toSqlValue(row[c]));
+    }
+    out.push({ sql: end - start === perStatement ? fullSql : insertValuesText(head, columns, end - start), params });
+  }
+  return out;
+}
+
 export function buildUpdate(table: string, values: DbValues, options: UpdateOptions = {}): SqlStatement {
   const entries = definedEntries(values);
   if (entries.length === 0) throw new Error(`Empty update of ${table}`);
@@ -214,6 +259,12 @@ export class Batch {
   /** Inserts the rows with as few statements as the bound-value limit allows; its result is the count inserted. */
   insertRows(table: string, rows: readonly DbValues[], options?: InsertOptions): void {
     const statements = buildInsertRows(table, rows, options);
+    for (const s of statements) this.statements.push(s);
+    this.operations.push({ kind: 'rowsInserted', statements: statements.length });
+  }
+  /** Like insertRows for rows given as values in the order of `columns`; `multiRow` false: one statement per row. */
+  insertValues(table: string, columns: readonly string[], rows: readonly (readonly DbValue[])[], options?: InsertOptions & { multiRow?: boolean }): void {
+    const statements = buildInsertValues(table, columns, rows, options);
     for (const s of statements) this.statements.push(s);
     this.operations.push({ kind: 'rowsInserted', statements: statements.length });
   }

@@ -105,7 +105,6 @@ export class Stage {
   readonly serverId: number | null;
 
   constructor(p: StageProps) {
-    const now = new Date();
     this.id = p.id ?? null;
     this.name = p.name;
     this.description = p.description;
@@ -127,8 +126,10 @@ export class Stage {
     this.reviewerId = p.reviewerId ?? null;
     this.approverUserId = p.approverUserId ?? null;
     this.contractId = p.contractId ?? null;
-    this.createdAt = p.createdAt ?? now;
-    this.updatedAt = p.updatedAt ?? now;
+    // One "now" for both, made only when one is missing: a pull builds thousands of stages.
+    const now = p.createdAt && p.updatedAt ? null : new Date();
+    this.createdAt = p.createdAt ?? now!;
+    this.updatedAt = p.updatedAt ?? now!;
     this.serverId = p.serverId ?? null;
     Object.freeze(this);
   }

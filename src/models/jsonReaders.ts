@@ -9,13 +9,16 @@ export function isAbsent(value: unknown): value is null | undefined {
   return value === null || value === undefined;
 }
 
-/** The value of the first key that holds something other than null; undefined when none does. */
-export function pick(map: JsonMap, ...keys: string[]): unknown {
-  for (const key of keys) {
-    const v = map[key];
-    if (!isAbsent(v)) return v;
-  }
-  return undefined;
+/**
+ * The value of the first key that holds something other than null; undefined when none does. Two keys at most,
+ * so that no list is made per call: a pull reads thousands of records.
+ */
+export function pick(map: JsonMap, key: string, otherKey?: string): unknown {
+  const v = map[key];
+  if (!isAbsent(v)) return v;
+  if (otherKey === undefined) return undefined;
+  const other = map[otherKey];
+  return isAbsent(other) ? undefined : other;
 }
 
 /** The value's text form, as the readers that take "any value as text" use it. */

@@ -3,6 +3,7 @@
 import * as SQLite from '@journeyapps/wa-sqlite';
 import SQLiteESMFactory from '@journeyapps/wa-sqlite/dist/wa-sqlite.mjs';
 import { OPFSCoopSyncVFS } from '@journeyapps/wa-sqlite/src/examples/OPFSCoopSyncVFS.js';
+import { gatherConsecutiveWrites, type BufferableVfs } from './opfsWriteBuffer';
 import { PRECOMPILED_WASM_WORKER_NAME, type EncodedBatch, type EncodedBatchResults, type SqlWorkerRequest, type SqlWorkerResponse, type SqlWorkerWasmMessage } from './sqlWorkerProtocol';
 import type { SqlResult, SqlRow, SqlValue } from './types';
 
@@ -59,6 +60,7 @@ const engine: Promise<Engine> = (async () => {
   const module = await createModule();
   const sqlite3 = SQLite.Factory(module);
   const vfs = await OPFSCoopSyncVFS.create('zof-opfs', module);
+  gatherConsecutiveWrites(vfs as unknown as BufferableVfs);
   sqlite3.vfs_register(vfs as unknown as SQLiteVFS, true);
   return { sqlite3, module, vfs };
 })();

@@ -41,6 +41,24 @@ describe('local time codec', () => {
     expect(tryParseDateTime(text.replace('T', ' '))?.getTime() ?? null).toBe(expected?.getTime() ?? null);
   });
 
+  it('writes and reads every instant as the local fields say, across the zone changes of the past', () => {
+    const fields = (d: Date) =>
+      `${String(d.getFullYear()).padStart(4, '0')}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}T` +
+      `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}:${String(d.getSeconds()).padStart(2, '0')}.` +
+      String(d.getMilliseconds()).padStart(3, '0');
+    const starts = [Date.UTC(1916, 5, 1), Date.UTC(1919, 5, 30), Date.UTC(1981, 2, 31, 18), Date.UTC(2010, 2, 27, 20), Date.UTC(2011, 2, 26, 20), Date.UTC(2014, 9, 25, 20), Date.UTC(2026, 11, 31, 20)];
+    for (const start of starts) {
+      for (let step = 0; step < 200; step++) {
+        const d = new Date(start + step * 97_013);
+        expect(formatLocalDateTime(d)).toBe(fields(d));
+        const back = new Date(0);
+        back.setFullYear(d.getFullYear(), d.getMonth(), d.getDate());
+        back.setHours(d.getHours(), d.getMinutes(), d.getSeconds(), d.getMilliseconds());
+        expect(tryParseDateTime(fields(d))?.getTime()).toBe(back.getTime());
+      }
+    }
+  });
+
   it('round-trips what it writes', () => {
     const d = new Date(2026, 11, 21, 0, 0, 0, 7);
     expect(parseDateTime(formatLocalDateTime(d)).getTime()).toBe(d.getTime());

@@ -2,9 +2,25 @@
 // (2026-12-21T14:05:09.123). Never toISOString() (UTC) and never Date.parse on date-only text (UTC too).
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+// The two- and three-digit texts, made once: formatting makes no string per field.
+const TWO = Array.from({ length: 100 }, (_, n) => String(n).padStart(2, '0'));
+const THREE = Array.from({ length: 1000 }, (_, n) => String(n).padStart(3, '0'));
 
 /** Local date and time with milliseconds, no zone designator. */
 export function formatLocalDateTime(d: Date): string {
+  // Two look-ups of the zone instead of one per field: a pull formats thousands of times. The offset comes in
+  // whole minutes; one of seconds (old local mean time) shows in the seconds, and then, as for a year outside four
+  // digits, the fields are asked one by one.
+  const local = new Date(d.getTime() - d.getTimezoneOffset() * 60_000);
+  if (local.getUTCSeconds() === d.getSeconds()) {
+    const y = local.getUTCFullYear();
+    if (y >= 1000 && y <= 9999) {
+      return (
+        `${y}-${TWO[local.getUTCMonth() + 1]}-${TWO[local.getUTCDate()]}` +
+        `T${TWO[local.getUTCHours()]}:${TWO[local.getUTCMinutes()]}:${TWO[local.getUTCSeconds()]}.${THREE[local.getUTCMilliseconds()]}`
+      );
+    }
+  }
   return (
     `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}` +
     `T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
@@ -51,6 +67,12 @@ export function tryParseDateTime(text: string | null | undefined): Date | null {
   return dateOf(Number(ys), Number(mos), Number(ds), h, mi, s, ms, zone);
 }
 
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+function daysInMonth(y: number, mo: number): number {
+  return mo === 2 && ((y % 4 === 0 && y % 100 !== 0) || y % 400 === 0) ? 29 : MONTH_DAYS[mo - 1];
+}
+
 function dateOf(y: number, mo: number, day: number, h: number, mi: number, s: number, ms: number, zone: string | undefined): Date | null {
   if (mo < 1 || mo > 12 || day < 1 || day > 31 || h > 24 || mi > 59 || s > 59) return null;
   if (h === 24 && (mi !== 0 || s !== 0 || ms !== 0)) return null;
@@ -67,6 +89,11 @@ function dateOf(y: number, mo: number, day: number, h: number, mi: number, s: nu
     utc.setUTCHours(h, mi, s, ms);
     if (utc.getUTCDate() !== day && h !== 24) return null;
     result = new Date(utc.getTime() - offsetMinutes * 60_000);
+  } else if (y >= 100 && y <= 9999) {
+    // Built at once (years below 100 would be read as 19xx), the day checked by the calendar: a pull reads
+    // thousands of times, and each local-time step asks the zone again.
+    if (day > daysInMonth(y, mo)) return null;
+    result = new Date(y, mo - 1, day, h, mi, s, ms);
   } else {
     result = new Date(0);
     result.setFullYear(y, mo - 1, day);

@@ -436,13 +436,11 @@ export class PullResultMerge {
     if (changes.length === 0) return;
     try {
       const localIds = new Set((await tx.rawQuery('SELECT id FROM staff')).map((r) => intFromJson(r.id)));
-      await tx.write(changes.length, async (txn) => {
-        const batch = txn.batch();
+      await tx.writeBatch(changes.length, (batch) => {
         for (const [serverId, localId] of changes) {
           if (localIds.has(serverId)) continue;
           batch.rawUpdate("UPDATE OR IGNORE stage_executors SET executorId = ? WHERE executorType = 'internal' AND executorId = ?", [localId, serverId]);
         }
-        await batch.commit();
       });
     } catch (error) {
       logDebug('PullResultMerge', '_remapStageExecutorsInternalIds', error);

@@ -1,6 +1,6 @@
 // The reports step of a pull's merge: one read of the table's server ids and of the unconfirmed creates' keys,
 // then each chunk as one batch; a report whose own change waits to go out keeps it.
-import type { DatabaseExecutor, DbRow, DbValues } from '../../database/Database';
+import type { Batch, DbRow, DbValue } from '../../database/Database';
 import { intFromJson, intOrDecimalText, type JsonMap } from '../../models/jsonReaders';
 import { resolveAuthorName } from '../reports/resolveAuthorName';
 import type { MergeTransactions } from './mergeWrites';
@@ -8,6 +8,10 @@ import type { WaitingChanges } from './PullResultMerge';
 import { firstOf, nonEmptyText, pulledPhotos, text, type IdMap } from './pulledPayloads';
 
 const NO_ROWS: readonly DbRow[] = [];
+/** The columns of a new report's row, in the order writeReports lists its values. */
+const REPORT_INSERT_COLUMNS = [
+  'content', 'author_id', 'author_name', 'status', 'updated_at', 'photos', 'comments_count', 'sync_status', 'stage_id', 'created_at', 'server_id',
+] as const;
 
 export async function applyPulledReports(
   tx: MergeTransactions,
@@ -52,12 +56,12 @@ export async function applyPulledReports(
     // Each chunk fills what the open transaction still takes.
     const chunk = entries.slice(i, i + tx.room());
     i += chunk.length;
-    await tx.write(chunk.length, (txn) => writeReports(txn, chunk, existing, unconfirmed, waiting, userNames, tx.multiRowInserts, nowText));
+    await tx.writeBatch(chunk.length, (batch) => writeReports(batch, chunk, existing, unconfirmed, waiting, userNames, tx.multiRowInserts, nowText));
   }
 }
 
-async function writeReports(
-  txn: DatabaseExecutor,
+function writeReports(
+  batch: Batch,
   chunk: readonly { serverId: number; json: JsonMap; localStage: number }[],
   existing: ReadonlyMap<number, readonly DbRow[]>,
   unconfirmed: ReadonlyMap<string, number>,
@@ -65,13 +69,11 @@ async function writeReports(
   userNames: ReadonlyMap<number, string>,
   multiRowInserts: boolean,
   nowText: () => string,
-): Promise<void> {
-  const batch = txn.batch();
-  // New reports in a row go as multi-row inserts; an update between them keeps its place.
-  let inserts: DbValues[] = [];
+): void {
+  // New reports in a row go as multi-row inserts where the driver wants them; an update between them keeps its place.
+  let inserts: DbValue[][] = [];
   const flushInserts = () => {
-    if (!multiRowInserts) for (const row of inserts) batch.insert('reports', row);
-    else if (inserts.length > 0) batch.insertRows('reports', inserts);
+    if (inserts.length > 0) batch.insertValues('reports', REPORT_INSERT_COLUMNS, inserts, { multiRow: multiRowInserts });
     inserts = [];
   };
   for (const { serverId, json, localStage } of chunk) {
@@ -100,13 +102,8 @@ async function writeReports(
       const values = { content, author_id: authorId, author_name: authorName, status, updated_at: updatedAt, photos, comments_count: commentsCount, sync_status: 'synced' };
       for (const row of rows) batch.update('reports', values, { where: 'id = ?', whereArgs: [row.id ?? null] });
     } else {
-      // Written out, not spread from the update's values: a spread copy that gains keys is slow in V8.
-      inserts.push({
-        content, author_id: authorId, author_name: authorName, status, updated_at: updatedAt, photos, comments_count: commentsCount,
-        sync_status: 'synced', stage_id: localStage, created_at: updatedAt, server_id: serverId,
-      });
+      inserts.push([content, authorId, authorName, status, updatedAt, photos, commentsCount, 'synced', localStage, updatedAt, serverId]);
     }
   }
   flushInserts();
-  await batch.commit();
 }

@@ -110,18 +110,50 @@ export class MergeTransactions {
     try {
       value = await body(open.txn);
     } catch (error) {
-      try {
-        await open.txn.execute('ROLLBACK TO merge_write');
-        await open.txn.execute('RELEASE merge_write');
-      } catch {
-        this.lost = true;
-      }
+      await this.undoWrite(open);
       throw error;
     }
     await open.txn.execute('RELEASE merge_write');
+    await this.count(open, objects);
+    return value;
+  }
+
+  /**
+   * Like `write` for a body that is one batch: the savepoint and its release travel in the batch, so the write is
+   * one round trip. The results are those of the operations `fill` added.
+   */
+  async writeBatch(objects: number, fill: (batch: Batch) => void): Promise<(number | DbRow[] | null)[]> {
+    const open = await this.current();
+    const batch = open.txn.batch();
+    batch.execute('SAVEPOINT merge_write');
+    fill(batch);
+    batch.execute('RELEASE merge_write');
+    let results: (number | DbRow[] | null)[];
+    try {
+      results = await batch.commit();
+    } catch (error) {
+      await this.undoWrite(open);
+      throw error;
+    }
+    await this.count(open, objects);
+    return results.slice(1, -1);
+  }
+
+  /** Undoes a failed write; a database that cannot leaves the transaction lost. */
+  private async undoWrite(open: OpenTransaction): Promise<void> {
+    try {
+      const undo = open.txn.batch();
+      undo.execute('ROLLBACK TO merge_write');
+      undo.execute('RELEASE merge_write');
+      await undo.commit();
+    } catch {
+      this.lost = true;
+    }
+  }
+
+  private async count(open: OpenTransaction, objects: number): Promise<void> {
     open.objects += objects;
     if (open.objects >= this.chunk) await this.commit();
-    return value;
   }
 
   async commit(): Promise<void> {
@@ -149,10 +181,11 @@ async function writeChunk(tx: MergeTransactions, writes: readonly ChunkWrite[]):
     return target.update(w.table, w.values, { where: 'id = ?', whereArgs: [w.id ?? null] });
   };
   try {
-    await tx.write(writes.length, async (txn) => {
-      const batch = txn.batch();
+    const resultOf: number[] = [];
+    const results = await tx.writeBatch(writes.length, (batch) => {
+      // The savepoint's operation comes first in the batch; the results start after it.
+      const offset = batch.length;
       // Inserts in a row into one table whose new ids nobody waits for go as multi-row statements.
-      const resultOf: number[] = [];
       for (let i = 0; i < writes.length; ) {
         const w = writes[i];
         let end = i + 1;
@@ -161,12 +194,11 @@ async function writeChunk(tx: MergeTransactions, writes: readonly ChunkWrite[]):
         }
         if (end - i > 1) batch.insertRows(w.table, writes.slice(i, end).map((x) => x.values));
         else add(batch, w);
-        resultOf[i] = batch.length - 1;
+        resultOf[i] = batch.length - 1 - offset;
         i = end;
       }
-      const results = await batch.commit();
-      writes.forEach((w, i) => w.done?.(Number(results[resultOf[i]] ?? 0)));
     });
+    writes.forEach((w, i) => w.done?.(Number(results[resultOf[i]] ?? 0)));
     return;
   } catch (error) {
     if (tx.lost || !writes.some((w) => w.skipOnFailure)) throw error;

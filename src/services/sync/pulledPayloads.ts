@@ -16,12 +16,13 @@ export function nonEmptyText(value: unknown): string | null {
   return typeof value === 'string' && value !== '' ? value : null;
 }
 
-export function firstOf(map: JsonMap, ...keys: string[]): unknown {
-  for (const key of keys) {
-    const v = map[key];
-    if (v !== undefined && v !== null) return v;
-  }
-  return undefined;
+/** The value of the first key that is set (two keys at most: no list is made per call, the merge calls it per row). */
+export function firstOf(map: JsonMap, key: string, otherKey?: string): unknown {
+  const v = map[key];
+  if (v !== undefined && v !== null) return v;
+  if (otherKey === undefined) return undefined;
+  const other = map[otherKey];
+  return other !== undefined && other !== null ? other : undefined;
 }
 
 export function pulledPhotos(value: unknown): string[] {
@@ -47,18 +48,19 @@ function copyOf(json: JsonMap): JsonMap {
   return copy;
 }
 
+const STAGE_KEY_PAIRS: readonly (readonly [camel: string, snake: string])[] = [
+  ['plannedStartDate', 'planned_start_date'],
+  ['plannedEndDate', 'planned_end_date'],
+  ['actualStartDate', 'actual_start_date'],
+  ['actualEndDate', 'actual_end_date'],
+  ['orderIndex', 'order_index'],
+  ['createdAt', 'created_at'],
+  ['updatedAt', 'updated_at'],
+];
+
 export function _normalizeStageApiMap(json: JsonMap): JsonMap {
   const copy = copyOf(json);
-  const pairs = [
-    ['plannedStartDate', 'planned_start_date'],
-    ['plannedEndDate', 'planned_end_date'],
-    ['actualStartDate', 'actual_start_date'],
-    ['actualEndDate', 'actual_end_date'],
-    ['orderIndex', 'order_index'],
-    ['createdAt', 'created_at'],
-    ['updatedAt', 'updated_at'],
-  ];
-  for (const [camel, snake] of pairs) {
+  for (const [camel, snake] of STAGE_KEY_PAIRS) {
     if ((copy[camel] === undefined || copy[camel] === null) && copy[snake] !== undefined && copy[snake] !== null) copy[camel] = copy[snake];
   }
   return copy;
