@@ -2,7 +2,7 @@
 import { ThemeProvider } from '@mui/material';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Organization } from '../../models/Organization';
 import { AuthService } from '../../services/session/AuthService';
 import { InviteService } from '../../services/organizations/InviteService';
@@ -11,7 +11,7 @@ import { appNavigatorKey } from '../../ui/appNavigatorKey';
 import { appTheme } from '../../ui/appTheme';
 import { Navigator } from '../../ui/Navigator';
 import { NavigatorState } from '../../ui/NavigatorState';
-import { OverlayHost } from '../../ui/OverlayHost';
+import { loadOverlayFrames, OverlayHost } from '../../ui/OverlayHost';
 import { OverlayStack } from '../../ui/OverlayStack';
 import { SnackBarService } from '../../ui/SnackBarService';
 import { CreateOrganizationScreen } from './CreateOrganizationScreen';
@@ -41,6 +41,8 @@ function showInTab(build: () => ReactNode) {
 }
 
 describe('organization entry screens', () => {
+  // The dialog frames are a chunk of their own; loaded once here so that a slow first load is not a short wait's failure.
+  beforeAll(() => loadOverlayFrames());
   beforeEach(() => {
     SnackBarService.resetForTests();
     OverlayStack.resetForTests();
