@@ -286,17 +286,21 @@ async function writeFixture(platform: NodePlatform, statements: string[]): Promi
 /** A driver that records every statement and can be told to fail the next opens. */
 function spyDriver(inner: SqlDriver) {
   const log: string[] = [];
-  const state = { opens: 0, failOpens: 0 };
+  // trips: calls on the connection, each one message to a worker driver.
+  const state = { opens: 0, failOpens: 0, trips: 0 };
   const wrap = (conn: SqlConnection): SqlConnection => ({
     execute: (sql, params) => {
+      state.trips++;
       log.push(sql);
       return conn.execute(sql, params);
     },
     batch: (statements) => {
+      state.trips++;
       log.push(...statements.map((s) => s.sql));
       return conn.batch(statements);
     },
     transaction: (body, mode) => {
+      state.trips++;
       log.push(`BEGIN ${mode ?? 'deferred'}`);
       return conn.transaction(
         (tx) =>
@@ -385,6 +389,7 @@ afterEach(async () => {
 async function reopen(): Promise<Database> {
   await DatabaseHelper.resetForTests();
   spy.log.length = 0;
+  spy.state.trips = 0;
   return new DatabaseHelper().database;
 }
 
@@ -416,10 +421,26 @@ describe('DatabaseHelper: a fresh file', () => {
   it('a second start runs no transaction and changes nothing', async () => {
     const first = await schemaSnapshot(await new DatabaseHelper().database);
     const db = await reopen();
+    // Version, schema and roles travel together, one call on the connection, and find the file whole.
+    expect(spy.state.trips).toBe(1);
+    expect(spy.log).toEqual(['PRAGMA user_version', expect.stringContaining('pragma_table_info'), 'SELECT name FROM roles']);
     expect(await schemaSnapshot(db)).toEqual(first);
-    // The schema is read once and found whole: nothing writes.
-    const writes = spy.log.filter((s) => /^(BEGIN|CREATE|ALTER|INSERT|UPDATE|DELETE|DROP)/i.test(s));
-    expect(writes).toEqual([]);
+  });
+
+  it.each([
+    ['a missing category role', "DELETE FROM roles WHERE name = 'Рабочие'"],
+    ['a missing column', 'ALTER TABLE sync_queue DROP COLUMN user_id'],
+    ['a missing index', 'DROP INDEX idx_stages_executor_id'],
+    ['an older version', 'PRAGMA user_version = 19'],
+  ])('a file with %s is not taken for whole: the full path repairs it', async (_name, damage) => {
+    const first = await new DatabaseHelper().database;
+    const whole = (await schemaSnapshot(first)) as { master: unknown[]; roles: { name: string }[] };
+    await first.execute(damage);
+    const db = await reopen();
+    const healed = (await schemaSnapshot(db)) as typeof whole & { version: number };
+    expect(healed.version).toBe(20);
+    expect(healed.master).toEqual(whole.master);
+    expect(healed.roles.map((r) => r.name).sort()).toEqual(whole.roles.map((r) => r.name).sort());
   });
 
   it.each([

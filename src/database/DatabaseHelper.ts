@@ -123,14 +123,15 @@ interface SchemaSnapshot {
   roles: Set<string>;
 }
 
-/** Reads the whole schema in two statements (every table's columns and the indexes in one), writing nothing. */
-async function readSchema(db: DatabaseExecutor): Promise<SchemaSnapshot> {
+const SCHEMA_SQL =
+  "SELECT 'c' AS k, m.name AS t, p.name AS c FROM sqlite_master m JOIN pragma_table_info(m.name) p WHERE m.type = 'table' " +
+  "UNION ALL SELECT 'i' AS k, name AS t, NULL AS c FROM sqlite_master WHERE type = 'index'";
+const ROLES_SQL = 'SELECT name FROM roles';
+
+/** Every table's columns and the index names from the schema read's rows, and the role names. */
+function toSnapshot(rows: readonly DbRow[], roleRows: readonly DbRow[]): SchemaSnapshot {
   const columns = new Map<string, Set<string>>();
   const indexes = new Set<string>();
-  const rows = await db.rawQuery(
-    "SELECT 'c' AS k, m.name AS t, p.name AS c FROM sqlite_master m JOIN pragma_table_info(m.name) p WHERE m.type = 'table' " +
-      "UNION ALL SELECT 'i' AS k, name AS t, NULL AS c FROM sqlite_master WHERE type = 'index'",
-  );
   for (const row of rows) {
     const name = String(row.t);
     if (row.k === 'i') {
@@ -140,8 +141,32 @@ async function readSchema(db: DatabaseExecutor): Promise<SchemaSnapshot> {
     if (!columns.has(name)) columns.set(name, new Set());
     columns.get(name)!.add(String(row.c));
   }
-  const roles = columns.has('roles') ? new Set((await db.rawQuery('SELECT name FROM roles')).map((r) => String(r.name))) : new Set<string>();
-  return { columns, indexes, roles };
+  return { columns, indexes, roles: new Set(roleRows.map((r) => String(r.name))) };
+}
+
+/** Reads the whole schema in two statements (every table's columns and the indexes in one), writing nothing. */
+async function readSchema(db: DatabaseExecutor): Promise<SchemaSnapshot> {
+  const rows = await db.rawQuery(SCHEMA_SQL);
+  const schema = toSnapshot(rows, []);
+  return schema.columns.has('roles') ? toSnapshot(rows, await db.rawQuery(ROLES_SQL)) : schema;
+}
+
+/**
+ * The version, the schema and the role names in one batch, which is one read transaction. Null when that read
+ * fails, as it does on a file without a roles table; the caller then takes the step-by-step path.
+ */
+async function readVersionAndSchema(db: DatabaseExecutor): Promise<{ version: number; schema: SchemaSnapshot } | null> {
+  const batch = db.batch();
+  batch.rawQuery('PRAGMA user_version');
+  batch.rawQuery(SCHEMA_SQL);
+  batch.rawQuery(ROLES_SQL);
+  try {
+    const [versionRows, schemaRows, roleRows] = (await batch.commit()) as DbRow[][];
+    const first = versionRows[0];
+    return { version: Number(first ? Object.values(first)[0] : 0) || 0, schema: toSnapshot(schemaRows, roleRows) };
+  } catch {
+    return null;
+  }
 }
 
 function isPresent(step: RepairStep, schema: SchemaSnapshot): boolean {
@@ -157,9 +182,10 @@ function isPresent(step: RepairStep, schema: SchemaSnapshot): boolean {
   }
 }
 
+const isWhole = (schema: SchemaSnapshot) => REPAIR_STEPS.every((step) => isPresent(step, schema));
+
 async function schemaIsWhole(db: DatabaseExecutor): Promise<boolean> {
-  const schema = await readSchema(db);
-  return REPAIR_STEPS.every((step) => isPresent(step, schema));
+  return isWhole(await readSchema(db));
 }
 
 /** Runs every repair step in order; each adds only what is missing. */
@@ -412,22 +438,32 @@ export class DatabaseHelper {
 
   private async _initDatabase(): Promise<Database> {
     if (!DatabaseHelper._factoryInitialized) this._initializeDatabaseFactory();
-    let db: Database;
+    let opened: { db: Database; whole: boolean };
     try {
-      db = await this._openVersioned();
+      opened = await this._openVersioned();
     } catch {
-      db = await this._openVersioned();
+      opened = await this._openVersioned();
     }
-    await this._selfHealProjectsTable(db);
+    const { db, whole } = opened;
+    if (!whole) await this._selfHealProjectsTable(db);
     DatabaseHelper._openedConnection = null;
     return db;
   }
 
-  /** Opens the file and brings it to version 20; on failure nothing changed and the connection is closed. */
-  private async _openVersioned(): Promise<Database> {
+  /**
+   * Opens the file and brings it to version 20; on failure nothing changed and the connection is closed. `whole`
+   * says the file was found at version 20 with nothing missing, so the repair pass has nothing to do.
+   */
+  private async _openVersioned(): Promise<{ db: Database; whole: boolean }> {
     let db = DatabaseHelper._openedConnection;
     if (!db) db = new Database(await getPlatform().sql.open(DATABASE_NAME));
     try {
+      // The usual start: one round trip finds the file current and whole. Anything else takes the full path.
+      const read = await readVersionAndSchema(db);
+      if (read && read.version === DATABASE_VERSION && isWhole(read.schema)) {
+        DatabaseHelper._openedConnection = db;
+        return { db, whole: true };
+      }
       if ((await readUserVersion(db)) !== DATABASE_VERSION) {
         await db.transaction(async (txn) => {
           const version = await readUserVersion(txn);
@@ -448,7 +484,7 @@ export class DatabaseHelper {
       throw error;
     }
     DatabaseHelper._openedConnection = db;
-    return db;
+    return { db, whole: false };
   }
 
   private async _onCreate(db: DatabaseExecutor): Promise<void> {
