@@ -7,6 +7,7 @@ import { User } from '../../models/User';
 import { getPlatform } from '../../platform';
 import { logDebug } from '../../platform/debugLog';
 import { ActiveOrganizationService } from '../session/ActiveOrganizationService';
+import { missingMemberships } from './demoMemberships';
 import { devUserFromRow, insertLocalDevSession, validNewestSession, type DevAuth } from './devSessionRows';
 
 const SUPPRESS_DEV_AUTO_SEED_KEY = 'suppress_dev_auto_seed_after_logout';
@@ -99,10 +100,22 @@ async function sha256Hex(text: string): Promise<string> {
   return bytesToHex(sha256(new TextEncoder().encode(text)));
 }
 
+// What the start-up check needs, fetched once; development builds start it while the database opens.
+let checkModules: Promise<[typeof import('../../config/devAccounts'), typeof import('../session/AuthService')]> | null = null;
+
+function loadCheckModules() {
+  return (checkModules ??= Promise.all([import('../../config/devAccounts'), import('../session/AuthService')]));
+}
+
+/** Development builds: starts loading what the start-up's membership check needs. */
+export function prefetchDevAccountCheck(): void {
+  if (__ZOF_DEV_BUILD__) loadCheckModules().catch(() => (checkModules = null));
+}
+
 /**
  * The hooks the session restore calls: development builds put every local user into every organization when
  * a development account was restored. The e-mail is checked once the development settings are loaded, which
- * production bundles never do.
+ * production bundles never do; the demo generator loads only when a membership is missing.
  */
 export const devAccountHooks = {
   isDevelopmentEmail(): boolean {
@@ -110,14 +123,13 @@ export const devAccountHooks = {
   },
   async ensureAllTestUsersInOrganizations(): Promise<void> {
     if (!__ZOF_DEV_BUILD__) return;
-    // All three at once: the check runs on the way to the first screen of a development build.
-    const [{ isDevelopmentEmail }, { AuthService }, { MockDataService }] = await Promise.all([
-      import('../../config/devAccounts'),
-      import('../session/AuthService'),
-      import('./MockDataService'),
-    ]);
+    const [{ isDevelopmentEmail }, { AuthService }] = await loadCheckModules();
     if (!isDevelopmentEmail(AuthService.instance.currentUser?.email)) return;
-    await new MockDataService().ensureAllTestUsersInOrganizations();
+    const db = await DatabaseHelper.instance.database;
+    const missing = await missingMemberships(db);
+    if (missing.length === 0) return;
+    const { MockDataService } = await import('./MockDataService');
+    await new MockDataService().addMemberships(db, missing);
   },
 };
 

@@ -16,6 +16,7 @@ import { formatLocalDateTime, plusDays } from '../../utils/localTime';
 import { AuthService } from '../session/AuthService';
 import { BidService, type NewBid } from '../market/BidService';
 import { DatabaseService } from '../DatabaseService';
+import { ids, missingMemberships, rowId, type MissingMembership } from './demoMemberships';
 import { MockDemoContent, type MockProjectSpec } from './MockDemoContent';
 import { planMockStages, stageTemplatesOf, type StageTemplate } from './MockStagePlans';
 import { OrderService, type NewOrder } from '../market/OrderService';
@@ -53,15 +54,6 @@ export interface MockDataServiceDeps {
 
 /** With a server the demo world is never built: its organizations would be created on the server. */
 const SERVER_REFUSAL = 'Демо-данные доступны только без подключения к серверу';
-
-function rowId(row: SqlRow): number | null {
-  const v = row['id'];
-  return typeof v === 'number' && Number.isInteger(v) ? v : null;
-}
-
-function ids(rows: readonly SqlRow[]): number[] {
-  return rows.map(rowId).filter((id): id is number => id !== null);
-}
 
 export class MockDataService {
   private readonly deps: MockDataServiceDeps;
@@ -231,28 +223,17 @@ export class MockDataService {
   /** Makes every local user a member of every organization where it is not one yet. */
   async ensureAllTestUsersInOrganizations(): Promise<void> {
     const db = await this.database();
-    const userIds = ids(await db.rawQuery('SELECT id FROM users ORDER BY id ASC'));
-    const organizationIds = ids(await db.rawQuery('SELECT id FROM organizations'));
-    if (userIds.length === 0 || organizationIds.length === 0) return;
-    await this.addMissingMemberships(db, organizationIds, userIds);
+    await this.addMemberships(db, await missingMemberships(db));
   }
 
   /** Adds the users to the organizations as demo members; a pair that already has a membership keeps it alone. */
   async addMembersToOrganizations(organizationIds: readonly number[], userIds: readonly number[]): Promise<void> {
-    await this.addMissingMemberships(await this.database(), organizationIds, userIds);
+    const db = await this.database();
+    await this.addMemberships(db, await missingMemberships(db, { organizationIds, userIds }));
   }
 
-  private async addMissingMemberships(db: Database, organizationIds: readonly number[], userIds: readonly number[]): Promise<void> {
-    // One read of the existing pairs; a start where everyone is a member already writes nothing.
-    const existing = new Set(
-      (await db.rawQuery('SELECT user_id, organization_id FROM organization_members')).map((row) => `${row.user_id}:${row.organization_id}`),
-    );
-    const missing: [number, number][] = [];
-    for (const userId of new Set(userIds)) {
-      for (const organizationId of new Set(organizationIds)) {
-        if (!existing.has(`${userId}:${organizationId}`)) missing.push([userId, organizationId]);
-      }
-    }
+  /** A start where everyone is a member already writes nothing. */
+  async addMemberships(db: Database, missing: readonly MissingMembership[]): Promise<void> {
     if (missing.length === 0) return;
     const joinedAt = formatLocalDateTime(this.now);
     await db.transaction(async (tx: DatabaseExecutor) => {

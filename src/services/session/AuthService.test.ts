@@ -242,6 +242,7 @@ describe('sign-out', () => {
             rawQuery: (s, a) => real.rawQuery(s, a),
             rawInsert: (s, a) => real.rawInsert(s, a),
             rawUpdate: (s, a) => real.rawUpdate(s, a),
+            batch: () => real.batch(),
             rawDelete: async (s, a) => {
               if (failDeletes) throw new Error('SqliteError: disk I/O error');
               return real.rawDelete(s, a);
@@ -423,6 +424,47 @@ describe('restore at start-up', () => {
     expect(auth.currentUser?.id).toBe(user.id);
     expect(auth.currentSession?.accessToken).toBe(tokens.accessToken);
     expect((await ApiAuthClient.instance.get(server.url('/auth/me'))).status).toBe(200);
+  });
+
+  it('a restart reads the sessions in one batch and writes back only what changed', async () => {
+    const { user, tokens } = await signedIn();
+    const restart = async () => {
+      await freshProcess(platform.dataDir);
+      const calls: string[] = [];
+      const counting: SessionDatabase = {
+        get database() {
+          return DatabaseHelper.instance.database.then(
+            (real): SessionSql => ({
+              rawQuery: (s, a) => (calls.push(s), real.rawQuery(s, a)),
+              rawInsert: (s, a) => (calls.push(s), real.rawInsert(s, a)),
+              rawUpdate: (s, a) => (calls.push(s), real.rawUpdate(s, a)),
+              rawDelete: (s, a) => (calls.push(s), real.rawDelete(s, a)),
+              batch: () => (calls.push('batch'), real.batch()),
+            }),
+          );
+        },
+      };
+      auth = AuthService.resetForTests(counting);
+      const written: string[] = [];
+      const store = getPlatform().protectedStorage;
+      const write = store.write.bind(store);
+      store.write = (key, value) => (written.push(key), write(key, value));
+      await auth.initialize();
+      return { calls, written };
+    };
+    await restart();
+    const unchanged = await restart();
+    expect(auth.currentUser?.id).toBe(user.id);
+    expect(auth.currentSession?.accessToken).toBe(tokens.accessToken);
+    expect(unchanged).toEqual({ calls: ['batch'], written: [] });
+    // A renamed user: the cached copy is the one key that no longer matches.
+    await (await db()).rawUpdate("UPDATE users SET name = 'Иван Петрович' WHERE id = ?", [user.id!]);
+    const renamed = await restart();
+    expect(auth.currentUser?.name).toBe('Иван Петрович');
+    expect(renamed.written).toEqual(['session_cache']);
+    await freshProcess(platform.dataDir);
+    await auth._restoreFromSessionCache();
+    expect(auth.currentUser?.name).toBe('Иван Петрович');
   });
 
   it('a sign-out survives a restart, also with other users’ live session rows; the next sign-in ends it', async () => {

@@ -14,7 +14,7 @@ import type { AuthAccountOperations } from './AuthAccountOperations';
 import { setDefaultPresenceDependencies } from './PresenceService';
 import { navigateToLoginIfSignedOut, setSignedInCheck } from './sessionNavigation';
 import { intOrDecimalText, parseDecimalInt } from '../../models/jsonReaders';
-import { noHooks, type AuthServiceHooks, type SessionDatabase } from './authServiceHooks';
+import { noHooks, type AuthServiceHooks, type SessionDatabase, type SessionSql } from './authServiceHooks';
 export { setDevelopmentAccountHooks, type AuthServiceHooks, type DevelopmentAccountHooks, type SessionDatabase, type SessionSql } from './authServiceHooks';
 
 const KEY_TOKEN = 'session_token';
@@ -30,6 +30,62 @@ const SIGNED_OUT_KEY = 'signed_out';
 interface RowTokens {
   access_token: string;
   refresh_token: string | null;
+}
+
+/** Waits for every write (separate keys, so they go side by side), then fails with the first failure. */
+async function allDone(writes: readonly Promise<void>[]): Promise<void> {
+  const failed = (await Promise.allSettled(writes)).find((r) => r.status === 'rejected');
+  if (failed) throw failed.reason;
+}
+
+const NEWEST_FIRST = 'ORDER BY created_at DESC, id DESC';
+
+/** The restore's three reads in one batch: token columns still in the clear, every session row, their users. */
+async function readSessionTables(db: SessionSql): Promise<[SqlRow[], SqlRow[], SqlRow[]]> {
+  const reads = [
+    "SELECT id, access_token, refresh_token FROM user_sessions WHERE access_token IS NOT NULL AND access_token <> ''",
+    `SELECT * FROM user_sessions ${NEWEST_FIRST}`,
+    'SELECT * FROM users WHERE id IN (SELECT user_id FROM user_sessions)',
+  ];
+  const batch = db.batch();
+  for (const sql of reads) batch.rawQuery(sql);
+  return (await batch.commit()) as [SqlRow[], SqlRow[], SqlRow[]];
+}
+
+/** What the start-up restore works from: the stored token and user id, the token entries, the rows. */
+class StoredSessions {
+  private readonly users = new Map<number, SqlRow>();
+
+  constructor(
+    /** The protected storage's session keys as read at the start. */
+    readonly texts: ReadonlyMap<string, string | null>,
+    readonly rowTokens: Readonly<Record<string, RowTokens>>,
+    /** Every session row, newest first. */
+    readonly rows: readonly SqlRow[],
+    userRows: readonly SqlRow[],
+  ) {
+    for (const row of userRows) {
+      const id = intOrDecimalText(row['id']);
+      if (id !== null) this.users.set(id, row);
+    }
+  }
+
+  get token(): string | null {
+    return this.texts.get(KEY_TOKEN) ?? null;
+  }
+
+  get userId(): string | null {
+    return this.texts.get(KEY_USER_ID) ?? null;
+  }
+
+  /** The user's row; only users with a session row are known here, and no other is asked for. */
+  userRow(userId: number): SqlRow | null {
+    return this.users.get(userId) ?? null;
+  }
+
+  sessionRowsOf(userId: number): SqlRow[] {
+    return this.rows.filter((row) => intOrDecimalText(row['user_id']) === userId);
+  }
 }
 
 /** Who is signed in: the current user and session, kept on the device, refreshed and ended here. */
@@ -123,33 +179,31 @@ export class AuthService {
   /** Restores a stored session at start-up; never fails and never notifies. */
   async initialize(): Promise<void> {
     try {
-      await this.takeOverClearTextTokens();
+      const stored = await this.takeOverClearTextTokens();
       if (getPlatform().preferences.getBool(SIGNED_OUT_KEY) === true) return;
-      const storage = getPlatform().protectedStorage;
-      const token = await storage.read(KEY_TOKEN);
-      const storedUserId = await storage.read(KEY_USER_ID);
+      const { token, userId: storedUserId } = stored;
       const userId = storedUserId === null ? null : parseDecimalInt(storedUserId);
 
-      if (token !== null && userId !== null && (await this._restoreSessionForUser(token, userId))) {
+      if (token !== null && userId !== null && (await this._restoreSessionForUser(stored, token, userId))) {
         await this._ensureValidAccessToken();
         await this._runDevOrgBootstrap();
         return;
       }
       if (userId !== null) {
-        const row = await this.newestSessionRow(userId);
-        if (row && (await this._loadSessionFromDbRow(row))) {
+        const row = stored.sessionRowsOf(userId)[0] ?? null;
+        if (row && (await this._loadSessionFromDbRow(stored, row))) {
           await this._ensureValidAccessToken();
           await this._runDevOrgBootstrap();
           return;
         }
       }
-      const newest = await this.newestSessionRow(null);
+      const newest = stored.rows[0] ?? null;
       if (newest) {
         const rowId = intOrDecimalText(newest['id']);
-        const session = await this._sessionFromDbRow(newest);
+        const session = await this._sessionFromDbRow(newest, stored.rowTokens);
         if (this.isDead(session)) {
           await this._clearInvalidLocalSession(rowId);
-        } else if (await this._loadSessionFromDbRow(newest)) {
+        } else if (await this._loadSessionFromDbRow(stored, newest)) {
           await this._ensureValidAccessToken();
           if (this.currentIsUsable()) {
             await this._runDevOrgBootstrap();
@@ -183,8 +237,12 @@ export class AuthService {
     return this._currentSession === null || !this.isDead(this._currentSession);
   }
 
-  /** Moves what an older build kept in the clear (preferences, token columns) into the protected storage. */
-  private async takeOverClearTextTokens(): Promise<void> {
+  /**
+   * Moves what an older build kept in the clear (preferences, token columns) into the protected storage, drops
+   * session rows and token entries that lost their other half, and hands over what the restore reads. The
+   * database's reads go as one batch while the protected storage is read.
+   */
+  private async takeOverClearTextTokens(): Promise<StoredSessions> {
     const prefs = getPlatform().preferences;
     const storage = getPlatform().protectedStorage;
     for (const key of SESSION_KEYS) {
@@ -194,7 +252,14 @@ export class AuthService {
       prefs.remove(key);
     }
     const db = await this.db.database;
-    const inClear = await db.rawQuery("SELECT id, access_token, refresh_token FROM user_sessions WHERE access_token IS NOT NULL AND access_token <> ''");
+    const [texts, readEntries, [inClear, sessionRows, userRows]] = await Promise.all([
+      Promise.all(SESSION_KEYS.map(async (key) => [key, await storage.read(key)] as const)),
+      this.readRowTokens(),
+      readSessionTables(db),
+    ]);
+    const stored = new Map<string, string | null>(texts);
+    let entries = readEntries;
+    let entriesChanged = false;
     for (const row of inClear) {
       const id = intOrDecimalText(row['id']);
       if (id === null) continue;
@@ -202,46 +267,58 @@ export class AuthService {
       await this.updateRowTokens((map) => {
         map[String(id)] = { access_token: String(row['access_token']), refresh_token: refresh };
       });
+      entriesChanged = true;
       await db.rawUpdate("UPDATE user_sessions SET access_token = '', refresh_token = NULL WHERE id = ?", [id]);
     }
-    const ids = new Set((await db.rawQuery('SELECT id FROM user_sessions')).map((r) => String(intOrDecimalText(r['id']))));
-    const entries = await this.readRowTokens();
+    if (entriesChanged) entries = await this.readRowTokens();
+    const idOf = (row: SqlRow) => String(intOrDecimalText(row['id']));
+    const ids = new Set(sessionRows.map(idOf));
+    const dropped = new Set<string>();
     for (const id of ids) {
-      if (!(id in entries)) await db.rawDelete('DELETE FROM user_sessions WHERE id = ?', [Number(id)]);
+      if (id in entries) continue;
+      await db.rawDelete('DELETE FROM user_sessions WHERE id = ?', [Number(id)]);
+      dropped.add(id);
     }
     if (Object.keys(entries).some((id) => !ids.has(id))) {
       await this.updateRowTokens((map) => {
         for (const id of Object.keys(map)) if (!ids.has(id)) delete map[id];
       });
+      entries = await this.readRowTokens();
     }
+    return new StoredSessions(
+      stored,
+      entries,
+      sessionRows.filter((row) => !dropped.has(idOf(row))),
+      userRows,
+    );
   }
 
-  async _restoreSessionForUser(token: string, userId: number): Promise<boolean> {
-    if (await this.userRow(userId)) {
-      const rows = await this.sessionRowsOf(userId);
+  private async _restoreSessionForUser(stored: StoredSessions, token: string, userId: number): Promise<boolean> {
+    if (stored.userRow(userId)) {
+      const rows = stored.sessionRowsOf(userId);
       if (rows.length > 0) {
-        const entries = await this.readRowTokens();
-        const matching = rows.find((r) => entries[String(intOrDecimalText(r['id']))]?.access_token === token);
-        return this._loadSessionFromDbRow(matching ?? rows[0]);
+        const matching = rows.find((r) => stored.rowTokens[String(intOrDecimalText(r['id']))]?.access_token === token);
+        return this._loadSessionFromDbRow(stored, matching ?? rows[0]);
       }
     }
     if (!(await this._restoreFromSessionCache())) return false;
     return this._currentUser?.id === userId;
   }
 
-  async _loadSessionFromDbRow(row: SqlRow): Promise<boolean> {
-    const session = await this._sessionFromDbRow(row);
-    const userRow = await this.userRow(session.userId);
+  private async _loadSessionFromDbRow(stored: StoredSessions, row: SqlRow): Promise<boolean> {
+    const session = await this._sessionFromDbRow(row, stored.rowTokens);
+    const userRow = stored.userRow(session.userId);
     if (!userRow) return false;
-    await this._persistSession(this._userFromDbRow(userRow), session);
+    await this._persistSession(this._userFromDbRow(userRow), session, stored.texts);
     return true;
   }
 
-  async _sessionFromDbRow(row: SqlRow): Promise<UserSession> {
+  /** The session of a stored row, its tokens from the given entries or else from the protected storage. */
+  async _sessionFromDbRow(row: SqlRow, rowTokens?: Readonly<Record<string, RowTokens>>): Promise<UserSession> {
     const id = intOrDecimalText(row['id']);
     const userId = intOrDecimalText(row['user_id']);
     if (userId === null) throw new TypeError('user_sessions.user_id is not an integer');
-    const entry = id === null ? undefined : (await this.readRowTokens())[String(id)];
+    const entry = id === null ? undefined : (rowTokens ?? (await this.readRowTokens()))[String(id)];
     const refreshToken = entry?.refresh_token ?? null;
     return new UserSession({
       id,
@@ -305,23 +382,19 @@ export class AuthService {
 
   // ---- storage ----
 
-  async _persistSession(user: User, session: UserSession): Promise<void> {
+  /** Makes the session current and keeps it; `stored` holds what the storage has, and keys that match are not written again. */
+  async _persistSession(user: User, session: UserSession, stored?: ReadonlyMap<string, string | null>): Promise<void> {
     this._currentUser = user;
     this._currentSession = session;
     getPlatform().preferences.remove(SIGNED_OUT_KEY);
-    await this._saveSessionToStorage(session.accessToken, session.userId, session.expiresAt);
-    await this._saveSessionCache(user, session);
-  }
-
-  async _saveSessionToStorage(accessToken: string, userId: number, expiresAt: Date): Promise<void> {
+    const values: [string, string][] = [
+      [KEY_TOKEN, session.accessToken],
+      [KEY_USER_ID, String(session.userId)],
+      [KEY_EXPIRES_AT, formatLocalDateTime(session.expiresAt)],
+      [KEY_CACHE, JSON.stringify({ user: user.toJson(), session: session.toJson() })],
+    ];
     const storage = getPlatform().protectedStorage;
-    await storage.write(KEY_TOKEN, accessToken);
-    await storage.write(KEY_USER_ID, String(userId));
-    await storage.write(KEY_EXPIRES_AT, formatLocalDateTime(expiresAt));
-  }
-
-  async _saveSessionCache(user: User, session: UserSession): Promise<void> {
-    await getPlatform().protectedStorage.write(KEY_CACHE, JSON.stringify({ user: user.toJson(), session: session.toJson() }));
+    await allDone(values.filter(([key, text]) => stored?.get(key) !== text).map(([key, text]) => storage.write(key, text)));
   }
 
   /** Each key goes on its own, the cache first, so one failing delete leaves none of the others behind. */
@@ -412,22 +485,6 @@ export class AuthService {
     });
     this.rowTokensQueue = run.catch(() => undefined);
     return run;
-  }
-
-  private async userRow(userId: number): Promise<SqlRow | null> {
-    const db = await this.db.database;
-    return (await db.rawQuery('SELECT * FROM users WHERE id = ? LIMIT 1', [userId]))[0] ?? null;
-  }
-
-  private async sessionRowsOf(userId: number): Promise<SqlRow[]> {
-    const db = await this.db.database;
-    return db.rawQuery('SELECT * FROM user_sessions WHERE user_id = ? ORDER BY created_at DESC, id DESC', [userId]);
-  }
-
-  private async newestSessionRow(userId: number | null): Promise<SqlRow | null> {
-    if (userId !== null) return (await this.sessionRowsOf(userId))[0] ?? null;
-    const db = await this.db.database;
-    return (await db.rawQuery('SELECT * FROM user_sessions ORDER BY created_at DESC, id DESC LIMIT 1'))[0] ?? null;
   }
 
   /** Sets the user's last-seen time in memory and, without waiting, in its users row. */

@@ -9,6 +9,13 @@ export interface SessionSql {
   rawInsert(sql: string, args?: readonly SqlValue[]): Promise<number>;
   rawUpdate(sql: string, args?: readonly SqlValue[]): Promise<number>;
   rawDelete(sql: string, args?: readonly SqlValue[]): Promise<number>;
+  /** Reads that go to the database together; their rows come back in order. */
+  batch(): SessionReadBatch;
+}
+
+export interface SessionReadBatch {
+  rawQuery(sql: string, args?: readonly SqlValue[]): void;
+  commit(): Promise<unknown[]>;
 }
 
 /** Where the sessions and users tables live (the shared DatabaseHelper in the app). */
