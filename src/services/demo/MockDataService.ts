@@ -10,7 +10,7 @@ import { OrderType, type Order } from '../../models/Order';
 import { Organization, OrganizationSettings } from '../../models/Organization';
 import type { Project } from '../../models/Project';
 import type { Stage } from '../../models/Stage';
-import { getPlatform, type SqlRow, type SqlValue } from '../../platform';
+import { getPlatform, type SqlValue } from '../../platform';
 import { logDebug } from '../../platform/debugLog';
 import { formatLocalDateTime, plusDays } from '../../utils/localTime';
 import { AuthService } from '../session/AuthService';
