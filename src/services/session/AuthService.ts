@@ -40,17 +40,16 @@ async function allDone(writes: readonly Promise<void>[]): Promise<void> {
 
 const NEWEST_FIRST = 'ORDER BY created_at DESC, id DESC';
 
-/** The restore's three reads in one batch: token columns still in the clear, every session row, their users. */
-async function readSessionTables(db: SessionSql): Promise<[SqlRow[], SqlRow[], SqlRow[]]> {
-  const reads = [
-    "SELECT id, access_token, refresh_token FROM user_sessions WHERE access_token IS NOT NULL AND access_token <> ''",
-    `SELECT * FROM user_sessions ${NEWEST_FIRST}`,
-    'SELECT * FROM users WHERE id IN (SELECT user_id FROM user_sessions)',
-  ];
+/** The restore's reads in one batch: every session row, newest first, and their users. */
+async function readSessionTables(db: SessionSql): Promise<[SqlRow[], SqlRow[]]> {
   const batch = db.batch();
-  for (const sql of reads) batch.rawQuery(sql);
-  return (await batch.commit()) as [SqlRow[], SqlRow[], SqlRow[]];
+  batch.rawQuery(`SELECT * FROM user_sessions ${NEWEST_FIRST}`);
+  batch.rawQuery('SELECT * FROM users WHERE id IN (SELECT user_id FROM user_sessions)');
+  return (await batch.commit()) as [SqlRow[], SqlRow[]];
 }
+
+/** A row whose token columns an older build filled (today's rows keep them empty). */
+const tokensInClear = (row: SqlRow) => row['access_token'] !== null && row['access_token'] !== undefined && row['access_token'] !== '';
 
 /** What the start-up restore works from: the stored token and user id, the token entries, the rows. */
 class StoredSessions {
@@ -252,7 +251,7 @@ export class AuthService {
       prefs.remove(key);
     }
     const db = await this.db.database;
-    const [texts, readEntries, [inClear, sessionRows, userRows]] = await Promise.all([
+    const [texts, readEntries, [sessionRows, userRows]] = await Promise.all([
       Promise.all(SESSION_KEYS.map(async (key) => [key, await storage.read(key)] as const)),
       this.readRowTokens(),
       readSessionTables(db),
@@ -260,7 +259,7 @@ export class AuthService {
     const stored = new Map<string, string | null>(texts);
     let entries = readEntries;
     let entriesChanged = false;
-    for (const row of inClear) {
+    for (const row of sessionRows.filter(tokensInClear)) {
       const id = intOrDecimalText(row['id']);
       if (id === null) continue;
       const refresh = typeof row['refresh_token'] === 'string' ? row['refresh_token'] : null;
