@@ -421,9 +421,9 @@ describe('DatabaseHelper: a fresh file', () => {
   it('a second start runs no transaction and changes nothing', async () => {
     const first = await schemaSnapshot(await new DatabaseHelper().database);
     const db = await reopen();
-    // Version, schema and roles travel together, one call on the connection, and find the file whole.
+    // Version, schema and roles are one statement, one call on the connection, and find the file whole.
     expect(spy.state.trips).toBe(1);
-    expect(spy.log).toEqual(['PRAGMA user_version', expect.stringContaining('pragma_table_info'), 'SELECT name FROM roles']);
+    expect(spy.log).toEqual([expect.stringMatching(/pragma_user_version.*pragma_table_info.*FROM roles$/)]);
     expect(await schemaSnapshot(db)).toEqual(first);
   });
 

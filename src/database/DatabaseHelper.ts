@@ -123,50 +123,51 @@ interface SchemaSnapshot {
   roles: Set<string>;
 }
 
+// Each row is a kind (c: a table's column, i: an index, r: a role) with its names.
 const SCHEMA_SQL =
   "SELECT 'c' AS k, m.name AS t, p.name AS c FROM sqlite_master m JOIN pragma_table_info(m.name) p WHERE m.type = 'table' " +
   "UNION ALL SELECT 'i' AS k, name AS t, NULL AS c FROM sqlite_master WHERE type = 'index'";
-const ROLES_SQL = 'SELECT name FROM roles';
+const ROLES_SQL = "SELECT 'r' AS k, name AS t, NULL AS c FROM roles";
+// A file without a roles table fails this read as a whole.
+const VERSION_AND_SCHEMA_SQL = `SELECT 'v' AS k, user_version AS t, NULL AS c FROM pragma_user_version UNION ALL ${SCHEMA_SQL} UNION ALL ${ROLES_SQL}`;
 
-/** Every table's columns and the index names from the schema read's rows, and the role names. */
-function toSnapshot(rows: readonly DbRow[], roleRows: readonly DbRow[]): SchemaSnapshot {
+/** The snapshot from the schema read's rows. */
+function toSnapshot(rows: readonly DbRow[]): SchemaSnapshot {
   const columns = new Map<string, Set<string>>();
   const indexes = new Set<string>();
+  const roles = new Set<string>();
   for (const row of rows) {
     const name = String(row.t);
-    if (row.k === 'i') {
-      indexes.add(name);
-      continue;
+    if (row.k === 'i') indexes.add(name);
+    else if (row.k === 'r') roles.add(name);
+    else if (row.k === 'c') {
+      if (!columns.has(name)) columns.set(name, new Set());
+      columns.get(name)!.add(String(row.c));
     }
-    if (!columns.has(name)) columns.set(name, new Set());
-    columns.get(name)!.add(String(row.c));
   }
-  return { columns, indexes, roles: new Set(roleRows.map((r) => String(r.name))) };
+  return { columns, indexes, roles };
 }
 
 /** Reads the whole schema in two statements (every table's columns and the indexes in one), writing nothing. */
 async function readSchema(db: DatabaseExecutor): Promise<SchemaSnapshot> {
   const rows = await db.rawQuery(SCHEMA_SQL);
-  const schema = toSnapshot(rows, []);
-  return schema.columns.has('roles') ? toSnapshot(rows, await db.rawQuery(ROLES_SQL)) : schema;
+  const hasRoles = rows.some((row) => row.k === 'c' && row.t === 'roles');
+  return toSnapshot(hasRoles ? [...rows, ...(await db.rawQuery(ROLES_SQL))] : rows);
 }
 
 /**
- * The version, the schema and the role names in one batch, which is one read transaction. Null when that read
+ * The version, the schema and the role names in one statement, so in one read transaction. Null when that read
  * fails, as it does on a file without a roles table; the caller then takes the step-by-step path.
  */
 async function readVersionAndSchema(db: DatabaseExecutor): Promise<{ version: number; schema: SchemaSnapshot } | null> {
-  const batch = db.batch();
-  batch.rawQuery('PRAGMA user_version');
-  batch.rawQuery(SCHEMA_SQL);
-  batch.rawQuery(ROLES_SQL);
+  let rows: DbRow[];
   try {
-    const [versionRows, schemaRows, roleRows] = (await batch.commit()) as DbRow[][];
-    const first = versionRows[0];
-    return { version: Number(first ? Object.values(first)[0] : 0) || 0, schema: toSnapshot(schemaRows, roleRows) };
+    rows = await db.rawQuery(VERSION_AND_SCHEMA_SQL);
   } catch {
     return null;
   }
+  const version = rows.find((row) => row.k === 'v');
+  return { version: Number(version?.t ?? 0) || 0, schema: toSnapshot(rows) };
 }
 
 function isPresent(step: RepairStep, schema: SchemaSnapshot): boolean {

@@ -7,7 +7,7 @@ import { User } from '../../models/User';
 import { getPlatform } from '../../platform';
 import { logDebug } from '../../platform/debugLog';
 import { ActiveOrganizationService } from '../session/ActiveOrganizationService';
-import { missingMemberships } from './demoMemberships';
+import { anyMembershipMissing, missingMemberships } from './demoMemberships';
 import { devUserFromRow, insertLocalDevSession, validNewestSession, type DevAuth } from './devSessionRows';
 
 const SUPPRESS_DEV_AUTO_SEED_KEY = 'suppress_dev_auto_seed_after_logout';
@@ -126,6 +126,7 @@ export const devAccountHooks = {
     const [{ isDevelopmentEmail }, { AuthService }] = await loadCheckModules();
     if (!isDevelopmentEmail(AuthService.instance.currentUser?.email)) return;
     const db = await DatabaseHelper.instance.database;
+    if (!(await anyMembershipMissing(db))) return;
     const missing = await missingMemberships(db);
     if (missing.length === 0) return;
     const { MockDataService } = await import('./MockDataService');

@@ -1,5 +1,5 @@
 // Which local users are not yet members of which organizations. Development builds ask this on every start, so
-// the answer is one batch of reads, and the demo generator is loaded only when a membership is missing.
+// the usual answer (none) is one statement, and the demo generator is loaded only when a membership is missing.
 import type { DatabaseExecutor, DbRow } from '../../database/Database';
 
 export function rowId(row: DbRow): number | null {
@@ -9,6 +9,15 @@ export function rowId(row: DbRow): number | null {
 
 export function ids(rows: readonly DbRow[]): number[] {
   return rows.map(rowId).filter((id): id is number => id !== null);
+}
+
+/** Whether some local user is not a member of some organization, in one statement (the usual answer is no). */
+export async function anyMembershipMissing(db: DatabaseExecutor): Promise<boolean> {
+  const rows = await db.rawQuery(
+    'SELECT EXISTS (SELECT 1 FROM users u, organizations o WHERE NOT EXISTS ' +
+      '(SELECT 1 FROM organization_members m WHERE m.user_id = u.id AND m.organization_id = o.id)) AS missing',
+  );
+  return Number(rows[0]?.missing) === 1;
 }
 
 /** A user and an organization it is not a member of. */
