@@ -250,6 +250,10 @@ async function open(name: string): Promise<number> {
     // A large organization's tables fit in memory, so a merge or a list does not read the file again for
     // every page (SQLite's default is 2 MB).
     await connection.run(`PRAGMA cache_size = -${PAGE_CACHE_KIB}`, []);
+    // Only this worker opens the file (one connection per database, one tab at a time), so the connection keeps
+    // its lock: a transaction then does not read the file's change counter and size again, each an OPFS call
+    // of about a millisecond.
+    await connection.run('PRAGMA locking_mode = EXCLUSIVE', []);
   } catch (error) {
     connections.delete(db);
     await connection.close();
