@@ -116,16 +116,20 @@ const REPAIR_STEPS: readonly RepairStep[] = [
   column('project_files', 'idempotency_key', 'TEXT'),
 ];
 
-/** What the file holds: each table's columns, the index names and the role names. */
+/** What the file holds: its tables, the index names and the role names. */
 interface SchemaSnapshot {
+  /** Every table, with its columns when the repair pass adds columns to it (nothing asks for the others'). */
   columns: Map<string, Set<string>>;
   indexes: Set<string>;
   roles: Set<string>;
 }
 
-// Each row is a kind (c: a table's column, i: an index, r: a role) with its names.
+const COLUMN_TABLES = [...new Set(REPAIR_STEPS.flatMap((step) => (step.kind === 'column' ? [checkIdentifier(step.table)] : [])))];
+// Each row is a kind (t: a table, c: a table's column, i: an index, r: a role) with its names.
 const SCHEMA_SQL =
-  "SELECT 'c' AS k, m.name AS t, p.name AS c FROM sqlite_master m JOIN pragma_table_info(m.name) p WHERE m.type = 'table' " +
+  "SELECT 't' AS k, name AS t, NULL AS c FROM sqlite_master WHERE type = 'table' " +
+  "UNION ALL SELECT 'c' AS k, m.name AS t, p.name AS c FROM sqlite_master m JOIN pragma_table_info(m.name) p " +
+  `WHERE m.type = 'table' AND m.name IN (${COLUMN_TABLES.map((name) => `'${name}'`).join(', ')}) ` +
   "UNION ALL SELECT 'i' AS k, name AS t, NULL AS c FROM sqlite_master WHERE type = 'index'";
 const ROLES_SQL = "SELECT 'r' AS k, name AS t, NULL AS c FROM roles";
 // A file without a roles table fails this read as a whole.
@@ -140,18 +144,18 @@ function toSnapshot(rows: readonly DbRow[]): SchemaSnapshot {
     const name = String(row.t);
     if (row.k === 'i') indexes.add(name);
     else if (row.k === 'r') roles.add(name);
-    else if (row.k === 'c') {
+    else if (row.k === 't' || row.k === 'c') {
       if (!columns.has(name)) columns.set(name, new Set());
-      columns.get(name)!.add(String(row.c));
+      if (row.k === 'c') columns.get(name)!.add(String(row.c));
     }
   }
   return { columns, indexes, roles };
 }
 
-/** Reads the whole schema in two statements (every table's columns and the indexes in one), writing nothing. */
+/** Reads the schema in two statements (tables, columns and indexes in one), writing nothing. */
 async function readSchema(db: DatabaseExecutor): Promise<SchemaSnapshot> {
   const rows = await db.rawQuery(SCHEMA_SQL);
-  const hasRoles = rows.some((row) => row.k === 'c' && row.t === 'roles');
+  const hasRoles = rows.some((row) => row.k === 't' && row.t === 'roles');
   return toSnapshot(hasRoles ? [...rows, ...(await db.rawQuery(ROLES_SQL))] : rows);
 }
 
