@@ -100,6 +100,12 @@ test('protected storage keeps no plain text in IndexedDB or localStorage', async
 test('a second tab waits with a message and takes over when the first closes', async ({ context }) => {
   const first = await context.newPage();
   await openApp(first);
+  // The first tab keeps its connection (and so its hold on the file) open until it closes.
+  await first.evaluate(async () => {
+    const t = window.__zofPlatformTest!;
+    await t.sql('e2e_tab.db', 'CREATE TABLE IF NOT EXISTS handed (v INTEGER)');
+    await t.sql('e2e_tab.db', 'INSERT INTO handed (v) VALUES (42)');
+  });
   const second = await context.newPage();
   await second.goto('/');
   await expect(second.getByText('ZOF уже открыт в другой вкладке. Эта вкладка продолжит работу, когда та будет закрыта.')).toBeVisible();
@@ -108,7 +114,7 @@ test('a second tab waits with a message and takes over when the first closes', a
   await first.close();
   await appStarted(second);
   await expect(second.getByText('ZOF уже открыт в другой вкладке', { exact: false })).toBeHidden();
-  expect(await second.evaluate(() => window.__zofPlatformTest!.sql('e2e_tab.db', 'SELECT 41 + 1 AS v').then((r) => r.rows[0].v))).toBe(42);
+  expect(await second.evaluate(() => window.__zofPlatformTest!.sql('e2e_tab.db', 'SELECT v FROM handed').then((r) => r.rows.map((row) => row.v)))).toEqual([42]);
 });
 
 test.describe('files, opener and launcher', () => {
