@@ -55,11 +55,14 @@ async function createModule(): Promise<WaModule> {
   return (await Promise.race([factory, failure])) as WaModule;
 }
 
-// Starts as soon as the worker is created, so the WebAssembly compiles while the page renders.
+// Starts as soon as the worker is created, so the WebAssembly compiles while the page renders. The file
+// system's start (clearing earlier pages' temporary files, making its own with their handles: most of the
+// engine's start) uses nothing of SQLite, so it runs while the WebAssembly instantiates, and the file system
+// gets the module once that is ready. Nothing calls into it before it is registered below.
 const engine: Promise<Engine> = (async () => {
-  const module = await createModule();
+  const [module, vfs] = await Promise.all([createModule(), OPFSCoopSyncVFS.create('zof-opfs', null)]);
+  vfs._module = module;
   const sqlite3 = SQLite.Factory(module);
-  const vfs = await OPFSCoopSyncVFS.create('zof-opfs', module);
   gatherConsecutiveWrites(vfs as unknown as BufferableVfs);
   sqlite3.vfs_register(vfs as unknown as SQLiteVFS, true);
   return { sqlite3, module, vfs };

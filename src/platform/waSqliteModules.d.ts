@@ -8,6 +8,8 @@ declare module '@journeyapps/wa-sqlite/src/examples/OPFSCoopSyncVFS.js' {
   export class OPFSCoopSyncVFS {
     static create(name: string, module: unknown): Promise<OPFSCoopSyncVFS>;
     readonly name: string;
+    /** The SQLite module the file system works on; set before it is registered. */
+    _module: unknown;
     persistentFiles: Map<string, CoopPersistentFile>;
     accessiblePaths: Set<string>;
   }
