@@ -188,23 +188,16 @@ async function writeChunk(tx: MergeTransactions, writes: readonly ChunkWrite[]):
     const results = await tx.writeBatch(writes.length, (batch) => {
       // The savepoint's operation comes first in the batch; the results start after it.
       const offset = batch.length;
-      // Inserts in a row into one table whose new ids nobody waits for go as multi-row statements.
+      // Inserts in a row into one table whose new ids nobody waits for go together: value rows of the same columns
+      // as value inserts (multi-row where the driver wants them), column maps as multi-row statements.
       for (let i = 0; i < writes.length; ) {
         const w = writes[i];
         let end = i + 1;
-        if (w.kind === 'insert' && !w.done && w.row) {
-          // Value rows of the same columns: multi-row where the driver wants them, else a statement per row.
-          while (end < writes.length && writes[end].kind === 'insert' && !writes[end].done && writes[end].table === w.table && writes[end].columns === w.columns) end++;
-          if (end - i > 1) {
-            batch.insertValues(w.table, w.columns!, writes.slice(i, end).map((x) => x.row!), { multiRow: tx.multiRowInserts });
-            resultOf[i] = batch.length - 1 - offset;
-            i = end;
-            continue;
-          }
-        } else if (w.kind === 'insert' && !w.done && tx.multiRowInserts) {
-          while (end < writes.length && writes[end].kind === 'insert' && !writes[end].done && !writes[end].row && writes[end].table === w.table) end++;
+        if (w.kind === 'insert' && !w.done && (w.row || tx.multiRowInserts)) {
+          while (end < writes.length && sameInsertRun(w, writes[end])) end++;
         }
-        if (end - i > 1) batch.insertRows(w.table, writes.slice(i, end).map((x) => x.values));
+        if (end - i > 1 && w.row) batch.insertValues(w.table, w.columns!, writes.slice(i, end).map((x) => x.row!), { multiRow: tx.multiRowInserts });
+        else if (end - i > 1) batch.insertRows(w.table, writes.slice(i, end).map((x) => x.values));
         else add(batch, w);
         resultOf[i] = batch.length - 1 - offset;
         i = end;
@@ -226,6 +219,10 @@ async function writeChunk(tx: MergeTransactions, writes: readonly ChunkWrite[]):
       }
     }
   });
+}
+
+function sameInsertRun(first: ChunkWrite, next: ChunkWrite): boolean {
+  return next.kind === 'insert' && !next.done && next.table === first.table && !next.row === !first.row && next.columns === first.columns;
 }
 
 function rowValues(columns: readonly string[], row: readonly DbValue[]): Record<string, DbValue> {
