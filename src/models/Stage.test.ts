@@ -73,6 +73,48 @@ describe('Stage.fromJson', () => {
   });
 });
 
+describe('Stage.fromServerJson', () => {
+  // The way it replaces: a copy whose camelCase times take the snake_case ones, with the local ids set, read by fromJson.
+  function copiedAndRead(json: Record<string, unknown>, id: number | null, projectId: number, serverId: number): Stage {
+    const copy: Record<string, unknown> = { ...json };
+    for (const [camel, snake] of [
+      ['plannedStartDate', 'planned_start_date'], ['plannedEndDate', 'planned_end_date'], ['actualStartDate', 'actual_start_date'],
+      ['actualEndDate', 'actual_end_date'], ['orderIndex', 'order_index'], ['createdAt', 'created_at'], ['updatedAt', 'updated_at'],
+    ]) {
+      if ((copy[camel] === undefined || copy[camel] === null) && copy[snake] !== undefined && copy[snake] !== null) copy[camel] = copy[snake];
+    }
+    return Stage.fromJson({ ...copy, id: id ?? undefined, projectId, serverId, server_id: serverId });
+  }
+
+  it.each([
+    [{ id: 7, name: 'Кровля', created_at: '2026-03-01T09:00:00.000', updated_at: '2026-03-02T10:00:00.000' }],
+    // The camelCase key wins; a null one gives way to the snake_case key.
+    [{ createdAt: '2026-01-01', created_at: '2026-02-02', updatedAt: null, updated_at: '2026-02-03T04:05:06.007' }],
+    [{ planned_start_date: '2026-04-01', plannedEndDate: '2026-05-01', planned_end_date: '2026-06-01', actual_start_date: null }],
+    [{ actual_end_date: '2026-04-01T12:00:00+03:00', actualStartDate: '2026-03-31 08:30' }],
+    // Missing times are now; numbers as text where the lenient readers take them; the server's ids are not read.
+    [{ id: '100', project_id: 'x', server_id: '5', serverId: 3 }],
+    [{ order_index: '4', previous_stage_id: '12', executor_type: 'contractor', executor_id: '8', reviewer_id: 3.9 }],
+    [{ orderIndex: null, order_index: 2, approver_user_id: '6', status: 'completed', level: 1, isOrder: true }],
+    [{ name: null, description: null, budget: 12.5, instructions: 'Сухо', contractId: 4, orderId: null }],
+  ])('reads %j as the copy did', (json) => {
+    vi.useFakeTimers({ now: new Date(2026, 2, 15, 12, 0, 0) });
+    for (const id of [null, 41]) {
+      expect(Stage.fromServerJson(json, id, 9, 500).toJson()).toEqual(copiedAndRead(json, id, 9, 500).toJson());
+    }
+  });
+
+  it.each([
+    [{ created_at: 'вчера' }],
+    [{ planned_start_date: 20260301 }],
+    [{ name: 5 }],
+    [{ level: '1' }],
+  ])('fails on %j as the copy did', (json) => {
+    expect(() => copiedAndRead(json, null, 1, 2)).toThrow();
+    expect(() => Stage.fromServerJson(json, null, 1, 2)).toThrow();
+  });
+});
+
 describe('Stage.copyWith', () => {
   const old = new Stage({
     name: 'a', description: 'desc', projectId: 1, orderIndex: 0, level: 0, instructions: 'ins',

@@ -77,6 +77,45 @@ function byOrderIndex(stages: readonly Stage[]): Stage[] {
     .map((x) => x.s);
 }
 
+/** The value under the camelCase key, or with `snakeToo` the first of it and the snake_case one that holds something. */
+function either(map: JsonMap, camel: string, snake: string, snakeToo: boolean): unknown {
+  return snakeToo ? pick(map, camel, snake) : map[camel];
+}
+
+function readStage(map: JsonMap, snakeToo: boolean, id: number | null, projectId: number, serverId: number | null): Stage {
+  const executorType = pick(map, 'executorType', 'executor_type');
+  return new Stage({
+    id,
+    name: strictText(map.name, 'name') ?? '',
+    description: strictText(map.description, 'description') ?? '',
+    status: StageStatus.fromString(strictText(map.status, 'status') ?? 'waiting'),
+    plannedStartDate: strictTime(either(map, 'plannedStartDate', 'planned_start_date', snakeToo), 'plannedStartDate'),
+    actualStartDate: strictTime(either(map, 'actualStartDate', 'actual_start_date', snakeToo), 'actualStartDate'),
+    plannedEndDate: strictTime(either(map, 'plannedEndDate', 'planned_end_date', snakeToo), 'plannedEndDate'),
+    actualEndDate: strictTime(either(map, 'actualEndDate', 'actual_end_date', snakeToo), 'actualEndDate'),
+    budget: strictReal(map.budget, 'budget') ?? 0,
+    projectId,
+    previousStageId: intFromJson(pick(map, 'previousStageId', 'previous_stage_id')),
+    orderIndex: intFromJson(pick(map, 'orderIndex', 'order_index')) ?? 0,
+    level: strictInt(map.level, 'level') ?? 0,
+    isOrder: strictBool(map.isOrder, 'isOrder') ?? false,
+    orderId: strictInt(map.orderId, 'orderId'),
+    executorType: isAbsent(executorType)
+      ? null
+      : textForm(executorType) === 'contractor'
+        ? ExecutorType.contractor
+        : ExecutorType.internal,
+    executorId: intFromJson(pick(map, 'executorId', 'executor_id')),
+    reviewerId: intFromJson(pick(map, 'reviewerId', 'reviewer_id')),
+    approverUserId: intFromJson(pick(map, 'approverUserId', 'approver_user_id')),
+    contractId: strictInt(map.contractId, 'contractId'),
+    instructions: strictText(map.instructions, 'instructions'),
+    createdAt: timeOrNow(either(map, 'createdAt', 'created_at', snakeToo), 'createdAt'),
+    updatedAt: timeOrNow(either(map, 'updatedAt', 'updated_at', snakeToo), 'updatedAt'),
+    serverId,
+  });
+}
+
 /** One stage of a project, placed in the stage tree by its level and its order index within the level. */
 export class Stage {
   readonly id: number | null;
@@ -135,37 +174,15 @@ export class Stage {
   }
 
   static fromJson(map: JsonMap): Stage {
-    const executorType = pick(map, 'executorType', 'executor_type');
-    return new Stage({
-      id: strictInt(map.id, 'id'),
-      name: strictText(map.name, 'name') ?? '',
-      description: strictText(map.description, 'description') ?? '',
-      status: StageStatus.fromString(strictText(map.status, 'status') ?? 'waiting'),
-      plannedStartDate: strictTime(map.plannedStartDate, 'plannedStartDate'),
-      actualStartDate: strictTime(map.actualStartDate, 'actualStartDate'),
-      plannedEndDate: strictTime(map.plannedEndDate, 'plannedEndDate'),
-      actualEndDate: strictTime(map.actualEndDate, 'actualEndDate'),
-      budget: strictReal(map.budget, 'budget') ?? 0,
-      projectId: intFromJson(pick(map, 'projectId', 'project_id')) ?? 0,
-      previousStageId: intFromJson(pick(map, 'previousStageId', 'previous_stage_id')),
-      orderIndex: intFromJson(pick(map, 'orderIndex', 'order_index')) ?? 0,
-      level: strictInt(map.level, 'level') ?? 0,
-      isOrder: strictBool(map.isOrder, 'isOrder') ?? false,
-      orderId: strictInt(map.orderId, 'orderId'),
-      executorType: isAbsent(executorType)
-        ? null
-        : textForm(executorType) === 'contractor'
-          ? ExecutorType.contractor
-          : ExecutorType.internal,
-      executorId: intFromJson(pick(map, 'executorId', 'executor_id')),
-      reviewerId: intFromJson(pick(map, 'reviewerId', 'reviewer_id')),
-      approverUserId: intFromJson(pick(map, 'approverUserId', 'approver_user_id')),
-      contractId: strictInt(map.contractId, 'contractId'),
-      instructions: strictText(map.instructions, 'instructions'),
-      createdAt: timeOrNow(map.createdAt, 'createdAt'),
-      updatedAt: timeOrNow(map.updatedAt, 'updatedAt'),
-      serverId: intFromJson(pick(map, 'server_id', 'serverId')),
-    });
+    return readStage(map, false, strictInt(map.id, 'id'), intFromJson(pick(map, 'projectId', 'project_id')) ?? 0, intFromJson(pick(map, 'server_id', 'serverId')));
+  }
+
+  /**
+   * A stage of the server's JSON with the local ids in place of the server's. Its times may come under snake_case
+   * keys too (the camelCase key wins when both hold something). Read in place: a pull reads thousands of them.
+   */
+  static fromServerJson(map: JsonMap, id: number | null, projectId: number, serverId: number): Stage {
+    return readStage(map, true, id, projectId, serverId);
   }
 
   toJson(): JsonMap {

@@ -115,9 +115,9 @@ class BetterSqliteBackend implements SqlBackend {
 function createNodeSqlDriver(dir: string, memory: boolean): SqlDriver {
   const fileOf = (name: string) => path.join(dir, 'databases', name);
   return {
-    // In process, 5000 objects are written in some tens of milliseconds, and multi-row inserts save a statement
-    // per row.
-    bulkWrites: { transactionObjects: 5000, multiRowInserts: true },
+    // In process, 10,000 objects are written in well under 100 ms, so a transaction stays short; each commit
+    // syncs the file again. Multi-row inserts save a statement per row.
+    bulkWrites: { transactionObjects: 10000, multiRowInserts: true },
     async open(name) {
       let db: Database.Database;
       if (memory) {

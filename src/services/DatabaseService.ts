@@ -27,6 +27,13 @@ function readProject(row: DbRow): Project {
   return Project.fromJson(sqliteRowSnakeToCamelPreferSnake(row));
 }
 
+/** The columns of a stage's row (its id aside), in the order `_stageRowValues` gives their values. */
+export const STAGE_ROW_COLUMNS = [
+  'name', 'description', 'status', 'plannedStartDate', 'actualStartDate', 'plannedEndDate', 'actualEndDate', 'budget',
+  'projectId', 'previousStageId', 'orderIndex', 'level', 'executorType', 'executorId', 'approverUserId', 'instructions',
+  'createdAt', 'updatedAt', 'server_id',
+] as const;
+
 function readStage(row: DbRow): Stage {
   return Stage.fromJson(row);
 }
@@ -140,32 +147,38 @@ export class DatabaseService {
 
   /**
    * The stages row of a record: its toJson() without the keys that have no column (isOrder, orderId, reviewerId,
-   * contractId, serverId); `server_id` is always written, null included. Written out rather than filtered from
-   * toJson(), since a pull maps thousands of stages; a test holds the two together.
+   * contractId, serverId); `server_id` is always written, null included. A test holds the two together.
    */
   _stageToDbMap(stage: Stage, forInsert: boolean): Record<string, DbValue> {
-    const values: Record<string, DbValue> = {
-      name: stage.name,
-      description: stage.description,
-      status: stage.status.toJson(),
-      plannedStartDate: timeToJson(stage.plannedStartDate),
-      actualStartDate: timeToJson(stage.actualStartDate),
-      plannedEndDate: timeToJson(stage.plannedEndDate),
-      actualEndDate: timeToJson(stage.actualEndDate),
-      budget: stage.budget,
-      projectId: stage.projectId,
-      previousStageId: stage.previousStageId,
-      orderIndex: stage.orderIndex,
-      level: stage.level,
-      executorType: stage.executorType ? stage.executorType.toJson() : null,
-      executorId: stage.executorId,
-      approverUserId: stage.approverUserId,
-      instructions: stage.instructions,
-      createdAt: timeToJson(stage.createdAt),
-      updatedAt: timeToJson(stage.updatedAt),
-      server_id: stage.serverId,
-    };
-    return forInsert ? values : { id: stage.id, ...values };
+    const values: Record<string, DbValue> = forInsert ? {} : { id: stage.id };
+    const row = this._stageRowValues(stage);
+    for (let i = 0; i < STAGE_ROW_COLUMNS.length; i++) values[STAGE_ROW_COLUMNS[i]] = row[i];
+    return values;
+  }
+
+  /** The values of a new stage's row in the order of STAGE_ROW_COLUMNS: a pull inserts thousands of them. */
+  _stageRowValues(stage: Stage): DbValue[] {
+    return [
+      stage.name,
+      stage.description,
+      stage.status.toJson(),
+      timeToJson(stage.plannedStartDate),
+      timeToJson(stage.actualStartDate),
+      timeToJson(stage.plannedEndDate),
+      timeToJson(stage.actualEndDate),
+      stage.budget,
+      stage.projectId,
+      stage.previousStageId,
+      stage.orderIndex,
+      stage.level,
+      stage.executorType ? stage.executorType.toJson() : null,
+      stage.executorId,
+      stage.approverUserId,
+      stage.instructions,
+      timeToJson(stage.createdAt),
+      timeToJson(stage.updatedAt),
+      stage.serverId,
+    ];
   }
 
   async getStageById(id: number): Promise<Stage | null> {

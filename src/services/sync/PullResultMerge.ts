@@ -12,7 +12,7 @@ import { Project } from '../../models/Project';
 import type { Stage } from '../../models/Stage';
 import { logDebug } from '../../platform/debugLog';
 import { formatLocalDateTime } from '../../utils/localTime';
-import { DatabaseService } from '../DatabaseService';
+import { DatabaseService, STAGE_ROW_COLUMNS } from '../DatabaseService';
 import { ProjectFileService } from '../work/ProjectFileService';
 import type { SyncPullResult } from './SyncPullResult';
 import { firstOf, nonEmptyText, text, _projectFromApiNewInsertPayload, _projectFromApiPullPayload, _stageFromApiPullPayload, type IdMap } from './pulledPayloads';
@@ -377,7 +377,8 @@ export class PullResultMerge {
       const pending = pendingInserts.get(serverId);
       if (pending) {
         try {
-          Object.assign(pending.values, this.databaseService._stageToDbMap(build(null), true));
+          // Every column is written: the later entry's row replaces the earlier one.
+          pending.row = this.databaseService._stageRowValues(build(null));
         } catch (error) {
           logDebug('PullResultMerge', 'stage update', error);
         }
@@ -417,7 +418,14 @@ export class PullResultMerge {
         continue;
       }
       try {
-        const insert: ChunkWrite = { kind: 'insert', table: 'stages', values: this.databaseService._stageToDbMap(build(null), true), skipOnFailure: 'stage insert' };
+        const insert: ChunkWrite = {
+          kind: 'insert',
+          table: 'stages',
+          values: {},
+          columns: STAGE_ROW_COLUMNS,
+          row: this.databaseService._stageRowValues(build(null)),
+          skipOnFailure: 'stage insert',
+        };
         pendingInserts.set(serverId, insert);
         writes.push(insert);
       } catch (error) {

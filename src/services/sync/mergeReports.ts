@@ -78,17 +78,14 @@ function writeReports(
   };
   for (const { serverId, json, localStage } of chunk) {
     const rows = existing.get(serverId) ?? NO_ROWS;
-    const adopted = rows.length === 0 ? unconfirmed.get(text(json.idempotency_key)) : undefined;
+    const adopted = rows.length === 0 && unconfirmed.size > 0 ? unconfirmed.get(text(json.idempotency_key)) : undefined;
     if (adopted !== undefined) {
       // Only the server id: the local report and its waiting change stay, and go out as an update.
       flushInserts();
       batch.update('reports', { server_id: serverId }, { where: 'id = ? AND server_id IS NULL', whereArgs: [adopted] });
       continue;
     }
-    const waitsToGoOut = rows.some(
-      (r) => r.sync_status === 'pending' || r.sync_status === 'error' || waiting.reports.has(intFromJson(r.id) ?? -1),
-    );
-    if (waitsToGoOut) continue;
+    if (rows.length > 0 && rows.some((r) => r.sync_status === 'pending' || r.sync_status === 'error' || waiting.reports.has(intFromJson(r.id) ?? -1))) continue;
     const authorId = intOrDecimalText(firstOf(json, 'author_id', 'authorId'));
     const pulledName = text(firstOf(json, 'author_name', 'authorName'));
     const authorName = resolveAuthorName(authorId, pulledName, userNames, rows.length > 0 ? text(rows[0].author_name) : null);

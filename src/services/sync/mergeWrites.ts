@@ -19,6 +19,9 @@ export interface ChunkWrite {
   /** The statement of a raw write. */
   sql?: string;
   args?: DbValue[];
+  /** An insert given as values in the order of `columns`, in place of `values`. */
+  columns?: readonly string[];
+  row?: DbValue[];
   /** The primary key of an update. */
   id?: number;
   /** Set on the writes whose failure skips the row (logged with this name) instead of failing the merge. */
@@ -176,7 +179,7 @@ export class MergeTransactions {
 async function writeChunk(tx: MergeTransactions, writes: readonly ChunkWrite[]): Promise<void> {
   if (writes.length === 0) return;
   const add = (target: Batch | DatabaseExecutor, w: ChunkWrite): unknown => {
-    if (w.kind === 'insert') return target.insert(w.table, w.values);
+    if (w.kind === 'insert') return target.insert(w.table, w.row ? rowValues(w.columns!, w.row) : w.values);
     if (w.kind === 'raw') return target.rawInsert(w.sql!, w.args);
     return target.update(w.table, w.values, { where: 'id = ?', whereArgs: [w.id ?? null] });
   };
@@ -185,14 +188,16 @@ async function writeChunk(tx: MergeTransactions, writes: readonly ChunkWrite[]):
     const results = await tx.writeBatch(writes.length, (batch) => {
       // The savepoint's operation comes first in the batch; the results start after it.
       const offset = batch.length;
-      // Inserts in a row into one table whose new ids nobody waits for go as multi-row statements.
+      // Inserts in a row into one table whose new ids nobody waits for go together: value rows of the same columns
+      // as value inserts (multi-row where the driver wants them), column maps as multi-row statements.
       for (let i = 0; i < writes.length; ) {
         const w = writes[i];
         let end = i + 1;
-        if (w.kind === 'insert' && !w.done && tx.multiRowInserts) {
-          while (end < writes.length && writes[end].kind === 'insert' && !writes[end].done && writes[end].table === w.table) end++;
+        if (w.kind === 'insert' && !w.done && (w.row || tx.multiRowInserts)) {
+          while (end < writes.length && sameInsertRun(w, writes[end])) end++;
         }
-        if (end - i > 1) batch.insertRows(w.table, writes.slice(i, end).map((x) => x.values));
+        if (end - i > 1 && w.row) batch.insertValues(w.table, w.columns!, writes.slice(i, end).map((x) => x.row!), { multiRow: tx.multiRowInserts });
+        else if (end - i > 1) batch.insertRows(w.table, writes.slice(i, end).map((x) => x.values));
         else add(batch, w);
         resultOf[i] = batch.length - 1 - offset;
         i = end;
@@ -214,6 +219,16 @@ async function writeChunk(tx: MergeTransactions, writes: readonly ChunkWrite[]):
       }
     }
   });
+}
+
+function sameInsertRun(first: ChunkWrite, next: ChunkWrite): boolean {
+  return next.kind === 'insert' && !next.done && next.table === first.table && !next.row === !first.row && next.columns === first.columns;
+}
+
+function rowValues(columns: readonly string[], row: readonly DbValue[]): Record<string, DbValue> {
+  const values: Record<string, DbValue> = {};
+  for (let i = 0; i < columns.length; i++) values[columns[i]] = row[i];
+  return values;
 }
 
 /** Writes in chunks that fill the open transaction. */

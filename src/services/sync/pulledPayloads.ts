@@ -48,24 +48,6 @@ function copyOf(json: JsonMap): JsonMap {
   return copy;
 }
 
-const STAGE_KEY_PAIRS: readonly (readonly [camel: string, snake: string])[] = [
-  ['plannedStartDate', 'planned_start_date'],
-  ['plannedEndDate', 'planned_end_date'],
-  ['actualStartDate', 'actual_start_date'],
-  ['actualEndDate', 'actual_end_date'],
-  ['orderIndex', 'order_index'],
-  ['createdAt', 'created_at'],
-  ['updatedAt', 'updated_at'],
-];
-
-export function _normalizeStageApiMap(json: JsonMap): JsonMap {
-  const copy = copyOf(json);
-  for (const [camel, snake] of STAGE_KEY_PAIRS) {
-    if ((copy[camel] === undefined || copy[camel] === null) && copy[snake] !== undefined && copy[snake] !== null) copy[camel] = copy[snake];
-  }
-  return copy;
-}
-
 export function mapManager(project: Project, staffMap: IdMap): Project {
   const local = staffMap.size > 0 ? staffMap.get(project.managerId) : undefined;
   return local === undefined ? project : project.copyWith({ managerId: local });
@@ -121,12 +103,6 @@ export function _stageFromApiPullPayload(
   staffMap: IdMap,
   staffUserMap: IdMap,
 ): Stage {
-  const copy = _normalizeStageApiMap(json);
-  // Unset rather than deleted (a deleted key makes the map slow); the reader takes both as no id.
-  copy.id = localId ?? undefined;
-  copy.projectId = localProjectId;
-  copy.serverId = serverId;
-  copy.server_id = serverId;
-  const stage = _remapInternalExecutorIfNeeded(Stage.fromJson(copy), staffMap);
+  const stage = _remapInternalExecutorIfNeeded(Stage.fromServerJson(json, localId, localProjectId, serverId), staffMap);
   return _remapStageReviewerFromApi(stage, json, staffMap, staffUserMap);
 }
