@@ -69,7 +69,7 @@ test.describe('notification settings', () => {
     await signInThroughForm(page, user.email);
     const profile = new ProfilePage(page);
     await profile.openTab();
-    await profile.root.getByRole('button', { name: 'Настройки уведомлений' }).click();
+    await profile.tapSettled('Настройки уведомлений');
     const screen = new NotificationSettingsPage(page);
     const helpdesk = screen.toggle('Почта: техподдержка');
     const projects = screen.toggle('Почта: проекты');

@@ -11,6 +11,23 @@ export class ProfilePage {
     await this.page.getByRole('button', { name: 'Профиль', exact: true }).click();
     await expect(this.root.locator('[data-profile-header]')).toBeVisible();
   }
+  /**
+   * Taps a button of the profile once it has stopped moving: the sections above it (the organizations, the
+   * development builds' test tools) arrive after the screen, and a tap at a moving target can land elsewhere.
+   */
+  async tapSettled(name: string): Promise<void> {
+    const button = this.root.getByRole('button', { name, exact: true });
+    let last = '';
+    await expect
+      .poll(async () => {
+        const box = JSON.stringify(await button.boundingBox());
+        const settled = box === last && box !== 'null';
+        last = box;
+        return settled;
+      }, { intervals: [250] })
+      .toBe(true);
+    await button.click();
+  }
   organizationCard(name: string): Locator {
     return this.root.locator(`[data-organization-card="${name}"]`);
   }
