@@ -9,7 +9,7 @@ import { captureDebugLog } from '../../platform/debugLog';
 import { formatLocalDateTime } from '../../utils/localTime';
 import { ActiveOrganizationService } from './ActiveOrganizationService';
 import { accountOperationNames } from './AuthAccountOperations';
-import { ACCOUNT_OPERATION_NAMES } from './AuthService';
+import { ACCOUNT_OPERATION_NAMES } from './accountOperationStandIns';
 
 let server: FakeServer;
 let p: Process;

@@ -10,15 +10,14 @@ import { sendHttp } from '../../utils/sendHttp';
 import { accessExpirationFromToken, refreshExpirationFromToken } from '../../utils/tokenUtils';
 import { ActiveOrganizationService } from './ActiveOrganizationService';
 import { ApiAuthClient, setDefaultSessionAuthority } from './ApiAuthClient';
-import type { AuthAccountOperations } from './AuthAccountOperations';
 import { setDefaultPresenceDependencies } from './PresenceService';
 import { navigateToLoginIfSignedOut, setSignedInCheck } from './sessionNavigation';
 import { intOrDecimalText, parseDecimalInt } from '../../models/jsonReaders';
-import { noHooks, type AuthServiceHooks, type SessionDatabase, type SessionSql } from './authServiceHooks';
+import { noHooks, type AuthServiceHooks, type SessionDatabase } from './authServiceHooks';
+import { installAccountOperationStandIns } from './accountOperationStandIns';
+import { allDone, KEY_TOKEN, KEY_USER_ID, readSessionTables, StoredSessions, tokensInClear, type RowTokens } from './storedSessions';
 export { setDevelopmentAccountHooks, type AuthServiceHooks, type DevelopmentAccountHooks, type SessionDatabase, type SessionSql } from './authServiceHooks';
 
-const KEY_TOKEN = 'session_token';
-const KEY_USER_ID = 'session_user_id';
 const KEY_EXPIRES_AT = 'session_expires_at';
 const KEY_CACHE = 'session_cache';
 const KEY_ROW_TOKENS = 'session_row_tokens';
@@ -26,66 +25,6 @@ const SESSION_KEYS = [KEY_TOKEN, KEY_USER_ID, KEY_EXPIRES_AT, KEY_CACHE];
 export const SUPPRESS_DEV_AUTO_SEED_KEY = 'suppress_dev_auto_seed_after_logout';
 /** Set by an explicit sign-out, cleared by the next sign-in: the start-up then restores no other session row. */
 const SIGNED_OUT_KEY = 'signed_out';
-
-interface RowTokens {
-  access_token: string;
-  refresh_token: string | null;
-}
-
-/** Waits for every write (separate keys, so they go side by side), then fails with the first failure. */
-async function allDone(writes: readonly Promise<void>[]): Promise<void> {
-  const failed = (await Promise.allSettled(writes)).find((r) => r.status === 'rejected');
-  if (failed) throw failed.reason;
-}
-
-const NEWEST_FIRST = 'ORDER BY created_at DESC, id DESC';
-
-/** The restore's reads in one batch: every session row, newest first, and their users. */
-async function readSessionTables(db: SessionSql): Promise<[SqlRow[], SqlRow[]]> {
-  const batch = db.batch();
-  batch.rawQuery(`SELECT * FROM user_sessions ${NEWEST_FIRST}`);
-  batch.rawQuery('SELECT * FROM users WHERE id IN (SELECT user_id FROM user_sessions)');
-  return (await batch.commit()) as [SqlRow[], SqlRow[]];
-}
-
-/** A row whose token columns an older build filled (today's rows keep them empty). */
-const tokensInClear = (row: SqlRow) => row['access_token'] !== null && row['access_token'] !== undefined && row['access_token'] !== '';
-
-/** What the start-up restore works from: the stored token and user id, the token entries, the rows. */
-class StoredSessions {
-  private readonly users = new Map<number, SqlRow>();
-
-  constructor(
-    /** The protected storage's session keys as read at the start. */
-    readonly texts: ReadonlyMap<string, string | null>,
-    readonly rowTokens: Readonly<Record<string, RowTokens>>,
-    /** Every session row, newest first. */
-    readonly rows: readonly SqlRow[],
-    userRows: readonly SqlRow[],
-  ) {
-    for (const row of userRows) {
-      const id = intOrDecimalText(row['id']);
-      if (id !== null) this.users.set(id, row);
-    }
-  }
-
-  get token(): string | null {
-    return this.texts.get(KEY_TOKEN) ?? null;
-  }
-
-  get userId(): string | null {
-    return this.texts.get(KEY_USER_ID) ?? null;
-  }
-
-  /** The user's row; only users with a session row are known here, and no other is asked for. */
-  userRow(userId: number): SqlRow | null {
-    return this.users.get(userId) ?? null;
-  }
-
-  sessionRowsOf(userId: number): SqlRow[] {
-    return this.rows.filter((row) => intOrDecimalText(row['user_id']) === userId);
-  }
-}
 
 /** Who is signed in: the current user and session, kept on the device, refreshed and ended here. */
 export class AuthService {
@@ -624,41 +563,5 @@ setDefaultSessionAuthority(() => AuthService.instance);
 setDefaultPresenceDependencies(() => ({ auth: AuthService.instance, client: ApiAuthClient.instance }));
 setSignedInCheck(() => AuthService.instance.isAuthenticated);
 
-// Sign-in, registration, password reset, Google, callback tokens and notification switches: a chunk of their
-// own, since no first screen needs them before a tap. Until it is here each of them loads it and then makes the
-// real call (every one of them returns a promise).
-export const ACCOUNT_OPERATION_NAMES = [
-  'signInWithPassword',
-  'signUpWithPassword',
-  'requestPasswordReset',
-  'isPasswordResetTokenValid',
-  'confirmPasswordReset',
-  'verifyEmailVerificationToken',
-  '_signInWithApiTokens',
-  '_resolveLocalUserIdEmailConflict',
-  'signInWithOAuth',
-  'signInWithApiTokensFromCallback',
-  'fetchNotificationPreferences',
-  'patchNotificationPreferences',
-] as const satisfies readonly (keyof AuthAccountOperations)[];
-
-let accountOperations: Promise<void> | null = null;
-
-/** Loads the account operations onto the service once; a failed load is tried again on the next call. */
-export function loadAccountOperations(): Promise<void> {
-  accountOperations ??= import('./AuthAccountOperations').then((m) => m.installAuthAccountOperations(AuthService));
-  accountOperations.catch(() => {
-    accountOperations = null;
-  });
-  return accountOperations;
-}
-
-for (const name of ACCOUNT_OPERATION_NAMES) {
-  const standIn = async function (this: AuthService, ...args: unknown[]) {
-    await loadAccountOperations();
-    const real = (AuthService.prototype as unknown as Record<string, unknown>)[name];
-    if (real === standIn) throw new Error(`AuthService: no account operation ${name}`);
-    return (real as (...a: unknown[]) => unknown).apply(this, args);
-  };
-  Object.defineProperty(AuthService.prototype, name, { value: standIn, writable: true, configurable: true });
-}
+// Sign-in, registration, password reset, Google, callback tokens and notification switches: loaded on first use.
+installAccountOperationStandIns(AuthService);
