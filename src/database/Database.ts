@@ -180,6 +180,13 @@ export function buildInsertValues(
   return out;
 }
 
+/** A row given as values in the order of `columns`, as a column map. */
+export function valuesByColumn(columns: readonly string[], row: readonly DbValue[]): Record<string, DbValue> {
+  const values: Record<string, DbValue> = {};
+  for (let i = 0; i < columns.length; i++) values[columns[i]] = row[i];
+  return values;
+}
+
 export function buildUpdate(table: string, values: DbValues, options: UpdateOptions = {}): SqlStatement {
   const entries = definedEntries(values);
   if (entries.length === 0) throw new Error(`Empty update of ${table}`);

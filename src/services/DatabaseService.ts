@@ -1,6 +1,6 @@
 // Local data access for projects, stages and their internal executors. Knows nothing of the server.
 import { DatabaseHelper } from '../database/DatabaseHelper';
-import type { Database, DatabaseExecutor, DbRow, DbValue, DbValues } from '../database/Database';
+import { valuesByColumn, type Database, type DatabaseExecutor, type DbRow, type DbValue, type DbValues } from '../database/Database';
 import { sqliteRowSnakeToCamelPreferSnake } from '../database/sqliteRowSnakeToCamelPreferSnake';
 import { getPlatform } from '../platform';
 import { Project, ProjectStatus } from '../models/Project';
@@ -150,10 +150,8 @@ export class DatabaseService {
    * contractId, serverId); `server_id` is always written, null included. A test holds the two together.
    */
   _stageToDbMap(stage: Stage, forInsert: boolean): Record<string, DbValue> {
-    const values: Record<string, DbValue> = forInsert ? {} : { id: stage.id };
-    const row = this._stageRowValues(stage);
-    for (let i = 0; i < STAGE_ROW_COLUMNS.length; i++) values[STAGE_ROW_COLUMNS[i]] = row[i];
-    return values;
+    const values = valuesByColumn(STAGE_ROW_COLUMNS, this._stageRowValues(stage));
+    return forInsert ? values : { id: stage.id, ...values };
   }
 
   /** The values of a new stage's row in the order of STAGE_ROW_COLUMNS: a pull inserts thousands of them. */

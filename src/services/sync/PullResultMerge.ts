@@ -7,7 +7,7 @@
 // to the driver's size across the steps (MergeTransactions), so such an edit waits at most for one of them. A failure
 // undoes the open one and reaches the caller; what earlier ones committed stays, and the next pull repeats it.
 import type { Database, DbValue } from '../../database/Database';
-import { intFromJson, intOrDecimalText, type JsonMap } from '../../models/jsonReaders';
+import { intFromJson, intOrDecimalText, pick, type JsonMap } from '../../models/jsonReaders';
 import { Project } from '../../models/Project';
 import type { Stage } from '../../models/Stage';
 import { logDebug } from '../../platform/debugLog';
@@ -15,7 +15,7 @@ import { formatLocalDateTime } from '../../utils/localTime';
 import { DatabaseService, STAGE_ROW_COLUMNS } from '../DatabaseService';
 import { ProjectFileService } from '../work/ProjectFileService';
 import type { SyncPullResult } from './SyncPullResult';
-import { firstOf, nonEmptyText, text, _projectFromApiNewInsertPayload, _projectFromApiPullPayload, _stageFromApiPullPayload, type IdMap } from './pulledPayloads';
+import { nonEmptyText, text, _projectFromApiNewInsertPayload, _projectFromApiPullPayload, _stageFromApiPullPayload, type IdMap } from './pulledPayloads';
 import { applyPulledReports } from './mergeReports';
 import { CandidateIndex, MergeTransactions, projectKey, stageKey, writeInChunks, type ChunkWrite } from './mergeWrites';
 
@@ -113,8 +113,8 @@ export class PullResultMerge {
       const serverId = intFromJson(role.id);
       if (serverId === null) return;
       const name = text(role.name);
-      const createdAt = nonEmptyText(firstOf(role, 'createdAt', 'created_at')) ?? this.nowText();
-      const updatedAt = nonEmptyText(firstOf(role, 'updatedAt', 'updated_at')) ?? this.nowText();
+      const createdAt = nonEmptyText(pick(role, 'createdAt', 'created_at')) ?? this.nowText();
+      const updatedAt = nonEmptyText(pick(role, 'updatedAt', 'updated_at')) ?? this.nowText();
       const matched = await txn.rawQuery('SELECT id FROM roles WHERE server_id = ? LIMIT 1', [serverId]);
       let localId: number | null;
       if (matched.length > 0) {
@@ -162,25 +162,25 @@ export class PullResultMerge {
     for (const item of staff) {
       const serverId = intFromJson(item.id);
       if (serverId === null) continue;
-      const pulledRole = intFromJson(firstOf(item, 'roleId', 'role_id'));
+      const pulledRole = intFromJson(pick(item, 'roleId', 'role_id'));
       let roleId = pulledRole === null ? firstRoleId : (roleMap.get(pulledRole) ?? pulledRole);
       if (!roleIds.has(roleId)) roleId = firstRoleId;
       const values: Record<string, DbValue> = {
-        first_name: text(firstOf(item, 'firstName', 'first_name')),
-        last_name: text(firstOf(item, 'lastName', 'last_name')),
-        middle_name: (firstOf(item, 'middleName', 'middle_name') as DbValue | undefined) ?? null,
+        first_name: text(pick(item, 'firstName', 'first_name')),
+        last_name: text(pick(item, 'lastName', 'last_name')),
+        middle_name: (pick(item, 'middleName', 'middle_name') as DbValue | undefined) ?? null,
         position: text(item.position),
         role_id: roleId,
-        status: text(firstOf(item, 'status')) || 'active',
-        phone_number: (firstOf(item, 'phoneNumber', 'phone_number') as DbValue | undefined) ?? null,
-        user_id: intFromJson(firstOf(item, 'userId', 'user_id')),
-        organization_id: intFromJson(firstOf(item, 'organizationId', 'organization_id')),
-        created_at: nonEmptyText(firstOf(item, 'createdAt', 'created_at')) ?? this.nowText(),
-        updated_at: nonEmptyText(firstOf(item, 'updatedAt', 'updated_at')) ?? this.nowText(),
+        status: text(pick(item, 'status')) || 'active',
+        phone_number: (pick(item, 'phoneNumber', 'phone_number') as DbValue | undefined) ?? null,
+        user_id: intFromJson(pick(item, 'userId', 'user_id')),
+        organization_id: intFromJson(pick(item, 'organizationId', 'organization_id')),
+        created_at: nonEmptyText(pick(item, 'createdAt', 'created_at')) ?? this.nowText(),
+        updated_at: nonEmptyText(pick(item, 'updatedAt', 'updated_at')) ?? this.nowText(),
         server_id: serverId,
       };
       // The hire date is the server's when it sends one; otherwise the local one stays.
-      const hiredAt = nonEmptyText(firstOf(item, 'hiredAt', 'hired_at'));
+      const hiredAt = nonEmptyText(pick(item, 'hiredAt', 'hired_at'));
       if (hiredAt !== null) values.hired_at = hiredAt;
       // Vacation days are set on the device; a pull that does not carry the key leaves them as they are.
       const vacationKey = ['availableVacationDays', 'available_vacation_days'].find((k) => k in item);
@@ -476,9 +476,9 @@ export class PullResultMerge {
       for (const element of entry.executors as unknown[]) {
         if (element === null || typeof element !== 'object' || Array.isArray(element)) continue;
         const e = element as JsonMap;
-        const type = text(firstOf(e, 'executor_type', 'executorType'));
+        const type = text(pick(e, 'executor_type', 'executorType'));
         if (type !== 'internal') continue;
-        const executor = intFromJson(firstOf(e, 'executor_id', 'executorId'));
+        const executor = intFromJson(pick(e, 'executor_id', 'executorId'));
         if (executor === null) continue;
         const local = staffMap.get(executor) ?? staffByServerId.get(executor) ?? null;
         if (local !== null && !ids.includes(local)) ids.push(local);

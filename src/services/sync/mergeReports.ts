@@ -1,11 +1,11 @@
 // The reports step of a pull's merge: one read of the table's server ids and of the unconfirmed creates' keys,
 // then each chunk as one batch; a report whose own change waits to go out keeps it.
 import type { Batch, DbRow, DbValue } from '../../database/Database';
-import { intFromJson, intOrDecimalText, type JsonMap } from '../../models/jsonReaders';
+import { intFromJson, intOrDecimalText, pick, type JsonMap } from '../../models/jsonReaders';
 import { resolveAuthorName } from '../reports/resolveAuthorName';
 import type { MergeTransactions } from './mergeWrites';
 import type { WaitingChanges } from './PullResultMerge';
-import { firstOf, nonEmptyText, pulledPhotos, text, type IdMap } from './pulledPayloads';
+import { nonEmptyText, pulledPhotos, text, type IdMap } from './pulledPayloads';
 
 const NO_ROWS: readonly DbRow[] = [];
 /** The columns of a new report's row, in the order writeReports lists its values. */
@@ -25,8 +25,8 @@ export async function applyPulledReports(
   // A report listed twice is stored once: the later entry wins.
   const pulled = new Map<number, { serverId: number; json: JsonMap; localStage: number }>();
   for (const json of reports) {
-    const serverId = intOrDecimalText(firstOf(json, 'id', 'server_id'));
-    const stage = intOrDecimalText(firstOf(json, 'stage_id', 'stageId'));
+    const serverId = intOrDecimalText(pick(json, 'id', 'server_id'));
+    const stage = intOrDecimalText(pick(json, 'stage_id', 'stageId'));
     if (serverId === null || stage === null) continue;
     const localStage = stageMap.get(stage);
     if (localStage === undefined) continue;
@@ -86,14 +86,14 @@ function writeReports(
       continue;
     }
     if (rows.length > 0 && rows.some((r) => r.sync_status === 'pending' || r.sync_status === 'error' || waiting.reports.has(intFromJson(r.id) ?? -1))) continue;
-    const authorId = intOrDecimalText(firstOf(json, 'author_id', 'authorId'));
-    const pulledName = text(firstOf(json, 'author_name', 'authorName'));
+    const authorId = intOrDecimalText(pick(json, 'author_id', 'authorId'));
+    const pulledName = text(pick(json, 'author_name', 'authorName'));
     const authorName = resolveAuthorName(authorId, pulledName, userNames, rows.length > 0 ? text(rows[0].author_name) : null);
     const content = text(json.content);
     const status = text(json.status) || 'draft';
-    const updatedAt = nonEmptyText(firstOf(json, 'updated_at', 'updatedAt')) ?? nowText();
+    const updatedAt = nonEmptyText(pick(json, 'updated_at', 'updatedAt')) ?? nowText();
     const photos = JSON.stringify(pulledPhotos(json.photos));
-    const commentsCount = intFromJson(firstOf(json, 'comments_count', 'commentsCount')) ?? 0;
+    const commentsCount = intFromJson(pick(json, 'comments_count', 'commentsCount')) ?? 0;
     if (rows.length > 0) {
       flushInserts();
       const values = { content, author_id: authorId, author_name: authorName, status, updated_at: updatedAt, photos, comments_count: commentsCount, sync_status: 'synced' };

@@ -1,6 +1,6 @@
 // How the merge writes a pulled bundle: in transactions of up to the driver's size that may span its steps, each
 // chunk's rows as one batch, and the in-memory indexes through which pulled rows find the local rows they may adopt.
-import type { Batch, Database, DatabaseExecutor, DbRow, DbValue } from '../../database/Database';
+import { valuesByColumn, type Batch, type Database, type DatabaseExecutor, type DbRow, type DbValue } from '../../database/Database';
 import { getPlatform } from '../../platform';
 import { logDebug } from '../../platform/debugLog';
 
@@ -179,7 +179,7 @@ export class MergeTransactions {
 async function writeChunk(tx: MergeTransactions, writes: readonly ChunkWrite[]): Promise<void> {
   if (writes.length === 0) return;
   const add = (target: Batch | DatabaseExecutor, w: ChunkWrite): unknown => {
-    if (w.kind === 'insert') return target.insert(w.table, w.row ? rowValues(w.columns!, w.row) : w.values);
+    if (w.kind === 'insert') return target.insert(w.table, w.row ? valuesByColumn(w.columns!, w.row) : w.values);
     if (w.kind === 'raw') return target.rawInsert(w.sql!, w.args);
     return target.update(w.table, w.values, { where: 'id = ?', whereArgs: [w.id ?? null] });
   };
@@ -223,12 +223,6 @@ async function writeChunk(tx: MergeTransactions, writes: readonly ChunkWrite[]):
 
 function sameInsertRun(first: ChunkWrite, next: ChunkWrite): boolean {
   return next.kind === 'insert' && !next.done && next.table === first.table && !next.row === !first.row && next.columns === first.columns;
-}
-
-function rowValues(columns: readonly string[], row: readonly DbValue[]): Record<string, DbValue> {
-  const values: Record<string, DbValue> = {};
-  for (let i = 0; i < columns.length; i++) values[columns[i]] = row[i];
-  return values;
 }
 
 /** Writes in chunks that fill the open transaction. */

@@ -1,6 +1,6 @@
 // Pulled JSON read as the app's records: the lenient readers of the merge and the project and stage payloads
 // with local ids, the local manager and the local executor and reviewer.
-import { intFromJson, intOrDecimalText, type JsonMap } from '../../models/jsonReaders';
+import { intFromJson, intOrDecimalText, pick, type JsonMap } from '../../models/jsonReaders';
 import { Project } from '../../models/Project';
 import { ExecutorType, Stage } from '../../models/Stage';
 
@@ -14,15 +14,6 @@ export function text(value: unknown): string {
 /** A non-empty text, else none. */
 export function nonEmptyText(value: unknown): string | null {
   return typeof value === 'string' && value !== '' ? value : null;
-}
-
-/** The value of the first key that is set (two keys at most: no list is made per call, the merge calls it per row). */
-export function firstOf(map: JsonMap, key: string, otherKey?: string): unknown {
-  const v = map[key];
-  if (v !== undefined && v !== null) return v;
-  if (otherKey === undefined) return undefined;
-  const other = map[otherKey];
-  return other !== undefined && other !== null ? other : undefined;
 }
 
 export function pulledPhotos(value: unknown): string[] {
@@ -87,7 +78,7 @@ export function _remapInternalExecutorIfNeeded(stage: Stage, staffMap: IdMap): S
 }
 
 export function _remapStageReviewerFromApi(stage: Stage, json: JsonMap, staffMap: IdMap, staffUserMap: IdMap): Stage {
-  const reviewer = intFromJson(firstOf(json, 'reviewer_id', 'reviewerId'));
+  const reviewer = intFromJson(pick(json, 'reviewer_id', 'reviewerId'));
   if (reviewer === null) return stage;
   return stage.copyWith({
     reviewerId: staffMap.get(reviewer) ?? stage.reviewerId,
