@@ -9,6 +9,7 @@ import { DatabaseService } from '../../services/DatabaseService';
 import { OrganizationService } from '../../services/organizations/OrganizationService';
 import { ReportService } from '../../services/reports/ReportService';
 import { ActiveOrganizationService } from '../../services/session/ActiveOrganizationService';
+import { projectOrganizationId } from '../../services/session/organizationProjects';
 import { ServiceManager } from '../../services/ServiceManager';
 import { SyncQueueService } from '../../services/sync/SyncQueueService';
 import { ProjectFileService } from '../../services/work/ProjectFileService';
@@ -24,9 +25,8 @@ const FLASH_MS = 1400;
 
 /** Local mode keeps projects without an organization; their right is the active organization's. */
 async function manageRightFor(project: Project, organizations: OrganizationService): Promise<boolean> {
-  let organizationId = project.organizationId;
-  if (organizationId == null && !EnvConfig.hasApiConnection) organizationId = await new ActiveOrganizationService().getActiveOrganizationIdOrFirst(organizations);
-  return organizations.canManageProjects(organizationId);
+  const active = project.organizationId == null && !EnvConfig.hasApiConnection ? await new ActiveOrganizationService().getActiveOrganizationIdOrFirst(organizations) : null;
+  return organizations.canManageProjects(projectOrganizationId(project.organizationId, active));
 }
 
 export type ProjectTabKey = 'info' | 'stages' | 'docs' | 'resources' | 'team' | 'chat';

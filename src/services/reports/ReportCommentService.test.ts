@@ -321,4 +321,28 @@ describe('chats and unread counts', () => {
     await service().refreshTotalUnread();
     expect(ReportCommentService.totalUnreadCount.value).toBe(0);
   });
+
+  it('in local mode a project without an organization is the active one’s: its chat is listed and counted; with a server it is not', async () => {
+    const cases: [mode: string, apiBaseUrl: string, listed: string[], unread: number][] = [
+      ['local', '', ['Без организации', 'Своя'], 2],
+      ['server', server.baseUrl, ['Своя'], 1],
+    ];
+    for (const [mode, apiBaseUrl, listed, unread] of cases) {
+      overrideBuildSettingsForTests({ apiBaseUrl });
+      await f.db.execute('DELETE FROM report_comments');
+      await f.db.execute('DELETE FROM reports');
+      await f.db.rawInsert("INSERT INTO organizations (id, name, settings, created_at, updated_at) VALUES (2, 'Чужая', '{}', ?, ?) ON CONFLICT DO NOTHING", [at(0), at(0)]);
+      for (const [name, organizationId] of [['Своя', 1], ['Без организации', null], ['Чужая', 2]] as const) {
+        const projectId = await DatabaseService.instance.createProject(
+          new Project({ name, description: null, managerId: 1, organizationId, budget: 0, customer: 'З', plannedStartDate: null, plannedEndDate: null }),
+        );
+        const stageId = await DatabaseService.instance.addStage(new Stage({ name: 'Этап', description: '', projectId, orderIndex: 0, level: 0 }));
+        const reportId = await f.db.rawInsert("INSERT INTO reports (stage_id, author_name, content, photos, comments_count, created_at, updated_at) VALUES (?, 'А', ?, '[]', 1, ?, ?)", [stageId, name, at(0), at(0)]);
+        await f.db.rawInsert("INSERT INTO report_comments (report_id, author_id, author_name, body, photos, created_at, updated_at, sync_status) VALUES (?, 5, 'Пётр', 'т', '[]', ?, ?, 'synced')", [reportId, at(1), at(1)]);
+      }
+      const threads = await service().getChatThreads();
+      expect([mode, threads.map((t) => t.projectName).sort()]).toEqual([mode, listed]);
+      expect([mode, await service().getTotalUnreadCount()]).toEqual([mode, unread]);
+    }
+  });
 });

@@ -26,12 +26,13 @@ export function previewText(lastBody: unknown, lastPhotos: unknown): string | nu
   return decodePhotoList(lastPhotos).length > 0 ? '📷 Фото' : null;
 }
 
-// The rule of isCommentUnread, counted for every chat of the organization in one grouped query.
-export const UNREAD_BY_REPORT_SQL =
+// The rule of isCommentUnread, counted for every chat of the organization in one grouped query; bound values:
+// the organization condition's, then the user id twice.
+export const unreadByReportSql = (organizationCondition: string) =>
   'SELECT c.report_id AS report_id, COUNT(*) AS unread FROM report_comments c ' +
   'JOIN reports r ON r.id = c.report_id JOIN stages s ON s.id = r.stage_id JOIN projects p ON p.id = s.projectId ' +
   'LEFT JOIN report_chat_read_state rs ON rs.report_id = c.report_id ' +
-  'WHERE p.organization_id = ? AND NOT (? IS NOT NULL AND c.author_id IS NOT NULL AND c.author_id = ?) ' +
+  `WHERE ${organizationCondition} AND NOT (? IS NOT NULL AND c.author_id IS NOT NULL AND c.author_id = ?) ` +
   'AND (rs.report_id IS NULL OR CASE ' +
   'WHEN COALESCE(c.server_id, 0) > 0 AND rs.last_server_comment_id > 0 THEN c.server_id > rs.last_server_comment_id ' +
   'WHEN COALESCE(c.id, 0) > 0 AND rs.last_local_comment_id > 0 THEN c.id > rs.last_local_comment_id ' +
