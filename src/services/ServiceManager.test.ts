@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { count, db, endProcess, freshProcess, signInLocally } from '../../test/support/accountsFixture';
+import { count, db, endProcess, freshProcess, insertMembership, insertOrganization, signInLocally } from '../../test/support/accountsFixture';
+import { ActiveOrganizationService } from './session/ActiveOrganizationService';
 import { Project } from '../models/Project';
 import { StageStatus } from '../models/Stage';
 import { DatabaseService } from './DatabaseService';
@@ -9,9 +10,11 @@ import { ServiceManager } from './ServiceManager';
 import { StageService } from './work/StageService';
 import { SyncService } from './sync/SyncService';
 
+let userId: number;
+
 beforeEach(async () => {
   const proc = await freshProcess(null);
-  await signInLocally(proc.auth);
+  userId = (await signInLocally(proc.auth)).id!;
   DatabaseService.resetForTests();
   ProjectService.resetForTests();
   StageService.resetForTests();
@@ -78,6 +81,24 @@ describe('demo projects of the project and stage services (local mode)', () => {
     const stages = await stagesOf(id);
     expect(stages.map((s) => s.name)).toEqual(['Планирование', 'Разработка', 'Тестирование', 'Внедрение']);
     expect(stages.map((s) => s.previousStageId)).toEqual([null, 1, 2, 3]);
+  });
+
+  it('the plans’ executor is the first active staff member of the active organization, whose schedule shows it', async () => {
+    await insertOrganization(1);
+    await insertOrganization(3);
+    for (const org of [1, 3]) await insertMembership(org, userId, 'owner');
+    const d = await db();
+    const staff = async (lastName: string, org: number, status = 'active') =>
+      d.rawInsert("INSERT INTO staff (first_name, last_name, position, role_id, status, organization_id, hired_at, created_at, updated_at) VALUES ('Иван', ?, 'Прораб', 1, ?, ?, '2025-01-01T00:00:00.000', '2025-01-01T00:00:00.000', '2025-01-01T00:00:00.000')", [lastName, status, org]);
+    await staff('Первый', 1);
+    const first = await staff('Борисов', 3);
+    await staff('Яковлев', 3);
+    await staff('Александров', 3, 'inactive');
+    await new ActiveOrganizationService().setActiveOrganizationId(3);
+    await ServiceManager.projectService.loadProjects();
+    const executors = await d.rawQuery("SELECT DISTINCT executorId FROM stages WHERE executorType = 'internal'");
+    expect(executors.map((r) => r.executorId)).toEqual([first]);
+    expect(await count('stages', "executorType = 'internal'")).toBe(4);
   });
 
   it('resetToMocks rebuilds the same set', async () => {

@@ -3,6 +3,12 @@
 import type { Project } from '../../models/Project';
 import type { Stage } from '../../models/Stage';
 import { getPlatform } from '../../platform';
+import { logDebug } from '../../platform/debugLog';
+import { StaffRepository } from '../../repositories/StaffRepository';
+import { DatabaseService } from '../DatabaseService';
+import { OrganizationService } from '../organizations/OrganizationService';
+import { ActiveOrganizationService } from '../session/ActiveOrganizationService';
+import { projectOrganizationId } from '../session/organizationProjects';
 import { ProjectService, type ProjectDemoData } from '../work/ProjectService';
 import { StageService, type StageDemoPlans } from '../work/StageService';
 
@@ -21,6 +27,30 @@ async function storeInOrder(target: DemoStageTarget, stages: readonly Stage[]): 
   for (const stage of stages) await target.addStage(stage);
 }
 
+// The plans name their executor by the staff id 1, which may be nobody's or another organization's; the
+// first active staff member of the organization the project counts for stands in, so the schedule shows
+// those stages on a real person's row.
+const PLAN_EXECUTOR_ID = 1;
+
+/** The staff member who carries out the plans' executor stages of the project, or null to keep the plan's. */
+export async function planExecutorId(projectOrganization: number | null): Promise<number | null> {
+  try {
+    const active = projectOrganization ?? (await new ActiveOrganizationService().getActiveOrganizationIdOrFirst(new OrganizationService()));
+    const organizationId = projectOrganizationId(projectOrganization, active);
+    if (organizationId === null) return null;
+    return (await new StaffRepository().getByStatusAndOrganization(organizationId))[0]?.id ?? null;
+  } catch (error) {
+    // The plan is still stored, with its own executor.
+    logDebug('MockProjectDemo', 'planExecutorId', error);
+    return null;
+  }
+}
+
+function withExecutor(stages: readonly Stage[], staffId: number | null): Stage[] {
+  if (staffId === null) return [...stages];
+  return stages.map((s) => (s.executorId === PLAN_EXECUTOR_ID ? s.copyWith({ executorId: staffId }) : s));
+}
+
 function projectData(stageTarget: () => DemoStageTarget): ProjectDemoData {
   return {
     createMockProjects: async () => (await plans()).mockProjects(),
@@ -30,7 +60,7 @@ function projectData(stageTarget: () => DemoStageTarget): ProjectDemoData {
       const kind = mockPlanKindOf(project.name);
       const target = stageTarget();
       if (kind === null) await target.createMockStagesForProject(projectId);
-      else await storeInOrder(target, mockProjectStagePlans[kind](projectId, generatedAt));
+      else await storeInOrder(target, withExecutor(mockProjectStagePlans[kind](projectId, generatedAt), await planExecutorId(project.organizationId)));
     },
   };
 }
@@ -38,7 +68,8 @@ function projectData(stageTarget: () => DemoStageTarget): ProjectDemoData {
 const stagePlans: StageDemoPlans = {
   async createGenericStages(service: StageService, projectId: number) {
     const { genericMockStages } = await plans();
-    await storeInOrder(service, genericMockStages(projectId, now));
+    const project = await DatabaseService.instance.getProjectById(projectId);
+    await storeInOrder(service, withExecutor(genericMockStages(projectId, now), await planExecutorId(project?.organizationId ?? null)));
   },
 };
 
