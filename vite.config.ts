@@ -120,11 +120,37 @@ function securityHeadersPlugin() {
   };
 }
 
+/**
+ * Says at the end of a build what it made, so that a build that cannot sign anyone in is not deployed by
+ * mistake: without API_BASE_URL the app runs on its local database alone and e-mail sign-in is impossible.
+ */
+function buildBannerPlugin(settings: ReturnType<typeof buildSettingsFromEnv>) {
+  let logger: { info(text: string): void; warn(text: string): void } = console;
+  const dev = settings.devMode.toLowerCase() === 'true';
+  return {
+    name: 'zof-build-banner',
+    apply: 'build' as const,
+    configResolved(config: { logger: typeof logger }) {
+      logger = config.logger;
+    },
+    closeBundle() {
+      if (settings.apiBaseUrl) {
+        logger.info(`ZOF build: server mode against ${settings.apiBaseUrl} (ZOF_ENVIRONMENT=${settings.environment}${dev ? ', development build' : ''})`);
+        return;
+      }
+      logger.warn(
+        `ZOF build: local mode, no server (API_BASE_URL is empty): e-mail sign-in impossible${dev ? '; development sign-in with demo data' : ''}. ` +
+          'For a server build: API_BASE_URL=https://api.example.com npm run build',
+      );
+    },
+  };
+}
+
 export default defineConfig(() => {
   const settings = buildSettingsFromEnv();
   const serviceWorker = serviceWorkerOnFromEnv(settings.devMode);
   return {
-    plugins: [react(), securityHeadersPlugin(), ...(serviceWorker ? [appShellWorker(settings.apiBaseUrl)] : [])],
+    plugins: [react(), securityHeadersPlugin(), buildBannerPlugin(settings), ...(serviceWorker ? [appShellWorker(settings.apiBaseUrl)] : [])],
     define: {
       __ZOF_BUILD_SETTINGS__: JSON.stringify(settings),
       __ZOF_DEV_BUILD__: JSON.stringify(settings.devMode.toLowerCase() === 'true'),

@@ -179,7 +179,7 @@ export function ActAsOrganizationBlock({ orgContext }: { orgContext: ProfileOrgC
 }
 
 /** "Данные с сервера": replaces the local projects with the server's. Server mode only. */
-export function ServerDataBlock() {
+export function ServerDataBlock({ onSignedIn }: { onSignedIn(): void }) {
   const isMounted = useIsMounted();
   const [loading, setLoading] = useState(false);
   const syncFromServer = async () => {
@@ -194,6 +194,8 @@ export function ServerDataBlock() {
     try {
       const auth = AuthService.instance;
       const seeded = await auth.signInWithSeed();
+      // The seed account may not be the one the header shows.
+      if (seeded && isMounted()) onSignedIn();
       if (seeded || auth.isAuthenticated) {
         await ServiceManager.projectService.resetLocalProjectsAndSyncFromServer();
         if (isMounted()) showSuccessSnackBar('Данные загружены с сервера. Организации и проекты обновлены.', 2000);

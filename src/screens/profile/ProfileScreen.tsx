@@ -187,7 +187,7 @@ export function ProfileScreen({ onOpenOrganizationList, resetDemoData = null }: 
             )}
           </Box>
         )}
-        {dev && server && <dev.ServerDataBlock />}
+        {dev && server && <dev.ServerDataBlock onSignedIn={refresh} />}
         {dev && !server && <dev.ResetDataBlock orgContext={orgContext} resetDemoData={resetDemoData} />}
         {server && (
           <Button fullWidth variant="outlined" startIcon={<NotificationsNoneIcon />} onClick={() => void navigator.push(() => <NotificationSettingsScreen />)} sx={{ ...outlinedYellow, mt: 2 }}>

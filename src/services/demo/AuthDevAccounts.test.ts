@@ -83,7 +83,7 @@ describe('development accounts without a server', () => {
     expect(await count('user_sessions')).toBe(2);
   });
 
-  it('switching to a user whose newest session expired adds one 30-day session and clears the active organization', async () => {
+  it('switching to a user whose newest session expired adds one 30-day session and keeps the active organization', async () => {
     const user = await proc.auth.signInDevMode();
     const other = Number((await rows('SELECT id FROM users WHERE email = ?', [DEV_ACCOUNTS[2].email]))[0].id);
     await (await db()).rawUpdate('UPDATE user_sessions SET expires_at = ? WHERE user_id = ?', [formatLocalDateTime(new Date(Date.now() - 1000)), other]);
@@ -96,12 +96,45 @@ describe('development accounts without a server', () => {
     expect(await count('user_sessions')).toBe(sessionsBefore + 1);
     const newest = (await rows('SELECT * FROM user_sessions WHERE user_id = ? ORDER BY id DESC LIMIT 1', [other]))[0];
     expectThirtyDays(newest);
-    expect(await new ActiveOrganizationService().getActiveOrganizationId()).toBeNull();
+    const active = await new ActiveOrganizationService().getActiveOrganizationId();
+    expect(active).not.toBeNull();
 
     // Back to the first user, whose session is still valid: no new row.
     expect((await proc.auth.switchToTestUser(user.id!))?.id).toBe(user.id);
     expect(await count('user_sessions')).toBe(sessionsBefore + 1);
     expect(await proc.auth.switchToTestUser(999)).toBeNull();
+  });
+
+  it('a switch keeps the active organization when the new user is a member, else takes the user’s highest, else none', async () => {
+    await proc.auth.signInDevMode();
+    const organizations = (await rows('SELECT id FROM organizations ORDER BY id')).map((r) => Number(r.id));
+    const active = new ActiveOrganizationService();
+    await active.setActiveOrganizationId(organizations[2]);
+    const inFirstOnly = await addUser('first-only@example.com');
+    await (await db()).rawInsert("INSERT INTO organization_members (organization_id, user_id, role, permissions, joined_at) VALUES (?, ?, 'member', '[]', ?)", [organizations[0], inFirstOnly, nowText()]);
+    const inNone = await addUser('none@example.com');
+    const cases: [userId: number, active: number | null][] = [
+      [Number((await rows('SELECT id FROM users WHERE email = ?', [DEV_ACCOUNTS[1].email]))[0].id), organizations[2]],
+      [inFirstOnly, organizations[0]],
+      [inNone, null],
+    ];
+    for (const [userId, expected] of cases) {
+      expect((await proc.auth.switchToTestUser(userId))?.id).toBe(userId);
+      expect([userId, await active.getActiveOrganizationId()]).toEqual([userId, expected]);
+    }
+  });
+
+  it('creates a test user in the local database, a member of every organization; an e-mail already there gives none', async () => {
+    await proc.auth.signInDevMode();
+    const created = await proc.auth.createDevUser('new@example.com', 'Новый');
+    expect([created?.email, created?.name]).toEqual(['new@example.com', 'Новый']);
+    expect((await proc.auth.getTestUsers()).map((u) => u.email)).toContain('new@example.com');
+    expect(await count('organization_members', 'user_id = ?', [created!.id!])).toBe(await count('organizations'));
+    expect(await proc.auth.createDevUser('NEW@example.com', 'Другой')).toBeNull();
+    expect(await count('users', 'lower(email) = ?', ['new@example.com'])).toBe(1);
+    // The new user can be switched to and keeps an organization.
+    await proc.auth.switchToTestUser(created!.id!);
+    expect(await new ActiveOrganizationService().getActiveOrganizationId()).not.toBeNull();
   });
 
   it('lists every local user as a test user, by id', async () => {

@@ -56,6 +56,8 @@ const operations: AuthDevOperations & ThisType<DevAuth> = {
 
   async createDevUser(this: DevAuth, email: string, name: string) {
     if (!__ZOF_DEV_BUILD__ || !EnvConfig.isDevMode) return null;
+    // Without a server the local users are the test users: the new one goes into the local database.
+    if (!EnvConfig.hasApiConnection) return (await loadDevModule()).createLocalDevUser(email, name);
     return (await loadDevModule()).createDevUser(this, email, name);
   },
 
@@ -72,7 +74,7 @@ const operations: AuthDevOperations & ThisType<DevAuth> = {
       const now = getPlatform().clock.now();
       const session = (await validNewestSession(this, userId, now)) ?? (await insertLocalDevSession(this, userId, now));
       await this._persistSession(user, session);
-      await new ActiveOrganizationService().clearActiveOrganization();
+      await keepActiveOrganizationFor(userId);
       await this._clearSuppressDevAutoSeedFlag();
       return user;
     } catch (error) {
@@ -94,17 +96,47 @@ const operations: AuthDevOperations & ThisType<DevAuth> = {
   },
 };
 
+/**
+ * After a switch the active organization is one of the new user's: the current one when the user is a member,
+ * else the user's first (highest id), else none; without one the next start would ask for an organization.
+ * Listeners hear of it even when the organization stays, since their counts belong to the user.
+ */
+async function keepActiveOrganizationFor(userId: number): Promise<void> {
+  const db = await DatabaseHelper.instance.database;
+  const rows = await db.rawQuery(
+    'SELECT o.id AS id FROM organizations o INNER JOIN organization_members m ON m.organization_id = o.id WHERE m.user_id = ? ORDER BY o.id DESC',
+    [userId],
+  );
+  const ids = rows.map((r) => Number(r['id']));
+  const active = new ActiveOrganizationService();
+  const stored = await active.getActiveOrganizationId();
+  const next = stored !== null && ids.includes(stored) ? stored : (ids[0] ?? null);
+  if (next === null) await active.clearActiveOrganization();
+  else if (next === stored) active._notifyOrganizationChanged();
+  else await active.setActiveOrganizationId(next);
+}
+
 // The hash code is loaded with the first local session: the sign-in screen shows without it.
 async function sha256Hex(text: string): Promise<string> {
   const [{ sha256 }, { bytesToHex }] = await Promise.all([import('@noble/hashes/sha2.js'), import('@noble/hashes/utils.js')]);
   return bytesToHex(sha256(new TextEncoder().encode(text)));
 }
 
+/** What the development operations need of the AuthService class they are installed on. */
+export interface DevAuthClass {
+  readonly prototype: object;
+  readonly instance: { readonly currentUser: User | null };
+}
+
+// The session service the operations were installed on: the start-up check reads its signed-in user through
+// it, so the session service is never imported a second time, dynamically.
+let authClass: DevAuthClass | null = null;
+
 // What the start-up check needs, fetched once; development builds start it while the database opens.
-let checkModules: Promise<[typeof import('../../config/devAccounts'), typeof import('../session/AuthService')]> | null = null;
+let checkModules: Promise<typeof import('../../config/devAccounts')> | null = null;
 
 function loadCheckModules() {
-  return (checkModules ??= Promise.all([import('../../config/devAccounts'), import('../session/AuthService')]));
+  return (checkModules ??= import('../../config/devAccounts'));
 }
 
 /** Development builds: starts loading what the start-up's membership check needs. */
@@ -123,8 +155,8 @@ export const devAccountHooks = {
   },
   async ensureAllTestUsersInOrganizations(): Promise<void> {
     if (!__ZOF_DEV_BUILD__) return;
-    const [{ isDevelopmentEmail }, { AuthService }] = await loadCheckModules();
-    if (!isDevelopmentEmail(AuthService.instance.currentUser?.email)) return;
+    const { isDevelopmentEmail } = await loadCheckModules();
+    if (!isDevelopmentEmail(authClass?.instance.currentUser?.email)) return;
     const db = await DatabaseHelper.instance.database;
     if (!(await anyMembershipMissing(db))) return;
     const missing = await missingMemberships(db);
@@ -135,7 +167,8 @@ export const devAccountHooks = {
 };
 
 /** Puts the development operations on AuthService (called once, right after its class is defined). */
-export function installAuthDevOperations(cls: { prototype: object }): void {
+export function installAuthDevOperations(cls: DevAuthClass): void {
+  authClass = cls;
   for (const [name, fn] of Object.entries(operations)) {
     Object.defineProperty(cls.prototype, name, { value: fn, writable: true, configurable: true });
   }

@@ -122,6 +122,27 @@ export async function signInDevMode(auth: DevAuth): Promise<User> {
   return user;
 }
 
+/**
+ * Without a server: a new local user, as the built-in accounts are (provider "google", no avatar), and a
+ * member of every local organization, as every local user is. An e-mail already taken gives null.
+ */
+export async function createLocalDevUser(email: string, name: string): Promise<User | null> {
+  const db = await DatabaseHelper.instance.database;
+  const taken = await db.rawQuery('SELECT id FROM users WHERE lower(email) = lower(?) LIMIT 1', [email]);
+  if (taken.length > 0) return null;
+  const nowText = formatLocalDateTime(getPlatform().clock.now());
+  const id = await db.rawInsert('INSERT INTO users (email, name, avatar_url, provider, provider_id, created_at, updated_at) VALUES (?, ?, NULL, ?, NULL, ?, ?)', [
+    email,
+    name,
+    'google',
+    nowText,
+    nowText,
+  ]);
+  const organizationIds = (await db.rawQuery('SELECT id FROM organizations ORDER BY id ASC')).map((r) => Number(r['id']));
+  if (organizationIds.length > 0) await new MockDataService().addMembersToOrganizations(organizationIds, [id]);
+  return devUserFromRow({ id, email, name, avatar_url: null, provider: 'google', provider_id: null, created_at: nowText, updated_at: nowText });
+}
+
 // ---- the server's development endpoints ----
 
 function bearer(auth: DevAuth): string {
