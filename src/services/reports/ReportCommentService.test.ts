@@ -322,6 +322,31 @@ describe('chats and unread counts', () => {
     expect(ReportCommentService.totalUnreadCount.value).toBe(0);
   });
 
+  it('reading a chat passes only others’ comments, so what one user wrote stays unread for the next user of the device', async () => {
+    overrideBuildSettingsForTests({ apiBaseUrl: '' });
+    const r = await report(false);
+    const ivan = User.fromJson({ id: 1, email: 'sync@example.com', name: 'Иван' });
+    const petr = User.fromJson({ id: 5, email: 'p@example.com', name: 'Пётр' });
+    // [who acts, writes (else reads), unread for Иван, unread for Пётр] after each step.
+    const steps: [User, boolean, number, number][] = [
+      [ivan, true, 0, 1],
+      [ivan, false, 0, 1],
+      [petr, false, 0, 0],
+      [petr, true, 1, 0],
+      [ivan, false, 0, 0],
+    ];
+    const unreadFor = async (user: User) => {
+      me = user;
+      return service().getTotalUnreadCount();
+    };
+    for (const [i, [user, writes, forIvan, forPetr]] of steps.entries()) {
+      me = user;
+      if (writes) await service().sendComment({ report: r, project: null, text: `шаг ${i}`, photos: [] });
+      else await service().markReportRead(r.id!);
+      expect([i, await unreadFor(ivan), await unreadFor(petr)]).toEqual([i, forIvan, forPetr]);
+    }
+  });
+
   it('in local mode a project without an organization is the active one’s: its chat is listed and counted; with a server it is not', async () => {
     const cases: [mode: string, apiBaseUrl: string, listed: string[], unread: number][] = [
       ['local', '', ['Без организации', 'Своя'], 2],

@@ -564,7 +564,13 @@ export class ReportCommentService {
 
   async markReportRead(reportId: number): Promise<void> {
     const comments = await this.getLocalComments(reportId);
-    const newest = comments[comments.length - 1];
+    // The read state belongs to the device, and several users may share it (local mode's test users). One's
+    // own comments are read by the unread rule already, so the marker passes only the others': what this
+    // user wrote stays unread for the next user of the device.
+    const userId = this.deps.currentUser()?.id ?? null;
+    const others = userId === null ? comments : comments.filter((c) => c.authorId !== userId);
+    if (comments.length > 0 && others.length === 0) return this.refreshTotalUnread();
+    const newest = others[others.length - 1];
     const readAt = newest ? newest.createdAt : this.deps.now();
     await (await this.deps.database()).rawInsert(
       'INSERT OR REPLACE INTO report_chat_read_state (report_id, last_read_at, last_local_comment_id, last_server_comment_id) VALUES (?, ?, ?, ?)',
