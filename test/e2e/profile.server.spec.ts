@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { errorSnack, OrganizationsTabPage } from './pages/OrganizationPages';
+import { FAKE_SEED_EMAIL } from '../fake-server/routes/devAccounts';
+import { errorSnack, OrganizationsTabPage, successSnack } from './pages/OrganizationPages';
 import { NotificationSettingsPage, ProfilePage } from './pages/ProfilePage';
 import { expectNoSeriousA11yViolations } from './support/a11y';
 import { createServerUser, signInThroughForm } from './support/serverAccounts';
@@ -43,6 +44,20 @@ test('the profile shows the account and the version; after sign-out browser back
     await expect(page.locator('[data-screen="Вход"]')).toBeVisible();
     await expect(page.getByTestId('main-shell')).toHaveCount(0);
   }
+});
+
+test('"Загрузить данные с сервера" signs the seed account in, and the header shows it', async ({ page, request }) => {
+  const user = await createServerUser(request, { name: 'Ирина Смирнова', organizations: ['Каппа'] });
+  await signInThroughForm(page, user.email);
+  const profile = new ProfilePage(page);
+  await profile.openTab();
+  const header = profile.root.locator('[data-profile-header]');
+  await expect(header).toContainText('Ирина Смирнова');
+  await profile.tool('server-data').getByRole('button', { name: 'Загрузить данные с сервера' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Загрузить' }).click();
+  await expect(successSnack(page)).toHaveText('Данные загружены с сервера. Организации и проекты обновлены.');
+  await expect(header).toContainText(FAKE_SEED_EMAIL);
+  await expect(header).not.toContainText('Ирина Смирнова');
 });
 
 test('a stored active organization that is not among the user\'s highlights no card', async ({ page, request }) => {
