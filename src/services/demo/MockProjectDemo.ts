@@ -33,7 +33,7 @@ async function storeInOrder(target: DemoStageTarget, stages: readonly Stage[]): 
 const PLAN_EXECUTOR_ID = 1;
 
 /** The staff member who carries out the plans' executor stages of the project, or null to keep the plan's. */
-export async function planExecutorId(projectOrganization: number | null): Promise<number | null> {
+async function planExecutorId(projectOrganization: number | null): Promise<number | null> {
   try {
     const active = projectOrganization ?? (await new ActiveOrganizationService().getActiveOrganizationIdOrFirst(new OrganizationService()));
     const organizationId = projectOrganizationId(projectOrganization, active);
