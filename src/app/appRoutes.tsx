@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { RouteTable } from '../ui/NavigatorState';
+import { appServices } from '../ui/appServices';
 import { lazyScreen, preloadWhenIdle, type LazyScreen } from '../widgets/lazyScreen';
 
 // Every screen is a chunk of its own. Start-up loads the sign-in screen or the home (whichever will show) while
@@ -21,8 +22,13 @@ export const HomeScreen = home.Screen;
 export const preloadHomeScreen = home.preload;
 export const preloadLoginScreen = login.preload;
 
-/** After the first screen: the chunks of the screens a user reaches next. */
+/**
+ * After the first screen: the chunks of the screens a user reaches next. Signed out there are none: the signed-in
+ * screens bring the organizations' and work services, which wait for a session, and the password reset opens
+ * from a link, in a page of its own.
+ */
 export function preloadRouteChunks(): void {
+  if (!appServices().isAuthenticated()) return;
   preloadWhenIdle([home, onboarding, selectOrganization, joinByInvite, passwordReset] as LazyScreen<never>[]);
 }
 
