@@ -25,16 +25,19 @@ const TYPES = {
 
 /** The fake REST server (with the browser tests' set-up routes) on a free loopback port. */
 export async function startFakeServer() {
-  const [{ module }, { module: control }] = await Promise.all([
-    loadTs('./FakeServer.ts', new URL('../test/fake-server/serveFakeServer.mjs', import.meta.url)),
-    loadTs('../e2e/support/e2eControlRoutes.ts', new URL('../test/fake-server/serveFakeServer.mjs', import.meta.url)),
-  ]);
-  return module.FakeServer.start({ port: 0, routes: control.e2eControlRoutes });
+  // Loading TypeScript this way sets NODE_ENV to "development", which a later build in this process would follow.
+  const nodeEnv = process.env.NODE_ENV;
+  const base = new URL('../test/fake-server/serveFakeServer.mjs', import.meta.url);
+  try {
+    const [{ module }, { module: control }] = await Promise.all([loadTs('./FakeServer.ts', base), loadTs('../e2e/support/e2eControlRoutes.ts', base)]);
+    return await module.FakeServer.start({ port: 0, routes: control.e2eControlRoutes });
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
+  }
 }
 
 // A production build against `apiBaseUrl` in `outDir`, with no update manifest (so no update prompt appears).
-// NODE_ENV is set: loading the fake server's TypeScript leaves it at development, which would bundle React's
-// development build.
 export async function buildProduction(root, outDir, apiBaseUrl) {
   const saved = { ...process.env };
   Object.assign(process.env, { NODE_ENV: 'production', ZOF_ENVIRONMENT: 'production', ZOF_DEV_MODE: 'false', API_BASE_URL: apiBaseUrl, VITE_UPDATE_MANIFEST_URL: '', ZOF_OUT_DIR: outDir });

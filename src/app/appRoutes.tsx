@@ -1,12 +1,13 @@
 import type { ReactNode } from 'react';
 import type { RouteTable } from '../ui/NavigatorState';
+import type { AuthenticatedHomeProps } from './AuthenticatedHome';
 import { appServices } from '../ui/appServices';
 import { lazyScreen, preloadWhenIdle, type LazyScreen } from '../widgets/lazyScreen';
 
 // Every screen is a chunk of its own. Start-up loads the sign-in screen or the home (whichever will show) while
 // the database opens; neither waits for the work services, which the home's shell loads once it has shown.
 const login = lazyScreen(() => import('../screens/entry/LoginScreen'), 'LoginScreen', { withoutWork: true });
-const home = lazyScreen(() => import('./AuthenticatedHome'), 'AuthenticatedHome', { withoutWork: true });
+const home = lazyScreen<AuthenticatedHomeProps, typeof import('./AuthenticatedHome')>(() => import('./AuthenticatedHome'), 'AuthenticatedHome', { withoutWork: true });
 const onboarding = lazyScreen(() => import('../screens/entry/OnboardingScreen'), 'OnboardingScreen');
 const joinByInvite = lazyScreen(() => import('../screens/entry/JoinByInviteScreen'), 'JoinByInviteScreen');
 const selectOrganization = lazyScreen(() => import('../screens/entry/OrganizationSelectionScreen'), 'OrganizationSelectionScreen');
