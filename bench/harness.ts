@@ -155,7 +155,7 @@ function ensurePlatform(): void {
   setPlatform(createBrowserPlatform());
 }
 
-// With ?startup=ours|raw the page opens its database at once and records when the first query answered,
+// With ?startup=ours|raw|raw-read the page opens its database at once and records when the first query answered,
 // in milliseconds since the page started loading.
 async function startup(kind: string): Promise<number> {
   const name = `bench_startup_${kind}.db`;
@@ -174,6 +174,11 @@ async function startup(kind: string): Promise<number> {
     if (count === 0) {
       await r.call({ op: 'exec', sql: CREATE });
       await r.call({ op: 'bulk', sql: INSERT, rows: Array.from({ length: 1000 }, (_, i) => rowValues(i)) });
+    }
+    // The reference of the first screens: the raw page also reads its 1,000 rows.
+    if (kind === 'raw-read') {
+      const read = await r.call<number>({ op: 'readAll', table: 'items' });
+      if (read !== 1000) throw new Error(`read ${read} rows of 1000`);
     }
   }
   return performance.now();

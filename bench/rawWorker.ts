@@ -9,6 +9,7 @@ export type RawRequest =
   | { id: number; op: 'bulk'; sql: string; rows: (string | number)[][] }
   | { id: number; op: 'insert'; sql: string; row: (string | number)[] }
   | { id: number; op: 'count'; table: string }
+  | { id: number; op: 'readAll'; table: string }
   | { id: number; op: 'close' };
 
 const ready = (async () => {
@@ -66,6 +67,13 @@ async function handle(r: RawRequest): Promise<unknown> {
         count = Number(row[0]);
       });
       return count;
+    }
+    case 'readAll': {
+      const rows: SQLiteCompatibleType[][] = [];
+      await sqlite3.exec(db, `SELECT * FROM ${r.table}`, (row) => {
+        rows.push(row);
+      });
+      return rows.length;
     }
     case 'close':
       if (insert) await sqlite3.finalize(insert);

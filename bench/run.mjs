@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { spawnSync } from 'node:child_process';
 import { build } from 'vite';
 import { chromiumPath } from '../scripts/chromiumPath.mjs';
-import { measureFirstScreens } from './firstScreen.mjs';
+import { CPU_RATES, measureFirstScreens } from './firstScreen.mjs';
 import { runAppShellBench } from './appShellStart.mjs';
 import { serve } from './staticServer.mjs';
 import { benchProjectsTab } from './projectsTab.mjs';
@@ -20,15 +20,19 @@ const BULK_ROUNDS = Number(process.env.ZOF_BENCH_BULK_ROUNDS ?? 7);
 const SINGLE_ROUNDS = Number(process.env.ZOF_BENCH_SINGLE_ROUNDS ?? 3);
 const RELOADS = 7;
 // The first screens swing more from load to load, so more of them.
-const FIRST_SCREEN_RELOADS = Number(process.env.ZOF_BENCH_FIRST_SCREEN_RELOADS ?? 15);
+const FIRST_SCREEN_VISITS = Number(process.env.ZOF_BENCH_FIRST_SCREEN_VISITS ?? 9);
+const MAX_FIRST_SCREEN_RATIO = 1.2;
+// ZOF_BENCH_ONLY=first-screens runs the first screens' figures alone.
+const onlyFirstScreens = process.env.ZOF_BENCH_ONLY === 'first-screens';
 const MAX_BULK_RATIO = 1.2;
 const MAX_SCROLL_TASK_MS = 50;
 
+class SkipRest extends Error {}
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const fmt = (ms) => `${ms.toFixed(0)} ms`;
 
 // The Node benchmarks (the merge of a pulled bundle against a raw insert) print their own tables.
-const nodeBench = spawnSync('npx', ['vitest', 'run', '--config', 'bench/vitest.bench.config.ts', '--silent=false', '--reporter=dot'], {
+const nodeBench = onlyFirstScreens ? { status: 0 } : spawnSync('npx', ['vitest', 'run', '--config', 'bench/vitest.bench.config.ts', '--silent=false', '--reporter=dot'], {
   stdio: 'inherit',
   env: { ...process.env, TZ: 'Europe/Moscow', VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
   cwd: path.join(here, '..'),
@@ -53,7 +57,23 @@ await build({
 const server = await serve(outDir, Number(process.env.ZOF_BENCH_PORT ?? 0));
 const base = `http://127.0.0.1:${server.address().port}/`;
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+const missed = [];
 try {
+  // Page load to each first screen against the raw page of the same server, at the machine's speed and slowed.
+  const firstScreens = await measureFirstScreens({ browser, root: path.join(here, '..'), visits: FIRST_SCREEN_VISITS, rawDir: outDir });
+  console.log(`\nProduction build against a fake server, Chromium ${browser.version()}, 390 × 844; page load to the screen vs the raw page's 1,000 rows read; medians of ${FIRST_SCREEN_VISITS} alternating visits\n`);
+  console.log(`| Screen | ${CPU_RATES.map((r) => (r === 1 ? 'ours | raw | ours/raw' : `ours, CPU ${r}× slower | raw | ours/raw`)).join(' | ')} | goal |`);
+  console.log(`|---|${CPU_RATES.map(() => '---|---|---|').join('')}---|`);
+  for (const [label, key] of [['sign-in screen (no session)', 'signIn'], ['signed-in shell (stored session, one organization)', 'shell']]) {
+    const cells = CPU_RATES.map((r) => {
+      const { [key]: ours, raw } = firstScreens[r];
+      if (ours / raw > MAX_FIRST_SCREEN_RATIO) missed.push(`${label}, CPU ${r}×: ${(ours / raw).toFixed(2)} > ${MAX_FIRST_SCREEN_RATIO}`);
+      return `${fmt(ours)} | ${fmt(raw)} | ${(ours / raw).toFixed(2)}`;
+    });
+    console.log(`| ${label} | ${cells.join(' | ')} | ≤ ${MAX_FIRST_SCREEN_RATIO} |`);
+  }
+  if (onlyFirstScreens) throw new SkipRest();
+
   const context = await browser.newContext();
   const page = await context.newPage();
   await page.goto(base);
@@ -93,7 +113,6 @@ try {
     }
   }
   const startup = { ours: median(startupTimes.ours), raw: median(startupTimes.raw) };
-  const firstScreens = await measureFirstScreens({ browser, root: path.join(here, '..'), reloads: FIRST_SCREEN_RELOADS, rawUrl: `${base}?startup=raw` });
 
   // The merge of a pulled bundle in the worker, against a raw insert of the same rows there.
   await page.goto(`${base}?merge=1`);
@@ -113,8 +132,6 @@ try {
     [`${BULK.toLocaleString('en')} inserts, one transaction`, median(figures.oursBulk), median(figures.rawBulk), MAX_BULK_RATIO],
     [`${SINGLE.toLocaleString('en')} inserts, one statement each`, median(figures.oursSingle), median(figures.rawSingle), null],
     ['page start to first query result (reload)', startup.ours, startup.raw, null],
-    ['page load to the sign-in screen vs raw first query (loaded in turn)', firstScreens.signIn, firstScreens.raw, 1.3],
-    ['page load to the signed-in shell (1,000 projects) vs raw first query (loaded in turn)', firstScreens.shell, firstScreens.raw, 1.3],
     [`merge of a ${mergeRows.toLocaleString('en')}-row bundle vs raw insert of its rows`, browserMerge.merge, browserMerge.raw, 2],
     [`re-merge of the same bundle vs raw insert`, browserMerge.remerge, browserMerge.raw, 2],
   ];
@@ -123,7 +140,6 @@ try {
   );
   console.log('| Measure | ours | raw wa-sqlite | ours/raw | goal |');
   console.log('|---|---|---|---|---|');
-  const missed = [];
   for (const [label, o, r, goal] of rows) {
     const ratio = o / r;
     console.log(`| ${label} | ${fmt(o)} | ${fmt(r)} | ${ratio.toFixed(2)} | ${goal === null ? '' : `≤ ${goal}`} |`);
@@ -136,13 +152,15 @@ try {
       `${tab.tilesBuilt} tiles built, longest main-thread task while opening ${fmt(tab.longestOpeningTask)} and while scrolling the row ${fmt(tab.longestScrollTask)} (goal ≤ ${MAX_SCROLL_TASK_MS} ms)`,
   );
   if (tab.longestScrollTask > MAX_SCROLL_TASK_MS) missed.push(`longest task while scrolling the projects row: ${fmt(tab.longestScrollTask)} > ${MAX_SCROLL_TASK_MS} ms`);
-  if (missed.length > 0) {
-    console.error(`\nGoals missed:\n${missed.join('\n')}`);
-    process.exitCode = 1;
-  }
+} catch (error) {
+  if (!(error instanceof SkipRest)) throw error;
 } finally {
   await browser.close();
   server.close();
 }
+if (missed.length > 0) {
+  console.error(`\nGoals missed:\n${missed.join('\n')}`);
+  process.exitCode = 1;
+}
 
-await runAppShellBench();
+if (!onlyFirstScreens) await runAppShellBench();

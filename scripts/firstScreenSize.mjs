@@ -1,50 +1,120 @@
-// The JavaScript that the first screens load, counted from a production build's manifest, gzip-compressed.
-// `node scripts/firstScreenSize.mjs [dist]` prints each chunk and exits non-zero above the limit.
+// The JavaScript a browser fetches before each first screen shows, gzip-compressed: the sign-in screen with no
+// session and the signed-in shell with one, in a production build against a fake server of its own (both on
+// free ports). Every script requested before the screen is in the page counts; what the idle-time preloads
+// fetch meanwhile (found by a second load on which idle callbacks never run) is listed apart, and so is the
+// SQLite worker, which runs off the main thread. Exits non-zero above the limit, or when the sign-in screen
+// requests any of the work services, naming the files.
+//   node scripts/firstScreenSize.mjs [outDir]
+import { chromium } from '@playwright/test';
 import fs from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
+import { chromiumPath } from './chromiumPath.mjs';
+import { SHELL_SELECTOR, SIGN_IN_SELECTOR, buildProduction, newContext, screenVisitor, serveFolders, signedInContext, startFakeServer } from './firstScreens.mjs';
 
 const GOAL_KB = 170;
-const dist = path.resolve(process.argv[2] ?? 'dist');
-const manifest = JSON.parse(fs.readFileSync(path.join(dist, '.vite', 'manifest.json'), 'utf8'));
+// With a server the signed-in home waits for its forced synchronisation before it shows the shell, and that needs
+// the work services (about 44 KB): they are counted apart, against a limit of their own with the rest.
+const SHELL_WITH_SYNC_KB = 220;
+// How long the sign-in screen is watched after it shows: no work service may come meanwhile either.
+const SIGNED_OUT_WATCH_MS = 3000;
+const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
+const dist = path.resolve(process.argv[2] ?? path.join(root, '.tmp', 'first-screen-size'));
 
-// What each first screen renders; a module that is not a chunk of its own lives in the entry chunk. The shell
-// shows without the work services (sync, queue, projects, reports): it loads them once it has shown, and a
-// server build's home waits for them only behind its forced synchronisation.
-const SCREENS = {
-  'sign-in': ['src/app/boot.tsx', 'src/screens/entry/LoginScreen.tsx'],
-  'signed-in shell': ['src/app/boot.tsx', 'src/app/AuthenticatedHome.tsx', 'src/app/MainShell.tsx', 'src/app/shellTabs.tsx'],
-};
-
-// Start-up waits for the date locale (a chunk of its own) before either screen shows.
-const STARTUP_CHUNK_NAMES = ['ru'];
-
-const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry);
-if (!entryKey) throw new Error('no entry chunk in the manifest');
-
-/** The chunk and everything it imports statically. */
-function closure(key, into = new Set()) {
-  if (into.has(key)) return into;
-  into.add(key);
-  for (const dep of manifest[key]?.imports ?? []) closure(dep, into);
-  return into;
+/** The files of the work services (sync, queue, projects, reports, comments, organizations), from the manifest. */
+function workServiceFiles(manifest) {
+  const closure = (key, into = new Set()) => {
+    if (!manifest[key] || into.has(key)) return into;
+    into.add(key);
+    for (const dep of manifest[key].imports ?? []) closure(dep, into);
+    return into;
+  };
+  // What the sign-in screen itself loads (the entry, the app, the date locale, the screen) is shared, not theirs.
+  const startKeys = Object.keys(manifest).filter((k) => manifest[k].isEntry || ['src/app/boot.tsx', 'src/screens/entry/LoginScreen.tsx'].includes(k) || manifest[k].name === 'ru');
+  const start = new Set(startKeys.flatMap((k) => [...closure(k)]));
+  const work = closure('src/app/installWorkBindings.ts');
+  for (const k of Object.keys(manifest)) if (manifest[k].name === 'OrganizationService') closure(k, work);
+  if (work.size === 0) throw new Error('the manifest names no work services (src/app/installWorkBindings.ts)');
+  return new Set([...work].filter((k) => !start.has(k)).map((k) => `/${manifest[k].file}`));
 }
 
-const gzipSize = (file) => zlib.gzipSync(fs.readFileSync(path.join(dist, file)), { level: 9 }).length;
+const sizes = new Map();
+function gzipSize(urlPath) {
+  if (!sizes.has(urlPath)) sizes.set(urlPath, zlib.gzipSync(fs.readFileSync(path.join(dist, urlPath)), { level: 9 }).length);
+  return sizes.get(urlPath);
+}
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+const uniquePaths = (scripts) => [...new Set(scripts.map((s) => s.path))];
+
+function printFiles(title, paths) {
+  const rows = paths.map((p) => [p, gzipSize(p)]).sort((a, b) => b[1] - a[1]);
+  const total = rows.reduce((sum, [, size]) => sum + size, 0);
+  console.log(`  ${title}: ${kb(total)} in ${rows.length} files`);
+  for (const [p, size] of rows) console.log(`    ${kb(size).padStart(9)}  ${p.replace(/^\/assets\//, '')}`);
+  return total;
+}
+
+const fake = await startFakeServer();
 let failed = false;
-for (const [screen, modules] of Object.entries(SCREENS)) {
-  const keys = closure(entryKey);
-  for (const m of modules) if (manifest[m]) closure(m, keys);
-  for (const k of Object.keys(manifest)) if (STARTUP_CHUNK_NAMES.includes(manifest[k].name)) closure(k, keys);
-  const chunks = [...keys].map((k) => ({ file: manifest[k].file, size: gzipSize(manifest[k].file) })).sort((a, b) => b.size - a.size);
-  const total = chunks.reduce((sum, c) => sum + c.size, 0);
-  console.log(`\n${screen}: ${(total / 1024).toFixed(1)} KB gzip (limit ${GOAL_KB} KB)`);
-  for (const c of chunks) console.log(`  ${(c.size / 1024).toFixed(1).padStart(7)} KB  ${c.file}`);
-  if (total > GOAL_KB * 1024) {
-    console.error(`${screen}: the first screen loads more than ${GOAL_KB} KB of JavaScript (gzip).`);
-    failed = true;
+const server = { close() {} };
+let browser = null;
+try {
+  await buildProduction(root, dist, fake.baseUrl);
+  const manifest = JSON.parse(fs.readFileSync(path.join(dist, '.vite', 'manifest.json'), 'utf8'));
+  const work = workServiceFiles(manifest);
+  const app = await serveFolders({ '/': dist });
+  server.close = () => app.close();
+  const appUrl = `http://127.0.0.1:${app.address().port}/`;
+  browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+  const signedOut = await newContext(browser);
+  const signedIn = await signedInContext(browser, appUrl, fake);
+  const screens = [
+    { name: 'sign-in screen (no session)', context: signedOut, selector: SIGN_IN_SELECTOR, signedOut: true },
+    { name: 'signed-in shell (a stored session)', context: signedIn, selector: SHELL_SELECTOR, signedOut: false },
+  ];
+  for (const screen of screens) {
+    const visitOnce = async (options, visit) => {
+      const visitor = await screenVisitor(screen.context, appUrl, screen.selector, options);
+      try {
+        return await visitor.visit(visit);
+      } finally {
+        await visitor.close();
+      }
+    };
+    const withIdle = await visitOnce({}, { settleMs: screen.signedOut ? SIGNED_OUT_WATCH_MS : 0 });
+    const withoutIdle = await visitOnce({ noIdle: true });
+    const needed = uniquePaths(withoutIdle.before.filter((s) => !s.worker));
+    const speculative = uniquePaths(withIdle.before.filter((s) => !s.worker && !needed.includes(s.path)));
+    const workers = uniquePaths(withIdle.scripts.filter((s) => s.worker));
+    console.log(`\n${screen.name}, shown after ${withoutIdle.ms.toFixed(0)} ms (limit ${GOAL_KB} KB gzip of JavaScript before it shows)`);
+    const forSync = screen.signedOut ? [] : needed.filter((p) => work.has(p));
+    const total = printFiles('requested before it shows', needed.filter((p) => !forSync.includes(p)));
+    const syncTotal = forSync.length > 0 ? printFiles("work services the home's forced synchronisation needs (counted apart)", forSync) : 0;
+    if (speculative.length > 0) printFiles('also requested meanwhile by the idle-time preloads (not counted)', speculative);
+    for (const w of workers) console.log(`  worker, off the main thread (not counted): ${kb(gzipSize(w))}  ${w.replace(/^\/assets\//, '')}`);
+    if (total > GOAL_KB * 1024) {
+      console.error(`${screen.name}: ${kb(total)} of JavaScript before it shows, over the ${GOAL_KB} KB limit; the files are listed above.`);
+      failed = true;
+    }
+    if (forSync.length > 0) {
+      console.log(`  with the synchronisation's work services: ${kb(total + syncTotal)} (limit ${SHELL_WITH_SYNC_KB} KB)`);
+      if (total + syncTotal > SHELL_WITH_SYNC_KB * 1024) {
+        console.error(`${screen.name}: ${kb(total + syncTotal)} with the synchronisation's work services, over ${SHELL_WITH_SYNC_KB} KB; the files are listed above.`);
+        failed = true;
+      }
+    }
+    if (screen.signedOut) {
+      const early = uniquePaths(withIdle.scripts).filter((p) => work.has(p));
+      if (early.length > 0) {
+        console.error(`${screen.name}: work services requested with nobody signed in: ${early.join(', ')}`);
+        failed = true;
+      }
+    }
   }
+} finally {
+  await browser?.close();
+  server.close();
+  await fake.stop();
 }
-const workers = Object.values(manifest).filter((c) => /Worker/.test(c.file ?? '') && c.file.endsWith('.js'));
-for (const w of workers) console.log(`\nworker (off the main thread): ${(gzipSize(w.file) / 1024).toFixed(1)} KB gzip  ${w.file}`);
 if (failed) process.exit(1);

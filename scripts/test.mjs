@@ -7,7 +7,8 @@ const steps = [
   ['lint', 'npm', ['run', '--silent', 'lint']],
   ['unit tests', 'npx', ['vitest', 'run']],
   ['production build', 'npx', ['vite', 'build', '--logLevel', 'warn'], { ZOF_ENVIRONMENT: 'production', ZOF_DEV_MODE: 'false', ZOF_OUT_DIR: 'dist' }],
-  ['first-screen size', 'node', ['scripts/firstScreenSize.mjs', 'dist']],
+  // Builds the production variant against a fake server of its own and loads both first screens in Chromium.
+  ['first-screen size', 'node', ['scripts/firstScreenSize.mjs']],
   ['browser tests', 'npx', ['playwright', 'test']],
 ];
 for (const [name, cmd, args, extra] of steps) {

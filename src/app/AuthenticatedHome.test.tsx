@@ -16,10 +16,10 @@ vi.mock('../screens/entry/OrganizationSelectionScreen', () => ({ OrganizationSel
 
 const settle = () => act(async () => new Promise((r) => setTimeout(r, 20)));
 
-function show() {
+function show(onShown?: () => void) {
   render(
     <ThemeProvider theme={appTheme()}>
-      <Navigator state={new NavigatorState('root', {}, { name: '/home', build: () => <AuthenticatedHome /> })} />
+      <Navigator state={new NavigatorState('root', {}, { name: '/home', build: () => <AuthenticatedHome onShown={onShown} /> })} />
     </ThemeProvider>,
   );
 }
@@ -30,23 +30,27 @@ describe('AuthenticatedHome', () => {
     vi.restoreAllMocks();
   });
 
-  it('shows the loading page, then the destination; a later list change decides again', async () => {
+  it('shows the loading page, then the destination (and says so once); a later list change decides again', async () => {
     let release!: (d: OrgEntryDestination) => void;
     vi.spyOn(entry, 'reloadDataForCurrentUser').mockReturnValue(new Promise((r) => (release = r)));
     const resolve = vi.spyOn(entry, 'resolveOrgEntryDestination').mockResolvedValue(OrgEntryDestination.onboarding);
-    show();
+    const shown = vi.fn();
+    show(shown);
     // Changes during the first load are ignored.
     act(() => organizationStoreRevision.bump());
     await settle();
     expect(screen.getByText('Загрузка...')).toBeTruthy();
     expect(resolve).not.toHaveBeenCalled();
+    expect(shown).not.toHaveBeenCalled();
     await act(async () => release(OrgEntryDestination.main));
     expect(screen.getByTestId('main-shell')).toBeTruthy();
+    expect(shown).toHaveBeenCalledOnce();
     // The last organization went away in a synchronisation: the onboarding comes back.
     act(() => organizationStoreRevision.bump());
     await settle();
     expect(resolve).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('onboarding')).toBeTruthy();
+    expect(shown).toHaveBeenCalledOnce();
   });
 
   it.each([

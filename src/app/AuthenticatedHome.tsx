@@ -18,12 +18,23 @@ const selection = lazyScreen<object, typeof import('../screens/entry/Organizatio
 /** How long the signed-in home waits for the forced synchronisation before it decides from the local data. */
 export const HOME_SYNC_WAIT_MS = 10_000;
 
+export interface AuthenticatedHomeProps {
+  /** Called once, after the home first showed its destination. */
+  onShown?: () => void;
+}
+
 /** The signed-in home: onboarding, the organization selection or the main shell, as the user's organizations say. */
-export function AuthenticatedHome() {
+export function AuthenticatedHome({ onShown }: AuthenticatedHomeProps = {}) {
   const isMounted = useIsMounted();
   const [destination, setDestination] = useState<OrgEntryDestination | null>(null);
   const current = useRef<OrgEntryDestination | null>(null);
   current.current = destination;
+  const shown = useRef(false);
+  useEffect(() => {
+    if (destination === null || shown.current) return;
+    shown.current = true;
+    onShown?.();
+  }, [destination, onShown]);
 
   useRunOnceAfterMount(() => {
     // The first signed-in start asks the browser never to evict the local database.

@@ -8,10 +8,16 @@ import { HomeScreen, loginScreen, preloadRouteChunks } from './appRoutes';
 export function SignedInSwitch() {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   useEffect(() => appServices().addAuthListener(rebuild), []);
+  // Signed in, the home preloads once it has shown what it decided: a server build's home waits for its forced
+  // synchronisation, and the preloads would compete with it.
   useEffect(() => {
-    preloadRouteChunks();
-    preloadOverlays();
-    preloadSnackBars();
+    if (!appServices().isAuthenticated()) preloadAfterFirstScreen();
   }, []);
-  return appServices().isAuthenticated() ? <HomeScreen /> : <>{loginScreen()}</>;
+  return appServices().isAuthenticated() ? <HomeScreen onShown={preloadAfterFirstScreen} /> : <>{loginScreen()}</>;
+}
+
+function preloadAfterFirstScreen(): void {
+  preloadRouteChunks();
+  preloadOverlays();
+  preloadSnackBars();
 }

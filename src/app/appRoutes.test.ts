@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { webAuthCallbackRouteIfAny } from './appRoutes';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { resetAppServicesForTests, setStandInSignedIn } from '../ui/appServices';
+import { preloadRouteChunks, webAuthCallbackRouteIfAny } from './appRoutes';
 
 describe('webAuthCallbackRouteIfAny', () => {
   it.each([
@@ -13,5 +14,23 @@ describe('webAuthCallbackRouteIfAny', () => {
     ['/profile', null],
   ])('%s opens %j', (path, route) => {
     expect(webAuthCallbackRouteIfAny(path)).toBe(route);
+  });
+});
+
+describe('preloadRouteChunks', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    resetAppServicesForTests();
+  });
+
+  // Without requestIdleCallback (Node) the preload waits on a timer; no timer means nothing is fetched.
+  it.each([
+    [false, 0],
+    [true, 1],
+  ])('signed in %s: %i preload scheduled', (signedIn, timers) => {
+    vi.useFakeTimers();
+    setStandInSignedIn(signedIn);
+    preloadRouteChunks();
+    expect(vi.getTimerCount()).toBe(timers);
   });
 });

@@ -1,11 +1,14 @@
 import type { ReactNode } from 'react';
 import type { RouteTable } from '../ui/NavigatorState';
+import type { AuthenticatedHomeProps } from './AuthenticatedHome';
+import { appServices } from '../ui/appServices';
 import { lazyScreen, preloadWhenIdle, type LazyScreen } from '../widgets/lazyScreen';
 
 // Every screen is a chunk of its own. Start-up loads the sign-in screen or the home (whichever will show) while
-// the database opens; neither waits for the work services, which the home's shell loads once it has shown.
+// the database opens; neither waits for the work services, which the home's shell loads once it has shown (with a
+// server, start-up loads them with the home: its forced synchronisation needs them).
 const login = lazyScreen(() => import('../screens/entry/LoginScreen'), 'LoginScreen', { withoutWork: true });
-const home = lazyScreen(() => import('./AuthenticatedHome'), 'AuthenticatedHome', { withoutWork: true });
+const home = lazyScreen<AuthenticatedHomeProps, typeof import('./AuthenticatedHome')>(() => import('./AuthenticatedHome'), 'AuthenticatedHome', { withoutWork: true });
 const onboarding = lazyScreen(() => import('../screens/entry/OnboardingScreen'), 'OnboardingScreen');
 const joinByInvite = lazyScreen(() => import('../screens/entry/JoinByInviteScreen'), 'JoinByInviteScreen');
 const selectOrganization = lazyScreen(() => import('../screens/entry/OrganizationSelectionScreen'), 'OrganizationSelectionScreen');
@@ -21,8 +24,13 @@ export const HomeScreen = home.Screen;
 export const preloadHomeScreen = home.preload;
 export const preloadLoginScreen = login.preload;
 
-/** After the first screen: the chunks of the screens a user reaches next. */
+/**
+ * After the first screen: the chunks of the screens a user reaches next. Signed out there are none: the signed-in
+ * screens bring the organizations' and work services, which wait for a session, and the password reset opens
+ * from a link, in a page of its own.
+ */
 export function preloadRouteChunks(): void {
+  if (!appServices().isAuthenticated()) return;
   preloadWhenIdle([home, onboarding, selectOrganization, joinByInvite, passwordReset] as LazyScreen<never>[]);
 }
 

@@ -59,19 +59,33 @@ async function startSignedIn(): Promise<void> {
 // Runs first: the work services are not loaded yet, so these calls go through the forwarding seams (the
 // spies sit on the prototypes, since binding the queue makes its shared instance anew).
 describe('the work services behind the start-up seams', () => {
-  it('a call made before they are loaded loads them and reaches the real service', async () => {
+  it("without a session start-up's settings wait for them; a call made before they are loaded loads them and reaches the real service", async () => {
     overrideBuildSettingsForTests({ apiBaseUrl: '', devMode: '' });
     await DatabaseHelper.resetForTests();
     setPlatform(createNodePlatform());
     installServiceBindings();
     const pending = vi.spyOn(SyncQueueService.prototype, 'initPendingCount').mockResolvedValue();
+    const baseUrl = vi.spyOn(SyncService.prototype, 'setApiBaseUrl');
     const coordinator = vi.spyOn(SyncCoordinator.prototype, 'ensureSync').mockResolvedValue();
     const unread = vi.spyOn(ReportCommentService.prototype, 'refreshTotalUnread').mockResolvedValue();
+    const onPull = async () => {};
 
+    // Start-up's sync wiring with nobody signed in (the sign-in screen) loads nothing and is kept.
+    expect(AuthService.instance.isAuthenticated).toBe(false);
+    appServices().setSyncApiBaseUrl('http://api.example');
+    appServices().setPullResultCallback(onPull);
     await appServices().initPendingCount();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(pending).not.toHaveBeenCalled();
+    expect(baseUrl).not.toHaveBeenCalled();
+
     await SyncHooks.current.ensureSync(true);
     await appServices().refreshTotalUnread();
 
+    // Made once the services are bound, before the call that loaded them.
+    expect(baseUrl).toHaveBeenCalledWith('http://api.example');
+    expect(ServiceManager.syncService.onPullResult).toBe(onPull);
+    expect(pending.mock.invocationCallOrder[0]).toBeLessThan(coordinator.mock.invocationCallOrder[0]);
     expect(pending).toHaveBeenCalledOnce();
     expect(coordinator).toHaveBeenCalledWith({ force: true });
     expect(unread).toHaveBeenCalledOnce();

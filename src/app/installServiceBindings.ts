@@ -17,10 +17,17 @@ import { bindLaunchAddress } from '../utils/queryParamFromLocationUri';
 import { setDisplayNameDefaults } from '../services/session/userDisplayName';
 
 let workLoading: Promise<void> | null = null;
+let workBound = false;
+// Start-up's settings for the work services, made before they are loaded; applied when they are bound.
+const settingsForWork: (() => void)[] = [];
 
 /** Loads and binds the work services once; every signed-in screen but the home waits for it with its own chunk. */
 export function loadWorkServices(): Promise<void> {
-  workLoading ??= import('./installWorkBindings').then((m) => m.installWorkBindings());
+  workLoading ??= import('./installWorkBindings').then((m) => {
+    m.installWorkBindings();
+    workBound = true;
+    for (const apply of settingsForWork.splice(0)) apply();
+  });
   // A failed load (a chunk gone after an update) is tried again on the next call.
   workLoading.catch(() => {
     workLoading = null;
@@ -41,6 +48,24 @@ function forwarder<T extends object, K extends keyof T>(current: () => T, key: K
 }
 
 const forwardAppService = <K extends keyof AppServices>(key: K) => forwarder(appServices, key);
+
+// A setting needs no service yet: it is kept and made once the work services are bound, so that start-up
+// without a session (the sign-in screen) never fetches them.
+function whenWorkBound<K extends keyof AppServices>(key: K): AppServices[K] {
+  return ((...args: unknown[]) => {
+    const apply = () => void (appServices()[key] as (...a: unknown[]) => unknown)(...args);
+    if (workBound) apply();
+    else settingsForWork.push(apply);
+  }) as AppServices[K];
+}
+
+// The pending count is what the shell's sync indicator shows. Without a session nothing shows it, and the
+// signed-in screens that do load the work services, which count then.
+function initPendingCount(): Promise<void> {
+  if (workBound || AuthService.instance.isAuthenticated) return forwardAppService('initPendingCount')();
+  settingsForWork.push(() => void unhandledQuietly(appServices().initPendingCount()));
+  return Promise.resolve();
+}
 const forwardSyncHook = <K extends keyof SyncHookFunctions>(key: K) => forwarder(() => SyncHooks.current, key);
 
 // Some seam members return nothing, so their callers never see the promise: a failed load is logged, and a
@@ -87,15 +112,15 @@ export function installServiceBindings(): void {
     isDevAutoSeedSuppressedAfterLogout: () => auth().isDevAutoSeedSuppressedAfterLogout(),
     signInWithSeed: () => auth().signInWithSeed(),
     loadWorkServices,
-    setSyncApiBaseUrl: forwardAppService('setSyncApiBaseUrl'),
-    setPullResultCallback: forwardAppService('setPullResultCallback'),
+    setSyncApiBaseUrl: whenWorkBound('setSyncApiBaseUrl'),
+    setPullResultCallback: whenWorkBound('setPullResultCallback'),
     applyPullResult: forwardAppService('applyPullResult'),
     retryPendingFiles: forwardAppService('retryPendingFiles'),
     pushPendingReports: forwardAppService('pushPendingReports'),
     pingPresence: () => PresenceService.instance.pingIfNeeded(),
     refreshTotalUnread: forwardAppService('refreshTotalUnread'),
     totalUnreadCount,
-    initPendingCount: forwardAppService('initPendingCount'),
+    initPendingCount,
     processQueue: forwardAppService('processQueue'),
     ensureSync: forwardAppService('ensureSync'),
     organizationChanged: ActiveOrganizationService.organizationChanged,

@@ -3,9 +3,12 @@
 import { holdSingleTabLock } from '../platform/singleTab';
 import { startSqliteWorkerEarly } from '../platform/WorkerSqlDriver';
 
-const app = import('./boot');
+// The rest of the app is asked for once the lock is decided (a moment): evaluating it is one long task, and the
+// worker must not start behind it on a slow device.
+let app: Promise<typeof import('./boot')> | null = null;
+const loadApp = () => (app ??= import('./boot'));
 
-void holdSingleTabLock(() => void app.then((m) => m.showSecondTabNotice())).then(async () => {
+void holdSingleTabLock(() => void loadApp().then((m) => m.showSecondTabNotice())).then(async () => {
   startSqliteWorkerEarly();
-  await (await app).boot();
+  await (await loadApp()).boot();
 });

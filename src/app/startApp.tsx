@@ -1,5 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { EnvConfig } from '../config/EnvConfig';
 import { AppStartup } from './AppStartup';
 import { installServiceBindings, loadWorkServices } from './installServiceBindings';
 import { getPlatform, hasPlatform } from '../platform';
@@ -24,7 +25,8 @@ export function startApp(container: HTMLElement = document.getElementById('root'
         <MyApp />
       </StrictMode>,
     );
-    AppStartup.instance.preloadSignedInScreen = preloadHomeScreen;
+    // With a server the home's forced synchronisation needs the work services before the shell shows.
+    AppStartup.instance.preloadSignedInScreen = () => Promise.all([preloadHomeScreen(), EnvConfig.hasApiConnection ? loadWorkServices() : undefined]);
     AppStartup.instance.preloadSignInScreen = preloadLoginScreen;
     if (__ZOF_DEV_BUILD__) void Promise.all([import('./devTestHook'), loadWorkServices()]).then(([m]) => m.installDevTestHook());
     await AppStartup.instance.start(lifecycle);
