@@ -198,12 +198,16 @@ describe('refresh before a request', () => {
 });
 
 describe('recovery after a 401', () => {
-  it('resends once with a live token', async () => {
-    await signedIn();
+  it('a 401 to a token that has not expired refreshes once, then resends with the new token', async () => {
+    const { tokens } = await signedIn();
     server.unauthorizedOnce('GET', '/auth/me');
     expect((await ApiAuthClient.instance.get(server.url('/auth/me'))).status).toBe(200);
-    expect(server.requests('GET', '/auth/me')).toHaveLength(2);
-    expect(server.requests('POST', '/auth/refresh')).toHaveLength(0);
+    const sent = server.requests('GET', '/auth/me').map((r) => r.headers['authorization']);
+    expect(sent).toHaveLength(2);
+    expect(server.requests('POST', '/auth/refresh')).toHaveLength(1);
+    expect(sent[0]).toBe(`Bearer ${tokens.accessToken}`);
+    expect(sent[1]).toBe(`Bearer ${auth.currentSession!.accessToken}`);
+    expect(sent[1]).not.toBe(sent[0]);
     expect(auth.isAuthenticated).toBe(true);
   });
 
@@ -218,7 +222,11 @@ describe('recovery after a 401', () => {
     expect([a.status, b.status]).toEqual([401, 401]);
     expect(server.requests('GET', '/auth/me')).toHaveLength(4);
     expect(server.requests('POST', '/auth/logout')).toHaveLength(1);
-    expect(server.requests('POST', '/auth/logout')[0].headers['authorization']).toBe(`Bearer ${tokens.accessToken}`);
+    // One refresh for both; the sign-out ends the refreshed session.
+    expect(server.requests('POST', '/auth/refresh')).toHaveLength(1);
+    const refreshed = server.requests('GET', '/auth/me')[3].headers['authorization'];
+    expect(refreshed).not.toBe(`Bearer ${tokens.accessToken}`);
+    expect(server.requests('POST', '/auth/logout')[0].headers['authorization']).toBe(refreshed);
     expect(auth.currentUser).toBeNull();
     expect(auth.currentSession).toBeNull();
     expect(notifications).toBe(2);
