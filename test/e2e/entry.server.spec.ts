@@ -129,7 +129,7 @@ test('the sync indicator shows the pending count and its sheet lists the queued 
   // A queued change whose retries are used up: the timer no longer tries it, but it still counts.
   await page.evaluate(() =>
     window.__zofTest!.appSql(
-      "INSERT INTO sync_queue (entity_type, operation, entity_id, created_at, attempts, last_error) VALUES ('project', 'create', 99999, '2026-12-20T10:15:00.000', 5, 'push failed')",
+      "INSERT INTO sync_queue (entity_type, operation, entity_id, created_at, attempts, last_error, user_id) VALUES ('project', 'create', 99999, '2026-12-20T10:15:00.000', 5, 'push failed', (SELECT user_id FROM user_sessions ORDER BY id DESC LIMIT 1))",
     ),
   );
   await page.reload();
