@@ -169,6 +169,34 @@ describe('refresh before a request', () => {
     expect(notifications === 0).toBe(staysSignedIn);
   });
 
+  it('an unreadable or failing refresh answer is tried again after 2, 4, 8… s, not once per request', async () => {
+    let offset = 0;
+    Object.assign(platform, { clock: { now: () => new Date(Date.now() + offset) } });
+    const { tokens } = await signedIn('h@example.com', -60);
+    server.script('POST', '/auth/refresh', { status: 200, rawBody: '{"access_token": ', times: 1 });
+    server.script('POST', '/auth/refresh', { status: 502, body: {}, times: 1 });
+    const burst = () => Promise.all(Array.from({ length: 5 }, () => ApiAuthClient.instance.get(server.url('/auth/me'))));
+    const refreshes = () => server.requests('POST', '/auth/refresh').length;
+    await burst();
+    await burst();
+    expect(refreshes()).toBe(1);
+    offset += 1900;
+    await burst();
+    expect(refreshes()).toBe(1);
+    offset += 200;
+    await burst();
+    // The second try meets the 502: the wait doubles.
+    expect(refreshes()).toBe(2);
+    offset += 3900;
+    await burst();
+    expect(refreshes()).toBe(2);
+    offset += 200;
+    expect((await ApiAuthClient.instance.get(server.url('/auth/me'))).status).toBe(200);
+    expect(refreshes()).toBe(3);
+    expect(auth.currentSession?.accessToken).not.toBe(tokens.accessToken);
+    expect(notifications).toBe(0);
+  });
+
   it('a refresh that cannot connect leaves the session expired but refreshable', async () => {
     const { tokens } = await signedIn('e@example.com', -60);
     const closed = await FakeServer.start();
