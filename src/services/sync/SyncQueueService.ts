@@ -43,11 +43,10 @@ export interface SyncQueueCollaborators {
   currentUserId?(): number | null;
   /**
    * Every row must have its owner: a change made while nobody is signed in (a form left open across a forced
-   * sign-out) is refused, so that it is stored under nobody. On in the app.
+   * sign-out) is refused, so that nothing is stored under nobody. On in the app.
    */
   ownerRequired?: boolean;
 }
-
 
 /** A row's write outcome, plus whether the row only waits for a server id it needs (its parent's or its own create's). */
 export interface RowOutcome extends WriteOutcome {
