@@ -4,7 +4,6 @@ import type { PickedFile } from '../../platform/types';
 import { persistReportPhotoRef } from '../../services/reports/persistReportPhotoRef';
 import { AttachmentService } from '../../services/sync/AttachmentService';
 import { ProjectFileService } from '../../services/work/ProjectFileService';
-import { keepPickedImages } from './keepPickedImages';
 
 /**
  * The reference a report stores for a picked photo: the server's URL after an upload, the kept local copy
@@ -20,6 +19,6 @@ export async function persistReportPhotoForSave(image: PickedFile, organizationI
 }
 
 /** The photos of one multi-select of the gallery (possibly none). */
-export async function pickCommentPhotos(): Promise<PickedFile[]> {
-  return keepPickedImages(await getPlatform().imagePicker.pickMultiImage());
+export function pickCommentPhotos(): Promise<PickedFile[]> {
+  return getPlatform().imagePicker.pickMultiImage();
 }
