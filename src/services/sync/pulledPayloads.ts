@@ -1,6 +1,6 @@
 // Pulled JSON read as the app's records: the lenient readers of the merge and the project and stage payloads
 // with local ids, the local manager and the local executor and reviewer.
-import { intFromJson, intOrDecimalText, pick, tryTimeFromTextForm, type JsonMap } from '../../models/jsonReaders';
+import { intFromJson, intOrDecimalText, isAbsent, pick, tryTimeFromTextForm, type JsonMap } from '../../models/jsonReaders';
 import { getPlatform } from '../../platform';
 import { logDebug } from '../../platform/debugLog';
 import { formatLocalDateTime } from '../../utils/localTime';
@@ -127,6 +127,10 @@ export function _stageFromApiPullPayload(
   staffUserMap: IdMap,
 ): Stage {
   const read = readKeepingTimes(json, 'stage', (map) => Stage.fromServerJson(map, localId, localProjectId, serverId));
+  // A stage without its times is read with the current time; that is worth a line too.
+  if (TIME_KEYS.some(([camel, snake]) => isAbsent(pick(json, camel, snake)))) {
+    logDebug('PullResultMerge', `stage ${text(json.id)}: a missing time, kept with the time of the merge`);
+  }
   const stage = _remapInternalExecutorIfNeeded(read, staffMap);
   return _remapStageReviewerFromApi(stage, json, staffMap, staffUserMap);
 }

@@ -78,6 +78,7 @@ describe('pulled records with missing or unreadable times', () => {
     expect(logged.some((line) => line.includes('project 40'))).toBe(true);
     expect(logged.some((line) => line.includes('project 41'))).toBe(true);
     expect(logged.some((line) => line.includes('stage 61'))).toBe(true);
+    expect(lines.some((line) => line.includes('stage 60: a missing time'))).toBe(true);
     expect(logged.some((line) => line.includes('project 42'))).toBe(false);
   });
 });
