@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { build, preview } from 'vite';
+import { securityHeadersPlugin } from './securityHeaders.mjs';
 import { NEXT_BUILD_COOKIE, nextBuilds, outDirOf, variants } from './variants.mjs';
 
 const [name = 'local', portText = '5173'] = process.argv.slice(2);
@@ -15,7 +16,7 @@ const mode = settings.ZOF_DEV_MODE === 'true' ? 'development' : 'production';
 Object.assign(process.env, settings, { ZOF_OUT_DIR: outDir, ZOF_BUILD_TIME: process.env.ZOF_BUILD_TIME ?? new Date().toISOString().slice(0, 16).replace('T', ' ') });
 if (!process.env.ZOF_SKIP_BUILD) await build({ logLevel: 'warn', mode });
 
-const plugins = [];
+const plugins = [securityHeadersPlugin(outDir)];
 const next = nextBuilds[name];
 if (next) {
   const nextDir = `${outDir}-next`;

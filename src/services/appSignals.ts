@@ -8,3 +8,5 @@ export const totalUnreadCount = new ChangeCounter();
 export const projectsReloadTrigger = new ChangeCounter();
 /** Unsynced changes: queue rows plus pending reports. */
 export const pendingCountNotifier = new ChangeCounter();
+/** Bumped whenever the sync's last error is set or cleared. */
+export const syncErrorChanged = new ChangeCounter();

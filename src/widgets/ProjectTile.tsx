@@ -39,10 +39,10 @@ export function ProjectTile({ project, onTap, style }: { project: Project; onTap
       }}
     >
       <Typography sx={{ color: AppColors.accent, fontWeight: 700, fontSize: 15, lineHeight: 1.25, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
-        {project.name}
+        <bdi>{project.name}</bdi>
       </Typography>
       <Typography noWrap sx={{ color: `${AppColors.accent}B3`, fontSize: 13 }}>
-        {project.customer}
+        <bdi>{project.customer}</bdi>
       </Typography>
       {project.budget > 0 && (
         <Typography noWrap data-tile-budget sx={{ color: `${AppColors.accent}B3`, fontSize: 13 }}>

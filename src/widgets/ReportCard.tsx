@@ -52,7 +52,7 @@ export function ReportCard({ report, onTap }: { report: Report; onTap: () => voi
       <Box sx={{ height: 8 }} />
       {report.content !== '' && (
         <Typography data-testid="report-card-text" sx={{ color: `${AppColors.accent}CC`, fontSize: 14, lineHeight: 1.4, mb: 1, wordBreak: 'break-word' }}>
-          {reportCardShortContent(report.content)}
+          <bdi>{reportCardShortContent(report.content)}</bdi>
         </Typography>
       )}
       {report.photos.length > 0 && (

@@ -48,6 +48,8 @@ export function queueRowReason(item: Pick<SyncQueueItem, 'attempts' | 'lastError
 export function ServerSyncIndicator() {
   const sync = SyncService.instance;
   const pending = useChangeCounter(SyncService.pendingCountNotifier);
+  // The error clears when a later sync goes through, often with the count unchanged.
+  useChangeCounter(SyncService.lastErrorChanged);
   const isMounted = useIsMounted();
   const [syncing, setSyncing] = useState(false);
   const [pressed, setPressed] = useState(false);

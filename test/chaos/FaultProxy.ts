@@ -116,7 +116,8 @@ export class FaultProxy {
         return;
       }
     }
-    this.lastWasUnauthorized = false;
+    // The refresh of a recovery goes between the 401 and its retry: only the retry itself clears the mark.
+    if (this.eligible(method, path)) this.lastWasUnauthorized = false;
     const headers: Record<string, string> = {};
     for (const [k, v] of Object.entries(req.headers)) if (v !== undefined && !HOP_HEADERS.has(k)) headers[k] = Array.isArray(v) ? v.join(', ') : v;
     const answer = await fetch(this.target + (req.url ?? '/'), {

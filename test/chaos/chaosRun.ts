@@ -98,7 +98,7 @@ function planEdits(count: number, random: SeededRandom): Edit[] {
   return edits;
 }
 
-async function freshServices(server: FakeServer, proxyUrl: string, clock: { offset: number }): Promise<void> {
+export async function freshServices(server: FakeServer, proxyUrl: string, clock: { offset: number }): Promise<void> {
   await DatabaseHelper.resetForTests();
   setPlatform(createNodePlatform({ memory: true, clock: { now: () => new Date(Date.now() + clock.offset) } }));
   for (const reset of [
@@ -126,7 +126,7 @@ async function freshServices(server: FakeServer, proxyUrl: string, clock: { offs
 }
 
 /** A timer tick: the full cycle, whose failures the timer ignores. `realWaitMs` lets short-lived tokens run out first. */
-async function tick(clock: { offset: number }, realWaitMs = 0): Promise<void> {
+export async function tick(clock: { offset: number }, realWaitMs = 0): Promise<void> {
   clock.offset += TICK_MS;
   if (realWaitMs > 0) await new Promise((resolve) => setTimeout(resolve, realWaitMs));
   try {

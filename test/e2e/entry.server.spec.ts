@@ -67,6 +67,21 @@ test.describe('sign-in goes where the entry destination says', () => {
   });
 });
 
+test('what failed sign-in tries queued is gone once the sign-in goes through', async ({ page, request }) => {
+  const user = await createUser(request, { organizations: ['Альфа'] });
+  await openSignedOut(page);
+  await page.getByLabel('Email').fill(user.email);
+  await page.getByLabel('Пароль').fill('wrong-password-1');
+  for (let i = 0; i < 3; i++) {
+    await page.getByRole('button', { name: 'Войти', exact: true }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  }
+  await expect(page.locator('[data-snackbar="error"]')).toBeVisible();
+  await signIn(page, user.email);
+  await expect(page.getByTestId('main-shell')).toBeVisible();
+  await expect(page.locator('[data-snackbar]')).toHaveCount(0, { timeout: 1000 });
+});
+
 test.describe('registration errors: the text follows the error code', () => {
   const cases: { code: string | null; message: string | null; shown: string }[] = [
     { code: 'EMAIL_ALREADY_EXISTS', message: 'сервер', shown: 'Этот email уже зарегистрирован. Войдите или восстановите пароль.' },
@@ -129,7 +144,7 @@ test('the sync indicator shows the pending count and its sheet lists the queued 
   // A queued change whose retries are used up: the timer no longer tries it, but it still counts.
   await page.evaluate(() =>
     window.__zofTest!.appSql(
-      "INSERT INTO sync_queue (entity_type, operation, entity_id, created_at, attempts, last_error) VALUES ('project', 'create', 99999, '2026-12-20T10:15:00.000', 5, 'push failed')",
+      "INSERT INTO sync_queue (entity_type, operation, entity_id, created_at, attempts, last_error, user_id) VALUES ('project', 'create', 99999, '2026-12-20T10:15:00.000', 5, 'push failed', (SELECT user_id FROM user_sessions ORDER BY id DESC LIMIT 1))",
     ),
   );
   await page.reload();

@@ -1,9 +1,28 @@
 import { expect, test } from '@playwright/test';
-import { ReportSheetPage, rows, seedProject, seedReport, signInLocal, sql, StageScreenPage, StagesPage, expectWorkScreenAccessible } from './pages/StagesPage';
+import { pngFile, ReportSheetPage, rows, seedProject, seedReport, signInLocal, sql, StageScreenPage, StagesPage, expectWorkScreenAccessible } from './pages/StagesPage';
 
 // The report sheet in the development build: its two views, back handling, approval, return and resubmission.
 
 test.use({ viewport: { width: 390, height: 844 } });
+
+test('the chat refuses a picked file that is not a picture and keeps the picture', async ({ page }) => {
+  const { userId, organizationId } = await signInLocal(page);
+  const projectId = await seedProject(page, organizationId, 'Чат с фото', [{ name: 'Стены', level: 0, orderIndex: 0 }]);
+  const reportId = await seedReport(page, projectId, { authorId: userId, authorName: 'Автор', content: 'Кладка', status: 'on_review' });
+  const stages = new StagesPage(page);
+  await stages.open(projectId);
+  expect(await page.evaluate((id) => window.__zofTest!.openReport(id, 'chat'), reportId)).toBe(true);
+  const sheet = new ReportSheetPage(page);
+  await expect(sheet.view()).toHaveAttribute('data-view', 'chat');
+  const chooser = page.waitForEvent('filechooser');
+  await sheet.sheet().getByRole('button', { name: 'Прикрепить фото' }).click();
+  await (await chooser).setFiles([
+    { name: 'page.png', mimeType: 'image/png', buffer: Buffer.from('<!doctype html><p>не фото</p>') },
+    pngFile('wall.png', 5),
+  ]);
+  await expect(page.locator('[data-snackbar="error"]')).toHaveText('Файл «page.png» не является изображением и не добавлен');
+  await expect(sheet.sheet().getByRole('button', { name: 'Убрать фото' })).toHaveCount(1);
+});
 
 test.describe('report sheet', () => {
   test('opened on the chat view, Escape goes chat → report → closed and leaves the shell as it was', async ({ page }) => {

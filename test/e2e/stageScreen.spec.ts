@@ -105,6 +105,27 @@ test.describe('add-report sheet', () => {
   });
 });
 
+test('a picked file that is not a picture (empty, HTML named .png) is refused with a message, the picture is kept', async ({ page }) => {
+  const { organizationId } = await signInLocal(page);
+  const projectId = await seedProject(page, organizationId, 'Не фото', [{ name: 'Окна', level: 0, orderIndex: 0 }]);
+  const stages = new StagesPage(page);
+  await stages.open(projectId);
+  await stages.card('Окна').click();
+  const screen = new StageScreenPage(page);
+  const empty = { name: 'empty.png', mimeType: 'image/png', buffer: Buffer.alloc(0) };
+  const html = { name: 'page.png', mimeType: 'image/png', buffer: Buffer.from('<!doctype html><script>alert(1)</script>') };
+  await screen.addReport('Окна поставлены', [empty, pngFile('real.png', 4), html]);
+  const sheet = page.getByTestId('add-report-sheet');
+  await expect(page.locator('[data-snackbar="error"]')).toHaveText('Не являются изображениями и не добавлены: «empty.png», «page.png»');
+  await expect(sheet.getByText('фотографии (1):')).toBeVisible();
+  await screen.save();
+  await expect(sheet).toHaveCount(0);
+  const [row] = await rows(page, "SELECT photos FROM reports WHERE content = 'Окна поставлены'");
+  const photos = JSON.parse(String(row.photos)) as string[];
+  expect(photos).toHaveLength(1);
+  expect(photos[0]).toContain('real');
+});
+
 test.describe('stage approver and executors', () => {
   test('two users picked as executors, one without a staff record: one is assigned and the message says so; unticking all shows "—" and lasts', async ({ page }) => {
     const { userId, organizationId } = await signInLocal(page);

@@ -107,6 +107,33 @@ test.describe('stage list', () => {
   });
 });
 
+test('a direction override in a user text stays inside it: names and descriptions are shown isolated', async ({ page }) => {
+  const { organizationId } = await signInLocal(page);
+  const RLO = '\u202E';
+  await sql(page, `INSERT INTO users (email, name, provider, created_at, updated_at) VALUES ('rlo@e2e.test', 'Иван${RLO}Петров', 'password', '2026-12-01T10:00:00.000', '2026-12-01T10:00:00.000')`);
+  const [{ id: approver }] = await rows(page, "SELECT id FROM users WHERE email = 'rlo@e2e.test'");
+  await sql(page, `INSERT INTO organization_members (organization_id, user_id, role, permissions, joined_at) VALUES (${organizationId}, ${Number(approver)}, 'member', '[]', '2026-12-01T10:00:00.000')`);
+  const projectId = await seedProject(page, organizationId, 'Направление', [{ name: `Кровля${RLO}abc`, level: 0, orderIndex: 0, approverUserId: Number(approver) }]);
+  await sql(page, `UPDATE stages SET description = 'Описание${RLO}xyz' WHERE projectId = ${projectId}`);
+  const stages = new StagesPage(page);
+  await stages.open(projectId);
+  const card = stages.card(`Кровля${RLO}abc`);
+  await expect(card).toBeVisible();
+  // Each user text sits in an element of its own that isolates it from the text around it.
+  const isolated = (text: string) =>
+    card.evaluate((root, wanted) => {
+      const hits = [...root.querySelectorAll('*')].filter((el) => el.textContent === wanted && el.children.length === 0);
+      return hits.map((el) => getComputedStyle(el).unicodeBidi);
+    }, text);
+  // The approver's name arrives after the card.
+  await expect.poll(() => isolated(`Иван${RLO}Петров`)).toEqual(['isolate']);
+  expect(await isolated(`кровля${RLO}abc`)).toEqual(['isolate']);
+  expect(await isolated(`описание${RLO}xyz`)).toEqual(['isolate']);
+  // The number before the name still reads first, left to right.
+  await expect(card.getByTestId('stage-card-title')).toHaveText(`1 кровля${RLO}abc`);
+  await page.screenshot({ path: test.info().outputPath('stage-card-isolated.png') });
+});
+
 test('a project of 500 stages renders only the visible cards and scrolls without long tasks', async ({ page }) => {
   const { organizationId } = await signInLocal(page);
   const projectId = await seedProject(page, organizationId, 'Большой', []);

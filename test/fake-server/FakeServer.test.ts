@@ -46,6 +46,22 @@ describe('FakeServer', () => {
     expect(res.headers.get('keep-alive')).toBeNull();
   });
 
+  it('stamps its own times on the projects and stages it stores, and the update time on a change', async () => {
+    const user = server.state.addUser({ email: 't@example.com' });
+    const headers = { Authorization: `Bearer ${server.state.issueTokens(user.id).accessToken}` };
+    const post = async (path: string, body: unknown) => (await fetch(server.url(path), { method: 'POST', headers, body: JSON.stringify(body) })).json();
+    const project = await post('/organizations/7/projects', { name: 'Дом', created_at: null });
+    const stage = await post(`/projects/${project.id}/stages`, { name: 'Этап' });
+    for (const row of [project, stage]) {
+      expect(row.created_at).toMatch(/^\d{4}-\d\d-\d\dT/);
+      expect(row.updated_at).toBe(row.created_at);
+    }
+    server.state.sync.patch('stages', stage.id, { updated_at: '2000-01-01T00:00:00.000' });
+    const patched = await (await fetch(server.url(`/stages/${stage.id}`), { method: 'PATCH', headers, body: JSON.stringify({ name: 'Другой' }) })).json();
+    expect(patched.updated_at > '2000-01-01T00:00:00.000').toBe(true);
+    expect(patched.created_at).toBe(stage.created_at);
+  });
+
   it('runs from the command line on a fixed port', async () => {
     const probe = await FakeServer.start();
     const port = Number(new URL(probe.baseUrl).port);

@@ -13,7 +13,7 @@ export function ChatMessage({ comment, userId }: { comment: ReportComment; userI
   return (
     <Box data-comment={comment.id ?? ''} data-own={own} sx={{ display: 'flex', flexDirection: 'column', alignItems: own ? 'flex-end' : 'flex-start', px: 1.5, py: 0.75 }}>
       <Typography sx={{ color: '#9e9e9e', fontSize: 11, mb: 0.25 }}>
-        {author} · {commentTimeLabel(comment.createdAt)}
+        <bdi>{author}</bdi> · {commentTimeLabel(comment.createdAt)}
       </Typography>
       <Box
         sx={{
@@ -24,7 +24,9 @@ export function ChatMessage({ comment, userId }: { comment: ReportComment; userI
           border: `1px solid ${own ? `${AppColors.accent}66` : '#9e9e9e66'}`,
         }}
       >
-        {comment.body !== '' ? <Typography sx={{ color: '#fff', fontSize: 14, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{comment.body}</Typography> : null}
+        {comment.body !== '' ? <Typography sx={{ color: '#fff', fontSize: 14, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+            <bdi>{comment.body}</bdi>
+          </Typography> : null}
         {comment.photos.length > 0 ? (
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px', mt: comment.body !== '' ? 1 : 0 }}>
             {comment.photos.map((ref, i) => (

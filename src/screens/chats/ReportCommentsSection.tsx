@@ -15,6 +15,7 @@ import { AppColors } from '../../ui/appTheme';
 import { showErrorSnackBar, showSnackBar } from '../../ui/SnackBarService';
 import { useGuardedAction } from '../../ui/useGuardedAction';
 import { userFacingErrorMessage } from '../../utils/userFacingErrorMessage';
+import { keepPickedImages } from '../../widgets/photos/keepPickedImages';
 import { pickCommentPhotos } from '../../widgets/photos/persistReportPhotoForSave';
 import { PickedPhotoPreview } from '../../widgets/photos/PickedPhotoPreview';
 import { ChatMessage } from './ChatMessage';
@@ -64,8 +65,10 @@ export function ReportCommentsSection({ report, project = null, onCommentsCount 
 
   const pick = async () => {
     try {
-      const picked = await pickCommentPhotos();
-      if (picked.length === 0) showSnackBar('Фото не выбрано');
+      const chosen = await pickCommentPhotos();
+      // A file that is not a picture is refused with its own message.
+      const picked = keepPickedImages(chosen);
+      if (chosen.length === 0) showSnackBar('Фото не выбрано');
       else setPending((p) => [...p, ...picked]);
     } catch (error) {
       showSnackBar(userFacingErrorMessage(error));

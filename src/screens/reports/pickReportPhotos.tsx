@@ -10,6 +10,7 @@ import { showDialog } from '../../ui/showDialog';
 import { showErrorSnackBar } from '../../ui/SnackBarService';
 import { userFacingErrorMessage } from '../../utils/userFacingErrorMessage';
 import { AppDialogTheme } from '../../widgets/AppDialogTheme';
+import { keepPickedImages } from '../../widgets/photos/keepPickedImages';
 
 type PhotoSource = 'gallery' | 'camera' | 'multi';
 
@@ -19,9 +20,9 @@ export async function pickReportPhotos(): Promise<PickedFile[]> {
   if (!source) return [];
   const picker = getPlatform().imagePicker;
   try {
-    if (source === 'multi') return await picker.pickMultiImage();
+    if (source === 'multi') return keepPickedImages(await picker.pickMultiImage());
     const one = await picker.pickImage(source);
-    return one ? [one] : [];
+    return one ? keepPickedImages([one]) : [];
   } catch (error) {
     showErrorSnackBar(`${source === 'camera' ? 'Ошибка съемки фото: ' : 'Ошибка выбора фото: '}${userFacingErrorMessage(error)}`);
     return [];

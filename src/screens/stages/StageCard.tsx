@@ -2,7 +2,7 @@ import MoreVertIcon from '@mui/icons-material/MoreVert';
 import SavingsOutlinedIcon from '@mui/icons-material/SavingsOutlined';
 import ScheduleIcon from '@mui/icons-material/Schedule';
 import { Box, ButtonBase, IconButton, Menu, MenuItem, Typography } from '@mui/material';
-import { memo, useState } from 'react';
+import { Fragment, memo, useState } from 'react';
 import { StageStatus, type Stage } from '../../models/Stage';
 import { AppColors } from '../../ui/appTheme';
 import { formatCurrency, formatDateDDMMYYYYOrNull } from '../../utils/formatters';
@@ -28,7 +28,7 @@ export interface StageCardProps {
   stage: Stage;
   number: string;
   approverText: string | null;
-  executorsText: string | null;
+  executorNames: readonly string[] | null;
   /** Null without the manage right: no menu. Asked when the menu opens. */
   actions: (() => readonly StageMenuAction[]) | null;
   onAction: (action: StageMenuAction) => void;
@@ -39,7 +39,7 @@ function DiamondMarker() {
   return <span aria-hidden style={{ width: 10, height: 10, flex: 'none', background: gold, clipPath: 'polygon(50% 0, 100% 50%, 50% 100%, 0 50%)' }} />;
 }
 
-export const StageCard = memo(function StageCard({ stage, number, approverText, executorsText, actions, onAction, onTap }: StageCardProps) {
+export const StageCard = memo(function StageCard({ stage, number, approverText, executorNames, actions, onAction, onTap }: StageCardProps) {
   const [menu, setMenu] = useState<{ anchor: HTMLElement; items: readonly StageMenuAction[] } | null>(null);
   const color = stageCardStatusColor(stage.status);
   const lag = stageLagDays(stage);
@@ -83,7 +83,9 @@ export const StageCard = memo(function StageCard({ stage, number, approverText, 
           }}
         >
           <Box component="span" sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
-            {`${number} ${stage.name}`.toLowerCase()}
+            {/* User texts are isolated: a direction mark in a name reaches nothing outside it. */}
+            {`${number} `}
+            <bdi>{stage.name.toLowerCase()}</bdi>
           </Box>
         </ButtonBase>
         {lag !== null && <DeadlineIndicator text={`${lag} дн.`} size={14} />}
@@ -134,7 +136,7 @@ export const StageCard = memo(function StageCard({ stage, number, approverText, 
         </Box>
         {stage.description !== '' && (
           <Typography sx={{ color: '#fff', opacity: 0.8, fontSize: 13, display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
-            {stage.description.toLowerCase()}
+            <bdi>{stage.description.toLowerCase()}</bdi>
           </Typography>
         )}
         {(stage.budget > 0 || hasDates) && (
@@ -153,14 +155,14 @@ export const StageCard = memo(function StageCard({ stage, number, approverText, 
             )}
           </Box>
         )}
-        {approverText !== null && <LabelRow label="Согласующий:" value={approverText} testId="stage-card-approver" />}
-        {executorsText !== null && <LabelRow label="Исполнители:" value={executorsText} testId="stage-card-executors" />}
+        {approverText !== null && <LabelRow label="Согласующий:" values={[approverText]} testId="stage-card-approver" />}
+        {executorNames !== null && <LabelRow label="Исполнители:" values={executorNames} testId="stage-card-executors" />}
       </Box>
     </Box>
   );
 });
 
-function LabelRow({ label, value, testId }: { label: string; value: string; testId: string }) {
+function LabelRow({ label, values, testId }: { label: string; values: readonly string[]; testId: string }) {
   return (
     <Box sx={{ display: 'flex', gap: 1, fontSize: 13 }}>
       <Box component="span" sx={{ width: 110, flex: 'none', color: `${gold}b3` }}>
@@ -171,7 +173,12 @@ function LabelRow({ label, value, testId }: { label: string; value: string; test
         data-testid={testId}
         sx={{ color: gold, minWidth: 0, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
       >
-        {value}
+        {values.map((value, i) => (
+          <Fragment key={i}>
+            {i > 0 && ', '}
+            <bdi>{value}</bdi>
+          </Fragment>
+        ))}
       </Box>
     </Box>
   );

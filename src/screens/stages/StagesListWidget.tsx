@@ -14,7 +14,7 @@ import { AppDialogTheme } from '../../widgets/AppDialogTheme';
 import { showCreateStageDialog } from './CreateStageDialog';
 import { StageCard } from './StageCard';
 import { moveTarget, stageMenuActions, type StageMenuAction } from './stageListMoves';
-import { stageApproverText, stageExecutorsText, useStageCardNames } from './useStageCardNames';
+import { stageApproverText, stageExecutorNames, useStageCardNames } from './useStageCardNames';
 
 export interface StagesListWidgetProps {
   projectId: number;
@@ -177,7 +177,7 @@ export function StagesListWidget({ projectId, organizationId = null, stages, onC
                   stage={stage}
                   number={numbers[item.index]}
                   approverText={stageApproverText(stage, names)}
-                  executorsText={stageExecutorsText(stage, names)}
+                  executorNames={stageExecutorNames(stage, names)}
                   actions={mayManage ? handlers[item.index].actions : null}
                   onAction={handlers[item.index].onAction}
                   onTap={handlers[item.index].onTap}

@@ -53,20 +53,20 @@ export function stageApproverText(stage: Stage, names: StageCardNames): string |
   return stage.approverUserId === null ? null : userDisplayNameById(stage.approverUserId, names.users);
 }
 
-/** The card's "Исполнители:" value, or null when the row is absent. */
-export function stageExecutorsText(stage: Stage, names: StageCardNames): string | null {
+/** The names of the card's "Исполнители:" row, each shown apart from the others; null when the row is absent. */
+export function stageExecutorNames(stage: Stage, names: StageCardNames): string[] | null {
   if (stage.executorType === ExecutorType.contractor && stage.executorId !== null) {
-    return names.organizationNameById.get(stage.executorId) ?? `Организация #${stage.executorId}`;
+    return [names.organizationNameById.get(stage.executorId) ?? `Организация #${stage.executorId}`];
   }
   if (stage.id === null) {
     if (stage.executorType === ExecutorType.internal && stage.executorId !== null) {
-      return names.staffById.get(stage.executorId)?.fullName ?? `Сотрудник #${stage.executorId}`;
+      return [names.staffById.get(stage.executorId)?.fullName ?? `Сотрудник #${stage.executorId}`];
     }
     return null;
   }
   const ids = names.executorIdsByStage.get(stage.id) ?? (stage.executorId !== null ? [stage.executorId] : []);
   if (ids.length === 0) return null;
   const found = ids.map((id) => names.staffById.get(id)).filter((s): s is Staff => !!s);
-  if (found.length === 0) return ids.map((id) => `#${id}`).join(', ');
-  return found.map((s) => s.fullName).join(', ');
+  if (found.length === 0) return ids.map((id) => `#${id}`);
+  return found.map((s) => s.fullName);
 }

@@ -25,7 +25,7 @@ import { persistReportPhotoRef } from './persistReportPhotoRef';
 import { ProjectService } from '../work/ProjectService';
 import { decodePhotoList } from './ReportService';
 import { StageService } from '../work/StageService';
-import { SyncQueueService, writeQueueRow, type RowOutcome } from '../sync/SyncQueueService';
+import { ownerOrRefuse, SyncQueueService, writeQueueRow, type RowOutcome } from '../sync/SyncQueueService';
 import { SyncService } from '../sync/SyncService';
 import { totalUnreadCount } from '../appSignals';
 import { decodeBase64 } from '../../utils/base64';
@@ -131,7 +131,7 @@ export class ReportCommentService {
         updated_at: nowText,
         sync_status: queued ? 'pending' : 'synced',
       });
-      const row = queued ? await writeQueueRow(txn, { entityType: 'report_comment', operation: 'create', entityId: id, userId: authorId, now }) : null;
+      const row = queued ? await writeQueueRow(txn, { entityType: 'report_comment', operation: 'create', entityId: id, userId: ownerOrRefuse(authorId), now }) : null;
       return { id, row };
     });
     await this._updateReportCommentsCount(report.id!);

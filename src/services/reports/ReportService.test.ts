@@ -41,6 +41,7 @@ withSyncFixture(async (fixture, started) => {
     pushAllPendingReports: async () => {},
     pushAllPendingComments: async () => {},
     now: () => NOW,
+    currentUserId: () => me?.id ?? null,
   });
 });
 

@@ -22,7 +22,7 @@ import { PullResultMerge } from '../sync/PullResultMerge';
 import { resolveAuthorName } from './resolveAuthorName';
 import { StageService } from '../work/StageService';
 import type { SyncPullResult } from '../sync/SyncPullResult';
-import { SyncQueueService, writeQueueRow, type RowOutcome } from '../sync/SyncQueueService';
+import { ownerOrRefuse, SyncQueueService, writeQueueRow, type RowOutcome } from '../sync/SyncQueueService';
 import { createInFlight } from '../work/createInFlight';
 import { SyncService, type WriteOutcome } from '../sync/SyncService';
 
@@ -176,7 +176,7 @@ export class ReportService {
         sync_status: report.serverId === null ? ReportSyncStatus.pending.text : report.syncStatus.text,
       });
       const row = queued
-        ? await writeQueueRow(txn, { entityType: 'report', operation: 'create', entityId: id, userId: this.deps.currentUser()?.id ?? authorId, now: this.deps.now() })
+        ? await writeQueueRow(txn, { entityType: 'report', operation: 'create', entityId: id, userId: ownerOrRefuse(this.deps.currentUser()?.id), now: this.deps.now() })
         : null;
       return { id, row };
     });

@@ -19,6 +19,7 @@ export function bindReportServices(): void {
     organizationServerId: async (id) => (await new OrganizationService().getOrganization(id))?.serverId ?? null,
     pushCommentByLocalId: (id, outcome, key) => ReportCommentService.instance.pushCommentByLocalId(id, outcome, key),
     currentUserId: () => AuthService.instance.currentUser?.id ?? null,
+    ownerRequired: true,
     pushAllPendingReports: () => new ReportService().pushAllPendingReports(),
     pushAllPendingComments: () => ReportCommentService.instance.pushAllPendingComments(),
   });

@@ -6,7 +6,11 @@ export interface SessionAuthority {
   readonly currentSession: { accessToken: string } | null | undefined;
   readonly isAuthenticated: boolean;
   ensureAccessToken(): Promise<void>;
-  tryRecoverFromUnauthorized(): Promise<boolean>;
+  /**
+   * After a 401 to `rejectedToken`: true when a retry may succeed (a refresh went through, or another request's
+   * refresh already replaced that token), whatever the token's expiry says.
+   */
+  tryRecoverFromUnauthorized(rejectedToken?: string): Promise<boolean>;
   invalidateSessionAndNotify(): Promise<void>;
   /** Whether the last refresh failed without the server refusing it (no connection, a time-out, a 5xx). */
   readonly refreshFailedTransiently?: boolean;
@@ -70,13 +74,7 @@ export class ApiAuthClient {
 
   get(uri: string | URL, options: { headers?: Record<string, string>; jsonContentType?: boolean; cache?: RequestCache } = {}): Promise<HttpResponse> {
     const url = String(uri);
-    return this.send(url, async () =>
-      sendHttp(url, {
-        method: 'GET',
-        headers: await this.authorizedHeaders(options.jsonContentType ?? true, { extra: options.headers, forUrl: url }),
-        cache: options.cache,
-      }),
-    );
+    return this.send(url, options.jsonContentType ?? true, options.headers, (headers) => sendHttp(url, { method: 'GET', headers, cache: options.cache }));
   }
 
   post(uri: string | URL, options: { body?: string; headers?: Record<string, string> } = {}): Promise<HttpResponse> {
@@ -93,18 +91,30 @@ export class ApiAuthClient {
 
   delete(uri: string | URL): Promise<HttpResponse> {
     const url = String(uri);
-    return this.send(url, async () => sendHttp(url, { method: 'DELETE', headers: await this.authorizedHeaders(false, { forUrl: url }) }));
+    return this.send(url, false, undefined, (headers) => sendHttp(url, { method: 'DELETE', headers }));
   }
 
   private withBody(method: string, url: string, body: string | undefined, extra?: Record<string, string>): Promise<HttpResponse> {
-    return this.send(url, async () => sendHttp(url, { method, headers: await this.authorizedHeaders(true, { forUrl: url, extra }), body }));
+    return this.send(url, true, extra, (headers) => sendHttp(url, { method, headers, body }));
   }
 
-  private async send(url: string, build: () => Promise<HttpResponse>): Promise<HttpResponse> {
+  private async send(
+    url: string,
+    jsonContentType: boolean,
+    extra: Record<string, string> | undefined,
+    request: (headers: Record<string, string>) => Promise<HttpResponse>,
+  ): Promise<HttpResponse> {
+    let sentToken = '';
+    const build = async () => {
+      const headers = await this.authorizedHeaders(jsonContentType, { extra, forUrl: url });
+      sentToken = this.auth.currentSession?.accessToken ?? '';
+      return request(headers);
+    };
     let response = await build();
     // A foreign host's 401 says nothing about our session.
     if (response.status !== 401 || !isApiServerUrl(url) || !this.auth.isAuthenticated) return response;
-    if (await this.auth.tryRecoverFromUnauthorized()) {
+    // Revoked tokens and gateways answer 401 before the expiry: one refresh is tried before the session is given up.
+    if (await this.auth.tryRecoverFromUnauthorized(sentToken)) {
       response = await build();
       if (response.status !== 401) return response;
     } else if (this.auth.refreshFailedTransiently) {

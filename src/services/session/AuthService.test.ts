@@ -169,6 +169,34 @@ describe('refresh before a request', () => {
     expect(notifications === 0).toBe(staysSignedIn);
   });
 
+  it('an unreadable or failing refresh answer is tried again after 2, 4, 8… s, not once per request', async () => {
+    let offset = 0;
+    Object.assign(platform, { clock: { now: () => new Date(Date.now() + offset) } });
+    const { tokens } = await signedIn('h@example.com', -60);
+    server.script('POST', '/auth/refresh', { status: 200, rawBody: '{"access_token": ', times: 1 });
+    server.script('POST', '/auth/refresh', { status: 502, body: {}, times: 1 });
+    const burst = () => Promise.all(Array.from({ length: 5 }, () => ApiAuthClient.instance.get(server.url('/auth/me'))));
+    const refreshes = () => server.requests('POST', '/auth/refresh').length;
+    await burst();
+    await burst();
+    expect(refreshes()).toBe(1);
+    offset += 1900;
+    await burst();
+    expect(refreshes()).toBe(1);
+    offset += 200;
+    await burst();
+    // The second try meets the 502: the wait doubles.
+    expect(refreshes()).toBe(2);
+    offset += 3900;
+    await burst();
+    expect(refreshes()).toBe(2);
+    offset += 200;
+    expect((await ApiAuthClient.instance.get(server.url('/auth/me'))).status).toBe(200);
+    expect(refreshes()).toBe(3);
+    expect(auth.currentSession?.accessToken).not.toBe(tokens.accessToken);
+    expect(notifications).toBe(0);
+  });
+
   it('a refresh that cannot connect leaves the session expired but refreshable', async () => {
     const { tokens } = await signedIn('e@example.com', -60);
     const closed = await FakeServer.start();
@@ -198,12 +226,16 @@ describe('refresh before a request', () => {
 });
 
 describe('recovery after a 401', () => {
-  it('resends once with a live token', async () => {
-    await signedIn();
+  it('a 401 to a token that has not expired refreshes once, then resends with the new token', async () => {
+    const { tokens } = await signedIn();
     server.unauthorizedOnce('GET', '/auth/me');
     expect((await ApiAuthClient.instance.get(server.url('/auth/me'))).status).toBe(200);
-    expect(server.requests('GET', '/auth/me')).toHaveLength(2);
-    expect(server.requests('POST', '/auth/refresh')).toHaveLength(0);
+    const sent = server.requests('GET', '/auth/me').map((r) => r.headers['authorization']);
+    expect(sent).toHaveLength(2);
+    expect(server.requests('POST', '/auth/refresh')).toHaveLength(1);
+    expect(sent[0]).toBe(`Bearer ${tokens.accessToken}`);
+    expect(sent[1]).toBe(`Bearer ${auth.currentSession!.accessToken}`);
+    expect(sent[1]).not.toBe(sent[0]);
     expect(auth.isAuthenticated).toBe(true);
   });
 
@@ -218,7 +250,11 @@ describe('recovery after a 401', () => {
     expect([a.status, b.status]).toEqual([401, 401]);
     expect(server.requests('GET', '/auth/me')).toHaveLength(4);
     expect(server.requests('POST', '/auth/logout')).toHaveLength(1);
-    expect(server.requests('POST', '/auth/logout')[0].headers['authorization']).toBe(`Bearer ${tokens.accessToken}`);
+    // One refresh for both; the sign-out ends the refreshed session.
+    expect(server.requests('POST', '/auth/refresh')).toHaveLength(1);
+    const refreshed = server.requests('GET', '/auth/me')[3].headers['authorization'];
+    expect(refreshed).not.toBe(`Bearer ${tokens.accessToken}`);
+    expect(server.requests('POST', '/auth/logout')[0].headers['authorization']).toBe(refreshed);
     expect(auth.currentUser).toBeNull();
     expect(auth.currentSession).toBeNull();
     expect(notifications).toBe(2);

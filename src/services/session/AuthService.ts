@@ -6,6 +6,7 @@ import { getPlatform, type SqlRow } from '../../platform';
 import { logDebug } from '../../platform/debugLog';
 import { decodeJsonObject, isJsonObject } from '../../utils/jsonReaders';
 import { formatLocalDateTime, parseDateTime } from '../../utils/localTime';
+import { isTransportFailure } from '../../utils/failures';
 import { sendHttp } from '../../utils/sendHttp';
 import { accessExpirationFromToken, refreshExpirationFromToken } from '../../utils/tokenUtils';
 import { ActiveOrganizationService } from './ActiveOrganizationService';
@@ -446,8 +447,16 @@ export class AuthService {
     if (this._currentSession?.isExpired) await this._tryRefreshCurrentSession();
   }
 
-  async tryRecoverFromUnauthorized(): Promise<boolean> {
-    return this._tryRefreshCurrentSession();
+  /**
+   * A 401 tries a refresh whatever the token's expiry says (tokens are revoked, gateways answer 401); when
+   * another request's refresh has already replaced the refused token, the caller only sends again.
+   */
+  async tryRecoverFromUnauthorized(rejectedToken?: string): Promise<boolean> {
+    const session = this._currentSession;
+    if (!session) return false;
+    if (rejectedToken !== undefined && session.accessToken !== rejectedToken) return true;
+    if (!session.hasRefreshCredentials) return false;
+    return this.refreshToken();
   }
 
   async _tryRefreshCurrentSession(): Promise<boolean> {
@@ -471,6 +480,17 @@ export class AuthService {
   /** Whether the last refresh failed without a refusal of the refresh token (no connection, a time-out, a 5xx). */
   refreshFailedTransiently = false;
 
+  /** After a server fault or an unreadable answer to a refresh token, when that token may be sent again. */
+  private refreshBackOff: { refreshToken: string; failures: number; until: number } | null = null;
+
+  /** A refresh the server answered without new tokens or a refusal waits 2, 4, 8… up to 60 s before the next. */
+  private noteRefreshServerFault(refreshToken: string): void {
+    const failures = this.refreshBackOff?.refreshToken === refreshToken ? this.refreshBackOff.failures + 1 : 1;
+    const until = getPlatform().clock.now().getTime() + Math.min(2 ** failures, 60) * 1000;
+    this.refreshBackOff = { refreshToken, failures, until };
+    this.refreshFailedTransiently = true;
+  }
+
   private async refreshOnce(): Promise<boolean> {
     const session = this._currentSession;
     const user = this._currentUser;
@@ -478,6 +498,11 @@ export class AuthService {
     if (!session || !user) return false;
     const refreshToken = session.refreshToken ?? '';
     if (!refreshToken || session.isRefreshExpired || !EnvConfig.hasApiConnection) return false;
+    const backOff = this.refreshBackOff;
+    if (backOff?.refreshToken === refreshToken && getPlatform().clock.now().getTime() < backOff.until) {
+      this.refreshFailedTransiently = true;
+      return false;
+    }
     try {
       const response = await sendHttp(`${EnvConfig.apiBaseUrl}/auth/refresh`, {
         method: 'POST',
@@ -492,21 +517,25 @@ export class AuthService {
         const next = body['refresh_token'];
         if (typeof access !== 'string' || access === '' || (next !== undefined && next !== null && typeof next !== 'string')) {
           // An answer that cannot be read refuses nothing: the session stays for the next try.
-          this.refreshFailedTransiently = true;
+          this.noteRefreshServerFault(refreshToken);
           return false;
         }
+        this.refreshBackOff = null;
         return await this._updateSessionTokens(user, access, typeof next === 'string' ? next : refreshToken);
       }
       if (response.status === 401 || response.status === 403) {
+        this.refreshBackOff = null;
         await this.invalidateSessionAndNotify();
         return false;
       }
       // Only a refusal of the refresh token ends the session; a server fault keeps it for the next try.
-      this.refreshFailedTransiently = true;
+      this.noteRefreshServerFault(refreshToken);
       return false;
     } catch (error) {
       logDebug('AuthService', 'refreshToken', error);
-      this.refreshFailedTransiently = true;
+      // No connection is tried again at once when it is back; an answer that is no JSON waits like a fault.
+      if (isTransportFailure(error)) this.refreshFailedTransiently = true;
+      else this.noteRefreshServerFault(refreshToken);
       return false;
     }
   }

@@ -17,8 +17,8 @@ import { DatabaseService } from '../DatabaseService';
 import { OrganizationService } from '../organizations/OrganizationService';
 import { SyncService, type WriteOutcome } from './SyncService';
 import { createInFlight } from '../work/createInFlight';
-import { retryDelayMs, WAITING_ERROR, writeQueueRow, type WrittenQueueRow } from './queueRows';
-export { createWasTried, retryDelayMs, writeQueueRow, type WrittenQueueRow } from './queueRows';
+import { retryDelayMs, SignedOutWriteError, WAITING_ERROR, writeQueueRow, type WrittenQueueRow } from './queueRows';
+export { createWasTried, ownerOrRefuse, retryDelayMs, SignedOutWriteError, writeQueueRow, type WrittenQueueRow } from './queueRows';
 
 /** The local data access the queue replays from (the database service). */
 export interface QueueEntityStore {
@@ -41,6 +41,11 @@ export interface SyncQueueCollaborators {
   now(): Date;
   /** The signed-in user; rows of another user are kept but not sent with this user's token. */
   currentUserId?(): number | null;
+  /**
+   * Every row must have its owner: a change made while nobody is signed in (a form left open across a forced
+   * sign-out) is refused, so that nothing is stored under nobody. On in the app.
+   */
+  ownerRequired?: boolean;
 }
 
 /** A row's write outcome, plus whether the row only waits for a server id it needs (its parent's or its own create's). */
@@ -117,7 +122,15 @@ export class SyncQueueService {
     entityId: number | null,
     options: { serverId?: number | null } = {},
   ): Promise<WrittenQueueRow> {
-    return writeQueueRow(txn, { entityType, operation, entityId, serverId: options.serverId ?? null, userId: this.currentUserId(), now: this.c.now() });
+    const userId = this.ownerForWrite();
+    return writeQueueRow(txn, { entityType, operation, entityId, serverId: options.serverId ?? null, userId, now: this.c.now() });
+  }
+
+  /** The owner a new row is written with; throws when one is required and nobody is signed in. */
+  ownerForWrite(): number | null {
+    const userId = this.currentUserId();
+    if (userId === null && this.c.ownerRequired) throw new SignedOutWriteError();
+    return userId;
   }
 
   /**
@@ -151,9 +164,12 @@ export class SyncQueueService {
     return (await this.getPendingItems()).filter((row) => this.isOwn(row));
   }
 
-  /** A row written by the signed-in user (rows from before rows had an owner count as everyone's). */
+  /**
+   * A row written by the signed-in user. A row without an owner is nobody's to send: it is never sent under a
+   * signed-in user's token and waits (it goes only where nobody signs in at all).
+   */
   private isOwn(row: SyncQueueItem): boolean {
-    return row.userId === null || row.userId === this.currentUserId();
+    return row.userId === this.currentUserId();
   }
 
   async remove(id: number): Promise<void> {
@@ -168,15 +184,14 @@ export class SyncQueueService {
   }
 
   async countQueueRows(): Promise<number> {
-    return this.count('SELECT COUNT(*) as c FROM sync_queue WHERE user_id IS NULL OR user_id = ?', [this.currentUserId()]);
+    return this.count('SELECT COUNT(*) as c FROM sync_queue WHERE user_id IS ?', [this.currentUserId()]);
   }
 
-  /** Pending reports that have no queue row of their own (a report with one is counted once, by its row). */
+  /** Pending reports that have no queue row (a report with one is counted once, by its row, for the row's owner). */
   private async _countReportsPendingSync(): Promise<number> {
     return this.count(
       "SELECT COUNT(*) as c FROM reports r WHERE r.sync_status = 'pending' AND NOT EXISTS (" +
-        "SELECT 1 FROM sync_queue q WHERE q.entity_type = 'report' AND q.entity_id = r.id AND (q.user_id IS NULL OR q.user_id = ?))",
-      [this.currentUserId()],
+        "SELECT 1 FROM sync_queue q WHERE q.entity_type = 'report' AND q.entity_id = r.id)",
     );
   }
 

@@ -12,7 +12,7 @@ import { ActiveOrganizationService } from '../session/ActiveOrganizationService'
 import { ApiAuthClient } from '../session/ApiAuthClient';
 import { SyncPullResult } from './SyncPullResult';
 import { AsyncLimiter, decodeListBody, groupStageExecutors, is2xx, lenientInt, pulledId, toMapList, tryDecode } from './syncAnswers';
-import { pendingCountNotifier } from '../appSignals';
+import { pendingCountNotifier, syncErrorChanged } from '../appSignals';
 import { previousStageServerId, reviewerStaffServerIdForStage, staffServerIdOr } from './serverIds';
 import type { ProjectPushResult, SyncOrganizationSource, SyncServiceDeps, WriteOutcome } from './syncServiceTypes';
 export type { ProjectPushResult, SyncActiveOrganization, SyncOrganizationSource, SyncServiceDeps, WriteOutcome } from './syncServiceTypes';
@@ -52,8 +52,20 @@ export class SyncService {
   static readonly pendingCountNotifier = pendingCountNotifier;
 
   private _baseUrl = '';
+  /** Bumped whenever `lastError` changes, so that what shows it follows the error and not only the count. */
+  static readonly lastErrorChanged = syncErrorChanged;
+  private _lastError: string | null = null;
+
   /** The user-facing text of the last failed or partial pull, or of a failing merge. */
-  lastError: string | null = null;
+  get lastError(): string | null {
+    return this._lastError;
+  }
+
+  set lastError(text: string | null) {
+    if (text === this._lastError) return;
+    this._lastError = text;
+    SyncService.lastErrorChanged.bump();
+  }
   /** Merges a pulled result into the local database; set once at start-up in server mode. */
   onPullResult: ((result: SyncPullResult) => Promise<void>) | null = null;
   private runningSync: Promise<void> | null = null;
@@ -74,6 +86,7 @@ export class SyncService {
   static resetForTests(): void {
     SyncService._instance = null;
     SyncService.pendingCountNotifier.resetForTests();
+    SyncService.lastErrorChanged.resetForTests();
   }
 
   setApiBaseUrl(baseUrl: string): void {

@@ -1,6 +1,9 @@
 // Pulled JSON read as the app's records: the lenient readers of the merge and the project and stage payloads
 // with local ids, the local manager and the local executor and reviewer.
-import { intFromJson, intOrDecimalText, pick, type JsonMap } from '../../models/jsonReaders';
+import { intFromJson, intOrDecimalText, isAbsent, pick, tryTimeFromTextForm, type JsonMap } from '../../models/jsonReaders';
+import { getPlatform } from '../../platform';
+import { logDebug } from '../../platform/debugLog';
+import { formatLocalDateTime } from '../../utils/localTime';
 import { Project } from '../../models/Project';
 import { ExecutorType, Stage } from '../../models/Stage';
 
@@ -39,6 +42,35 @@ function copyOf(json: JsonMap): JsonMap {
   return copy;
 }
 
+const TIME_KEYS = [
+  ['createdAt', 'created_at'],
+  ['updatedAt', 'updated_at'],
+] as const;
+
+/**
+ * Reads a pulled record. One that fails with a missing or unreadable time is read again with a fallback for it
+ * (its other time when readable, else now) and logged, so that neither it nor its stages and reports are lost.
+ * The happy path reads the record once, as it came.
+ */
+function readKeepingTimes<T>(json: JsonMap, what: string, read: (json: JsonMap) => T): T {
+  try {
+    return read(json);
+  } catch (error) {
+    const readable = TIME_KEYS.map(([camel, snake]) => tryTimeFromTextForm(pick(json, camel, snake)));
+    if (readable.every((time) => time !== null)) throw error;
+    const fallback = formatLocalDateTime(readable.find((time) => time !== null) ?? getPlatform().clock.now());
+    const copy = copyOf(json);
+    TIME_KEYS.forEach(([camel, snake], i) => {
+      if (readable[i] !== null) return;
+      copy[camel] = fallback;
+      copy[snake] = fallback;
+    });
+    const record = read(copy);
+    logDebug('PullResultMerge', `${what} ${text(json.server_id ?? json.id)}: a missing or unreadable time, kept with ${fallback}`, error);
+    return record;
+  }
+}
+
 export function mapManager(project: Project, staffMap: IdMap): Project {
   const local = staffMap.size > 0 ? staffMap.get(project.managerId) : undefined;
   return local === undefined ? project : project.copyWith({ managerId: local });
@@ -55,7 +87,7 @@ export function _projectFromApiPullPayload(json: JsonMap, localId: number, organ
     copy.organizationId = organizationId;
     copy.organization_id = organizationId;
   }
-  return mapManager(Project.fromJson(copy), staffMap);
+  return mapManager(readKeepingTimes(copy, 'project', Project.fromJson), staffMap);
 }
 
 export function _projectFromApiNewInsertPayload(json: JsonMap, serverId: number, organizationId: number | null, staffMap: IdMap): Project {
@@ -68,7 +100,7 @@ export function _projectFromApiNewInsertPayload(json: JsonMap, serverId: number,
     copy.organizationId = organizationId;
     copy.organization_id = organizationId;
   }
-  return mapManager(Project.fromJson(copy), staffMap);
+  return mapManager(readKeepingTimes(copy, 'project', Project.fromJson), staffMap);
 }
 
 export function _remapInternalExecutorIfNeeded(stage: Stage, staffMap: IdMap): Stage {
@@ -94,6 +126,11 @@ export function _stageFromApiPullPayload(
   staffMap: IdMap,
   staffUserMap: IdMap,
 ): Stage {
-  const stage = _remapInternalExecutorIfNeeded(Stage.fromServerJson(json, localId, localProjectId, serverId), staffMap);
+  const read = readKeepingTimes(json, 'stage', (map) => Stage.fromServerJson(map, localId, localProjectId, serverId));
+  // A stage without its times is read with the current time; that is worth a line too.
+  if (TIME_KEYS.some(([camel, snake]) => isAbsent(pick(json, camel, snake)))) {
+    logDebug('PullResultMerge', `stage ${text(json.id)}: a missing time, kept with the time of the merge`);
+  }
+  const stage = _remapInternalExecutorIfNeeded(read, staffMap);
   return _remapStageReviewerFromApi(stage, json, staffMap, staffUserMap);
 }

@@ -13,6 +13,20 @@ export interface WrittenQueueRow {
   existed: boolean;
 }
 
+/** A change made while nobody is signed in; its transaction is undone, so nothing of it is stored under nobody. */
+export class SignedOutWriteError extends Error {
+  // The plain name, so that the screen's failure text is the message alone.
+  constructor() {
+    super('Сеанс завершён, изменение не сохранено. Войдите снова и повторите.');
+  }
+}
+
+/** The owner of a row a change writes: the signed-in user, or a refusal when nobody is. */
+export function ownerOrRefuse(userId: number | null | undefined): number {
+  if (userId === null || userId === undefined) throw new SignedOutWriteError();
+  return userId;
+}
+
 /** The last error of a row that waits for a server id it needs. */
 export const WAITING_ERROR = 'waiting for a server id';
 

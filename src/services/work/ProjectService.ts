@@ -321,7 +321,8 @@ export class ProjectService {
             const outcome: RowOutcome = {};
             const current = project.copyWith({ serverId });
             const result = await this.sync().pushProject(current.toJson(), orgServerId, serverId, rows.create ? null : patchKeys, outcome);
-            if (result?.response) await this.storeUpdateAnswer(current, result.response);
+            // After a patch of some keys the answer would undo the local values of the keys not sent.
+            if (result?.response && (rows.create || !patchKeys)) await this.storeUpdateAnswer(current, result.response);
             await queue.settle(rows.update.id, result !== null, outcome);
           }
         }

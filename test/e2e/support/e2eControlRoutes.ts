@@ -13,7 +13,7 @@ export interface OrganizationSetUp {
   permissions?: string[];
   inviteTtlDays?: number;
   /** Other users made members of it. */
-  members?: { email: string; name: string; role?: string }[];
+  members?: { email: string; name: string; role?: string; password?: string }[];
 }
 
 function addOrganizationFor(state: FakeState, userId: number, raw: unknown): void {
@@ -26,7 +26,7 @@ function addOrganizationFor(state: FakeState, userId: number, raw: unknown): voi
   state.orgs.addMember(org.id, userId, setUp.role ?? 'owner', setUp.permissions ?? []);
   if (setUp.inviteTtlDays !== undefined) state.orgs.inviteTtlDays.set(org.id, setUp.inviteTtlDays);
   for (const m of setUp.members ?? []) {
-    const other = state.addUser({ email: m.email, name: m.name, password: 'x', provider: 'password' });
+    const other = state.addUser({ email: m.email, name: m.name, password: m.password ?? 'x', provider: 'password' });
     state.orgs.addMember(org.id, other.id, m.role ?? 'member', []);
   }
 }

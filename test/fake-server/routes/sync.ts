@@ -78,12 +78,14 @@ export const syncRoutes: Route[] = [
     const body = objectBody(req);
     if (!body || typeof body.name !== 'string') return badRequest('name required');
     const orgId = num(req.params.orgId);
-    return created(state, state.sync.put('projects', orgId, withKey(req, { ...body, organization_id: orgId, status: 'new_' })));
+    const now = state.nowText();
+    // The server stamps its own times on what it stores.
+    return created(state, state.sync.put('projects', orgId, withKey(req, { ...body, organization_id: orgId, status: 'new_', created_at: now, updated_at: now })));
   }),
   route('PATCH', '/projects/:id', (req, state) => {
     const body = objectBody(req);
     if (!body) return badRequest('object required');
-    const row = state.sync.patch('projects', num(req.params.id), body);
+    const row = state.sync.patch('projects', num(req.params.id), { ...body, updated_at: state.nowText() });
     return row ? { status: 200, body: row } : notFound;
   }),
   route('DELETE', '/projects/:id', deleter('projects')),
@@ -94,12 +96,13 @@ export const syncRoutes: Route[] = [
     const orgId = state.sync.orgOf('projects', projectId);
     if (orgId === null) return notFound;
     if (!body || typeof body.name !== 'string') return badRequest('name required');
-    return created(state, state.sync.put('stages', orgId, withKey(req, { ...body, project_id: projectId })));
+    const now = state.nowText();
+    return created(state, state.sync.put('stages', orgId, withKey(req, { ...body, project_id: projectId, created_at: now, updated_at: now })));
   }),
   route('PATCH', '/stages/:id', (req, state) => {
     const body = objectBody(req);
     if (!body) return badRequest('object required');
-    const row = state.sync.patch('stages', num(req.params.id), body);
+    const row = state.sync.patch('stages', num(req.params.id), { ...body, updated_at: state.nowText() });
     if (!row) return notFound;
     return state.sync.stagePatchNoContent ? { status: 204 } : { status: 200, body: row };
   }),
