@@ -17,7 +17,9 @@ import { DatabaseService } from '../DatabaseService';
 import { OrganizationService } from '../organizations/OrganizationService';
 import { SyncService, type WriteOutcome } from './SyncService';
 import { createInFlight } from '../work/createInFlight';
+import { foldReportInto } from './foldDuplicates';
 import { retryDelayMs, WAITING_ERROR, writeQueueRow, type WrittenQueueRow } from './queueRows';
+import { finishPhotoUploads, isPhotoUploadEntity, photosForSend, sendPhotoUpload, type PhotoOwner } from './photoUploads';
 export { createWasTried, retryDelayMs, writeQueueRow, type WrittenQueueRow } from './queueRows';
 
 /** The local data access the queue replays from (the database service). */
@@ -353,6 +355,9 @@ export class SyncQueueService {
         return this._processReport(row, outcome);
       case 'report_comment':
         return this._processReportComment(row, outcome);
+      case 'report_photo':
+      case 'report_comment_photo':
+        return this._processPhotoUpload(row, outcome);
       default:
         return Promise.resolve(true);
     }
@@ -475,15 +480,22 @@ export class SyncQueueService {
     }
     const key = report.serverId === null ? await this.createKeyFor(row, outcome) : null;
     if (report.serverId === null && key === null) return false;
-    const serverId = await this.c.sync().pushReport(report.toJson(), stage.serverId, report.serverId, outcome, key);
-    if (serverId === null) return false;
-    if (report.serverId === null) {
-      // A status other than draft still goes out as its own change (a repeated create answers the first record).
-      const status = report.status === ReportStatus.draft ? 'synced' : 'pending';
-      await db.rawUpdate('UPDATE reports SET sync_status = ?, server_id = ? WHERE id = ?', [status, serverId, row.entityId]);
-    } else {
-      await db.rawUpdate("UPDATE reports SET sync_status = 'synced' WHERE id = ?", [row.entityId]);
+    // The report goes with its photos' server references only, so it waits for their uploads.
+    const photos = await photosForSend(db, 'report', row.entityId, report.photos, row.userId, this.c.now());
+    if (photos === null) {
+      outcome.waitsForParent = true;
+      return false;
     }
+    const serverId = await this.c.sync().pushReport({ ...report.toJson(), photos }, stage.serverId, report.serverId, outcome, key);
+    if (serverId === null) return false;
+    const entityId = row.entityId;
+    // A status other than draft still goes out as its own change (a repeated create answers the first record).
+    const status = report.serverId === null && report.status !== ReportStatus.draft ? 'pending' : 'synced';
+    await db.transaction(async (txn) => {
+      await foldReportInto(txn, entityId, serverId);
+      await txn.rawUpdate('UPDATE reports SET sync_status = ?, server_id = ?, photos = ? WHERE id = ?', [status, serverId, JSON.stringify(photos), entityId]);
+      await finishPhotoUploads(txn, 'report', entityId);
+    });
     return true;
   }
 
@@ -524,6 +536,25 @@ export class SyncQueueService {
     } catch {
       return null;
     }
+  }
+
+  private async _processPhotoUpload(row: SyncQueueItem, outcome: RowOutcome): Promise<boolean> {
+    if (row.entityId === null) return true;
+    return sendPhotoUpload(await this.c.database(), row.entityId, await this.keyOf(row), outcome);
+  }
+
+  /**
+   * Sends the uploads of one report's or message's photos now, whatever their back-off (its own push follows).
+   * A photo that fails keeps its row for the passes.
+   */
+  async pushPhotoUploadsOf(owner: PhotoOwner, ownerId: number): Promise<void> {
+    if (!EnvConfig.apiBaseUrl) return;
+    const entityType = owner === 'report' ? 'report_photo' : 'report_comment_photo';
+    const rows = await (await this.c.database()).rawQuery(
+      'SELECT q.* FROM sync_queue q JOIN photo_uploads u ON u.id = q.entity_id WHERE q.entity_type = ? AND u.owner_type = ? AND u.owner_id = ? ORDER BY q.id',
+      [entityType, owner, ownerId],
+    );
+    for (const row of rows.map((r) => SyncQueueItem.fromMap(r))) if (this.isOwn(row) && isPhotoUploadEntity(row.entityType)) await this.runRow(row);
   }
 
   private async _processReportComment(row: SyncQueueItem, outcome: RowOutcome): Promise<boolean> {

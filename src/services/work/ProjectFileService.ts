@@ -189,7 +189,7 @@ export class ProjectFileService {
         const orgServerId = await this.organizationServerId(project.organizationId);
         const uploaded = await WorkBindings.get()
           .uploader()
-          .uploadFromPath(file.name, orgServerId, file.localPath, project.serverId, `${await this.keyOf(file.id!)}-upload`);
+          .uploadFromPath(file.name, orgServerId, file.localPath, project.serverId, `${await this.keyOf(file.id!)}-upload`, { mimeType: file.mimeType });
         if (uploaded) {
           const mimeType = file.mimeType ?? uploaded.mimeType;
           await (await this.db()).execute('UPDATE project_files SET uri = ?, attachment_id = ?, mime_type = ?, size = ? WHERE id = ?', [
