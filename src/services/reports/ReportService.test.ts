@@ -12,6 +12,7 @@ import { DatabaseService } from '../DatabaseService';
 import { isReportAuthor, ReportService, type ReportServiceDeps } from './ReportService';
 import { SyncQueueService } from '../sync/SyncQueueService';
 import { SyncService } from '../sync/SyncService';
+import { backgroundPushes } from '../sync/backgroundPushes';
 
 let server: FakeServer;
 let f: SyncFixture;
@@ -85,6 +86,7 @@ describe('saving a report', () => {
   it('in local mode stores it pending and neither pushes nor queues', async () => {
     overrideBuildSettingsForTests({ apiBaseUrl: '' });
     const id = await service().saveReport(newReport(await localStage(false)));
+    await backgroundPushes.idle();
     expect((await row(id)).sync_status).toBe('pending');
     expect(await queueRows()).toEqual([]);
     expect(server.requests()).toEqual([]);
@@ -92,6 +94,7 @@ describe('saving a report', () => {
 
   it('on a stage the server does not know yet queues one create', async () => {
     const id = await service().saveReport(newReport(await localStage(false)));
+    await backgroundPushes.idle();
     expect((await row(id)).sync_status).toBe('pending');
     expect(await queueRows()).toEqual([{ entity_type: 'report', operation: 'create', entity_id: id }]);
     // One change to go: the report's queue row (its pending status is that same change).
@@ -100,6 +103,7 @@ describe('saving a report', () => {
 
   it('pushes at once, stores the server id and submits an on-review report for review', async () => {
     const id = await service().saveReport(newReport(await localStage(true)));
+    await backgroundPushes.idle();
     const stored = await row(id);
     expect(stored.sync_status).toBe('synced');
     expect(server.state.sync.get('reports', stored.server_id as number)?.status).toBe('on_review');
@@ -111,6 +115,7 @@ describe('saving a report', () => {
 describe('status changes', () => {
   async function syncedReport(): Promise<{ id: number; serverId: number }> {
     const id = await service().saveReport(newReport(await localStage(true)));
+    await backgroundPushes.idle();
     return { id, serverId: (await row(id)).server_id as number };
   }
 
@@ -172,6 +177,7 @@ describe('status changes', () => {
 
   it('a report without server id stays pending, never error', async () => {
     const id = await service().saveReport(newReport(await localStage(false)));
+    await backgroundPushes.idle();
     const result = await service().updateReportStatus(id, ReportStatus.approved);
     expect(result.sync).toBe('pending');
     expect((await row(id)).sync_status).toBe('pending');
@@ -183,6 +189,7 @@ describe('approvals and lists', () => {
     overrideBuildSettingsForTests({ apiBaseUrl: '' });
     const stageId = await localStage(false);
     const id = await service().saveReport(newReport(stageId));
+    await backgroundPushes.idle();
     const createdText = formatLocalDateTime(CREATED);
     await service().setReportApproved(stageId, createdText, 'Иван', 3);
     await service().setReportApproved(stageId, createdText, 'Иван', 4);

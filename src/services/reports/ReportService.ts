@@ -25,7 +25,7 @@ import type { SyncPullResult } from '../sync/SyncPullResult';
 import { SyncQueueService, writeQueueRow, type RowOutcome, type WrittenQueueRow } from '../sync/SyncQueueService';
 import { backgroundPushes } from '../sync/backgroundPushes';
 import { foldReportInto } from '../sync/foldDuplicates';
-import { finishPhotoUploads, photosForSend, writePhotoUploads } from '../sync/photoUploads';
+import { finishPhotoUploads, photosForSend, writePhotoUploads, type PhotoOwner } from '../sync/photoUploads';
 import { createInFlight } from '../work/createInFlight';
 import { SyncService, type WriteOutcome } from '../sync/SyncService';
 
@@ -42,6 +42,8 @@ export interface ReportServiceDeps {
   activeStaffOf(userId: number, organizationId: number): Promise<Staff | null>;
   currentUser(): User | null;
   now(): Date;
+  /** Sends the uploads of one owner's photos now (the shared queue's unless given). */
+  pushPhotoUploads?(owner: PhotoOwner, ownerId: number): Promise<void>;
   /** Records how a push of a queue row went (the shared queue's `settle` unless given). */
   settleQueueRow?(rowId: number, done: boolean, outcome: RowOutcome, error?: unknown): Promise<void>;
 }
@@ -198,7 +200,7 @@ export class ReportService {
   /** The background part of a save: the report's photos, then the report itself. */
   private async pushSaved(report: Report, id: number, row: WrittenQueueRow): Promise<void> {
     try {
-      await SyncQueueService.instance.pushPhotoUploadsOf('report', id);
+      await (this.deps.pushPhotoUploads ?? ((o, i) => SyncQueueService.instance.pushPhotoUploadsOf(o, i)))('report', id);
     } catch (error) {
       logDebug('ReportService', 'pushPhotoUploadsOf', error);
     }

@@ -19,6 +19,7 @@ import { SyncService, type WriteOutcome } from './SyncService';
 import { createInFlight } from '../work/createInFlight';
 import { foldReportInto } from './foldDuplicates';
 import { retryDelayMs, WAITING_ERROR, writeQueueRow, type WrittenQueueRow } from './queueRows';
+import { AttachmentService } from './AttachmentService';
 import { finishPhotoUploads, isPhotoUploadEntity, photosForSend, sendPhotoUpload, type PhotoOwner } from './photoUploads';
 export { createWasTried, retryDelayMs, writeQueueRow, type WrittenQueueRow } from './queueRows';
 
@@ -43,6 +44,8 @@ export interface SyncQueueCollaborators {
   now(): Date;
   /** The signed-in user; rows of another user are kept but not sent with this user's token. */
   currentUserId?(): number | null;
+  /** Sends the photos of reports and messages (the shared attachment service unless given). */
+  uploader?(): AttachmentService;
 }
 
 /** A row's write outcome, plus whether the row only waits for a server id it needs (its parent's or its own create's). */
@@ -540,7 +543,7 @@ export class SyncQueueService {
 
   private async _processPhotoUpload(row: SyncQueueItem, outcome: RowOutcome): Promise<boolean> {
     if (row.entityId === null) return true;
-    return sendPhotoUpload(await this.c.database(), row.entityId, await this.keyOf(row), outcome);
+    return sendPhotoUpload(await this.c.database(), row.entityId, await this.keyOf(row), outcome, this.c.uploader?.() ?? AttachmentService.instance);
   }
 
   /**

@@ -4,8 +4,7 @@
 import type { Database, DatabaseExecutor } from '../../database/Database';
 import { intFromJson, intOrDecimalText } from '../../models/jsonReaders';
 import { getPlatform } from '../../platform';
-import { mimeFromFileName } from '../../utils/fileNames';
-import { isLocalFileRef } from '../../utils/photoRefs';
+import { isLocalFilesystemPath, mimeFromFileName } from '../../utils/fileNames';
 import { formatLocalDateTime } from '../../utils/localTime';
 import { AttachmentService } from './AttachmentService';
 import { writeQueueRow } from './queueRows';
@@ -23,9 +22,9 @@ export function isPhotoUploadEntity(entityType: string): boolean {
   return entityType === PHOTO_UPLOAD_ENTITY.report || entityType === PHOTO_UPLOAD_ENTITY.report_comment;
 }
 
-/** A photo that is not uploaded yet: the owner's reference to the device copy. */
+/** A photo that is not uploaded yet: the owner's reference to the device copy (a server's "/media/…" is not). */
 function needsUpload(ref: string): boolean {
-  return isLocalFileRef(ref.trim());
+  return isLocalFilesystemPath(ref);
 }
 
 function fileNameOf(ref: string): string {
