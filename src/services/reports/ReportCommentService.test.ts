@@ -60,9 +60,9 @@ function queue(svc: () => ReportCommentService): SyncQueueService {
 
 function service(): ReportCommentService {
   const attachments = new AttachmentService(() => f.client);
-  let self: ReportCommentService;
-  const rowQueue = queue(() => self);
-  self = new ReportCommentService({
+  const holder: { self?: ReportCommentService } = {};
+  const rowQueue = queue(() => holder.self!);
+  const self = new ReportCommentService({
     pushPhotoUploads: (owner, id) => rowQueue.pushPhotoUploadsOf(owner, id),
     settleQueueRow: (rowId, done, outcome) => rowQueue.settle(rowId, done, outcome),
     database: async () => f.db,
@@ -82,6 +82,7 @@ function service(): ReportCommentService {
       return new Date(clock);
     },
   });
+  holder.self = self;
   return self;
 }
 
