@@ -280,7 +280,10 @@ export class ReportCommentService {
     if (rows.length === 0) return false;
     const row = rows[0];
     // Already posted (by an earlier pass): posting again would make a second copy on the server.
-    if (row.sync_status === 'synced' && intOrDecimalText(row.server_id) !== null) return true;
+    if (row.sync_status === 'synced' && intOrDecimalText(row.server_id) !== null) {
+      await db.transaction((txn) => finishPhotoUploads(txn, 'report_comment', localId));
+      return true;
+    }
     let reportServerId = intOrDecimalText(row.report_server_id);
     const baseUrl = EnvConfig.apiBaseUrl;
     if (!baseUrl) return false;
@@ -421,6 +424,8 @@ export class ReportCommentService {
       serverId,
       localId,
     ]);
+    // Its create went out, so every photo of it was uploaded: the uploads are done with.
+    if (changed > 0) await finishPhotoUploads(txn, 'report_comment', localId);
     return changed > 0;
   }
 

@@ -17,7 +17,7 @@ import { DatabaseService } from '../DatabaseService';
 import { OrganizationService } from '../organizations/OrganizationService';
 import { SyncService, type WriteOutcome } from './SyncService';
 import { createInFlight } from '../work/createInFlight';
-import { foldReportInto } from './foldDuplicates';
+import { foldInto, foldReportInto } from './foldDuplicates';
 import { retryDelayMs, WAITING_ERROR, writeQueueRow, type WrittenQueueRow } from './queueRows';
 import { AttachmentService } from './AttachmentService';
 import { finishPhotoUploads, isPhotoUploadEntity, photosForSend, sendPhotoUpload, type PhotoOwner } from './photoUploads';
@@ -397,11 +397,11 @@ export class SyncQueueService {
       const result = await sync.pushProject(project.toJson(), organizationServerId, null, null, outcome, key);
       if (!result) return false;
       // The server id is stored first and alone: whatever fails after this, the project is never created twice.
-      await (await this.c.database()).rawUpdate('UPDATE projects SET server_id = ?, updated_at = ? WHERE id = ?', [
-        result.serverId,
-        formatLocalDateTime(this.c.now()),
-        project.id,
-      ]);
+      await (await this.c.database()).transaction(async (txn) => {
+        // A pull may have brought the server's copy first: that row becomes this one.
+        await foldInto(txn, 'project', project.id!, result.serverId);
+        await txn.rawUpdate('UPDATE projects SET server_id = ?, updated_at = ? WHERE id = ?', [result.serverId, formatLocalDateTime(this.c.now()), project.id]);
+      });
       // A repeated create is answered with the record as first created: an edit queued since then follows as
       // an update and must not be overwritten by that answer.
       if (result.response && !(await this.hasQueuedRow('project', row.entityId, 'update'))) {
@@ -449,11 +449,10 @@ export class SyncQueueService {
     const id = await sync.pushStage(stage.toJson(), project.serverId, null, outcome, key);
     if (id === null) return false;
     // Stored before the executors are sent: a failure there makes the next attempt an update, not a second create.
-    await (await this.c.database()).rawUpdate('UPDATE stages SET server_id = ?, updatedAt = ? WHERE id = ?', [
-      id,
-      formatLocalDateTime(this.c.now()),
-      stage.id,
-    ]);
+    await (await this.c.database()).transaction(async (txn) => {
+      await foldInto(txn, 'stage', stage.id!, id);
+      await txn.rawUpdate('UPDATE stages SET server_id = ?, updatedAt = ? WHERE id = ?', [id, formatLocalDateTime(this.c.now()), stage.id]);
+    });
     return this._syncStageExecutors(stage.id, id, outcome);
   }
 

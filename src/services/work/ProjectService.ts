@@ -11,6 +11,7 @@ import { ProjectMemberRepository } from '../../repositories/ProjectMemberReposit
 import { SyncHooks } from '../sync/SyncHooks';
 import type { SyncService } from '../sync/SyncService';
 import { createWasTried, type RowOutcome } from '../sync/SyncQueueService';
+import { foldInto } from '../sync/foldDuplicates';
 import { WorkBindings } from './WorkBindings';
 import { createInFlight } from './createInFlight';
 import { projectsReloadTrigger } from '../appSignals';
@@ -210,7 +211,11 @@ export class ProjectService {
   private async storeCreateAnswer(project: Project, id: number, serverId: number, response: Record<string, unknown> | null): Promise<void> {
     // The id goes in first and alone: a failing write of the merged record must not leave the project looking new.
     const db = await this.databaseService.database;
-    await db.update('projects', { server_id: serverId, updated_at: formatLocalDateTime(this.now) }, { where: 'id = ?', whereArgs: [id] });
+    await db.transaction(async (txn) => {
+      // A pull may have brought the server's copy first: that row becomes this one.
+      await foldInto(txn, 'project', id, serverId);
+      await txn.update('projects', { server_id: serverId, updated_at: formatLocalDateTime(this.now) }, { where: 'id = ?', whereArgs: [id] });
+    });
     if (!response) return;
     try {
       await this.databaseService.updateProject(Project.mergeFromApiResponse(project.copyWith({ id, serverId }), response));

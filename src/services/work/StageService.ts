@@ -7,6 +7,7 @@ import type { DatabaseService } from '../DatabaseService';
 import { StageTree, type StagePlacement } from './StageTree';
 import type { SyncService } from '../sync/SyncService';
 import { createWasTried, type RowOutcome } from '../sync/SyncQueueService';
+import { foldInto } from '../sync/foldDuplicates';
 import { WorkBindings } from './WorkBindings';
 import { createInFlight } from './createInFlight';
 
@@ -98,7 +99,11 @@ export class StageService {
 
   private async recordServerId(localId: number, serverId: number): Promise<void> {
     const db = await this.databaseService.database;
-    await db.update('stages', { server_id: serverId, updatedAt: formatLocalDateTime(this.now) }, { where: 'id = ?', whereArgs: [localId] });
+    await db.transaction(async (txn) => {
+      // A pull may have brought the server's copy first: that row becomes this one.
+      await foldInto(txn, 'stage', localId, serverId);
+      await txn.update('stages', { server_id: serverId, updatedAt: formatLocalDateTime(this.now) }, { where: 'id = ?', whereArgs: [localId] });
+    });
   }
 
   async addStage(stage: Stage): Promise<number> {
