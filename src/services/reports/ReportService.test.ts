@@ -103,6 +103,19 @@ describe('saving a report', () => {
     expect(SyncService.pendingCountNotifier.value).toBe(1);
   });
 
+  it('returns once stored, while a slow server has not answered; the push goes on in the background', async () => {
+    server.script('POST', '/stages/:id/reports', { delayMs: 1500 });
+    const stageId = await localStage(true);
+    const started = Date.now();
+    const id = await service().saveReport(newReport(stageId));
+    expect(Date.now() - started).toBeLessThan(500);
+    expect((await row(id)).content).toBe('Залит фундамент');
+    expect(server.state.sync.list('reports')).toEqual([]);
+    await backgroundPushes.idle();
+    expect(server.state.sync.list('reports')).toHaveLength(1);
+    expect((await row(id)).server_id).toEqual(expect.any(Number));
+  });
+
   it('pushes at once, stores the server id and submits an on-review report for review', async () => {
     const id = await service().saveReport(newReport(await localStage(true)));
     await backgroundPushes.idle();
