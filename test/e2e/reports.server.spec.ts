@@ -43,7 +43,7 @@ test('a refused approve (403) shows the failure, keeps "На проверке" a
   await expect(screen.root().getByTestId('report-status-chip').first()).toContainText('На проверке');
 });
 
-test('a photo upload the server fails leaves the sheet usable with the text and photos kept', async ({ page, request }) => {
+test('a photo upload the server fails keeps the report on the device, waiting, and sends no report without it', async ({ page, request }) => {
   const { organizationId } = await signInServer(page, request);
   const projectId = await seedProject(page, organizationId!, 'Загрузка', [{ name: 'Кровля', level: 0, orderIndex: 0 }], { serverId: 7002 });
   let uploads = 0;
@@ -51,24 +51,29 @@ test('a photo upload the server fails leaves the sheet usable with the text and 
     uploads++;
     return route.fulfill({ status: 500, body: 'boom' });
   });
+  let reportPosts = 0;
+  await page.route('**/stages/*/reports', (route) => {
+    if (route.request().method() === 'POST') reportPosts++;
+    return route.fallback();
+  });
   const stages = new StagesPage(page);
   await stages.open(projectId);
   await stages.card('Кровля').click();
   const screen = new StageScreenPage(page);
-  const before = Number((await rows(page, 'SELECT COUNT(*) AS n FROM reports'))[0].n);
   await screen.addReport('Кровля уложена', [pngFile('roof.png', 7)]);
   await screen.save();
-  await expect(page.getByText('Не удалось загрузить фото 1 (roof.png) на сервер. Проверьте подключение и попробуйте снова.')).toBeVisible();
-  expect(uploads).toBeGreaterThan(0);
-  const sheet = page.getByTestId('add-report-sheet');
-  await expect(sheet).toBeVisible();
-  await expect(sheet.getByTestId('report-content')).toHaveValue('Кровля уложена');
-  await expect(sheet.getByText('фотографии (1):')).toBeVisible();
-  await expect(sheet.getByTestId('save-report')).toHaveText('сохранить отчет');
-  expect(Number((await rows(page, 'SELECT COUNT(*) AS n FROM reports'))[0].n)).toBe(before);
-  // Without the photo the report goes through.
-  await sheet.getByRole('button', { name: 'Удалить: Фото 1: roof.png' }).click();
-  await screen.save();
   await expect(page.getByText('Отчет успешно добавлен!')).toBeVisible();
-  await expect(sheet).toHaveCount(0);
+  await expect(page.getByTestId('add-report-sheet')).toHaveCount(0);
+  const card = screen.root().getByTestId('report-card').first();
+  await expect(card.getByTestId('report-card-unsent')).toHaveText('Ожидает отправки');
+  await expect(card.getByTestId('report-card-photos').locator('img')).toHaveCount(1);
+  await expect.poll(() => uploads).toBeGreaterThan(0);
+  // The photo's upload keeps its row with the reason; the report waits for it and was never sent.
+  await expect
+    .poll(() => rows(page, "SELECT entity_type, attempts, last_error FROM sync_queue WHERE entity_type = 'report_photo'"))
+    .toEqual([{ entity_type: 'report_photo', attempts: 1, last_error: 'push failed' }]);
+  expect(reportPosts).toBe(0);
+  const [stored] = await rows(page, "SELECT photos, server_id FROM reports WHERE content = 'Кровля уложена'");
+  expect(stored.server_id).toBeNull();
+  expect(JSON.parse(String(stored.photos))[0]).toMatch(/attachments\/roof\.png$/);
 });
