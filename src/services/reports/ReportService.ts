@@ -296,8 +296,12 @@ export class ReportService {
         case ReportStatus.revision:
           ok = await sync.revisionReport(report.serverId, outcome);
           break;
-        default:
-          ok = (await sync.pushReport(report.toJson(), stage.serverId, report.serverId, outcome)) !== null;
+        default: {
+          // Never with a device path: a photo still on its way holds the change for a later pass.
+          const photos = await photosForSend(await this.deps.database(), 'report', report.id, report.photos, report.authorId, this.deps.now());
+          if (photos === null) return { kind: 'retry', failure: new ReportPushDeferredError('Фото отчёта ещё не загружены. Повторим позже.') };
+          ok = (await sync.pushReport({ ...report.toJson(), photos }, stage.serverId, report.serverId, outcome)) !== null;
+        }
       }
     } catch (error) {
       if (isTransportFailure(error)) return { kind: 'retry', failure: error };
