@@ -20,7 +20,7 @@ import { createInFlight } from '../work/createInFlight';
 import { foldInto, foldReportInto } from './foldDuplicates';
 import { retryDelayMs, WAITING_ERROR, writeQueueRow, type WrittenQueueRow } from './queueRows';
 import { AttachmentService } from './AttachmentService';
-import { finishPhotoUploads, isPhotoUploadEntity, photosForSend, sendPhotoUpload, type PhotoOwner } from './photoUploads';
+import { finishPhotoUploads, isPhotoUploadEntity, PHOTO_UPLOAD_ENTITY, photosForSend, sendPhotoUpload, type PhotoOwner } from './photoUploads';
 export { createWasTried, retryDelayMs, writeQueueRow, type WrittenQueueRow } from './queueRows';
 
 /** The local data access the queue replays from (the database service). */
@@ -551,7 +551,7 @@ export class SyncQueueService {
    */
   async pushPhotoUploadsOf(owner: PhotoOwner, ownerId: number): Promise<void> {
     if (!EnvConfig.apiBaseUrl) return;
-    const entityType = owner === 'report' ? 'report_photo' : 'report_comment_photo';
+    const entityType = PHOTO_UPLOAD_ENTITY[owner];
     const rows = await (await this.c.database()).rawQuery(
       'SELECT q.* FROM sync_queue q JOIN photo_uploads u ON u.id = q.entity_id WHERE q.entity_type = ? AND u.owner_type = ? AND u.owner_id = ? ORDER BY q.id',
       [entityType, owner, ownerId],
