@@ -76,4 +76,13 @@ test('a photo upload the server fails keeps the report on the device, waiting, a
   const [stored] = await rows(page, "SELECT photos, server_id FROM reports WHERE content = 'Кровля уложена'");
   expect(stored.server_id).toBeNull();
   expect(JSON.parse(String(stored.photos))[0]).toMatch(/attachments\/roof\.png$/);
+  // With its attempts used up the upload is listed with its reason, and "Повторить" sends it again.
+  await page.evaluate(() => window.__zofTest!.appSql("UPDATE sync_queue SET attempts = 5 WHERE entity_type = 'report_photo'"));
+  await page.unroute('**/attachments');
+  await page.locator('[data-sync-indicator]').click();
+  const row = page.locator('[data-pending-sheet] [data-queue-row]').filter({ hasText: 'Фото к отчёту: загрузка' });
+  await expect(row).toContainText('Попытки исчерпаны (5). Сервер не принял изменение');
+  await row.getByRole('button', { name: 'Повторить' }).click();
+  await expect.poll(() => rows(page, "SELECT COUNT(*) AS n FROM sync_queue WHERE entity_type = 'report_photo'")).toEqual([{ n: 0 }]);
+  expect(String((await rows(page, 'SELECT server_ref FROM photo_uploads'))[0].server_ref)).toMatch(/^\/media\/\d+$/);
 });
