@@ -247,7 +247,8 @@ export class ProjectService {
       return { id, row: queued ? await WorkBindings.get().queue().writeRow(txn, 'project', 'create', id) : null };
     });
     if (!row || organizationId == null) return id;
-    // The project is on the device now; it goes to the server in the background.
+    // The project is on the device now (and counted as waiting); it goes to the server in the background.
+    await WorkBindings.get().queue().refreshPendingCount();
     backgroundPushes.start('ProjectService.addProject', () => this.pushCreated(project, id, organizationId, row));
     return id;
   }

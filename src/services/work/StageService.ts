@@ -117,7 +117,8 @@ export class StageService {
       return { id, row: queued ? await queue.writeRow(txn, 'stage', 'create', id) : null };
     });
     if (!row) return id;
-    // The stage is on the device now; it goes to the server in the background.
+    // The stage is on the device now (and counted as waiting); it goes to the server in the background.
+    await queue.refreshPendingCount();
     backgroundPushes.start('StageService.addStage', () => this.pushCreated(stage, id, row));
     return id;
   }
