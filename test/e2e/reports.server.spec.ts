@@ -86,3 +86,30 @@ test('a photo upload the server fails keeps the report on the device, waiting, a
   await expect.poll(() => rows(page, "SELECT COUNT(*) AS n FROM sync_queue WHERE entity_type = 'report_photo'")).toEqual([{ n: 0 }]);
   expect(String((await rows(page, 'SELECT server_ref FROM photo_uploads'))[0].server_ref)).toMatch(/^\/media\/\d+$/);
 });
+
+test('with a server that takes 35 s, a new report is on the stage screen as fast as with a quick one', async ({ page, request }) => {
+  const { organizationId } = await signInServer(page, request);
+  const projectId = await seedProject(page, organizationId!, 'Медленный сервер', [{ name: 'Стены', level: 0, orderIndex: 0 }], { serverId: 7003 });
+  let slow = false;
+  await page.route('**/stages/*/reports', async (route) => {
+    if (slow && route.request().method() === 'POST') await new Promise((resolve) => setTimeout(resolve, 35_000));
+    return route.fallback().catch(() => {});
+  });
+  const stages = new StagesPage(page);
+  await stages.open(projectId);
+  await stages.card('Стены').click();
+  const screen = new StageScreenPage(page);
+  const tapToCard = async (text: string): Promise<number> => {
+    await screen.addReport(text);
+    const started = Date.now();
+    await screen.save();
+    await expect(screen.root().getByTestId('report-card').filter({ hasText: text })).toBeVisible();
+    return Date.now() - started;
+  };
+  const quick = await tapToCard('Быстрый ответ');
+  slow = true;
+  const held = await tapToCard('Медленный ответ');
+  console.log(`tap to report card: quick server ${quick} ms, 35-second server ${held} ms`);
+  expect(held).toBeLessThan(Math.max(2 * quick, quick + 1000));
+  await expect(screen.root().getByTestId('report-card').filter({ hasText: 'Медленный ответ' }).getByTestId('report-card-unsent')).toBeVisible();
+});
