@@ -397,8 +397,8 @@ describe('DatabaseHelper: a fresh file', () => {
   it('creates 19 tables, 37 indexes and nine roles, then the repair pass completes the schema', async () => {
     const db = await new DatabaseHelper().database;
     await expectFullSchema(db, { creationOnlyIndexes: true });
-    expect(await tableNames(db)).toHaveLength(21);
-    expect(await indexNames(db)).toHaveLength(39);
+    expect(await tableNames(db)).toHaveLength(22);
+    expect(await indexNames(db)).toHaveLength(40);
     // Creation ran in one exclusive transaction, tables in their order, before the indexes and the roles.
     const begin = spy.log.indexOf('BEGIN exclusive');
     const creates = spy.log.filter((s) => s.startsWith('CREATE TABLE ') && !s.includes('IF NOT EXISTS'));

@@ -114,6 +114,7 @@ const REPAIR_STEPS: readonly RepairStep[] = [
   column('sync_queue', 'idempotency_key', 'TEXT'),
   column('sync_queue', 'user_id', 'INTEGER'),
   column('project_files', 'idempotency_key', 'TEXT'),
+  table('photo_uploads', 'idx_photo_uploads_owner'),
 ];
 
 /** What the file holds: its tables, the index names and the role names. */

@@ -25,6 +25,7 @@ export const Tables = {
   subtasks: 'subtasks',
   projectFiles: 'project_files',
   syncQueue: 'sync_queue',
+  photoUploads: 'photo_uploads',
   projectMembers: 'project_members',
 } as const;
 
@@ -381,6 +382,18 @@ export const TABLE_DEFINITIONS: Readonly<Record<TableName, TableDefinition>> = {
     r('idempotency_key', 'TEXT'),
     r('user_id', 'INTEGER'),
   ]),
+  // A photo of a report or comment kept on the device until its upload has a server reference; the upload's
+  // queue row names it. The owner's photos keep the local reference until the owner itself is delivered.
+  photo_uploads: table('photo_uploads', [
+    ID,
+    c('owner_type', 'TEXT NOT NULL'),
+    c('owner_id', 'INTEGER NOT NULL'),
+    c('local_ref', 'TEXT NOT NULL'),
+    c('file_name', 'TEXT NOT NULL'),
+    c('mime_type', 'TEXT'),
+    c('server_ref', 'TEXT'),
+    c('created_at', 'TEXT NOT NULL'),
+  ]),
   project_members: table(
     'project_members',
     [ID, c('project_id', 'INTEGER NOT NULL'), c('user_id', 'INTEGER NOT NULL'), c('created_at', 'TEXT NOT NULL')],
@@ -412,7 +425,7 @@ export const CREATED_TABLES: readonly TableName[] = [
 ];
 
 /** Every table of a repaired file. */
-export const ALL_TABLES: readonly TableName[] = [...CREATED_TABLES, 'report_comments', 'report_chat_read_state'];
+export const ALL_TABLES: readonly TableName[] = [...CREATED_TABLES, 'report_comments', 'report_chat_read_state', 'photo_uploads'];
 
 /** The CREATE TABLE text of a table, without its repair columns. */
 export function createTableSql(name: TableName, ifNotExists = false): string {
@@ -480,6 +493,7 @@ export const INDEX_DEFINITIONS: readonly IndexDefinition[] = [
   idx('idx_project_members_user_id', 'project_members', 'user_id'),
   idx('idx_report_comments_report_id', 'report_comments', 'report_id', false),
   idx('idx_report_comments_server_id', 'report_comments', 'server_id', false),
+  idx('idx_photo_uploads_owner', 'photo_uploads', 'owner_type, owner_id', false),
 ];
 
 const INDEX_BY_NAME = new Map(INDEX_DEFINITIONS.map((i) => [i.name, i]));

@@ -14,6 +14,8 @@ describe('SyncQueueItem', () => {
     ['stage', 'create', 'Этап: создание'],
     ['report', 'delete', 'Отчёт: удаление'],
     ['report_comment', 'create', 'report_comment: создание'],
+    ['report_photo', 'create', 'Фото к отчёту: загрузка'],
+    ['report_comment_photo', 'create', 'Фото к сообщению чата: загрузка'],
     ['stage', 'merge', 'Этап: merge'],
     ['constructor', 'toString', 'constructor: toString'],
   ])('%s %s is labelled %j', (entityType, operation, label) => {

@@ -29,6 +29,12 @@ const ENTITY_PREFIXES: Readonly<Record<string, string>> = {
   report: 'Отчёт: ',
 };
 
+/** Photo uploads are named by what they belong to. */
+const PHOTO_LABELS: Readonly<Record<string, string>> = {
+  report_photo: 'Фото к отчёту: загрузка',
+  report_comment_photo: 'Фото к сообщению чата: загрузка',
+};
+
 /** One row of the persistent queue of changes that still have to reach the server. */
 export class SyncQueueItem {
   readonly id: number;
@@ -75,6 +81,7 @@ export class SyncQueueItem {
 
   /** "Этап: обновление"; unknown entity types and operations are shown as they are. */
   get label(): string {
+    if (Object.hasOwn(PHOTO_LABELS, this.entityType)) return PHOTO_LABELS[this.entityType];
     const word = Object.hasOwn(OPERATION_WORDS, this.operation) ? OPERATION_WORDS[this.operation] : this.operation;
     const prefix = Object.hasOwn(ENTITY_PREFIXES, this.entityType) ? ENTITY_PREFIXES[this.entityType] : `${this.entityType}: `;
     return prefix + word;

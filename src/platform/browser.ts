@@ -38,7 +38,7 @@ export function createBrowserPlatform(): Platform {
     preferences: createBrowserPreferences(),
     protectedStorage: createBrowserProtectedStorage(),
     files,
-    http: { fetch: (input, init) => window.fetch(input, init) },
+    http: { fetch: (input, init) => window.fetch(input, init), online: () => navigator.onLine },
     imagePicker: {
       pickImage: async (source) =>
         (await pickWithFileInput({ accept: 'image/*', capture: source === 'camera' ? 'environment' : undefined }))[0] ?? null,

@@ -90,6 +90,8 @@ export interface Files {
 
 export interface Http {
   fetch(input: string, init?: RequestInit): Promise<Response>;
+  /** Whether the device says it has a network at all (a hint for messages; no answer is promised). */
+  online?(): boolean;
 }
 
 export interface PickedFile {

@@ -1,5 +1,6 @@
 import { ButtonBase, Typography } from '@mui/material';
 import { useState, type CSSProperties } from 'react';
+import { EnvConfig } from '../config/EnvConfig';
 import type { Project } from '../models/Project';
 import { ProjectStatus } from '../models/Project';
 import { getPlatform } from '../platform';
@@ -44,6 +45,11 @@ export function ProjectTile({ project, onTap, style }: { project: Project; onTap
       <Typography noWrap sx={{ color: `${AppColors.accent}B3`, fontSize: 13 }}>
         <bdi>{project.customer}</bdi>
       </Typography>
+      {EnvConfig.hasApiConnection && project.serverId === null && (
+        <Typography noWrap data-testid="project-tile-unsent" sx={{ color: '#9e9e9e', fontSize: 12, fontStyle: 'italic' }}>
+          Ожидает отправки
+        </Typography>
+      )}
       {project.budget > 0 && (
         <Typography noWrap data-tile-budget sx={{ color: `${AppColors.accent}B3`, fontSize: 13 }}>
           Бюджет: {project.formattedBudget}

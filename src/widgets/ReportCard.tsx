@@ -5,6 +5,7 @@ import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import Refresh from '@mui/icons-material/Refresh';
 import Schedule from '@mui/icons-material/Schedule';
 import { Box, ButtonBase, Typography } from '@mui/material';
+import { EnvConfig } from '../config/EnvConfig';
 import type { Report } from '../models/Report';
 import { AppColors } from '../ui/appTheme';
 import { formatDateDDMMYYYY } from '../utils/formatters';
@@ -49,6 +50,11 @@ export function ReportCard({ report, onTap }: { report: Report; onTap: () => voi
           {chip.label}
         </Box>
       </Box>
+      {EnvConfig.hasApiConnection && report.serverId === null && (
+        <Typography data-testid="report-card-unsent" sx={{ color: '#9e9e9e', fontSize: 12, fontStyle: 'italic', mt: 0.5 }}>
+          Ожидает отправки
+        </Typography>
+      )}
       <Box sx={{ height: 8 }} />
       {report.content !== '' && (
         <Typography data-testid="report-card-text" sx={{ color: `${AppColors.accent}CC`, fontSize: 14, lineHeight: 1.4, mb: 1, wordBreak: 'break-word' }}>

@@ -36,7 +36,8 @@ export class FaultProxy {
   holdNext: { method: string; path: RegExp } | null = null;
   readonly broken: string[] = [];
   private readonly random: SeededRandom;
-  private lastWasUnauthorized = false;
+  /** Requests (method and path) just answered 401 by the proxy. */
+  private readonly unauthorized = new Set<string>();
   private readonly held: (() => void)[] = [];
 
   private constructor(
@@ -107,17 +108,18 @@ export class FaultProxy {
       res.destroy();
       return;
     }
+    const request = `${method} ${path}`;
     if (faulted && kind === 'unauthorized') {
-      // Never twice in a row: a retry after the recovery is not broken again.
-      if (!this.lastWasUnauthorized) {
-        this.lastWasUnauthorized = true;
+      // Never twice in a row for one request: its retry after the recovery is not broken again, whatever other
+      // requests (background pushes) ran in between.
+      if (!this.unauthorized.has(request)) {
+        this.unauthorized.add(request);
         res.writeHead(401, { 'Content-Type': 'application/json' });
         res.end('{"detail":"Not authenticated"}');
         return;
       }
     }
-    // The refresh of a recovery goes between the 401 and its retry: only the retry itself clears the mark.
-    if (this.eligible(method, path)) this.lastWasUnauthorized = false;
+    this.unauthorized.delete(request);
     const headers: Record<string, string> = {};
     for (const [k, v] of Object.entries(req.headers)) if (v !== undefined && !HOP_HEADERS.has(k)) headers[k] = Array.isArray(v) ? v.join(', ') : v;
     const answer = await fetch(this.target + (req.url ?? '/'), {

@@ -25,6 +25,9 @@ import { SyncHooks } from '../../src/services/sync/SyncHooks';
 import { SyncQueueService } from '../../src/services/sync/SyncQueueService';
 import { SyncService } from '../../src/services/sync/SyncService';
 import { WorkBindings } from '../../src/services/work/WorkBindings';
+import { backgroundPushes } from '../../src/services/sync/backgroundPushes';
+import { persistReportPhotoRef } from '../../src/services/reports/persistReportPhotoRef';
+import type { PickedFile } from '../../src/platform/types';
 import { createInFlight } from '../../src/services/work/createInFlight';
 import { SeededRandom } from '../../src/utils/SeededRandom';
 import { FaultProxy, type FaultKind } from './FaultProxy';
@@ -35,9 +38,11 @@ export interface ChaosScenario {
   rate: number;
   /** The fake server's access-token lifetime. */
   accessTtlSeconds?: number;
+  /** Pulled records leave out their create's key, so only the create's answer can match them. */
+  omitPulledKeys?: boolean;
 }
 
-export const SCENARIOS: readonly ChaosScenario[] = [
+const FAULT_SCENARIOS: readonly ChaosScenario[] = [
   { name: '5xx before the server saved', kind: 'error-before', rate: 0.25 },
   { name: '5xx after the server saved', kind: 'error-after', rate: 0.25 },
   { name: 'connection dropped before', kind: 'drop-before', rate: 0.25 },
@@ -47,6 +52,12 @@ export const SCENARIOS: readonly ChaosScenario[] = [
   { name: '10-tick outage', kind: 'outage', rate: 0 },
   { name: 'random 401s', kind: 'unauthorized', rate: 0.2 },
   { name: '1-second tokens, refresh faults', kind: 'refresh', rate: 0.3, accessTtlSeconds: 1 },
+];
+
+/** Every fault kind with the key echoed in pulled records and without it. */
+export const SCENARIOS: readonly ChaosScenario[] = [
+  ...FAULT_SCENARIOS,
+  ...FAULT_SCENARIOS.map((s) => ({ ...s, name: `${s.name}, no key in pulls`, omitPulledKeys: true })),
 ];
 
 export interface ChaosResult {
@@ -71,8 +82,8 @@ const OUTAGE_TICKS = { from: 2, to: 12 };
 type Edit =
   | { type: 'project'; name: string }
   | { type: 'stage'; name: string; project: number }
-  | { type: 'report'; content: string; stage: number }
-  | { type: 'comment'; body: string; report: number }
+  | { type: 'report'; content: string; stage: number; photos: number }
+  | { type: 'comment'; body: string; report: number; photos: number }
   | { type: 'edit'; project: number; description: string };
 
 /** The edits of a run: entities of every kind, each later one on an earlier parent, and edits of projects. */
@@ -90,12 +101,16 @@ function planEdits(count: number, random: SeededRandom): Edit[] {
       edits.push({ type: 'stage', name: `S-${i}`, project: random.nextInt(projects) });
       stages++;
     } else if (roll === 2 || reports === 0) {
-      edits.push({ type: 'report', content: `R-${i}`, stage: random.nextInt(stages) });
+      edits.push({ type: 'report', content: `R-${i}`, stage: random.nextInt(stages), photos: random.nextInt(3) });
       reports++;
-    } else if (roll === 3) edits.push({ type: 'comment', body: `C-${i}`, report: random.nextInt(reports) });
+    } else if (roll === 3) edits.push({ type: 'comment', body: `C-${i}`, report: random.nextInt(reports), photos: random.nextInt(2) });
     else edits.push({ type: 'edit', project: random.nextInt(projects), description: `E-${i}` });
   }
   return edits;
+}
+
+function photoFile(name: string): PickedFile {
+  return { name, path: null, bytes: new Uint8Array([0xff, 0xd8, 0xff, name.length]), size: 4, mimeType: 'image/jpeg' };
 }
 
 export async function freshServices(server: FakeServer, proxyUrl: string, clock: { offset: number }): Promise<void> {
@@ -146,6 +161,7 @@ export async function runScenario(scenario: ChaosScenario, editCount: number, se
     const owner = server.state.addUser({ email: 'chaos@example.com', name: 'Хаос Тестов' });
     server.state.orgs.addOrganization({ id: ORG, name: 'Стройка' });
     server.state.orgs.addMember(ORG, owner.id, 'owner');
+    server.state.sync.omitPulledKeys = scenario.omitPulledKeys ?? false;
     if (scenario.accessTtlSeconds) server.state.accessTtlSeconds = scenario.accessTtlSeconds;
     overrideBuildSettingsForTests({ apiBaseUrl: proxy.baseUrl, apiTimeoutMs: String(TIMEOUT_MS) });
     proxy.enabled = false;
@@ -178,15 +194,19 @@ export async function runScenario(scenario: ChaosScenario, editCount: number, se
         case 'stage':
           stageIds.push(await stages.addStage(new Stage({ name: edit.name, description: '', projectId: projectIds[edit.project], orderIndex: i, level: 0 })));
           break;
-        case 'report':
+        case 'report': {
+          const photos: string[] = [];
+          for (let k = 0; k < edit.photos; k++) photos.push(await persistReportPhotoRef(photoFile(`${edit.content}-${k}.jpg`)));
           reportIds.push(
-            await reports.saveReport(new Report({ stageId: stageIds[edit.stage], authorName: 'Хаос Тестов', content: edit.content, status: ReportStatus.draft })),
+            await reports.saveReport(new Report({ stageId: stageIds[edit.stage], authorName: 'Хаос Тестов', content: edit.content, photos, status: ReportStatus.draft })),
           );
           break;
+        }
         case 'comment': {
           const [row] = await (await DatabaseHelper.instance.database).rawQuery('SELECT * FROM reports WHERE id = ?', [reportIds[edit.report]]);
           const report = ReportService._reportFromRow(row);
-          await ReportCommentService.instance.sendComment({ report, project: null, text: edit.body, photos: [] });
+          const photos = edit.photos > 0 ? [photoFile(`${edit.body}-0.jpg`)] : [];
+          await ReportCommentService.instance.sendComment({ report, project: null, text: edit.body, photos });
           break;
         }
         case 'edit': {
@@ -215,8 +235,10 @@ export async function runScenario(scenario: ChaosScenario, editCount: number, se
     proxy.down = false;
     proxy.enabled = false;
     for (let pass = 0; pass < 8 && SyncService.pendingCountNotifier.value + (await SyncQueueService.instance.countQueueRows()) > 0; pass++) {
+      await backgroundPushes.idle();
       await tick(clock);
     }
+    await backgroundPushes.idle();
     await tick(clock);
     return { ...(await assess(scenario, server, edits, lastDescription)), faults: proxy.broken.length };
   } finally {
@@ -231,6 +253,12 @@ async function assess(scenario: ChaosScenario, server: FakeServer, edits: readon
   const db = await DatabaseHelper.instance.database;
   const sync = server.state.sync;
   const comments = [...sync.comments.values()].flat();
+  const attachmentsNamed = (prefix: string) => [...sync.attachments.values()].filter((a) => a.name.startsWith(`${prefix}-`)).length;
+  /** The photos on the server as sent with the record: server references only, as many as were taken. */
+  const sentPhotos = (photos: unknown): string[] => {
+    const list: unknown = typeof photos === 'string' ? JSON.parse(photos) : (photos ?? []);
+    return Array.isArray(list) ? list.map(String) : [];
+  };
   const onServer = (edit: Edit): number => {
     switch (edit.type) {
       case 'project':
@@ -276,12 +304,24 @@ async function assess(scenario: ChaosScenario, server: FakeServer, edits: readon
       count = there?.description === edit.description ? 1 : 0;
     }
     const label = edit.type === 'project' ? edit.name : edit.type === 'stage' ? edit.name : edit.type === 'report' ? edit.content : edit.type === 'comment' ? edit.body : edit.description;
+    let photoFault: string | null = null;
+    if ((edit.type === 'report' || edit.type === 'comment') && count === 1) {
+      const record = edit.type === 'report' ? sync.list('reports', (r) => r.content === edit.content)[0] : comments.find((c) => c.body === edit.body)!;
+      const sent = sentPhotos(record.photos);
+      const uploaded = attachmentsNamed(edit.type === 'report' ? edit.content : edit.body);
+      if (uploaded > edit.photos) {
+        result.duplicates++;
+        result.details.push(`${label}: ${uploaded} uploads of ${edit.photos} photos`);
+        continue;
+      }
+      if (sent.length !== edit.photos || sent.some((ref) => !ref.startsWith('/media/'))) photoFault = `${label}: sent photos ${JSON.stringify(sent)}`;
+    }
     if (count > 1 || here > 1) {
       result.duplicates++;
       result.details.push(`${label}: ${count} on the server, ${here} here`);
-    } else if (count === 0) {
+    } else if (count === 0 || photoFault) {
       result.lost++;
-      result.details.push(`${label}: not on the server`);
+      result.details.push(photoFault ?? `${label}: not on the server`);
     } else {
       result.once++;
     }
@@ -289,8 +329,12 @@ async function assess(scenario: ChaosScenario, server: FakeServer, edits: readon
   const left = await db.rawQuery('SELECT entity_type, operation, entity_id, attempts, last_error FROM sync_queue');
   const pendingReports = await db.rawQuery("SELECT id FROM reports WHERE sync_status != 'synced'");
   const pendingComments = await db.rawQuery("SELECT id FROM report_comments WHERE sync_status != 'synced'");
-  result.stuck = left.length + pendingReports.length + pendingComments.length;
+  const uploadsLeft = await db.rawQuery('SELECT id FROM photo_uploads');
+  result.stuck = left.length + pendingReports.length + pendingComments.length + uploadsLeft.length;
   for (const row of left) result.details.push(`stuck: ${row.entity_type} ${row.operation} ${row.entity_id} (${row.attempts}, ${row.last_error})`);
+  for (const row of pendingReports) result.details.push(`stuck: report ${row.id} not synced`);
+  for (const row of pendingComments) result.details.push(`stuck: comment ${row.id} not synced`);
+  for (const row of uploadsLeft) result.details.push(`stuck: photo upload ${row.id} left`);
   if (!AuthService.instance.isAuthenticated) result.details.push('signed out during the run');
   if (SyncService.pendingCountNotifier.value !== 0) result.details.push(`pending count ${SyncService.pendingCountNotifier.value} after the drain`);
   return result;

@@ -68,3 +68,26 @@ test('with no organization the row is empty and there is no create button', asyn
   await expect(p.tab.getByText('Нет отчётов')).toHaveCount(2);
   await p.shot('projects-tab-no-organization');
 });
+
+test('with a server that takes 35 s, a new project opens at once and is sent in the background', async ({ page, request }) => {
+  const p = await signInWithOrganization(page, request);
+  let posts = 0;
+  await page.route(/\/organizations\/\d+\/projects$/, async (route) => {
+    if (route.request().method() !== 'POST') return route.fallback();
+    posts++;
+    await new Promise((resolve) => setTimeout(resolve, 35_000));
+    return route.fallback().catch(() => {});
+  });
+  await p.tab.getByTestId('create-project-button').click();
+  const dialog = page.getByTestId('create-project-dialog');
+  await dialog.getByTestId('project-name').fill('Медленный объект');
+  await dialog.getByRole('button', { name: 'далее' }).click();
+  const started = Date.now();
+  await dialog.getByRole('button', { name: 'создать' }).click();
+  await expect(p.screen).toHaveAttribute('data-project', 'Медленный объект');
+  const tookMs = Date.now() - started;
+  console.log(`tap to project screen with a 35-second server: ${tookMs} ms`);
+  expect(tookMs).toBeLessThan(3000);
+  await expect.poll(() => posts).toBe(1);
+  expect(await p.query("SELECT server_id FROM projects WHERE name = 'Медленный объект'")).toEqual([{ server_id: null }]);
+});

@@ -43,7 +43,7 @@ test('a refused approve (403) shows the failure, keeps "На проверке" a
   await expect(screen.root().getByTestId('report-status-chip').first()).toContainText('На проверке');
 });
 
-test('a photo upload the server fails leaves the sheet usable with the text and photos kept', async ({ page, request }) => {
+test('a photo upload the server fails keeps the report on the device, waiting, and sends no report without it', async ({ page, request }) => {
   const { organizationId } = await signInServer(page, request);
   const projectId = await seedProject(page, organizationId!, 'Загрузка', [{ name: 'Кровля', level: 0, orderIndex: 0 }], { serverId: 7002 });
   let uploads = 0;
@@ -51,24 +51,65 @@ test('a photo upload the server fails leaves the sheet usable with the text and 
     uploads++;
     return route.fulfill({ status: 500, body: 'boom' });
   });
+  let reportPosts = 0;
+  await page.route('**/stages/*/reports', (route) => {
+    if (route.request().method() === 'POST') reportPosts++;
+    return route.fallback();
+  });
   const stages = new StagesPage(page);
   await stages.open(projectId);
   await stages.card('Кровля').click();
   const screen = new StageScreenPage(page);
-  const before = Number((await rows(page, 'SELECT COUNT(*) AS n FROM reports'))[0].n);
   await screen.addReport('Кровля уложена', [pngFile('roof.png', 7)]);
   await screen.save();
-  await expect(page.getByText('Не удалось загрузить фото 1 (roof.png) на сервер. Проверьте подключение и попробуйте снова.')).toBeVisible();
-  expect(uploads).toBeGreaterThan(0);
-  const sheet = page.getByTestId('add-report-sheet');
-  await expect(sheet).toBeVisible();
-  await expect(sheet.getByTestId('report-content')).toHaveValue('Кровля уложена');
-  await expect(sheet.getByText('фотографии (1):')).toBeVisible();
-  await expect(sheet.getByTestId('save-report')).toHaveText('сохранить отчет');
-  expect(Number((await rows(page, 'SELECT COUNT(*) AS n FROM reports'))[0].n)).toBe(before);
-  // Without the photo the report goes through.
-  await sheet.getByRole('button', { name: 'Удалить: Фото 1: roof.png' }).click();
-  await screen.save();
   await expect(page.getByText('Отчет успешно добавлен!')).toBeVisible();
-  await expect(sheet).toHaveCount(0);
+  await expect(page.getByTestId('add-report-sheet')).toHaveCount(0);
+  const card = screen.root().getByTestId('report-card').first();
+  await expect(card.getByTestId('report-card-unsent')).toHaveText('Ожидает отправки');
+  await expect(card.getByTestId('report-card-photos').locator('img')).toHaveCount(1);
+  await expect.poll(() => uploads).toBeGreaterThan(0);
+  // The photo's upload keeps its row with the reason; the report waits for it and was never sent.
+  await expect
+    .poll(() => rows(page, "SELECT entity_type, attempts, last_error FROM sync_queue WHERE entity_type = 'report_photo'"))
+    .toEqual([{ entity_type: 'report_photo', attempts: 1, last_error: 'push failed' }]);
+  expect(reportPosts).toBe(0);
+  const [stored] = await rows(page, "SELECT photos, server_id FROM reports WHERE content = 'Кровля уложена'");
+  expect(stored.server_id).toBeNull();
+  expect(JSON.parse(String(stored.photos))[0]).toMatch(/attachments\/roof\.png$/);
+  // With its attempts used up the upload is listed with its reason, and "Повторить" sends it again.
+  await page.evaluate(() => window.__zofTest!.appSql("UPDATE sync_queue SET attempts = 5 WHERE entity_type = 'report_photo'"));
+  await page.unroute('**/attachments');
+  await page.locator('[data-sync-indicator]').click();
+  const row = page.locator('[data-pending-sheet] [data-queue-row]').filter({ hasText: 'Фото к отчёту: загрузка' });
+  await expect(row).toContainText('Попытки исчерпаны (5). Сервер не принял изменение');
+  await row.getByRole('button', { name: 'Повторить' }).click();
+  await expect.poll(() => rows(page, "SELECT COUNT(*) AS n FROM sync_queue WHERE entity_type = 'report_photo'")).toEqual([{ n: 0 }]);
+  expect(String((await rows(page, 'SELECT server_ref FROM photo_uploads'))[0].server_ref)).toMatch(/^\/media\/\d+$/);
+});
+
+test('with a server that takes 35 s, a new report is on the stage screen as fast as with a quick one', async ({ page, request }) => {
+  const { organizationId } = await signInServer(page, request);
+  const projectId = await seedProject(page, organizationId!, 'Медленный сервер', [{ name: 'Стены', level: 0, orderIndex: 0 }], { serverId: 7003 });
+  let slow = false;
+  await page.route('**/stages/*/reports', async (route) => {
+    if (slow && route.request().method() === 'POST') await new Promise((resolve) => setTimeout(resolve, 35_000));
+    return route.fallback().catch(() => {});
+  });
+  const stages = new StagesPage(page);
+  await stages.open(projectId);
+  await stages.card('Стены').click();
+  const screen = new StageScreenPage(page);
+  const tapToCard = async (text: string): Promise<number> => {
+    await screen.addReport(text);
+    const started = Date.now();
+    await screen.save();
+    await expect(screen.root().getByTestId('report-card').filter({ hasText: text })).toBeVisible();
+    return Date.now() - started;
+  };
+  const quick = await tapToCard('Быстрый ответ');
+  slow = true;
+  const held = await tapToCard('Медленный ответ');
+  console.log(`tap to report card: quick server ${quick} ms, 35-second server ${held} ms`);
+  expect(held).toBeLessThan(Math.max(2 * quick, quick + 1000));
+  await expect(screen.root().getByTestId('report-card').filter({ hasText: 'Медленный ответ' }).getByTestId('report-card-unsent')).toBeVisible();
 });

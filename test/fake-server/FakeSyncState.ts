@@ -28,6 +28,8 @@ export class FakeSyncState {
   omitEtag = false;
   /** Stage PATCH answers 204 with no body. */
   stagePatchNoContent = false;
+  /** Pulled records (bundle, lists, comments) leave out the key of the create that made them. */
+  omitPulledKeys = false;
   readonly collections = new Map<CollectionName, Map<number, Stored & { orgId: number }>>();
   /** Executors per stage server id, with the revision of their last change. */
   readonly executors = new Map<number, Stored & { list: Row[]; orgId: number }>();
@@ -46,6 +48,7 @@ export class FakeSyncState {
     this.omitServerTime = false;
     this.omitEtag = false;
     this.stagePatchNoContent = false;
+    this.omitPulledKeys = false;
     this.collections.clear();
     this.executors.clear();
     this.comments.clear();
@@ -104,6 +107,14 @@ export class FakeSyncState {
     return [...this.table(name).values()].filter((s) => filter(s.row, s.orgId)).map((s) => s.row);
   }
 
+  /** A record as a pull shows it: without its create's key when `omitPulledKeys` is set. */
+  pulled(row: Row): Row {
+    if (!this.omitPulledKeys || !('idempotency_key' in row)) return row;
+    const { idempotency_key: _key, ...rest } = row;
+    void _key;
+    return rest;
+  }
+
   setExecutors(stageId: number, list: Row[]): void {
     this.revision += 1;
     this.executors.set(stageId, { row: {}, list, rev: this.revision, orgId: this.orgOf('stages', stageId) ?? 0 });
@@ -128,7 +139,7 @@ export class FakeSyncState {
   /** What changed in an organization after a revision. */
   bundle(orgId: number, sinceRev: number): Row {
     const changed = (name: CollectionName) =>
-      [...this.table(name).values()].filter((s) => s.orgId === orgId && s.rev > sinceRev).map((s) => s.row);
+      [...this.table(name).values()].filter((s) => s.orgId === orgId && s.rev > sinceRev).map((s) => this.pulled(s.row));
     const stageExecutors: Row[] = [];
     for (const [stageId, entry] of this.executors) {
       if (entry.orgId !== orgId || entry.rev <= sinceRev) continue;

@@ -8,7 +8,6 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import type { Project } from '../../models/Project';
 import type { Report } from '../../models/Report';
 import type { PickedFile } from '../../platform';
-import { CommentPhotoUploadException } from '../../services/reports/CommentPhotoUploadException';
 import { ReportCommentService } from '../../services/reports/ReportCommentService';
 import { AuthService } from '../../services/session/AuthService';
 import { AppColors } from '../../ui/appTheme';
@@ -58,8 +57,7 @@ export function ReportCommentsSection({ report, project = null, onCommentsCount 
       }
     } catch (error) {
       if (!isMounted()) return;
-      if (error instanceof CommentPhotoUploadException) showErrorSnackBar('Не удалось загрузить фото. Проверьте подключение и попробуйте снова.');
-      else showErrorSnackBar(userFacingErrorMessage(error));
+      showErrorSnackBar(userFacingErrorMessage(error));
     }
   });
 

@@ -2,6 +2,8 @@ import AddPhotoAlternateOutlinedIcon from '@mui/icons-material/AddPhotoAlternate
 import ConstructionIcon from '@mui/icons-material/Construction';
 import { Box, Button, CircularProgress, TextField, Typography } from '@mui/material';
 import { useRef, useState } from 'react';
+import { EnvConfig } from '../../config/EnvConfig';
+import { getPlatform } from '../../platform';
 import type { PickedFile } from '../../platform/types';
 import type { Project } from '../../models/Project';
 import { Report, ReportStatus } from '../../models/Report';
@@ -31,7 +33,7 @@ const fieldSx = {
 } as const;
 
 /** The sheet in which a user files a report on a stage: text and photos, saved on review. */
-export function AddReportScreen({ stage, project, onSaved, onClose }: AddReportScreenProps) {
+export function AddReportScreen({ stage, onSaved, onClose }: AddReportScreenProps) {
   const isMounted = useIsMounted();
   const sheet = useRef<SlidingSheetHandle>(null);
   const [author] = useState(() => {
@@ -65,7 +67,8 @@ export function AddReportScreen({ stage, project, onSaved, onClose }: AddReportS
     setSaving(true);
     let keepSaving = false;
     try {
-      const prepared = await preparePhotosForReport(photos, project);
+      const prepared = await preparePhotosForReport(photos);
+      // Closed meanwhile: nothing is stored.
       if (!isMounted()) return;
       if (!prepared.ok) {
         showErrorSnackBar(prepared.message);
@@ -84,10 +87,12 @@ export function AddReportScreen({ stage, project, onSaved, onClose }: AddReportS
         createdAt: now,
         updatedAt: now,
       });
+      // Returns once the report is stored on the device; it goes to the server in the background.
       const id = await ServiceManager.reportService.saveReport(report);
-      if (!isMounted()) return;
       onSaved(new Report({ ...report, id }));
-      showSuccessSnackBar('Отчет успешно добавлен!');
+      const offline = EnvConfig.hasApiConnection && getPlatform().http.online?.() === false;
+      showSuccessSnackBar(offline ? 'Отчет сохранен на устройстве и будет отправлен, когда появится связь' : 'Отчет успешно добавлен!');
+      if (!isMounted()) return;
       // The sheet goes away; the save button stays busy meanwhile.
       keepSaving = true;
       sheet.current?.close();

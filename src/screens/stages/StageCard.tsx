@@ -3,6 +3,7 @@ import SavingsOutlinedIcon from '@mui/icons-material/SavingsOutlined';
 import ScheduleIcon from '@mui/icons-material/Schedule';
 import { Box, ButtonBase, IconButton, Menu, MenuItem, Typography } from '@mui/material';
 import { Fragment, memo, useState } from 'react';
+import { EnvConfig } from '../../config/EnvConfig';
 import { StageStatus, type Stage } from '../../models/Stage';
 import { AppColors } from '../../ui/appTheme';
 import { formatCurrency, formatDateDDMMYYYYOrNull } from '../../utils/formatters';
@@ -157,6 +158,11 @@ export const StageCard = memo(function StageCard({ stage, number, approverText, 
         )}
         {approverText !== null && <LabelRow label="Согласующий:" values={[approverText]} testId="stage-card-approver" />}
         {executorNames !== null && <LabelRow label="Исполнители:" values={executorNames} testId="stage-card-executors" />}
+        {EnvConfig.hasApiConnection && stage.serverId === null && (
+          <Typography data-testid="stage-card-unsent" sx={{ color: '#9e9e9e', fontSize: 12, fontStyle: 'italic' }}>
+            Ожидает отправки
+          </Typography>
+        )}
       </Box>
     </Box>
   );

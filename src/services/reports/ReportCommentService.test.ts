@@ -10,7 +10,8 @@ import { User } from '../../models/User';
 import type { PickedFile } from '../../platform/types';
 import { formatLocalDateTime } from '../../utils/localTime';
 import { AttachmentService } from '../sync/AttachmentService';
-import { CommentPhotoUploadException } from './CommentPhotoUploadException';
+import { backgroundPushes } from '../sync/backgroundPushes';
+import { SyncQueueService } from '../sync/SyncQueueService';
 import { DatabaseService } from '../DatabaseService';
 import { persistReportPhotoRef } from './persistReportPhotoRef';
 import { isCommentUnread, ReportCommentService, type ReportChatReadState } from './ReportCommentService';
@@ -42,9 +43,28 @@ function at(seconds: number): string {
   return formatLocalDateTime(new Date(clock + seconds * 1000));
 }
 
+function queue(svc: () => ReportCommentService): SyncQueueService {
+  return new SyncQueueService({
+    sync: () => f.service,
+    entities: () => DatabaseService.instance,
+    database: async () => f.db,
+    organizationServerId: async () => 7,
+    pushCommentByLocalId: (id, outcome, key) => svc().pushCommentByLocalId(id, outcome, key),
+    pushAllPendingReports: async () => {},
+    pushAllPendingComments: async () => {},
+    now: () => new Date(clock),
+    uploader: () => new AttachmentService(() => f.client),
+    currentUserId: () => me?.id ?? null,
+  });
+}
+
 function service(): ReportCommentService {
   const attachments = new AttachmentService(() => f.client);
-  return new ReportCommentService({
+  const holder: { self?: ReportCommentService } = {};
+  const rowQueue = queue(() => holder.self!);
+  const self = new ReportCommentService({
+    pushPhotoUploads: (owner, id) => rowQueue.pushPhotoUploadsOf(owner, id),
+    settleQueueRow: (rowId, done, outcome) => rowQueue.settle(rowId, done, outcome),
     database: async () => f.db,
     sync: () => f.service,
     enqueue: async (_t, _o, id) => {
@@ -62,6 +82,21 @@ function service(): ReportCommentService {
       return new Date(clock);
     },
   });
+  holder.self = self;
+  return self;
+}
+
+/** A send and its background push. */
+async function send(args: Parameters<ReportCommentService['sendComment']>[0], svc = service()): Promise<ReportComment | null> {
+  const comment = await svc.sendComment(args);
+  await backgroundPushes.idle();
+  return comment && (await svc.getLocalComments(comment.reportId)).find((c) => c.id === comment.id)!;
+}
+
+/** A picked photo whose file is on the device (in the app's attachments folder). */
+async function keptPhoto(name: string): Promise<PickedFile> {
+  const path = await persistReportPhotoRef(photo(name, null));
+  return photo(name, path);
 }
 
 /** A report on a local stage; `onServer` gives the project, stage and report server ids. */
@@ -114,32 +149,71 @@ describe('sending a comment', () => {
   });
 
   it('on a report the server does not know yet waits in the queue, without a request or an attempt', async () => {
-    await service().sendComment({ report: await report(false), project: null, text: 'Привет', photos: [] });
+    await send({ report: await report(false), project: null, text: 'Привет', photos: [] });
     expect((await commentRows())[0].sync_status).toBe('pending');
     expect(await queueRows()).toEqual([{ entity_type: 'report_comment', attempts: 0, last_error: 'waiting for a server id' }]);
     expect(server.requests('POST')).toEqual([]);
   });
 
-  it('online, a photo that fails to upload is left out and the other kept; the comment is posted', async () => {
-    server.script('POST', '/attachments', { status: 500, body: {} });
-    const comment = await service().sendComment({ report: await report(true), project: null, text: '', photos: [photo('a.jpg'), photo('b.jpg')] });
-    expect(comment?.syncStatus).toBe('synced');
-    expect(comment?.photos).toHaveLength(1);
-    expect(comment?.photos[0]).toMatch(/^\/media\/\d+$/);
-    expect(comment?.authorName).toBe('Иван');
+  it('with no connection the message is stored at once with its photos on the device, and nothing is refused', async () => {
+    overrideBuildSettingsForTests({ apiBaseUrl: 'http://127.0.0.1:9' });
+    const a = await keptPhoto('a.jpg');
+    const comment = await send({ report: await report(true), project: null, text: 'Текст', photos: [a] });
+    expect(comment).toMatchObject({ body: 'Текст', photos: [a.path], syncStatus: 'pending' });
+    expect(await queueRows()).toEqual([
+      { entity_type: 'report_comment_photo', attempts: 0, last_error: 'no connection' },
+      { entity_type: 'report_comment', attempts: 0, last_error: 'waiting for a server id' },
+    ]);
   });
 
-  it('online, every photo failing refuses the comment, even with text, and stores nothing', async () => {
-    server.script('POST', '/attachments', { status: 500, body: {}, times: Infinity });
-    const send = service().sendComment({ report: await report(true), project: null, text: 'Текст', photos: [photo('a.jpg'), photo('b.jpg')] });
-    await expect(send).rejects.toBeInstanceOf(CommentPhotoUploadException);
-    await expect(send).rejects.toThrow('Не удалось загрузить фото. Проверьте подключение и попробуйте снова.');
-    expect(await commentRows()).toEqual([]);
+  it('a photo whose upload fails twice holds the message; then both go once, the message with server references only', async () => {
+    server.script('POST', '/attachments', { status: 500, body: {}, times: 2 });
+    const svc = service();
+    const r = await report(true);
+    const [a, b] = [await keptPhoto('a.jpg'), await keptPhoto('b.png')];
+    const comment = await send({ report: r, project: null, text: '', photos: [a, b] }, svc);
+    expect(comment?.photos).toEqual([a.path, b.path]);
+    expect(server.requests('POST', `/reports/${r.serverId}/comments`)).toHaveLength(0);
+    const rows = queue(() => svc);
+    for (let pass = 0; pass < 3; pass++) {
+      clock += 60_000;
+      await rows.processQueue();
+    }
+    const posts = server.requests('POST', `/reports/${r.serverId}/comments`);
+    expect(posts).toHaveLength(1);
+    const sent = JSON.parse((JSON.parse(posts[0].body) as { photos: string }).photos) as string[];
+    expect(sent).toHaveLength(2);
+    for (const ref of sent) expect(ref).toMatch(/^\/media\/\d+$/);
+    // Each photo once on the server, with its type; the retries carried the first try's key.
+    expect([...server.state.sync.attachments.values()].map((x) => x.contentType).sort()).toEqual(['image/jpeg', 'image/png']);
+    const uploads = server.requests('POST', '/attachments');
+    const keys = uploads.map((u) => u.headers['idempotency-key']);
+    expect(new Set(keys).size).toBe(2);
+    expect(keys.every((k) => typeof k === 'string' && k.length > 0)).toBe(true);
+    expect(await commentRows()).toEqual([{ body: '', photos: JSON.stringify(sent), sync_status: 'synced', server_id: expect.any(Number) }]);
+    expect(await queueRows()).toEqual([]);
+    expect(await f.db.rawQuery('SELECT * FROM photo_uploads')).toEqual([]);
+  });
+
+  it('a reload between the photo upload and the post sends the message once and the photo once', async () => {
+    server.script('POST', '/reports/:id/comments', { status: 500, body: {} });
+    const r = await report(true);
+    await send({ report: r, project: null, text: 'Фото', photos: [await keptPhoto('a.jpg')] });
+    expect(server.requests('POST', '/attachments')).toHaveLength(1);
+    // A fresh service and queue, as after a reload: only what the database holds.
+    ReportCommentService.resetForTests();
+    const svc = service();
+    clock += 60_000;
+    await queue(() => svc).processQueue();
+    expect(server.requests('POST', '/attachments')).toHaveLength(1);
+    expect(server.state.sync.attachments.size).toBe(1);
+    expect([...server.state.sync.comments.values()].flat()).toHaveLength(1);
+    expect(await queueRows()).toEqual([]);
   });
 
   it('a failed post keeps the comment pending with its queue row; the retry sends the same key', async () => {
     server.script('POST', '/reports/:id/comments', { status: 500, body: {} });
-    const comment = await service().sendComment({ report: await report(true), project: null, text: 'Текст', photos: [] });
+    const comment = await send({ report: await report(true), project: null, text: 'Текст', photos: [] });
     expect(comment?.syncStatus).toBe('pending');
     expect(await queueRows()).toEqual([{ entity_type: 'report_comment', attempts: 1, last_error: 'push failed' }]);
     expect(await service().pushCommentByLocalId(comment!.id!)).toBe(true);
@@ -161,7 +235,7 @@ describe('pushing pending comments', () => {
 
   it('sends only server references, uploading data URLs, and then stores the sent list', async () => {
     const r = await report(true);
-    const id = await pending(r, ['/device/a.jpg', DATA_URL, 'blob:xyz']);
+    const id = await pending(r, [DATA_URL, 'blob:xyz']);
     expect(await service().pushCommentByLocalId(id)).toBe(true);
     const posted = JSON.parse(server.requests('POST', `/reports/${r.serverId}/comments`)[0].body) as { photos: string };
     const sent = JSON.parse(posted.photos) as string[];
@@ -173,13 +247,25 @@ describe('pushing pending comments', () => {
 
   it('keeps the photos on the row until the post has succeeded', async () => {
     const r = await report(true);
-    const id = await pending(r, ['/device/a.jpg', DATA_URL]);
+    const id = await pending(r, [DATA_URL]);
     server.script('POST', '/reports/:id/comments', { status: 500, body: {} });
     expect(await service().pushCommentByLocalId(id)).toBe(false);
     const kept = JSON.parse((await commentRows())[0].photos as string) as string[];
-    expect(kept[0]).toBe('/device/a.jpg');
-    expect(kept[1]).toMatch(/^\/media\//);
+    expect(kept[0]).toMatch(/^\/media\//);
     expect((await commentRows())[0].sync_status).toBe('pending');
+  });
+
+  it('a device photo stored without an upload gets one and holds the message; no device path is sent', async () => {
+    const r = await report(true);
+    const id = await pending(r, ['/device/a.jpg']);
+    const outcome: { waitsForParent?: boolean } = {};
+    expect(await service().pushCommentByLocalId(id, outcome)).toBe(false);
+    expect(outcome.waitsForParent).toBe(true);
+    expect(server.requests('POST', `/reports/${r.serverId}/comments`)).toEqual([]);
+    expect(await f.db.rawQuery('SELECT owner_type, local_ref, server_ref FROM photo_uploads')).toEqual([
+      { owner_type: 'report_comment', local_ref: '/device/a.jpg', server_ref: null },
+    ]);
+    expect((await commentRows())[0].photos).toBe('["/device/a.jpg"]');
   });
 
   it('a comment reached by the queue and a full sync at once is posted once', async () => {

@@ -18,14 +18,16 @@ import { formatLocalDateTime, tryParseDateTime } from '../../utils/localTime';
 import { ActiveOrganizationService } from '../session/ActiveOrganizationService';
 import { AttachmentService } from '../sync/AttachmentService';
 import { AuthService } from '../session/AuthService';
-import { CommentPhotoUploadException } from './CommentPhotoUploadException';
 import { DatabaseService } from '../DatabaseService';
 import { OrganizationService } from '../organizations/OrganizationService';
 import { persistReportPhotoRef } from './persistReportPhotoRef';
 import { ProjectService } from '../work/ProjectService';
 import { decodePhotoList } from './ReportService';
 import { StageService } from '../work/StageService';
-import { ownerOrRefuse, SyncQueueService, writeQueueRow, type RowOutcome } from '../sync/SyncQueueService';
+import { ownerOrRefuse, SyncQueueService, writeQueueRow, type RowOutcome, type WrittenQueueRow } from '../sync/SyncQueueService';
+import { backgroundPushes } from '../sync/backgroundPushes';
+import { foldInto } from '../sync/foldDuplicates';
+import { finishPhotoUploads, photosForSend, writePhotoUploads, type PhotoOwner } from '../sync/photoUploads';
 import { SyncService } from '../sync/SyncService';
 import { totalUnreadCount } from '../appSignals';
 import { decodeBase64 } from '../../utils/base64';
@@ -46,6 +48,8 @@ export interface ReportCommentServiceDeps {
   currentUser(): User | null;
   persistPhotoRef(file: PickedFile): Promise<string>;
   now(): Date;
+  /** Sends the uploads of one owner's photos now (the shared queue's unless given). */
+  pushPhotoUploads?(owner: PhotoOwner, ownerId: number): Promise<void>;
   /** Records how a push of a queue row went (the shared queue's `settle` unless given). */
   settleQueueRow?(rowId: number, done: boolean, outcome: RowOutcome): Promise<void>;
 }
@@ -97,6 +101,11 @@ export class ReportCommentService {
 
   // ---- sending ----
 
+  /**
+   * Stores the message with its photos kept on the device and, against a server, one upload row per photo and
+   * the message's queue row, in one transaction; then returns it. The photos and then the message (with their
+   * server references) go out in the background.
+   */
   async sendComment(args: { report: Report; project: Project | null; text: string; photos: readonly PickedFile[] }): Promise<ReportComment | null> {
     const { report } = args;
     if (report.id === null) return null;
@@ -106,17 +115,12 @@ export class ReportCommentService {
     const authorId = this.deps.currentUser()?.id ?? null;
     const authorName = await this._resolveAuthorName(authorId);
     const now = this.deps.now();
-    const project = await this._resolveProject(report, args.project);
-    const organizationId = project?.organizationId ?? null;
-    const projectServerId = project?.serverId ?? null;
-    const online = EnvConfig.hasApiConnection && organizationId !== null && projectServerId !== null && report.serverId !== null;
-    const references = await this._uploadCommentPhotos(online, photos, organizationId, projectServerId);
-    if (photos.length > 0 && online && references.length === 0) throw new CommentPhotoUploadException();
-    if (text === '' && references.length === 0) return null;
+    const references: string[] = [];
+    for (const file of photos) references.push(await this.deps.persistPhotoRef(file));
     const nowText = formatLocalDateTime(now);
     const db = await this.deps.database();
-    // Against a server every comment goes out, now or once its report is on the server: the comment and its
-    // queue row are stored together before any request.
+    // Against a server every comment goes out, now or once its report is on the server: the comment, its
+    // photos' uploads and its queue row are stored together before any request.
     const queued = EnvConfig.hasApiConnection;
     const { id, row } = await db.transaction(async (txn) => {
       const id = await txn.insert('report_comments', {
@@ -131,53 +135,44 @@ export class ReportCommentService {
         updated_at: nowText,
         sync_status: queued ? 'pending' : 'synced',
       });
-      const row = queued ? await writeQueueRow(txn, { entityType: 'report_comment', operation: 'create', entityId: id, userId: ownerOrRefuse(authorId), now }) : null;
+      if (!queued) return { id, row: null };
+      const owner = ownerOrRefuse(authorId);
+      await writePhotoUploads(txn, 'report_comment', id, references, owner, now);
+      const row = await writeQueueRow(txn, { entityType: 'report_comment', operation: 'create', entityId: id, userId: owner, now });
       return { id, row };
     });
     await this._updateReportCommentsCount(report.id!);
     await this.refreshTotalUnread();
-    if (!row) {
-      return new ReportComment({
-        id,
-        reportId: report.id,
-        reportServerId: report.serverId,
-        serverId: null,
-        authorId,
-        authorName,
-        body: text,
-        photos: references,
-        createdAt: now,
-        updatedAt: now,
-        syncStatus: 'synced',
-      });
+    if (row) {
+      await SyncQueueService.instance.refreshPendingCount();
+      backgroundPushes.start('ReportCommentService.sendComment', () => this.pushSent(id, row));
+    }
+    const rows = await db.rawQuery('SELECT * FROM report_comments WHERE id = ?', [id]);
+    return rows.length > 0 ? ReportComment.fromMap(rows[0]) : null;
+  }
+
+  /** The background part of a send: the message's photos, then the message itself. */
+  private async pushSent(id: number, row: WrittenQueueRow): Promise<void> {
+    try {
+      await (this.deps.pushPhotoUploads ?? ((o, i) => SyncQueueService.instance.pushPhotoUploadsOf(o, i)))('report_comment', id);
+    } catch (error) {
+      logDebug('ReportCommentService', 'pushPhotoUploadsOf', error);
     }
     const outcome: RowOutcome = {};
     let pushed = false;
     let failure: unknown;
     try {
-      pushed = online ? await this.pushCommentByLocalId(id, outcome, row.idempotencyKey) : false;
-      if (!online) outcome.waitsForParent = true;
+      pushed = await this.pushCommentByLocalId(id, outcome, row.idempotencyKey);
     } catch (error) {
       failure = error;
       logDebug('ReportCommentService', 'sendComment', error);
     }
     await this.settleRow(row.id, pushed, outcome, failure);
-    const rows = await db.rawQuery('SELECT * FROM report_comments WHERE id = ?', [id]);
-    return rows.length > 0 ? ReportComment.fromMap(rows[0]) : null;
   }
 
   private async settleRow(rowId: number, done: boolean, outcome: RowOutcome, failure?: unknown): Promise<void> {
     if (this.deps.settleQueueRow) await this.deps.settleQueueRow(rowId, done, outcome);
     else await SyncQueueService.instance.settle(rowId, done, outcome, failure);
-  }
-
-  private async _resolveProject(report: Report, project: Project | null): Promise<Project | null> {
-    if (project && project.serverId !== null && project.organizationId !== null) return project;
-    if (report.stageId !== 0) {
-      const stage = await this.deps.getStageById(report.stageId);
-      if (stage) return this.deps.getProjectById(stage.projectId);
-    }
-    return project;
   }
 
   private async _resolveAuthorName(userId: number | null): Promise<string> {
@@ -190,40 +185,6 @@ export class ReportCommentService {
       if (user) return user.name ?? '';
     }
     return `Участник #${userId}`;
-  }
-
-  private async _uploadCommentPhotos(
-    online: boolean,
-    files: readonly PickedFile[],
-    organizationId: number | null,
-    projectServerId: number | null,
-  ): Promise<string[]> {
-    const references: string[] = [];
-    if (!online || organizationId === null || projectServerId === null) {
-      for (const file of files) references.push(await this.deps.persistPhotoRef(file));
-      return references;
-    }
-    for (const file of files) {
-      try {
-        const url = await this._uploadCommentPhoto(file, organizationId, projectServerId);
-        if (url) references.push(url);
-      } catch (error) {
-        // One photo that fails leaves the others.
-        logDebug('ReportCommentService', '_uploadCommentPhoto', error);
-      }
-    }
-    return references;
-  }
-
-  private async _uploadCommentPhoto(file: PickedFile, organizationId: number, projectServerId: number): Promise<string | null> {
-    const bytes = file.bytes;
-    if (!bytes || bytes.length === 0) return null;
-    const organizationServerId = await this._organizationServerId(organizationId);
-    // A browser file has no path; its name stands in for the path's last segment.
-    const lastSegment = (file.path ?? file.name).split('/').pop() ?? '';
-    const name = lastSegment !== '' && file.name !== '' ? file.name : 'photo.jpg';
-    const url = (await this.deps.upload(bytes, name, organizationServerId, projectServerId))?.trim() ?? '';
-    return url === '' ? null : url;
   }
 
   private async _organizationServerId(organizationId: number): Promise<number> {
@@ -321,7 +282,10 @@ export class ReportCommentService {
     if (rows.length === 0) return false;
     const row = rows[0];
     // Already posted (by an earlier pass): posting again would make a second copy on the server.
-    if (row.sync_status === 'synced' && intOrDecimalText(row.server_id) !== null) return true;
+    if (row.sync_status === 'synced' && intOrDecimalText(row.server_id) !== null) {
+      await db.transaction((txn) => finishPhotoUploads(txn, 'report_comment', localId));
+      return true;
+    }
     let reportServerId = intOrDecimalText(row.report_server_id);
     const baseUrl = EnvConfig.apiBaseUrl;
     if (!baseUrl) return false;
@@ -341,24 +305,33 @@ export class ReportCommentService {
     const body = typeof row.body === 'string' ? row.body : '';
     const reportId = intFromJson(row.report_id);
     const storedPhotos = typeof row.photos === 'string' ? row.photos : '[]';
-    let photos = storedPhotos;
+    // Only with every photo's server reference, never with a device path.
+    const ready = await photosForSend(db, 'report_comment', localId, decodePhotoList(storedPhotos), intFromJson(row.author_id), this.deps.now());
+    if (ready === null) {
+      outcome.waitsForParent = true;
+      return false;
+    }
+    let photos = JSON.stringify(ready);
     if (reportId !== null) {
-      const normalized = await this._normalizePhotosJsonForApi(storedPhotos, reportId);
+      // Uploaded data URLs are kept by their server references; device photos stay until the message is sent.
+      const devicePhotos = photos !== JSON.stringify(decodePhotoList(storedPhotos));
+      const normalized = await this._normalizePhotosJsonForApi(photos, reportId);
       photos = normalized.sent;
-      if (normalized.kept !== storedPhotos) await db.rawUpdate('UPDATE report_comments SET photos = ? WHERE id = ?', [normalized.kept, localId]);
+      if (!devicePhotos && normalized.kept !== storedPhotos) await db.rawUpdate('UPDATE report_comments SET photos = ? WHERE id = ?', [normalized.kept, localId]);
     }
     const answer = await sync.postReportComment(reportServerId, body, photos, outcome, key);
     if (!answer) return false;
     const serverId = intOrDecimalText(answer.id);
     await db.transaction(async (txn) => {
       // A merge that ran while the post was under way may already have stored the server's copy.
-      if (serverId !== null) await txn.rawDelete('DELETE FROM report_comments WHERE server_id = ? AND id != ?', [serverId, localId]);
+      if (serverId !== null) await foldInto(txn, 'report_comment', localId, serverId);
       await txn.rawUpdate("UPDATE report_comments SET server_id = ?, sync_status = 'synced', updated_at = ?, photos = ? WHERE id = ?", [
         serverId,
         this.nowText(),
         photos,
         localId,
       ]);
+      await finishPhotoUploads(txn, 'report_comment', localId);
     });
     if (reportId !== null) await this.mergeRemote(reportId, reportServerId);
     return true;
@@ -453,6 +426,8 @@ export class ReportCommentService {
       serverId,
       localId,
     ]);
+    // Its create went out, so every photo of it was uploaded: the uploads are done with.
+    if (changed > 0) await finishPhotoUploads(txn, 'report_comment', localId);
     return changed > 0;
   }
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { FakeServer } from '../../../test/fake-server/FakeServer';
 import { type SyncFixture, withSyncFixture } from '../../../test/support/syncFixture';
 import { overrideBuildSettingsForTests } from '../../config/buildSettings';
@@ -12,6 +12,9 @@ import { DatabaseService } from '../DatabaseService';
 import { isReportAuthor, ReportService, type ReportServiceDeps } from './ReportService';
 import { SyncQueueService } from '../sync/SyncQueueService';
 import { SyncService } from '../sync/SyncService';
+import { AttachmentService } from '../sync/AttachmentService';
+import { persistReportPhotoRef } from './persistReportPhotoRef';
+import { backgroundPushes } from '../sync/backgroundPushes';
 
 let server: FakeServer;
 let f: SyncFixture;
@@ -86,6 +89,7 @@ describe('saving a report', () => {
   it('in local mode stores it pending and neither pushes nor queues', async () => {
     overrideBuildSettingsForTests({ apiBaseUrl: '' });
     const id = await service().saveReport(newReport(await localStage(false)));
+    await backgroundPushes.idle();
     expect((await row(id)).sync_status).toBe('pending');
     expect(await queueRows()).toEqual([]);
     expect(server.requests()).toEqual([]);
@@ -93,14 +97,29 @@ describe('saving a report', () => {
 
   it('on a stage the server does not know yet queues one create', async () => {
     const id = await service().saveReport(newReport(await localStage(false)));
+    await backgroundPushes.idle();
     expect((await row(id)).sync_status).toBe('pending');
     expect(await queueRows()).toEqual([{ entity_type: 'report', operation: 'create', entity_id: id }]);
     // One change to go: the report's queue row (its pending status is that same change).
     expect(SyncService.pendingCountNotifier.value).toBe(1);
   });
 
+  it('returns once stored, while a slow server has not answered; the push goes on in the background', async () => {
+    server.script('POST', '/stages/:id/reports', { delayMs: 1500 });
+    const stageId = await localStage(true);
+    const started = Date.now();
+    const id = await service().saveReport(newReport(stageId));
+    expect(Date.now() - started).toBeLessThan(500);
+    expect((await row(id)).content).toBe('Залит фундамент');
+    expect(server.state.sync.list('reports')).toEqual([]);
+    await backgroundPushes.idle();
+    expect(server.state.sync.list('reports')).toHaveLength(1);
+    expect((await row(id)).server_id).toEqual(expect.any(Number));
+  });
+
   it('pushes at once, stores the server id and submits an on-review report for review', async () => {
     const id = await service().saveReport(newReport(await localStage(true)));
+    await backgroundPushes.idle();
     const stored = await row(id);
     expect(stored.sync_status).toBe('synced');
     expect(server.state.sync.get('reports', stored.server_id as number)?.status).toBe('on_review');
@@ -109,9 +128,133 @@ describe('saving a report', () => {
   });
 });
 
+describe('a report with photos', () => {
+  let clock = NOW.getTime();
+  function photoQueue(): SyncQueueService {
+    return new SyncQueueService({
+      sync: () => f.service,
+      entities: () => DatabaseService.instance,
+      database: async () => f.db,
+      organizationServerId: async () => 7,
+      pushCommentByLocalId: async () => true,
+      pushAllPendingReports: async () => {},
+      pushAllPendingComments: async () => {},
+      now: () => new Date(clock),
+      uploader: () => new AttachmentService(() => f.client),
+      currentUserId: () => me?.id ?? null,
+    });
+  }
+  function photoService(rows = photoQueue()): ReportService {
+    return service({ pushPhotoUploads: (owner, id) => rows.pushPhotoUploadsOf(owner, id), settleQueueRow: (id, done, outcome, e) => rows.settle(id, done, outcome, e) });
+  }
+  async function devicePhotos(...names: string[]): Promise<string[]> {
+    return Promise.all(names.map((name) => persistReportPhotoRef({ name, path: null, bytes: new Uint8Array([1, 2, 3]), size: 3, mimeType: null })));
+  }
+  const withPhotos = (stageId: number, photos: string[]) =>
+    new Report({ stageId, authorName: 'Иван', content: 'С фото', photos, status: ReportStatus.draft, createdAt: CREATED, updatedAt: CREATED });
+  async function passes(rows: SyncQueueService, count: number): Promise<void> {
+    for (let i = 0; i < count; i++) {
+      clock += 60_000;
+      await rows.processQueue();
+    }
+  }
+
+  beforeEach(async () => {
+    clock = NOW.getTime();
+    await f.db.rawInsert("INSERT INTO organizations (id, name, settings, created_at, updated_at, server_id) VALUES (1, 'Орг', '{}', ?, ?, 7)", [
+      formatLocalDateTime(NOW),
+      formatLocalDateTime(NOW),
+    ]);
+  });
+
+  it('is stored with its device photos and an upload row for each, in one go, before any request', async () => {
+    overrideBuildSettingsForTests({ apiBaseUrl: 'http://127.0.0.1:9' });
+    const photos = await devicePhotos('a.jpg', 'b.png');
+    const id = await photoService().saveReport(withPhotos(await localStage(true), photos));
+    expect(JSON.parse((await row(id)).photos as string)).toEqual(photos);
+    expect(await f.db.rawQuery('SELECT owner_type, owner_id, local_ref, mime_type, server_ref FROM photo_uploads ORDER BY id')).toEqual([
+      { owner_type: 'report', owner_id: id, local_ref: photos[0], mime_type: 'image/jpeg', server_ref: null },
+      { owner_type: 'report', owner_id: id, local_ref: photos[1], mime_type: 'image/png', server_ref: null },
+    ]);
+    await backgroundPushes.idle();
+    const rows = await f.db.rawQuery('SELECT entity_type, attempts, idempotency_key FROM sync_queue ORDER BY id');
+    expect(rows.map((r) => [r.entity_type, r.attempts])).toEqual([['report_photo', 0], ['report_photo', 0], ['report', 0]]);
+    for (const r of rows) expect(r.idempotency_key).toMatch(/^[0-9a-f]{32}$/);
+  });
+
+  it('a photo upload that fails twice then works sends the report once, with its server reference', async () => {
+    server.script('POST', '/attachments', { status: 500, body: {}, times: 2 });
+    const rows = photoQueue();
+    const [photo] = await devicePhotos('a.jpg');
+    const id = await photoService(rows).saveReport(withPhotos(await localStage(true), [photo]));
+    await backgroundPushes.idle();
+    expect(server.requests('POST', '/stages/:id/reports')).toEqual([]);
+    await passes(rows, 3);
+    const uploads = server.requests('POST', '/attachments');
+    expect(uploads).toHaveLength(3);
+    expect(new Set(uploads.map((u) => u.headers['idempotency-key'])).size).toBe(1);
+    const reports = server.state.sync.list('reports', (r) => r.content === 'С фото');
+    expect(reports).toHaveLength(1);
+    const attachment = [...server.state.sync.attachments.values()][0];
+    // The push body carries the list as JSON text.
+    expect(JSON.parse(String(reports[0].photos))).toEqual([attachment.url]);
+    expect(attachment.contentType).toBe('image/jpeg');
+    // Delivered: the device now shows the server's copy, and nothing is left to go.
+    expect(JSON.parse((await row(id)).photos as string)).toEqual([attachment.url]);
+    expect(await queueRows()).toEqual([]);
+    expect(await f.db.rawQuery('SELECT * FROM photo_uploads')).toEqual([]);
+  });
+
+  it('a reload between the upload and the report create sends the report once and the photo once', async () => {
+    server.script('POST', '/stages/:id/reports', { status: 503, body: {} });
+    const [photo] = await devicePhotos('a.jpg');
+    await photoService().saveReport(withPhotos(await localStage(true), [photo]));
+    await backgroundPushes.idle();
+    expect(server.requests('POST', '/attachments')).toHaveLength(1);
+    // A fresh queue, as after a reload: only what the database holds.
+    await passes(photoQueue(), 2);
+    expect(server.requests('POST', '/attachments')).toHaveLength(1);
+    expect(server.state.sync.attachments.size).toBe(1);
+    const reports = server.state.sync.list('reports', (r) => r.content === 'С фото');
+    expect(reports).toHaveLength(1);
+    expect(JSON.stringify(reports[0].photos)).not.toContain('attachments');
+    expect(await queueRows()).toEqual([]);
+  });
+
+  it('a pulled copy without its key, merged before the create answer, is folded into the local report', async () => {
+    // The answer is lost after the server saved; a pull then brings the server's copy without its key.
+    server.script('POST', '/stages/:id/reports', { status: 504, body: {} });
+    const stageId = await localStage(true);
+    const id = await photoService().saveReport(withPhotos(stageId, []));
+    await backgroundPushes.idle();
+    expect(server.state.sync.list('reports')).toHaveLength(0);
+    const stage = (await DatabaseService.instance.getStageById(stageId))!;
+    const serverCopy = server.state.sync.put('reports', 7, { stage_id: stage.serverId, content: 'С фото', status: 'draft', photos: [] });
+    const duplicate = await f.db.rawInsert(
+      "INSERT INTO reports (stage_id, author_name, content, photos, status, created_at, updated_at, server_id, sync_status) VALUES (?, 'Иван', 'С фото', '[]', 'draft', ?, ?, ?, 'synced')",
+      [stageId, formatLocalDateTime(NOW), formatLocalDateTime(NOW), serverCopy.id as number],
+    );
+    await f.db.rawInsert("INSERT INTO report_comments (report_id, author_name, body, photos, created_at, updated_at) VALUES (?, 'П', 'к копии', '[]', ?, ?)", [
+      duplicate,
+      formatLocalDateTime(NOW),
+      formatLocalDateTime(NOW),
+    ]);
+    // The retry is answered with that record (the server remembers the key).
+    server.state.sync.idempotentAnswers.clear();
+    const rows = await f.db.rawQuery("SELECT idempotency_key FROM sync_queue WHERE entity_type = 'report'");
+    server.state.sync.idempotentAnswers.set(`/stages/${stage.serverId}/reports|${String(rows[0].idempotency_key)}`, { status: 201, body: serverCopy });
+    await passes(photoQueue(), 1);
+    const reports = await f.db.rawQuery('SELECT id, server_id FROM reports ORDER BY id');
+    expect(reports).toEqual([{ id, server_id: serverCopy.id }]);
+    expect(await f.db.rawQuery('SELECT report_id, body FROM report_comments')).toEqual([{ report_id: id, body: 'к копии' }]);
+    expect(server.state.sync.list('reports')).toHaveLength(1);
+  });
+});
+
 describe('status changes', () => {
   async function syncedReport(): Promise<{ id: number; serverId: number }> {
     const id = await service().saveReport(newReport(await localStage(true)));
+    await backgroundPushes.idle();
     return { id, serverId: (await row(id)).server_id as number };
   }
 
@@ -173,6 +316,7 @@ describe('status changes', () => {
 
   it('a report without server id stays pending, never error', async () => {
     const id = await service().saveReport(newReport(await localStage(false)));
+    await backgroundPushes.idle();
     const result = await service().updateReportStatus(id, ReportStatus.approved);
     expect(result.sync).toBe('pending');
     expect((await row(id)).sync_status).toBe('pending');
@@ -184,6 +328,7 @@ describe('approvals and lists', () => {
     overrideBuildSettingsForTests({ apiBaseUrl: '' });
     const stageId = await localStage(false);
     const id = await service().saveReport(newReport(stageId));
+    await backgroundPushes.idle();
     const createdText = formatLocalDateTime(CREATED);
     await service().setReportApproved(stageId, createdText, 'Иван', 3);
     await service().setReportApproved(stageId, createdText, 'Иван', 4);

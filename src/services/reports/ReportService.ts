@@ -22,7 +22,10 @@ import { PullResultMerge } from '../sync/PullResultMerge';
 import { resolveAuthorName } from './resolveAuthorName';
 import { StageService } from '../work/StageService';
 import type { SyncPullResult } from '../sync/SyncPullResult';
-import { ownerOrRefuse, SyncQueueService, writeQueueRow, type RowOutcome } from '../sync/SyncQueueService';
+import { ownerOrRefuse, SyncQueueService, writeQueueRow, type RowOutcome, type WrittenQueueRow } from '../sync/SyncQueueService';
+import { backgroundPushes } from '../sync/backgroundPushes';
+import { foldReportInto } from '../sync/foldDuplicates';
+import { finishPhotoUploads, photosForSend, writePhotoUploads, type PhotoOwner } from '../sync/photoUploads';
 import { createInFlight } from '../work/createInFlight';
 import { SyncService, type WriteOutcome } from '../sync/SyncService';
 
@@ -39,6 +42,8 @@ export interface ReportServiceDeps {
   activeStaffOf(userId: number, organizationId: number): Promise<Staff | null>;
   currentUser(): User | null;
   now(): Date;
+  /** Sends the uploads of one owner's photos now (the shared queue's unless given). */
+  pushPhotoUploads?(owner: PhotoOwner, ownerId: number): Promise<void>;
   /** Records how a push of a queue row went (the shared queue's `settle` unless given). */
   settleQueueRow?(rowId: number, done: boolean, outcome: RowOutcome, error?: unknown): Promise<void>;
 }
@@ -157,11 +162,18 @@ export class ReportService {
 
   // ---- saving and pushing ----
 
+  /**
+   * Stores the report and, against a server, its queue row and one upload row per device photo, in one
+   * transaction; then returns. The push (photos first, then the report with their server references) runs in
+   * the background, so no screen waits for the network.
+   */
   async saveReport(report: Report): Promise<number> {
     const authorId = report.authorId ?? this.deps.currentUser()?.id ?? null;
     const db = await this.deps.database();
     const queued = EnvConfig.hasApiConnection && report.serverId === null;
-    // The report and its queue row are stored together, before any request: a reload mid-push loses nothing.
+    const userId = this.deps.currentUser()?.id ?? authorId;
+    // The report, its photos' uploads and its queue row are stored together, before any request: a reload
+    // mid-push loses nothing.
     const { id, row } = await db.transaction(async (txn) => {
       const id = await txn.insert('reports', {
         stage_id: report.stageId,
@@ -175,27 +187,38 @@ export class ReportService {
         server_id: report.serverId,
         sync_status: report.serverId === null ? ReportSyncStatus.pending.text : report.syncStatus.text,
       });
-      const row = queued
-        ? await writeQueueRow(txn, { entityType: 'report', operation: 'create', entityId: id, userId: ownerOrRefuse(this.deps.currentUser()?.id), now: this.deps.now() })
-        : null;
+      if (!queued) return { id, row: null };
+      const owner = ownerOrRefuse(userId);
+      await writePhotoUploads(txn, 'report', id, report.photos, owner, this.deps.now());
+      const row = await writeQueueRow(txn, { entityType: 'report', operation: 'create', entityId: id, userId: owner, now: this.deps.now() });
       return { id, row };
     });
-    if (row) {
-      await createInFlight.exclusive('report', id, async () => {
-        const outcome: RowOutcome = {};
-        let done = false;
-        let failure: unknown;
-        try {
-          done = await this.pushNewReport(new Report({ ...report, id, authorId }), id, outcome, row.idempotencyKey);
-        } catch (error) {
-          logDebug('ReportService', 'saveReport', error);
-          failure = error;
-        }
-        await this.settleRow(row.id, done, outcome, failure);
-      });
-    }
     await this.deps.refreshPendingCount();
+    if (row) backgroundPushes.start('ReportService.saveReport', () => this.pushSaved(new Report({ ...report, id, authorId }), id, row));
     return id;
+  }
+
+  /** The background part of a save: the report's photos, then the report itself. */
+  private async pushSaved(report: Report, id: number, row: WrittenQueueRow): Promise<void> {
+    try {
+      await (this.deps.pushPhotoUploads ?? ((o, i) => SyncQueueService.instance.pushPhotoUploadsOf(o, i)))('report', id);
+    } catch (error) {
+      logDebug('ReportService', 'pushPhotoUploadsOf', error);
+    }
+    await createInFlight.exclusive('report', id, async () => {
+      const outcome: RowOutcome = {};
+      let done = false;
+      let failure: unknown;
+      try {
+        done = await this.pushNewReport(report, id, outcome, row.idempotencyKey);
+      } catch (error) {
+        logDebug('ReportService', 'saveReport', error);
+        failure = error;
+      }
+      // Another send (a queue pass) may have finished the row meanwhile.
+      await this.settleRow(row.id, done, outcome, failure);
+    });
+    await this.deps.refreshPendingCount();
   }
 
   private async settleRow(rowId: number, done: boolean, outcome: RowOutcome, failure?: unknown): Promise<void> {
@@ -208,18 +231,28 @@ export class ReportService {
     const db = await this.deps.database();
     // A queue pass that got here first may have created it already.
     const stored = await db.rawQuery('SELECT server_id FROM reports WHERE id = ?', [id]);
-    if (intOrDecimalText(stored[0]?.server_id) !== null) return true;
+    if (stored.length === 0 || intOrDecimalText(stored[0]?.server_id) !== null) return true;
     const stage = await this.deps.getStageById(report.stageId);
     const baseUrl = EnvConfig.apiBaseUrl;
     if (!stage || stage.serverId === null || !baseUrl) {
       outcome.waitsForParent = true;
       return false;
     }
+    // Only with every photo's server reference, never with a device path.
+    const photos = await photosForSend(db, 'report', id, report.photos, this.deps.currentUser()?.id ?? report.authorId, this.deps.now());
+    if (photos === null) {
+      outcome.waitsForParent = true;
+      return false;
+    }
     const sync = this.deps.sync();
     sync.setApiBaseUrl(baseUrl);
-    const serverId = await sync.pushReport(report.toJson(), stage.serverId, null, outcome, idempotencyKey);
+    const serverId = await sync.pushReport({ ...report.toJson(), photos }, stage.serverId, null, outcome, idempotencyKey);
     if (serverId === null) return false;
-    await db.rawUpdate("UPDATE reports SET server_id = ?, sync_status = 'synced' WHERE id = ?", [serverId, id]);
+    await db.transaction(async (txn) => {
+      await foldReportInto(txn, id, serverId);
+      await txn.rawUpdate("UPDATE reports SET server_id = ?, sync_status = 'synced', photos = ? WHERE id = ?", [serverId, JSON.stringify(photos), id]);
+      await finishPhotoUploads(txn, 'report', id);
+    });
     if (report.status === ReportStatus.onReview) {
       try {
         if (!(await sync.submitReportForReview(serverId))) await db.rawUpdate("UPDATE reports SET sync_status = 'pending' WHERE id = ?", [id]);
@@ -264,8 +297,12 @@ export class ReportService {
         case ReportStatus.revision:
           ok = await sync.revisionReport(report.serverId, outcome);
           break;
-        default:
-          ok = (await sync.pushReport(report.toJson(), stage.serverId, report.serverId, outcome)) !== null;
+        default: {
+          // Never with a device path: a photo still on its way holds the change for a later pass.
+          const photos = await photosForSend(await this.deps.database(), 'report', report.id, report.photos, report.authorId, this.deps.now());
+          if (photos === null) return { kind: 'retry', failure: new ReportPushDeferredError('Фото отчёта ещё не загружены. Повторим позже.') };
+          ok = (await sync.pushReport({ ...report.toJson(), photos }, stage.serverId, report.serverId, outcome)) !== null;
+        }
       }
     } catch (error) {
       if (isTransportFailure(error)) return { kind: 'retry', failure: error };

@@ -29,11 +29,26 @@ beforeEach(async () => {
 afterEach(async () => resetSyncFixture());
 
 describe('uploadBytes', () => {
+  it.each([
+    ['a given type wins over the name', 'scan.bin', 'image/png', 'image/png'],
+    ['a name of the MIME table', 'plan.PDF', undefined, 'application/pdf'],
+    ['a name outside the table', 'notes.xyz', undefined, 'application/octet-stream'],
+  ])('sends the real type: %s', async (_case, name, mimeType, expected) => {
+    const key = 'upload-key-1';
+    const outcome: { status?: number } = {};
+    await service.uploadBytes(bytes, name, 7, 50, key, { mimeType, outcome });
+    const [request] = server.requests('POST', '/attachments');
+    expect(request.headers['idempotency-key']).toBe(key);
+    expect(outcome.status).toBe(201);
+    expect([...server.state.sync.attachments.values()][0].contentType).toBe(expected);
+  });
+
   it('sends a multipart form the server parses into its fields, with the bearer token and no hand-set type', async () => {
     const result = await service.uploadBytes(bytes, 'фото 1.jpg', 7, 50);
-    expect(result).toEqual({ id: 100, url: '/media/100', mimeType: 'application/octet-stream', size: bytes.length });
+    // The file part carries the type its name stands for.
+    expect(result).toEqual({ id: 100, url: '/media/100', mimeType: 'image/jpeg', size: bytes.length });
     const stored = server.state.sync.attachments.get(100)!;
-    expect(stored).toMatchObject({ name: 'фото 1.jpg', organizationId: '7', projectId: '50', contentType: 'application/octet-stream' });
+    expect(stored).toMatchObject({ name: 'фото 1.jpg', organizationId: '7', projectId: '50', contentType: 'image/jpeg' });
     expect([...stored.bytes]).toEqual([...bytes]);
     const [request] = server.requests('POST', '/attachments');
     expect(request.headers['authorization']).toBe(`Bearer ${f.token}`);

@@ -3,12 +3,20 @@
 import { EnvConfig } from '../../config/EnvConfig';
 import { getPlatform } from '../../platform';
 import { logDebug } from '../../platform/debugLog';
-import { safeBaseName } from '../../utils/fileNames';
+import { isTransportFailure } from '../../utils/failures';
+import { mimeFromFileName, safeBaseName } from '../../utils/fileNames';
 import { IDEMPOTENCY_HEADER } from '../../utils/idempotencyKey';
 import { decodeJson, isJsonObject } from '../../utils/jsonReaders';
 import { sendHttp } from '../../utils/sendHttp';
 import { ApiAuthClient } from '../session/ApiAuthClient';
 import { AttachmentUploadResult } from './AttachmentUploadResult';
+import type { WriteOutcome } from './syncServiceTypes';
+
+/** How an upload is sent: the file's type (else the one its name stands for) and where its outcome is noted. */
+export interface UploadOptions {
+  mimeType?: string | null;
+  outcome?: WriteOutcome;
+}
 
 const PASSED_SCHEMES = ['http://', 'https://', 'data:', 'blob:'];
 
@@ -42,13 +50,16 @@ export class AttachmentService {
     organizationId: number,
     projectId: number,
     idempotencyKey?: string | null,
+    options: UploadOptions = {},
   ): Promise<AttachmentUploadResult | null> {
     const base = EnvConfig.apiBaseUrl;
     if (!base) return null;
     const form = new FormData();
     form.append('organization_id', String(organizationId));
     form.append('project_id', String(projectId));
-    form.append('file', new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'application/octet-stream' }), safeAttachmentName(fileName) ?? 'file');
+    // The server stores the type it is given and serves the file with it.
+    const type = options.mimeType || mimeFromFileName(fileName) || 'application/octet-stream';
+    form.append('file', new Blob([bytes as Uint8Array<ArrayBuffer>], { type }), safeAttachmentName(fileName) ?? 'file');
     const headers = await this.client().authorizedHeaders(false);
     // The form sets its own multipart type with the boundary.
     for (const key of Object.keys(headers)) if (key.toLowerCase() === 'content-type') delete headers[key];
@@ -56,11 +67,13 @@ export class AttachmentService {
     if (idempotencyKey) headers[IDEMPOTENCY_HEADER] = idempotencyKey;
     try {
       const response = await sendHttp(`${base}/attachments`, { method: 'POST', headers, body: form });
+      if (options.outcome) options.outcome.status = response.status;
       if (response.status < 200 || response.status > 299) return null;
       const body = decodeJson(response.text);
       return isJsonObject(body) ? AttachmentUploadResult.fromJson(body) : null;
     } catch (error) {
       logDebug('AttachmentService', 'uploadBytes', error);
+      if (options.outcome && isTransportFailure(error)) options.outcome.transportFailed = true;
       return null;
     }
   }
@@ -72,10 +85,11 @@ export class AttachmentService {
     path: string,
     projectId: number,
     idempotencyKey?: string | null,
+    options: UploadOptions = {},
   ): Promise<AttachmentUploadResult | null> {
     const files = getPlatform().files;
     if (!(await files.exists(path))) return null;
-    return this.uploadBytes(await files.readBytes(path), fileName, organizationId, projectId, idempotencyKey);
+    return this.uploadBytes(await files.readBytes(path), fileName, organizationId, projectId, idempotencyKey, options);
   }
 
   /**

@@ -435,3 +435,47 @@ describe('creates, keys and owners', () => {
     expect((await queue.getPendingItems())[0].attempts).toBe(0);
   });
 });
+
+describe('one local row per server record', () => {
+  // The create reached the server but its answer was lost; a pull then stored the server's copy (without its
+  // key) as a second row, with something hanging on it. The retried create is answered with that record.
+  it.each([
+    {
+      kind: 'project',
+      local: () => addProject(),
+      serverCopy: () => server.state.sync.put('projects', 7, { name: 'Дом', organization_id: 7 }),
+      path: '/organizations/7/projects',
+      pulledCopy: (serverId: number) => addProject({ serverId }),
+      hang: async (copy: number) => addStage(copy),
+      hanging: 'SELECT projectId AS owner FROM stages',
+      table: 'projects',
+    },
+    {
+      kind: 'stage',
+      local: async () => addStage(await addProject({ serverId: 60 })),
+      serverCopy: () => server.state.sync.put('stages', 7, { name: 'Этап', project_id: 60 }),
+      path: '/projects/60/stages',
+      pulledCopy: async (serverId: number) => addStage((await entities.getProjectById(1))!.id!, serverId),
+      hang: async (copy: number) =>
+        f.db.rawInsert("INSERT INTO reports (stage_id, author_name, content, photos, created_at, updated_at) VALUES (?, 'А', 'к копии', '[]', ?, ?)", [copy, at(0), at(0)]),
+      hanging: 'SELECT stage_id AS owner FROM reports',
+      table: 'stages',
+    },
+  ])('a $kind whose create answer names the pulled copy keeps its local id and takes what hung on the copy', async (c) => {
+    server.state.sync.put('projects', 7, { id: 60, name: 'Родитель' });
+    const local = await c.local();
+    const key = 'lost-answer-key';
+    await f.db.insert('sync_queue', { entity_type: c.kind, operation: 'create', entity_id: local, created_at: at(-5), attempts: 1, idempotency_key: key });
+    const serverCopy = c.serverCopy();
+    server.state.sync.idempotentAnswers.set(`${c.path}|${key}`, { status: 201, body: serverCopy });
+    const copy = await c.pulledCopy(serverCopy.id as number);
+    await c.hang(copy);
+    clock += 60_000;
+    await queue.processQueue();
+    expect(await f.db.rawQuery(`SELECT id FROM ${c.table} WHERE server_id = ?`, [serverCopy.id as number])).toEqual([{ id: local }]);
+    expect(await f.db.rawQuery(`SELECT COUNT(*) AS c FROM ${c.table} WHERE id = ?`, [copy])).toEqual([{ c: 0 }]);
+    expect((await f.db.rawQuery(c.hanging)).map((r) => r.owner)).toContain(local);
+    expect((await f.db.rawQuery(c.hanging)).map((r) => r.owner)).not.toContain(copy);
+    expect(await rows()).toEqual([]);
+  });
+});

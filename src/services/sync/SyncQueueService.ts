@@ -17,7 +17,10 @@ import { DatabaseService } from '../DatabaseService';
 import { OrganizationService } from '../organizations/OrganizationService';
 import { SyncService, type WriteOutcome } from './SyncService';
 import { createInFlight } from '../work/createInFlight';
+import { foldInto, foldReportInto } from './foldDuplicates';
 import { retryDelayMs, SignedOutWriteError, WAITING_ERROR, writeQueueRow, type WrittenQueueRow } from './queueRows';
+import { AttachmentService } from './AttachmentService';
+import { finishPhotoUploads, isPhotoUploadEntity, PHOTO_UPLOAD_ENTITY, photosForSend, sendPhotoUpload, type PhotoOwner } from './photoUploads';
 export { createWasTried, ownerOrRefuse, retryDelayMs, SignedOutWriteError, writeQueueRow, type WrittenQueueRow } from './queueRows';
 
 /** The local data access the queue replays from (the database service). */
@@ -46,6 +49,8 @@ export interface SyncQueueCollaborators {
    * sign-out) is refused, so that nothing is stored under nobody. On in the app.
    */
   ownerRequired?: boolean;
+  /** Sends the photos of reports and messages (the shared attachment service unless given). */
+  uploader?(): AttachmentService;
 }
 
 /** A row's write outcome, plus whether the row only waits for a server id it needs (its parent's or its own create's). */
@@ -368,6 +373,9 @@ export class SyncQueueService {
         return this._processReport(row, outcome);
       case 'report_comment':
         return this._processReportComment(row, outcome);
+      case 'report_photo':
+      case 'report_comment_photo':
+        return this._processPhotoUpload(row, outcome);
       default:
         return Promise.resolve(true);
     }
@@ -404,11 +412,11 @@ export class SyncQueueService {
       const result = await sync.pushProject(project.toJson(), organizationServerId, null, null, outcome, key);
       if (!result) return false;
       // The server id is stored first and alone: whatever fails after this, the project is never created twice.
-      await (await this.c.database()).rawUpdate('UPDATE projects SET server_id = ?, updated_at = ? WHERE id = ?', [
-        result.serverId,
-        formatLocalDateTime(this.c.now()),
-        project.id,
-      ]);
+      await (await this.c.database()).transaction(async (txn) => {
+        // A pull may have brought the server's copy first: that row becomes this one.
+        await foldInto(txn, 'project', project.id!, result.serverId);
+        await txn.rawUpdate('UPDATE projects SET server_id = ?, updated_at = ? WHERE id = ?', [result.serverId, formatLocalDateTime(this.c.now()), project.id]);
+      });
       // A repeated create is answered with the record as first created: an edit queued since then follows as
       // an update and must not be overwritten by that answer.
       if (result.response && !(await this.hasQueuedRow('project', row.entityId, 'update'))) {
@@ -456,11 +464,10 @@ export class SyncQueueService {
     const id = await sync.pushStage(stage.toJson(), project.serverId, null, outcome, key);
     if (id === null) return false;
     // Stored before the executors are sent: a failure there makes the next attempt an update, not a second create.
-    await (await this.c.database()).rawUpdate('UPDATE stages SET server_id = ?, updatedAt = ? WHERE id = ?', [
-      id,
-      formatLocalDateTime(this.c.now()),
-      stage.id,
-    ]);
+    await (await this.c.database()).transaction(async (txn) => {
+      await foldInto(txn, 'stage', stage.id!, id);
+      await txn.rawUpdate('UPDATE stages SET server_id = ?, updatedAt = ? WHERE id = ?', [id, formatLocalDateTime(this.c.now()), stage.id]);
+    });
     return this._syncStageExecutors(stage.id, id, outcome);
   }
 
@@ -490,15 +497,22 @@ export class SyncQueueService {
     }
     const key = report.serverId === null ? await this.createKeyFor(row, outcome) : null;
     if (report.serverId === null && key === null) return false;
-    const serverId = await this.c.sync().pushReport(report.toJson(), stage.serverId, report.serverId, outcome, key);
-    if (serverId === null) return false;
-    if (report.serverId === null) {
-      // A status other than draft still goes out as its own change (a repeated create answers the first record).
-      const status = report.status === ReportStatus.draft ? 'synced' : 'pending';
-      await db.rawUpdate('UPDATE reports SET sync_status = ?, server_id = ? WHERE id = ?', [status, serverId, row.entityId]);
-    } else {
-      await db.rawUpdate("UPDATE reports SET sync_status = 'synced' WHERE id = ?", [row.entityId]);
+    // The report goes with its photos' server references only, so it waits for their uploads.
+    const photos = await photosForSend(db, 'report', row.entityId, report.photos, row.userId, this.c.now());
+    if (photos === null) {
+      outcome.waitsForParent = true;
+      return false;
     }
+    const serverId = await this.c.sync().pushReport({ ...report.toJson(), photos }, stage.serverId, report.serverId, outcome, key);
+    if (serverId === null) return false;
+    const entityId = row.entityId;
+    // A status other than draft still goes out as its own change (a repeated create answers the first record).
+    const status = report.serverId === null && report.status !== ReportStatus.draft ? 'pending' : 'synced';
+    await db.transaction(async (txn) => {
+      await foldReportInto(txn, entityId, serverId);
+      await txn.rawUpdate('UPDATE reports SET sync_status = ?, server_id = ?, photos = ? WHERE id = ?', [status, serverId, JSON.stringify(photos), entityId]);
+      await finishPhotoUploads(txn, 'report', entityId);
+    });
     return true;
   }
 
@@ -539,6 +553,25 @@ export class SyncQueueService {
     } catch {
       return null;
     }
+  }
+
+  private async _processPhotoUpload(row: SyncQueueItem, outcome: RowOutcome): Promise<boolean> {
+    if (row.entityId === null) return true;
+    return sendPhotoUpload(await this.c.database(), row.entityId, await this.keyOf(row), outcome, this.c.uploader?.() ?? AttachmentService.instance);
+  }
+
+  /**
+   * Sends the uploads of one report's or message's photos now, whatever their back-off (its own push follows).
+   * A photo that fails keeps its row for the passes.
+   */
+  async pushPhotoUploadsOf(owner: PhotoOwner, ownerId: number): Promise<void> {
+    if (!EnvConfig.apiBaseUrl) return;
+    const entityType = PHOTO_UPLOAD_ENTITY[owner];
+    const rows = await (await this.c.database()).rawQuery(
+      'SELECT q.* FROM sync_queue q JOIN photo_uploads u ON u.id = q.entity_id WHERE q.entity_type = ? AND u.owner_type = ? AND u.owner_id = ? ORDER BY q.id',
+      [entityType, owner, ownerId],
+    );
+    for (const row of rows.map((r) => SyncQueueItem.fromMap(r))) if (this.isOwn(row) && isPhotoUploadEntity(row.entityType)) await this.runRow(row);
   }
 
   private async _processReportComment(row: SyncQueueItem, outcome: RowOutcome): Promise<boolean> {

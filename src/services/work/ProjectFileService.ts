@@ -10,6 +10,7 @@ import { DatabaseService } from '../DatabaseService';
 import { ProjectService } from './ProjectService';
 import { StageService } from './StageService';
 import type { SyncService } from '../sync/SyncService';
+import { foldInto } from '../sync/foldDuplicates';
 
 export interface NewProjectFile {
   localPath: string | null;
@@ -133,11 +134,11 @@ export class ProjectFileService {
     try {
       const serverId = await this.syncService.pushFile(file.toJson(), projectServerId, stageServerId, undefined, await this.keyOf(id));
       if (serverId == null) return null;
-      await (await this.db()).execute('UPDATE project_files SET server_id = ?, sync_status = ? WHERE id = ?', [
-        serverId,
-        ProjectFileSyncStatus.synced.text,
-        id,
-      ]);
+      await (await this.db()).transaction(async (txn) => {
+        // A pull may have brought the server's copy first: that row becomes this one.
+        await foldInto(txn, 'project_file', id, serverId);
+        await txn.execute('UPDATE project_files SET server_id = ?, sync_status = ? WHERE id = ?', [serverId, ProjectFileSyncStatus.synced.text, id]);
+      });
       return file.copyWith({ serverId, syncStatus: ProjectFileSyncStatus.synced });
     } catch (e) {
       logDebug('ProjectFileService', 'tryPushFile', e);
@@ -189,7 +190,7 @@ export class ProjectFileService {
         const orgServerId = await this.organizationServerId(project.organizationId);
         const uploaded = await WorkBindings.get()
           .uploader()
-          .uploadFromPath(file.name, orgServerId, file.localPath, project.serverId, `${await this.keyOf(file.id!)}-upload`);
+          .uploadFromPath(file.name, orgServerId, file.localPath, project.serverId, `${await this.keyOf(file.id!)}-upload`, { mimeType: file.mimeType });
         if (uploaded) {
           const mimeType = file.mimeType ?? uploaded.mimeType;
           await (await this.db()).execute('UPDATE project_files SET uri = ?, attachment_id = ?, mime_type = ?, size = ? WHERE id = ?', [

@@ -8,6 +8,7 @@ import { ProjectService } from './ProjectService';
 import { SyncQueueService } from '../sync/SyncQueueService';
 import type { SyncService } from '../sync/SyncService';
 import { WorkBindings } from './WorkBindings';
+import { backgroundPushes } from '../sync/backgroundPushes';
 
 let server: FakeServer;
 let f: WorkFixture;
@@ -25,9 +26,29 @@ const newProject = (name = 'Дом', organizationId: number | null = LOCAL_ORG) 
   new Project({ name, description: 'd', managerId: 1, organizationId, plannedStartDate: null, plannedEndDate: null, budget: 100, customer: 'ООО', status: ProjectStatus.inProgress });
 
 describe('write-through and queueing', () => {
+  it('a create and an edit return once stored, while a slow server has not answered', async () => {
+    server.script('POST', '/organizations/7/projects', { delayMs: 1500 });
+    let started = Date.now();
+    const id = await projects.addProject(newProject());
+    expect(Date.now() - started).toBeLessThan(500);
+    expect((await db.getProjectById(id))?.name).toBe('Дом');
+    started = Date.now();
+    const edited = await projects.updateProject(newProject().copyWith({ id, description: 'сразу' }));
+    expect(Date.now() - started).toBeLessThan(500);
+    expect(edited.description).toBe('сразу');
+    expect(server.state.sync.list('projects')).toEqual([]);
+    await backgroundPushes.idle();
+    // Once the server answered: one project, carrying the edit.
+    const onServer = server.state.sync.list('projects');
+    expect(onServer).toHaveLength(1);
+    expect(onServer[0]).toMatchObject({ description: 'сразу' });
+    expect(await f.queueRows()).toEqual([]);
+  });
+
   // The fake server's answer has no creation time, so it cannot be read as a project: the id is kept anyway.
   it('a new project is created on the server and keeps its server id', async () => {
     const id = await projects.addProject(newProject());
+    await backgroundPushes.idle();
     const [post] = server.requests('POST', '/organizations/7/projects');
     expect(post).toBeDefined();
     expect(JSON.parse(post?.body ?? '{}')).not.toHaveProperty('status');
@@ -41,6 +62,7 @@ describe('write-through and queueing', () => {
   ])('queues the creation when %s', async (_name, setUp, organizationId) => {
     setUp();
     const id = await projects.addProject(newProject('Дом', organizationId));
+    await backgroundPushes.idle();
     expect(await f.queueRows()).toEqual([{ entity_type: 'project', operation: 'create', entity_id: id, server_id: null }]);
     expect((await db.getProjectById(id))?.name).toBe('Дом');
   });
@@ -48,6 +70,7 @@ describe('write-through and queueing', () => {
   it('a creation queued while the server was down reaches it on the next queue pass', async () => {
     f.serverDown();
     const id = await projects.addProject(newProject());
+    await backgroundPushes.idle();
     f.serverUp();
     await SyncQueueService.instance.processQueue();
     expect(await f.queueRows()).toEqual([]);
@@ -58,6 +81,7 @@ describe('write-through and queueing', () => {
   it('the shared queue finds the organization on the server by itself', async () => {
     f.serverDown();
     const id = await projects.addProject(newProject());
+    await backgroundPushes.idle();
     f.serverUp();
     SyncQueueService.resetForTests();
     SyncQueueService.bind({ sync: () => f.service }); // no organization lookup bound
@@ -69,6 +93,7 @@ describe('write-through and queueing', () => {
 
   it('a project without organization is only stored', async () => {
     const id = await projects.addProject(newProject('Дом', null));
+    await backgroundPushes.idle();
     expect(server.requests('POST')).toEqual([]);
     expect(await f.queueRows()).toEqual([]);
     expect(await db.getProjectById(id)).not.toBeNull();
@@ -76,9 +101,11 @@ describe('write-through and queueing', () => {
 
   it('a change with patch keys sends only those keys', async () => {
     const id = await projects.addProject(newProject());
+    await backgroundPushes.idle();
     const stored = (await db.getProjectById(id)) as Project;
     const changed = stored.copyWith({ status: ProjectStatus.completed, actualEndDate: new Date(2026, 5, 1), approverUserId: 4 });
     const result = await projects.updateProject(changed, new Set(['status', 'actual_end_date']));
+    await backgroundPushes.idle();
     const [patch] = server.requests('PATCH', `/projects/${stored.serverId}`);
     expect(JSON.parse(patch?.body ?? '{}')).toEqual({ status: 'completed', actual_end_date: '2026-06-01T00:00:00.000' });
     expect(result.status).toBe(ProjectStatus.completed);
@@ -88,8 +115,10 @@ describe('write-through and queueing', () => {
   it('a stale copy without the server id changes the project on the server instead of creating it again', async () => {
     const stale = newProject();
     const id = await projects.addProject(stale);
+    await backgroundPushes.idle();
     const serverId = (await db.getProjectById(id))?.serverId;
     const result = await projects.updateProject(stale.copyWith({ id, description: 'позже' }));
+    await backgroundPushes.idle();
     expect(server.requests('POST', '/organizations/7/projects')).toHaveLength(1);
     expect(server.requests('PATCH', `/projects/${serverId}`)).toHaveLength(1);
     expect(result.serverId).toBe(serverId);
@@ -105,6 +134,7 @@ describe('write-through and queueing', () => {
       if (by === 'the queue') {
         f.serverDown();
         id = await projects.addProject(newProject());
+        await backgroundPushes.idle();
         f.serverUp();
         held = holdFirstPush('pushProject');
         creating = SyncQueueService.instance.processQueue();
@@ -118,6 +148,7 @@ describe('write-through and queueing', () => {
       const updating = projects.updateProject(newProject().copyWith({ id, description: 'позже' }));
       held.release();
       await Promise.all([creating, updating]);
+      await backgroundPushes.idle();
       expect(server.requests('POST', '/organizations/7/projects')).toHaveLength(1);
       const serverId = (await db.getProjectById(id))?.serverId as number;
       expect(server.state.sync.get('projects', serverId)).toMatchObject({ description: 'позже' });
@@ -136,20 +167,26 @@ describe('write-through and queueing', () => {
     WorkBindings.bind({ sync: () => withTimes });
     vi.spyOn(db, 'updateProject').mockRejectedValueOnce(new Error('disk full'));
     const id = await projects.addProject(newProject());
+    await backgroundPushes.idle();
     const serverId = (await db.getProjectById(id))?.serverId;
     expect(serverId).toEqual(expect.any(Number));
     expect(await f.queueRows()).toEqual([]);
     await projects.updateProject(newProject().copyWith({ id, description: 'позже' }));
+    await backgroundPushes.idle();
     expect(server.requests('POST', '/organizations/7/projects')).toHaveLength(1);
     expect(server.requests('PATCH', `/projects/${serverId}`)).toHaveLength(1);
   });
 
   it('a change with the server down is queued as an update; one of a project whose create is unconfirmed as the create and an update', async () => {
     const known = await projects.addProject(newProject('Известный'));
+    await backgroundPushes.idle();
     f.serverDown();
     const unknown = await projects.addProject(newProject('Новый'));
+    await backgroundPushes.idle();
     await projects.updateProject(((await db.getProjectById(known)) as Project).copyWith({ description: 'x' }));
+    await backgroundPushes.idle();
     await projects.updateProject(((await db.getProjectById(unknown)) as Project).copyWith({ description: 'y' }));
+    await backgroundPushes.idle();
     expect(await f.queueRows()).toEqual([
       { entity_type: 'project', operation: 'create', entity_id: unknown, server_id: null },
       { entity_type: 'project', operation: 'update', entity_id: known, server_id: null },
@@ -163,12 +200,14 @@ describe('write-through and queueing', () => {
     await (await db.database).update('organizations', { server_id: null }, { where: 'id = ?', whereArgs: [LOCAL_ORG] });
     const id = await db.createProject(newProject());
     await projects.updateProject(((await db.getProjectById(id)) as Project).copyWith({ description: 'x' }));
+    await backgroundPushes.idle();
     expect(server.log).toEqual([]);
     expect(await f.queueRows()).toEqual([{ entity_type: 'project', operation: 'create', entity_id: id, server_id: null }]);
   });
 
   it('a deletion with the server down deletes the row at once and queues only the server id', async () => {
     const id = await projects.addProject(newProject());
+    await backgroundPushes.idle();
     const serverId = (await db.getProjectById(id))?.serverId;
     f.serverDown();
     expect(await projects.deleteProject(id)).toBe(1);
@@ -179,14 +218,17 @@ describe('write-through and queueing', () => {
   it('while pulled data is applied nothing is pushed or queued', async () => {
     ProjectService.isApplyingFromServer = true;
     await projects.addProject(newProject());
+    await backgroundPushes.idle();
     expect(server.log).toEqual([]);
     expect(await f.queueRows()).toEqual([]);
   });
 
   it('member lists drop repeats and go to the server', async () => {
     const id = await projects.addProject(newProject());
+    await backgroundPushes.idle();
     const serverId = (await db.getProjectById(id))?.serverId as number;
     await projects.setProjectMembers(id, [3, 5, 3]);
+    await backgroundPushes.idle();
     expect(await projects.getProjectMemberUserIds(id)).toEqual([3, 5]);
     expect(JSON.parse(server.requests('PUT', `/projects/${serverId}/members`)[0]?.body ?? '{}')).toEqual({ user_ids: [3, 5] });
   });
@@ -205,10 +247,13 @@ describe('the project list', () => {
   it('purges local leftovers with their data but keeps a project whose creation is queued', async () => {
     f.serverDown();
     const waiting = await projects.addProject(newProject('Ждёт'));
+    await backgroundPushes.idle();
     f.serverUp();
     const leftover = await db.createProject(newProject('Остаток'));
     const stage = await db.addStage(new Stage({ name: 's', description: '', projectId: leftover, orderIndex: 0, level: 0 }));
+    await backgroundPushes.idle();
     await db.setStageExecutors(stage, [3]);
+    await backgroundPushes.idle();
     const raw = await db.database;
     const t = '2026-01-01T00:00:00.000';
     await raw.insert('reports', { stage_id: stage, author_name: 'И', content: 'c', photos: '[]', created_at: t, updated_at: t });
@@ -230,6 +275,7 @@ describe('the project list', () => {
     for (const kind of ['project', 'stage', 'report'] as const) {
       const project = await db.createProject(newProject(`Ждёт ${kind}`));
       const stage = await db.addStage(new Stage({ name: 's', description: '', projectId: project, orderIndex: 0, level: 0 }));
+      await backgroundPushes.idle();
       const report = await raw.insert('reports', { stage_id: stage, author_name: 'И', content: 'c', photos: '[]', created_at: t, updated_at: t });
       const entity = { project, stage, report }[kind];
       await raw.insert('sync_queue', { entity_type: kind, operation: kind === 'project' ? 'update' : 'create', entity_id: entity, created_at: t, attempts: 5 });
@@ -261,9 +307,12 @@ describe('the project list', () => {
     const a = await db.createProject(newProject('A').copyWith({ serverId: 1 }));
     const b = await db.createProject(newProject('B').copyWith({ serverId: 2 }));
     await projects.archiveProject(a);
+    await backgroundPushes.idle();
     await new Promise((r) => setTimeout(r, 5));
     await projects.archiveProject(b);
+    await backgroundPushes.idle();
     await projects.archiveProject(999);
+    await backgroundPushes.idle();
     expect(await projects.loadProjects()).toEqual([]);
     expect((await projects.loadArchivedProjects()).map((p) => p.name)).toEqual(['B', 'A']);
     await projects.unarchiveProject(a);

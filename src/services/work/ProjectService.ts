@@ -10,7 +10,9 @@ import { ProjectInputRules } from './ProjectInputRules';
 import { ProjectMemberRepository } from '../../repositories/ProjectMemberRepository';
 import { SyncHooks } from '../sync/SyncHooks';
 import type { SyncService } from '../sync/SyncService';
-import { createWasTried, type RowOutcome } from '../sync/SyncQueueService';
+import { createWasTried, type RowOutcome, type WrittenQueueRow } from '../sync/SyncQueueService';
+import { backgroundPushes } from '../sync/backgroundPushes';
+import { foldInto } from '../sync/foldDuplicates';
 import { WorkBindings } from './WorkBindings';
 import { createInFlight } from './createInFlight';
 import { projectsReloadTrigger } from '../appSignals';
@@ -210,7 +212,11 @@ export class ProjectService {
   private async storeCreateAnswer(project: Project, id: number, serverId: number, response: Record<string, unknown> | null): Promise<void> {
     // The id goes in first and alone: a failing write of the merged record must not leave the project looking new.
     const db = await this.databaseService.database;
-    await db.update('projects', { server_id: serverId, updated_at: formatLocalDateTime(this.now) }, { where: 'id = ?', whereArgs: [id] });
+    await db.transaction(async (txn) => {
+      // A pull may have brought the server's copy first: that row becomes this one.
+      await foldInto(txn, 'project', id, serverId);
+      await txn.update('projects', { server_id: serverId, updated_at: formatLocalDateTime(this.now) }, { where: 'id = ?', whereArgs: [id] });
+    });
     if (!response) return;
     try {
       await this.databaseService.updateProject(Project.mergeFromApiResponse(project.copyWith({ id, serverId }), response));
@@ -241,6 +247,13 @@ export class ProjectService {
       return { id, row: queued ? await WorkBindings.get().queue().writeRow(txn, 'project', 'create', id) : null };
     });
     if (!row || organizationId == null) return id;
+    // The project is on the device now (and counted as waiting); it goes to the server in the background.
+    await WorkBindings.get().queue().refreshPendingCount();
+    backgroundPushes.start('ProjectService.addProject', () => this.pushCreated(project, id, organizationId, row));
+    return id;
+  }
+
+  private async pushCreated(project: Project, id: number, organizationId: number, row: WrittenQueueRow): Promise<void> {
     await createInFlight.exclusive('project', id, async () => {
       const outcome: RowOutcome = {};
       let done = false;
@@ -266,21 +279,27 @@ export class ProjectService {
       }
       await WorkBindings.get().queue().settle(row.id, done, outcome, failure);
     });
-    return id;
   }
 
   /**
    * Stores the project and pushes or queues the change. A record that carries no server id is pushed with
    * the one already stored: a stale copy must never make the project look new and be created twice.
    */
-  updateProject(given: Project, patchKeys?: ReadonlySet<string>): Promise<Project> {
-    // One change of a project at a time: a create being sent finishes first, so this change goes out with its
-    // server id, and a change's queue row is never taken away by the success of an earlier one.
-    if (given.id == null) return this.storeAndPush(given, patchKeys);
-    return createInFlight.exclusive('project', given.id, () => this.storeAndPush(given, patchKeys));
+  async updateProject(given: Project, patchKeys?: ReadonlySet<string>): Promise<Project> {
+    const stored = await this.store(given);
+    // The change is on the device now; its push waits for any send of the project under way (so it goes out
+    // with the server id that send gets) and runs in the background.
+    if (stored.rows && stored.id != null && stored.project.organizationId != null) {
+      const { project, rows, id } = stored;
+      backgroundPushes.start('ProjectService.updateProject', () => createInFlight.exclusive('project', id, () => this.pushStored(project, id, rows, patchKeys)));
+    }
+    if (stored.id == null) return stored.project;
+    return (await this.databaseService.getProjectById(stored.id)) ?? stored.project;
   }
 
-  private async storeAndPush(given: Project, patchKeys?: ReadonlySet<string>): Promise<Project> {
+  private async store(
+    given: Project,
+  ): Promise<{ project: Project; id: number | null; rows: { create: WrittenQueueRow | null; update: WrittenQueueRow | null } | null }> {
     let project = given;
     if (project.serverId == null && project.id != null) {
       const stored = await this.databaseService.getProjectById(project.id);
@@ -291,23 +310,43 @@ export class ProjectService {
     const hasServerId = project.serverId != null;
     const queue = WorkBindings.get().queue();
     const db = await this.databaseService.database;
+    // A create being sent now may carry the record as it was: this edit then follows it as an update.
+    const sending = id != null && createInFlight.has('project', id);
     const rows = await db.transaction(async (txn) => {
       await this.databaseService.updateProject(project, txn);
       if (!queued || id == null) return null;
       if (hasServerId) return { create: null, update: await queue.writeRow(txn, 'project', 'update', id) };
       const create = await queue.writeRow(txn, 'project', 'create', id);
       // A create tried before may be on the server as first sent; this edit then follows it as an update.
-      const update = (await createWasTried(txn, create.id)) ? await queue.writeRow(txn, 'project', 'update', id) : null;
+      const update = sending || (await createWasTried(txn, create.id)) ? await queue.writeRow(txn, 'project', 'update', id) : null;
       return { create, update };
     });
-    if (rows && id != null && project.organizationId != null) {
+    return { project, id, rows };
+  }
+
+  /** The push of a stored change: the create (with its key) when it is still queued, then the update. */
+  private async pushStored(
+    given: Project,
+    id: number,
+    rows: { create: WrittenQueueRow | null; update: WrittenQueueRow | null },
+    patchKeys?: ReadonlySet<string>,
+  ): Promise<void> {
+    const queue = WorkBindings.get().queue();
+    let project = given;
+    // The send that ran before this one may have got the server id.
+    const current = await this.databaseService.getProjectById(id);
+    if (project.serverId == null && current?.serverId != null) project = project.copyWith({ serverId: current.serverId });
+    if (project.organizationId != null) {
       try {
         const orgServerId = await this.organizationServerId(project.organizationId);
         if (orgServerId == null) {
           for (const row of [rows.create, rows.update]) if (row) await queue.settle(row.id, false, { waitsForParent: true });
         } else {
           let serverId = project.serverId;
-          if (rows.create) {
+          if (rows.create && serverId != null) {
+            // Created meanwhile, with this change already stored: nothing is left of the create.
+            await queue.settle(rows.create.id, true, {});
+          } else if (rows.create) {
             const outcome: RowOutcome = {};
             const result = await this.sync().pushProject(project.toJson(), orgServerId, null, null, outcome, rows.create.idempotencyKey);
             if (result) {
@@ -330,8 +369,6 @@ export class ProjectService {
         logDebug('ProjectService', 'updateProject', e);
       }
     }
-    if (id == null) return project;
-    return (await this.databaseService.getProjectById(id)) ?? project;
   }
 
   async deleteProject(id: number): Promise<number> {

@@ -6,6 +6,7 @@ import { Stage, StageStatus } from '../../models/Stage';
 import { DatabaseService } from '../DatabaseService';
 import { StageService } from './StageService';
 import { SyncQueueService } from '../sync/SyncQueueService';
+import { backgroundPushes } from '../sync/backgroundPushes';
 
 let server: FakeServer;
 let f: WorkFixture;
@@ -31,6 +32,7 @@ async function seed(projectId: number, ...specs: string[]): Promise<number[]> {
   for (const spec of specs) {
     const [name, level, orderIndex] = spec.split(':');
     ids.push(await db.addStage(new Stage({ name: name as string, description: '', projectId, level: Number(level), orderIndex: Number(orderIndex) })));
+    await backgroundPushes.idle();
   }
   return ids;
 }
@@ -149,6 +151,7 @@ describe('write-through to the server', () => {
   it('a new stage is posted under its project and keeps the server id', async () => {
     const p = await addProject(50);
     const id = await stages.addStage(new Stage({ name: 'Фундамент', description: '', projectId: p, orderIndex: 0, level: 0 }));
+    await backgroundPushes.idle();
     expect(server.requests('POST', '/projects/50/stages')).toHaveLength(1);
     const stored = await db.getStageById(id);
     expect(stored?.serverId).toEqual(expect.any(Number));
@@ -159,7 +162,9 @@ describe('write-through to the server', () => {
   it('a stage of a project not yet on the server is queued for creation, once', async () => {
     const p = await addProject(null);
     const id = await stages.addStage(new Stage({ name: 's', description: '', projectId: p, orderIndex: 0, level: 0 }));
+    await backgroundPushes.idle();
     await stages.updateStage((await db.getStageById(id)) as Stage);
+    await backgroundPushes.idle();
     expect(await f.queueRows()).toEqual([{ entity_type: 'stage', operation: 'create', entity_id: id, server_id: null }]);
     expect(server.requests('POST')).toEqual([]);
   });
@@ -168,9 +173,11 @@ describe('write-through to the server', () => {
     const p = await addProject(50);
     f.serverDown();
     const id = await stages.addStage(new Stage({ name: 's', description: '', projectId: p, orderIndex: 0, level: 0 }));
+    await backgroundPushes.idle();
     const [known] = await seed(p, 'k:0:1');
     await (await db.database).update('stages', { server_id: 77 }, { where: 'id = ?', whereArgs: [known as number] });
     await stages.updateStage(((await db.getStageById(known as number)) as Stage).copyWith({ description: 'd' }));
+    await backgroundPushes.idle();
     expect(await f.queueRows()).toEqual([
       { entity_type: 'stage', operation: 'create', entity_id: id, server_id: null },
       { entity_type: 'stage', operation: 'update', entity_id: known, server_id: null },
@@ -182,9 +189,11 @@ describe('write-through to the server', () => {
     const p = await addProject(50);
     const stale = new Stage({ name: 's', description: '', projectId: p, orderIndex: 0, level: 0 });
     const id = await stages.addStage(stale);
+    await backgroundPushes.idle();
     const serverId = (await db.getStageById(id))?.serverId;
     expect(serverId).toEqual(expect.any(Number));
     await stages.updateStage(stale.copyWith({ id, description: 'later' }));
+    await backgroundPushes.idle();
     expect(server.requests('POST', '/projects/50/stages')).toHaveLength(1);
     expect(server.requests('PATCH', `/stages/${serverId}`)).toHaveLength(1);
     expect((await db.getStageById(id))?.serverId).toBe(serverId);
@@ -194,6 +203,7 @@ describe('write-through to the server', () => {
     const p = await addProject(50);
     f.serverDown();
     const id = await stages.addStage(new Stage({ name: 's', description: '', projectId: p, orderIndex: 0, level: 0 }));
+    await backgroundPushes.idle();
     f.serverUp();
     const { entered, release } = holdFirstPush('pushStage');
     const pass = SyncQueueService.instance.processQueue();
@@ -201,6 +211,7 @@ describe('write-through to the server', () => {
     const updating = stages.updateStage(new Stage({ id, name: 's', description: 'позже', projectId: p, orderIndex: 0, level: 0 }));
     release();
     await Promise.all([pass, updating]);
+    await backgroundPushes.idle();
     expect(server.requests('POST', '/projects/50/stages')).toHaveLength(1);
     const serverId = (await db.getStageById(id))?.serverId as number;
     expect(server.state.sync.get('stages', serverId)).toMatchObject({ description: 'позже' });
@@ -220,17 +231,21 @@ describe('write-through to the server', () => {
     const p = await addProject(null);
     StageService.isApplyingFromServer = true;
     await stages.addStage(new Stage({ name: 's', description: '', projectId: p, orderIndex: 0, level: 0 }));
+    await backgroundPushes.idle();
     expect(await f.queueRows()).toEqual([]);
   });
 
   it('an empty executor list clears the stage executor and sends an empty array', async () => {
     const p = await addProject(50);
     const id = await stages.addStage(new Stage({ name: 's', description: '', projectId: p, orderIndex: 0, level: 0 }));
+    await backgroundPushes.idle();
     const serverId = (await db.getStageById(id))?.serverId as number;
     await stages.setStageExecutors(id, [3, 4, 3]);
+    await backgroundPushes.idle();
     expect((await db.getStageById(id))?.executorId).toBe(3);
     expect(await db.getStageExecutorIds(id)).toEqual([3, 4]);
     await stages.setStageExecutors(id, []);
+    await backgroundPushes.idle();
     const stage = await db.getStageById(id);
     expect([stage?.executorType, stage?.executorId]).toEqual([null, null]);
     expect(await db.getStageExecutorIds(id)).toEqual([]);

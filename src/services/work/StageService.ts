@@ -6,7 +6,9 @@ import { getPlatform } from '../../platform';
 import type { DatabaseService } from '../DatabaseService';
 import { StageTree, type StagePlacement } from './StageTree';
 import type { SyncService } from '../sync/SyncService';
-import { createWasTried, type RowOutcome } from '../sync/SyncQueueService';
+import { createWasTried, type RowOutcome, type WrittenQueueRow } from '../sync/SyncQueueService';
+import { backgroundPushes } from '../sync/backgroundPushes';
+import { foldInto } from '../sync/foldDuplicates';
 import { WorkBindings } from './WorkBindings';
 import { createInFlight } from './createInFlight';
 
@@ -98,7 +100,11 @@ export class StageService {
 
   private async recordServerId(localId: number, serverId: number): Promise<void> {
     const db = await this.databaseService.database;
-    await db.update('stages', { server_id: serverId, updatedAt: formatLocalDateTime(this.now) }, { where: 'id = ?', whereArgs: [localId] });
+    await db.transaction(async (txn) => {
+      // A pull may have brought the server's copy first: that row becomes this one.
+      await foldInto(txn, 'stage', localId, serverId);
+      await txn.update('stages', { server_id: serverId, updatedAt: formatLocalDateTime(this.now) }, { where: 'id = ?', whereArgs: [localId] });
+    });
   }
 
   async addStage(stage: Stage): Promise<number> {
@@ -111,6 +117,14 @@ export class StageService {
       return { id, row: queued ? await queue.writeRow(txn, 'stage', 'create', id) : null };
     });
     if (!row) return id;
+    // The stage is on the device now (and counted as waiting); it goes to the server in the background.
+    await queue.refreshPendingCount();
+    backgroundPushes.start('StageService.addStage', () => this.pushCreated(stage, id, row));
+    return id;
+  }
+
+  private async pushCreated(stage: Stage, id: number, row: WrittenQueueRow): Promise<void> {
+    const queue = WorkBindings.get().queue();
     await createInFlight.exclusive('stage', id, async () => {
       const outcome: RowOutcome = {};
       let done = false;
@@ -133,21 +147,23 @@ export class StageService {
       }
       await queue.settle(row.id, done, outcome, failure);
     });
-    return id;
   }
 
   /**
    * Stores the stage and pushes or queues the change. A record that carries no server id keeps the one
    * already stored: a stale copy must never make the stage look new and be created twice on the server.
    */
-  updateStage(given: Stage): Promise<boolean> {
-    // One change of a stage at a time: a create being sent finishes first, so this change goes out with its
-    // server id, and a change's queue row is never taken away by the success of an earlier one.
-    if (given.id == null) return this.storeAndPush(given);
-    return createInFlight.exclusive('stage', given.id, () => this.storeAndPush(given));
+  async updateStage(given: Stage): Promise<boolean> {
+    const { changed, stage, id, rows } = await this.store(given);
+    // The change is on the device now; its push waits for any send of the stage under way (so it goes out
+    // with the server id that send gets) and runs in the background.
+    if (rows && id != null) backgroundPushes.start('StageService.updateStage', () => createInFlight.exclusive('stage', id, () => this.pushStored(stage, id, rows)));
+    return changed;
   }
 
-  private async storeAndPush(given: Stage): Promise<boolean> {
+  private async store(
+    given: Stage,
+  ): Promise<{ changed: boolean; stage: Stage; id: number | null; rows: { create: WrittenQueueRow | null; update: WrittenQueueRow | null } | null }> {
     let stage = given;
     if (stage.serverId == null && stage.id != null) {
       const stored = await this.databaseService.getStageById(stage.id);
@@ -158,24 +174,38 @@ export class StageService {
     const hasServerId = stage.serverId != null;
     const queue = WorkBindings.get().queue();
     const db = await this.databaseService.database;
+    // A create being sent now may carry the record as it was: this edit then follows it as an update.
+    const sending = id != null && createInFlight.has('stage', id);
     const { changed, rows } = await db.transaction(async (txn) => {
       const changed = await this.databaseService.updateStage(stage, txn);
       if (!queued || id == null) return { changed, rows: null };
       if (hasServerId) return { changed, rows: { create: null, update: await queue.writeRow(txn, 'stage', 'update', id) } };
       const create = await queue.writeRow(txn, 'stage', 'create', id);
       // A create tried before may be on the server as first sent; this edit then follows it as an update.
-      const update = (await createWasTried(txn, create.id)) ? await queue.writeRow(txn, 'stage', 'update', id) : null;
+      const update = sending || (await createWasTried(txn, create.id)) ? await queue.writeRow(txn, 'stage', 'update', id) : null;
       return { changed, rows: { create, update } };
     });
-    if (!rows || id == null) return changed;
+    return { changed, stage, id, rows };
+  }
+
+  /** The push of a stored change: the create (with its key) when it is still queued, then the update. */
+  private async pushStored(given: Stage, id: number, rows: { create: WrittenQueueRow | null; update: WrittenQueueRow | null }): Promise<void> {
+    const queue = WorkBindings.get().queue();
+    let stage = given;
+    // The send that ran before this one may have got the server id.
+    const current = await this.databaseService.getStageById(id);
+    if (stage.serverId == null && current?.serverId != null) stage = withServerId(stage, current.serverId);
     try {
       const projectServerId = await this.projectServerIdOf(stage);
       if (projectServerId == null) {
         for (const row of [rows.create, rows.update]) if (row) await queue.settle(row.id, false, { waitsForParent: true });
-        return changed;
+        return;
       }
       let serverId = stage.serverId;
-      if (rows.create) {
+      if (rows.create && serverId != null) {
+        // Created meanwhile, with this change already stored: nothing is left of the create.
+        await queue.settle(rows.create.id, true, {});
+      } else if (rows.create) {
         const outcome: RowOutcome = {};
         const created = await this.sync().pushStage(stage.toJson(), projectServerId, null, outcome, rows.create.idempotencyKey);
         if (created != null) {
@@ -193,7 +223,6 @@ export class StageService {
     } catch (e) {
       logDebug('StageService', 'updateStage', e);
     }
-    return changed;
   }
 
   async deleteStage(id: number): Promise<boolean> {

@@ -29,7 +29,14 @@ export interface UploadedAttachment {
 
 /** The upload of a stored file's bytes, as the file service sees it. */
 export interface AttachmentUploader {
-  uploadFromPath(fileName: string, organizationId: number, path: string, projectId: number, idempotencyKey?: string | null): Promise<UploadedAttachment | null>;
+  uploadFromPath(
+    fileName: string,
+    organizationId: number,
+    path: string,
+    projectId: number,
+    idempotencyKey?: string | null,
+    options?: { mimeType?: string | null },
+  ): Promise<UploadedAttachment | null>;
 }
 
 export interface WorkBindingSet {

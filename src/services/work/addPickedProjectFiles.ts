@@ -4,6 +4,7 @@ import type { PickedFile } from '../../platform';
 import { logDebug } from '../../platform/debugLog';
 import { encodeBase64 } from '../../utils/base64';
 import { extensionOf } from '../../utils/fileNames';
+import { newIdempotencyKey } from '../../utils/idempotencyKey';
 import { AttachmentService } from '../sync/AttachmentService';
 import { WorkBindings, type UploadedAttachment } from './WorkBindings';
 import { PickedFileStore } from './PickedFileStore';
@@ -55,8 +56,10 @@ export async function addPickedProjectFiles(
       try {
         // The kept copy is read back for the upload, so a browser pick (bytes only) goes the same way.
         const source = file.path || localCopy;
-        if (source) uploaded = await WorkBindings.get().uploader().uploadFromPath(name, orgServerId, source, projectServerId);
-        else if (file.bytes && file.bytes.length > 0) uploaded = await AttachmentService.instance.uploadBytes(file.bytes, name, orgServerId, projectServerId);
+        // A key from the first try: an upload whose answer is lost and is sent again is stored once.
+        const key = newIdempotencyKey();
+        if (source) uploaded = await WorkBindings.get().uploader().uploadFromPath(name, orgServerId, source, projectServerId, key, { mimeType });
+        else if (file.bytes && file.bytes.length > 0) uploaded = await AttachmentService.instance.uploadBytes(file.bytes, name, orgServerId, projectServerId, key, { mimeType });
       } catch (error) {
         logDebug('addPickedProjectFiles', 'upload', error);
       }

@@ -99,4 +99,16 @@ export const e2eControlRoutes: Route[] = [
       return { status: 200, body: state.sync.list('projects', (_row, orgId) => orgId === id).map((row) => String(row.name)) };
     },
   },
+  {
+    // ?content=X → the reports of that content as the server holds them, their comments and every stored attachment.
+    method: 'GET',
+    path: '/__e2e/delivered',
+    handle(req, state) {
+      const content = req.query.get('content');
+      const reports = state.sync.list('reports', (r) => r.content === content);
+      const comments = reports.flatMap((r) => state.sync.comments.get(r.id as number) ?? []);
+      const attachments = [...state.sync.attachments.values()].map((a) => ({ id: a.id, url: a.url, name: a.name, contentType: a.contentType }));
+      return { status: 200, body: { reports, comments, attachments } };
+    },
+  },
 ];

@@ -35,7 +35,7 @@ function route(method: string, path: string, handler: Handler): Route {
 }
 
 function listOf(state: FakeState, name: CollectionName, filter: (row: Row, orgId: number) => boolean): FakeAnswer {
-  return { status: 200, body: state.sync.list(name, filter) };
+  return { status: 200, body: state.sync.list(name, filter).map((row) => state.sync.pulled(row)) };
 }
 
 /** The create's Idempotency-Key, kept on the record so that a pull shows which local create it came from. */
@@ -140,7 +140,10 @@ export const syncRoutes: Route[] = [
     const row = state.sync.patch('reports', num(req.params.id), { status: 'revision' });
     return row ? { status: 200, body: row } : notFound;
   }),
-  route('GET', '/reports/:id/comments', (req, state) => ({ status: 200, body: state.sync.comments.get(num(req.params.id)) ?? [] })),
+  route('GET', '/reports/:id/comments', (req, state) => ({
+    status: 200,
+    body: (state.sync.comments.get(num(req.params.id)) ?? []).map((row) => state.sync.pulled(row)),
+  })),
   route('POST', '/reports/:id/comments', (req, state) => {
     const body = objectBody(req);
     const reportId = num(req.params.id);
