@@ -480,6 +480,8 @@ export const INDEX_DEFINITIONS: readonly IndexDefinition[] = [
   idx('idx_project_members_user_id', 'project_members', 'user_id'),
   idx('idx_report_comments_report_id', 'report_comments', 'report_id', false),
   idx('idx_report_comments_server_id', 'report_comments', 'server_id', false),
+  // A chat's newest comment and its messages in order, without sorting them.
+  idx('idx_report_comments_report_created', 'report_comments', 'report_id, created_at, id', false),
 ];
 
 const INDEX_BY_NAME = new Map(INDEX_DEFINITIONS.map((i) => [i.name, i]));

@@ -559,13 +559,22 @@ export class ReportCommentService {
     return counts;
   }
 
-  async markReportRead(reportId: number): Promise<void> {
-    const comments = await this.getLocalComments(reportId);
-    const newest = comments[comments.length - 1];
-    const readAt = newest ? newest.createdAt : this.deps.now();
-    await (await this.deps.database()).rawInsert(
+  /** Marks the chat read up to its newest comment (the caller's, when it has just read the list). */
+  async markReportRead(reportId: number, newest?: ReportComment | null): Promise<void> {
+    const db = await this.deps.database();
+    let last: { id: number | null; serverId: number | null; createdAt: Date } | null = newest ?? null;
+    if (newest === undefined) {
+      const rows = await db.rawQuery(
+        'SELECT id, server_id, created_at FROM report_comments WHERE report_id = ? ORDER BY created_at DESC, id DESC LIMIT 1',
+        [reportId],
+      );
+      const at = rows.length > 0 && typeof rows[0].created_at === 'string' ? tryParseDateTime(rows[0].created_at) : null;
+      last = at ? { id: intFromJson(rows[0].id), serverId: intOrDecimalText(rows[0].server_id), createdAt: at } : null;
+    }
+    const readAt = last ? last.createdAt : this.deps.now();
+    await db.rawInsert(
       'INSERT OR REPLACE INTO report_chat_read_state (report_id, last_read_at, last_local_comment_id, last_server_comment_id) VALUES (?, ?, ?, ?)',
-      [reportId, formatLocalDateTime(readAt), newest?.id ?? 0, newest?.serverId ?? 0],
+      [reportId, formatLocalDateTime(readAt), last?.id ?? 0, last?.serverId ?? 0],
     );
     await this.refreshTotalUnread();
   }
