@@ -102,6 +102,7 @@ const REPAIR_STEPS: readonly RepairStep[] = [
   column('reports', 'comments_count', 'INTEGER NOT NULL DEFAULT 0'),
   table('report_comments', 'idx_report_comments_report_id', 'idx_report_comments_server_id'),
   { kind: 'index', name: 'idx_report_comments_report_created' },
+  { kind: 'index', name: 'idx_report_comments_report_server' },
   table('report_chat_read_state'),
   table('subtasks'),
   column('stages', 'instructions', 'TEXT'),

@@ -482,6 +482,8 @@ export const INDEX_DEFINITIONS: readonly IndexDefinition[] = [
   idx('idx_report_comments_server_id', 'report_comments', 'server_id', false),
   // A chat's newest comment and its messages in order, without sorting them.
   idx('idx_report_comments_report_created', 'report_comments', 'report_id, created_at, id', false),
+  // A chat's comments after the last one read, by server id.
+  idx('idx_report_comments_report_server', 'report_comments', 'report_id, server_id', false),
 ];
 
 const INDEX_BY_NAME = new Map(INDEX_DEFINITIONS.map((i) => [i.name, i]));

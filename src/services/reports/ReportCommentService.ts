@@ -29,7 +29,7 @@ import { SyncQueueService, writeQueueRow, type RowOutcome } from '../sync/SyncQu
 import { SyncService } from '../sync/SyncService';
 import { totalUnreadCount } from '../appSignals';
 import { decodeBase64 } from '../../utils/base64';
-import { previewText, UNREAD_BY_REPORT_SQL } from './reportChatReads';
+import { CHAT_THREADS_SQL, previewText, UNREAD_BY_REPORT_SQL } from './reportChatReads';
 export { isCommentUnread, type ReportChatReadState } from './reportChatReads';
 
 export interface ReportCommentServiceDeps {
@@ -536,25 +536,17 @@ export class ReportCommentService {
   }
 
   private async _queryChatThreadRows(organizationId: number): Promise<DbRow[]> {
-    const last = (column: string) =>
-      `(SELECT c.${column} FROM report_comments c WHERE c.report_id = r.id ORDER BY c.created_at DESC, c.id DESC LIMIT 1)`;
-    return (await this.deps.database()).rawQuery(
-      `SELECT r.*, s.name AS stage_name, s.projectId AS project_id, p.name AS project_name, ` +
-        `${last('body')} AS last_body, ${last('photos')} AS last_photos, ${last('author_name')} AS last_author, ${last('created_at')} AS last_at ` +
-        'FROM reports r JOIN stages s ON s.id = r.stage_id JOIN projects p ON p.id = s.projectId ' +
-        'WHERE p.organization_id = ? AND (r.comments_count > 0 OR EXISTS (SELECT 1 FROM report_comments c WHERE c.report_id = r.id)) ' +
-        'ORDER BY COALESCE(last_at, r.updated_at) DESC',
-      [organizationId],
-    );
+    return (await this.deps.database()).rawQuery(CHAT_THREADS_SQL, [organizationId]);
   }
 
   private async _unreadCountsByReport(organizationId: number): Promise<Map<number, number>> {
     const userId = this.deps.currentUser()?.id ?? null;
-    const rows = await (await this.deps.database()).rawQuery(UNREAD_BY_REPORT_SQL, [organizationId, userId, userId]);
+    const rows = await (await this.deps.database()).rawQuery(UNREAD_BY_REPORT_SQL, [userId, organizationId]);
     const counts = new Map<number, number>();
     for (const row of rows) {
       const id = intFromJson(row.report_id);
-      if (id !== null) counts.set(id, intFromJson(row.unread) ?? 0);
+      const unread = intFromJson(row.unread) ?? 0;
+      if (id !== null && unread > 0) counts.set(id, unread);
     }
     return counts;
   }
