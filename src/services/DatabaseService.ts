@@ -203,6 +203,18 @@ export class DatabaseService {
     return rows.map(readStage);
   }
 
+  /** The stages with these ids, in list order. */
+  async getStagesByIds(ids: readonly number[]): Promise<Stage[]> {
+    const wanted = [...new Set(ids)];
+    const stages: Stage[] = [];
+    for (let i = 0; i < wanted.length; i += 500) {
+      const chunk = wanted.slice(i, i + 500);
+      const rows = await (await this.database).query('stages', { where: `id IN (${marks(chunk.length)})`, whereArgs: chunk, orderBy: STAGE_ORDER });
+      for (const row of rows) stages.push(readStage(row));
+    }
+    return stages;
+  }
+
   async addStage(stage: Stage, on?: DatabaseExecutor): Promise<number> {
     return (on ?? (await this.database)).insert('stages', this._stageToDbMap(stage, true));
   }

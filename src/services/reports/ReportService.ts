@@ -420,6 +420,29 @@ export class ReportService {
     return this.withApprovals(reports);
   }
 
+  /**
+   * The reports of these projects that can be the user's own or wait for approval, newest first: a superset of
+   * what the projects tab's two carousels show, read without every stage and report of the projects.
+   */
+  async getCarouselCandidates(projectIds: readonly number[], user: { id: number | null; name: string }): Promise<Report[]> {
+    const ids = [...new Set(projectIds)];
+    if (ids.length === 0) return [];
+    const db = await this.deps.database();
+    const reports: Report[] = [];
+    for (let i = 0; i < ids.length; i += 500) {
+      const chunk = ids.slice(i, i + 500);
+      const rows = await db.rawQuery(
+        'SELECT r.* FROM reports r JOIN stages s ON s.id = r.stage_id ' +
+          `WHERE s.projectId IN (${chunk.map(() => '?').join(',')}) AND (r.author_id = ? OR r.author_name = ? OR r.status = 'on_review' ` +
+          "OR (COALESCE(r.status, '') NOT IN ('approved', 'revision') AND r.server_id IS NOT NULL)) ORDER BY r.created_at DESC",
+        [...chunk, user.id, user.name],
+      );
+      for (const row of rows) reports.push(ReportService._reportFromRow(row));
+    }
+    reports.sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
+    return this.withApprovals(reports);
+  }
+
   async getReportsByStageId(stageId: number): Promise<Report[]> {
     let reports: Report[];
     try {
