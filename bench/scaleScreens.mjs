@@ -174,9 +174,11 @@ function screens(ctx) {
       shown: '[data-screen="Чаты"] [data-thread]',
       close: (page) => back(page),
       raw:
-        'SELECT r.*, s.name AS stage_name, p.name AS project_name, lc.body AS last_body, lc.created_at AS last_at FROM reports r JOIN stages s ON s.id = r.stage_id ' +
-        'JOIN projects p ON p.id = s.projectId LEFT JOIN report_comments lc ON lc.id = (SELECT c.id FROM report_comments c WHERE c.report_id = r.id ORDER BY c.created_at DESC, c.id DESC LIMIT 1) ' +
-        `WHERE (r.comments_count > 0 OR lc.id IS NOT NULL) AND p.organization_id = ${ctx.organizationId} ORDER BY COALESCE(lc.created_at, r.updated_at) DESC`,
+        'WITH chat_reports(id) AS (SELECT DISTINCT id FROM (SELECT report_id AS id FROM report_comments UNION ALL SELECT id FROM reports WHERE comments_count > 0)) ' +
+        'SELECT r.*, s.name AS stage_name, p.name AS project_name, lc.body AS last_body, lc.created_at AS last_at FROM chat_reports cr CROSS JOIN reports r ON r.id = cr.id ' +
+        'JOIN stages s ON s.id = r.stage_id JOIN projects p ON p.id = s.projectId ' +
+        'LEFT JOIN report_comments lc ON lc.id = (SELECT c.id FROM report_comments c WHERE c.report_id = r.id ORDER BY c.created_at DESC, c.id DESC LIMIT 1) ' +
+        `WHERE p.organization_id = ${ctx.organizationId} ORDER BY COALESCE(lc.created_at, r.updated_at) DESC`,
       goal: 2,
     },
     {

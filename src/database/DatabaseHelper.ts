@@ -103,6 +103,7 @@ const REPAIR_STEPS: readonly RepairStep[] = [
   table('report_comments', 'idx_report_comments_report_id', 'idx_report_comments_server_id'),
   { kind: 'index', name: 'idx_report_comments_report_created' },
   { kind: 'index', name: 'idx_report_comments_report_server' },
+  { kind: 'index', name: 'idx_reports_comments_count' },
   table('report_chat_read_state'),
   table('subtasks'),
   column('stages', 'instructions', 'TEXT'),

@@ -473,6 +473,8 @@ export const INDEX_DEFINITIONS: readonly IndexDefinition[] = [
   idx('idx_subtasks_stage_id', 'subtasks', 'stageId'),
   idx('idx_reports_stage_id', 'reports', 'stage_id'),
   idx('idx_reports_status', 'reports', 'status'),
+  // The reports with a chat, without reading every report.
+  idx('idx_reports_comments_count', 'reports', 'comments_count', false),
   idx('idx_project_files_project_id', 'project_files', 'project_id'),
   idx('idx_project_files_stage_id', 'project_files', 'stage_id'),
   idx('idx_sync_queue_entity', 'sync_queue', 'entity_type, entity_id'),

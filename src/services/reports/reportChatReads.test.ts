@@ -159,6 +159,8 @@ describe('the chats of an organization and their unread counts', () => {
     const threads = await plan(CHAT_THREADS_SQL, [1]);
     expect(threads).not.toMatch(/TEMP B-TREE FOR ORDER BY.*\n.*report_comments|SCAN c\b/);
     expect(threads).toMatch(/SEARCH c USING (COVERING )?INDEX idx_report_comments_report_created/);
+    expect(threads).toMatch(/SEARCH reports USING (COVERING )?INDEX idx_reports_comments_count \(comments_count>\?\)/);
+    expect(threads).not.toMatch(/SCAN r\b/);
     const unread = await plan(UNREAD_BY_REPORT_SQL, [1, 1]);
     expect(unread).toMatch(/SEARCH c USING INDEX idx_report_comments_report_server \(report_id=\? AND server_id>\?\)/);
     expect(unread).toMatch(/SEARCH c USING (INTEGER PRIMARY KEY|INDEX \w+) \((report_id=\? AND )?rowid>\?\)/);

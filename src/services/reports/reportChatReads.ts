@@ -59,14 +59,16 @@ export const UNREAD_BY_REPORT_SQL =
   `WHERE ${CHAT_PROJECTS_SQL}`;
 
 /**
- * The organization's reports that have a chat, newest activity first, each with its newest comment: one index
- * seek per report finds it. Parameter: the organization's id.
+ * The organization's reports that have a chat, newest activity first, each with its newest comment: the reports
+ * come from the comments' index and the comment counts' index (never a walk over every report), and one index
+ * seek per report finds its newest comment. Parameter: the organization's id.
  */
 export const CHAT_THREADS_SQL =
+  'WITH chat_reports(id) AS (SELECT DISTINCT id FROM (SELECT report_id AS id FROM report_comments UNION ALL SELECT id FROM reports WHERE comments_count > 0)) ' +
   'SELECT r.*, s.name AS stage_name, s.projectId AS project_id, p.name AS project_name, ' +
   'lc.body AS last_body, lc.photos AS last_photos, lc.author_name AS last_author, lc.created_at AS last_at ' +
-  'FROM reports r JOIN stages s ON s.id = r.stage_id JOIN projects p ON p.id = s.projectId ' +
+  'FROM chat_reports cr CROSS JOIN reports r ON r.id = cr.id JOIN stages s ON s.id = r.stage_id JOIN projects p ON p.id = s.projectId ' +
   'LEFT JOIN report_comments lc ON lc.id = ' +
   '(SELECT c.id FROM report_comments c WHERE c.report_id = r.id ORDER BY c.created_at DESC, c.id DESC LIMIT 1) ' +
-  `WHERE (r.comments_count > 0 OR lc.id IS NOT NULL) AND ${CHAT_PROJECTS_SQL} ` +
+  `WHERE ${CHAT_PROJECTS_SQL} ` +
   'ORDER BY COALESCE(lc.created_at, r.updated_at) DESC';
