@@ -206,13 +206,10 @@ export class DatabaseService {
   /** The stages with these ids, in list order. */
   async getStagesByIds(ids: readonly number[]): Promise<Stage[]> {
     const wanted = [...new Set(ids)];
-    const stages: Stage[] = [];
-    for (let i = 0; i < wanted.length; i += 500) {
-      const chunk = wanted.slice(i, i + 500);
-      const rows = await (await this.database).query('stages', { where: `id IN (${marks(chunk.length)})`, whereArgs: chunk, orderBy: STAGE_ORDER });
-      for (const row of rows) stages.push(readStage(row));
-    }
-    return stages;
+    if (wanted.length === 0) return [];
+    // The ids bound as one JSON list: one statement however many there are.
+    const rows = await (await this.database).query('stages', { where: 'id IN (SELECT value FROM json_each(?))', whereArgs: [JSON.stringify(wanted)], orderBy: STAGE_ORDER });
+    return rows.map(readStage);
   }
 
   async addStage(stage: Stage, on?: DatabaseExecutor): Promise<number> {

@@ -428,17 +428,14 @@ export class ReportService {
     const ids = [...new Set(projectIds)];
     if (ids.length === 0) return [];
     const db = await this.deps.database();
-    const reports: Report[] = [];
-    for (let i = 0; i < ids.length; i += 500) {
-      const chunk = ids.slice(i, i + 500);
-      const rows = await db.rawQuery(
-        'SELECT r.* FROM reports r JOIN stages s ON s.id = r.stage_id ' +
-          `WHERE s.projectId IN (${chunk.map(() => '?').join(',')}) AND (r.author_id = ? OR r.author_name = ? OR r.status = 'on_review' ` +
-          "OR (COALESCE(r.status, '') NOT IN ('approved', 'revision') AND r.server_id IS NOT NULL)) ORDER BY r.created_at DESC",
-        [...chunk, user.id, user.name],
-      );
-      for (const row of rows) reports.push(ReportService._reportFromRow(row));
-    }
+    // One pass over the reports, the project ids bound as one JSON list.
+    const rows = await db.rawQuery(
+      'SELECT r.* FROM reports r CROSS JOIN stages s ON s.id = r.stage_id WHERE s.projectId IN (SELECT value FROM json_each(?)) ' +
+        "AND (r.author_id = ? OR r.author_name = ? OR r.status = 'on_review' OR (COALESCE(r.status, '') NOT IN ('approved', 'revision') AND r.server_id IS NOT NULL)) " +
+        'ORDER BY r.created_at DESC',
+      [JSON.stringify(ids), user.id, user.name],
+    );
+    const reports = rows.map((row) => ReportService._reportFromRow(row));
     reports.sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
     return this.withApprovals(reports);
   }
