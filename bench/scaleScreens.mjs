@@ -147,6 +147,12 @@ async function timeOpen(page, open, selector) {
 }
 
 const tab = (page, name) => page.getByRole('button', { name, exact: true }).click();
+// The tab a screen opens from, once its own reads are done, so the screen's reads do not wait behind them.
+async function settledTab(page, name) {
+  await tab(page, name);
+  const settled = name === 'Проекты' ? '[data-tab="projects"][data-shown="true"] [data-testid="report-carousel-card"]' : '[data-testid="chats-card"] [data-testid="unread-badge"]';
+  await page.locator(settled).first().waitFor({ timeout: 180_000 });
+}
 const back = (page) => page.keyboard.press('Escape');
 
 /** The screens, each: how to open and what shows it, how to leave it, and the raw page's SQL. */
@@ -154,7 +160,7 @@ function screens(ctx) {
   return [
     {
       name: `Report chat, ${(5000 * ctx.k).toLocaleString('en')} messages: open`,
-      before: (page) => tab(page, 'Проекты'),
+      before: (page) => settledTab(page, 'Проекты'),
       open: async (page) => {
         if (!(await page.evaluate((id) => window.__zofTest.openReport(id, 'chat'), ctx.chat))) throw new Error('the chat did not open');
       },
@@ -169,7 +175,7 @@ function screens(ctx) {
     },
     {
       name: 'Chats list (local)',
-      before: (page) => tab(page, 'Объекты и персонал'),
+      before: (page) => settledTab(page, 'Объекты и персонал'),
       open: (page) => page.getByTestId('chats-card').click(),
       shown: '[data-screen="Чаты"] [data-thread]',
       close: (page) => back(page),
@@ -183,7 +189,7 @@ function screens(ctx) {
     },
     {
       name: `Stage list, ${(1000 * ctx.k).toLocaleString('en')} stages: first card`,
-      before: (page) => tab(page, 'Проекты'),
+      before: (page) => settledTab(page, 'Проекты'),
       open: (page) => page.evaluate((id) => window.__zofTest.openStages(id), ctx.bigProject),
       shown: '[data-testid="stage-card"]',
       close: (page) => back(page),
@@ -204,7 +210,7 @@ function screens(ctx) {
     },
     {
       name: 'Objects calendar: open',
-      before: (page) => tab(page, 'Объекты и персонал'),
+      before: (page) => settledTab(page, 'Объекты и персонал'),
       open: (page) => page.getByText('Календарь', { exact: true }).click(),
       shown: '[data-screen="Календарь"] [data-event]',
       close: (page) => back(page),
@@ -219,7 +225,7 @@ function screens(ctx) {
 
 /** One keystroke in the chat box: the longest input event (Event Timing, to the next paint) over ten keys. */
 async function keystroke(page, chat) {
-  await tab(page, 'Проекты');
+  await settledTab(page, 'Проекты');
   await page.evaluate((id) => window.__zofTest.openReport(id, 'chat'), chat);
   const box = page.locator('[data-testid="report-sheet"] textarea[aria-label="Сообщение"]');
   await box.waitFor();
