@@ -318,7 +318,7 @@ export function printScaleResults(results) {
   console.log('|---|---|---|---|---|---|---|---|');
   for (const r of results) {
     const base = results.find((x) => x.k === SCALES[0] && x.name.replace(/[\d,]+ (messages|stages)/, '') === r.name.replace(/[\d,]+ (messages|stages)/, ''));
-    const growth = r.k !== SCALES[0] && base ? `${(r.app / base.app).toFixed(1)} (${(r.raw / base.raw).toFixed(1)})` : '';
+    const growth = r.k !== SCALES[0] && base && base.app > 0 ? `${(r.app / base.app).toFixed(1)} (${(r.raw / base.raw).toFixed(1)})` : '';
     const ratio = r.app / r.raw;
     const goal = r.frame ? (r.goal === null ? '' : '< 16 ms') : `≤ ${r.goal}× raw`;
     const task = r.task === 0 ? 'none over 50 ms' : fmt(r.task);
