@@ -33,14 +33,8 @@ export function BottomNavigation({ currentIndex, onSelect, onBack, canGoBack, hi
   useEffect(() => {
     const onUnreadContextChanged = () => void services.refreshTotalUnread().catch((e) => logDebug('BottomNavigation', 'refreshTotalUnread', e));
     const unsubscribe = services.organizationChanged.subscribe(onUnreadContextChanged);
-    // The first count waits until the page is idle, so the first screen's own reads go first.
-    const idle = typeof requestIdleCallback === 'function' ? requestIdleCallback(onUnreadContextChanged, { timeout: 1000 }) : null;
-    const timer = idle === null ? setTimeout(onUnreadContextChanged, 200) : null;
-    return () => {
-      unsubscribe();
-      if (idle !== null) cancelIdleCallback(idle);
-      if (timer !== null) clearTimeout(timer);
-    };
+    onUnreadContextChanged();
+    return unsubscribe;
   }, [services]);
 
   useEffect(() => {
