@@ -486,6 +486,8 @@ export const INDEX_DEFINITIONS: readonly IndexDefinition[] = [
   idx('idx_subtasks_stage_id', 'subtasks', 'stageId'),
   idx('idx_reports_stage_id', 'reports', 'stage_id'),
   idx('idx_reports_status', 'reports', 'status'),
+  // The reports with a chat, without reading every report.
+  idx('idx_reports_comments_count', 'reports', 'comments_count', false),
   idx('idx_project_files_project_id', 'project_files', 'project_id'),
   idx('idx_project_files_stage_id', 'project_files', 'stage_id'),
   idx('idx_sync_queue_entity', 'sync_queue', 'entity_type, entity_id'),
@@ -494,6 +496,10 @@ export const INDEX_DEFINITIONS: readonly IndexDefinition[] = [
   idx('idx_report_comments_report_id', 'report_comments', 'report_id', false),
   idx('idx_report_comments_server_id', 'report_comments', 'server_id', false),
   idx('idx_photo_uploads_owner', 'photo_uploads', 'owner_type, owner_id', false),
+  // A chat's newest comment and its messages in order, without sorting them.
+  idx('idx_report_comments_report_created', 'report_comments', 'report_id, created_at, id', false),
+  // A chat's comments after the last one read, by server id.
+  idx('idx_report_comments_report_server', 'report_comments', 'report_id, server_id', false),
 ];
 
 const INDEX_BY_NAME = new Map(INDEX_DEFINITIONS.map((i) => [i.name, i]));

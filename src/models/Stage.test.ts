@@ -184,3 +184,32 @@ describe('Stage.getDisplayNumber', () => {
     expect(stage('X', 1, 0).getDisplayNumber([])).toBe('0');
   });
 });
+
+describe('Stage.displayNumbers', () => {
+  // A small seeded generator, so a failure can be replayed.
+  const random = (seed: number) => () => {
+    seed = (seed * 1103515245 + 12345) % 2147483648;
+    return seed / 2147483648;
+  };
+
+  it('gives what getDisplayNumber gives each stage, on trees, jumps of level, ties of order index and repeats', () => {
+    const next = random(7);
+    for (let round = 0; round < 300; round++) {
+      const size = Math.floor(next() * 14);
+      const list: Stage[] = [];
+      for (let i = 0; i < size; i++) {
+        const repeat = list.length > 0 && next() < 0.1;
+        list.push(repeat ? list[Math.floor(next() * list.length)] : stage(`s${i}`, Math.floor(next() * 4), Math.floor(next() * 5)));
+      }
+      expect(Stage.displayNumbers(list)).toEqual(list.map((s) => s.getDisplayNumber(list)));
+    }
+  });
+
+  it('numbers 20,000 stages in one pass', () => {
+    const list = Array.from({ length: 20_000 }, (_, i) => stage(`s${i}`, i % 3, i));
+    const numbers = Stage.displayNumbers(list);
+    expect(numbers.slice(0, 4)).toEqual(['1', '1.1', '1.1.1', '2']);
+    expect(numbers[19_999]).toBe('6667.1');
+  });
+});
+

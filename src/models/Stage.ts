@@ -273,4 +273,55 @@ export class Stage {
     for (let i = parentPos + 1; i <= pos; i++) if (stages[i].level === level) place++;
     return `${stages[parentPos].getDisplayNumber(stages)}.${place}`;
   }
+
+  /**
+   * `getDisplayNumber` of every stage of the list, in list order, in one pass (plus one sort per level for the
+   * stages numbered by their order index): what a list shows, without numbering each card over the whole list.
+   */
+  static displayNumbers(stages: readonly Stage[]): string[] {
+    const rankBy = (list: readonly Stage[]) => {
+      const rank = new Map<Stage, number>();
+      byOrderIndex(list).forEach((s, i) => {
+        if (!rank.has(s)) rank.set(s, i + 1);
+      });
+      return rank;
+    };
+    const topRank = rankBy(stages.filter((s) => s.level === 0));
+    // Per level: the stages of that level before the first stage one level up, ranked by order index.
+    const parentlessRank = new Map<number, Map<Stage, number>>();
+    const parentless = (level: number) => {
+      let rank = parentlessRank.get(level);
+      if (!rank) {
+        const list: Stage[] = [];
+        for (const s of stages) {
+          if (s.level === level - 1) break;
+          if (s.level === level) list.push(s);
+        }
+        rank = rankBy(list);
+        parentlessRank.set(level, rank);
+      }
+      return rank;
+    };
+    const numberOf = new Map<Stage, string>();
+    // Per level: the position of the latest stage of that level, and the stages of the level after the latest one level up.
+    const lastAt = new Map<number, number>();
+    const sinceParent = new Map<number, number>();
+    return stages.map((stage, pos) => {
+      const level = stage.level;
+      const place = (sinceParent.get(level) ?? 0) + 1;
+      sinceParent.set(level, place);
+      sinceParent.set(level + 1, 0);
+      let number = numberOf.get(stage);
+      if (number === undefined) {
+        if (level === 0) number = String(topRank.get(stage)!);
+        else {
+          const parentPos = lastAt.get(level - 1);
+          number = parentPos === undefined ? String(parentless(level).get(stage)!) : `${numberOf.get(stages[parentPos])!}.${place}`;
+        }
+        numberOf.set(stage, number);
+      }
+      lastAt.set(level, pos);
+      return number;
+    });
+  }
 }

@@ -64,6 +64,19 @@ describe('StaffRepository', () => {
     await expect(new StaffRepository().getById(id)).rejects.toThrow();
   });
 
+  it('finds many people in one read: missing ids are absent, an unreadable row is null', async () => {
+    const a = await addStaff({ last_name: 'Аа' });
+    const b = await addStaff({ last_name: 'Бб' });
+    const broken = await addStaff({ created_at: 'вчера' });
+    const ids = [b, a, a, broken, 9999, ...Array.from({ length: 600 }, (_, i) => 10_000 + i)];
+    const found = await new StaffRepository().getByIds(ids);
+    expect([...found.keys()].sort((x, y) => x - y)).toEqual([a, b, broken]);
+    expect(found.get(a)?.lastName).toBe('Аа');
+    expect(found.get(b)?.lastName).toBe('Бб');
+    expect(found.get(broken)).toBeNull();
+    expect((await new StaffRepository().getByIds([])).size).toBe(0);
+  });
+
   it('update writes the fields and the current time; creation time and server id stay', async () => {
     const id = await addStaff({ server_id: 500, organization_id: 1 });
     const repo = new StaffRepository();

@@ -71,6 +71,25 @@ export class StaffRepository {
     return rows.length ? StaffRepository._mapFromDb(rows[0]) : null;
   }
 
+  /** The people with these ids, found in one read per 500 ids; a row that cannot be read is null. */
+  async getByIds(ids: Iterable<number>): Promise<Map<number, Staff | null>> {
+    const wanted = [...new Set(ids)];
+    const found = new Map<number, Staff | null>();
+    for (let i = 0; i < wanted.length; i += 500) {
+      const chunk = wanted.slice(i, i + 500);
+      const rows = await this.helper.query('staff', { where: `id IN (${chunk.map(() => '?').join(', ')})`, whereArgs: chunk });
+      for (const row of rows) {
+        const id = Number(row.id);
+        try {
+          found.set(id, StaffRepository._mapFromDb(row));
+        } catch {
+          found.set(id, null);
+        }
+      }
+    }
+    return found;
+  }
+
   /** Writes the record's fields with the current time as the change time; creation time and server id stay. */
   async update(staff: Staff): Promise<number> {
     return this.helper.update(

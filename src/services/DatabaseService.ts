@@ -203,6 +203,15 @@ export class DatabaseService {
     return rows.map(readStage);
   }
 
+  /** The stages with these ids, in list order. */
+  async getStagesByIds(ids: readonly number[]): Promise<Stage[]> {
+    const wanted = [...new Set(ids)];
+    if (wanted.length === 0) return [];
+    // The ids bound as one JSON list: one statement however many there are.
+    const rows = await (await this.database).query('stages', { where: 'id IN (SELECT value FROM json_each(?))', whereArgs: [JSON.stringify(wanted)], orderBy: STAGE_ORDER });
+    return rows.map(readStage);
+  }
+
   async addStage(stage: Stage, on?: DatabaseExecutor): Promise<number> {
     return (on ?? (await this.database)).insert('stages', this._stageToDbMap(stage, true));
   }

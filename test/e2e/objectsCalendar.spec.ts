@@ -110,3 +110,19 @@ test('7 events in a week column show 5 blocks and "+2"; a tap on a column choose
   await thursday.click({ position: { x: 10, y: 190 } });
   await expect(cal.root.getByTestId('calendar-date')).toHaveText('четверг, 12 марта 2026');
 });
+
+test('a day of 400 stages lists only the rows on screen, and scrolling the view reaches the last one', async ({ page }) => {
+  const cal = await openCalendar(page, moscow('2026-03-11T10:00'), 400);
+  await day(cal, '2026-03-12').click();
+  await expect(cal.root.locator('[data-event]').filter({ hasText: 'Кровля' })).toHaveCount(1);
+  // Three dots on the day's cell, whatever the number of its events.
+  await expect(day(cal, '2026-03-12').locator('[data-fill] + div > div')).toHaveCount(3);
+  expect(await cal.root.locator('[data-event]').count()).toBeLessThan(40);
+  const last = cal.root.locator('[data-event]').filter({ hasText: /^весь деньРабота 400Дом на Лесной$/ });
+  for (let i = 0; i < 40 && (await last.count()) === 0; i++) {
+    await cal.view.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await page.waitForTimeout(50);
+  }
+  await expect(last).toBeInViewport();
+  expect(await cal.root.locator('[data-event]').count()).toBeLessThan(40);
+});

@@ -69,6 +69,28 @@ test('100 unread comments read "99+" on the card, the thread and the bar; readin
   await expect(hub(page).chatsCard.getByTestId('unread-badge')).toHaveCount(0);
 });
 
+test('a chat of 3,000 messages opens at the newest, builds only the rows on screen, and scrolls back to the first', async ({ page }) => {
+  await signInToObjectsTab(page);
+  const reportId = await seedChat(page, 3000);
+  await hub(page).openChats();
+  await chats(page).thread(reportId).click();
+  const sheet = chatSheet(page);
+  await expect(sheet.root).toContainText('Комментарии (3000)');
+  await expect(sheet.list.getByText('Сообщение 3000', { exact: true })).toBeInViewport();
+  expect(await sheet.list.locator('[data-comment]').count()).toBeLessThan(60);
+  // Typing leaves the list where it is.
+  await sheet.input.fill('Черновик\nв две строки');
+  await expect(sheet.list.getByText('Сообщение 3000', { exact: true })).toBeInViewport();
+
+  for (let i = 0; i < 40 && (await sheet.list.getByText('Сообщение 1', { exact: true }).count()) === 0; i++) {
+    await sheet.list.evaluate((el) => (el.scrollTop = 0));
+    await page.waitForTimeout(50);
+  }
+  await expect(sheet.list.getByText('Сообщение 1', { exact: true })).toBeInViewport();
+  await expect(sheet.list.getByText('Сообщение 3000', { exact: true })).toHaveCount(0);
+  expect(await sheet.list.locator('[data-comment]').count()).toBeLessThan(60);
+});
+
 test('a pending comment reads "Отправляется…" until a later poll finds it synced; polls show no spinner and a failed poll is silent', async ({ page }) => {
   await signInToObjectsTab(page);
   const reportId = await seedChat(page, 2, 'pending');

@@ -3,10 +3,12 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { Box, ButtonBase, IconButton, Tooltip, Typography } from '@mui/material';
 import { format } from 'date-fns';
 import { ru } from 'date-fns/locale/ru';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { CalendarEvent } from '../../models/CalendarEvent';
 import { AppColors } from '../../ui/appTheme';
 import {
-  addDays, cssColor, dayEventBox, eventsOnDate, eventTimeLabel, isAllDayEvent, mondayOf, nowLineOffset, sameDay, THREE_WEEK_DAYS, TIMELINE_HEIGHT, timeText,
+  addDays, cssColor, dayEventBox, eventsOnDate, eventsOnDays, eventTimeLabel, isAllDayEvent, mondayOf, nowLineOffset, sameDay, THREE_WEEK_DAYS, TIMELINE_HEIGHT, timeText,
 } from './calendarModel';
 
 const PURPLE = '#7B1FA2';
@@ -17,6 +19,8 @@ export interface ViewProps {
   today: Date;
   onDay: (day: Date) => void;
   onEvent: (event: CalendarEvent) => void;
+  /** The element the view scrolls in; a day's list builds only the rows on screen in it. */
+  scroller: () => HTMLElement | null;
 }
 
 /** One row of a day's list: time label, title and subtitle, chevron. */
@@ -37,8 +41,35 @@ export function EventRow({ event, onTap }: { event: CalendarEvent; onTap: () => 
   );
 }
 
-export function ThreeWeekView({ events, selected, today, onDay, onEvent, rangeStart, loading, onStep }: ViewProps & { rangeStart: Date; loading: boolean; onStep: (direction: -1 | 1) => void }) {
-  const days = Array.from({ length: THREE_WEEK_DAYS }, (_, i) => addDays(rangeStart, i));
+/** A day's events, only the rows on screen built; the list scrolls with the view around it. */
+function EventList({ events, onEvent, scroller }: { events: readonly CalendarEvent[]; onEvent: (event: CalendarEvent) => void; scroller: () => HTMLElement | null }) {
+  const top = useRef<HTMLDivElement>(null);
+  const [margin, setMargin] = useState(0);
+  // Where the list starts in the scrolled content (the grid or the all-day header sit above it).
+  useLayoutEffect(() => {
+    const el = top.current;
+    const sc = scroller();
+    if (el && sc) setMargin(Math.round(el.getBoundingClientRect().top - sc.getBoundingClientRect().top + sc.scrollTop));
+  }, [scroller, events]);
+  const rows = useVirtualizer({ count: events.length, getScrollElement: scroller, estimateSize: () => 56, overscan: 6, scrollMargin: margin, getItemKey: (i) => events[i].id });
+  return (
+    <Box ref={top} sx={{ position: 'relative', height: rows.getTotalSize() }}>
+      {rows.getVirtualItems().map((item) => {
+        const e = events[item.index];
+        return (
+          <Box key={item.key} data-index={item.index} ref={rows.measureElement} sx={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${item.start - margin}px)` }}>
+            <EventRow event={e} onTap={() => onEvent(e)} />
+          </Box>
+        );
+      })}
+    </Box>
+  );
+}
+
+export function ThreeWeekView({ events, selected, today, onDay, onEvent, scroller, rangeStart, loading, onStep }: ViewProps & { rangeStart: Date; loading: boolean; onStep: (direction: -1 | 1) => void }) {
+  const days = useMemo(() => Array.from({ length: THREE_WEEK_DAYS }, (_, i) => addDays(rangeStart, i)), [rangeStart]);
+  const byDay = useMemo(() => eventsOnDays(events, days), [events, days]);
+  const dayList = useMemo(() => eventsOnDate(events, selected), [events, selected]);
   const label = sameDay(selected, today) ? `Сегодня ${format(selected, 'd MMMM', { locale: ru })}` : format(selected, 'd MMMM', { locale: ru });
   return (
     <Box>
@@ -62,7 +93,7 @@ export function ThreeWeekView({ events, selected, today, onDay, onEvent, rangeSt
         </Tooltip>
       </Box>
       <Box data-testid="three-week-grid" sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', rowGap: 0.5, px: 1 }}>
-        {days.map((day) => {
+        {days.map((day, dayIndex) => {
           const isSelected = sameDay(day, selected);
           const isToday = sameDay(day, today);
           const fill = isSelected ? `${PURPLE}99` : isToday ? `${PURPLE}59` : 'transparent';
@@ -72,7 +103,7 @@ export function ThreeWeekView({ events, selected, today, onDay, onEvent, rangeSt
                 {day.getDate()}
               </Box>
               <Box sx={{ display: 'flex', gap: '2px', height: 4, mt: '2px' }}>
-                {eventsOnDate(events, day)
+                {byDay[dayIndex]
                   .slice(0, 3)
                   .map((e) => (
                     <Box key={e.id} sx={{ width: 6, height: 4, background: cssColor(e.color) }} />
@@ -85,9 +116,7 @@ export function ThreeWeekView({ events, selected, today, onDay, onEvent, rangeSt
       <Typography data-testid="selected-label" sx={{ px: 2, pt: 2, pb: 1, color: AppColors.accent, fontWeight: 600, fontSize: 13 }}>
         {label.toUpperCase()}
       </Typography>
-      {eventsOnDate(events, selected).map((e) => (
-        <EventRow key={e.id} event={e} onTap={() => onEvent(e)} />
-      ))}
+      <EventList events={dayList} onEvent={onEvent} scroller={scroller} />
     </Box>
   );
 }
@@ -95,14 +124,15 @@ export function ThreeWeekView({ events, selected, today, onDay, onEvent, rangeSt
 export function WeekView({ events, selected, today, onDay, onEvent }: ViewProps) {
   const monday = mondayOf(selected);
   const days = Array.from({ length: 7 }, (_, i) => addDays(monday, i));
+  const byDay = eventsOnDays(events, days);
   return (
     <Box>
       <Typography sx={{ px: 2, py: 1, color: '#9e9e9e', fontSize: 13 }}>Весь день</Typography>
       <Box data-testid="week-view" sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, minmax(0, 1fr))', gap: '2px', px: 0.5 }}>
-        {days.map((day) => {
+        {days.map((day, dayIndex) => {
           const isSelected = sameDay(day, selected);
           const isToday = sameDay(day, today);
-          const allDay = eventsOnDate(events, day).filter(isAllDayEvent);
+          const allDay = byDay[dayIndex].filter(isAllDayEvent);
           return (
             <Box
               key={day.getTime()}
@@ -140,7 +170,7 @@ export function WeekView({ events, selected, today, onDay, onEvent }: ViewProps)
   );
 }
 
-export function DayView({ events, selected, today, onEvent }: ViewProps) {
+export function DayView({ events, selected, today, onEvent, scroller }: ViewProps) {
   const list = eventsOnDate(events, selected);
   const allDay = list.filter(isAllDayEvent);
   const timed = list.filter((e) => !isAllDayEvent(e));
@@ -150,9 +180,7 @@ export function DayView({ events, selected, today, onEvent }: ViewProps) {
       {allDay.length > 0 ? (
         <Box sx={{ mb: 2 }}>
           <Typography sx={{ px: 2, py: 1, color: '#9e9e9e', fontSize: 13 }}>Весь день</Typography>
-          {allDay.map((e) => (
-            <EventRow key={e.id} event={e} onTap={() => onEvent(e)} />
-          ))}
+          <EventList events={allDay} onEvent={onEvent} scroller={scroller} />
         </Box>
       ) : null}
       <Box data-testid="timeline" sx={{ position: 'relative', height: TIMELINE_HEIGHT, mx: 1 }}>

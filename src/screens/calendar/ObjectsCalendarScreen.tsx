@@ -38,6 +38,8 @@ export function ObjectsCalendarScreen() {
   const isMounted = useIsMounted();
   const nav = useNavigator();
   const started = useRef(0);
+  const view = useRef<HTMLDivElement>(null);
+  const scroller = useCallback(() => view.current, []);
 
   const load = useCallback(
     async (forMode: CalendarViewMode, forRangeStart: Date, forSelected: Date) => {
@@ -106,7 +108,7 @@ export function ObjectsCalendarScreen() {
     await openStage(nav, stage, project);
   };
 
-  const viewProps = { events: data.events, selected, today: getPlatform().clock.now(), onDay: chooseDay, onEvent: (e: CalendarEvent) => void openEvent(e) };
+  const viewProps = { events: data.events, selected, today: getPlatform().clock.now(), onDay: chooseDay, onEvent: (e: CalendarEvent) => void openEvent(e), scroller };
   const chip = (value: CalendarViewMode, label: string) => (
     <Button
       aria-pressed={mode === value}
@@ -128,7 +130,7 @@ export function ObjectsCalendarScreen() {
           </Typography>
         ))}
       </Box>
-      <Box data-testid="calendar-view" data-mode={mode} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <Box ref={view} data-testid="calendar-view" data-mode={mode} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {loading ? (
           <LoadingSpinner />
         ) : mode === 'month' ? (

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { CalendarEvent } from '../../models/CalendarEvent';
 import { Project } from '../../models/Project';
 import { Stage } from '../../models/Stage';
-import { dayEventBox, eventsFromStages, mondayOf, needsReload, nowLineOffset, rangeToLoad, stageIdOfEvent } from './calendarModel';
+import { addDays, dayEventBox, eventsFromStages, eventsOnDate, eventsOnDays, mondayOf, needsReload, nowLineOffset, rangeToLoad, stageIdOfEvent } from './calendarModel';
 
 const d = (y: number, m: number, day: number, h = 0, min = 0) => new Date(y, m - 1, day, h, min);
 const stage = (id: number, p: Partial<ConstructorParameters<typeof Stage>[0]>) => new Stage({ id, name: `Этап ${id}`, description: '', projectId: 1, orderIndex: 0, level: 0, ...p });
@@ -61,4 +61,21 @@ describe('calendar model', () => {
     expect(dayEventBox(e)).toEqual({ top: 152, height: 56 });
     expect(['stage-12', 'stage-0', 'stage-x', 'other-3', 'stage--4'].map(stageIdOfEvent)).toEqual([12, null, null, null, null]);
   });
+
+  it('events by day give what each day filtering all events gives, across months, years and the clock change', () => {
+    let seed = 11;
+    const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
+    const events = Array.from({ length: 400 }, (_, i) => {
+      const start = new Date(2026, 2, 1 + Math.floor(next() * 70) - 35, Math.floor(next() * 24));
+      const end = addDays(start, Math.floor(next() * 12) - 1);
+      return new CalendarEvent({ id: `stage-${i}`, title: `Э${i}`, start, end, color: 0, subtitle: null });
+    });
+    for (const from of [d(2026, 3, 23), d(2026, 10, 19), d(2025, 12, 22), d(2026, 2, 23)]) {
+      const days = Array.from({ length: 21 }, (_, i) => addDays(from, i));
+      expect(eventsOnDays(events, days).map((l) => l.map((e) => e.id))).toEqual(days.map((day) => eventsOnDate(events, day).map((e) => e.id)));
+    }
+    expect(eventsOnDays([], [d(2026, 3, 1)])).toEqual([[]]);
+    expect(eventsOnDays(events, [])).toEqual([]);
+  });
 });
+

@@ -80,6 +80,36 @@ export function eventsOnDate(events: readonly CalendarEvent[], day: Date): Calen
   return events.filter((e) => e.isOnDate(day)).sort((a, b) => a.start.getTime() - b.start.getTime());
 }
 
+// The local calendar date as a number that orders like the dates (as CalendarEvent.isOnDate compares them).
+const dayNumber = (d: Date) => d.getFullYear() * 10_000 + d.getMonth() * 100 + d.getDate();
+
+/** The first index of `sorted` whose value is at least `value` (or above it, with `after`). */
+function boundOf(sorted: readonly number[], value: number, after: boolean): number {
+  let lo = 0;
+  let hi = sorted.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (sorted[mid] < value || (after && sorted[mid] === value)) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/**
+ * `eventsOnDate` of each of the days (in ascending order), in one pass over the events: each event goes to the
+ * run of days it covers, found by binary search, rather than every day filtering every event.
+ */
+export function eventsOnDays(events: readonly CalendarEvent[], days: readonly Date[]): CalendarEvent[][] {
+  const numbers = days.map(dayNumber);
+  const byDay: CalendarEvent[][] = days.map(() => []);
+  for (const e of events) {
+    const last = boundOf(numbers, dayNumber(e.end), true);
+    for (let i = boundOf(numbers, dayNumber(e.start), false); i < last; i++) byDay[i].push(e);
+  }
+  for (const list of byDay) list.sort((a, b) => a.start.getTime() - b.start.getTime());
+  return byDay;
+}
+
 export function isAllDayEvent(e: CalendarEvent): boolean {
   return e.start.getHours() === 0 && e.start.getMinutes() === 0 && e.end.getHours() === 0 && e.end.getMinutes() === 0;
 }

@@ -1,13 +1,14 @@
 import ImageIcon from '@mui/icons-material/Image';
 import { Box, ButtonBase, Typography } from '@mui/material';
+import { memo } from 'react';
 import type { ReportComment } from '../../models/ReportComment';
 import { AppColors } from '../../ui/appTheme';
 import { commentTimeLabel } from './chatTexts';
 import { ReportPhoto } from '../../widgets/photos/ReportPhoto';
 import { showReportPhotoViewerDialog } from '../../widgets/photos/showReportPhotoViewerDialog';
 
-/** One message: own ones on the right in the accent tint, others on the left in grey. */
-export function ChatMessage({ comment, userId }: { comment: ReportComment; userId: number | null }) {
+/** One message: own ones on the right in the accent tint, others on the left in grey. Rebuilt only when it changed. */
+export const ChatMessage = memo(function ChatMessage({ comment, userId }: { comment: ReportComment; userId: number | null }) {
   const own = comment.authorId !== null && comment.authorId === userId;
   const author = comment.authorName.trim() !== '' ? comment.authorName : 'Участник';
   return (
@@ -40,4 +41,4 @@ export function ChatMessage({ comment, userId }: { comment: ReportComment; userI
       </Box>
     </Box>
   );
-}
+});

@@ -4,7 +4,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import SendIcon from '@mui/icons-material/Send';
 import { Box, CircularProgress, IconButton, InputBase, Tooltip, Typography } from '@mui/material';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { Project } from '../../models/Project';
 import type { Report } from '../../models/Report';
 import type { PickedFile } from '../../platform';
@@ -17,7 +17,7 @@ import { userFacingErrorMessage } from '../../utils/userFacingErrorMessage';
 import { keepPickedImages } from '../../widgets/photos/keepPickedImages';
 import { pickCommentPhotos } from '../../widgets/photos/persistReportPhotoForSave';
 import { PickedPhotoPreview } from '../../widgets/photos/PickedPhotoPreview';
-import { ChatMessage } from './ChatMessage';
+import { ChatMessageList } from './ChatMessageList';
 import { useCommentLoads } from './useCommentLoads';
 
 export interface ReportCommentsSectionProps {
@@ -27,23 +27,13 @@ export interface ReportCommentsSectionProps {
   onCommentsCount?: (count: number) => void;
 }
 
-// The list counts as "at the bottom" within this many pixels of it.
-const BOTTOM_SLACK = 48;
-
 /** The chat of one report: its messages with photos and a composer for text and photos. */
 export function ReportCommentsSection({ report, project = null, onCommentsCount }: ReportCommentsSectionProps) {
   const { loading, comments, load } = useCommentLoads(report, onCommentsCount);
   const [text, setText] = useState('');
   const [pending, setPending] = useState<readonly PickedFile[]>([]);
   const userId = AuthService.instance.currentUser?.id ?? null;
-  const list = useRef<HTMLDivElement>(null);
   const atBottom = useRef(true);
-
-  // Opens at the newest message and follows new ones while the user stays at the bottom.
-  useLayoutEffect(() => {
-    const el = list.current;
-    if (el && atBottom.current) el.scrollTop = el.scrollHeight;
-  }, [comments, loading]);
 
   const send = useGuardedAction(async (isMounted) => {
     try {
@@ -86,30 +76,7 @@ export function ReportCommentsSection({ report, project = null, onCommentsCount 
           </span>
         </Tooltip>
       </Box>
-      <Box
-        ref={list}
-        data-testid="comment-list"
-        role="log"
-        aria-label="Сообщения"
-        tabIndex={0}
-        onScroll={(e) => {
-          const el = e.currentTarget;
-          atBottom.current = el.scrollHeight - el.scrollTop - el.clientHeight <= BOTTOM_SLACK;
-        }}
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
-      >
-        {loading ? (
-          <Box role="progressbar" aria-label="Загрузка комментариев" sx={{ m: 'auto' }}>
-            <CircularProgress sx={{ color: AppColors.accent }} />
-          </Box>
-        ) : comments.length === 0 ? (
-          <Typography sx={{ m: 'auto', px: 3, color: '#9e9e9e', textAlign: 'center', whiteSpace: 'pre-line' }}>
-            {'Пока нет сообщений.\nНапишите комментарий или прикрепите фото.'}
-          </Typography>
-        ) : (
-          comments.map((c) => <ChatMessage key={c.id ?? `${c.createdAt.getTime()}`} comment={c} userId={userId} />)
-        )}
-      </Box>
+      <ChatMessageList loading={loading} comments={comments} userId={userId} atBottom={atBottom} />
       {pending.length > 0 ? <PendingStrip photos={pending} onRemove={(i) => setPending((p) => p.filter((_, j) => j !== i))} /> : null}
       <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: 1, p: 1 }}>
         <Tooltip title="Прикрепить фото">

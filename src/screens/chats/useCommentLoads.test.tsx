@@ -15,6 +15,7 @@ const comment = (id: number) =>
 
 function Probe() {
   const { loading, comments, load } = useCommentLoads(report);
+  if (!loading && shownLists[shownLists.length - 1] !== comments) shownLists.push(comments);
   return (
     <div>
       <span data-testid="state">{loading ? 'loading' : comments.map((c) => c.body).join(',')}</span>
@@ -26,6 +27,8 @@ function Probe() {
 let platform: NodePlatform;
 let answers: { resolve: (list: ReportComment[]) => void; reject: (e: Error) => void }[];
 let fetchSpy: ReturnType<typeof vi.fn>;
+let markSpy: ReturnType<typeof vi.fn>;
+let shownLists: (readonly ReportComment[])[];
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -33,8 +36,10 @@ beforeEach(() => {
   setPlatform(platform);
   SnackBarService.resetForTests();
   answers = [];
+  shownLists = [];
+  markSpy = vi.fn(async () => {});
   fetchSpy = vi.fn(() => new Promise<ReportComment[]>((resolve, reject) => answers.push({ resolve, reject })));
-  vi.spyOn(ReportCommentService, 'instance', 'get').mockReturnValue({ fetchAndMerge: fetchSpy, markReportRead: vi.fn(async () => {}) } as unknown as ReportCommentService);
+  vi.spyOn(ReportCommentService, 'instance', 'get').mockReturnValue({ fetchAndMerge: fetchSpy, markReportRead: markSpy } as unknown as ReportCommentService);
 });
 
 afterEach(() => {
@@ -80,5 +85,24 @@ describe('comment loads', () => {
     await act(async () => answers[1].reject(new Error('База недоступна')));
     expect(state()).toBe('m1');
     expect(SnackBarService.instance.current?.text).toContain('База недоступна');
+  });
+
+  it('a poll that reads the same messages keeps the shown list and marks read only when a newer one comes', async () => {
+    render(<Probe />);
+    await act(async () => answers[0].resolve([comment(1), comment(2)]));
+    await act(async () => vi.advanceTimersByTime(COMMENT_POLL_MS));
+    await act(async () => answers[1].resolve([comment(1), comment(2)]));
+    expect(shownLists).toHaveLength(1);
+    expect(markSpy).toHaveBeenCalledTimes(1);
+    expect(markSpy.mock.lastCall?.[0]).toBe(3);
+    expect(markSpy.mock.lastCall?.[1].at(-1)).toMatchObject({ id: 2 });
+    await act(async () => vi.advanceTimersByTime(COMMENT_POLL_MS));
+    await act(async () => answers[2].resolve([comment(1), comment(2), comment(3)]));
+    expect(state()).toBe('m1,m2,m3');
+    expect(shownLists).toHaveLength(2);
+    expect(shownLists[1][0]).toBe(shownLists[0][0]);
+    expect(markSpy).toHaveBeenCalledTimes(2);
+    expect(markSpy.mock.lastCall?.[0]).toBe(3);
+    expect(markSpy.mock.lastCall?.[1].at(-1)).toMatchObject({ id: 3 });
   });
 });

@@ -6,6 +6,7 @@ import { ReportCommentService } from '../../services/reports/ReportCommentServic
 import { useIsRouteCurrent } from '../../ui/Navigator';
 import { showErrorSnackBar } from '../../ui/SnackBarService';
 import { useIsMounted } from '../../ui/useIsMounted';
+import { mergeCommentList } from './mergeCommentList';
 import { userFacingErrorMessage } from '../../utils/userFacingErrorMessage';
 
 export const COMMENT_POLL_MS = 12_000;
@@ -21,7 +22,8 @@ function usePageVisible(): boolean {
 /**
  * The comments of one report: visible loads (spinner, failures told) and silent ones (the 12-second poll,
  * the reload after a send). Loads may overlap; each carries a sequence number, and a load never replaces a
- * list that a later-started load already showed. Every applied load marks the chat read.
+ * list that a later-started load already showed; unchanged messages keep their objects. An applied load that
+ * brings a newer message marks the chat read.
  */
 export function useCommentLoads(report: Report, onCommentsCount?: (count: number) => void) {
   const [loading, setLoading] = useState(true);
@@ -29,6 +31,7 @@ export function useCommentLoads(report: Report, onCommentsCount?: (count: number
   const isMounted = useIsMounted();
   const started = useRef(0);
   const shown = useRef(0);
+  const marked = useRef<string | null>(null);
   const latest = useRef({ report, onCommentsCount });
   latest.current = { report, onCommentsCount };
 
@@ -43,10 +46,16 @@ export function useCommentLoads(report: Report, onCommentsCount?: (count: number
         if (!isMounted()) return;
         if (seq < shown.current) return;
         shown.current = seq;
-        setComments(list);
+        setComments((prev) => mergeCommentList(prev, list));
         setLoading(false);
         onCount?.(list.length);
-        if (current.id !== null) await service.markReportRead(current.id);
+        // Read up to the newest message: written again only when a newer one has come.
+        const newest = list[list.length - 1];
+        const mark = `${current.id}:${newest?.id ?? ''}:${newest?.serverId ?? ''}`;
+        if (current.id !== null && mark !== marked.current) {
+          await service.markReportRead(current.id, list);
+          marked.current = mark;
+        }
       } catch (error) {
         if (!isMounted() || silent) return;
         setLoading(false);

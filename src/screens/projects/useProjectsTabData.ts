@@ -87,10 +87,11 @@ export function useProjectsTabData(): ProjectsTabData {
       setReportsLoading(true);
       try {
         const ids = listed.flatMap((p) => (p.id != null ? [p.id] : []));
-        const stages = await services.stages.loadStagesForProjects(ids);
-        const reports = await services.reports.getReportsForStages(stages);
         const user = AuthService.instance.currentUser;
         const userId = user?.id ?? null;
+        // Only the reports that can be shown, and their stages.
+        const reports = await services.reports.getCarouselCandidates(ids, { id: userId, name: user?.name ?? '' });
+        const stages = await DatabaseService.instance.getStagesByIds(reports.map((r) => r.stageId));
         const organizationId = await services.activeOrganization.getActiveOrganizationId();
         const isLeader = organizationId != null && (await services.organizations.canApproveReportsAsOrgLeader(organizationId));
         const staffId = organizationId != null && userId != null ? ((await services.staff.getActiveByUserAndOrganization(userId, organizationId))?.id ?? null) : null;

@@ -2,7 +2,7 @@ import AddIcon from '@mui/icons-material/Add';
 import { Box, Button, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useMemo, useRef, useState } from 'react';
-import type { Stage } from '../../models/Stage';
+import { Stage } from '../../models/Stage';
 import { ServiceManager } from '../../services/ServiceManager';
 import { AppColors } from '../../ui/appTheme';
 import { useOverlayClose } from '../../ui/OverlayHost';
@@ -50,7 +50,7 @@ export function StagesListWidget({ projectId, organizationId = null, stages, onC
     setShown({ input: stages, list: stages });
   }
   const names = useStageCardNames(projectId, organizationId, displayed);
-  const numbers = useMemo(() => displayed.map((s) => s.getDisplayNumber(displayed)), [displayed]);
+  const numbers = useMemo(() => Stage.displayNumbers(displayed), [displayed]);
   const latest = useRef({ onChanged });
   latest.current = { onChanged };
 

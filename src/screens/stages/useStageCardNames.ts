@@ -32,9 +32,7 @@ export function useStageCardNames(projectId: number, organizationId: number | nu
       const staffIds = new Set<number>();
       for (const ids of executorIdsByStage.values()) for (const id of ids) staffIds.add(id);
       for (const s of stages) if (s.id === null && s.executorType === ExecutorType.internal && s.executorId !== null) staffIds.add(s.executorId);
-      const repo = new StaffRepository();
-      const staffById = new Map<number, Staff | null>();
-      await Promise.all([...staffIds].map(async (id) => staffById.set(id, await repo.getById(id).catch(() => null))));
+      const staffById: ReadonlyMap<number, Staff | null> = await new StaffRepository().getByIds(staffIds).catch(() => new Map<number, Staff | null>());
       const orgIds = new Set(stages.filter((s) => s.executorType === ExecutorType.contractor && s.executorId !== null).map((s) => s.executorId!));
       const organizationNameById = new Map<number, string | null>();
       const orgs = new OrganizationService();

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { FakeServer } from '../../../test/fake-server/FakeServer';
 import { type SyncFixture, withSyncFixture } from '../../../test/support/syncFixture';
 import { overrideBuildSettingsForTests } from '../../config/buildSettings';
@@ -302,6 +302,45 @@ describe('merging the server comments', () => {
       [502, 'Участник #8'],
     ]);
     expect((await f.db.rawQuery('SELECT comments_count FROM reports WHERE id = ?', [r.id]))[0].comments_count).toBe(2);
+  });
+
+  it('brings an organization of 40 chats up to date a few requests at a time, one transaction per batch of answers', async () => {
+    const reports: Report[] = [];
+    for (let i = 0; i < 40; i++) {
+      const r = await report(true);
+      reports.push(r);
+      server.state.sync.comments.set(r.serverId!, [
+        { id: 1000 + 2 * i, author_id: 5, body: `Первый ${i}`, photos: '[]', created_at: at(5), updated_at: at(5) },
+        { id: 1001 + 2 * i, author_id: 5, body: `Второй ${i}`, photos: '[]', created_at: at(6 + i), updated_at: at(6 + i) },
+      ]);
+    }
+    // A comment already stored is updated, not stored twice.
+    await service().fetchAndMerge(reports[0]);
+    server.state.sync.comments.get(reports[0].serverId!)![0].body = 'Исправлено';
+    const fetch = f.service.fetchReportComments.bind(f.service);
+    let inFlight = 0;
+    let most = 0;
+    vi.spyOn(f.service, 'fetchReportComments').mockImplementation(async (id) => {
+      most = Math.max(most, ++inFlight);
+      try {
+        return await fetch(id);
+      } finally {
+        inFlight--;
+      }
+    });
+    const transactions = vi.spyOn(f.db, 'transaction');
+    const threads = await service().getChatThreads({ syncRemote: true });
+    expect(threads).toHaveLength(40);
+    expect(threads[0].preview).toBe('Второй 39');
+    expect(most).toBeGreaterThan(1);
+    expect(most).toBeLessThanOrEqual(8);
+    // 32 reports' answers, then the other 8.
+    expect(transactions).toHaveBeenCalledTimes(2);
+    const rows = await f.db.rawQuery('SELECT report_id, COUNT(*) AS n FROM report_comments GROUP BY report_id');
+    expect(rows.map((row) => row.n)).toEqual(Array(40).fill(2));
+    expect((await f.db.rawQuery('SELECT body FROM report_comments WHERE server_id = 1000'))[0].body).toBe('Исправлено');
+    expect((await f.db.rawQuery('SELECT SUM(comments_count) AS n FROM reports'))[0].n).toBe(80);
+    expect(ReportCommentService.totalUnreadCount.value).toBe(80);
   });
 });
 

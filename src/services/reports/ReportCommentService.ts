@@ -31,7 +31,7 @@ import { finishPhotoUploads, photosForSend, writePhotoUploads, type PhotoOwner }
 import { SyncService } from '../sync/SyncService';
 import { totalUnreadCount } from '../appSignals';
 import { decodeBase64 } from '../../utils/base64';
-import { previewText, unreadByReportSql } from './reportChatReads';
+import { chatThreadsSql, previewText, unreadByReportSql } from './reportChatReads';
 import { organizationProjectsCondition } from '../session/organizationProjects';
 export { isCommentUnread, type ReportChatReadState } from './reportChatReads';
 
@@ -71,6 +71,19 @@ function defaultDeps(): ReportCommentServiceDeps {
     now: () => getPlatform().clock.now(),
   };
 }
+
+/** One report's comments as fetched, each with the key of its create when the server sent one. */
+interface RemoteComments {
+  reportId: number;
+  comments: { comment: ReportComment; key: string | undefined }[];
+}
+
+// Server ids looked up per statement, under the bound-value limit.
+const SERVER_ID_CHUNK = 500;
+// Comment requests in flight at once while an organization's chats are brought up to date, and how many
+// reports' answers go into one transaction.
+const COMMENT_FETCHES_IN_FLIGHT = 8;
+const COMMENT_WRITE_BATCH = 32;
 
 interface UploadContext {
   organizationId: number;
@@ -368,13 +381,19 @@ export class ReportCommentService {
   }
 
   private async mergeRemote(reportId: number, reportServerId: number): Promise<void> {
+    const fetched = await this.fetchRemote(reportId, reportServerId, await this._orgUserNames());
+    if (!fetched) return;
+    await this.writeRemote([fetched]);
+    await this.refreshTotalUnread();
+  }
+
+  /** One report's comments as the server has them, or null when they could not be fetched. */
+  private async fetchRemote(reportId: number, reportServerId: number, names: ReadonlyMap<number, string>): Promise<RemoteComments | null> {
     const sync = this.deps.sync();
     sync.setApiBaseUrl(EnvConfig.apiBaseUrl);
     const remote = await sync.fetchReportComments(reportServerId);
-    if (!remote) return;
-    const names = await this._orgUserNames();
-    const comments: ReportComment[] = [];
-    const keys = new Map<ReportComment, string>();
+    if (!remote) return null;
+    const comments: { comment: ReportComment; key: string | undefined }[] = [];
     for (const object of remote) {
       try {
         const serverId = object.id;
@@ -383,45 +402,84 @@ export class ReportCommentService {
         if (!isAbsent(authorId) && (typeof authorId !== 'number' || !Number.isInteger(authorId))) throw new TypeError('"author_id" must be an integer');
         const authorName = isAbsent(authorId) ? '' : (names.get(authorId as number) ?? `Участник #${String(authorId)}`);
         const comment = ReportComment.fromApiJson(object as JsonMap, authorName, reportId, reportServerId);
-        comments.push(comment);
-        if (typeof object.idempotency_key === 'string' && object.idempotency_key !== '') keys.set(comment, object.idempotency_key);
+        const key = typeof object.idempotency_key === 'string' && object.idempotency_key !== '' ? object.idempotency_key : undefined;
+        comments.push({ comment, key });
       } catch (error) {
         // One malformed comment from the server does not hold back the chat.
         logDebug('ReportCommentService', 'fetchAndMerge', error);
       }
     }
+    return { reportId, comments };
+  }
+
+  /**
+   * Writes the fetched comments of some reports in one transaction: one read of the stored server ids and of
+   * the unconfirmed creates' keys, then the inserts and updates as one batch, then the reports' counts.
+   */
+  private async writeRemote(fetched: readonly RemoteComments[]): Promise<void> {
+    const all = fetched.flatMap((f) => f.comments);
     const db = await this.deps.database();
     await db.transaction(async (txn) => {
-      for (const comment of comments) {
-        const existing = await txn.rawQuery('SELECT id FROM report_comments WHERE server_id = ? LIMIT 1', [comment.serverId]);
+      const stored = new Set<number>();
+      const serverIds = [...new Set(all.map((c) => c.comment.serverId).filter((id): id is number => id !== null))];
+      for (let i = 0; i < serverIds.length; i += SERVER_ID_CHUNK) {
+        const chunk = serverIds.slice(i, i + SERVER_ID_CHUNK);
+        const rows = await txn.rawQuery(`SELECT server_id FROM report_comments WHERE server_id IN (${chunk.map(() => '?').join(', ')})`, chunk);
+        for (const row of rows) {
+          const id = intOrDecimalText(row.server_id);
+          if (id !== null) stored.add(id);
+        }
+      }
+      const unconfirmed = all.some((c) => c.key !== undefined) ? await this.unconfirmedCreates(txn) : new Map<string, number>();
+      const batch = txn.batch();
+      for (const { comment, key } of all) {
+        const serverId = comment.serverId;
+        const known = serverId !== null && stored.has(serverId);
         // The server's copy of a comment whose create is still unconfirmed is that comment, not a second one.
-        if (existing.length === 0 && (await this.adoptUnconfirmed(txn, keys.get(comment), comment.serverId))) continue;
-        if (existing.length === 0) {
+        if (!known && (await this.adoptUnconfirmed(txn, unconfirmed, key, serverId))) {
+          if (serverId !== null) stored.add(serverId);
+          continue;
+        }
+        if (!known) {
           const { id: _id, ...values } = comment.toMap();
           void _id;
-          await txn.insert('report_comments', { ...(values as Record<string, string | number | null>), sync_status: 'synced' });
+          batch.insert('report_comments', { ...(values as Record<string, string | number | null>), sync_status: 'synced' });
+          if (serverId !== null) stored.add(serverId);
         } else {
-          await txn.rawUpdate(
+          batch.rawUpdate(
             "UPDATE report_comments SET body = ?, photos = ?, author_id = ?, author_name = ?, updated_at = ?, sync_status = 'synced' " +
               "WHERE server_id = ? AND sync_status != 'pending'",
-            [comment.body, JSON.stringify(comment.photos), comment.authorId, comment.authorName, formatLocalDateTime(comment.updatedAt), comment.serverId],
+            [comment.body, JSON.stringify(comment.photos), comment.authorId, comment.authorName, formatLocalDateTime(comment.updatedAt), serverId],
           );
         }
       }
+      const reportIds = fetched.map((f) => f.reportId);
+      batch.rawUpdate(
+        `UPDATE reports SET comments_count = (SELECT COUNT(*) FROM report_comments c WHERE c.report_id = reports.id) WHERE id IN (${reportIds.map(() => '?').join(', ')})`,
+        reportIds,
+      );
+      await batch.commit();
     });
-    await this._updateReportCommentsCount(reportId);
-    await this.refreshTotalUnread();
+  }
+
+  /** The local ids of the comments whose create is queued, by the create's key. */
+  private async unconfirmedCreates(txn: DatabaseExecutor): Promise<Map<string, number>> {
+    const rows = await txn.rawQuery(
+      "SELECT entity_id, idempotency_key FROM sync_queue WHERE entity_type = 'report_comment' AND operation = 'create' AND idempotency_key IS NOT NULL",
+    );
+    const keys = new Map<string, number>();
+    for (const row of rows) {
+      const id = intFromJson(row.entity_id);
+      if (id !== null && typeof row.idempotency_key === 'string' && !keys.has(row.idempotency_key)) keys.set(row.idempotency_key, id);
+    }
+    return keys;
   }
 
   /** Gives the local comment whose queued create carries this key the server id; false when none does. */
-  private async adoptUnconfirmed(txn: DatabaseExecutor, key: string | undefined, serverId: number | null): Promise<boolean> {
+  private async adoptUnconfirmed(txn: DatabaseExecutor, unconfirmed: ReadonlyMap<string, number>, key: string | undefined, serverId: number | null): Promise<boolean> {
     if (!key || serverId === null) return false;
-    const rows = await txn.rawQuery(
-      "SELECT entity_id FROM sync_queue WHERE entity_type = 'report_comment' AND operation = 'create' AND idempotency_key = ? LIMIT 1",
-      [key],
-    );
-    const localId = intFromJson(rows[0]?.entity_id);
-    if (localId === null) return false;
+    const localId = unconfirmed.get(key);
+    if (localId === undefined) return false;
     const changed = await txn.rawUpdate("UPDATE report_comments SET server_id = ?, sync_status = 'synced' WHERE id = ? AND server_id IS NULL", [
       serverId,
       localId,
@@ -504,52 +562,80 @@ export class ReportCommentService {
         'WHERE p.organization_id = ? AND r.server_id IS NOT NULL',
       [organizationId],
     );
+    const reports: { id: number; serverId: number }[] = [];
     for (const row of rows) {
       const id = intFromJson(row.id);
       const serverId = intOrDecimalText(row.server_id);
-      if (id !== null && serverId !== null) await this.mergeRemote(id, serverId);
+      if (id !== null && serverId !== null) reports.push({ id, serverId });
     }
+    if (reports.length === 0) return;
+    const names = await this._orgUserNames();
+    // A few requests at a time; each batch's answers are written in one transaction.
+    for (let i = 0; i < reports.length; i += COMMENT_WRITE_BATCH) {
+      const batch = reports.slice(i, i + COMMENT_WRITE_BATCH);
+      const fetched: (RemoteComments | null)[] = [];
+      let next = 0;
+      const worker = async () => {
+        while (next < batch.length) {
+          const index = next++;
+          fetched[index] = await this.fetchRemote(batch[index].id, batch[index].serverId, names);
+        }
+      };
+      await Promise.all(Array.from({ length: Math.min(COMMENT_FETCHES_IN_FLIGHT, batch.length) }, worker));
+      const answered = fetched.filter((f): f is RemoteComments => f !== null);
+      if (answered.length > 0) await this.writeRemote(answered);
+    }
+    await this.refreshTotalUnread();
   }
 
   private async _queryChatThreadRows(organizationId: number): Promise<DbRow[]> {
     const organization = organizationProjectsCondition('p.organization_id', organizationId);
-    const last = (column: string) =>
-      `(SELECT c.${column} FROM report_comments c WHERE c.report_id = r.id ORDER BY c.created_at DESC, c.id DESC LIMIT 1)`;
-    return (await this.deps.database()).rawQuery(
-      `SELECT r.*, s.name AS stage_name, s.projectId AS project_id, p.name AS project_name, ` +
-        `${last('body')} AS last_body, ${last('photos')} AS last_photos, ${last('author_name')} AS last_author, ${last('created_at')} AS last_at ` +
-        'FROM reports r JOIN stages s ON s.id = r.stage_id JOIN projects p ON p.id = s.projectId ' +
-        `WHERE ${organization.sql} AND (r.comments_count > 0 OR EXISTS (SELECT 1 FROM report_comments c WHERE c.report_id = r.id)) ` +
-        'ORDER BY COALESCE(last_at, r.updated_at) DESC',
-      organization.args,
-    );
+    return (await this.deps.database()).rawQuery(chatThreadsSql(organization.sql), organization.args);
   }
 
   private async _unreadCountsByReport(organizationId: number): Promise<Map<number, number>> {
     const userId = this.deps.currentUser()?.id ?? null;
     const organization = organizationProjectsCondition('p.organization_id', organizationId);
-    const rows = await (await this.deps.database()).rawQuery(unreadByReportSql(organization.sql), [...organization.args, userId, userId]);
+    const rows = await (await this.deps.database()).rawQuery(unreadByReportSql(organization.sql), [userId, ...organization.args]);
     const counts = new Map<number, number>();
     for (const row of rows) {
       const id = intFromJson(row.report_id);
-      if (id !== null) counts.set(id, intFromJson(row.unread) ?? 0);
+      const unread = intFromJson(row.unread) ?? 0;
+      if (id !== null && unread > 0) counts.set(id, unread);
     }
     return counts;
   }
 
-  async markReportRead(reportId: number): Promise<void> {
-    const comments = await this.getLocalComments(reportId);
-    // The read state belongs to the device, and several users may share it (local mode's test users). One's
-    // own comments are read by the unread rule already, so the marker passes only the others': what this
-    // user wrote stays unread for the next user of the device.
+  /**
+   * Marks the chat read up to its newest comment by someone else. The read state belongs to the device, and
+   * several users may share it (local mode's test users). One's own comments are read by the unread rule
+   * already, so the marker passes only the others': what this user wrote stays unread for the next user of the
+   * device. `comments`: the chat's list (oldest first) when the caller has just read it; else one indexed read.
+   */
+  async markReportRead(reportId: number, comments?: readonly ReportComment[]): Promise<void> {
+    const db = await this.deps.database();
     const userId = this.deps.currentUser()?.id ?? null;
-    const others = userId === null ? comments : comments.filter((c) => c.authorId !== userId);
-    if (comments.length > 0 && others.length === 0) return this.refreshTotalUnread();
-    const newest = others[others.length - 1];
-    const readAt = newest ? newest.createdAt : this.deps.now();
-    await (await this.deps.database()).rawInsert(
+    const isOthers = (authorId: number | null) => userId === null || authorId !== userId;
+    let last: { id: number | null; serverId: number | null; createdAt: Date } | null = null;
+    let hasComments: boolean;
+    if (comments !== undefined) {
+      hasComments = comments.length > 0;
+      for (let i = comments.length - 1; i >= 0 && last === null; i--) if (isOthers(comments[i].authorId)) last = comments[i];
+    } else {
+      const rows = await db.rawQuery(
+        'SELECT id, server_id, created_at FROM report_comments WHERE report_id = ? AND (? IS NULL OR author_id IS NULL OR author_id <> ?) ' +
+          'ORDER BY created_at DESC, id DESC LIMIT 1',
+        [reportId, userId, userId],
+      );
+      const at = rows.length > 0 && typeof rows[0].created_at === 'string' ? tryParseDateTime(rows[0].created_at) : null;
+      last = at ? { id: intFromJson(rows[0].id), serverId: intOrDecimalText(rows[0].server_id), createdAt: at } : null;
+      hasComments = rows.length > 0 || (await db.rawQuery('SELECT 1 FROM report_comments WHERE report_id = ? LIMIT 1', [reportId])).length > 0;
+    }
+    if (hasComments && last === null) return this.refreshTotalUnread();
+    const readAt = last ? last.createdAt : this.deps.now();
+    await db.rawInsert(
       'INSERT OR REPLACE INTO report_chat_read_state (report_id, last_read_at, last_local_comment_id, last_server_comment_id) VALUES (?, ?, ?, ?)',
-      [reportId, formatLocalDateTime(readAt), newest?.id ?? 0, newest?.serverId ?? 0],
+      [reportId, formatLocalDateTime(readAt), last?.id ?? 0, last?.serverId ?? 0],
     );
     await this.refreshTotalUnread();
   }

@@ -10,6 +10,8 @@ import { User } from '../../models/User';
 import { formatLocalDateTime } from '../../utils/localTime';
 import { DatabaseService } from '../DatabaseService';
 import { isReportAuthor, ReportService, type ReportServiceDeps } from './ReportService';
+// The carousels' own selection, run over the candidates and over every report.
+import { buildLookups, selectMyReports, selectReportsToApprove } from '../../screens/projects/projectsTabReports';
 import { SyncQueueService } from '../sync/SyncQueueService';
 import { SyncService } from '../sync/SyncService';
 import { AttachmentService } from '../sync/AttachmentService';
@@ -409,5 +411,48 @@ describe('approval rights', () => {
   ])('author check with id $authorId and name "$authorName": $expected', ({ authorId, authorName, expected }) => {
     const report = new Report({ stageId: 1, authorId, authorName, content: '' });
     expect(isReportAuthor(me, report)).toBe(expected);
+  });
+});
+
+describe('the projects tab carousels', () => {
+  it('the candidates give both carousels exactly what every report of the projects gives', async () => {
+    const db = DatabaseService.instance;
+    const projects: Project[] = [];
+    for (const [i, approver] of [[0, 3], [1, null], [2, null]] as const) {
+      const id = await db.createProject(
+        new Project({ name: `П${i}`, description: null, managerId: 1, organizationId: 1, budget: 0, customer: 'З', plannedStartDate: null, plannedEndDate: null, approverUserId: approver }),
+      );
+      projects.push((await db.getProjectById(id))!);
+    }
+    const stageIds: number[] = [];
+    for (const [i, p] of projects.entries()) {
+      for (const approver of [null, 3]) stageIds.push(await db.addStage(new Stage({ name: `Э${i}`, description: '', projectId: p.id!, orderIndex: stageIds.length, level: 0, approverUserId: approver })));
+    }
+    // [stage, author id, author name, status, server id, minute]
+    const rows: [number, number | null, string, string | null, number | null, number][] = [
+      [0, 3, 'Иван', 'draft', null, 1], [0, 5, 'Пётр', 'on_review', null, 2], [1, null, 'Иван', 'approved', null, 3],
+      [1, null, 'Пётр', 'draft', 40, 4], [2, 5, 'Иван', 'revision', null, 5], [3, 5, 'Пётр', 'on_review', 41, 5],
+      [3, 5, 'Пётр', 'approved', 42, 6], [4, null, 'Пётр', null, 43, 7], [5, 3, 'Иван', 'on_review', null, 8], [5, 5, 'Пётр', 'revision', 44, 9],
+    ];
+    for (const [stage, authorId, name, status, serverId, minute] of rows) {
+      const at = formatLocalDateTime(new Date(2026, 2, 9, 8, minute));
+      await f.db.rawInsert(
+        "INSERT INTO reports (stage_id, author_id, author_name, content, photos, status, created_at, updated_at, server_id) VALUES (?, ?, ?, 'x', '[]', ?, ?, ?, ?)",
+        [stageIds[stage], authorId, name, status ?? 'нечто', at, at, serverId],
+      );
+    }
+    const ids = projects.map((p) => p.id!).slice(0, 2).concat(projects[2].id!);
+    const allStages = await db.getStagesForProjects(ids);
+    const all = await service().getReportsForStages(allStages);
+    const candidates = await service().getCarouselCandidates(ids, { id: 3, name: 'Иван' });
+    const fewStages = await db.getStagesByIds(candidates.map((r) => r.stageId));
+    for (const ctx of [{ userId: 3, isLeader: false, staffId: null }, { userId: 3, isLeader: true, staffId: null }, { userId: null, isLeader: false, staffId: null }]) {
+      const user = { id: ctx.userId, name: 'Иван' };
+      expect(selectMyReports(candidates, user)).toEqual(selectMyReports(all, user));
+      expect(selectReportsToApprove(candidates, buildLookups(fewStages, projects), ctx)).toEqual(selectReportsToApprove(all, buildLookups(allStages, projects), ctx));
+    }
+    expect(selectMyReports(candidates, { id: 3, name: 'Иван' }).length).toBe(3);
+    expect(candidates.length).toBeLessThan(all.length);
+    expect(await service().getCarouselCandidates([], { id: 3, name: 'Иван' })).toEqual([]);
   });
 });

@@ -457,6 +457,26 @@ export class ReportService {
     return this.withApprovals(reports);
   }
 
+  /**
+   * The reports of these projects that can be the user's own or wait for approval, newest first: a superset of
+   * what the projects tab's two carousels show, read without every stage and report of the projects.
+   */
+  async getCarouselCandidates(projectIds: readonly number[], user: { id: number | null; name: string }): Promise<Report[]> {
+    const ids = [...new Set(projectIds)];
+    if (ids.length === 0) return [];
+    const db = await this.deps.database();
+    // One pass over the reports, the project ids bound as one JSON list.
+    const rows = await db.rawQuery(
+      'SELECT r.* FROM reports r CROSS JOIN stages s ON s.id = r.stage_id WHERE s.projectId IN (SELECT value FROM json_each(?)) ' +
+        "AND (r.author_id = ? OR r.author_name = ? OR r.status = 'on_review' OR (COALESCE(r.status, '') NOT IN ('approved', 'revision') AND r.server_id IS NOT NULL)) " +
+        'ORDER BY r.created_at DESC',
+      [JSON.stringify(ids), user.id, user.name],
+    );
+    const reports = rows.map((row) => ReportService._reportFromRow(row));
+    reports.sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
+    return this.withApprovals(reports);
+  }
+
   async getReportsByStageId(stageId: number): Promise<Report[]> {
     let reports: Report[];
     try {

@@ -1,5 +1,5 @@
 // How far a report's chat is read, and what its list shows: the unread rule (one comment, and every chat of an
-// organization in one grouped query) and the preview of the last comment.
+// organization in one query) and the chats with the preview of their last comment.
 import type { ReportComment } from '../../models/ReportComment';
 import { decodePhotoList } from './ReportService';
 
@@ -26,15 +26,48 @@ export function previewText(lastBody: unknown, lastPhotos: unknown): string | nu
   return decodePhotoList(lastPhotos).length > 0 ? '📷 Фото' : null;
 }
 
-// The rule of isCommentUnread, counted for every chat of the organization in one grouped query; bound values:
-// the organization condition's, then the user id twice.
+// A comment that is not the user's own (`me.uid`: the user, or NULL when nobody is signed in).
+const NOT_OWN = '(me.uid IS NULL OR c.author_id IS NULL OR c.author_id <> me.uid)';
+const COUNT_OF = (where: string) => `(SELECT COUNT(*) FROM report_comments c WHERE c.report_id = r.id AND ${where} AND ${NOT_OWN})`;
+
+/**
+ * The rule of isCommentUnread, counted per chat of the organization. Only reports with comments are visited
+ * (read off the comments' index), and each branch of the rule is its own index range, so a read chat costs a
+ * seek, not a walk over its comments. `organizationCondition` says which projects are the active
+ * organization's (organizationProjectsCondition on `p.organization_id`). Parameters: the user id, then the
+ * condition's.
+ */
 export const unreadByReportSql = (organizationCondition: string) =>
-  'SELECT c.report_id AS report_id, COUNT(*) AS unread FROM report_comments c ' +
-  'JOIN reports r ON r.id = c.report_id JOIN stages s ON s.id = r.stage_id JOIN projects p ON p.id = s.projectId ' +
-  'LEFT JOIN report_chat_read_state rs ON rs.report_id = c.report_id ' +
-  `WHERE ${organizationCondition} AND NOT (? IS NOT NULL AND c.author_id IS NOT NULL AND c.author_id = ?) ` +
-  'AND (rs.report_id IS NULL OR CASE ' +
-  'WHEN COALESCE(c.server_id, 0) > 0 AND rs.last_server_comment_id > 0 THEN c.server_id > rs.last_server_comment_id ' +
-  'WHEN COALESCE(c.id, 0) > 0 AND rs.last_local_comment_id > 0 THEN c.id > rs.last_local_comment_id ' +
-  'ELSE julianday(c.created_at) > julianday(rs.last_read_at) END) ' +
-  'GROUP BY c.report_id';
+  'WITH me(uid) AS (SELECT ?) ' +
+  'SELECT r.id AS report_id, CASE WHEN rs.report_id IS NULL THEN ' +
+  COUNT_OF('1') +
+  ' ELSE ' +
+  // Comments with a server id, once a server id has been read: by the server ids.
+  `CASE WHEN rs.last_server_comment_id > 0 THEN ${COUNT_OF('c.server_id > rs.last_server_comment_id')} ELSE 0 END + ` +
+  // The others by their local ids, or by their times when no local id was read.
+  'CASE WHEN rs.last_local_comment_id > 0 THEN ' +
+  COUNT_OF('c.id > rs.last_local_comment_id AND NOT (rs.last_server_comment_id > 0 AND COALESCE(c.server_id, 0) > 0)') +
+  ' + ' +
+  COUNT_OF('c.id <= 0 AND NOT (rs.last_server_comment_id > 0 AND COALESCE(c.server_id, 0) > 0) AND julianday(c.created_at) > julianday(rs.last_read_at)') +
+  ' ELSE ' +
+  COUNT_OF('NOT (rs.last_server_comment_id > 0 AND COALESCE(c.server_id, 0) > 0) AND julianday(c.created_at) > julianday(rs.last_read_at)') +
+  ' END END AS unread ' +
+  'FROM me, (SELECT DISTINCT report_id FROM report_comments) cr JOIN reports r ON r.id = cr.report_id ' +
+  'JOIN stages s ON s.id = r.stage_id JOIN projects p ON p.id = s.projectId ' +
+  'LEFT JOIN report_chat_read_state rs ON rs.report_id = r.id ' +
+  `WHERE ${organizationCondition}`;
+
+/**
+ * The organization's reports that have a chat, newest activity first, each with its newest comment: the reports
+ * come from the comments' index and the comment counts' index (never a walk over every report), and one index
+ * seek per report finds its newest comment. Parameters: the organization condition's (as above).
+ */
+export const chatThreadsSql = (organizationCondition: string) =>
+  'WITH chat_reports(id) AS (SELECT DISTINCT id FROM (SELECT report_id AS id FROM report_comments UNION ALL SELECT id FROM reports WHERE comments_count > 0)) ' +
+  'SELECT r.*, s.name AS stage_name, s.projectId AS project_id, p.name AS project_name, ' +
+  'lc.body AS last_body, lc.photos AS last_photos, lc.author_name AS last_author, lc.created_at AS last_at ' +
+  'FROM chat_reports cr CROSS JOIN reports r ON r.id = cr.id JOIN stages s ON s.id = r.stage_id JOIN projects p ON p.id = s.projectId ' +
+  'LEFT JOIN report_comments lc ON lc.id = ' +
+  '(SELECT c.id FROM report_comments c WHERE c.report_id = r.id ORDER BY c.created_at DESC, c.id DESC LIMIT 1) ' +
+  `WHERE ${organizationCondition} ` +
+  'ORDER BY COALESCE(lc.created_at, r.updated_at) DESC';

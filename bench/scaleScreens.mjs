@@ -1,0 +1,342 @@
+// The screens at the size of a real organization: 1× (1,000 projects, 20,000 stages, 10,000 reports, 5,000
+// messages in one chat, 551 staff) and 10×, written through the app's own connection in the local development
+// build. Each screen is timed from its opening to its first content, against a raw reference: the same SQL
+// through the same connection, its rows drawn as plain elements. Medians of the rounds, app and raw in turn.
+// `node bench/scaleScreens.mjs` (ZOF_BENCH_SCALES="1,10", ZOF_BENCH_SCALE_ROUNDS=3, ZOF_BENCH_SCALE_PORT).
+import { chromium } from '@playwright/test';
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromiumPath } from '../scripts/chromiumPath.mjs';
+
+const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
+const SCALES = (process.env.ZOF_BENCH_SCALES ?? '1,10').split(',').map(Number);
+const ROUNDS = Number(process.env.ZOF_BENCH_SCALE_ROUNDS ?? 3);
+const PORT = Number(process.env.ZOF_BENCH_SCALE_PORT ?? 4498);
+const T = '2026-03-10T08:00:00.000';
+
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const fmt = (ms) => (ms >= 1000 ? `${(ms / 1000).toFixed(2)} s` : ms === 0 ? '< 16 ms' : `${ms.toFixed(0)} ms`);
+
+function startApp(port) {
+  const child = spawn(process.execPath, ['scripts/serve.mjs', 'local', String(port)], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
+  return new Promise((resolve, reject) => {
+    child.on('exit', (code) => reject(new Error(`serve.mjs ended with ${code}`)));
+    child.stdout.on('data', (chunk) => {
+      if (String(chunk).includes(`${port}`)) resolve(child);
+    });
+  });
+}
+
+const sql = (page, s) => page.evaluate((x) => window.__zofTest.appSql(x), s);
+const query = (page, s) => page.evaluate((x) => window.__zofTest.appQuery(x), s);
+const series = (n) => `WITH RECURSIVE k(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM k WHERE i < ${n}) `;
+
+/** Writes k× the data through the app's connection; the chat, the big stage list and the user are returned. */
+async function seed(page, k) {
+  const { userId, organizationId } = await page.evaluate(() => window.__zofTest.who());
+  const [{ p0 }] = await query(page, 'SELECT COALESCE(MAX(id), 0) AS p0 FROM projects');
+  const [{ s0 }] = await query(page, 'SELECT COALESCE(MAX(id), 0) AS s0 FROM stages');
+  const [{ r0 }] = await query(page, 'SELECT COALESCE(MAX(id), 0) AS r0 FROM reports');
+  const projects = 1000 * k;
+  const stages = 20_000 * k;
+  const bigList = 1000 * k;
+  await sql(
+    page,
+    series(projects) +
+      'INSERT INTO projects (id, name, manager_id, budget, customer, status, is_archived, organization_id, created_at, updated_at, planned_end_date) ' +
+      `SELECT ${p0} + i, 'Объект ' || i, 1, i * 1000, 'Заказчик ' || i, 'inProgress', 0, ${organizationId}, '${T}', '${T}', '2027-01-01T00:00:00.000' FROM k`,
+  );
+  // The first project holds the long stage list; the others share the rest, twenty-odd each. Stages are dated
+  // over three months, so a calendar day holds a few hundred of them.
+  await sql(
+    page,
+    series(stages) +
+      'INSERT INTO stages (id, name, description, status, projectId, orderIndex, level, executorId, plannedStartDate, plannedEndDate, createdAt, updatedAt) ' +
+      `SELECT ${s0} + i, 'Работа ' || i, '', 'inProgress', CASE WHEN i <= ${bigList} THEN ${p0} + 1 ELSE ${p0} + 2 + (i % ${projects - 1}) END, i, ` +
+      `CASE WHEN i % 4 = 0 THEN 1 ELSE 0 END, 1 + i % 551, ` +
+      `strftime('%Y-%m-%dT00:00:00.000', '2026-03-01', '+' || (i % 90) || ' days'), strftime('%Y-%m-%dT00:00:00.000', '2026-03-01', '+' || (i % 90 + 3) || ' days'), '${T}', '${T}' FROM k`,
+  );
+  await sql(
+    page,
+    series(10_000 * k) +
+      'INSERT INTO reports (id, stage_id, author_id, author_name, content, photos, status, comments_count, created_at, updated_at, sync_status) ' +
+      `SELECT ${r0} + i, ${s0} + 1 + (i * 7) % ${stages}, CASE WHEN i % 3 = 0 THEN ${userId} ELSE 2 END, 'Автор', 'Отчёт ' || i, '[]', ` +
+      `CASE WHEN i % 5 = 0 THEN 'on_review' ELSE 'draft' END, 0, strftime('%Y-%m-%dT%H:%M:%S.000', '2026-03-01', '+' || i || ' minutes'), '${T}', 'synced' FROM k`,
+  );
+  const chat = r0 + 1;
+  await sql(
+    page,
+    series(5000 * k) +
+      'INSERT INTO report_comments (report_id, author_id, author_name, body, photos, created_at, updated_at, sync_status) ' +
+      `SELECT ${chat}, CASE WHEN i % 4 = 0 THEN ${userId} ELSE 2 END, 'Пётр', 'Сообщение ' || i, '[]', strftime('%Y-%m-%dT%H:%M:%S.000', '2026-03-01', '+' || i || ' minutes'), '${T}', 'synced' FROM k`,
+  );
+  // Two more messages in every tenth report: the chats list has a thousand chats per 1×.
+  await sql(
+    page,
+    series(2 * 1000 * k) +
+      'INSERT INTO report_comments (report_id, author_id, author_name, body, photos, created_at, updated_at, sync_status) ' +
+      `SELECT ${r0} + 2 + ((i - 1) / 2) * 10, 2, 'Пётр', 'Вопрос ' || i, '[]', strftime('%Y-%m-%dT%H:%M:%S.000', '2026-03-01', '+' || i || ' minutes'), '${T}', 'synced' FROM k`,
+  );
+  await sql(page, 'UPDATE reports SET comments_count = (SELECT COUNT(*) FROM report_comments c WHERE c.report_id = reports.id) WHERE id IN (SELECT DISTINCT report_id FROM report_comments)');
+  await sql(
+    page,
+    series(551 * k) +
+      "INSERT INTO staff (first_name, last_name, position, role_id, status, organization_id, created_at, updated_at) SELECT 'Имя ' || i, 'Фамилия ' || i, 'Рабочий', 1, 'active', " +
+      `${organizationId}, '${T}', '${T}' FROM k`,
+  );
+  return { chat, bigProject: p0 + 1, organizationId, userId };
+}
+
+/** The raw reference in the same page: the SQL, then its rows as plain elements in a fixed layer, one frame. */
+async function raw(page, statement, rowsShown = Infinity) {
+  return page.evaluate(
+    async ([s, limit]) => {
+      const t0 = performance.now();
+      const rows = await window.__zofTest.appQuery(s);
+      const layer = document.createElement('div');
+      layer.style.cssText = 'position:fixed;inset:0;overflow:auto;background:#000;color:#fff;z-index:99999';
+      const n = Math.min(rows.length, limit);
+      for (let i = 0; i < n; i++) {
+        const row = document.createElement('div');
+        row.textContent = Object.values(rows[i]).slice(0, 4).join(' · ');
+        layer.appendChild(row);
+      }
+      document.body.appendChild(layer);
+      if (n > 0) layer.lastChild.scrollIntoView();
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+      const ms = performance.now() - t0;
+      layer.remove();
+      return ms;
+    },
+    [statement, rowsShown],
+  );
+}
+
+async function watchTasks(page) {
+  await page.evaluate(() => {
+    window.__longTasks = [];
+    window.__taskObserver?.disconnect();
+    window.__taskObserver = new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__longTasks.push(e.duration);
+    });
+    window.__taskObserver.observe({ type: 'longtask', buffered: false });
+  });
+}
+const longestTask = (page) => page.evaluate(() => Math.max(0, ...window.__longTasks));
+
+/** Runs `open` and waits in the page for `selector`; the time from the call to the frame it is in. */
+async function timeOpen(page, open, selector) {
+  await watchTasks(page);
+  await page.evaluate((sel) => {
+    window.__openedAt = null;
+    window.__shownAt = null;
+    const seen = () => document.querySelector(sel);
+    new MutationObserver((_, observer) => {
+      if (window.__openedAt !== null && seen()) {
+        window.__shownAt = performance.now();
+        observer.disconnect();
+      }
+    }).observe(document.body, { childList: true, subtree: true, attributes: true });
+  }, selector);
+  await page.evaluate(() => (window.__openedAt = performance.now()));
+  await open();
+  await page.waitForFunction(() => window.__shownAt !== null, null, { timeout: 180_000 });
+  await page.waitForTimeout(300);
+  return { ms: await page.evaluate(() => window.__shownAt - window.__openedAt), task: await longestTask(page) };
+}
+
+const tab = (page, name) => page.getByRole('button', { name, exact: true }).click();
+// The tab a screen opens from, once its own reads are done, so the screen's reads do not wait behind them.
+async function settledTab(page, name) {
+  await tab(page, name);
+  const settled = name === 'Проекты' ? '[data-tab="projects"][data-shown="true"] [data-testid="report-carousel-card"]' : '[data-testid="chats-card"] [data-testid="unread-badge"]';
+  await page.locator(settled).first().waitFor({ timeout: 180_000 });
+}
+const back = (page) => page.keyboard.press('Escape');
+
+/** The screens, each: how to open and what shows it, how to leave it, and the raw page's SQL. */
+function screens(ctx) {
+  return [
+    {
+      name: `Report chat, ${(5000 * ctx.k).toLocaleString('en')} messages: open`,
+      before: (page) => settledTab(page, 'Проекты'),
+      open: async (page) => {
+        if (!(await page.evaluate((id) => window.__zofTest.openReport(id, 'chat'), ctx.chat))) throw new Error('the chat did not open');
+      },
+      shown: `[data-testid="comment-list"] [data-comment]`,
+      close: async (page) => {
+        await back(page);
+        await back(page);
+        await page.locator('[data-testid="report-sheet"]').waitFor({ state: 'detached' });
+      },
+      raw: `SELECT * FROM report_comments WHERE report_id = ${ctx.chat} ORDER BY created_at ASC, id ASC`,
+      goal: 2,
+    },
+    {
+      name: 'Chats list (local)',
+      before: (page) => settledTab(page, 'Объекты и персонал'),
+      open: (page) => page.getByTestId('chats-card').click(),
+      shown: '[data-screen="Чаты"] [data-thread]',
+      close: (page) => back(page),
+      raw:
+        'WITH chat_reports(id) AS (SELECT DISTINCT id FROM (SELECT report_id AS id FROM report_comments UNION ALL SELECT id FROM reports WHERE comments_count > 0)) ' +
+        'SELECT r.*, s.name AS stage_name, p.name AS project_name, lc.body AS last_body, lc.created_at AS last_at FROM chat_reports cr CROSS JOIN reports r ON r.id = cr.id ' +
+        'JOIN stages s ON s.id = r.stage_id JOIN projects p ON p.id = s.projectId ' +
+        'LEFT JOIN report_comments lc ON lc.id = (SELECT c.id FROM report_comments c WHERE c.report_id = r.id ORDER BY c.created_at DESC, c.id DESC LIMIT 1) ' +
+        `WHERE p.organization_id = ${ctx.organizationId} ORDER BY COALESCE(lc.created_at, r.updated_at) DESC`,
+      goal: 2,
+    },
+    {
+      name: `Stage list, ${(1000 * ctx.k).toLocaleString('en')} stages: first card`,
+      before: (page) => settledTab(page, 'Проекты'),
+      open: (page) => page.evaluate((id) => window.__zofTest.openStages(id), ctx.bigProject),
+      shown: '[data-testid="stage-card"]',
+      close: (page) => back(page),
+      raw: `SELECT * FROM stages WHERE projectId = ${ctx.bigProject} ORDER BY orderIndex ASC, level ASC, createdAt ASC`,
+      goal: 2,
+    },
+    {
+      name: 'Projects tab: report carousels filled',
+      before: (page) => tab(page, 'Организации'),
+      open: (page) => tab(page, 'Проекты'),
+      shown: '[data-tab="projects"][data-shown="true"] [data-testid="report-carousel-card"]',
+      close: (page) => tab(page, 'Организации'),
+      raw:
+        `SELECT r.* FROM reports r JOIN stages s ON s.id = r.stage_id JOIN projects p ON p.id = s.projectId WHERE p.organization_id = ${ctx.organizationId} ` +
+        `AND (r.author_id = ${ctx.userId} OR r.status = 'on_review') ORDER BY r.created_at DESC`,
+      rawRows: 20,
+      goal: 2,
+    },
+    {
+      name: 'Objects calendar: open',
+      before: (page) => settledTab(page, 'Объекты и персонал'),
+      open: (page) => page.getByText('Календарь', { exact: true }).click(),
+      shown: '[data-screen="Календарь"] [data-event]',
+      close: (page) => back(page),
+      raw:
+        'SELECT * FROM stages WHERE COALESCE(plannedStartDate, actualStartDate) IS NOT NULL AND COALESCE(plannedEndDate, actualEndDate) IS NOT NULL ' +
+        "AND date(COALESCE(plannedStartDate, actualStartDate)) <= date('2026-03-29') AND date(COALESCE(plannedEndDate, actualEndDate)) >= date('2026-03-09') ORDER BY orderIndex ASC, level ASC, createdAt ASC",
+      rawRows: 30,
+      goal: 2,
+    },
+  ];
+}
+
+/** One keystroke in the chat box: the longest input event (Event Timing, to the next paint) over ten keys. */
+async function keystroke(page, chat) {
+  await settledTab(page, 'Проекты');
+  await page.evaluate((id) => window.__zofTest.openReport(id, 'chat'), chat);
+  const box = page.locator('[data-testid="report-sheet"] textarea[aria-label="Сообщение"]');
+  await box.waitFor();
+  await page.locator('[data-testid="comment-list"] [data-comment]').first().waitFor();
+  await page.waitForTimeout(500);
+  await box.click();
+  await watchTasks(page);
+  await page.evaluate(() => {
+    window.__events = [];
+    window.__eventObserver?.disconnect();
+    window.__eventObserver = new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (['keydown', 'keypress', 'input', 'keyup'].includes(e.name)) window.__events.push(e.duration);
+    });
+    window.__eventObserver.observe({ type: 'event', durationThreshold: 16, buffered: false });
+  });
+  for (const ch of 'Проверка 1') {
+    await page.keyboard.type(ch);
+    await page.waitForTimeout(60);
+  }
+  await page.waitForTimeout(300);
+  const result = { event: await page.evaluate(() => Math.max(0, ...window.__events)), task: await longestTask(page) };
+  await box.fill('');
+  await back(page);
+  await back(page);
+  await page.locator('[data-testid="report-sheet"]').waitFor({ state: 'detached' });
+  return result;
+}
+
+export async function runScaleBench(browser) {
+  const app = await startApp(PORT);
+  const results = [];
+  try {
+    for (const k of SCALES) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await page.goto(`http://127.0.0.1:${PORT}/`);
+      await page.waitForFunction(() => window.__zofTest !== undefined);
+      await page.evaluate(() => window.__zofTest.signIn());
+      await page.getByTestId('main-shell').waitFor();
+      await tab(page, 'Проекты');
+      await page.locator('[data-project-tile]').first().waitFor();
+      const t0 = Date.now();
+      const ctx = { k, ...(await seed(page, k)) };
+      console.log(`${k}×: seeded in ${fmt(Date.now() - t0)}`);
+      // A fresh start on the seeded file, as a user would meet it.
+      await page.reload();
+      await page.waitForFunction(() => window.__zofTest !== undefined);
+      if (!(await page.getByTestId('main-shell').isVisible())) {
+        await page.locator('[data-screen="Вход"], [data-testid="main-shell"]').first().waitFor();
+        if (!(await page.getByTestId('main-shell').isVisible())) await page.evaluate(() => window.__zofTest.signIn());
+      }
+      await page.getByTestId('main-shell').waitFor();
+      for (const screen of screens(ctx)) {
+        const app = [];
+        const rawTimes = [];
+        const tasks = [];
+        for (let round = 0; round < ROUNDS; round++) {
+          if (screen.before) await screen.before(page);
+          await page.waitForTimeout(300);
+          const a = await timeOpen(page, () => screen.open(page), screen.shown);
+          app.push(a.ms);
+          tasks.push(a.task);
+          await screen.close(page);
+          await page.waitForTimeout(200);
+          rawTimes.push(await raw(page, screen.raw, screen.rawRows));
+        }
+        results.push({ k, name: screen.name, app: median(app), raw: median(rawTimes), task: median(tasks), goal: screen.goal });
+      }
+      const keys = [];
+      for (let round = 0; round < ROUNDS; round++) keys.push(await keystroke(page, ctx.chat));
+      results.push({ k, name: 'Report chat: one keystroke (longest of ten)', app: median(keys.map((x) => x.event)), raw: 16, task: median(keys.map((x) => x.task)), goal: 1, frame: true });
+      if (k === SCALES[0]) {
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+        const slow = await keystroke(page, ctx.chat);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+        results.push({ k, name: 'Report chat: one keystroke at 4× slower CPU', app: slow.event, raw: 16, task: slow.task, goal: null, frame: true });
+      }
+      await context.close();
+    }
+  } finally {
+    app.kill();
+  }
+  return results;
+}
+
+export function printScaleResults(results) {
+  const missed = [];
+  console.log('\n| Screen | scale | app | raw | app/raw | longest task | 10×/1× app (raw) | goal |');
+  console.log('|---|---|---|---|---|---|---|---|');
+  for (const r of results) {
+    const base = results.find((x) => x.k === SCALES[0] && x.name.replace(/[\d,]+ (messages|stages)/, '') === r.name.replace(/[\d,]+ (messages|stages)/, ''));
+    const growth = r.k !== SCALES[0] && base && base.app > 0 ? `${(r.app / base.app).toFixed(1)} (${(r.raw / base.raw).toFixed(1)})` : '';
+    const ratio = r.app / r.raw;
+    const goal = r.frame ? (r.goal === null ? '' : '< 16 ms') : `≤ ${r.goal}× raw`;
+    const task = r.task === 0 ? 'none over 50 ms' : fmt(r.task);
+    console.log(`| ${r.name} | ${r.k}× | ${fmt(r.app)} | ${r.frame ? 'a frame' : fmt(r.raw)} | ${r.frame ? '' : ratio.toFixed(2)} | ${task} | ${growth} | ${goal} |`);
+    if (!r.frame && ratio > r.goal) missed.push(`${r.name} at ${r.k}×: ${ratio.toFixed(2)}× raw`);
+    if (r.frame && r.goal !== null && r.app >= 16) missed.push(`${r.name} at ${r.k}×: ${fmt(r.app)}`);
+    if (!r.frame && r.k === SCALES[0] && r.task > 200) missed.push(`${r.name} at ${r.k}×: a ${fmt(r.task)} task while opening`);
+  }
+  if (missed.length > 0) console.log(`\nScale goals missed:\n${missed.join('\n')}`);
+  return missed;
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    const missed = printScaleResults(await runScaleBench(browser));
+    if (missed.length > 0) process.exitCode = 1;
+  } finally {
+    await browser.close();
+  }
+}
