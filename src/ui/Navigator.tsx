@@ -1,4 +1,4 @@
-import { createContext, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef, useSyncExternalStore, type FocusEvent, type ReactNode } from 'react';
 import type { NavigatorState, PageRoute } from './NavigatorState';
 
 const NavigatorContext = createContext<NavigatorState | null>(null);
@@ -30,8 +30,28 @@ export function Navigator({ state }: { state: NavigatorState }) {
 function RoutePage({ route, isTop, parentCurrent }: { route: PageRoute; isTop: boolean; parentCurrent: boolean }) {
   const content = useMemo(() => route.build(), [route]);
   const info = useMemo(() => ({ route, isCurrent: isTop && parentCurrent }), [route, isTop, parentCurrent]);
+  const pageRef = useRef<HTMLDivElement>(null);
+  // What had the focus on this page (the control that opened the page above), to give it back on return.
+  const lastFocused = useRef<HTMLElement | null>(null);
+  const wasCovered = useRef(false);
+  useEffect(() => {
+    if (!isTop) {
+      wasCovered.current = true;
+      return;
+    }
+    if (!wasCovered.current) return;
+    wasCovered.current = false;
+    const page = pageRef.current;
+    const target = lastFocused.current;
+    if (!page || !target?.isConnected || !page.contains(target) || page.contains(document.activeElement)) return;
+    target.focus({ preventScroll: true });
+  }, [isTop]);
   return (
     <div
+      ref={pageRef}
+      onFocus={(e: FocusEvent<HTMLElement>) => {
+        if (isTop && pageRef.current?.contains(e.target)) lastFocused.current = e.target;
+      }}
       data-route={route.name ?? 'page'}
       aria-hidden={isTop ? undefined : true}
       // Pages below the top stay in the tree so their state survives; `inert` keeps them out of focus and taps.

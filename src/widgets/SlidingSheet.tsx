@@ -1,15 +1,22 @@
 import CloseIcon from '@mui/icons-material/Close';
 import { Box, IconButton } from '@mui/material';
+import FocusTrap from '@mui/material/Unstable_TrapFocus';
 import { createContext, useCallback, useContext, useEffect, useImperativeHandle, useRef, type ReactNode, type Ref } from 'react';
 import { NavigationService } from '../services/NavigationService';
 import { useAnimationController } from '../ui/AnimationController';
 import { AppColors } from '../ui/appTheme';
+import { useIsRouteCurrent } from '../ui/Navigator';
+import { OverlayStack } from '../ui/OverlayStack';
+import { useBarrierTap } from '../ui/tapGuard';
 import { useIsMounted } from '../ui/useIsMounted';
 
 const SLIDE_MS = 300;
 const BARRIER_OPACITY = 0.7;
 
 const easeInOut = (t: number) => (t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2);
+
+// Dialogs opened from the sheet hold the focus themselves.
+const noOverlayAbove = () => OverlayStack.instance.isEmpty;
 
 export interface SlidingSheetHandle {
   /** Runs the closing animation, then `onClosed`; a second call does nothing. */
@@ -44,7 +51,8 @@ export interface SlidingSheetProps {
 /**
  * The report sheets' frame: 90 % of the screen's height from the bottom edge, sliding up in 300 ms over a
  * black barrier that fades to 0.7. A tap on the barrier or the close icon closes it, Escape and the shell's
- * back run its back action; closing runs the animation backwards, then `onClosed`.
+ * back run its back action; closing runs the animation backwards, then `onClosed`. While it is the page shown,
+ * Tab stays inside it; the navigator gives the focus back to the opener when it is gone.
  */
 export function SlidingSheet({ onClosed, onBack, label, header, children, ownsShellBack = true, ref, testId = 'sliding-sheet' }: SlidingSheetProps) {
   const animation = useAnimationController(SLIDE_MS);
@@ -54,6 +62,7 @@ export function SlidingSheet({ onClosed, onBack, label, header, children, ownsSh
   const latest = useRef({ onClosed, onBack });
   latest.current = { onClosed, onBack };
   const backHandler = useRef<(() => void) | null>(null);
+  const isCurrent = useIsRouteCurrent();
 
   const releaseShellBack = useCallback(() => {
     const nav = NavigationService.instance;
@@ -86,6 +95,8 @@ export function SlidingSheet({ onClosed, onBack, label, header, children, ownsSh
     else close();
   }, [close]);
 
+  const barrierTap = useBarrierTap(close);
+
   const handle = useRef<SlidingSheetHandle>({ close });
   handle.current.close = close;
   useImperativeHandle(ref, () => handle.current, []);
@@ -108,48 +119,50 @@ export function SlidingSheet({ onClosed, onBack, label, header, children, ownsSh
   return (
     <SheetContext.Provider value={handle.current}>
       <Box sx={{ position: 'fixed', inset: 0, zIndex: 1200 }} data-testid={testId} data-open={animation.status === 'completed'}>
-        <Box data-testid={`${testId}-barrier`} onClick={close} sx={{ position: 'absolute', inset: 0, background: '#000', opacity: BARRIER_OPACITY * t }} />
-        <Box
-          ref={sheetRef}
-          role="dialog"
-          aria-modal="true"
-          aria-label={label}
-          tabIndex={-1}
-          onKeyDown={(e) => {
-            if (e.key !== 'Escape') return;
-            // The window's Escape would run the back path a second time.
-            e.preventDefault();
-            e.stopPropagation();
-            back();
-          }}
-          sx={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            bottom: 0,
-            height: '90%',
-            transform: `translateY(${(1 - t) * 100}%)`,
-            background: AppColors.black,
-            border: `2px solid ${AppColors.accent}`,
-            boxSizing: 'border-box',
-            display: 'flex',
-            flexDirection: 'column',
-            outline: 'none',
-          }}
-        >
-          {header !== undefined && (
-            <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, p: 1.5, borderBottom: `1px solid ${AppColors.accent}` }}>
-              <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Box aria-hidden sx={{ width: 40, height: 4, background: `${AppColors.accent}80`, mx: 'auto', mb: 1 }} />
-                {header}
+        <Box data-testid={`${testId}-barrier`} onClick={barrierTap} sx={{ position: 'absolute', inset: 0, background: '#000', opacity: BARRIER_OPACITY * t }} />
+        <FocusTrap open={isCurrent} disableAutoFocus disableRestoreFocus isEnabled={noOverlayAbove}>
+          <Box
+            ref={sheetRef}
+            role="dialog"
+            aria-modal="true"
+            aria-label={label}
+            tabIndex={-1}
+            onKeyDown={(e) => {
+              if (e.key !== 'Escape') return;
+              // The window's Escape would run the back path a second time.
+              e.preventDefault();
+              e.stopPropagation();
+              back();
+            }}
+            sx={{
+              position: 'absolute',
+              left: 0,
+              right: 0,
+              bottom: 0,
+              height: '90%',
+              transform: `translateY(${(1 - t) * 100}%)`,
+              background: AppColors.black,
+              border: `2px solid ${AppColors.accent}`,
+              boxSizing: 'border-box',
+              display: 'flex',
+              flexDirection: 'column',
+              outline: 'none',
+            }}
+          >
+            {header !== undefined && (
+              <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, p: 1.5, borderBottom: `1px solid ${AppColors.accent}` }}>
+                <Box sx={{ flex: 1, minWidth: 0 }}>
+                  <Box aria-hidden sx={{ width: 40, height: 4, background: `${AppColors.accent}80`, mx: 'auto', mb: 1 }} />
+                  {header}
+                </Box>
+                <IconButton aria-label="Закрыть" onClick={close} sx={{ color: AppColors.accent, width: 48, height: 48 }}>
+                  <CloseIcon />
+                </IconButton>
               </Box>
-              <IconButton aria-label="Закрыть" onClick={close} sx={{ color: AppColors.accent, width: 48, height: 48 }}>
-                <CloseIcon />
-              </IconButton>
-            </Box>
-          )}
-          <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{children}</Box>
-        </Box>
+            )}
+            <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{children}</Box>
+          </Box>
+        </FocusTrap>
       </Box>
     </SheetContext.Provider>
   );

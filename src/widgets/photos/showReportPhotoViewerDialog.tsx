@@ -6,6 +6,7 @@ import { useEffect, useRef, useState } from 'react';
 import { AppColors } from '../../ui/appTheme';
 import { OverlayStack } from '../../ui/OverlayStack';
 import { showErrorSnackBar, showSuccessSnackBar } from '../../ui/SnackBarService';
+import { useBarrierTap } from '../../ui/tapGuard';
 import { useIsMounted } from '../../ui/useIsMounted';
 import { downloadReportPhoto } from './downloadReportPhoto';
 import { ReportPhoto } from './ReportPhoto';
@@ -22,6 +23,7 @@ export function showReportPhotoViewerDialog(reference: string): Promise<void> {
 }
 
 function ReportPhotoViewer({ reference, onClose }: { reference: string; onClose: () => void }) {
+  const barrierTap = useBarrierTap(onClose);
   const [downloading, setDownloading] = useState(false);
   const running = useRef(false);
   const isMounted = useIsMounted();
@@ -45,7 +47,7 @@ function ReportPhotoViewer({ reference, onClose }: { reference: string; onClose:
 
   return (
     <Box role="dialog" aria-modal="true" aria-label="Просмотр фото" data-testid="photo-viewer" sx={{ position: 'fixed', inset: 0 }}>
-      <Box data-testid="photo-viewer-barrier" onClick={onClose} sx={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.9)' }} />
+      <Box data-testid="photo-viewer-barrier" onClick={barrierTap} sx={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.9)' }} />
       <Box sx={{ position: 'absolute', inset: '16px', pointerEvents: 'none' }}>
         <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <Box sx={{ width: '95%', height: '85%', pointerEvents: 'auto' }}>
@@ -65,7 +67,7 @@ function ReportPhotoViewer({ reference, onClose }: { reference: string; onClose:
             onClick={() => void download()}
             aria-disabled={downloading}
             startIcon={downloading ? <CircularProgress size={16} sx={{ color: '#000' }} /> : <DownloadIcon />}
-            sx={{ pointerEvents: downloading ? 'none' : 'auto', background: AppColors.accent, color: '#000', minHeight: 48, px: 3, textTransform: 'none', '&:hover': { background: AppColors.accent } }}
+            sx={{ pointerEvents: 'auto', background: AppColors.accent, color: '#000', minHeight: 48, px: 3, textTransform: 'none', '&:hover': { background: AppColors.accent } }}
           >
             {downloading ? 'Скачивание…' : 'Скачать'}
           </Button>
