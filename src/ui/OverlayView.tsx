@@ -1,5 +1,5 @@
 import { Dialog, Drawer, Modal } from '@mui/material';
-import { useId, useMemo, useState } from 'react';
+import { useId, useMemo, useRef, useState, type MouseEvent } from 'react';
 import { OverlayCloseContext, OverlayTitleContext } from './overlayCloseContext';
 import type { OverlayEntry, OverlayStack } from './OverlayStack';
 import { handleSystemBack } from './systemBack';
@@ -15,6 +15,13 @@ export function OverlayView({ entry, stack, closing }: { entry: OverlayEntry; st
   const content = useMemo(() => entry.build(close), [entry, close]);
   const [shownAt] = useState(() => performance.now());
   const titleId = useId();
+  // A sheet takes taps once it has slid in: its buttons must not take a tap meant for what was under them.
+  const slidIn = useRef(false);
+  const swallowWhileSliding = (e: MouseEvent) => {
+    if (slidIn.current) return;
+    e.preventDefault();
+    e.stopPropagation();
+  };
   const onClose = (_event: unknown, reason: 'backdropClick' | 'escapeKeyDown') => {
     if (closing) return;
     // Escape goes through the app's one back path.
@@ -22,11 +29,16 @@ export function OverlayView({ entry, stack, closing }: { entry: OverlayEntry; st
     // The barrier that has just appeared under the finger ignores the rest of the gesture that opened it.
     else if (entry.barrierDismissible && performance.now() - shownAt >= TAP_GUARD_MS) close();
   };
-  // Named by the given label, else by the title the content marks (`DialogTitle` or `useOverlayTitleId`).
-  const name = entry.label ? { 'aria-label': entry.label } : { 'aria-labelledby': titleId };
+  // Named by the title the content marks (`DialogTitle` or `useOverlayTitleId`), or by the given label.
+  const name = { 'aria-labelledby': titleId };
   const body = (
     <OverlayCloseContext.Provider value={close}>
-      <OverlayTitleContext.Provider value={titleId}>{content}</OverlayTitleContext.Provider>
+      {entry.label && (
+        <span id={titleId} hidden>
+          {entry.label}
+        </span>
+      )}
+      <OverlayTitleContext.Provider value={entry.label ? undefined : titleId}>{content}</OverlayTitleContext.Provider>
     </OverlayCloseContext.Provider>
   );
   if (closing) return <TapCatcher onDone={() => stack.remove(entry.id)} />;
@@ -39,7 +51,17 @@ export function OverlayView({ entry, stack, closing }: { entry: OverlayEntry; st
       );
     case 'sheet':
       return (
-        <Drawer open anchor="bottom" onClose={onClose} data-overlay="sheet" slotProps={{ paper: { sx: { background: '#000', maxHeight: '90%' }, role: 'dialog', 'aria-modal': true, ...name } }}>
+        <Drawer
+          open
+          anchor="bottom"
+          onClose={onClose}
+          onClickCapture={swallowWhileSliding}
+          data-overlay="sheet"
+          slotProps={{
+            transition: { onEntered: () => (slidIn.current = true) },
+            paper: { sx: { background: '#000', maxHeight: '90%' }, role: 'dialog', 'aria-modal': true, ...name },
+          }}
+        >
           {body}
         </Drawer>
       );

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { TAP_GUARD_MS } from './tapGuard';
 import { useGuardedAction } from './useGuardedAction';
 
 let start: () => Promise<void> = async () => {};
@@ -39,6 +40,22 @@ describe('useGuardedAction', () => {
     expect(screen.getByTestId('state').textContent).toBe('idle');
     expect(runs).toBe(1);
     expect(seen).toEqual([true]);
+  });
+
+  it('takes the second tap of a double tap as the first one, even when the action has ended at once', async () => {
+    vi.useFakeTimers();
+    try {
+      let runs = 0;
+      render(<Saver work={async () => void runs++} seen={[]} />);
+      await act(async () => start());
+      await act(async () => start());
+      expect(runs).toBe(1);
+      await act(async () => vi.advanceTimersByTimeAsync(TAP_GUARD_MS));
+      await act(async () => start());
+      expect(runs).toBe(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('tells the action after its await that the screen has gone', async () => {

@@ -1,13 +1,12 @@
 import CloseIcon from '@mui/icons-material/Close';
 import { Box, IconButton } from '@mui/material';
 import FocusTrap from '@mui/material/Unstable_TrapFocus';
-import { createContext, useCallback, useContext, useEffect, useImperativeHandle, useRef, type ReactNode, type Ref } from 'react';
+import { createContext, useCallback, useContext, useEffect, useImperativeHandle, useRef, type MouseEvent, type ReactNode, type Ref } from 'react';
 import { NavigationService } from '../services/NavigationService';
 import { useAnimationController } from '../ui/AnimationController';
 import { AppColors } from '../ui/appTheme';
 import { useIsRouteCurrent } from '../ui/Navigator';
 import { OverlayStack } from '../ui/OverlayStack';
-import { useBarrierTap } from '../ui/tapGuard';
 import { useIsMounted } from '../ui/useIsMounted';
 
 const SLIDE_MS = 300;
@@ -63,6 +62,14 @@ export function SlidingSheet({ onClosed, onBack, label, header, children, ownsSh
   latest.current = { onClosed, onBack };
   const backHandler = useRef<(() => void) | null>(null);
   const isCurrent = useIsRouteCurrent();
+  // Taps count once the sheet has slid in, and no longer once it closes: what slides under the finger (the
+  // barrier, the close icon) never takes the rest of the gesture that opened the sheet or closed it.
+  const settled = useRef(false);
+  const swallowUnsettled = (e: MouseEvent) => {
+    if (settled.current && !closing.current) return;
+    e.preventDefault();
+    e.stopPropagation();
+  };
 
   const releaseShellBack = useCallback(() => {
     const nav = NavigationService.instance;
@@ -95,13 +102,14 @@ export function SlidingSheet({ onClosed, onBack, label, header, children, ownsSh
     else close();
   }, [close]);
 
-  const barrierTap = useBarrierTap(close);
-
   const handle = useRef<SlidingSheetHandle>({ close });
   handle.current.close = close;
   useImperativeHandle(ref, () => handle.current, []);
 
   useEffect(() => {
+    const offSettled = animation.addStatusListener((status) => {
+      if (status === 'completed') settled.current = true;
+    });
     animation.forward();
     sheetRef.current?.focus({ preventScroll: true });
     if (ownsShellBack) {
@@ -110,7 +118,10 @@ export function SlidingSheet({ onClosed, onBack, label, header, children, ownsSh
       NavigationService.instance.setCustomBackHandler(handler);
     }
     // The animation hook stops its own frames; StrictMode runs this twice, so nothing here is final.
-    return releaseShellBack;
+    return () => {
+      offSettled();
+      releaseShellBack();
+    };
     // Once per sheet: the handler reads the latest props itself.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -118,8 +129,8 @@ export function SlidingSheet({ onClosed, onBack, label, header, children, ownsSh
   const t = easeInOut(animation.value);
   return (
     <SheetContext.Provider value={handle.current}>
-      <Box sx={{ position: 'fixed', inset: 0, zIndex: 1200 }} data-testid={testId} data-open={animation.status === 'completed'}>
-        <Box data-testid={`${testId}-barrier`} onClick={barrierTap} sx={{ position: 'absolute', inset: 0, background: '#000', opacity: BARRIER_OPACITY * t }} />
+      <Box sx={{ position: 'fixed', inset: 0, zIndex: 1200 }} onClickCapture={swallowUnsettled} data-testid={testId} data-open={animation.status === 'completed'}>
+        <Box data-testid={`${testId}-barrier`} onClick={close} sx={{ position: 'absolute', inset: 0, background: '#000', opacity: BARRIER_OPACITY * t }} />
         <FocusTrap open={isCurrent} disableAutoFocus disableRestoreFocus isEnabled={noOverlayAbove}>
           <Box
             ref={sheetRef}

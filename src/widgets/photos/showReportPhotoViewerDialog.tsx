@@ -2,12 +2,12 @@ import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
 import CloseIcon from '@mui/icons-material/Close';
 import DownloadIcon from '@mui/icons-material/Download';
 import { Box, Button, CircularProgress, IconButton } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { AppColors } from '../../ui/appTheme';
 import { OverlayStack } from '../../ui/OverlayStack';
 import { showErrorSnackBar, showSuccessSnackBar } from '../../ui/SnackBarService';
 import { useBarrierTap } from '../../ui/tapGuard';
-import { useIsMounted } from '../../ui/useIsMounted';
+import { useGuardedAction } from '../../ui/useGuardedAction';
 import { downloadReportPhoto } from './downloadReportPhoto';
 import { ReportPhoto } from './ReportPhoto';
 import { ZoomPanBox } from './ZoomPanBox';
@@ -24,26 +24,15 @@ export function showReportPhotoViewerDialog(reference: string): Promise<void> {
 
 function ReportPhotoViewer({ reference, onClose }: { reference: string; onClose: () => void }) {
   const barrierTap = useBarrierTap(onClose);
-  const [downloading, setDownloading] = useState(false);
-  const running = useRef(false);
-  const isMounted = useIsMounted();
   const closeRef = useRef<HTMLButtonElement>(null);
   useEffect(() => closeRef.current?.focus(), []);
 
-  const download = async () => {
-    if (running.current) return;
-    running.current = true;
-    setDownloading(true);
-    try {
-      const failure = await downloadReportPhoto(reference);
-      if (!isMounted()) return;
-      if (failure == null) showSuccessSnackBar('Файл сохранён');
-      else showErrorSnackBar(failure);
-    } finally {
-      running.current = false;
-      if (isMounted()) setDownloading(false);
-    }
-  };
+  const { busy: downloading, run: download } = useGuardedAction(async (isMounted) => {
+    const failure = await downloadReportPhoto(reference);
+    if (!isMounted()) return;
+    if (failure == null) showSuccessSnackBar('Файл сохранён');
+    else showErrorSnackBar(failure);
+  });
 
   return (
     <Box role="dialog" aria-modal="true" aria-label="Просмотр фото" data-testid="photo-viewer" sx={{ position: 'fixed', inset: 0 }}>
