@@ -1,5 +1,5 @@
 import { Dialog, Drawer, Modal } from '@mui/material';
-import { useId, useMemo, useRef, useState, type MouseEvent } from 'react';
+import { useId, useMemo, useState } from 'react';
 import { OverlayCloseContext, OverlayTitleContext } from './overlayCloseContext';
 import type { OverlayEntry, OverlayStack } from './OverlayStack';
 import { handleSystemBack } from './systemBack';
@@ -15,13 +15,6 @@ export function OverlayView({ entry, stack, closing }: { entry: OverlayEntry; st
   const content = useMemo(() => entry.build(close), [entry, close]);
   const [shownAt] = useState(() => performance.now());
   const titleId = useId();
-  // A sheet takes taps once it has slid in: its buttons must not take a tap meant for what was under them.
-  const slidIn = useRef(false);
-  const swallowWhileSliding = (e: MouseEvent) => {
-    if (slidIn.current) return;
-    e.preventDefault();
-    e.stopPropagation();
-  };
   const onClose = (_event: unknown, reason: 'backdropClick' | 'escapeKeyDown') => {
     if (closing) return;
     // Escape goes through the app's one back path.
@@ -55,10 +48,8 @@ export function OverlayView({ entry, stack, closing }: { entry: OverlayEntry; st
           open
           anchor="bottom"
           onClose={onClose}
-          onClickCapture={swallowWhileSliding}
           data-overlay="sheet"
           slotProps={{
-            transition: { onEntered: () => (slidIn.current = true) },
             paper: { sx: { background: '#000', maxHeight: '90%' }, role: 'dialog', 'aria-modal': true, ...name },
           }}
         >

@@ -35,6 +35,7 @@ describe('useGuardedAction', () => {
       void start();
     });
     expect(screen.getByTestId('state').textContent).toBe('busy');
+    await new Promise((r) => setTimeout(r, TAP_GUARD_MS));
     gate.resolve();
     await act(async () => first);
     expect(screen.getByTestId('state').textContent).toBe('idle');
@@ -42,15 +43,17 @@ describe('useGuardedAction', () => {
     expect(seen).toEqual([true]);
   });
 
-  it('takes the second tap of a double tap as the first one, even when the action has ended at once', async () => {
+  it('stays busy for a double tap\'s gap when the action ends at once, so the second tap does nothing', async () => {
     vi.useFakeTimers();
     try {
       let runs = 0;
       render(<Saver work={async () => void runs++} seen={[]} />);
       await act(async () => start());
+      expect(screen.getByTestId('state').textContent).toBe('busy');
       await act(async () => start());
       expect(runs).toBe(1);
       await act(async () => vi.advanceTimersByTimeAsync(TAP_GUARD_MS));
+      expect(screen.getByTestId('state').textContent).toBe('idle');
       await act(async () => start());
       expect(runs).toBe(2);
     } finally {
