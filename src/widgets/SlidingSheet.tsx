@@ -1,12 +1,12 @@
 import CloseIcon from '@mui/icons-material/Close';
 import { Box, IconButton } from '@mui/material';
-import FocusTrap from '@mui/material/Unstable_TrapFocus';
 import { createContext, useCallback, useContext, useEffect, useImperativeHandle, useRef, type MouseEvent, type ReactNode, type Ref } from 'react';
 import { NavigationService } from '../services/NavigationService';
 import { useAnimationController } from '../ui/AnimationController';
 import { AppColors } from '../ui/appTheme';
 import { useIsRouteCurrent } from '../ui/Navigator';
 import { OverlayStack } from '../ui/OverlayStack';
+import { useFocusTrap } from '../ui/useFocusTrap';
 import { useIsMounted } from '../ui/useIsMounted';
 
 const SLIDE_MS = 300;
@@ -61,7 +61,7 @@ export function SlidingSheet({ onClosed, onBack, label, header, children, ownsSh
   const latest = useRef({ onClosed, onBack });
   latest.current = { onClosed, onBack };
   const backHandler = useRef<(() => void) | null>(null);
-  const isCurrent = useIsRouteCurrent();
+  useFocusTrap(sheetRef, useIsRouteCurrent(), noOverlayAbove);
   // Taps count once the sheet has slid in, and no longer once it closes: what slides under the finger (the
   // barrier, the close icon) never takes the rest of the gesture that opened the sheet or closed it.
   const settled = useRef(false);
@@ -131,49 +131,47 @@ export function SlidingSheet({ onClosed, onBack, label, header, children, ownsSh
     <SheetContext.Provider value={handle.current}>
       <Box sx={{ position: 'fixed', inset: 0, zIndex: 1200 }} onClickCapture={swallowUnsettled} data-testid={testId} data-open={animation.status === 'completed'}>
         <Box data-testid={`${testId}-barrier`} onClick={close} sx={{ position: 'absolute', inset: 0, background: '#000', opacity: BARRIER_OPACITY * t }} />
-        <FocusTrap open={isCurrent} disableAutoFocus disableRestoreFocus isEnabled={noOverlayAbove}>
-          <Box
-            ref={sheetRef}
-            role="dialog"
-            aria-modal="true"
-            aria-label={label}
-            tabIndex={-1}
-            onKeyDown={(e) => {
-              if (e.key !== 'Escape') return;
-              // The window's Escape would run the back path a second time.
-              e.preventDefault();
-              e.stopPropagation();
-              back();
-            }}
-            sx={{
-              position: 'absolute',
-              left: 0,
-              right: 0,
-              bottom: 0,
-              height: '90%',
-              transform: `translateY(${(1 - t) * 100}%)`,
-              background: AppColors.black,
-              border: `2px solid ${AppColors.accent}`,
-              boxSizing: 'border-box',
-              display: 'flex',
-              flexDirection: 'column',
-              outline: 'none',
-            }}
-          >
-            {header !== undefined && (
-              <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, p: 1.5, borderBottom: `1px solid ${AppColors.accent}` }}>
-                <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Box aria-hidden sx={{ width: 40, height: 4, background: `${AppColors.accent}80`, mx: 'auto', mb: 1 }} />
-                  {header}
-                </Box>
-                <IconButton aria-label="Закрыть" onClick={close} sx={{ color: AppColors.accent, width: 48, height: 48 }}>
-                  <CloseIcon />
-                </IconButton>
+        <Box
+          ref={sheetRef}
+          role="dialog"
+          aria-modal="true"
+          aria-label={label}
+          tabIndex={-1}
+          onKeyDown={(e) => {
+            if (e.key !== 'Escape') return;
+            // The window's Escape would run the back path a second time.
+            e.preventDefault();
+            e.stopPropagation();
+            back();
+          }}
+          sx={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            bottom: 0,
+            height: '90%',
+            transform: `translateY(${(1 - t) * 100}%)`,
+            background: AppColors.black,
+            border: `2px solid ${AppColors.accent}`,
+            boxSizing: 'border-box',
+            display: 'flex',
+            flexDirection: 'column',
+            outline: 'none',
+          }}
+        >
+          {header !== undefined && (
+            <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, p: 1.5, borderBottom: `1px solid ${AppColors.accent}` }}>
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <Box aria-hidden sx={{ width: 40, height: 4, background: `${AppColors.accent}80`, mx: 'auto', mb: 1 }} />
+                {header}
               </Box>
-            )}
-            <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{children}</Box>
-          </Box>
-        </FocusTrap>
+              <IconButton aria-label="Закрыть" onClick={close} sx={{ color: AppColors.accent, width: 48, height: 48 }}>
+                <CloseIcon />
+              </IconButton>
+            </Box>
+          )}
+          <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{children}</Box>
+        </Box>
       </Box>
     </SheetContext.Provider>
   );
