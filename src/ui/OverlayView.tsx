@@ -1,5 +1,5 @@
 import { Dialog, Drawer, Modal } from '@mui/material';
-import { useId, useMemo, useState } from 'react';
+import { useEffect, useId, useMemo, useState } from 'react';
 import { OverlayCloseContext, OverlayTitleContext } from './overlayCloseContext';
 import type { OverlayEntry, OverlayStack } from './OverlayStack';
 import { handleSystemBack } from './systemBack';
@@ -15,6 +15,14 @@ export function OverlayView({ entry, stack, closing }: { entry: OverlayEntry; st
   const content = useMemo(() => entry.build(close), [entry, close]);
   const [shownAt] = useState(() => performance.now());
   const titleId = useId();
+  // A sheet rises from the bottom edge, where the finger that opened it may still be: its controls take taps
+  // only after the first moment (until then a tap lands on the sheet itself and does nothing).
+  const [firstMoment, setFirstMoment] = useState(entry.kind === 'sheet');
+  useEffect(() => {
+    if (!firstMoment) return;
+    const timer = setTimeout(() => setFirstMoment(false), TAP_GUARD_MS);
+    return () => clearTimeout(timer);
+  }, [firstMoment]);
   const onClose = (_event: unknown, reason: 'backdropClick' | 'escapeKeyDown') => {
     if (closing) return;
     // Escape goes through the app's one back path.
@@ -53,7 +61,9 @@ export function OverlayView({ entry, stack, closing }: { entry: OverlayEntry; st
             paper: { sx: { background: '#000', maxHeight: '90%' }, role: 'dialog', 'aria-modal': true, ...name },
           }}
         >
-          {body}
+          <div inert={firstMoment} style={{ display: 'contents' }}>
+            {body}
+          </div>
         </Drawer>
       );
     case 'modal':
