@@ -1,4 +1,4 @@
-import { createContext, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef, useSyncExternalStore, type FocusEvent, type ReactNode } from 'react';
 import type { NavigatorState, PageRoute } from './NavigatorState';
 
 const NavigatorContext = createContext<NavigatorState | null>(null);
@@ -30,8 +30,27 @@ export function Navigator({ state }: { state: NavigatorState }) {
 function RoutePage({ route, isTop, parentCurrent }: { route: PageRoute; isTop: boolean; parentCurrent: boolean }) {
   const content = useMemo(() => route.build(), [route]);
   const info = useMemo(() => ({ route, isCurrent: isTop && parentCurrent }), [route, isTop, parentCurrent]);
+  const pageRef = useRef<HTMLDivElement>(null);
+  // What had the focus on this page (the control that opened the page above), to give it back on return.
+  const lastFocused = useRef<{ element: HTMLElement; signature: FocusSignature } | null>(null);
+  const wasCovered = useRef(false);
+  useEffect(() => {
+    if (!isTop) {
+      wasCovered.current = true;
+      return;
+    }
+    if (!wasCovered.current) return;
+    wasCovered.current = false;
+    const page = pageRef.current;
+    const last = lastFocused.current;
+    if (page && last) return restoreFocus(page, last.element, last.signature);
+  }, [isTop]);
   return (
     <div
+      ref={pageRef}
+      onFocus={(e: FocusEvent<HTMLElement>) => {
+        if (isTop && pageRef.current?.contains(e.target)) lastFocused.current = { element: e.target, signature: focusSignature(e.target) };
+      }}
       data-route={route.name ?? 'page'}
       aria-hidden={isTop ? undefined : true}
       // Pages below the top stay in the tree so their state survives; `inert` keeps them out of focus and taps.
@@ -41,6 +60,45 @@ function RoutePage({ route, isTop, parentCurrent }: { route: PageRoute; isTop: b
       <RouteContext.Provider value={info}>{content}</RouteContext.Provider>
     </div>
   );
+}
+
+interface FocusSignature {
+  tag: string;
+  attributes: [string, string][];
+  text: string;
+}
+
+// A list that renders only what is on screen builds its rows anew while its page is hidden: the opener is
+// then found again by what it shows.
+function focusSignature(el: HTMLElement): FocusSignature {
+  const attributes = [...el.attributes].filter((a) => a.name.startsWith('data-') || a.name === 'aria-label' || a.name === 'role').map((a): [string, string] => [a.name, a.value]);
+  return { tag: el.tagName, attributes, text: el.textContent ?? '' };
+}
+
+function findBySignature(page: HTMLElement, s: FocusSignature): HTMLElement | null {
+  for (const el of page.getElementsByTagName(s.tag)) {
+    if (el instanceof HTMLElement && el.textContent === s.text && s.attributes.every(([name, value]) => el.getAttribute(name) === value)) return el;
+  }
+  return null;
+}
+
+const RESTORE_FRAMES = 20;
+
+/** Gives the focus back to the opener (or its new copy, once the list has built it), unless the user moved it. */
+function restoreFocus(page: HTMLElement, element: HTMLElement, signature: FocusSignature): () => void {
+  let frame = 0;
+  let handle = 0;
+  const attempt = () => {
+    if (page.contains(document.activeElement) && document.activeElement !== page) return;
+    const target = element.isConnected && page.contains(element) ? element : findBySignature(page, signature);
+    if (target) {
+      target.focus({ preventScroll: true });
+      return;
+    }
+    if (++frame < RESTORE_FRAMES) handle = requestAnimationFrame(attempt);
+  };
+  attempt();
+  return () => cancelAnimationFrame(handle);
 }
 
 /** The navigator that holds the calling page. */

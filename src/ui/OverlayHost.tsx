@@ -1,10 +1,10 @@
 import { useContext, useSyncExternalStore } from 'react';
 import { lazyComponent, preloadWhenIdle } from './lazyComponent';
-import { OverlayCloseContext } from './overlayCloseContext';
+import { OverlayCloseContext, OverlayTitleContext } from './overlayCloseContext';
 import { OverlayStack, type OverlayEntry } from './OverlayStack';
 
 // The dialog, sheet and modal frames are a chunk of their own, loaded when the page is idle after start-up.
-const OverlayView = lazyComponent<{ entry: OverlayEntry; stack: OverlayStack }, typeof import('./OverlayView')>(() => import('./OverlayView'), 'OverlayView', null);
+const OverlayView = lazyComponent<{ entry: OverlayEntry; stack: OverlayStack; closing: boolean }, typeof import('./OverlayView')>(() => import('./OverlayView'), 'OverlayView', null);
 
 /** After the first screen: the overlay frames' chunk. */
 export function preloadOverlays(): void {
@@ -23,6 +23,11 @@ export function useOverlayClose(): (value?: unknown) => void {
   return close;
 }
 
+/** Inside a dialog or sheet: the id to put on its title, which then names it for assistive technology. */
+export function useOverlayTitleId(): string | undefined {
+  return useContext(OverlayTitleContext);
+}
+
 /** Whether the calling component sits inside an overlay (dialog, sheet). */
 export function useIsInOverlay(): boolean {
   return useContext(OverlayCloseContext) !== null;
@@ -34,8 +39,8 @@ export function OverlayHost() {
   useSyncExternalStore(stack.subscribe, stack.getSnapshot);
   return (
     <>
-      {stack.entries.map((entry) => (
-        <OverlayView.Component key={entry.id} entry={entry} stack={stack} />
+      {stack.shown.map((entry) => (
+        <OverlayView.Component key={entry.id} entry={entry} stack={stack} closing={stack.isClosing(entry.id)} />
       ))}
     </>
   );

@@ -28,6 +28,8 @@ export interface OverlayEntry extends OverlayOptions {
 interface Held {
   entry: OverlayEntry;
   complete: (value: unknown) => void;
+  /** Closed: its opener has its value, and it stays only to catch the rest of the gesture that closed it. */
+  closing: boolean;
 }
 
 let nextId = 1;
@@ -49,12 +51,22 @@ export class OverlayStack {
   private version = 0;
   private readonly listeners = new Set<() => void>();
 
+  /** The open overlays, newest last (not those still leaving the screen). */
   get entries(): OverlayEntry[] {
+    return this.openHeld().map((h) => h.entry);
+  }
+
+  /** What the host draws: the open overlays and the closing ones, in the order they were opened. */
+  get shown(): OverlayEntry[] {
     return this.held.map((h) => h.entry);
   }
 
   get isEmpty(): boolean {
-    return this.held.length === 0;
+    return this.openHeld().length === 0;
+  }
+
+  isClosing(id: number): boolean {
+    return this.held.some((h) => h.entry.id === id && h.closing);
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -72,20 +84,32 @@ export class OverlayStack {
   openWithId<T>(options: OverlayOptions): { id: number; result: Promise<T | undefined> } {
     const id = nextId++;
     const result = new Promise<T | undefined>((resolve) => {
-      this.held.push({ entry: { ...options, id }, complete: resolve as (v: unknown) => void });
+      this.held.push({ entry: { ...options, id }, complete: resolve as (v: unknown) => void, closing: false });
     });
     this.changed();
     return { id, result };
   }
 
-  /** Closes that overlay with the value; a second close of the same overlay does nothing. */
+  /**
+   * Closes that overlay with the value; a second close of the same overlay does nothing. The opener gets the
+   * value at once, while the overlay stays drawn as closing until its view calls `remove` (it catches the
+   * taps that follow the one that closed it).
+   */
   close(id: number, value?: unknown): boolean {
-    const i = this.held.findIndex((h) => h.entry.id === id);
-    if (i < 0) return false;
-    const [h] = this.held.splice(i, 1);
+    const h = this.held.find((x) => x.entry.id === id);
+    if (!h || h.closing) return false;
+    h.closing = true;
     this.changed();
     h.complete(value);
     return true;
+  }
+
+  /** Takes a closing overlay off the screen. */
+  remove(id: number): void {
+    const i = this.held.findIndex((h) => h.entry.id === id && h.closing);
+    if (i < 0) return;
+    this.held.splice(i, 1);
+    this.changed();
   }
 
   /**
@@ -93,11 +117,16 @@ export class OverlayStack {
    * close it and answers true either way (a non-dismissible overlay swallows back).
    */
   handleBack(): boolean {
-    const top = this.held[this.held.length - 1];
+    const open = this.openHeld();
+    const top = open[open.length - 1];
     if (!top) return false;
     if (top.entry.backDismissible) this.close(top.entry.id);
     else top.entry.onBackSwallowed?.();
     return true;
+  }
+
+  private openHeld(): Held[] {
+    return this.held.filter((h) => !h.closing);
   }
 
   private changed(): void {

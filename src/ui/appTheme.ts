@@ -78,6 +78,9 @@ export function appTheme(): Theme {
             },
           },
         },
+        // A disabled (busy) control keeps taking taps, which it ignores: a quick second tap must not fall
+        // through to what lies beneath it (a dialog's barrier, a card).
+        MuiButtonBase: { styleOverrides: { root: { '&.Mui-disabled': { pointerEvents: 'auto' } } } },
         MuiButton: { styleOverrides: { root: { ...square, textTransform: 'none' } } },
         // A spinner is a progress bar to assistive technology and needs a name; a screen can give a better one.
         MuiCircularProgress: { defaultProps: { 'aria-label': 'Загрузка' } },

@@ -9,6 +9,8 @@ export interface ShowDialogOptions {
   backDismissible?: boolean;
   fullWidth?: boolean;
   paperSx?: SxProps<Theme>;
+  /** The dialog's name for assistive technology when it has no title. */
+  label?: string;
 }
 
 /**
@@ -23,5 +25,6 @@ export function showDialog<T = unknown>(build: (close: (value?: T) => void) => R
     backDismissible: options.backDismissible ?? true,
     fullWidth: options.fullWidth,
     paperSx: options.paperSx,
+    label: options.label,
   });
 }

@@ -12,7 +12,7 @@ import { showDialog } from '../ui/showDialog';
 
 /** The Russian date-picker sheet: completes with the chosen date, or null when cancelled. */
 export async function openDatePickerSheet(start: Date, first: Date, last: Date): Promise<Date | null> {
-  const chosen = await showDialog<Date>(() => <DatePickerSheet start={start} first={first} last={last} />);
+  const chosen = await showDialog<Date>(() => <DatePickerSheet start={start} first={first} last={last} />, { label: 'Выбор даты' });
   return chosen ?? null;
 }
 

@@ -4,7 +4,7 @@ import type { SyncQueueItem } from '../models/SyncQueueItem';
 import { MAX_QUEUE_ATTEMPTS, SyncQueueService } from '../services/sync/SyncQueueService';
 import { SyncService } from '../services/sync/SyncService';
 import { AppColors } from '../ui/appTheme';
-import { useOverlayClose } from '../ui/OverlayHost';
+import { useOverlayClose, useOverlayTitleId } from '../ui/OverlayHost';
 import { showBottomSheet } from '../ui/showBottomSheet';
 import { useChangeCounter } from '../ui/useChangeCounter';
 import { useIsMounted } from '../ui/useIsMounted';
@@ -151,6 +151,7 @@ export function ServerSyncIndicator() {
 
 function PendingChangesSheet({ initialItems }: { initialItems: readonly SyncQueueItem[] }) {
   const close = useOverlayClose();
+  const titleId = useOverlayTitleId();
   const isMounted = useIsMounted();
   const [items, setItems] = useState(initialItems);
   const [retrying, setRetrying] = useState<number | null>(null);
@@ -175,7 +176,9 @@ function PendingChangesSheet({ initialItems }: { initialItems: readonly SyncQueu
 
   return (
     <Box data-pending-sheet sx={{ p: 2, background: '#000', border: `1px solid ${AppColors.accent}`, display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <Typography sx={{ color: AppColors.accent, fontWeight: 700, fontSize: 18 }}>Ожидают отправки</Typography>
+      <Typography component="h2" id={titleId} sx={{ color: AppColors.accent, fontWeight: 700, fontSize: 18 }}>
+        Ожидают отправки
+      </Typography>
       {items.length === 0 ? (
         <Typography sx={{ color: '#fff' }}>Есть несинхронизированные отчёты — нажмите «Синхронизировать».</Typography>
       ) : (

@@ -1,15 +1,21 @@
 import CloseIcon from '@mui/icons-material/Close';
 import { Box, IconButton } from '@mui/material';
-import { createContext, useCallback, useContext, useEffect, useImperativeHandle, useRef, type ReactNode, type Ref } from 'react';
+import { createContext, useCallback, useContext, useEffect, useImperativeHandle, useRef, type MouseEvent, type ReactNode, type Ref } from 'react';
 import { NavigationService } from '../services/NavigationService';
 import { useAnimationController } from '../ui/AnimationController';
 import { AppColors } from '../ui/appTheme';
+import { useIsRouteCurrent } from '../ui/Navigator';
+import { OverlayStack } from '../ui/OverlayStack';
+import { useFocusTrap } from '../ui/useFocusTrap';
 import { useIsMounted } from '../ui/useIsMounted';
 
 const SLIDE_MS = 300;
 const BARRIER_OPACITY = 0.7;
 
 const easeInOut = (t: number) => (t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2);
+
+// Dialogs opened from the sheet hold the focus themselves.
+const noOverlayAbove = () => OverlayStack.instance.isEmpty;
 
 export interface SlidingSheetHandle {
   /** Runs the closing animation, then `onClosed`; a second call does nothing. */
@@ -44,7 +50,8 @@ export interface SlidingSheetProps {
 /**
  * The report sheets' frame: 90 % of the screen's height from the bottom edge, sliding up in 300 ms over a
  * black barrier that fades to 0.7. A tap on the barrier or the close icon closes it, Escape and the shell's
- * back run its back action; closing runs the animation backwards, then `onClosed`.
+ * back run its back action; closing runs the animation backwards, then `onClosed`. While it is the page shown,
+ * Tab stays inside it; the navigator gives the focus back to the opener when it is gone.
  */
 export function SlidingSheet({ onClosed, onBack, label, header, children, ownsShellBack = true, ref, testId = 'sliding-sheet' }: SlidingSheetProps) {
   const animation = useAnimationController(SLIDE_MS);
@@ -54,6 +61,15 @@ export function SlidingSheet({ onClosed, onBack, label, header, children, ownsSh
   const latest = useRef({ onClosed, onBack });
   latest.current = { onClosed, onBack };
   const backHandler = useRef<(() => void) | null>(null);
+  useFocusTrap(sheetRef, useIsRouteCurrent(), noOverlayAbove);
+  // Taps count once the sheet has slid in, and no longer once it closes: what slides under the finger (the
+  // barrier, the close icon) never takes the rest of the gesture that opened the sheet or closed it.
+  const settled = useRef(false);
+  const swallowUnsettled = (e: MouseEvent) => {
+    if (settled.current && !closing.current) return;
+    e.preventDefault();
+    e.stopPropagation();
+  };
 
   const releaseShellBack = useCallback(() => {
     const nav = NavigationService.instance;
@@ -91,6 +107,9 @@ export function SlidingSheet({ onClosed, onBack, label, header, children, ownsSh
   useImperativeHandle(ref, () => handle.current, []);
 
   useEffect(() => {
+    const offSettled = animation.addStatusListener((status) => {
+      if (status === 'completed') settled.current = true;
+    });
     animation.forward();
     sheetRef.current?.focus({ preventScroll: true });
     if (ownsShellBack) {
@@ -99,7 +118,10 @@ export function SlidingSheet({ onClosed, onBack, label, header, children, ownsSh
       NavigationService.instance.setCustomBackHandler(handler);
     }
     // The animation hook stops its own frames; StrictMode runs this twice, so nothing here is final.
-    return releaseShellBack;
+    return () => {
+      offSettled();
+      releaseShellBack();
+    };
     // Once per sheet: the handler reads the latest props itself.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -107,7 +129,7 @@ export function SlidingSheet({ onClosed, onBack, label, header, children, ownsSh
   const t = easeInOut(animation.value);
   return (
     <SheetContext.Provider value={handle.current}>
-      <Box sx={{ position: 'fixed', inset: 0, zIndex: 1200 }} data-testid={testId} data-open={animation.status === 'completed'}>
+      <Box sx={{ position: 'fixed', inset: 0, zIndex: 1200 }} onClickCapture={swallowUnsettled} data-testid={testId} data-open={animation.status === 'completed'}>
         <Box data-testid={`${testId}-barrier`} onClick={close} sx={{ position: 'absolute', inset: 0, background: '#000', opacity: BARRIER_OPACITY * t }} />
         <Box
           ref={sheetRef}

@@ -5,6 +5,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { appTheme } from '../ui/appTheme';
 import { loadOverlayFrames, OverlayHost, useOverlayClose } from '../ui/OverlayHost';
 import { OverlayStack } from '../ui/OverlayStack';
+import { TAP_GUARD_MS } from '../ui/tapGuard';
 import { showGlowOnBarrierTapDialog } from './showGlowOnBarrierTapDialog';
 
 function Form() {
@@ -39,6 +40,10 @@ describe('showGlowOnBarrierTapDialog', () => {
     let result: unknown = 'open';
     act(() => void showGlowOnBarrierTapDialog(() => <Form />).then((r) => (result = r)));
     const barrier = screen.getByTestId('glow-barrier');
+    // The rest of the gesture that opened it does not count.
+    fireEvent.click(barrier);
+    expect(screen.queryByTestId('glow')).toBeNull();
+    await advance(TAP_GUARD_MS);
     for (let i = 0; i < 5; i++) {
       fireEvent.click(barrier);
       await advance(50);
@@ -52,6 +57,12 @@ describe('showGlowOnBarrierTapDialog', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Готово' }));
     await advance(0);
     expect(result).toBe('done');
+    // Closed at once for its opener; for a moment a layer still takes the taps, then the stack is empty.
+    expect(OverlayStack.instance.entries).toHaveLength(0);
+    expect(document.querySelector('[data-tap-catcher]')).not.toBeNull();
+    await advance(TAP_GUARD_MS);
+    expect(document.querySelector('[data-tap-catcher]')).toBeNull();
+    expect(OverlayStack.instance.shown).toHaveLength(0);
     // The pending glow steps of the closed dialog do nothing.
     await advance(1000);
     expect(vi.getTimerCount()).toBe(0);

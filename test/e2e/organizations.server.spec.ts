@@ -107,6 +107,8 @@ test('the deletion request sends the e-mail request and closes the settings page
   // A tap outside the question does nothing.
   await settings.deleteButton().click();
   await expect(page.getByRole('dialog').getByText('Удалить организацию?')).toBeVisible();
+  // A barrier ignores its first moment (the second tap of the double tap that opened it).
+  await page.waitForTimeout(400);
   await page.mouse.click(5, 5);
   await expect(page.getByRole('dialog')).toHaveCount(0);
   expect((await serverOrganization(request, orgId)).deleteRequested).toBe(false);

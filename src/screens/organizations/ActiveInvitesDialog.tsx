@@ -4,6 +4,7 @@ import { useCallback, useState } from 'react';
 import type { OrganizationInvite } from '../../models/OrganizationInvite';
 import { InviteService } from '../../services/organizations/InviteService';
 import { AppColors } from '../../ui/appTheme';
+import { useOverlayTitleId } from '../../ui/OverlayHost';
 import { showDialog } from '../../ui/showDialog';
 import { showErrorSnackBar, showSuccessSnackBar } from '../../ui/SnackBarService';
 import { useIsMounted } from '../../ui/useIsMounted';
@@ -32,6 +33,7 @@ export function inviteExpiryText(expiresAt: Date | null): string {
 /** The organization's invitations with their expiry; a token is copied on tap, an invitation revoked after a question. */
 export function ActiveInvitesDialog({ organizationId, close }: { organizationId: number; close: () => void }) {
   const isMounted = useIsMounted();
+  const titleId = useOverlayTitleId();
   const [service] = useState(() => new InviteService());
   const [invites, setInvites] = useState<readonly OrganizationInvite[]>([]);
   const [loading, setLoading] = useState(true);
@@ -75,7 +77,7 @@ export function ActiveInvitesDialog({ organizationId, close }: { organizationId:
       sx={{ width: 'min(400px, calc(100vw - 48px))', height: 'min(72vh, 560px)', display: 'flex', flexDirection: 'column', background: '#000' }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', px: 2, pt: 1.5 }}>
-        <Typography component="h2" sx={{ flex: 1, color: '#fff', fontSize: 18, fontWeight: 700 }}>
+        <Typography component="h2" id={titleId} sx={{ flex: 1, color: '#fff', fontSize: 18, fontWeight: 700 }}>
           Активные приглашения
         </Typography>
         <Tooltip title="Обновить">

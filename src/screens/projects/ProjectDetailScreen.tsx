@@ -1,7 +1,7 @@
 import ArchiveOutlined from '@mui/icons-material/ArchiveOutlined';
 import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlineOutlined';
 import { Box, ButtonBase, Typography } from '@mui/material';
-import type { ReactNode } from 'react';
+import { useId, type KeyboardEvent, type ReactNode } from 'react';
 import type { Project } from '../../models/Project';
 import { getPlatform } from '../../platform';
 import { AppColors } from '../../ui/appTheme';
@@ -84,6 +84,17 @@ function TabContent({ d, actions }: { d: ProjectDetail; actions: ProjectActions 
 export function ProjectDetailScreen({ project: initial, onProjectUpdated, onClose }: ProjectDetailScreenProps) {
   const d = useProjectDetail(initial, onProjectUpdated, onClose);
   const { project, stages } = d;
+  const tabIds = useId();
+  // The tab pattern: one tab in the Tab order, the arrow keys (and Home, End) move to and show another.
+  const onTabKey = (e: KeyboardEvent<HTMLElement>) => {
+    const i = TABS.findIndex((t) => t.key === d.activeTab);
+    const next = { ArrowRight: i + 1, ArrowLeft: i - 1, Home: 0, End: TABS.length - 1 }[e.key];
+    if (next === undefined) return;
+    e.preventDefault();
+    const key = TABS[(next + TABS.length) % TABS.length].key;
+    d.setActiveTab(key);
+    e.currentTarget.querySelector<HTMLElement>(`[data-project-tab="${key}"]`)?.focus();
+  };
   const completed = project.status.name === 'completed' || (stages.length > 0 && stages.every((s) => s.status.name === 'completed'));
 
   const complete = useGuardedAction(async () => {
@@ -122,14 +133,17 @@ export function ProjectDetailScreen({ project: initial, onProjectUpdated, onClos
           <Typography sx={{ color: `${AppColors.accent}99`, fontSize: 14 }}>проект в архиве. только просмотр.</Typography>
         </Box>
       )}
-      <Box role="tablist" aria-label="Разделы проекта" sx={{ display: 'flex', overflowX: 'auto', flex: 'none', borderBottom: `1px solid ${AppColors.accent}33` }}>
+      <Box role="tablist" aria-label="Разделы проекта" onKeyDown={onTabKey} sx={{ display: 'flex', overflowX: 'auto', flex: 'none', borderBottom: `1px solid ${AppColors.accent}33` }}>
         {TABS.map((t) => {
           const active = d.activeTab === t.key;
           return (
             <ButtonBase
               key={t.key}
               role="tab"
+              id={`${tabIds}-${t.key}`}
               aria-selected={active}
+              aria-controls={`${tabIds}-panel`}
+              tabIndex={active ? 0 : -1}
               data-project-tab={t.key}
               onClick={() => d.setActiveTab(t.key)}
               sx={{
@@ -148,7 +162,7 @@ export function ProjectDetailScreen({ project: initial, onProjectUpdated, onClos
           );
         })}
       </Box>
-      <Box role="tabpanel" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflow: 'auto' }}>
+      <Box role="tabpanel" id={`${tabIds}-panel`} aria-labelledby={`${tabIds}-${d.activeTab}`} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflow: 'auto' }}>
         <TabContent d={d} actions={{ complete: () => void complete.run(), archive: () => void archive.run(), busy: complete.busy || archive.busy }} />
       </Box>
     </Box>

@@ -1,7 +1,7 @@
 import CameraAltOutlinedIcon from '@mui/icons-material/CameraAltOutlined';
 import PhotoLibraryOutlinedIcon from '@mui/icons-material/PhotoLibraryOutlined';
 import PhotoOutlinedIcon from '@mui/icons-material/PhotoOutlined';
-import { Box, Button, DialogActions, DialogTitle, List, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
+import { Box, Button, DialogActions, DialogTitle, List, ListItem, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
 import { getPlatform } from '../../platform';
 import type { PickedFile } from '../../platform/types';
 import { AppColors } from '../../ui/appTheme';
@@ -42,10 +42,12 @@ function PhotoSourceDialog() {
       <DialogTitle sx={{ color: AppColors.accent, fontWeight: 700 }}>Выберите источник фото</DialogTitle>
       <List>
         {rows.map((r) => (
-          <ListItemButton key={r.source} onClick={() => close(r.source)} sx={{ minHeight: 48 }}>
-            <ListItemIcon sx={{ color: AppColors.accent }}>{r.icon}</ListItemIcon>
-            <ListItemText primary={r.label} slotProps={{ primary: { sx: { color: '#fff' } } }} />
-          </ListItemButton>
+          <ListItem key={r.source} disablePadding>
+            <ListItemButton onClick={() => close(r.source)} sx={{ minHeight: 48 }}>
+              <ListItemIcon sx={{ color: AppColors.accent }}>{r.icon}</ListItemIcon>
+              <ListItemText primary={r.label} slotProps={{ primary: { sx: { color: '#fff' } } }} />
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
       <DialogActions>

@@ -2,11 +2,12 @@ import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
 import CloseIcon from '@mui/icons-material/Close';
 import DownloadIcon from '@mui/icons-material/Download';
 import { Box, Button, CircularProgress, IconButton } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { AppColors } from '../../ui/appTheme';
 import { OverlayStack } from '../../ui/OverlayStack';
 import { showErrorSnackBar, showSuccessSnackBar } from '../../ui/SnackBarService';
-import { useIsMounted } from '../../ui/useIsMounted';
+import { useBarrierTap } from '../../ui/tapGuard';
+import { useGuardedAction } from '../../ui/useGuardedAction';
 import { downloadReportPhoto } from './downloadReportPhoto';
 import { ReportPhoto } from './ReportPhoto';
 import { ZoomPanBox } from './ZoomPanBox';
@@ -22,30 +23,20 @@ export function showReportPhotoViewerDialog(reference: string): Promise<void> {
 }
 
 function ReportPhotoViewer({ reference, onClose }: { reference: string; onClose: () => void }) {
-  const [downloading, setDownloading] = useState(false);
-  const running = useRef(false);
-  const isMounted = useIsMounted();
+  const barrierTap = useBarrierTap(onClose);
   const closeRef = useRef<HTMLButtonElement>(null);
   useEffect(() => closeRef.current?.focus(), []);
 
-  const download = async () => {
-    if (running.current) return;
-    running.current = true;
-    setDownloading(true);
-    try {
-      const failure = await downloadReportPhoto(reference);
-      if (!isMounted()) return;
-      if (failure == null) showSuccessSnackBar('Файл сохранён');
-      else showErrorSnackBar(failure);
-    } finally {
-      running.current = false;
-      if (isMounted()) setDownloading(false);
-    }
-  };
+  const { busy: downloading, run: download } = useGuardedAction(async (isMounted) => {
+    const failure = await downloadReportPhoto(reference);
+    if (!isMounted()) return;
+    if (failure == null) showSuccessSnackBar('Файл сохранён');
+    else showErrorSnackBar(failure);
+  });
 
   return (
     <Box role="dialog" aria-modal="true" aria-label="Просмотр фото" data-testid="photo-viewer" sx={{ position: 'fixed', inset: 0 }}>
-      <Box data-testid="photo-viewer-barrier" onClick={onClose} sx={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.9)' }} />
+      <Box data-testid="photo-viewer-barrier" onClick={barrierTap} sx={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.9)' }} />
       <Box sx={{ position: 'absolute', inset: '16px', pointerEvents: 'none' }}>
         <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <Box sx={{ width: '95%', height: '85%', pointerEvents: 'auto' }}>
@@ -65,7 +56,7 @@ function ReportPhotoViewer({ reference, onClose }: { reference: string; onClose:
             onClick={() => void download()}
             aria-disabled={downloading}
             startIcon={downloading ? <CircularProgress size={16} sx={{ color: '#000' }} /> : <DownloadIcon />}
-            sx={{ pointerEvents: downloading ? 'none' : 'auto', background: AppColors.accent, color: '#000', minHeight: 48, px: 3, textTransform: 'none', '&:hover': { background: AppColors.accent } }}
+            sx={{ pointerEvents: 'auto', background: AppColors.accent, color: '#000', minHeight: 48, px: 3, textTransform: 'none', '&:hover': { background: AppColors.accent } }}
           >
             {downloading ? 'Скачивание…' : 'Скачать'}
           </Button>
