@@ -14,7 +14,7 @@ for (const gap of [60, 120]) {
     await shell.signIn(user.email);
     await page.evaluate(() =>
       window.__zofTest!.appSql(
-        "INSERT INTO sync_queue (entity_type, operation, entity_id, created_at, attempts, last_error) VALUES ('project', 'create', 99999, '2026-12-20T10:15:00.000', 5, 'push failed')",
+        "INSERT INTO sync_queue (entity_type, operation, entity_id, created_at, attempts, last_error, user_id) VALUES ('project', 'create', 99999, '2026-12-20T10:15:00.000', 5, 'push failed', (SELECT user_id FROM user_sessions ORDER BY id DESC LIMIT 1))",
       ),
     );
     await page.reload();
