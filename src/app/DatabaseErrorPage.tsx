@@ -1,5 +1,6 @@
 import { Button, Typography } from '@mui/material';
 import { AppColors } from '../ui/appTheme';
+import { SafeArea } from '../ui/safeArea';
 import { databaseFailureText } from './databaseFailureText';
 
 /**
@@ -20,7 +21,7 @@ export function DatabaseErrorPage({ detail }: { detail: string }) {
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
-        padding: 'max(24px, env(safe-area-inset-top)) max(24px, env(safe-area-inset-right)) max(24px, env(safe-area-inset-bottom)) max(24px, env(safe-area-inset-left))',
+        padding: SafeArea.paddingAtLeast(24),
         boxSizing: 'border-box',
         textAlign: 'center',
       }}

@@ -2,6 +2,7 @@ import { Dialog, Drawer, Modal } from '@mui/material';
 import { useMemo } from 'react';
 import { OverlayCloseContext } from './overlayCloseContext';
 import type { OverlayEntry, OverlayStack } from './OverlayStack';
+import { SafeArea } from './safeArea';
 import { handleSystemBack } from './systemBack';
 
 /** One overlay: its dialog, bottom sheet or modal frame around what the opener built. */
@@ -23,7 +24,7 @@ export function OverlayView({ entry, stack }: { entry: OverlayEntry; stack: Over
       );
     case 'sheet':
       return (
-        <Drawer open anchor="bottom" onClose={onClose} data-overlay="sheet" slotProps={{ paper: { sx: { background: '#000', maxHeight: '90%' }, 'aria-label': entry.label } }}>
+        <Drawer open anchor="bottom" onClose={onClose} data-overlay="sheet" slotProps={{ paper: { sx: { background: '#000', maxHeight: `min(90%, calc(100% - ${SafeArea.top}))`, pb: SafeArea.bottom, pl: SafeArea.left, pr: SafeArea.right }, 'aria-label': entry.label } }}>
           {body}
         </Drawer>
       );

@@ -4,6 +4,7 @@ import { createContext, useCallback, useContext, useEffect, useImperativeHandle,
 import { NavigationService } from '../services/NavigationService';
 import { useAnimationController } from '../ui/AnimationController';
 import { AppColors } from '../ui/appTheme';
+import { SafeArea } from '../ui/safeArea';
 import { useIsMounted } from '../ui/useIsMounted';
 
 const SLIDE_MS = 300;
@@ -127,7 +128,11 @@ export function SlidingSheet({ onClosed, onBack, label, header, children, ownsSh
             left: 0,
             right: 0,
             bottom: 0,
-            height: '90%',
+            // 90 % of the screen, never under a notch; its content stays above a home indicator.
+            height: `min(90%, calc(100% - ${SafeArea.top}))`,
+            pb: SafeArea.bottom,
+            pl: SafeArea.left,
+            pr: SafeArea.right,
             transform: `translateY(${(1 - t) * 100}%)`,
             background: AppColors.black,
             border: `2px solid ${AppColors.accent}`,
