@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './support/axe';
 import { ProfilePage } from './pages/ProfilePage';
 import { emulatePhone, expectFits, NARROW_PHONE, NOTCHED_PHONE } from './support/fit';
 import { createServerUser, signInThroughForm } from './support/serverAccounts';

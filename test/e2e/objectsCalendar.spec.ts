@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './support/axe';
 import { calendar, expectAccessible, hub, screenshot, seedProject, signInToObjectsTab, sql, moscow } from './pages/ObjectsPersonnelPages';
 
 // The objects calendar of the local development build on a phone, its clock Playwright's.

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/axe';
 import { ReportSheetPage, rows, seedProject, seedReport, signInLocal, sql, StageScreenPage, StagesPage, expectWorkScreenAccessible } from './pages/StagesPage';
 
 // The report sheet in the development build: its two views, back handling, approval, return and resubmission.

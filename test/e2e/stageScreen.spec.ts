@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/axe';
 import { pngFile, rows, seedProject, signInLocal, sql, StageScreenPage, StagesPage, expectWorkScreenAccessible } from './pages/StagesPage';
 
 // The stage screen and the add-report sheet in the development build.

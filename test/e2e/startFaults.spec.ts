@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/axe';
 
 // Start-up faults in the local development build: a database that cannot open, and a sign-out that must hold.
 

@@ -1,56 +1,90 @@
-// The accessibility check of the browser tests: axe on the screen as it stands, failing on serious or
-// critical violations. Production-variant specs import `test` from here, which checks the last screen of
-// every test by itself; call `expectNoSeriousA11yViolations(page)` on each screen a test passes through.
+// The one accessibility check of the browser tests: axe on the screen as it stands, failing on serious or
+// critical violations. Every spec takes `test` from here, which checks the last screen of every test by itself;
+// `expectNoSeriousA11yViolations(page)` checks any screen in between, and every page object's check is this one.
 import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type Page } from '@playwright/test';
 
 /**
- * A violation that is accepted: the rule, a CSS selector of the element (as axe names it), and why it stands:
- * the design rule that fixes both colours (or the markup) of the pair. Keep this list short.
+ * A colour pair whose contrast is accepted below the rule's threshold, because the design fixes both colours
+ * (text and fill) of the control: where it is drawn and why it stands. Nothing else is ever accepted: no rule is
+ * turned off and no element is left out.
  */
 export interface A11yException {
-  rule: string;
-  selector: string;
+  rule: 'color-contrast';
+  /** The text colour and the colour behind it, as axe measures them (#rrggbb). */
+  foreground: string;
+  background: string;
+  where: string;
   reason: string;
 }
 
 export const A11Y_EXCEPTIONS: readonly A11yException[] = [
   {
     rule: 'color-contrast',
-    selector: '#profile-sign-out',
-    reason: 'the profile\'s "Выйти" button is drawn as white semi-bold text on the red #FF1E6D: the design fixes both colours',
+    foreground: '#ffffff',
+    background: '#ff1e6d',
+    where: 'the unread count badge, the profile\'s "Выйти" button',
+    reason: 'white bold text on the red #FF1E6D (3.7:1): the badge and the sign-out button are drawn in exactly these colours',
+  },
+  {
+    rule: 'color-contrast',
+    foreground: '#02542d',
+    background: '#14ae5c',
+    where: 'the dialogs\' green confirm buttons ("далее", "создать", "Перезагрузить")',
+    reason: 'the dialog style gives the confirm button the green #14AE5C with the dark green label #02542D (3.1:1)',
+  },
+  {
+    rule: 'color-contrast',
+    foreground: '#bf6a02',
+    background: '#ffc500',
+    where: 'the dialogs\' yellow cancel buttons ("отмена", "назад")',
+    reason: 'the dialog style gives the cancel button the accent #FFC500 with the orange label #BF6A02 (2.5:1)',
   },
 ];
 
 const FAILING_IMPACTS = new Set(['serious', 'critical']);
 
+interface ContrastData {
+  fgColor?: string;
+  bgColor?: string;
+}
+
+function accepted(rule: string, data: ContrastData | undefined): boolean {
+  const fg = data?.fgColor?.toLowerCase();
+  const bg = data?.bgColor?.toLowerCase();
+  return A11Y_EXCEPTIONS.some((e) => e.rule === rule && e.foreground === fg && e.background === bg);
+}
+
 export interface A11yCheckOptions {
   /** What the check is about, for the failure message (the screen's name). */
   label?: string;
-  /** Extra exceptions for this call only. */
-  exceptions?: readonly A11yException[];
+  /** Only this part of the page (a CSS selector), when a test is about one widget. */
+  include?: string;
 }
 
 /** Runs axe on the page and fails with a readable list when a serious or critical violation remains. */
 export async function expectNoSeriousA11yViolations(page: Page, options: A11yCheckOptions = {}): Promise<void> {
   // Let entry transitions (dialogs fading in, snack bars growing) end, so colours are measured as drawn.
   await page.waitForTimeout(350);
-  const results = await new AxeBuilder({ page }).analyze();
-  const exceptions = [...A11Y_EXCEPTIONS, ...(options.exceptions ?? [])];
+  let builder = new AxeBuilder({ page });
+  if (options.include) builder = builder.include(options.include);
+  const results = await builder.analyze();
   const failures: string[] = [];
   for (const violation of results.violations) {
     if (!FAILING_IMPACTS.has(violation.impact ?? '')) continue;
     for (const node of violation.nodes) {
+      const data = node.any.find((check) => check.data)?.data as ContrastData | undefined;
+      if (accepted(violation.id, data)) continue;
       const selector = node.target.map(String).join(' ');
-      if (exceptions.some((e) => e.rule === violation.id && e.selector === selector)) continue;
-      failures.push(`${violation.id} (${violation.impact}) at ${selector}: ${node.failureSummary?.replace(/\s+/g, ' ') ?? violation.help}`);
+      const colours = data?.fgColor ? ` [${data.fgColor} on ${data.bgColor}]` : '';
+      failures.push(`${violation.id} (${violation.impact}) at ${selector}${colours}: ${node.failureSummary?.replace(/\s+/g, ' ') ?? violation.help} — ${node.html.slice(0, 160)}`);
     }
   }
   const where = options.label ?? (await page.evaluate(() => document.querySelector('[data-screen]')?.getAttribute('data-screen') ?? location.pathname));
   expect(failures, `axe: serious or critical violations on ${where}`).toEqual([]);
 }
 
-/** `test` with the axe check run on the last screen of every test (production-variant specs use this). */
+/** `test` with the axe check run on the last screen of every test. */
 export const test = base.extend<{ a11yCheckAtEnd: void }>({
   a11yCheckAtEnd: [
     async ({ page }, use, testInfo) => {
