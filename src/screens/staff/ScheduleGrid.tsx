@@ -72,7 +72,8 @@ export function ScheduleGrid({ data, days, today, onOpenProject }: { data: Sched
   const visibleCols = cols.getVirtualItems();
 
   return (
-    <Box ref={scroller} data-testid="schedule-grid" sx={{ flex: 1, minHeight: 0, overflow: 'auto', mx: 2, overscrollBehavior: 'contain' }}>
+    // Focusable, so that the keyboard can scroll it (the arrow keys scroll what has the focus).
+    <Box ref={scroller} data-testid="schedule-grid" tabIndex={0} role="region" aria-label="График персонала" sx={{ flex: 1, minHeight: 0, overflow: 'auto', mx: 2, overscrollBehavior: 'contain' }}>
       <Box sx={{ width: totalWidth, position: 'relative' }}>
         <Box sx={{ position: 'sticky', top: 0, zIndex: 2, height: HEADER_HEIGHT, width: totalWidth, background: AppColors.black }}>
           <Box sx={{ position: 'sticky', left: 0, zIndex: 1, width: NAME_WIDTH, height: HEADER_HEIGHT, display: 'flex', alignItems: 'center', background: AppColors.black }}>

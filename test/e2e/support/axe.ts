@@ -14,7 +14,9 @@ export interface A11yException {
   /** The text colour and the colour behind it, as axe measures them (#rrggbb). */
   foreground: string;
   background: string;
+  /** Where it is drawn; with `within`, only inside elements matching that CSS selector. */
   where: string;
+  within?: string;
   reason: string;
 }
 
@@ -25,6 +27,14 @@ export const A11Y_EXCEPTIONS: readonly A11yException[] = [
     background: '#ff1e6d',
     where: 'the unread count badge, the profile\'s "Выйти" button',
     reason: 'white bold text on the red #FF1E6D (3.7:1): the badge and the sign-out button are drawn in exactly these colours',
+  },
+  {
+    rule: 'color-contrast',
+    foreground: '#ffffff',
+    background: '#14ae5c',
+    where: 'the information tab\'s "Завершить проект"',
+    within: '[data-testid="complete-project"]',
+    reason: 'that button is drawn green #14AE5C with white text (2.9:1); every other white-on-green label is a fault',
   },
   {
     rule: 'color-contrast',
@@ -40,6 +50,61 @@ export const A11Y_EXCEPTIONS: readonly A11yException[] = [
     where: 'the dialogs\' yellow cancel buttons ("отмена", "назад")',
     reason: 'the dialog style gives the cancel button the accent #FFC500 with the orange label #BF6A02 (2.5:1)',
   },
+  {
+    rule: 'color-contrast',
+    foreground: '#735900',
+    background: '#000000',
+    where: 'the project screen\'s inactive tab labels',
+    within: '[role="tablist"]',
+    reason: 'inactive tabs are the accent at 45 % opacity on black (3.2:1); the active one is the full accent',
+  },
+  {
+    rule: 'color-contrast',
+    foreground: '#8c6c00',
+    background: '#000000',
+    where: 'secondary lines of the work dialogs ("шаг 1 из 2", "выбрано: 2")',
+    reason: 'those lines are the accent at 55 % opacity on black (4.3:1)',
+  },
+  {
+    rule: 'color-contrast',
+    foreground: '#ff1e6d',
+    background: '#642c16',
+    where: 'the percent chip of an open stage on its stage card',
+    within: '[data-progress-indicator]',
+    reason: 'the chip is the red #FF1E6D on itself at 20 % over the card (3.0:1)',
+  },
+  {
+    rule: 'color-contrast',
+    foreground: '#14ae5c',
+    background: '#354812',
+    where: 'the percent chip of a done stage on its stage card',
+    within: '[data-progress-indicator]',
+    reason: 'the chip is the green #14AE5C on itself at 20 % over the card (3.5:1)',
+  },
+  {
+    rule: 'color-contrast',
+    foreground: '#ad8600',
+    background: '#332700',
+    where: 'the report card\'s "Черновик" chip',
+    within: '[data-testid="report-status-chip"]',
+    reason: 'a draft\'s chip is the accent at 60 % on the accent at 20 % (4.3:1)',
+  },
+  {
+    rule: 'color-contrast',
+    foreground: '#9c27b5',
+    background: '#000000',
+    where: 'the development sign-in button (development builds only)',
+    within: '[data-dev-block]',
+    reason: 'the development block is drawn purple #9C27B5 on black (3.4:1)',
+  },
+  {
+    rule: 'color-contrast',
+    foreground: '#8c23a3',
+    background: '#000000',
+    where: 'the development sign-in\'s hint (development builds only)',
+    within: '[data-dev-block]',
+    reason: 'the hint is the purple #9C27B5 at 90 % opacity on black (2.9:1)',
+  },
 ];
 
 const FAILING_IMPACTS = new Set(['serious', 'critical']);
@@ -49,10 +114,16 @@ interface ContrastData {
   bgColor?: string;
 }
 
-function accepted(rule: string, data: ContrastData | undefined): boolean {
+async function accepted(page: Page, rule: string, data: ContrastData | undefined, target: string): Promise<boolean> {
   const fg = data?.fgColor?.toLowerCase();
   const bg = data?.bgColor?.toLowerCase();
-  return A11Y_EXCEPTIONS.some((e) => e.rule === rule && e.foreground === fg && e.background === bg);
+  for (const e of A11Y_EXCEPTIONS) {
+    if (e.rule !== rule || e.foreground !== fg || e.background !== bg) continue;
+    if (!e.within) return true;
+    const inside = await page.evaluate(({ target, within }) => document.querySelector(target)?.closest(within) != null, { target, within: e.within });
+    if (inside) return true;
+  }
+  return false;
 }
 
 export interface A11yCheckOptions {
@@ -74,8 +145,8 @@ export async function expectNoSeriousA11yViolations(page: Page, options: A11yChe
     if (!FAILING_IMPACTS.has(violation.impact ?? '')) continue;
     for (const node of violation.nodes) {
       const data = node.any.find((check) => check.data)?.data as ContrastData | undefined;
-      if (accepted(violation.id, data)) continue;
       const selector = node.target.map(String).join(' ');
+      if (await accepted(page, violation.id, data, String(node.target[node.target.length - 1]))) continue;
       const colours = data?.fgColor ? ` [${data.fgColor} on ${data.bgColor}]` : '';
       failures.push(`${violation.id} (${violation.impact}) at ${selector}${colours}: ${node.failureSummary?.replace(/\s+/g, ' ') ?? violation.help} — ${node.html.slice(0, 160)}`);
     }
