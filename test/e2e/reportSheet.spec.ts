@@ -43,6 +43,9 @@ test.describe('report sheet', () => {
     await screen.root().getByTestId('report-card').first().click();
     const sheet = new ReportSheetPage(page);
     await expect(sheet.status()).toContainText('На проверке');
+    // "Принять" and "На доработку" as drawn: their labels read on their fills.
+    await expect(sheet.sheet()).toHaveAttribute('data-open', 'true');
+    await expectWorkScreenAccessible(page);
     await sheet.sheet().getByRole('button', { name: 'Принять' }).click();
     await expect(page.getByText('Отчёт согласован')).toBeVisible();
     await expect(sheet.status()).toContainText('Принят');

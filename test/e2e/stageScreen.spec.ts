@@ -80,6 +80,8 @@ test.describe('add-report sheet', () => {
     const count = async () => Number((await rows(page, 'SELECT COUNT(*) AS n FROM reports'))[0].n);
     const before = await count();
     await screen.addReport('   ', [pngFile('one.png', 1), pngFile('two.png', 2), pngFile('three.png', 3)]);
+    // The sheet's "отмена" and "сохранить отчет" labels read on their red and green.
+    await expectWorkScreenAccessible(page);
     const sheet = page.getByTestId('add-report-sheet');
     await expect(sheet.getByText('фотографии (3):')).toBeVisible();
     await screen.save();

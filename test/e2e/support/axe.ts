@@ -25,7 +25,8 @@ export const A11Y_EXCEPTIONS: readonly A11yException[] = [
     rule: 'color-contrast',
     foreground: '#ffffff',
     background: '#ff1e6d',
-    where: 'the unread count badge, the profile\'s "Выйти" button',
+    where: 'the unread count badge, the sync indicator\'s badge, the profile\'s "Выйти" button',
+    within: '[data-testid="unread-badge"], [data-sync-badge], #profile-sign-out',
     reason: 'white bold text on the red #FF1E6D (3.7:1): the badge and the sign-out button are drawn in exactly these colours',
   },
   {
