@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { NavigationService } from '../services/NavigationService';
 import { useAnimationController } from '../ui/AnimationController';
 import { appServices } from '../ui/appServices';
@@ -10,6 +10,8 @@ import { HitArea } from '../widgets/HitArea';
 import { SvgAssetIcon } from '../widgets/SvgAssetIcon';
 import { SvgNavIcon } from '../widgets/SvgNavIcon';
 import { SyncIndicator } from '../widgets/SyncIndicator';
+import { useElementWidth } from '../ui/useElementWidth';
+import { BottomBarGeometry as G, tabRowWidth } from './bottomBarGeometry';
 import { useNavigationRevision } from './useNavigationRevision';
 import { usePressFeedback } from '../widgets/usePressFeedback';
 
@@ -46,6 +48,16 @@ export function BottomNavigation({ currentIndex, onSelect, onBack, canGoBack, hi
 
   // Tells the snack-bar host how much room the bar takes at the bottom, so snack bars show above it.
   const barRef = useRef<HTMLElement>(null);
+  // On a narrow screen the tab row narrows so that no tab lies under the back button or the sync indicator.
+  const [measureBar, barWidth] = useElementWidth<HTMLElement>();
+  const setBar = useCallback(
+    (node: HTMLElement | null) => {
+      barRef.current = node;
+      // The measuring ref hands back its observer's clean-up.
+      return measureBar(node);
+    },
+    [measureBar],
+  );
   useEffect(() => {
     const root = document.documentElement;
     const measure = () => {
@@ -69,12 +81,12 @@ export function BottomNavigation({ currentIndex, onSelect, onBack, canGoBack, hi
   const g = pulse.value;
   return (
     <nav
-      ref={barRef}
+      ref={setBar}
       aria-label="Разделы"
       style={{
         position: 'relative',
-        height: 73,
-        marginBottom: 10,
+        height: G.height,
+        marginBottom: G.marginBottom,
         flexShrink: 0,
         display: 'flex',
         alignItems: 'center',
@@ -84,11 +96,11 @@ export function BottomNavigation({ currentIndex, onSelect, onBack, canGoBack, hi
       }}
     >
       {canGoBack && (
-        <div style={{ position: 'absolute', left: 10, top: '50%', transform: 'translateY(-50%)' }}>
+        <div style={{ position: 'absolute', left: G.edge, top: '50%', transform: 'translateY(-50%)' }}>
           <BackButton onPress={onBack} />
         </div>
       )}
-      <div style={{ width: 280, display: 'flex', alignItems: 'center', justifyContent: 'space-evenly' }}>
+      <div data-slot="tab-row" style={{ width: tabRowWidth(barWidth), display: 'flex', alignItems: 'center', justifyContent: 'space-evenly' }}>
         <SvgNavIcon asset="assets/svg/ic_organization" label="Организации" active={isNavActive(1)} onTap={() => handleNavChange(1)} />
         <NavDivider />
         <SvgNavIcon asset="assets/svg/ic_project" label="Проекты" active={isNavActive(2)} onTap={() => handleNavChange(2)} />
@@ -97,7 +109,7 @@ export function BottomNavigation({ currentIndex, onSelect, onBack, canGoBack, hi
         <NavDivider />
         <SvgNavIcon asset="assets/svg/ic_person" label="Профиль" active={isNavActive(3)} onTap={() => handleNavChange(3)} />
       </div>
-      <div data-slot="sync-indicator" style={{ position: 'absolute', right: 10, top: '50%', transform: 'translateY(-50%)' }}>
+      <div data-slot="sync-indicator" style={{ position: 'absolute', right: G.edge, top: '50%', transform: 'translateY(-50%)' }}>
         <SyncIndicator />
       </div>
     </nav>
@@ -123,8 +135,8 @@ function BackButton({ onPress }: { onPress: () => void }) {
       {...handlers}
       style={{
         position: 'relative',
-        width: 40,
-        height: 40,
+        width: G.back,
+        height: G.back,
         padding: 0,
         display: 'flex',
         alignItems: 'center',

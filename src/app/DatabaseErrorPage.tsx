@@ -1,37 +1,50 @@
 import { Button, Typography } from '@mui/material';
 import { AppColors } from '../ui/appTheme';
+import { SafeArea } from '../ui/safeArea';
+import { databaseFailureText } from './databaseFailureText';
 
 /**
  * Shown when the local database could not be opened at start-up (its WebAssembly or worker failed to load,
  * the storage refused). Retrying means loading the page again: a worker that failed to start stays failed.
+ * The driver's own text helps support, not the user: it waits behind a closed "Подробности".
  */
 export function DatabaseErrorPage({ detail }: { detail: string }) {
+  const text = databaseFailureText(detail);
   return (
     <main
       data-screen="database-error"
       style={{
         position: 'fixed',
         inset: 0,
+        overflowY: 'auto',
         background: AppColors.black,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
-        justifyContent: 'center',
-        padding: '0 24px',
+        padding: SafeArea.paddingAtLeast(24),
+        boxSizing: 'border-box',
         textAlign: 'center',
       }}
     >
-      <Typography component="h1" sx={{ color: AppColors.accent, fontSize: 20, fontWeight: 600 }}>
-        Не удалось открыть базу данных
-      </Typography>
-      <Typography sx={{ mt: 2, color: '#E0E0E0', fontSize: 16, maxWidth: 420 }}>
-        Хранилище данных на этом устройстве не загрузилось, поэтому приложение не может начать работу. Данные, уже сохранённые на
-        устройстве, не удалены. Проверьте соединение и попробуйте снова.
-      </Typography>
-      <Typography sx={{ mt: 2, color: 'grey.500', fontSize: 13, maxWidth: 420, wordBreak: 'break-word' }}>Подробности: {detail}</Typography>
-      <Button variant="contained" sx={{ mt: 3, minHeight: 48 }} onClick={() => window.location.reload()}>
-        Повторить
-      </Button>
+      {/* Centred while it fits, scrolling from the top once the details are open. */}
+      <div style={{ margin: 'auto 0', maxWidth: 420, width: '100%' }}>
+        <Typography component="h1" sx={{ color: AppColors.accent, fontSize: 20, fontWeight: 600 }}>
+          Не удалось открыть базу данных
+        </Typography>
+        <Typography data-testid="database-error-what" sx={{ mt: 2, color: '#E0E0E0', fontSize: 16 }}>
+          {text.what} Данные, уже сохранённые на устройстве, не удалены.
+        </Typography>
+        <Typography data-testid="database-error-todo" sx={{ mt: 1.5, color: '#E0E0E0', fontSize: 16 }}>
+          {text.todo}
+        </Typography>
+        <Button variant="contained" sx={{ mt: 3, minHeight: 48 }} onClick={() => window.location.reload()}>
+          Повторить
+        </Button>
+        <details data-testid="database-error-details" style={{ marginTop: 24, textAlign: 'start', color: '#BDBDBD', fontSize: 13 }}>
+          <summary style={{ cursor: 'pointer', minHeight: 48, display: 'flex', alignItems: 'center', justifyContent: 'center', color: AppColors.accent, fontSize: 14 }}>Подробности</summary>
+          <pre style={{ margin: 0, whiteSpace: 'pre-wrap', wordBreak: 'break-word', fontFamily: 'monospace' }}>{detail}</pre>
+        </details>
+      </div>
     </main>
   );
 }

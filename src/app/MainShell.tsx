@@ -104,7 +104,7 @@ export function MainShell() {
   return (
     <div
       data-testid="main-shell"
-      style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, background: AppColors.black, paddingBottom: 'env(safe-area-inset-bottom)' }}
+      style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, background: AppColors.black }}
     >
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'row' }}>
         {shellTabs.map((tab) => {

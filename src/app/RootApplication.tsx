@@ -4,6 +4,7 @@ import { appNavigatorKey } from '../ui/appNavigatorKey';
 import { showRouteInAddressBar } from '../ui/browserHistory';
 import { Navigator } from '../ui/Navigator';
 import { NavigatorState } from '../ui/NavigatorState';
+import { SafeArea } from '../ui/safeArea';
 import { OverlayHost } from '../ui/OverlayHost';
 import { SnackBarHost } from '../ui/SnackBarHost';
 import { lazyComponent } from '../ui/lazyComponent';
@@ -47,7 +48,8 @@ export function RootApplication({ home, homeName = '/' }: { home: () => ReactNod
     };
   }, [root]);
   return (
-    <div style={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', background: '#000' }}>
+    // Every page sits inside the safe area: no title bar under a notch, no bar over a home indicator.
+    <div style={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', background: '#000', padding: SafeArea.padding, boxSizing: 'border-box' }}>
       <Navigator state={root} />
       <OverlayHost />
       <SnackBarHost />

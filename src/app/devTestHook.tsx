@@ -1,4 +1,4 @@
-import { Box, Button, TextField, Typography } from '@mui/material';
+import { Box, Button, DialogTitle, TextField, Typography } from '@mui/material';
 import { useState } from 'react';
 import { AppStartup } from './AppStartup';
 import { navigateToLoginIfSignedOut } from '../services/session/sessionNavigation';
@@ -184,6 +184,7 @@ export function installDevTestHook(): void {
       const controller = dateController;
       void showDialog(() => (
         <Box sx={{ p: 2, width: 300 }}>
+          <DialogTitle sx={{ p: 0, mb: 2, color: AppColors.accent, fontSize: 18 }}>Дата</DialogTitle>
           <DatePickerField label="Дата начала" controller={controller} />
         </Box>
       ));

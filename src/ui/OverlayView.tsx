@@ -2,6 +2,7 @@ import { Dialog, Drawer, Modal } from '@mui/material';
 import { useEffect, useId, useMemo, useState } from 'react';
 import { OverlayCloseContext, OverlayTitleContext } from './overlayCloseContext';
 import type { OverlayEntry, OverlayStack } from './OverlayStack';
+import { SafeArea } from './safeArea';
 import { handleSystemBack } from './systemBack';
 import { TAP_GUARD_MS, TapCatcher } from './tapGuard';
 
@@ -58,7 +59,7 @@ export function OverlayView({ entry, stack, closing }: { entry: OverlayEntry; st
           onClose={onClose}
           data-overlay="sheet"
           slotProps={{
-            paper: { sx: { background: '#000', maxHeight: '90%' }, role: 'dialog', 'aria-modal': true, ...name },
+            paper: { sx: { background: '#000', maxHeight: `min(90%, calc(100% - ${SafeArea.top}))`, pb: SafeArea.bottom, pl: SafeArea.left, pr: SafeArea.right }, role: 'dialog', 'aria-modal': true, ...name },
           }}
         >
           <div inert={firstMoment} style={{ display: 'contents' }}>

@@ -1,6 +1,7 @@
 import { Snackbar, SnackbarContent } from '@mui/material';
 import { AppColors, darkSchemeFromSeed } from './appTheme';
 import { BOTTOM_BAR_SPACE_VAR } from './bottomBarSpace';
+import { SafeArea } from './safeArea';
 import { SnackBarService, type SnackBarMessage, type SnackBarKind } from './SnackBarService';
 
 const scheme = darkSchemeFromSeed();
@@ -26,7 +27,7 @@ export function SnackBarView({ current }: { current: SnackBarMessage }) {
       }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       // Above the bottom bar when one is shown, so it never covers the bar or the button just pressed.
-      sx={{ zIndex: 2000, bottom: { xs: `calc(var(${BOTTOM_BAR_SPACE_VAR}, 0px) + 8px)`, sm: `calc(var(${BOTTOM_BAR_SPACE_VAR}, 0px) + 24px)` } }}
+      sx={{ zIndex: 2000, bottom: { xs: `calc(var(${BOTTOM_BAR_SPACE_VAR}, ${SafeArea.bottom}) + 8px)`, sm: `calc(var(${BOTTOM_BAR_SPACE_VAR}, ${SafeArea.bottom}) + 24px)` } }}
     >
       <SnackbarContent
         data-snackbar={current.kind}

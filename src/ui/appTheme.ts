@@ -1,5 +1,6 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import { ruRU } from '@mui/material/locale';
+import { SafeArea } from './safeArea';
 
 /** The app's fixed colours. */
 export const AppColors = {
@@ -86,6 +87,8 @@ export function appTheme(): Theme {
         MuiCircularProgress: { defaultProps: { 'aria-label': 'Загрузка' } },
         MuiDialog: {
           styleOverrides: {
+            // The dialog keeps its margins inside the safe area (a notch above, a home indicator below).
+            container: { padding: SafeArea.padding, boxSizing: 'border-box' },
             paper: { backgroundColor: AppColors.black, backgroundImage: 'none', borderRadius: 0, border: `1px solid ${AppColors.accent}` },
           },
         },

@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 
 /** The measured content width of the element given to the returned ref; 0 until it is measured. */
-export function useElementWidth<T extends HTMLElement>(): [(node: T | null) => void, number] {
+export function useElementWidth<T extends HTMLElement>(): [(node: T | null) => (() => void) | undefined, number] {
   const [width, setWidth] = useState(0);
   const ref = useCallback((node: T | null) => {
     if (!node) return;

@@ -1,4 +1,4 @@
-import { Box, Button, Typography } from '@mui/material';
+import { Box, Button, DialogTitle, Typography } from '@mui/material';
 import { useEffect, useRef, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { useAnimationController } from '../ui/AnimationController';
 import { AppColors } from '../ui/appTheme';
@@ -41,7 +41,8 @@ export function HoldToConfirmDialog({ title, message, holdLabel, icon, onConfirm
   return (
     <Box data-testid="hold-to-confirm" sx={{ p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, background: AppColors.black }}>
       <Box sx={{ color: 'grey.400', fontSize: 48, display: 'flex' }}>{icon}</Box>
-      <Typography sx={{ color: AppColors.accent, fontWeight: 700, textAlign: 'center', fontSize: 20 }}>{title}</Typography>
+      {/* The dialog's title, which names the dialog. */}
+      <DialogTitle sx={{ p: 0, color: AppColors.accent, fontWeight: 700, textAlign: 'center', fontSize: 20, lineHeight: 1.5 }}>{title}</DialogTitle>
       <Typography sx={{ color: 'grey.400', textAlign: 'center' }}>{message}</Typography>
       <Box
         role="button"

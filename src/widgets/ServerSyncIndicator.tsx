@@ -75,7 +75,7 @@ export function ServerSyncIndicator() {
   const showQueueSheet = async () => {
     const items = await SyncQueueService.instance.getOwnPendingItems();
     if (!isMounted()) return;
-    const answer = await showBottomSheet<boolean>(() => <PendingChangesSheet initialItems={items} />);
+    const answer = await showBottomSheet<boolean>(() => <PendingChangesSheet initialItems={items} />, { label: 'Ожидают отправки' });
     if (answer === true && isMounted()) await syncNow(true);
   };
 

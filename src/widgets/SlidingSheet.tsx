@@ -6,6 +6,7 @@ import { useAnimationController } from '../ui/AnimationController';
 import { AppColors } from '../ui/appTheme';
 import { useIsRouteCurrent } from '../ui/Navigator';
 import { OverlayStack } from '../ui/OverlayStack';
+import { SafeArea } from '../ui/safeArea';
 import { useFocusTrap } from '../ui/useFocusTrap';
 import { useIsMounted } from '../ui/useIsMounted';
 
@@ -149,7 +150,11 @@ export function SlidingSheet({ onClosed, onBack, label, header, children, ownsSh
             left: 0,
             right: 0,
             bottom: 0,
-            height: '90%',
+            // 90 % of the screen, never under a notch; its content stays above a home indicator.
+            height: `min(90%, calc(100% - ${SafeArea.top}))`,
+            pb: SafeArea.bottom,
+            pl: SafeArea.left,
+            pr: SafeArea.right,
             transform: `translateY(${(1 - t) * 100}%)`,
             background: AppColors.black,
             border: `2px solid ${AppColors.accent}`,

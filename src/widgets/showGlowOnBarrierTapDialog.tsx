@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { easeOut, useAnimationController } from '../ui/AnimationController';
 import { AppColors } from '../ui/appTheme';
+import { SafeArea } from '../ui/safeArea';
 import { OverlayStack } from '../ui/OverlayStack';
 import { useBarrierTap } from '../ui/tapGuard';
 
@@ -67,7 +68,7 @@ function GlowOnBarrierTapModal({ content, backListeners }: { content: ReactNode;
     <div style={{ position: 'fixed', inset: 0, animation: 'zof-fade-in 200ms ease-out' }}>
       <style>{'@keyframes zof-fade-in { from { opacity: 0 } to { opacity: 1 } }'}</style>
       <div data-testid="glow-barrier" onClick={barrierTap} style={{ position: 'absolute', inset: 0, background: BARRIER }} />
-      <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
+      <div style={{ position: 'absolute', inset: 0, padding: SafeArea.padding, boxSizing: 'border-box', display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
         <div style={{ position: 'relative', pointerEvents: 'auto', maxWidth: 'calc(100% - 48px)', maxHeight: 'calc(100% - 48px)', display: 'flex' }}>
           {glowing && (
             <div

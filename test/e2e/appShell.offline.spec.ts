@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/axe';
 import { AppShellPage, createUser, serverProjectNames } from './pages/AppShellPage';
 
 // The server-mode development build with the offline app shell on: the app starts and works with no network.
@@ -118,8 +118,7 @@ test('a new build waits, its notice never interrupts an open form, and accepting
   await expect(app.notice()).toContainText('Перезагрузите приложение');
   await page.waitForTimeout(400);
   await page.screenshot({ path: test.info().outputPath('new-version-notice.png') });
-  // The green confirm button is the update prompt's given colour pair (its contrast is below 4.5:1).
-  expect(await app.seriousViolations(['[data-update-dialog-confirm]'])).toEqual([]);
+  await app.expectAccessible('the new-version notice');
   await app.notice().getByRole('button', { name: 'Позже' }).click();
   await expect(app.notice()).toHaveCount(0);
   await page.waitForTimeout(500);

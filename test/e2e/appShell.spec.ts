@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/axe';
 
 // The development build that `npm start` serves has no app shell: it never answers with a stale app.
 

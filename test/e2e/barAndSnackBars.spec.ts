@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './support/axe';
 
 // The bottom bar's touch targets and focus, and where and how snack bars show, in the local development build.
 

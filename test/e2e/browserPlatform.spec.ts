@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './support/axe';
 import { sqlDriverContract } from '../../src/platform/sqlDriverContract';
 
 // The app has started once its platform is installed; the tests do not depend on what the root shows.

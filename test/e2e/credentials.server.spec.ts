@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/axe';
 import { FAKE_SERVER_PORT } from '../../playwright.config';
 
 // The sign-in form finishes the browser's autofill context: what just worked is offered to the password manager.

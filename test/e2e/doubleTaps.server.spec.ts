@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/axe';
 import { AppShellPage, createUser } from './pages/AppShellPage';
 import { doubleTap } from './pages/Gestures';
 

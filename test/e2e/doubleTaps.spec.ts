@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
+import { expect, test } from './support/axe';
 import { doubleTap, shownDialogs } from './pages/Gestures';
 import { ProjectsPage } from './pages/ProjectsPage';
 import { rows, seedProject, seedReport, signInLocal, StageScreenPage, StagesPage } from './pages/StagesPage';

@@ -1,4 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test } from './support/axe';
 import { FAKE_SERVER_PORT } from '../../playwright.config';
 
 // The screens before the work screens in the development build against the fake REST server.

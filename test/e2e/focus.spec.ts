@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
+import { expect, test } from './support/axe';
 import { expectTabStaysIn, openWithKeyboard, shownDialogs } from './pages/Gestures';
 import { hub, schedule, signInToObjectsTab } from './pages/ObjectsPersonnelPages';
 import { OrganizationsTabPage } from './pages/OrganizationPages';

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './support/axe';
 
 // The development build in server mode: the 30-second timer runs only while the page is in the foreground.
 

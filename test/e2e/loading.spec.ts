@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/axe';
 
 test('the app starts with its loading page and then shows the sign-in screen', async ({ page }) => {
   await page.goto('/');

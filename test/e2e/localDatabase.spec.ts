@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/axe';
 
 // The app's own database in the browser: created at schema 20 on first start, kept across reloads with the
 // session and the demo data of a development sign-in.

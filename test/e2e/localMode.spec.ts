@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './support/axe';
 import { infoSnack, successSnack } from './pages/OrganizationPages';
 import { activeOrganizationId, chats, chatSheet, hub, moscow, query, schedule, screenshot } from './pages/ObjectsPersonnelPages';
 import { ProfilePage } from './pages/ProfilePage';

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './support/axe';
 import { calendar, expectAccessible, hub, screenshot, seedProject, signInToObjectsTab, sql, moscow } from './pages/ObjectsPersonnelPages';
 
 // The objects calendar of the local development build on a phone, its clock Playwright's.
@@ -98,9 +99,11 @@ test('the day view draws the time line at 930 px at 21:30 and none at 05:59', as
   await expect(line).toHaveCount(0);
 });
 
-test('7 events in a week column show 5 blocks and "+2"; a tap on a column chooses its day', async ({ page }) => {
+test('7 events in a week column show 5 blocks and "+2"; the columns read "пн 9" to "вс 15"; a tap on a column chooses its day', async ({ page }) => {
   const cal = await openCalendar(page, moscow('2026-03-11T10:00'), 6);
   await cal.mode('НЕДЕЛЯ').click();
+  // The column labels use the short Russian day names.
+  await expect(cal.root.locator('[data-week-day] > button:first-child')).toHaveText(['пн 9', 'вт 10', 'ср 11', 'чт 12', 'пт 13', 'сб 14', 'вс 15']);
   const thursday = cal.root.locator('[data-week-day="2026-03-12"]');
   await expect(thursday.locator('[data-event]')).toHaveCount(5);
   await expect(thursday).toContainText('+2');

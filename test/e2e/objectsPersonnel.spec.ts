@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './support/axe';
 import { chatSheet, chats, expectAccessible, hub, query, screenshot, seedProject, signInToObjectsTab, sql, moscow } from './pages/ObjectsPersonnelPages';
 
 // The objects-and-personnel tab of the local development build on a phone: report chats and their unread

@@ -1,6 +1,5 @@
-import { expect, test } from '@playwright/test';
+import { expect, expectNoSeriousA11yViolations, test } from './support/axe';
 import { activeInvitesDialog, errorSnack, inviteDialog, OrganizationsTabPage, successSnack } from './pages/OrganizationPages';
-import { expectNoSeriousA11yViolations } from './support/a11y';
 import { createServerUser, serverOrganization, signInThroughForm, uniqueEmail } from './support/serverAccounts';
 
 // The organization screens in the development build against the fake REST server, on a phone screen.

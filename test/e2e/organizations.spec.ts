@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, expectNoSeriousA11yViolations, test } from './support/axe';
 import { OrganizationsTabPage } from './pages/OrganizationPages';
-import { expectNoSeriousA11yViolations } from './support/a11y';
 
 // The organizations tab in the local development build (demo data, no server), on a phone screen.
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './support/axe';
 import { FAKE_SERVER_PORT } from '../../playwright.config';
 
 // A reload while a change is on its first push loses nothing, and the change reaches the server once: the

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/axe';
 import { AppShellPage, createUser, fakeServer } from './pages/AppShellPage';
 import { pngFile, rows, StageScreenPage, StagesPage } from './pages/StagesPage';
 

@@ -1,8 +1,7 @@
-import { expect, test } from '@playwright/test';
+import { expect, expectNoSeriousA11yViolations, test } from './support/axe';
 import { FAKE_SEED_EMAIL } from '../fake-server/routes/devAccounts';
 import { errorSnack, OrganizationsTabPage, successSnack } from './pages/OrganizationPages';
 import { NotificationSettingsPage, ProfilePage } from './pages/ProfilePage';
-import { expectNoSeriousA11yViolations } from './support/a11y';
 import { createServerUser, signInThroughForm } from './support/serverAccounts';
 
 // The profile and the notification settings in the development build against the fake REST server.

@@ -1,7 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, expectNoSeriousA11yViolations, test } from './support/axe';
 import { infoSnack, successSnack } from './pages/OrganizationPages';
 import { ProfilePage } from './pages/ProfilePage';
-import { expectNoSeriousA11yViolations } from './support/a11y';
 
 // The profile's test tools in the local development build (demo data, no server), on a phone screen.
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });

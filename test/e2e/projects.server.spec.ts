@@ -1,4 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test } from './support/axe';
 import { ProjectsPage } from './pages/ProjectsPage';
 import { createServerUser, signInThroughForm } from './support/serverAccounts';
 

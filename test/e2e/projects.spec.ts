@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/axe';
 import { ProjectsPage } from './pages/ProjectsPage';
 
 // The projects tab and the project screen in the local development build with the demo data.

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/axe';
 import { pngFile, ReportSheetPage, rows, seedProject, seedReport, signInLocal, sql, StageScreenPage, StagesPage, expectWorkScreenAccessible } from './pages/StagesPage';
 
 // The report sheet in the development build: its two views, back handling, approval, return and resubmission.
@@ -62,6 +62,9 @@ test.describe('report sheet', () => {
     await screen.root().getByTestId('report-card').first().click();
     const sheet = new ReportSheetPage(page);
     await expect(sheet.status()).toContainText('На проверке');
+    // "Принять" and "На доработку" as drawn: their labels read on their fills.
+    await expect(sheet.sheet()).toHaveAttribute('data-open', 'true');
+    await expectWorkScreenAccessible(page);
     await sheet.sheet().getByRole('button', { name: 'Принять' }).click();
     await expect(page.getByText('Отчёт согласован')).toBeVisible();
     await expect(sheet.status()).toContainText('Принят');

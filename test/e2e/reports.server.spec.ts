@@ -1,4 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test } from './support/axe';
 import { pngFile, ReportSheetPage, rows, seedProject, seedReport, StageScreenPage, StagesPage } from './pages/StagesPage';
 import { createServerUser, signInThroughForm } from './support/serverAccounts';
 

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './support/axe';
 import { activeOrganizationId, pullDown, expectAccessible, hub, query, schedule, screenshot, seedProject, signInToObjectsTab, sql, staffDetail, staffList, moscow } from './pages/ObjectsPersonnelPages';
 
 // Staff list, staff detail and staff schedule of the local development build on a phone.

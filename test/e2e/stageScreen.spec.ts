@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/axe';
 import { pngFile, rows, seedProject, signInLocal, sql, StageScreenPage, StagesPage, expectWorkScreenAccessible } from './pages/StagesPage';
 
 // The stage screen and the add-report sheet in the development build.
@@ -80,6 +80,8 @@ test.describe('add-report sheet', () => {
     const count = async () => Number((await rows(page, 'SELECT COUNT(*) AS n FROM reports'))[0].n);
     const before = await count();
     await screen.addReport('   ', [pngFile('one.png', 1), pngFile('two.png', 2), pngFile('three.png', 3)]);
+    // The sheet's "отмена" and "сохранить отчет" labels read on their red and green.
+    await expectWorkScreenAccessible(page);
     const sheet = page.getByTestId('add-report-sheet');
     await expect(sheet.getByText('фотографии (3):')).toBeVisible();
     await screen.save();
@@ -208,5 +210,74 @@ test.describe('stage approver and executors', () => {
     // The list card follows the stage screen.
     await page.keyboard.press('Escape');
     await expect(stages.card('Отделка').getByTestId('stage-card-approver')).toHaveCount(0);
+  });
+});
+
+test.describe('stage saves that fail', () => {
+  test('a failing store of the status, description, instructions, approver or executors says so in red, keeps the shown stage and leaves no uncaught rejection', async ({ page }) => {
+    const uncaught: string[] = [];
+    page.on('pageerror', (error) => uncaught.push(error.message));
+    const { userId, organizationId } = await signInLocal(page);
+    const projectId = await seedProject(page, organizationId, 'Сбой', [{ name: 'Стены', level: 0, orderIndex: 0, status: 'inProgress', approverUserId: userId }]);
+    const stages = new StagesPage(page);
+    await stages.open(projectId);
+    await stages.card('Стены').click();
+    const screen = new StageScreenPage(page).root();
+    // The rows take taps once the screen has read the user's rights.
+    await expect(screen.getByRole('button', { name: 'изменить описание' })).toBeVisible({ timeout: 20_000 });
+    await expect(screen.getByTestId('stage-approver-value')).not.toHaveText(/^(Не назначен|Пользователь #)/);
+    const approverName = await screen.getByTestId('stage-approver-value').textContent();
+    // Every change of a stage row and of its executor rows fails in the store from here on.
+    await sql(page, "CREATE TRIGGER e2e_fail_stage BEFORE UPDATE ON stages BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END");
+    await sql(page, 'DROP TABLE stage_executors');
+    const editText = async (row: string, text: string) => {
+      await screen.getByTestId(row).click();
+      const dialog = page.getByTestId('edit-text-dialog');
+      await dialog.getByRole('textbox').fill(text);
+      await dialog.getByRole('button', { name: 'Сохранить' }).click();
+    };
+    const picker = page.getByTestId('members-picker');
+    const cases: { name: string; act: () => Promise<void>; message: string }[] = [
+      {
+        name: 'status',
+        act: async () => {
+          await screen.getByTestId('stage-status').click();
+          await page.getByTestId('stage-status-dialog').getByText('Завершен').click();
+        },
+        message: 'Не удалось изменить статус',
+      },
+      { name: 'description', act: () => editText('stage-description', 'новое описание'), message: 'Не удалось сохранить описание' },
+      { name: 'instructions', act: () => editText('stage-instructions', 'новые инструкции'), message: 'Не удалось сохранить инструкции' },
+      {
+        name: 'approver',
+        act: async () => {
+          await screen.getByTestId('stage-approver').click();
+          await picker.getByTestId('user-row-none').click();
+          await picker.getByRole('button', { name: 'Готово' }).click();
+        },
+        message: 'Не удалось сохранить согласующего',
+      },
+      {
+        name: 'executors',
+        act: async () => {
+          await screen.getByTestId('stage-executors').click();
+          await picker.getByRole('button', { name: 'Готово' }).click();
+        },
+        message: 'Не удалось назначить исполнителей',
+      },
+    ];
+    for (const c of cases) {
+      await c.act();
+      const snack = page.locator('[data-snackbar="error"]').filter({ hasText: c.message });
+      await expect(snack, c.name).toBeVisible();
+    }
+    await expect(screen.getByTestId('stage-status')).toContainText('В работе');
+    await expect(screen.getByTestId('stage-description')).toContainText('добавить описание');
+    await expect(screen.getByTestId('stage-instructions')).toContainText('добавить инструкции для исполнителя');
+    await expect(screen.getByTestId('stage-approver-value')).toHaveText(approverName!);
+    expect(await rows(page, `SELECT status, description, instructions, approverUserId FROM stages WHERE projectId = ${projectId}`)).toEqual([
+      { status: 'inProgress', description: '', instructions: null, approverUserId: userId },
+    ]);
+    expect(uncaught).toEqual([]);
   });
 });

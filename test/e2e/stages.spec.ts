@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/axe';
 import { ProjectsPage } from './pages/ProjectsPage';
 import { rows, seedProject, signInLocal, sql, StagesPage, expectWorkScreenAccessible } from './pages/StagesPage';
 

@@ -1,14 +1,23 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/axe';
 
 // Start-up faults in the local development build: a database that cannot open, and a sign-out that must hold.
 
-test('a start whose SQLite WebAssembly fails to load shows its own error page, and the retry starts the app', async ({ page }) => {
+test('a start whose SQLite WebAssembly fails to load shows its own error page in plain Russian, and the retry starts the app', async ({ page }) => {
   await page.route('**/*.wasm', (route) => route.abort());
   await page.goto('/');
   const error = page.locator('[data-screen="database-error"]');
   await expect(error.getByRole('heading', { name: 'Не удалось открыть базу данных' })).toBeVisible();
   await expect(page.locator('[data-screen="Вход"]')).toHaveCount(0);
+  // What failed and what to do, in Russian; the driver's own text waits behind a closed "Подробности".
+  await expect(error.getByTestId('database-error-what')).toContainText('Не загрузились файлы');
+  await expect(error.getByTestId('database-error-todo')).toHaveText('Проверьте подключение к интернету и нажмите «Повторить».');
+  const details = error.getByTestId('database-error-details');
+  const technical = details.locator('pre');
+  await expect(technical).toBeHidden();
+  expect(await technical.textContent()).toMatch(/[A-Za-z]/);
   await page.screenshot({ path: test.info().outputPath('database-error.png') });
+  await details.getByText('Подробности').click();
+  await expect(technical).toBeVisible();
   await page.unroute('**/*.wasm');
   await error.getByRole('button', { name: 'Повторить' }).click();
   await expect(page.locator('[data-screen="Вход"]')).toBeVisible();

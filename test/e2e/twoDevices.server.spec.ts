@@ -1,4 +1,5 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { type Browser, type Page } from '@playwright/test';
+import { expect, test } from './support/axe';
 import { ProjectsPage } from './pages/ProjectsPage';
 import { createServerUser, E2E_PASSWORD, uniqueEmail } from './support/serverAccounts';
 

@@ -1,4 +1,5 @@
-import { expect, test, type Page, type Request } from '@playwright/test';
+import { type Page, type Request } from '@playwright/test';
+import { expect, test } from './support/axe';
 import { FAKE_SERVER_PORT } from '../../playwright.config';
 import { WidgetsTestPage } from './pages/WidgetsTestPage';
 import { createServerUser, signInThroughForm } from './support/serverAccounts';

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/axe';
 import { WidgetsTestPage } from './pages/WidgetsTestPage';
 
 // The shared widgets on the development build's test page, local mode (no server).

@@ -146,7 +146,7 @@ export function WeekView({ events, selected, today, onDay, onEvent }: ViewProps)
                   ev.stopPropagation();
                   onDay(day);
                 }} sx={{ minHeight: 32, color: isSelected || isToday ? '#fff' : '#9e9e9e', fontWeight: isSelected || isToday ? 600 : 400, fontSize: 12 }}>
-                {format(day, 'E d', { locale: ru })}
+                {format(day, 'EEEEEE d', { locale: ru })}
               </ButtonBase>
               {allDay.slice(0, 5).map((e) => (
                 <ButtonBase

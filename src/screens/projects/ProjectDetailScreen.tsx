@@ -118,15 +118,13 @@ export function ProjectDetailScreen({ project: initial, onProjectUpdated, onClos
 
   return (
     <Box data-screen="Проект" data-project={project.name} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: AppColors.black }}>
-      <Box sx={{ pt: 'env(safe-area-inset-top)' }}>
-        <ProjectHeader
-          title={project.name}
-          subtitle={currentStageSubtitle(stages)}
-          progress={roundProgress(effectiveProgress(projectStatusPercent(project.status), stages))}
-          done={completed}
-          lagDays={projectLagDays(project, getPlatform().clock.now())}
-        />
-      </Box>
+      <ProjectHeader
+        title={project.name}
+        subtitle={currentStageSubtitle(stages)}
+        progress={roundProgress(effectiveProgress(projectStatusPercent(project.status), stages))}
+        done={completed}
+        lagDays={projectLagDays(project, getPlatform().clock.now())}
+      />
       {project.isArchived && (
         <Box data-testid="archived-banner" sx={{ px: 2, py: 1, display: 'flex', alignItems: 'center', gap: 1, borderBottom: `1px solid ${AppColors.accent}` }}>
           <ArchiveOutlined sx={{ color: `${AppColors.accent}99`, fontSize: 18 }} />

@@ -97,6 +97,7 @@ export function ProjectInfoTab({ d, actions }: { d: ProjectDetail; actions: Proj
         />
         {editable && project.status !== ProjectStatus.completed && (
           <Button
+            data-testid="complete-project"
             fullWidth
             disabled={actions.busy}
             startIcon={<CheckCircleOutline />}

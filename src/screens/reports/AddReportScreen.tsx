@@ -159,14 +159,15 @@ export function AddReportScreen({ stage, onSaved, onClose }: AddReportScreenProp
         </Box>
       </Box>
       <Box sx={{ display: 'flex', gap: 1.5, p: 1.5, borderTop: `1px solid ${gold}` }}>
-        <Button onClick={() => sheet.current?.close()} sx={{ flex: 1, minHeight: 48, borderRadius: 0, background: AppColors.error, color: '#fff', '&:hover': { background: AppColors.error } }}>
+        <Button onClick={() => sheet.current?.close()} sx={{ flex: 1, minHeight: 48, borderRadius: 0, background: AppColors.error, color: AppColors.black, '&:hover': { background: AppColors.error } }}>
           отмена
         </Button>
         <Button
           data-testid="save-report"
           aria-disabled={saving}
           onClick={() => void submit()}
-          sx={{ flex: 1, minHeight: 48, borderRadius: 0, background: AppColors.success, color: '#fff', opacity: saving ? 0.5 : 1, '&:hover': { background: AppColors.success } }}
+          // Black labels on the red and the green read at 5.6:1 and 7:1; white would not reach 4.5:1.
+          sx={{ flex: 1, minHeight: 48, borderRadius: 0, background: AppColors.success, color: AppColors.black, opacity: saving ? 0.5 : 1, '&:hover': { background: AppColors.success } }}
         >
           {saving ? <CircularProgress size={18} sx={{ color: '#fff' }} aria-label="сохранение" /> : 'сохранить отчет'}
         </Button>

@@ -73,11 +73,12 @@ export function ReportDetailBody(p: ReportDetailBodyProps) {
               startIcon={p.approving ? undefined : <CheckCircleOutlineIcon />}
               aria-disabled={p.approving}
               onClick={() => !p.approving && p.onApprove()}
-              sx={{ ...buttonSx, background: AppColors.success, color: '#fff', '&:hover': { background: AppColors.success } }}
+              // Black on the green reads at 7:1; white would be 2.9:1.
+              sx={{ ...buttonSx, background: AppColors.success, color: AppColors.black, '&:hover': { background: AppColors.success } }}
             >
               {p.approving ? (
                 <>
-                  <CircularProgress size={16} sx={{ color: '#fff', mr: 1 }} aria-label="согласование" />
+                  <CircularProgress size={16} sx={{ color: AppColors.black, mr: 1 }} aria-label="согласование" />
                   ...
                 </>
               ) : (

@@ -83,10 +83,10 @@ export function CreateStageDialog({ projectId, insertAfter, level }: CreateStage
         }}
       />
       <Box sx={{ display: 'flex', justifyContent: 'space-evenly', gap: 2, mt: 3 }}>
-        <Button data-given-colours disabled={busy} onClick={() => close()} sx={{ ...AppDialogTheme.cancelButtonStyle, flex: 1, minHeight: 48 }}>
+        <Button disabled={busy} onClick={() => close()} sx={{ ...AppDialogTheme.cancelButtonStyle, flex: 1, minHeight: 48 }}>
           отмена
         </Button>
-        <Button data-given-colours disabled={busy} onClick={() => void create()} sx={{ ...AppDialogTheme.confirmButtonStyle, flex: 1, minHeight: 48 }}>
+        <Button disabled={busy} onClick={() => void create()} sx={{ ...AppDialogTheme.confirmButtonStyle, flex: 1, minHeight: 48 }}>
           {busy ? <CircularProgress size={16} thickness={5} sx={{ color: AppColors.successDark }} aria-label="создание" /> : 'создать'}
         </Button>
       </Box>

@@ -3,6 +3,7 @@ import { Box, ButtonBase, Typography } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Project } from '../../models/Project';
 import type { Stage } from '../../models/Stage';
+import { logDebug } from '../../platform/debugLog';
 import { ServiceManager } from '../../services/ServiceManager';
 import { userDisplayNameById } from '../../services/session/userDisplayName';
 import { AppColors } from '../../ui/appTheme';
@@ -65,7 +66,13 @@ export function StageApproverRow({ stage, project, mayEdit, onChanged }: { stage
     const next = result.single;
     if (next === stage.approverUserId) return;
     const updated = withApprover(stage, next);
-    await ServiceManager.stageService.updateStage(updated);
+    try {
+      await ServiceManager.stageService.updateStage(updated);
+    } catch (error) {
+      logDebug('StageApproverRow', 'updateStage', error);
+      if (isMounted()) showErrorSnackBar(`Не удалось сохранить согласующего: ${userFacingErrorMessage(error)}`);
+      return;
+    }
     if (isMounted()) onChanged(updated);
   };
   return (
@@ -91,7 +98,7 @@ export function StageExecutorsRow({
   const [line, setLine] = useState('');
   useEffect(() => {
     let live = true;
-    void executorNamesLine(executorIds, users).then((t) => live && setLine(t));
+    void executorNamesLine(executorIds, users).then((t) => live && setLine(t)).catch((e: unknown) => logDebug('StageExecutorsRow', 'executorNamesLine', e));
     return () => {
       live = false;
     };
@@ -104,16 +111,20 @@ export function StageExecutorsRow({
     if (!isMounted()) return;
     const result = await pickMembers({ title: 'Исполнители этапа', users: pickable, multi: true, single: null, selected: preselected });
     if (!result || !isMounted()) return;
-    const { staffIds, missing } = await staffIdsForUsers(result.multi, project);
-    const message = missingStaffMessage(missing);
-    if (message && isMounted()) showSnackBar(message);
+    let staffIds: number[];
     try {
+      const found = await staffIdsForUsers(result.multi, project);
+      staffIds = found.staffIds;
+      const message = missingStaffMessage(found.missing);
+      if (message && isMounted()) showSnackBar(message);
       await ServiceManager.stageService.setStageExecutors(stage.id, staffIds);
     } catch (error) {
+      logDebug('StageExecutorsRow', 'setStageExecutors', error);
       if (isMounted()) showErrorSnackBar(`Не удалось назначить исполнителей: ${userFacingErrorMessage(error)}`);
       return;
     }
     if (isMounted()) onChanged(staffIds);
   };
-  return <AssigneeRow testId="stage-executors" label="Исполнители: " value={line === '' ? '—' : line} mayEdit={mayEdit} onTap={() => void open()} />;
+  // A read that fails before the picker opens leaves the row as it is.
+  return <AssigneeRow testId="stage-executors" label="Исполнители: " value={line === '' ? '—' : line} mayEdit={mayEdit} onTap={() => void open().catch((e: unknown) => logDebug('StageExecutorsRow', 'open', e))} />;
 }

@@ -6,6 +6,7 @@ import type { Stage, StageStatus } from '../../models/Stage';
 import { OrganizationService } from '../../services/organizations/OrganizationService';
 import { ServiceManager } from '../../services/ServiceManager';
 import { ActiveOrganizationService } from '../../services/session/ActiveOrganizationService';
+import { logDebug } from '../../platform/debugLog';
 import { AppColors } from '../../ui/appTheme';
 import { useNavigator } from '../../ui/Navigator';
 import { showErrorSnackBar, showSnackBar, showSuccessSnackBar } from '../../ui/SnackBarService';
@@ -52,7 +53,10 @@ export function StageOverlay({ stage: initial, project, onUpdated, openProject }
 
   useEffect(() => {
     if (stageId === null) return;
-    void ServiceManager.stageService.getStageExecutorIds(stageId, initial.executorId).then((ids) => isMounted() && setExecutorIds([...ids]));
+    void ServiceManager.stageService
+      .getStageExecutorIds(stageId, initial.executorId)
+      .then((ids) => isMounted() && setExecutorIds([...ids]))
+      .catch((e: unknown) => logDebug('StageOverlay', 'getStageExecutorIds', e));
     // Only on opening: later changes come from this page.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [stageId, isMounted]);
@@ -75,20 +79,27 @@ export function StageOverlay({ stage: initial, project, onUpdated, openProject }
     if (stage.id === null) return;
     const picked = await showStageStatusDialog(stage.status);
     if (!picked || picked === stage.status || !isMounted()) return;
-    const ok = await ServiceManager.stageService.changeStageStatus(stage.id, picked as StageStatus);
-    if (!isMounted()) return;
-    if (!ok) {
-      showErrorSnackBar('Не удалось изменить статус');
+    let fresh: Stage | null;
+    try {
+      const ok = await ServiceManager.stageService.changeStageStatus(stage.id, picked as StageStatus);
+      fresh = ok ? await ServiceManager.stageService.getStageById(stage.id) : null;
+      if (!ok) throw new Error('status not changed');
+    } catch (error) {
+      logDebug('StageOverlay', 'changeStatus', error);
+      if (isMounted()) showErrorSnackBar('Не удалось изменить статус');
       return;
     }
-    const fresh = await ServiceManager.stageService.getStageById(stage.id);
     if (!isMounted()) return;
     if (fresh) replaceStage(fresh);
     showSuccessSnackBar(`Статус изменён на «${picked.label}»`);
   };
 
   const saveStage = async (next: Stage, done: string, failed: string) => {
-    const ok = await ServiceManager.stageService.updateStage(next);
+    // A store that fails keeps the shown stage and says so; it never reads as saved.
+    const ok = await ServiceManager.stageService.updateStage(next).catch((error: unknown) => {
+      logDebug('StageOverlay', 'saveStage', error);
+      return false;
+    });
     if (!isMounted()) return;
     if (!ok) {
       showErrorSnackBar(failed);

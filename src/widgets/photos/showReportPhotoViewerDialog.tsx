@@ -4,6 +4,7 @@ import DownloadIcon from '@mui/icons-material/Download';
 import { Box, Button, CircularProgress, IconButton } from '@mui/material';
 import { useEffect, useRef } from 'react';
 import { AppColors } from '../../ui/appTheme';
+import { SafeArea } from '../../ui/safeArea';
 import { OverlayStack } from '../../ui/OverlayStack';
 import { showErrorSnackBar, showSuccessSnackBar } from '../../ui/SnackBarService';
 import { useBarrierTap } from '../../ui/tapGuard';
@@ -37,7 +38,7 @@ function ReportPhotoViewer({ reference, onClose }: { reference: string; onClose:
   return (
     <Box role="dialog" aria-modal="true" aria-label="Просмотр фото" data-testid="photo-viewer" sx={{ position: 'fixed', inset: 0 }}>
       <Box data-testid="photo-viewer-barrier" onClick={barrierTap} sx={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.9)' }} />
-      <Box sx={{ position: 'absolute', inset: '16px', pointerEvents: 'none' }}>
+      <Box sx={{ position: 'absolute', inset: SafeArea.paddingAtLeast(16), pointerEvents: 'none' }}>
         <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <Box sx={{ width: '95%', height: '85%', pointerEvents: 'auto' }}>
             <ViewerPhoto reference={reference} />

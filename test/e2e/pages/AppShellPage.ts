@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expectNoSeriousA11yViolations } from '../support/axe';
 import { FAKE_SERVER_PORT } from '../../../playwright.config';
 
 // The app with its offline app shell: signing in against the fake server, the service worker's state and
@@ -68,12 +68,9 @@ export class AppShellPage {
     };
   }
 
-  /** Serious and critical accessibility violations of what is on the screen. */
-  async seriousViolations(exclude: string[] = []): Promise<string[]> {
-    const builder = new AxeBuilder({ page: this.page });
-    for (const selector of exclude) builder.exclude(selector);
-    const result = await builder.analyze();
-    return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  /** The one accessibility check on what is on the screen. */
+  async expectAccessible(label?: string): Promise<void> {
+    await expectNoSeriousA11yViolations(this.page, { label });
   }
 
   async waitForHook(): Promise<void> {

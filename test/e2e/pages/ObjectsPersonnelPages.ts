@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import AxeBuilder from '@axe-core/playwright';
+import { expectNoSeriousA11yViolations } from '../support/axe';
 
 // Page objects of the objects-and-personnel tab and the screens it opens, plus the seeding the specs share.
 
@@ -43,10 +43,7 @@ export async function seedProject(page: Page, name = 'Дом на Лесной',
 }
 
 export async function expectAccessible(page: Page): Promise<void> {
-  // The shared count badge keeps its given white-on-red (about 3.6:1); that is the badge's own matter.
-  const result = await new AxeBuilder({ page }).exclude('[data-testid="unread-badge"]').analyze();
-  const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+  await expectNoSeriousA11yViolations(page);
 }
 
 /** A finger pulled down 150 px from near the top of the element. */

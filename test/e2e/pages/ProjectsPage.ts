@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page } from '@playwright/test';
+import { expectNoSeriousA11yViolations } from '../support/axe';
 
 /** The projects tab and the project screen, as a user sees them. */
 export class ProjectsPage {
@@ -110,9 +110,7 @@ export class ProjectsPage {
 
   /** Fails on serious or critical accessibility violations of what is shown. */
   async expectAccessible(): Promise<void> {
-    const result = await new AxeBuilder({ page: this.page }).disableRules(['color-contrast']).analyze();
-    const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-    expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+    await expectNoSeriousA11yViolations(this.page);
   }
 
   async shot(name: string): Promise<void> {

@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import AxeBuilder from '@axe-core/playwright';
+import { expectNoSeriousA11yViolations } from '../support/axe';
 
 export interface SeedStage {
   name: string;
@@ -152,13 +152,7 @@ export async function seedReport(page: Page, projectId: number, r: { authorId: n
   return Number((await rows(page, `SELECT id FROM reports WHERE content = ${q(r.content)} ORDER BY id DESC LIMIT 1`))[0].id);
 }
 
-/**
- * No serious or critical axe violation. Left out: the frame's snack bar (its own colours, and it fades in
- * while axe reads it), the shared percent chip and the dialog buttons whose colours are given as they are
- * (yellow-on-yellow "отмена", green-on-green "создать"); those are the shared styles' matter.
- */
+/** The one accessibility check on the work screen as it stands. */
 export async function expectWorkScreenAccessible(page: Page): Promise<void> {
-  const result = await new AxeBuilder({ page }).exclude('.MuiSnackbar-root').exclude('[data-progress-indicator]').exclude('[data-testid="unread-badge"]').exclude('[data-given-colours]').analyze();
-  const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+  await expectNoSeriousA11yViolations(page);
 }

@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { expectNoSeriousA11yViolations } from '../support/axe';
 
 /** The development build's shared-widgets test page, opened through the test hook after a sign-in. */
 export class WidgetsTestPage {
@@ -63,10 +63,6 @@ export class WidgetsTestPage {
   }
 
   async expectNoSeriousA11yViolations(include?: string): Promise<void> {
-    let builder = new AxeBuilder({ page: this.page });
-    if (include) builder = builder.include(include);
-    const results = await builder.analyze();
-    const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-    expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 120)}`).join(', ')}`)).toEqual([]);
+    await expectNoSeriousA11yViolations(this.page, { include });
   }
 }
