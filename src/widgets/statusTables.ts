@@ -66,6 +66,14 @@ export function scheduleStageStatusColor(status: StageStatus): string {
   return SCHEDULE[status.name];
 }
 
+/**
+ * The chip's label: white on the grey of a completed stage (5.5:1); black on the blue, green and gold, where white
+ * would not read (3.4:1 and less).
+ */
+export function scheduleChipLabelColor(status: StageStatus): string {
+  return status.name === 'completed' ? '#ffffff' : '#000000';
+}
+
 export function stageStatusLabel(status: StageStatus): string {
   return status.label;
 }

@@ -28,7 +28,7 @@ const SCREENS: { name: string; open: (page: Page) => Promise<void> }[] = [
     open: async (page) => {
       await page.evaluate(() =>
         window.__zofTest!.appSql(
-          "INSERT INTO sync_queue (entity_type, operation, entity_id, created_at, attempts, last_error) VALUES ('project', 'create', 99999, '2026-12-20T10:15:00.000', 5, 'push failed')",
+          "INSERT INTO sync_queue (entity_type, operation, entity_id, created_at, attempts, last_error, user_id) VALUES ('project', 'create', 99999, '2026-12-20T10:15:00.000', 5, 'push failed', (SELECT user_id FROM user_sessions ORDER BY id DESC LIMIT 1))",
         ),
       );
       const indicator = page.locator('[data-sync-indicator]');

@@ -5,7 +5,7 @@ import type { Project } from '../../models/Project';
 import type { Staff } from '../../models/Staff';
 import type { Stage } from '../../models/Stage';
 import { AppColors } from '../../ui/appTheme';
-import { scheduleStageStatusColor, statusColorAt } from '../../widgets/statusTables';
+import { scheduleChipLabelColor, scheduleStageStatusColor, statusColorAt } from '../../widgets/statusTables';
 import { CHIPS_PER_CELL, dayColumnWidth, dayOf, stageCoversDay, WEEKDAY_SHORT } from './schedulePeriod';
 
 const NAME_WIDTH = 120;
@@ -135,9 +135,9 @@ function Cell({ stages, projects, onOpenProject }: { stages: readonly Stage[]; p
             disabled={!project}
             onClick={() => project && onOpenProject(project)}
             aria-label={`${stage.name}${project ? `, проект ${project.name}` : ''}`}
-            sx={{ display: 'block', width: '100%', height: CHIP_ROW - 4, mb: '4px', px: 0.5, textAlign: 'start', background: statusColorAt(scheduleStageStatusColor(stage.status), 0.9), color: '#000', '&.Mui-disabled': { color: '#000' } }}
+            sx={{ display: 'block', width: '100%', height: CHIP_ROW - 4, mb: '4px', px: 0.5, textAlign: 'start', background: statusColorAt(scheduleStageStatusColor(stage.status), 0.9) }}
           >
-            <Typography noWrap sx={{ fontSize: 11, color: '#000', fontWeight: 500, lineHeight: `${CHIP_ROW - 4}px` }}>
+            <Typography noWrap sx={{ fontSize: 11, color: scheduleChipLabelColor(stage.status), fontWeight: 500, lineHeight: `${CHIP_ROW - 4}px` }}>
               {stage.name}
             </Typography>
           </ButtonBase>
