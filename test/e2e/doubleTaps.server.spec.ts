@@ -1,5 +1,5 @@
 import { expect, test } from './support/axe';
-import { AppShellPage, createUser } from './pages/AppShellPage';
+import { AppShellPage, createUser, seedUsedUpQueueRow } from './pages/AppShellPage';
 import { doubleTap } from './pages/Gestures';
 
 // The sync indicator (server builds only): a double tap opens the pending-changes sheet once, and the sheet
@@ -12,11 +12,7 @@ for (const gap of [60, 120]) {
     const user = await createUser(request, { organizations: ['Двойной'] });
     const shell = new AppShellPage(page);
     await shell.signIn(user.email);
-    await page.evaluate(() =>
-      window.__zofTest!.appSql(
-        "INSERT INTO sync_queue (entity_type, operation, entity_id, created_at, attempts, last_error, user_id) VALUES ('project', 'create', 99999, '2026-12-20T10:15:00.000', 5, 'push failed', (SELECT user_id FROM user_sessions ORDER BY id DESC LIMIT 1))",
-      ),
-    );
+    await seedUsedUpQueueRow(page);
     await page.reload();
     await expect(shell.shell()).toBeVisible();
     const indicator = page.locator('[data-sync-indicator]');

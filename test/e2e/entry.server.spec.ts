@@ -1,6 +1,7 @@
 import { type APIRequestContext, type Page } from '@playwright/test';
 import { expect, test } from './support/axe';
 import { FAKE_SERVER_PORT } from '../../playwright.config';
+import { seedUsedUpQueueRow } from './pages/AppShellPage';
 
 // The screens before the work screens in the development build against the fake REST server.
 
@@ -143,11 +144,7 @@ test('the sync indicator shows the pending count and its sheet lists the queued 
   await expect(indicator).toHaveAttribute('data-sync-indicator', 'in-sync');
   await expect(indicator).toHaveAttribute('aria-label', 'Синхронизировано с облаком');
   // A queued change whose retries are used up: the timer no longer tries it, but it still counts.
-  await page.evaluate(() =>
-    window.__zofTest!.appSql(
-      "INSERT INTO sync_queue (entity_type, operation, entity_id, created_at, attempts, last_error, user_id) VALUES ('project', 'create', 99999, '2026-12-20T10:15:00.000', 5, 'push failed', (SELECT user_id FROM user_sessions ORDER BY id DESC LIMIT 1))",
-    ),
-  );
+  await seedUsedUpQueueRow(page);
   await page.reload();
   await expect(page.getByTestId('main-shell')).toBeVisible();
   await expect(indicator.locator('[data-sync-badge]')).toHaveText('1');

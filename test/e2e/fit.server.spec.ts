@@ -1,5 +1,6 @@
 import { type Page } from '@playwright/test';
 import { expect, test } from './support/axe';
+import { seedUsedUpQueueRow } from './pages/AppShellPage';
 import { ProfilePage } from './pages/ProfilePage';
 import { emulatePhone, expectFits, NARROW_PHONE, NOTCHED_PHONE } from './support/fit';
 import { createServerUser, signInThroughForm } from './support/serverAccounts';
@@ -26,11 +27,7 @@ const SCREENS: { name: string; open: (page: Page) => Promise<void> }[] = [
   {
     name: 'pending-changes-sheet',
     open: async (page) => {
-      await page.evaluate(() =>
-        window.__zofTest!.appSql(
-          "INSERT INTO sync_queue (entity_type, operation, entity_id, created_at, attempts, last_error, user_id) VALUES ('project', 'create', 99999, '2026-12-20T10:15:00.000', 5, 'push failed', (SELECT user_id FROM user_sessions ORDER BY id DESC LIMIT 1))",
-        ),
-      );
+      await seedUsedUpQueueRow(page);
       const indicator = page.locator('[data-sync-indicator]');
       await expect(indicator.locator('[data-sync-badge]')).toHaveText('1', { timeout: 40_000 });
       await indicator.click();

@@ -1,5 +1,5 @@
 import { expect, test } from './support/axe';
-import { AppShellPage, createUser } from './pages/AppShellPage';
+import { AppShellPage, createUser, seedUsedUpQueueRow } from './pages/AppShellPage';
 import { expectTabStaysIn, openWithKeyboard } from './pages/Gestures';
 
 // The pending-changes sheet (server builds only): named by its title, it keeps the focus and gives it back.
@@ -10,11 +10,7 @@ test('the pending-changes sheet is named by its title, keeps Tab inside and give
   const user = await createUser(request, { organizations: ['Фокус'] });
   const shell = new AppShellPage(page);
   await shell.signIn(user.email);
-  await page.evaluate(() =>
-    window.__zofTest!.appSql(
-      "INSERT INTO sync_queue (entity_type, operation, entity_id, created_at, attempts, last_error, user_id) VALUES ('project', 'create', 99999, '2026-12-20T10:15:00.000', 5, 'push failed', (SELECT user_id FROM user_sessions ORDER BY id DESC LIMIT 1))",
-    ),
-  );
+  await seedUsedUpQueueRow(page);
   await page.reload();
   await expect(shell.shell()).toBeVisible();
   const indicator = page.locator('[data-sync-indicator]');

@@ -26,6 +26,18 @@ export async function serverProjectNames(request: APIRequestContext, organizatio
   return (await request.get(`${fakeServer}/__e2e/organizations/${organizationId}/projects`)).json();
 }
 
+/**
+ * A queued change of the signed-in user whose retries are used up: the timer no longer tries it, but the
+ * indicator counts it and the pending-changes sheet lists it.
+ */
+export async function seedUsedUpQueueRow(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    window.__zofTest!.appSql(
+      "INSERT INTO sync_queue (entity_type, operation, entity_id, created_at, attempts, last_error, user_id) VALUES ('project', 'create', 99999, '2026-12-20T10:15:00.000', 5, 'push failed', (SELECT user_id FROM user_sessions ORDER BY id DESC LIMIT 1))",
+    ),
+  );
+}
+
 export class AppShellPage {
   constructor(readonly page: Page) {}
 
