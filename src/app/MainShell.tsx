@@ -1,10 +1,12 @@
 import { useMediaQuery } from '@mui/material';
 import { useCallback, useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
+import { refusedReportChanges } from '../services/appSignals';
 import { NavigationService, NavigationState } from '../services/NavigationService';
 import { appServices } from '../ui/appServices';
 import { AppColors } from '../ui/appTheme';
 import { Navigator, RouteVisibility } from '../ui/Navigator';
 import { NavigatorState } from '../ui/NavigatorState';
+import { showErrorSnackBar } from '../ui/SnackBarService';
 import { registerFallbackBackHandler } from '../ui/systemBack';
 import { BottomNavigation } from './BottomNavigation';
 import { mainShellStateKey, type MainShellState } from './mainShellStateKey';
@@ -98,6 +100,9 @@ export function MainShell() {
       for (const [i, nav] of owned) ShellNavigatorProvider.unregister(i, nav);
     };
   }, [handleBack, navigation, showTab]);
+
+  // A report status change the server refused after it had returned: undone on the device, said here in red.
+  useEffect(() => refusedReportChanges.subscribe(({ message }) => showErrorSnackBar(message)), []);
 
   const canGoBack = computeCanGoBack({ wide, currentTab, navigatorOf: (i) => ShellNavigatorProvider.get(i) ?? navigators.current.get(i) ?? null, navigation });
 
