@@ -27,7 +27,7 @@ import { backgroundPushes } from '../sync/backgroundPushes';
 import { foldReportInto } from '../sync/foldDuplicates';
 import { finishPhotoUploads, photosForSend, writePhotoUploads, type PhotoOwner } from '../sync/photoUploads';
 import { createInFlight } from '../work/createInFlight';
-import { SyncService, type WriteOutcome } from '../sync/SyncService';
+import { SyncService } from '../sync/SyncService';
 import { refusedReportChanges } from '../appSignals';
 
 /** What the report service calls on; the defaults are the shared instances. */
