@@ -6,7 +6,7 @@ import { appServices } from '../ui/appServices';
 import { AppColors } from '../ui/appTheme';
 import { Navigator, RouteVisibility } from '../ui/Navigator';
 import { NavigatorState } from '../ui/NavigatorState';
-import { showErrorSnackBar } from '../ui/SnackBarService';
+import { showErrorSnackBar, SnackBarService } from '../ui/SnackBarService';
 import { registerFallbackBackHandler } from '../ui/systemBack';
 import { BottomNavigation } from './BottomNavigation';
 import { mainShellStateKey, type MainShellState } from './mainShellStateKey';
@@ -102,7 +102,16 @@ export function MainShell() {
   }, [handleBack, navigation, showTab]);
 
   // A report status change the server refused after it had returned: undone on the device, said here in red.
-  useEffect(() => refusedReportChanges.subscribe(({ message }) => showErrorSnackBar(message)), []);
+  // It outranks the success the change showed, which would otherwise hold it back for its seconds.
+  useEffect(
+    () =>
+      refusedReportChanges.subscribe(({ message }) => {
+        const shown = SnackBarService.instance.current;
+        if (shown && shown.kind !== 'error') SnackBarService.instance.hideCurrent();
+        showErrorSnackBar(message);
+      }),
+    [],
+  );
 
   const canGoBack = computeCanGoBack({ wide, currentTab, navigatorOf: (i) => ShellNavigatorProvider.get(i) ?? navigators.current.get(i) ?? null, navigation });
 

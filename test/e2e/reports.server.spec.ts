@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { pngFile, ReportSheetPage, rows, seedProject, seedReport, StageScreenPage, StagesPage } from './pages/StagesPage';
-import { createServerUser, signInThroughForm } from './support/serverAccounts';
+import { createServerUser, fakeServerUrl, signInThroughForm } from './support/serverAccounts';
 
 // The report sheets against a server (the fake server, with refusals scripted through page.route).
 
@@ -16,7 +16,7 @@ async function signInServer(page: Page, request: APIRequestContext) {
   return who;
 }
 
-test('a refused approve (403) shows the failure, keeps "На проверке" and leaves nothing approved on the device', async ({ page, request }) => {
+test('a refused approve (403) is undone on the device and said in red: "На проверке" again, nothing approved', async ({ page, request }) => {
   const { userId, organizationId } = await signInServer(page, request);
   const projectId = await seedProject(page, organizationId!, 'Сервер', [{ name: 'Фасад', level: 0, orderIndex: 0 }], { serverId: 7001 });
   const reportId = await seedReport(page, projectId, { authorId: userId! + 1000, authorName: 'Прораб', content: 'Фасад окрашен', status: 'on_review', serverId: 9001 });
@@ -32,7 +32,8 @@ test('a refused approve (403) shows the failure, keeps "На проверке" a
   await screen.root().getByTestId('report-card').first().click();
   const sheet = new ReportSheetPage(page);
   await sheet.sheet().getByRole('button', { name: 'Принять' }).click();
-  await expect(page.getByText(/^Не удалось согласовать отчёт/)).toBeVisible();
+  // The change returns once stored; the server's refusal comes after it, replaces its success and undoes it.
+  await expect(page.locator('[data-snackbar="error"]')).toHaveText('Не удалось согласовать отчёт: сервер отклонил изменение');
   expect(approveCalls).toBe(1);
   await expect(page.getByText('Отчёт согласован')).toHaveCount(0);
   await expect(sheet.status()).toContainText('На проверке');
@@ -112,4 +113,25 @@ test('with a server that takes 35 s, a new report is on the stage screen as fast
   console.log(`tap to report card: quick server ${quick} ms, 35-second server ${held} ms`);
   expect(held).toBeLessThan(Math.max(2 * quick, quick + 1000));
   await expect(screen.root().getByTestId('report-card').filter({ hasText: 'Медленный ответ' }).getByTestId('report-card-unsent')).toBeVisible();
+});
+
+test('a report typed while the session is revoked elsewhere stores nothing on save and says so', async ({ page, request }) => {
+  const { organizationId } = await signInServer(page, request);
+  const projectId = await seedProject(page, organizationId!, 'Отозванный сеанс', [{ name: 'Окна', level: 0, orderIndex: 0 }], { serverId: 7004 });
+  const stages = new StagesPage(page);
+  await stages.open(projectId);
+  await stages.card('Окна').click();
+  const screen = new StageScreenPage(page);
+  await screen.addReport('Окна установлены');
+  // The server refuses the token and its refresh alike (revoked): the next request ends the session.
+  await page.route(`${fakeServerUrl}/**`, (route) =>
+    route.request().method() === 'OPTIONS' ? route.fallback() : route.fulfill({ status: 401, contentType: 'application/json', body: '{"detail":"revoked"}' }),
+  );
+  await page.evaluate(() => window.__zofTest!.syncNow()).catch(() => {});
+  await expect.poll(() => page.evaluate(() => window.__zofTest!.who().then((w) => w.userId))).toBeNull();
+  await expect(page.getByTestId('add-report-sheet')).toHaveAttribute('data-open', 'true');
+  await screen.save();
+  await expect(page.locator('[data-snackbar="error"]')).toContainText('Сеанс завершён, изменение не сохранено. Войдите снова и повторите.');
+  expect(await rows(page, "SELECT COUNT(*) AS n FROM reports WHERE content = 'Окна установлены'")).toEqual([{ n: 0 }]);
+  expect(await rows(page, 'SELECT COUNT(*) AS n FROM sync_queue')).toEqual([{ n: 0 }]);
 });
