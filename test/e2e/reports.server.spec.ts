@@ -115,7 +115,16 @@ test('with a server that takes 35 s, a new report is on the stage screen as fast
   await expect(screen.root().getByTestId('report-card').filter({ hasText: 'Медленный ответ' }).getByTestId('report-card-unsent')).toBeVisible();
 });
 
-test('a report typed while the session is revoked elsewhere stores nothing on save and says so', async ({ page, request }) => {
+/** The server refuses the token and its refresh alike (revoked elsewhere); a sync makes the app find out. */
+async function revokeSession(page: Page): Promise<void> {
+  await page.route(`${fakeServerUrl}/**`, (route) =>
+    route.request().method() === 'OPTIONS' ? route.fallback() : route.fulfill({ status: 401, contentType: 'application/json', body: '{"detail":"revoked"}' }),
+  );
+  await page.evaluate(() => window.__zofTest!.syncNow()).catch(() => {});
+  await expect.poll(() => page.evaluate(() => window.__zofTest!.who().then((w) => w.userId))).toBeNull();
+}
+
+test('a form left open across a forced sign-out stores nothing under nobody', async ({ page, request }) => {
   const { organizationId } = await signInServer(page, request);
   const projectId = await seedProject(page, organizationId!, 'Отозванный сеанс', [{ name: 'Окна', level: 0, orderIndex: 0 }], { serverId: 7004 });
   const stages = new StagesPage(page);
@@ -123,15 +132,24 @@ test('a report typed while the session is revoked elsewhere stores nothing on sa
   await stages.card('Окна').click();
   const screen = new StageScreenPage(page);
   await screen.addReport('Окна установлены');
-  // The server refuses the token and its refresh alike (revoked): the next request ends the session.
-  await page.route(`${fakeServerUrl}/**`, (route) =>
-    route.request().method() === 'OPTIONS' ? route.fallback() : route.fulfill({ status: 401, contentType: 'application/json', body: '{"detail":"revoked"}' }),
-  );
-  await page.evaluate(() => window.__zofTest!.syncNow()).catch(() => {});
-  await expect.poll(() => page.evaluate(() => window.__zofTest!.who().then((w) => w.userId))).toBeNull();
-  await expect(page.getByTestId('add-report-sheet')).toHaveAttribute('data-open', 'true');
-  await screen.save();
-  await expect(page.locator('[data-snackbar="error"]')).toContainText('Сеанс завершён, изменение не сохранено. Войдите снова и повторите.');
+  await revokeSession(page);
+  // The report sheet sits in the signed-in shell, which the sign-in screen replaces: there is nothing to save.
+  await expect(page.locator('[data-screen="Вход"]')).toBeVisible();
+  await expect(page.getByTestId('add-report-sheet')).toHaveCount(0);
   expect(await rows(page, "SELECT COUNT(*) AS n FROM reports WHERE content = 'Окна установлены'")).toEqual([{ n: 0 }]);
-  expect(await rows(page, 'SELECT COUNT(*) AS n FROM sync_queue')).toEqual([{ n: 0 }]);
+
+  // A dialog stays over the sign-in screen: creating from it is refused, says so and stores nothing.
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+  await signInThroughForm(page, (await createServerUser(request, { organizations: ['Диалог'] })).email);
+  await page.getByRole('button', { name: 'Проекты', exact: true }).click();
+  await page.getByTestId('create-project-button').click();
+  const dialog = page.getByTestId('create-project-dialog');
+  await dialog.getByTestId('project-name').fill('Без сеанса');
+  await dialog.getByRole('button', { name: 'далее' }).click();
+  await revokeSession(page);
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: 'создать' }).click();
+  await expect(page.locator('[data-snackbar="error"]')).toContainText('Сеанс завершён, изменение не сохранено. Войдите снова и повторите.');
+  expect(await rows(page, "SELECT COUNT(*) AS n FROM projects WHERE name = 'Без сеанса'")).toEqual([{ n: 0 }]);
+  expect(await rows(page, 'SELECT COUNT(*) AS n FROM sync_queue WHERE user_id IS NULL')).toEqual([{ n: 0 }]);
 });
