@@ -355,6 +355,19 @@ describe('status changes', () => {
     expect(await queueRows()).toEqual([]);
   });
 
+  it('a refusal of a change that was changed again on its way undoes nothing: the newer change goes next', async () => {
+    const { id, serverId } = await syncedReport();
+    server.script('POST', `/reports/${serverId}/approve`, { delayMs: 300, status: 403, body: { detail: 'x' } });
+    await service().updateReportStatus(id, ReportStatus.approved, { approvedByUserId: 3 });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await service().updateReportStatus(id, ReportStatus.revision);
+    await backgroundPushes.idle();
+    expect(refusals).toEqual([]);
+    expect([(await row(id)).status, (await row(id)).sync_status]).toEqual(['revision', 'synced']);
+    expect(server.state.sync.get('reports', serverId)?.status).toBe('revision');
+    expect(await queueRows()).toEqual([]);
+  });
+
   it('a server fault is retried by the next pass', async () => {
     const { id, serverId } = await syncedReport();
     server.script('POST', `/reports/${serverId}/revision`, { status: 500, body: { detail: 'x' } });

@@ -417,7 +417,8 @@ export class ReportService {
     const id = sent.id!;
     const db = await this.deps.database();
     const now = await db.rawQuery('SELECT status, updated_at FROM reports WHERE id = ?', [id]);
-    if (now.length > 0 && (now[0].status !== sent.status.text || now[0].updated_at !== formatLocalDateTime(sent.updatedAt))) {
+    const changedAt = typeof now[0]?.updated_at === 'string' ? tryParseDateTime(now[0].updated_at)?.getTime() : undefined;
+    if (now.length > 0 && (now[0].status !== sent.status.text || changedAt !== sent.updatedAt.getTime())) {
       // Changed again while this one was on its way: the newer change goes next.
       await db.rawUpdate("UPDATE reports SET sync_status = 'pending' WHERE id = ?", [id]);
       return false;
