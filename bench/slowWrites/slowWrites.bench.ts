@@ -14,11 +14,30 @@ type Kind = (typeof KINDS)[number];
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-async function timed(tap: () => Promise<void>, shown: () => Promise<void>): Promise<number> {
-  const started = Date.now();
+/**
+ * From the tap (its pointer going down, in the page) to the first animation frame in which an element matching
+ * `selector` holds `text`, measured in the page so that the test runner's polling adds nothing.
+ */
+async function timed(page: Page, tap: () => Promise<void>, selector: string, text: string): Promise<number> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __benchTapAt: number | null };
+    w.__benchTapAt = null;
+    document.addEventListener('pointerdown', () => (w.__benchTapAt ??= performance.now()), { capture: true, once: true });
+  });
   await tap();
-  await shown();
-  return Date.now() - started;
+  const shown = await page.waitForFunction(
+    ({ selector, text }) => {
+      const w = window as unknown as { __benchTapAt: number | null };
+      if (w.__benchTapAt === null) return false;
+      const found = [...document.querySelectorAll(selector)].some(
+        (e) => (e.textContent ?? '').includes(text) || e.getAttribute('data-project') === text || e.getAttribute('data-stage-name') === text,
+      );
+      return found ? performance.now() - w.__benchTapAt : false;
+    },
+    { selector, text },
+    { polling: 'raf', timeout: 20_000 },
+  );
+  return Math.round((await shown.jsonValue()) as number);
 }
 
 /** One project, its stage, a report on it and a comment on `commentOn` (a report the server has). */
@@ -32,10 +51,7 @@ async function createAll(page: Page, tag: string, commentOn: number | null): Pro
   const dialog = page.getByTestId('create-project-dialog');
   await dialog.getByTestId('project-name').fill(name);
   await dialog.getByRole('button', { name: 'далее' }).click();
-  const project = await timed(
-    () => dialog.getByRole('button', { name: 'создать' }).click(),
-    () => expect(p.screen).toHaveAttribute('data-project', name),
-  );
+  const project = await timed(page, () => dialog.getByRole('button', { name: 'создать' }).click(), '[data-screen="Проект"]', name);
 
   const projectId = await p.projectId(name);
   const stages = new StagesPage(page);
@@ -43,19 +59,13 @@ async function createAll(page: Page, tag: string, commentOn: number | null): Pro
   await page.getByRole('button', { name: 'создать первый этап' }).click();
   const stageName = `Этап ${tag}`;
   await stages.dialog().getByTestId('stage-name-input').fill(stageName);
-  const stage = await timed(
-    () => stages.dialog().getByRole('button', { name: 'создать' }).click(),
-    () => expect(stages.card(stageName)).toBeVisible(),
-  );
+  const stage = await timed(page, () => stages.dialog().getByRole('button', { name: 'создать' }).click(), '[data-testid="stage-card"]', stageName);
 
   await stages.card(stageName).click();
   const screen = new StageScreenPage(page);
   const text = `Отчёт ${tag}`;
   await screen.addReport(text);
-  const report = await timed(
-    () => screen.save(),
-    () => expect(screen.root().getByTestId('report-card').filter({ hasText: text })).toBeVisible(),
-  );
+  const report = await timed(page, () => screen.save(), '[data-screen="Этап"] [data-testid="report-card"]', text);
   const [{ id }] = await rows(page, `SELECT id FROM reports WHERE content = '${text}'`);
   const reportId = Number(id);
 
@@ -66,10 +76,7 @@ async function createAll(page: Page, tag: string, commentOn: number | null): Pro
   const chat = page.getByTestId('report-comments');
   const message = `Сообщение ${tag}`;
   await chat.getByLabel('Сообщение').fill(message);
-  const comment = await timed(
-    () => chat.getByRole('button', { name: 'Отправить' }).click(),
-    () => expect(chat.getByText(message)).toBeVisible(),
-  );
+  const comment = await timed(page, () => chat.getByRole('button', { name: 'Отправить' }).click(), '[data-testid="report-comments"] [data-comment]', message);
   await page.getByTestId('report-sheet').getByRole('button', { name: 'Закрыть' }).click();
   await expect(page.getByTestId('report-sheet')).toHaveCount(0);
   return { times: { project, stage, report, comment }, reportId };
