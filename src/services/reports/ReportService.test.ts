@@ -339,6 +339,26 @@ describe('status changes', () => {
     expect(await queueRows()).toEqual([]);
   });
 
+  it("the submit that follows a queued create is its owner's: another user's pass leaves it", async () => {
+    const stageId = await localStage(false);
+    const id = await service().saveReport(newReport(stageId));
+    await backgroundPushes.idle();
+    const stage = (await DatabaseService.instance.getStageById(stageId))!;
+    const serverStage = server.state.sync.put('stages', 7, { name: 'Этап', project_id: 1 }).id as number;
+    await f.db.rawUpdate('UPDATE stages SET server_id = ? WHERE id = ?', [serverStage, stage.id]);
+    await boundQueue().processQueue();
+    const serverId = (await row(id)).server_id as number;
+    expect(await f.db.rawQuery('SELECT operation, user_id FROM sync_queue')).toEqual([{ operation: 'update', user_id: 3 }]);
+    me = User.fromJson({ id: 8, email: 'other@example.com', name: 'Другой' });
+    await service().pushAllPendingReports();
+    expect(server.requests('PATCH', `/reports/${serverId}`)).toEqual([]);
+    me = User.fromJson({ id: 3, email: 'me@example.com', name: 'Иван' });
+    await service().pushAllPendingReports();
+    expect(server.requests('PATCH', `/reports/${serverId}`)).toHaveLength(1);
+    expect((await row(id)).sync_status).toBe('synced');
+    expect(await queueRows()).toEqual([]);
+  });
+
   it('a change refused in a later pass (after a reload) is undone to the status the server had, and said', async () => {
     const { id, serverId } = await syncedReport();
     await server.goDown();
