@@ -1,10 +1,12 @@
 import { useMediaQuery } from '@mui/material';
 import { useCallback, useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
+import { refusedReportChanges } from '../services/appSignals';
 import { NavigationService, NavigationState } from '../services/NavigationService';
 import { appServices } from '../ui/appServices';
 import { AppColors } from '../ui/appTheme';
 import { Navigator, RouteVisibility } from '../ui/Navigator';
 import { NavigatorState } from '../ui/NavigatorState';
+import { showErrorSnackBar, SnackBarService } from '../ui/SnackBarService';
 import { registerFallbackBackHandler } from '../ui/systemBack';
 import { BottomNavigation } from './BottomNavigation';
 import { mainShellStateKey, type MainShellState } from './mainShellStateKey';
@@ -98,6 +100,18 @@ export function MainShell() {
       for (const [i, nav] of owned) ShellNavigatorProvider.unregister(i, nav);
     };
   }, [handleBack, navigation, showTab]);
+
+  // A report status change the server refused after it had returned: undone on the device, said here in red.
+  // It outranks the success the change showed, which would otherwise hold it back for its seconds.
+  useEffect(
+    () =>
+      refusedReportChanges.subscribe(({ message }) => {
+        const shown = SnackBarService.instance.current;
+        if (shown && shown.kind !== 'error') SnackBarService.instance.hideCurrent();
+        showErrorSnackBar(message);
+      }),
+    [],
+  );
 
   const canGoBack = computeCanGoBack({ wide, currentTab, navigatorOf: (i) => ShellNavigatorProvider.get(i) ?? navigators.current.get(i) ?? null, navigation });
 

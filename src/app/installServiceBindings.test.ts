@@ -14,6 +14,7 @@ import { PickedFileStore } from '../services/work/PickedFileStore';
 import { AppStartup } from './AppStartup';
 import { installServiceBindings } from './installServiceBindings';
 import { appServices } from '../ui/appServices';
+import { SnackBarService } from '../ui/SnackBarService';
 import { SyncHooks } from '../services/sync/SyncHooks';
 import { SyncQueueService } from '../services/sync/SyncQueueService';
 import { ReportCommentService } from '../services/reports/ReportCommentService';
@@ -92,6 +93,16 @@ describe('the work services behind the start-up seams', () => {
     // The counters the frame watches are the services' own.
     expect(appServices().totalUnreadCount).toBe(ReportCommentService.totalUnreadCount);
     expect(appServices().pendingCountNotifier).toBe(SyncService.pendingCountNotifier);
+  });
+});
+
+describe('a sign-in', () => {
+  it('drops the snack bars queued before it, whichever way it came', () => {
+    installServiceBindings();
+    SnackBarService.instance.show('Неверный email или пароль', { kind: 'error' });
+    SnackBarService.instance.show('Неверный email или пароль', { kind: 'error' });
+    AuthService.signIns.bump();
+    expect(SnackBarService.instance.current).toBeNull();
   });
 });
 

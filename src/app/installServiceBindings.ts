@@ -13,6 +13,7 @@ import { appNavigatorKey } from '../ui/appNavigatorKey';
 import { appServices, bindAppServices, type AppServices } from '../ui/appServices';
 import { openingAddress } from '../ui/browserHistory';
 import { showProgressDialog } from '../ui/showProgressDialog';
+import { SnackBarService } from '../ui/SnackBarService';
 import { bindLaunchAddress } from '../utils/queryParamFromLocationUri';
 import { setDisplayNameDefaults } from '../services/session/userDisplayName';
 
@@ -138,6 +139,9 @@ export function installServiceBindings(): void {
     getTestUsers: () => auth().getTestUsers(),
   });
   bindEntryUiHost({ rootNavigator: () => appNavigatorKey.current, showProgressDialog });
+  // What failed tries before a sign-in still have to say does not belong over the signed-in screens, whichever
+  // way the sign-in came (form, link, Google, development account, registration).
+  AuthService.signIns.addListener(() => SnackBarService.instance.clear());
   // The tokens of a callback link are read from the opening address kept in memory, never from the address bar.
   bindLaunchAddress(() => openingAddress().href || null);
 }

@@ -429,7 +429,7 @@ describe('DatabaseHelper: a fresh file', () => {
 
   it.each([
     ['a missing category role', "DELETE FROM roles WHERE name = 'Рабочие'"],
-    ['a missing column', 'ALTER TABLE sync_queue DROP COLUMN user_id'],
+    ['a missing column', 'ALTER TABLE sync_queue DROP COLUMN previous_status'],
     ['a missing index', 'DROP INDEX idx_stages_executor_id'],
     ['an older version', 'PRAGMA user_version = 19'],
   ])('a file with %s is not taken for whole: the full path repairs it', async (_name, damage) => {

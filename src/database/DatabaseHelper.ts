@@ -116,6 +116,7 @@ const REPAIR_STEPS: readonly RepairStep[] = [
   table('sync_queue', 'idx_sync_queue_entity'),
   column('sync_queue', 'idempotency_key', 'TEXT'),
   column('sync_queue', 'user_id', 'INTEGER'),
+  column('sync_queue', 'previous_status', 'TEXT'),
   column('project_files', 'idempotency_key', 'TEXT'),
   table('photo_uploads', 'idx_photo_uploads_owner'),
 ];

@@ -381,6 +381,8 @@ export const TABLE_DEFINITIONS: Readonly<Record<TableName, TableDefinition>> = {
     // The key every try of a create carries, and the user whose change the row is.
     r('idempotency_key', 'TEXT'),
     r('user_id', 'INTEGER'),
+    // A report status change's row: the status the server had, put back when the server refuses the change.
+    r('previous_status', 'TEXT'),
   ]),
   // A photo of a report or comment kept on the device until its upload has a server reference; the upload's
   // queue row names it. The owner's photos keep the local reference until the owner itself is delivered.

@@ -1,7 +1,7 @@
 import { type APIRequestContext, type Page } from '@playwright/test';
 import { expect, test } from './support/axe';
 import { pngFile, ReportSheetPage, rows, seedProject, seedReport, StageScreenPage, StagesPage } from './pages/StagesPage';
-import { createServerUser, signInThroughForm } from './support/serverAccounts';
+import { createServerUser, fakeServerUrl, signInThroughForm } from './support/serverAccounts';
 
 // The report sheets against a server (the fake server, with refusals scripted through page.route).
 
@@ -17,7 +17,7 @@ async function signInServer(page: Page, request: APIRequestContext) {
   return who;
 }
 
-test('a refused approve (403) shows the failure, keeps "На проверке" and leaves nothing approved on the device', async ({ page, request }) => {
+test('a refused approve (403) is undone on the device and said in red: "На проверке" again, nothing approved', async ({ page, request }) => {
   const { userId, organizationId } = await signInServer(page, request);
   const projectId = await seedProject(page, organizationId!, 'Сервер', [{ name: 'Фасад', level: 0, orderIndex: 0 }], { serverId: 7001 });
   const reportId = await seedReport(page, projectId, { authorId: userId! + 1000, authorName: 'Прораб', content: 'Фасад окрашен', status: 'on_review', serverId: 9001 });
@@ -33,7 +33,8 @@ test('a refused approve (403) shows the failure, keeps "На проверке" a
   await screen.root().getByTestId('report-card').first().click();
   const sheet = new ReportSheetPage(page);
   await sheet.sheet().getByRole('button', { name: 'Принять' }).click();
-  await expect(page.getByText(/^Не удалось согласовать отчёт/)).toBeVisible();
+  // The change returns once stored; the server's refusal comes after it, replaces its success and undoes it.
+  await expect(page.locator('[data-snackbar="error"]')).toHaveText('Не удалось согласовать отчёт: сервер отклонил изменение');
   expect(approveCalls).toBe(1);
   await expect(page.getByText('Отчёт согласован')).toHaveCount(0);
   await expect(sheet.status()).toContainText('На проверке');
@@ -113,4 +114,43 @@ test('with a server that takes 35 s, a new report is on the stage screen as fast
   console.log(`tap to report card: quick server ${quick} ms, 35-second server ${held} ms`);
   expect(held).toBeLessThan(Math.max(2 * quick, quick + 1000));
   await expect(screen.root().getByTestId('report-card').filter({ hasText: 'Медленный ответ' }).getByTestId('report-card-unsent')).toBeVisible();
+});
+
+/** The server refuses the token and its refresh alike (revoked elsewhere); a sync makes the app find out. */
+async function revokeSession(page: Page): Promise<void> {
+  await page.route(`${fakeServerUrl}/**`, (route) =>
+    route.request().method() === 'OPTIONS' ? route.fallback() : route.fulfill({ status: 401, contentType: 'application/json', body: '{"detail":"revoked"}' }),
+  );
+  await page.evaluate(() => window.__zofTest!.syncNow()).catch(() => {});
+  await expect.poll(() => page.evaluate(() => window.__zofTest!.who().then((w) => w.userId))).toBeNull();
+}
+
+test('a form left open across a forced sign-out stores nothing under nobody', async ({ page, request }) => {
+  const { organizationId } = await signInServer(page, request);
+  const projectId = await seedProject(page, organizationId!, 'Отозванный сеанс', [{ name: 'Окна', level: 0, orderIndex: 0 }], { serverId: 7004 });
+  const stages = new StagesPage(page);
+  await stages.open(projectId);
+  await stages.card('Окна').click();
+  const screen = new StageScreenPage(page);
+  await screen.addReport('Окна установлены');
+  await revokeSession(page);
+  // The report sheet sits in the signed-in shell, which the sign-in screen replaces: there is nothing to save.
+  await expect(page.locator('[data-screen="Вход"]')).toBeVisible();
+  await expect(page.getByTestId('add-report-sheet')).toHaveCount(0);
+  expect(await rows(page, "SELECT COUNT(*) AS n FROM reports WHERE content = 'Окна установлены'")).toEqual([{ n: 0 }]);
+
+  // A dialog stays over the sign-in screen: creating from it is refused, says so and stores nothing.
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+  await signInThroughForm(page, (await createServerUser(request, { organizations: ['Диалог'] })).email);
+  await page.getByRole('button', { name: 'Проекты', exact: true }).click();
+  await page.getByTestId('create-project-button').click();
+  const dialog = page.getByTestId('create-project-dialog');
+  await dialog.getByTestId('project-name').fill('Без сеанса');
+  await dialog.getByRole('button', { name: 'далее' }).click();
+  await revokeSession(page);
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: 'создать' }).click();
+  await expect(page.locator('[data-snackbar="error"]')).toContainText('Сеанс завершён, изменение не сохранено. Войдите снова и повторите.');
+  expect(await rows(page, "SELECT COUNT(*) AS n FROM projects WHERE name = 'Без сеанса'")).toEqual([{ n: 0 }]);
+  expect(await rows(page, 'SELECT COUNT(*) AS n FROM sync_queue WHERE user_id IS NULL')).toEqual([{ n: 0 }]);
 });

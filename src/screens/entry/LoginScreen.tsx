@@ -6,7 +6,7 @@ import { AppColors } from '../../ui/appTheme';
 import { useNavigator } from '../../ui/Navigator';
 import { useOverlayClose } from '../../ui/OverlayHost';
 import { showDialog } from '../../ui/showDialog';
-import { showErrorSnackBar, showSuccessSnackBar, SnackBarService } from '../../ui/SnackBarService';
+import { showErrorSnackBar, showSuccessSnackBar } from '../../ui/SnackBarService';
 import { useIsMounted } from '../../ui/useIsMounted';
 import { getPlatform } from '../../platform';
 import { logDebug } from '../../platform/debugLog';
@@ -53,8 +53,6 @@ export function LoginScreen() {
 
   /** After a sign-in: load the user's data, then go where the entry destination says. */
   const enterApp = useCallback(async () => {
-    // What the failed tries before still have to say does not belong over the signed-in shell.
-    SnackBarService.instance.clear();
     // The organization entry is a chunk of its own: the sign-in screen shows without it.
     const { reloadDataForCurrentUserWithProgress } = await import('../../services/organizations/OrgEntryDestination');
     const navigated = await reloadDataForCurrentUserWithProgress({ get mounted() { return isMounted(); } });

@@ -56,7 +56,8 @@ export function ProjectsTab({ reseedDemoData }: ProjectsTabProps) {
       openProject(project);
       showSuccessSnackBar(`Проект "${choice.project.name}" создан`, 2000);
     } catch (e) {
-      if (isMounted()) showErrorSnackBar(`Не удалось создать проект: ${userFacingErrorMessage(e)}`);
+      // Said also when the tab has gone meanwhile (a forced sign-out took the shell while the dialog stayed).
+      showErrorSnackBar(`Не удалось создать проект: ${userFacingErrorMessage(e)}`);
     }
   });
 

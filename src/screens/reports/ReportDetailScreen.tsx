@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import type { Project } from '../../models/Project';
 import { ReportStatus, type Report } from '../../models/Report';
 import type { Stage } from '../../models/Stage';
+import { refusedReportChanges } from '../../services/appSignals';
 import { ServiceManager } from '../../services/ServiceManager';
 import { AuthService } from '../../services/session/AuthService';
 import { ReportService } from '../../services/reports/ReportService';
@@ -81,6 +82,21 @@ export function ReportDetailScreen({ report: passed, stage: passedStage, project
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // A change the server refused later is undone on the device (the frame says so): show the report as stored.
+  useEffect(
+    () =>
+      refusedReportChanges.subscribe(({ reportId }) => {
+        if (reportId !== passed.id) return;
+        void (async () => {
+          const fresh = (await ServiceManager.reportService.getReportsForStageWithApprovals(passed.stageId)).find((x) => x.id === reportId);
+          if (!fresh || !isMounted()) return;
+          setReport(fresh);
+          await computeCanApprove(fresh, stage, project);
+        })();
+      }),
+    [passed.id, passed.stageId, stage, project, computeCanApprove, isMounted],
+  );
+
   const runStatusChange = async (status: ReportStatus, success: string, setFlag: (v: boolean) => void, kind: 'success' | 'warning') => {
     if (busy.current) return;
     busy.current = true;
@@ -93,9 +109,8 @@ export function ReportDetailScreen({ report: passed, stage: passedStage, project
         return;
       }
       setReport(outcome.report);
-      const text = outcome.note ? `${success}; ${outcome.note}` : success;
-      if (kind === 'success') showSuccessSnackBar(text);
-      else SnackBarService.instance.show(text, { kind: 'info' });
+      if (kind === 'success') showSuccessSnackBar(success);
+      else SnackBarService.instance.show(success, { kind: 'info' });
       if (status === ReportStatus.onReview) await computeCanApprove(outcome.report, stage, project);
       else setCanApprove(false);
     } finally {

@@ -225,9 +225,10 @@ describe('sending a comment', () => {
 });
 
 describe('pushing pending comments', () => {
+  /** A pending comment of the signed-in user. */
   async function pending(r: Report, photos: string[]): Promise<number> {
     return f.db.rawInsert(
-      "INSERT INTO report_comments (report_id, report_server_id, author_id, author_name, body, photos, created_at, updated_at, sync_status) VALUES (?, ?, 3, 'Иван', 'б', ?, ?, ?, 'pending')",
+      "INSERT INTO report_comments (report_id, report_server_id, author_id, author_name, body, photos, created_at, updated_at, sync_status) VALUES (?, ?, 1, 'Иван', 'б', ?, ?, ?, 'pending')",
       [r.id, r.serverId, JSON.stringify(photos), at(1), at(1)],
     );
   }
@@ -275,6 +276,19 @@ describe('pushing pending comments', () => {
     expect(await Promise.all([svc.pushCommentByLocalId(id), svc.pushCommentByLocalId(id)])).toEqual([true, true]);
     expect(await svc.pushCommentByLocalId(id)).toBe(true);
     expect(server.requests('POST', `/reports/${r.serverId}/comments`)).toHaveLength(1);
+  });
+
+  it("another author's pending comment waits for that author: not sent, not queued under the signed-in user", async () => {
+    const r = await report(true);
+    const id = await pending(r, []);
+    await f.db.rawUpdate('UPDATE report_comments SET author_id = 5 WHERE id = ?', [id]);
+    await service().pushAllPendingComments();
+    expect(server.requests('POST', `/reports/${r.serverId}/comments`)).toEqual([]);
+    expect(queued).toEqual([]);
+    me = User.fromJson({ id: 5, email: 'p@example.com', name: 'Пётр' });
+    await service().pushAllPendingComments();
+    expect(server.requests('POST', `/reports/${r.serverId}/comments`)).toHaveLength(1);
+    expect((await commentRows())[0].sync_status).toBe('synced');
   });
 
   it('a comment with a malformed photo does not hold back the others', async () => {

@@ -351,13 +351,16 @@ export class ReportCommentService {
   }
 
   /**
-   * Every pending comment without a queue row (stored before rows were kept) is pushed; one that fails is
-   * queued and the others still go. Comments with a row go with the queue, its attempts and its owner.
+   * Every pending comment of the signed-in user without a queue row (stored before rows were kept) is pushed;
+   * one that fails is queued as that user's and the others still go. Another author's comment waits for its
+   * author, so it never goes under this user's token. Comments with a row go with the queue, its attempts and
+   * its owner.
    */
   async pushAllPendingComments(): Promise<void> {
     const rows = await (await this.deps.database()).rawQuery(
-      "SELECT c.id FROM report_comments c WHERE c.sync_status = 'pending' AND NOT EXISTS (" +
+      "SELECT c.id FROM report_comments c WHERE c.sync_status = 'pending' AND c.author_id IS ? AND NOT EXISTS (" +
         "SELECT 1 FROM sync_queue q WHERE q.entity_type = 'report_comment' AND q.entity_id = c.id)",
+      [this.deps.currentUser()?.id ?? null],
     );
     for (const row of rows) {
       const id = intFromJson(row.id);

@@ -12,7 +12,8 @@ import { DatabaseService } from '../DatabaseService';
 import { isReportAuthor, ReportService, type ReportServiceDeps } from './ReportService';
 // The carousels' own selection, run over the candidates and over every report.
 import { buildLookups, selectMyReports, selectReportsToApprove } from '../../screens/projects/projectsTabReports';
-import { SyncQueueService } from '../sync/SyncQueueService';
+import { SignedOutWriteError, SyncQueueService } from '../sync/SyncQueueService';
+import { refusedReportChanges, type RefusedReportChange } from '../appSignals';
 import { SyncService } from '../sync/SyncService';
 import { AttachmentService } from '../sync/AttachmentService';
 import { persistReportPhotoRef } from './persistReportPhotoRef';
@@ -259,54 +260,175 @@ describe('status changes', () => {
     await backgroundPushes.idle();
     return { id, serverId: (await row(id)).server_id as number };
   }
+  /** The queue as the app binds it: a report's queued change goes through the report service. */
+  function boundQueue(): SyncQueueService {
+    return new SyncQueueService({
+      sync: () => f.service,
+      entities: () => DatabaseService.instance,
+      database: async () => f.db,
+      organizationServerId: async () => 7,
+      pushCommentByLocalId: async () => true,
+      pushReportChange: (id, outcome) => service().pushQueuedChange(id, outcome),
+      pushAllPendingReports: async () => {},
+      pushAllPendingComments: async () => {},
+      now: () => NOW,
+      currentUserId: () => me?.id ?? null,
+    });
+  }
+  const refusals: RefusedReportChange[] = [];
+  let unsubscribe: () => void = () => {};
+  beforeEach(() => {
+    refusals.length = 0;
+    unsubscribe();
+    unsubscribe = refusedReportChanges.subscribe((change) => refusals.push(change));
+  });
 
   it.each([
-    { answer: null, sync: 'synced', stored: 'synced', failure: false },
-    { answer: 422, sync: 'error', stored: 'error', failure: false },
-    { answer: 503, sync: 'pending', stored: 'pending', failure: true },
-  ])('an approval answered $answer ends $sync', async ({ answer, sync, stored, failure }) => {
+    { answer: null, status: 'approved', stored: 'synced', approvals: 1, refused: false },
+    { answer: 422, status: 'on_review', stored: 'synced', approvals: 0, refused: true },
+    { answer: 503, status: 'approved', stored: 'pending', approvals: 1, refused: false },
+  ])('an approval answered $answer in the background ends $status, $stored', async ({ answer, status, stored, approvals, refused }) => {
     const { id, serverId } = await syncedReport();
     if (answer) server.script('POST', `/reports/${serverId}/approve`, { status: answer, body: { detail: 'x' } });
     const result = await service().updateReportStatus(id, ReportStatus.approved, { approvedByUserId: 3 });
-    expect(result.sync).toBe(sync);
-    expect(result.failure !== null).toBe(failure);
-    expect((await row(id)).sync_status).toBe(stored);
-    expect((await row(id)).status).toBe('approved');
+    expect(result).toEqual({ sync: 'pending', failure: null });
+    await backgroundPushes.idle();
+    expect(server.requests('POST', `/reports/${serverId}/approve`)).toHaveLength(1);
+    expect([(await row(id)).status, (await row(id)).sync_status]).toEqual([status, stored]);
+    expect(await f.db.rawQuery('SELECT COUNT(*) AS n FROM report_approvals')).toEqual([{ n: approvals }]);
+    expect(refusals).toEqual(refused ? [{ reportId: id, message: 'Не удалось согласовать отчёт: сервер отклонил изменение' }] : []);
+    expect(await queueRows()).toEqual(stored === 'pending' ? [{ entity_type: 'report', operation: 'update', entity_id: id }] : []);
   });
 
-  it('a refused report is not retried until its next status change; a server fault is retried', async () => {
+  it('returns once stored while a slow server has not answered, and reaches the server once', async () => {
     const { id, serverId } = await syncedReport();
-    server.script('POST', `/reports/${serverId}/approve`, { status: 403, body: { detail: 'x' } });
-    await service().updateReportStatus(id, ReportStatus.approved);
+    server.script('POST', `/reports/${serverId}/approve`, { delayMs: 1500 });
+    const started = Date.now();
+    expect((await service().updateReportStatus(id, ReportStatus.approved, { approvedByUserId: 3 })).sync).toBe('pending');
+    expect(Date.now() - started).toBeLessThan(500);
+    expect((await row(id)).status).toBe('approved');
+    expect(server.state.sync.get('reports', serverId)?.status).toBe('on_review');
+    // A pass that comes meanwhile waits for the send under way and finds nothing left.
+    await Promise.all([boundQueue().processQueue(), service().pushAllPendingReports()]);
+    await backgroundPushes.idle();
+    expect(server.requests('POST', `/reports/${serverId}/approve`)).toHaveLength(1);
+    expect(server.state.sync.get('reports', serverId)?.status).toBe('approved');
+    expect((await row(id)).sync_status).toBe('synced');
+    expect(await queueRows()).toEqual([]);
+  });
+
+  it("a pending change of one user is not sent while another is signed in, and goes when its user is back", async () => {
+    const { id, serverId } = await syncedReport();
+    await server.goDown();
+    try {
+      await service().updateReportStatus(id, ReportStatus.approved, { approvedByUserId: 3 });
+      await backgroundPushes.idle();
+    } finally {
+      await server.comeBack();
+    }
+    expect(await f.db.rawQuery('SELECT user_id, previous_status FROM sync_queue')).toEqual([{ user_id: 3, previous_status: 'on_review' }]);
+    me = User.fromJson({ id: 8, email: 'other@example.com', name: 'Другой' });
+    await service().pushAllPendingReports();
+    await boundQueue().processQueue();
+    expect(server.requests('POST', `/reports/${serverId}/approve`)).toEqual([]);
+    expect(SyncService.pendingCountNotifier.value).toBe(0);
+    me = User.fromJson({ id: 3, email: 'me@example.com', name: 'Иван' });
     await service().pushAllPendingReports();
     expect(server.requests('POST', `/reports/${serverId}/approve`)).toHaveLength(1);
+    expect(server.state.sync.get('reports', serverId)?.status).toBe('approved');
+    expect(await queueRows()).toEqual([]);
+  });
+
+  it("the submit that follows a queued create is its owner's: another user's pass leaves it", async () => {
+    const stageId = await localStage(false);
+    const id = await service().saveReport(newReport(stageId));
+    await backgroundPushes.idle();
+    const stage = (await DatabaseService.instance.getStageById(stageId))!;
+    const serverStage = server.state.sync.put('stages', 7, { name: 'Этап', project_id: 1 }).id as number;
+    await f.db.rawUpdate('UPDATE stages SET server_id = ? WHERE id = ?', [serverStage, stage.id]);
+    await boundQueue().processQueue();
+    const serverId = (await row(id)).server_id as number;
+    expect(await f.db.rawQuery('SELECT operation, user_id FROM sync_queue')).toEqual([{ operation: 'update', user_id: 3 }]);
+    me = User.fromJson({ id: 8, email: 'other@example.com', name: 'Другой' });
+    await service().pushAllPendingReports();
+    expect(server.requests('PATCH', `/reports/${serverId}`)).toEqual([]);
+    me = User.fromJson({ id: 3, email: 'me@example.com', name: 'Иван' });
+    await service().pushAllPendingReports();
+    expect(server.requests('PATCH', `/reports/${serverId}`)).toHaveLength(1);
+    expect((await row(id)).sync_status).toBe('synced');
+    expect(await queueRows()).toEqual([]);
+  });
+
+  it('a change refused in a later pass (after a reload) is undone to the status the server had, and said', async () => {
+    const { id, serverId } = await syncedReport();
+    await server.goDown();
+    try {
+      await service().updateReportStatus(id, ReportStatus.revision);
+      await backgroundPushes.idle();
+    } finally {
+      await server.comeBack();
+    }
+    server.script('POST', `/reports/${serverId}/revision`, { status: 409, body: { detail: 'x' } });
+    await boundQueue().processQueue();
+    expect([(await row(id)).status, (await row(id)).sync_status]).toEqual(['on_review', 'synced']);
+    expect(refusals).toEqual([{ reportId: id, message: 'Не удалось отправить отчёт на доработку: сервер отклонил изменение' }]);
+    expect(await queueRows()).toEqual([]);
+  });
+
+  it('a refusal of a change that was changed again on its way undoes nothing: the newer change goes next', async () => {
+    const { id, serverId } = await syncedReport();
+    server.script('POST', `/reports/${serverId}/approve`, { delayMs: 300, status: 403, body: { detail: 'x' } });
+    await service().updateReportStatus(id, ReportStatus.approved, { approvedByUserId: 3 });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await service().updateReportStatus(id, ReportStatus.revision);
+    await backgroundPushes.idle();
+    expect(refusals).toEqual([]);
+    expect([(await row(id)).status, (await row(id)).sync_status]).toEqual(['revision', 'synced']);
+    expect(server.state.sync.get('reports', serverId)?.status).toBe('revision');
+    expect(await queueRows()).toEqual([]);
+  });
+
+  it('a server fault is retried by the next pass', async () => {
+    const { id, serverId } = await syncedReport();
     server.script('POST', `/reports/${serverId}/revision`, { status: 500, body: { detail: 'x' } });
     await service().updateReportStatus(id, ReportStatus.revision);
+    await backgroundPushes.idle();
     expect((await row(id)).sync_status).toBe('pending');
     await service().pushAllPendingReports();
     expect((await row(id)).sync_status).toBe('synced');
     expect(server.state.sync.get('reports', serverId)?.status).toBe('revision');
   });
 
-  it('without a connection the change stays pending and the failure reaches the caller', async () => {
+  it('without a connection the change stays pending and the pass reports the failure', async () => {
     const { id } = await syncedReport();
     await server.goDown();
     try {
       const result = await service().updateReportStatus(id, ReportStatus.approved);
       expect(result.sync).toBe('pending');
-      expect(result.failure).toBeInstanceOf(Error);
+      await backgroundPushes.idle();
       await expect(service().pushAllPendingReports()).rejects.toThrow();
       expect((await row(id)).sync_status).toBe('pending');
+      expect(await f.db.rawQuery('SELECT attempts FROM sync_queue')).toEqual([{ attempts: 0 }]);
     } finally {
       await server.comeBack();
     }
   });
 
+  it('with nobody signed in nothing is stored and the failure says so', async () => {
+    const { id } = await syncedReport();
+    me = null;
+    const result = await service().updateReportStatus(id, ReportStatus.approved, { approvedByUserId: 3 });
+    expect(result.failure).toBeInstanceOf(SignedOutWriteError);
+    expect([(await row(id)).status, (await row(id)).sync_status]).toEqual(['on_review', 'synced']);
+    expect(await queueRows()).toEqual([]);
+    expect(await f.db.rawQuery('SELECT COUNT(*) AS n FROM report_approvals')).toEqual([{ n: 0 }]);
+  });
+
   it('a refused approval is undone on the device: status, approval record and pending count', async () => {
-    const { id, serverId } = await syncedReport();
-    server.script('POST', `/reports/${serverId}/approve`, { status: 403, body: { detail: 'x' } });
+    const { id } = await syncedReport();
+    overrideBuildSettingsForTests({ apiBaseUrl: '' });
     const s = service();
-    expect((await s.updateReportStatus(id, ReportStatus.approved, { approvedByUserId: 3 })).sync).toBe('error');
+    await s.updateReportStatus(id, ReportStatus.approved, { approvedByUserId: 3 });
     expect(await f.db.rawQuery('SELECT COUNT(*) AS n FROM report_approvals')).toEqual([{ n: 1 }]);
     await s.restoreRefusedStatus(id, ReportStatus.onReview);
     expect((await row(id)).status).toBe('on_review');
@@ -320,6 +442,7 @@ describe('status changes', () => {
     const id = await service().saveReport(newReport(await localStage(false)));
     await backgroundPushes.idle();
     const result = await service().updateReportStatus(id, ReportStatus.approved);
+    await backgroundPushes.idle();
     expect(result.sync).toBe('pending');
     expect((await row(id)).sync_status).toBe('pending');
   });

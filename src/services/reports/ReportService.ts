@@ -22,12 +22,13 @@ import { PullResultMerge } from '../sync/PullResultMerge';
 import { resolveAuthorName } from './resolveAuthorName';
 import { StageService } from '../work/StageService';
 import type { SyncPullResult } from '../sync/SyncPullResult';
-import { ownerOrRefuse, SyncQueueService, writeQueueRow, type RowOutcome, type WrittenQueueRow } from '../sync/SyncQueueService';
+import { ownerOrRefuse, queueStatusChange, SyncQueueService, writeQueueRow, type RowOutcome, type WrittenQueueRow } from '../sync/SyncQueueService';
 import { backgroundPushes } from '../sync/backgroundPushes';
 import { foldReportInto } from '../sync/foldDuplicates';
 import { finishPhotoUploads, photosForSend, writePhotoUploads, type PhotoOwner } from '../sync/photoUploads';
 import { createInFlight } from '../work/createInFlight';
-import { SyncService, type WriteOutcome } from '../sync/SyncService';
+import { SyncService } from '../sync/SyncService';
+import { refusedReportChanges } from '../appSignals';
 
 /** What the report service calls on; the defaults are the shared instances. */
 export interface ReportServiceDeps {
@@ -68,7 +69,10 @@ export function defaultReportServiceDeps(): ReportServiceDeps {
 /** Where a report's change stands after a push attempt. */
 export type ReportSyncState = 'synced' | 'pending' | 'error' | 'local';
 
-/** The outcome of a status change: the local row is always written; `failure` says why it is not on the server yet. */
+/**
+ * The outcome of a status change, known before any request: 'pending' once the change and its queue row are
+ * stored (the push runs in the background), 'local' without a server; `failure` says why nothing was stored.
+ */
 export interface ReportStatusChangeResult {
   readonly sync: ReportSyncState;
   readonly failure: unknown;
@@ -84,6 +88,17 @@ type PushAttempt =
   | { kind: 'synced' }
   | { kind: 'refused' }
   | { kind: 'retry'; failure: unknown };
+
+const STATUS_FAILURE_TEXTS: Readonly<Record<string, string>> = {
+  approved: 'Не удалось согласовать отчёт',
+  revision: 'Не удалось отправить отчёт на доработку',
+  onReview: 'Не удалось отправить отчёт на согласование',
+};
+
+/** What a failed change to this status is called on screen. */
+export function statusChangeFailureText(status: ReportStatus): string {
+  return STATUS_FAILURE_TEXTS[status.name] ?? 'Не удалось изменить статус отчёта';
+}
 
 function serverFault(status: number | undefined): boolean {
   return status !== undefined && status >= 500;
@@ -194,12 +209,12 @@ export class ReportService {
       return { id, row };
     });
     await this.deps.refreshPendingCount();
-    if (row) backgroundPushes.start('ReportService.saveReport', () => this.pushSaved(new Report({ ...report, id, authorId }), id, row));
+    if (row) backgroundPushes.start('ReportService.saveReport', () => this.pushSaved(new Report({ ...report, id, authorId }), id, row, userId));
     return id;
   }
 
   /** The background part of a save: the report's photos, then the report itself. */
-  private async pushSaved(report: Report, id: number, row: WrittenQueueRow): Promise<void> {
+  private async pushSaved(report: Report, id: number, row: WrittenQueueRow, owner: number | null): Promise<void> {
     try {
       await (this.deps.pushPhotoUploads ?? ((o, i) => SyncQueueService.instance.pushPhotoUploadsOf(o, i)))('report', id);
     } catch (error) {
@@ -210,7 +225,7 @@ export class ReportService {
       let done = false;
       let failure: unknown;
       try {
-        done = await this.pushNewReport(report, id, outcome, row.idempotencyKey);
+        done = await this.pushNewReport(report, id, outcome, row.idempotencyKey, owner);
       } catch (error) {
         logDebug('ReportService', 'saveReport', error);
         failure = error;
@@ -227,7 +242,7 @@ export class ReportService {
   }
 
   /** The create of a stored report with its key; false when it has to wait or did not go through. */
-  private async pushNewReport(report: Report, id: number, outcome: RowOutcome, idempotencyKey: string | null): Promise<boolean> {
+  private async pushNewReport(report: Report, id: number, outcome: RowOutcome, idempotencyKey: string | null, owner: number | null): Promise<boolean> {
     const db = await this.deps.database();
     // A queue pass that got here first may have created it already.
     const stored = await db.rawQuery('SELECT server_id FROM reports WHERE id = ?', [id]);
@@ -254,12 +269,18 @@ export class ReportService {
       await finishPhotoUploads(txn, 'report', id);
     });
     if (report.status === ReportStatus.onReview) {
+      let submitted = false;
       try {
-        if (!(await sync.submitReportForReview(serverId))) await db.rawUpdate("UPDATE reports SET sync_status = 'pending' WHERE id = ?", [id]);
+        submitted = await sync.submitReportForReview(serverId);
       } catch (error) {
-        // The report is on the server; its status change goes with the next pending pass.
         logDebug('ReportService', 'submitReportForReview', error);
-        await db.rawUpdate("UPDATE reports SET sync_status = 'pending' WHERE id = ?", [id]);
+      }
+      // The report is on the server; its status change waits in a row of the same owner for a later pass.
+      if (!submitted) {
+        await db.transaction(async (txn) => {
+          await txn.rawUpdate("UPDATE reports SET sync_status = 'pending' WHERE id = ?", [id]);
+          await queueStatusChange(txn, id, owner, this.deps.now());
+        });
       }
     }
     return true;
@@ -277,14 +298,13 @@ export class ReportService {
    * Pushes the report's current status. Only a refusal marks the row "error"; no connection or a server fault
    * leaves it "pending" for the next pass.
    */
-  private async _tryPushReportToServer(report: Report): Promise<PushAttempt> {
+  private async _tryPushReportToServer(report: Report, outcome: RowOutcome = {}): Promise<PushAttempt> {
     const baseUrl = EnvConfig.apiBaseUrl;
     if (!baseUrl || report.serverId === null || report.id === null) return { kind: 'skipped' };
     const stage = await this.deps.getStageById(report.stageId);
     if (!stage || stage.serverId === null) return { kind: 'skipped' };
     const sync = this.deps.sync();
     sync.setApiBaseUrl(baseUrl);
-    const outcome: WriteOutcome = {};
     let ok: boolean;
     try {
       switch (report.status) {
@@ -300,7 +320,10 @@ export class ReportService {
         default: {
           // Never with a device path: a photo still on its way holds the change for a later pass.
           const photos = await photosForSend(await this.deps.database(), 'report', report.id, report.photos, report.authorId, this.deps.now());
-          if (photos === null) return { kind: 'retry', failure: new ReportPushDeferredError('Фото отчёта ещё не загружены. Повторим позже.') };
+          if (photos === null) {
+            outcome.waitsForParent = true;
+            return { kind: 'retry', failure: new ReportPushDeferredError('Фото отчёта ещё не загружены. Повторим позже.') };
+          }
           ok = (await sync.pushReport({ ...report.toJson(), photos }, stage.serverId, report.serverId, outcome)) !== null;
         }
       }
@@ -319,16 +342,93 @@ export class ReportService {
   }
 
   /**
-   * Pushes every pending report. No connection ends the pass there and reaches the caller; a server fault
-   * leaves that report pending and the pass goes on.
+   * Sends the signed-in user's pending report changes (each report's queued change row). Another user's change
+   * waits for that user, and a pending report without a row has no known owner and waits too. No connection ends
+   * the pass there and reaches the caller; a server fault leaves that report pending and the pass goes on.
    */
   async pushAllPendingReports(): Promise<void> {
     for (const report of await this.getReportsWithPendingSync()) {
       if (report.id === null) continue;
-      const attempt = await this._tryPushReportToServer(report);
-      if (attempt.kind === 'retry' && !(attempt.failure instanceof ReportPushDeferredError)) throw attempt.failure;
+      const failure = await this.sendQueuedChange(report.id);
+      if (failure !== null && isTransportFailure(failure)) throw failure;
     }
     await this.deps.refreshPendingCount();
+  }
+
+  /**
+   * Sends a report's queued change now when it is the signed-in user's, and settles its row; gives the failure
+   * that kept it from the server (null when sent, refused, or not this user's to send).
+   */
+  private sendQueuedChange(reportId: number): Promise<unknown> {
+    return createInFlight.exclusive('report', reportId, async () => {
+      const db = await this.deps.database();
+      const rows = await db.rawQuery("SELECT id, user_id FROM sync_queue WHERE entity_type = 'report' AND operation = 'update' AND entity_id = ? ORDER BY id LIMIT 1", [
+        reportId,
+      ]);
+      if (rows.length === 0) return null;
+      const rowId = intFromJson(rows[0].id) ?? 0;
+      if (intFromJson(rows[0].user_id) !== (this.deps.currentUser()?.id ?? null)) return null;
+      const outcome: RowOutcome = {};
+      let done = false;
+      let failure: unknown = null;
+      try {
+        done = await this.pushQueuedChange(reportId, outcome);
+      } catch (error) {
+        failure = error;
+      }
+      await this.settleRow(rowId, done, outcome, failure ?? undefined);
+      if (failure === null && !done && outcome.transportFailed) failure = new NetworkError('Нет связи с сервером');
+      return failure;
+    });
+  }
+
+  /**
+   * Sends a report's queued change (its "update" row): its current status, or the report itself while a draft.
+   * True when the row is done: sent, refused (the device puts the former status back and says so), or nothing
+   * left to send. The caller holds the report's send turn.
+   */
+  async pushQueuedChange(reportId: number, outcome: RowOutcome = {}): Promise<boolean> {
+    const db = await this.deps.database();
+    const rows = await db.rawQuery('SELECT * FROM reports WHERE id = ?', [reportId]);
+    if (rows.length === 0 || rows[0].sync_status !== ReportSyncStatus.pending.text) return true;
+    const report = ReportService._reportFromRow(rows[0]);
+    if (report.serverId === null) {
+      // Its create goes first.
+      outcome.waitsForParent = true;
+      return false;
+    }
+    const attempt = await this._tryPushReportToServer(report, outcome);
+    switch (attempt.kind) {
+      case 'synced':
+        return true;
+      case 'skipped':
+        outcome.waitsForParent = true;
+        return false;
+      case 'retry':
+        if (!outcome.waitsForParent && !outcome.transportFailed && outcome.status === undefined) throw attempt.failure;
+        return false;
+      case 'refused':
+        return this.undoRefusedChange(report);
+    }
+  }
+
+  /** Puts back the status the server had before a refused change, unless a newer change waits; then tells the frame. */
+  private async undoRefusedChange(sent: Report): Promise<boolean> {
+    const id = sent.id!;
+    const db = await this.deps.database();
+    const now = await db.rawQuery('SELECT status, updated_at FROM reports WHERE id = ?', [id]);
+    const changedAt = typeof now[0]?.updated_at === 'string' ? tryParseDateTime(now[0].updated_at)?.getTime() : undefined;
+    if (now.length > 0 && (now[0].status !== sent.status.text || changedAt !== sent.updatedAt.getTime())) {
+      // Changed again while this one was on its way: the newer change goes next.
+      await db.rawUpdate("UPDATE reports SET sync_status = 'pending' WHERE id = ?", [id]);
+      return false;
+    }
+    const rows = await db.rawQuery("SELECT previous_status FROM sync_queue WHERE entity_type = 'report' AND operation = 'update' AND entity_id = ? ORDER BY id LIMIT 1", [id]);
+    const previous = rows[0]?.previous_status;
+    // A row without the former status (the submit after a create) leaves the report at "error", as before.
+    if (typeof previous === 'string') await this.restoreRefusedStatus(id, statusFromText(previous));
+    refusedReportChanges.emit({ reportId: id, message: `${statusChangeFailureText(sent.status)}: сервер отклонил изменение` });
+    return true;
   }
 
   async getReportsWithPendingSync(): Promise<Report[]> {
@@ -350,15 +450,28 @@ export class ReportService {
     }
   }
 
-  /** Writes the new status locally (pending), records an approval, then pushes; says where the change stands. */
+  /**
+   * Writes the new status locally (pending) and, against a server, its queue row with the signed-in user as
+   * owner, in one transaction; records an approval; then returns. The push runs in the background, and a
+   * refusal is undone on the device and told through `refusedReportChanges`. With nobody signed in nothing is
+   * stored and the failure says so.
+   */
   async updateReportStatus(reportId: number, status: ReportStatus, options: { approvedByUserId?: number | null } = {}): Promise<ReportStatusChangeResult> {
     try {
       const db = await this.deps.database();
-      const rows = await db.rawQuery('SELECT * FROM reports WHERE id = ?', [reportId]);
-      if (rows.length === 0) return { sync: 'local', failure: null };
-      const row = rows[0];
+      const queued = EnvConfig.hasApiConnection;
       const now = this.nowText();
-      await db.rawUpdate("UPDATE reports SET status = ?, updated_at = ?, sync_status = 'pending' WHERE id = ?", [status.text, now, reportId]);
+      const row = await db.transaction(async (txn) => {
+        const rows = await txn.rawQuery('SELECT * FROM reports WHERE id = ?', [reportId]);
+        if (rows.length === 0) return null;
+        await txn.rawUpdate("UPDATE reports SET status = ?, updated_at = ?, sync_status = 'pending' WHERE id = ?", [status.text, now, reportId]);
+        if (queued) {
+          const former = typeof rows[0].status === 'string' ? rows[0].status : ReportStatus.draft.text;
+          await queueStatusChange(txn, reportId, ownerOrRefuse(this.deps.currentUser()?.id), this.deps.now(), { former, latest: true });
+        }
+        return rows[0];
+      });
+      if (!row) return { sync: 'local', failure: null };
       const approver = options.approvedByUserId;
       if (status === ReportStatus.approved && approver !== undefined && approver !== null) {
         await this.setReportApproved(
@@ -368,21 +481,12 @@ export class ReportService {
           approver,
         );
       }
-      const report = ReportService._reportFromRow({ ...row, status: status.text, updated_at: now, sync_status: 'pending' });
-      let result: ReportStatusChangeResult;
-      if (!EnvConfig.hasApiConnection) {
-        result = { sync: 'local', failure: null };
-      } else {
-        const attempt = await this._tryPushReportToServer(report);
-        result =
-          attempt.kind === 'synced'
-            ? { sync: 'synced', failure: null }
-            : attempt.kind === 'refused'
-              ? { sync: 'error', failure: null }
-              : { sync: 'pending', failure: attempt.kind === 'retry' ? attempt.failure : null };
-      }
       await this.deps.refreshPendingCount();
-      return result;
+      if (!queued) return { sync: 'local', failure: null };
+      backgroundPushes.start('ReportService.updateReportStatus', async () => {
+        await this.sendQueuedChange(reportId);
+      });
+      return { sync: 'pending', failure: null };
     } catch (error) {
       logDebug('ReportService', 'updateReportStatus', error);
       return { sync: 'pending', failure: error };

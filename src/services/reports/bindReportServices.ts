@@ -21,6 +21,7 @@ export function bindReportServices(): void {
     currentUserId: () => AuthService.instance.currentUser?.id ?? null,
     ownerRequired: true,
     pushAllPendingReports: () => new ReportService().pushAllPendingReports(),
+    pushReportChange: (id, outcome) => new ReportService().pushQueuedChange(id, outcome),
     pushAllPendingComments: () => ReportCommentService.instance.pushAllPendingComments(),
   });
   SyncHooks.bind({

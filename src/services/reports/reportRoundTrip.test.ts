@@ -21,6 +21,7 @@ import { SyncHooks } from '../sync/SyncHooks';
 import { SyncQueueService } from '../sync/SyncQueueService';
 import { SyncService } from '../sync/SyncService';
 import { WorkBindings } from '../work/WorkBindings';
+import { backgroundPushes } from '../sync/backgroundPushes';
 
 let server: FakeServer;
 const ORG = 7;
@@ -190,7 +191,10 @@ describe('a report filed offline, approved and discussed by two users', () => {
     const localProject = await DatabaseService.instance.getProjectById(stage!.projectId);
     expect(await ReportService.canCurrentUserApproveReport(localProject, stage)).toBe(true);
     const change = await new ReportService().updateReportStatus(seen.id!, ReportStatus.approved, { approvedByUserId: chiefUserId });
-    expect(change.sync).toBe('synced');
+    // Stored at once; the approval reaches the server in the background.
+    expect(change.sync).toBe('pending');
+    await backgroundPushes.idle();
+    expect(server.state.sync.get('reports', seen.serverId!)?.status).toBe('approved');
     await ReportCommentService.instance.sendComment({ report: seen, project: localProject, text: 'Принято, отличная работа', photos: [] });
     expect(await unreadAfterChatListLoad()).toBe(0);
 

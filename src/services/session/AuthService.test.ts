@@ -521,6 +521,30 @@ describe('restore at start-up', () => {
   });
 });
 
+describe('the sign-in event', () => {
+  it('comes once per user who becomes signed in (tokens, another user, after a sign-out), never with a refresh', async () => {
+    let signIns = 0;
+    const count = () => (signIns += 1);
+    AuthService.signIns.addListener(count);
+    try {
+      const first = await signedIn('first@example.com', -60);
+      expect(signIns).toBe(1);
+      expect((await ApiAuthClient.instance.get(server.url('/auth/me'))).status).toBe(200);
+      expect(server.requests('POST', '/auth/refresh')).toHaveLength(1);
+      expect(signIns).toBe(1);
+      const other = server.state.addUser({ email: 'second@example.com', name: 'Пётр' });
+      const tokens = server.state.issueTokens(other.id);
+      expect(await auth._signInWithApiTokens(tokens.accessToken, tokens.refreshToken)).not.toBeNull();
+      expect(signIns).toBe(2);
+      await auth.signOut();
+      await auth._updateSessionTokens(first.user, first.tokens.accessToken, first.tokens.refreshToken);
+      expect(signIns).toBe(3);
+    } finally {
+      AuthService.signIns.removeListener(count);
+    }
+  });
+});
+
 describe('last seen', () => {
   it('updates the user in memory and its row, without a notification', async () => {
     const { user } = await signedIn();

@@ -17,6 +17,7 @@ import { intOrDecimalText, parseDecimalInt } from '../../models/jsonReaders';
 import { noHooks, type AuthServiceHooks, type SessionDatabase } from './authServiceHooks';
 import { installAccountOperationStandIns } from './accountOperationStandIns';
 import { allDone, KEY_TOKEN, KEY_USER_ID, readSessionTables, StoredSessions, tokensInClear, type RowTokens } from './storedSessions';
+import { ChangeCounter } from '../../utils/ChangeCounter';
 export { setDevelopmentAccountHooks, type AuthServiceHooks, type DevelopmentAccountHooks, type SessionDatabase, type SessionSql } from './authServiceHooks';
 
 const KEY_EXPIRES_AT = 'session_expires_at';
@@ -30,6 +31,11 @@ const SIGNED_OUT_KEY = 'signed_out';
 /** Who is signed in: the current user and session, kept on the device, refreshed and ended here. */
 export class AuthService {
   private static _instance: AuthService | null = null;
+  /**
+   * Bumped when a user becomes signed in, by whatever path (the forms, callback links, Google, development
+   * accounts, registration, a restored session); a token refresh of the same user does not.
+   */
+  static readonly signIns = new ChangeCounter();
   /** How long sign-out waits for the server's logout answer; a stalled connection must not keep the tokens. */
   static logoutTimeoutMs = 10_000;
 
@@ -323,6 +329,8 @@ export class AuthService {
 
   /** Makes the session current and keeps it; `stored` holds what the storage has, and keys that match are not written again. */
   async _persistSession(user: User, session: UserSession, stored?: ReadonlyMap<string, string | null>): Promise<void> {
+    // A refresh keeps its user; anything else that lands here makes someone newly signed in.
+    const newlySignedIn = this._currentUser === null || this._currentUser.id !== user.id;
     this._currentUser = user;
     this._currentSession = session;
     getPlatform().preferences.remove(SIGNED_OUT_KEY);
@@ -334,6 +342,7 @@ export class AuthService {
     ];
     const storage = getPlatform().protectedStorage;
     await allDone(values.filter(([key, text]) => stored?.get(key) !== text).map(([key, text]) => storage.write(key, text)));
+    if (newlySignedIn) AuthService.signIns.bump();
   }
 
   /** Each key goes on its own, the cache first, so one failing delete leaves none of the others behind. */

@@ -18,10 +18,10 @@ import { OrganizationService } from '../organizations/OrganizationService';
 import { SyncService, type WriteOutcome } from './SyncService';
 import { createInFlight } from '../work/createInFlight';
 import { foldInto, foldReportInto } from './foldDuplicates';
-import { retryDelayMs, SignedOutWriteError, WAITING_ERROR, writeQueueRow, type WrittenQueueRow } from './queueRows';
+import { queueStatusChange, retryDelayMs, SignedOutWriteError, WAITING_ERROR, writeQueueRow, type WrittenQueueRow } from './queueRows';
 import { AttachmentService } from './AttachmentService';
 import { finishPhotoUploads, isPhotoUploadEntity, PHOTO_UPLOAD_ENTITY, photosForSend, sendPhotoUpload, type PhotoOwner } from './photoUploads';
-export { createWasTried, ownerOrRefuse, retryDelayMs, SignedOutWriteError, writeQueueRow, type WrittenQueueRow } from './queueRows';
+export { createWasTried, ownerOrRefuse, queueStatusChange, retryDelayMs, SignedOutWriteError, writeQueueRow, type WrittenQueueRow } from './queueRows';
 
 /** The local data access the queue replays from (the database service). */
 export interface QueueEntityStore {
@@ -39,6 +39,8 @@ export interface SyncQueueCollaborators {
   /** The organization's server id; null when it is missing locally or not on the server. */
   organizationServerId(organizationId: number): Promise<number | null>;
   pushCommentByLocalId(commentId: number, outcome?: RowOutcome, idempotencyKey?: string | null): Promise<boolean>;
+  /** Sends a report's queued status change (its "update" row); true when the row is done (ReportService.pushQueuedChange). */
+  pushReportChange?(reportId: number, outcome: RowOutcome): Promise<boolean>;
   pushAllPendingReports(): Promise<void>;
   pushAllPendingComments(): Promise<void>;
   now(): Date;
@@ -370,7 +372,7 @@ export class SyncQueueService {
       case 'stage':
         return this._processStage(row, outcome);
       case 'report':
-        return this._processReport(row, outcome);
+        return row.operation === 'update' ? this._processReportChange(row, outcome) : this._processReport(row, outcome);
       case 'report_comment':
         return this._processReportComment(row, outcome);
       case 'report_photo':
@@ -512,8 +514,19 @@ export class SyncQueueService {
       await foldReportInto(txn, entityId, serverId);
       await txn.rawUpdate('UPDATE reports SET sync_status = ?, server_id = ?, photos = ? WHERE id = ?', [status, serverId, JSON.stringify(photos), entityId]);
       await finishPhotoUploads(txn, 'report', entityId);
+      // That change is the create's owner's, and goes under that user's token only.
+      if (status === 'pending') await queueStatusChange(txn, entityId, row.userId, this.c.now());
     });
     return true;
+  }
+
+  private async _processReportChange(row: SyncQueueItem, outcome: RowOutcome): Promise<boolean> {
+    if (row.entityId === null) return true;
+    if (!this.c.pushReportChange) {
+      outcome.waitsForParent = true;
+      return false;
+    }
+    return this.c.pushReportChange(row.entityId, outcome);
   }
 
   /** A reports row as a report; null when a required column is missing or malformed. */

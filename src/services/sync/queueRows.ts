@@ -94,3 +94,23 @@ export async function createWasTried(txn: DatabaseExecutor, rowId: number): Prom
   const error = rows[0].last_error;
   return attempts > 0 || (typeof error === 'string' && error !== WAITING_ERROR);
 }
+
+/**
+ * The queue row of a report's status change: one row per report, carrying the status the server had before its
+ * first waiting change (`former`; unknown for the submit after a create). A status change the user makes takes
+ * the row over (`latest`): what goes is the latest status, so it goes under that user's token.
+ */
+export async function queueStatusChange(
+  txn: DatabaseExecutor,
+  reportId: number,
+  owner: number | null,
+  now: Date,
+  change: { former?: string | null; latest?: boolean } = {},
+): Promise<void> {
+  const row = await writeQueueRow(txn, { entityType: 'report', operation: 'update', entityId: reportId, userId: owner, now });
+  if (row.existed) {
+    if (change.latest) await txn.rawUpdate('UPDATE sync_queue SET user_id = ? WHERE id = ?', [owner, row.id]);
+  } else if (change.former) {
+    await txn.rawUpdate('UPDATE sync_queue SET previous_status = ? WHERE id = ?', [change.former, row.id]);
+  }
+}
