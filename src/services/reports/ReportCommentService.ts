@@ -32,6 +32,7 @@ import { SyncService } from '../sync/SyncService';
 import { totalUnreadCount } from '../appSignals';
 import { decodeBase64 } from '../../utils/base64';
 import { chatThreadsSql, previewText, unreadByReportSql } from './reportChatReads';
+import { PENDING_COMMENTS_SQL } from './pendingComments';
 import { organizationProjectsCondition } from '../session/organizationProjects';
 export { isCommentUnread, type ReportChatReadState } from './reportChatReads';
 
@@ -355,10 +356,7 @@ export class ReportCommentService {
    * queued and the others still go. Comments with a row go with the queue, its attempts and its owner.
    */
   async pushAllPendingComments(): Promise<void> {
-    const rows = await (await this.deps.database()).rawQuery(
-      "SELECT c.id FROM report_comments c WHERE c.sync_status = 'pending' AND NOT EXISTS (" +
-        "SELECT 1 FROM sync_queue q WHERE q.entity_type = 'report_comment' AND q.entity_id = c.id)",
-    );
+    const rows = await (await this.deps.database()).rawQuery(PENDING_COMMENTS_SQL);
     for (const row of rows) {
       const id = intFromJson(row.id);
       if (id === null) continue;
