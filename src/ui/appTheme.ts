@@ -1,5 +1,5 @@
 import { createTheme, type Theme } from '@mui/material/styles';
-import { ruRU } from '@mui/material/locale';
+import { muiRussianLocale } from './muiRussianLocale';
 
 /** The app's fixed colours. */
 export const AppColors = {
@@ -92,7 +92,7 @@ export function appTheme(): Theme {
         MuiSnackbarContent: { styleOverrides: { root: { borderRadius: 0 } } },
       },
     },
-    ruRU,
+    muiRussianLocale,
   );
   return cached;
 }
