@@ -3,7 +3,8 @@
 // free ports). Every script requested before the screen is in the page counts; what the idle-time preloads
 // fetch meanwhile (found by a second load on which idle callbacks never run) is listed apart, and so is the
 // SQLite worker, which runs off the main thread. Exits non-zero above the limit, or when the sign-in screen
-// requests any of the work services, naming the files.
+// requests any of the work services, or when the shell waits for what it loads after it shows (the comment
+// service, the update notice, the service worker's library), naming the files.
 //   node scripts/firstScreenSize.mjs [outDir]
 import { chromium } from '@playwright/test';
 import fs from 'node:fs';
@@ -15,8 +16,8 @@ import { SHELL_SELECTOR, SIGN_IN_SELECTOR, buildProduction, newContext, screenVi
 
 const GOAL_KB = 170;
 // With a server the signed-in home waits for its forced synchronisation before it shows the shell, and that needs
-// the work services (about 44 KB): they are counted apart, against a limit of their own with the rest.
-const SHELL_WITH_SYNC_KB = 220;
+// the work services (about 41 KB): they are counted apart, against a limit of their own with the rest.
+const SHELL_WITH_SYNC_KB = 210;
 // How long the sign-in screen is watched after it shows: no work service may come meanwhile either.
 const SIGNED_OUT_WATCH_MS = 3000;
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -37,6 +38,13 @@ function workServiceFiles(manifest) {
   for (const k of Object.keys(manifest)) if (manifest[k].name === 'OrganizationService') closure(k, work);
   if (work.size === 0) throw new Error('the manifest names no work services (src/app/installWorkBindings.ts)');
   return new Set([...work].filter((k) => !start.has(k)).map((k) => `/${manifest[k].file}`));
+}
+
+/** What the signed-in shell must not wait for: the comment service, the update notice and the service worker's library. */
+function laterFiles(manifest) {
+  const keys = Object.keys(manifest).filter((k) => manifest[k].name === 'ReportCommentService' || k === 'src/app/AppShellUpdateNotice.tsx' || k.includes('node_modules/workbox-window/'));
+  if (keys.length < 3) throw new Error(`the manifest names ${keys.length} of the 3 parts the shell loads after it shows`);
+  return new Set(keys.map((k) => `/${manifest[k].file}`));
 }
 
 const sizes = new Map();
@@ -63,6 +71,7 @@ try {
   await buildProduction(root, dist, fake.baseUrl);
   const manifest = JSON.parse(fs.readFileSync(path.join(dist, '.vite', 'manifest.json'), 'utf8'));
   const work = workServiceFiles(manifest);
+  const later = laterFiles(manifest);
   const app = await serveFolders({ '/': dist });
   server.close = () => app.close();
   const appUrl = `http://127.0.0.1:${app.address().port}/`;
@@ -103,6 +112,11 @@ try {
         console.error(`${screen.name}: ${kb(total + syncTotal)} with the synchronisation's work services, over ${SHELL_WITH_SYNC_KB} KB; the files are listed above.`);
         failed = true;
       }
+    }
+    const waitedFor = needed.filter((p) => later.has(p));
+    if (!screen.signedOut && waitedFor.length > 0) {
+      console.error(`${screen.name}: requested before it shows, though only needed after: ${waitedFor.join(', ')}`);
+      failed = true;
     }
     if (screen.signedOut) {
       const early = uniquePaths(withIdle.scripts).filter((p) => work.has(p));

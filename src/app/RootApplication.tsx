@@ -11,12 +11,15 @@ import { lazyComponent } from '../ui/lazyComponent';
 import { AppUpdateHost } from './AppUpdateHost';
 import { appRoutes } from './appRoutes';
 import { TapToUnfocus } from './TapToUnfocus';
+import { useFirstScreenShown } from './firstScreenShown';
 
-// It waits for a downloaded update, which is never there at the first screen: a chunk of its own.
+// It waits for a downloaded update, which is never there at the first screen: a chunk of its own, asked for
+// once that screen has shown.
 const updateNotice = lazyComponent<object, typeof import('./AppShellUpdateNotice')>(() => import('./AppShellUpdateNotice'), 'AppShellUpdateNotice', null);
 
 /** The root navigator with the named routes around a home screen, the overlays and the snack-bar host. */
 export function RootApplication({ home, homeName = '/' }: { home: () => ReactNode; homeName?: string }) {
+  const firstScreenShown = useFirstScreenShown();
   const [root] = useState(
     () =>
       new NavigatorState('root', appRoutes, {
@@ -53,7 +56,7 @@ export function RootApplication({ home, homeName = '/' }: { home: () => ReactNod
       <Navigator state={root} />
       <OverlayHost />
       <SnackBarHost />
-      <updateNotice.Component />
+      {firstScreenShown && <updateNotice.Component />}
     </div>
   );
 }

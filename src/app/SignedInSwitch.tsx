@@ -3,6 +3,7 @@ import { appServices } from '../ui/appServices';
 import { preloadOverlays } from '../ui/OverlayHost';
 import { preloadSnackBars } from '../ui/SnackBarHost';
 import { HomeScreen, loginScreen, preloadRouteChunks } from './appRoutes';
+import { noteFirstScreenShown } from './firstScreenShown';
 
 /** The signed-in home or the sign-in screen, decided again on every notification of the auth service. */
 export function SignedInSwitch() {
@@ -17,6 +18,7 @@ export function SignedInSwitch() {
 }
 
 function preloadAfterFirstScreen(): void {
+  noteFirstScreenShown();
   preloadRouteChunks();
   preloadOverlays();
   preloadSnackBars();

@@ -3,6 +3,7 @@ import { setPlatform } from '../platform';
 import { createBrowserPlatform } from '../platform/browser';
 import { startApp } from './startApp';
 import { SecondTabNotice } from './SecondTabNotice';
+import { firstScreenShown } from './firstScreenShown';
 
 let notice: Root | null = null;
 
@@ -20,6 +21,8 @@ export async function boot(): Promise<void> {
   setPlatform(platform);
   if (__ZOF_DEV_BUILD__) void import('../platform/browserTestHooks').then((m) => m.installBrowserTestHooks(platform));
   await startApp(document.getElementById('root')!);
-  // After the first screen, so that caching the app shell never competes with the start.
+  // After the first screen (a server build's home shows after its first synchronisation), so that caching the
+  // app shell never competes with the start.
+  await firstScreenShown();
   void platform.appShell.start();
 }

@@ -51,7 +51,8 @@ export interface DevTestHook {
   pushInTab(index: number, title: string): boolean;
   pushRoot(name: string): void;
   openOrganizationListInShell(): void;
-  setUnread(count: number): void;
+  /** Sets the unread count once the count the bar asked for on mount has come (it would overwrite it). */
+  setUnread(count: number): Promise<void>;
   projectsReloads(): number;
   openHoldToConfirm(): void;
   holdConfirms: number;
@@ -145,7 +146,10 @@ export function installDevTestHook(): void {
     },
     pushRoot: (name) => void appNavigatorKey.current?.pushNamed(name),
     openOrganizationListInShell: () => mainShellStateKey.current?.openOrganizationListInShell(),
-    setUnread: (count) => (appServices().totalUnreadCount.value = count),
+    setUnread: async (count) => {
+      await appServices().refreshTotalUnread();
+      appServices().totalUnreadCount.value = count;
+    },
     projectsReloads: () => appServices().projectsReloadTrigger.value,
     openHoldToConfirm: () => {
       void showDialog(

@@ -2,7 +2,6 @@
 // its own: the sign-in screen shows without it, and the signed-in screens load it with theirs.
 import { installDemoWorkServices } from '../services/demo/installDemoWorkServices';
 import { bindReportServices } from '../services/reports/bindReportServices';
-import { ReportCommentService } from '../services/reports/ReportCommentService';
 import { ServiceManager } from '../services/ServiceManager';
 import { bindStoreRefresher } from '../services/sync/SyncCoordinator';
 import { SyncHooks } from '../services/sync/SyncHooks';
@@ -29,7 +28,8 @@ export function installWorkBindings(): void {
     pushPendingReports: async () => {
       await ServiceManager.reportService.pushAllPendingReports();
     },
-    refreshTotalUnread: () => ReportCommentService.instance.refreshTotalUnread(),
+    // The bar counts once the shell has shown; the comment service is a chunk of its own.
+    refreshTotalUnread: async () => (await import('../services/reports/ReportCommentService')).ReportCommentService.instance.refreshTotalUnread(),
     initPendingCount: () => SyncQueueService.instance.initPendingCount(),
     processQueue: () => SyncQueueService.instance.processQueue(),
     ensureSync: (force) => SyncHooks.current.ensureSync(force ?? false),

@@ -1,6 +1,7 @@
 // The entry point: it holds the app lock and starts the SQLite worker (and its WebAssembly) while the rest of
 // the app is fetched and parsed. A second tab starts nothing until the first one has closed.
 import { holdSingleTabLock } from '../platform/singleTab';
+import { DATABASE_NAME } from '../database/databaseName';
 import { startSqliteWorkerEarly } from '../platform/WorkerSqlDriver';
 
 // The rest of the app is asked for once the lock is decided (a moment): evaluating it is one long task, and the
@@ -9,6 +10,7 @@ let app: Promise<typeof import('./boot')> | null = null;
 const loadApp = () => (app ??= import('./boot'));
 
 void holdSingleTabLock(() => void loadApp().then((m) => m.showSecondTabNotice())).then(async () => {
-  startSqliteWorkerEarly();
+  // The worker opens the database while the rest of the app loads and is evaluated.
+  startSqliteWorkerEarly([DATABASE_NAME]);
   await (await loadApp()).boot();
 });

@@ -1,7 +1,7 @@
 // The schema of "project_manager.db" at version 20: tables, columns, constraints, indexes and seeded roles.
 // The file is a stored format; declarations, names and orders here are the ones older files were written with.
 
-export const DATABASE_NAME = 'project_manager.db';
+export { DATABASE_NAME } from './databaseName';
 export const DATABASE_VERSION = 20;
 
 export const Tables = {

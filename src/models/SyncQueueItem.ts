@@ -1,6 +1,6 @@
-import { format } from 'date-fns';
 import { pick, requiredInt, strictInt, strictText, type JsonMap } from './jsonReaders';
 import { tryParseDateTime } from '../utils/localTime';
+import { formatDateTimeDDMMYYYYHHmm } from '../utils/formatters';
 
 export interface SyncQueueItemProps {
   readonly id: number;
@@ -88,6 +88,6 @@ export class SyncQueueItem {
   }
 
   get timeLabel(): string {
-    return format(this.createdAt, 'dd.MM.yyyy HH:mm');
+    return formatDateTimeDDMMYYYYHHmm(this.createdAt);
   }
 }

@@ -114,36 +114,49 @@ function startSqliteWorker(): Worker {
   return worker;
 }
 
-let early: { worker: Worker; failure: string | null } | null = null;
+let early: { client: SqlWorkerClient; opening: Map<string, Promise<number>> } | null = null;
 
-/** Starts the worker before the rest of the app is loaded; the next driver created takes it. */
-export function startSqliteWorkerEarly(): void {
+/**
+ * Starts the worker before the rest of the app is loaded, and with it the opening of `openNames` (the app's
+ * database), which the worker then does while the page evaluates the app; the next driver created takes both.
+ */
+export function startSqliteWorkerEarly(openNames: readonly string[] = [], worker?: Worker): void {
   if (early) return;
-  const started = { worker: startSqliteWorker(), failure: null as string | null };
-  // A script that fails to load says so once, possibly before any driver listens: keep it for the driver.
-  started.worker.addEventListener('error', (event: ErrorEvent) => {
-    event.preventDefault();
-    started.failure ??= event.message || 'it could not be started';
-  });
-  early = started;
+  // The client listens at once: a script that fails to load says so once, possibly before any driver exists.
+  const client = new SqlWorkerClient(worker ?? startSqliteWorker());
+  const opening = new Map<string, Promise<number>>();
+  for (const name of openNames) {
+    const opened = client.request<number>({ op: 'open', name });
+    // Its failure is the driver's to report, when it takes the connection.
+    opened.catch(() => undefined);
+    opening.set(name, opened);
+  }
+  early = { client, opening };
 }
 
 /** Starts the worker at once (or takes the one started early), so that SQLite loads while the page renders. */
 export function createWorkerSqlDriver(worker?: Worker): SqlDriver {
   const taken = worker ? null : early;
   if (!worker) early = null;
-  const client = new SqlWorkerClient(worker ?? taken?.worker ?? startSqliteWorker());
-  if (taken?.failure) client.fail(new Error(`SQLite worker failed: ${taken.failure}`));
+  const client = taken?.client ?? new SqlWorkerClient(worker ?? startSqliteWorker());
+  const opening = taken?.opening ?? new Map<string, Promise<number>>();
   return {
     // In the worker a transaction also waits for the page's work between its statements, so it stays at 1000
     // objects; multi-row inserts are slower there than a batch of single-row ones (measured).
     bulkWrites: { transactionObjects: 1000, multiRowInserts: false },
     async open(name) {
-      const db = await client.request<number>({ op: 'open', name });
+      // The connection opened early goes to the first open of its name only.
+      const openedEarly = opening.get(name);
+      opening.delete(name);
+      const db = await (openedEarly ?? client.request<number>({ op: 'open', name }));
       return new SerialSqlConnection(new WorkerSqlBackend(client, db));
     },
     exists: (name) => client.request<boolean>({ op: 'exists', name }),
     async deleteDatabase(name) {
+      // A connection opened early and never taken would hold the file.
+      const openedEarly = opening.get(name);
+      opening.delete(name);
+      if (openedEarly) await openedEarly.then((db) => client.request({ op: 'close', db }), () => undefined);
       await client.request({ op: 'delete', name });
     },
   };

@@ -52,6 +52,13 @@ export function createBrowserProtectedStorage(): ProtectedStorage {
   }
 
   const key = () => (cryptoKey ??= loadOrCreateKey().catch((e) => ((cryptoKey = null), Promise.reject(e))));
+  // Opened (and a stored key read) at once, while the rest of the start runs: the session restore reads from here
+  // right after the local database has opened, and opening IndexedDB costs a slow device tens of milliseconds.
+  // No key is made here; a failure is met again, and reported, by the first real call.
+  void (async () => {
+    const stored = (await done((await store(KEYS, 'readonly')).get(KEY_ID))) as CryptoKey | undefined;
+    if (stored) cryptoKey ??= Promise.resolve(stored);
+  })().catch((error: unknown) => logDebug('ProtectedStorage', 'open', error));
   const aad = (name: string) => new TextEncoder().encode(`zof:${name}`);
 
   return {

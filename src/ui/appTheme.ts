@@ -1,5 +1,5 @@
 import { createTheme, type Theme } from '@mui/material/styles';
-import { ruRU } from '@mui/material/locale';
+import { muiRussianLocale } from './muiRussianLocale';
 import { SafeArea } from './safeArea';
 
 /** The app's fixed colours. */
@@ -95,7 +95,7 @@ export function appTheme(): Theme {
         MuiSnackbarContent: { styleOverrides: { root: { borderRadius: 0 } } },
       },
     },
-    ruRU,
+    muiRussianLocale,
   );
   return cached;
 }

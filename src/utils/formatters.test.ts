@@ -1,5 +1,6 @@
+import { format } from 'date-fns';
 import { describe, expect, it } from 'vitest';
-import { formatCurrency, formatDateDDMMYYYY, formatDateDDMMYYYYOrNull, parseCurrencyInput } from './formatters';
+import { formatCurrency, formatDateDDMMYYYY, formatDateDDMMYYYYOrNull, formatDateTimeDDMMYYYYHHmm, parseCurrencyInput } from './formatters';
 
 const NBSP = '\u00a0';
 
@@ -16,6 +17,19 @@ describe('date formatters', () => {
     const d = new Date(2000, 0, 1);
     d.setFullYear(999);
     expect(formatDateDDMMYYYY(d)).toBe('01.01.999');
+  });
+
+  it('writes day, month, year, hours and minutes as the date library does', () => {
+    const early = new Date(2000, 0, 1, 7, 5);
+    early.setFullYear(999);
+    for (const d of [new Date(2025, 2, 5, 23, 59, 59), new Date(2024, 11, 31, 0, 0), early]) {
+      expect(formatDateTimeDDMMYYYYHHmm(d)).toBe(format(d, 'dd.MM.yyyy HH:mm'));
+    }
+  });
+
+  it('refuses an invalid date, as the date library does', () => {
+    expect(() => formatDateDDMMYYYY(new Date(Number.NaN))).toThrow(RangeError);
+    expect(() => formatDateTimeDDMMYYYYHHmm(new Date(Number.NaN))).toThrow(RangeError);
   });
 
   it('gives the fallback for no date', () => {

@@ -1,9 +1,23 @@
 // Display formatters for dates and money, in Russian.
-import { format } from 'date-fns';
+
+// Plain digits, so that the work services the first synchronisation loads carry no date library.
+const two = (n: number) => String(n).padStart(2, '0');
+
+function validDate(date: Date): Date {
+  if (Number.isNaN(date.getTime())) throw new RangeError('Invalid time value');
+  return date;
+}
 
 /** "dd.MM.yyyy" in local time; the year is written as it is, not padded (01.01.999). */
 export function formatDateDDMMYYYY(date: Date): string {
-  return `${format(date, 'dd.MM.')}${date.getFullYear()}`;
+  validDate(date);
+  return `${two(date.getDate())}.${two(date.getMonth() + 1)}.${date.getFullYear()}`;
+}
+
+/** "dd.MM.yyyy HH:mm" in local time, the year padded to four digits. */
+export function formatDateTimeDDMMYYYYHHmm(date: Date): string {
+  validDate(date);
+  return `${two(date.getDate())}.${two(date.getMonth() + 1)}.${String(date.getFullYear()).padStart(4, '0')} ${two(date.getHours())}:${two(date.getMinutes())}`;
 }
 
 export function formatDateDDMMYYYYOrNull(date: Date | null | undefined, fallback: string): string {

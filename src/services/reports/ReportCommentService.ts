@@ -32,6 +32,7 @@ import { SyncService } from '../sync/SyncService';
 import { totalUnreadCount } from '../appSignals';
 import { decodeBase64 } from '../../utils/base64';
 import { chatThreadsSql, previewText, unreadByReportSql } from './reportChatReads';
+import { PENDING_COMMENTS_SQL } from './pendingComments';
 import { organizationProjectsCondition } from '../session/organizationProjects';
 export { isCommentUnread, type ReportChatReadState } from './reportChatReads';
 
@@ -357,11 +358,7 @@ export class ReportCommentService {
    * its owner.
    */
   async pushAllPendingComments(): Promise<void> {
-    const rows = await (await this.deps.database()).rawQuery(
-      "SELECT c.id FROM report_comments c WHERE c.sync_status = 'pending' AND c.author_id IS ? AND NOT EXISTS (" +
-        "SELECT 1 FROM sync_queue q WHERE q.entity_type = 'report_comment' AND q.entity_id = c.id)",
-      [this.deps.currentUser()?.id ?? null],
-    );
+    const rows = await (await this.deps.database()).rawQuery(PENDING_COMMENTS_SQL, [this.deps.currentUser()?.id ?? null]);
     for (const row of rows) {
       const id = intFromJson(row.id);
       if (id === null) continue;

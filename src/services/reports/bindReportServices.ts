@@ -1,7 +1,8 @@
 import { OrganizationService } from '../organizations/OrganizationService';
 import { AuthService } from '../session/AuthService';
 import { ProjectService } from '../work/ProjectService';
-import { ReportCommentService } from './ReportCommentService';
+import { DatabaseHelper } from '../../database/DatabaseHelper';
+import { PENDING_COMMENTS_SQL } from './pendingComments';
 import { ReportService } from './ReportService';
 import { SyncCoordinator } from '../sync/SyncCoordinator';
 import { SyncHooks } from '../sync/SyncHooks';
@@ -12,17 +13,27 @@ import { SyncService } from '../sync/SyncService';
  * Puts the report, comment and coordinator services behind the calls that the queue, the accounts and the
  * organizations make into them. The entry point runs it once at start-up.
  */
+// The comment service is a chunk of its own: every synchronisation asks for the pending comments, but only one
+// that finds some (or a queued comment) needs the service, so the signed-in home's first one shows without it.
+const commentService = async () => (await import('./ReportCommentService')).ReportCommentService.instance;
+
+async function pushAllPendingComments(): Promise<void> {
+  const db = await DatabaseHelper.instance.database;
+  if ((await db.rawQuery(`${PENDING_COMMENTS_SQL} LIMIT 1`, [AuthService.instance.currentUser?.id ?? null])).length === 0) return;
+  await (await commentService()).pushAllPendingComments();
+}
+
 export function bindReportServices(): void {
   // The pull reads the user's organizations from here.
   SyncService.bindOrganizationSource(() => new OrganizationService());
   SyncQueueService.bind({
     organizationServerId: async (id) => (await new OrganizationService().getOrganization(id))?.serverId ?? null,
-    pushCommentByLocalId: (id, outcome, key) => ReportCommentService.instance.pushCommentByLocalId(id, outcome, key),
+    pushCommentByLocalId: async (id, outcome, key) => (await commentService()).pushCommentByLocalId(id, outcome, key),
     currentUserId: () => AuthService.instance.currentUser?.id ?? null,
     ownerRequired: true,
     pushAllPendingReports: () => new ReportService().pushAllPendingReports(),
     pushReportChange: (id, outcome) => new ReportService().pushQueuedChange(id, outcome),
-    pushAllPendingComments: () => ReportCommentService.instance.pushAllPendingComments(),
+    pushAllPendingComments,
   });
   SyncHooks.bind({
     syncAllWithQueue: () => SyncQueueService.syncAllWithQueue(SyncService.instance),

@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest';
+import { createWorkerSqlDriver, startSqliteWorkerEarly } from './WorkerSqlDriver';
+
+// A worker that answers every request after a moment: an open with a new connection number.
+function fakeWorker(openFails = false) {
+  const listeners: ((event: MessageEvent) => void)[] = [];
+  const posted: { op: string; name?: string; db?: number }[] = [];
+  let nextDb = 1;
+  const worker = {
+    addEventListener(type: string, listener: (event: MessageEvent) => void) {
+      if (type === 'message') listeners.push(listener);
+    },
+    postMessage(message: { id: number; op: string; name?: string; db?: number }) {
+      posted.push({ op: message.op, name: message.name, db: message.db });
+      setTimeout(() => {
+        const data =
+          message.op === 'open' && openFails
+            ? { id: message.id, ok: false, message: 'storage refused', code: null }
+            : { id: message.id, ok: true, value: message.op === 'open' ? nextDb++ : null };
+        for (const l of listeners) l({ data } as MessageEvent);
+      }, 1);
+    },
+  };
+  return { worker: worker as unknown as Worker, posted };
+}
+
+describe('the worker started early', () => {
+  it('opens the app database before any driver exists, and the first open of it takes that connection', async () => {
+    const { worker, posted } = fakeWorker();
+    startSqliteWorkerEarly(['app.db'], worker);
+    expect(posted).toEqual([{ op: 'open', name: 'app.db', db: undefined }]);
+    const driver = createWorkerSqlDriver();
+    await driver.open('app.db');
+    expect(posted.filter((m) => m.op === 'open')).toHaveLength(1);
+    // A later open of the same name, and any other name, asks the worker again.
+    await driver.open('other.db');
+    await expect(driver.open('app.db')).resolves.toBeDefined();
+    expect(posted.filter((m) => m.op === 'open').map((m) => m.name)).toEqual(['app.db', 'other.db', 'app.db']);
+  });
+
+  it('reports a failed early open to the driver that takes it', async () => {
+    const { worker } = fakeWorker(true);
+    startSqliteWorkerEarly(['app.db'], worker);
+    await expect(createWorkerSqlDriver().open('app.db')).rejects.toThrow('storage refused');
+  });
+
+  it('closes a connection opened early and never taken before the file is deleted', async () => {
+    const { worker, posted } = fakeWorker();
+    startSqliteWorkerEarly(['app.db'], worker);
+    await createWorkerSqlDriver().deleteDatabase('app.db');
+    expect(posted.map((m) => m.op)).toEqual(['open', 'close', 'delete']);
+    expect(posted[1].db).toBe(1);
+  });
+});
