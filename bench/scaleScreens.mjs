@@ -2,7 +2,8 @@
 // messages in one chat, 551 staff) and 10×, written through the app's own connection in the local development
 // build. Each screen is timed from its opening to its first content, against a raw reference: the same SQL
 // through the same connection, its rows drawn as plain elements. Medians of the rounds, app and raw in turn.
-// `node bench/scaleScreens.mjs` (ZOF_BENCH_SCALES="1,10", ZOF_BENCH_SCALE_ROUNDS=3, ZOF_BENCH_SCALE_PORT).
+// `node bench/scaleScreens.mjs` (ZOF_BENCH_SCALES="1,10", ZOF_BENCH_SCALE_ROUNDS=3, ZOF_BENCH_SCALE_PORT,
+// ZOF_BENCH_SCALE_ONLY).
 import { chromium } from '@playwright/test';
 import { spawn } from 'node:child_process';
 import path from 'node:path';
@@ -13,6 +14,9 @@ const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SCALES = (process.env.ZOF_BENCH_SCALES ?? '1,10').split(',').map(Number);
 const ROUNDS = Number(process.env.ZOF_BENCH_SCALE_ROUNDS ?? 3);
 const PORT = Number(process.env.ZOF_BENCH_SCALE_PORT ?? 4498);
+// A part of a screen's name (case-insensitive) picks the screens to run; the keystroke runs with "keystroke".
+const ONLY = (process.env.ZOF_BENCH_SCALE_ONLY ?? '').toLowerCase();
+const picked = (name) => ONLY === '' || name.toLowerCase().includes(ONLY);
 const T = '2026-03-10T08:00:00.000';
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -279,7 +283,7 @@ export async function runScaleBench(browser) {
         if (!(await page.getByTestId('main-shell').isVisible())) await page.evaluate(() => window.__zofTest.signIn());
       }
       await page.getByTestId('main-shell').waitFor();
-      for (const screen of screens(ctx)) {
+      for (const screen of screens(ctx).filter((x) => picked(x.name))) {
         const app = [];
         const rawTimes = [];
         const tasks = [];
@@ -294,6 +298,10 @@ export async function runScaleBench(browser) {
           rawTimes.push(await raw(page, screen.raw, screen.rawRows));
         }
         results.push({ k, name: screen.name, app: median(app), raw: median(rawTimes), task: median(tasks), goal: screen.goal });
+      }
+      if (!picked('keystroke')) {
+        await context.close();
+        continue;
       }
       const keys = [];
       for (let round = 0; round < ROUNDS; round++) keys.push(await keystroke(page, ctx.chat));
