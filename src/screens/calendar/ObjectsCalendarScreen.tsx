@@ -47,11 +47,13 @@ export function ObjectsCalendarScreen() {
       setLoading(true);
       try {
         const db = DatabaseService.instance;
-        await new ProjectService(db).loadProjects();
+        // What loading the project list does to the stored projects, without reading that list.
+        await new ProjectService(db).prepareLocalProjects();
         const { from, to } = rangeToLoad(forMode, forRangeStart, forSelected);
         const stages = await db.getStagesInPeriod(from, to, false);
+        // Only the projects of these events: names for their subtitles, and what a tap opens.
         const projects = new Map<number, Project>();
-        for (const p of await db.getAllProjects()) if (p.id !== null) projects.set(p.id, p);
+        for (const p of await db.getProjectsByIds(stages.map((s) => s.projectId))) if (p.id !== null) projects.set(p.id, p);
         const { events, stagesByEvent } = eventsFromStages(stages, projects);
         if (!isMounted() || seq !== started.current) return;
         setData({ events, stagesByEvent, projects });
