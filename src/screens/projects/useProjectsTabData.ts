@@ -95,16 +95,24 @@ export function useProjectsTabData(): ProjectsTabData {
         const user = AuthService.instance.currentUser;
         const userId = user?.id ?? null;
         const me = { id: userId, name: user?.name ?? '' };
-        const organizationId = await services.activeOrganization.getActiveOrganizationId();
-        const isLeader = organizationId != null && (await services.organizations.canApproveReportsAsOrgLeader(organizationId));
-        const staffId = organizationId != null && userId != null ? ((await services.staff.getActiveByUserAndOrganization(userId, organizationId))?.id ?? null) : null;
         // Only the reports that can be shown, and their stages.
         const read = async (limit?: number) => {
           const reports = await services.reports.getCarouselCandidates(ids, me, limit);
-          const nextLookups = buildLookups(await DatabaseService.instance.getStagesByIds(reports.map((r) => r.stageId)), listed);
-          return { reports, lookups: nextLookups, mine: selectMyReports(reports, me), approve: selectReportsToApprove(reports, nextLookups, { userId, isLeader, staffId }) };
+          return { reports, lookups: buildLookups(await DatabaseService.instance.getStagesByIds(reports.map((r) => r.stageId)), listed) };
         };
-        const show = (lists: Awaited<ReturnType<typeof read>>) => {
+        // The first page's reads queue at once, before the rights are asked.
+        const firstRead = read(FIRST_CAROUSEL_PAGE);
+        firstRead.catch(() => {});
+        const organizationId = await services.activeOrganization.getActiveOrganizationId();
+        const isLeader = organizationId != null && (await services.organizations.canApproveReportsAsOrgLeader(organizationId));
+        const staffId = organizationId != null && userId != null ? ((await services.staff.getActiveByUserAndOrganization(userId, organizationId))?.id ?? null) : null;
+        const select = ({ reports, lookups: nextLookups }: Awaited<ReturnType<typeof read>>) => ({
+          reports,
+          lookups: nextLookups,
+          mine: selectMyReports(reports, me),
+          approve: selectReportsToApprove(reports, nextLookups, { userId, isLeader, staffId }),
+        });
+        const show = (lists: ReturnType<typeof select>) => {
           setMyReports(lists.mine);
           setToApprove(lists.approve);
           setLookups(lists.lookups);
@@ -113,12 +121,12 @@ export function useProjectsTabData(): ProjectsTabData {
         // The newest candidates first: both rows begin as they will end (the lists keep their order), so the
         // cards on screen come before the read of every candidate. An empty row waits for the whole read, so it
         // never says "Нет отчётов" for reports further back.
-        const first = await read(FIRST_CAROUSEL_PAGE);
+        const first = select(await firstRead);
         if (!current()) return;
         const complete = first.reports.length < FIRST_CAROUSEL_PAGE;
         if (complete || (first.mine.length > 0 && first.approve.length > 0)) show(first);
         if (complete) return;
-        const all = await read();
+        const all = select(await read());
         if (current()) show(all);
       } catch {
         if (!current()) return;
