@@ -272,7 +272,6 @@ export async function runScaleBench(browser) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
-      if (process.env.ZOF_BENCH_CONSOLE) page.on('console', (m) => m.text().startsWith('TMP') && console.log(m.text()));
       await page.goto(`http://127.0.0.1:${PORT}/`);
       await page.waitForFunction(() => window.__zofTest !== undefined);
       await page.evaluate(() => window.__zofTest.signIn());
