@@ -116,14 +116,6 @@ export class DatabaseService {
     return rows.length ? readProject(rows[0]) : null;
   }
 
-  /** The projects of these ids that are stored, newest first. */
-  async getProjectsByIds(ids: readonly number[]): Promise<Project[]> {
-    const wanted = [...new Set(ids)];
-    if (wanted.length === 0) return [];
-    const rows = await (await this.database).query('projects', { where: 'id IN (SELECT value FROM json_each(?))', whereArgs: [JSON.stringify(wanted)], orderBy: 'created_at DESC' });
-    return rows.map(readProject);
-  }
-
   async getAllProjects(): Promise<Project[]> {
     const rows = await (await this.database).query('projects', { orderBy: 'created_at DESC' });
     return rows.map(readProject);

@@ -375,8 +375,7 @@ describe('the project list', () => {
     await backgroundPushes.idle();
     await projects.prepareLocalProjects();
     expect(await db.getProjectById(leftover)).toBeNull();
-    expect((await db.getProjectsByIds([onServer, leftover, onServer])).map((p) => p.name)).toEqual(['С сервера']);
-    expect(await db.getProjectsByIds([])).toEqual([]);
+    expect((await db.getAllProjects()).map((p) => p.id)).toEqual([onServer]);
   });
 });
 
