@@ -159,7 +159,7 @@ describe('the chats of an organization and their unread counts', () => {
     expect(rows.find((r) => r.id === ids[6])?.last_at).toBeNull();
   });
 
-  it('neither query sorts comments or walks a chat that has been read', async () => {
+  it('neither query sorts comments or walks a chat that has been read; the count reads no report or stage row', async () => {
     await seed(CHATS);
     const plan = async (sql: string, args: unknown[]) =>
       (await db.rawQuery(`EXPLAIN QUERY PLAN ${sql}`, args as (number | null)[])).map((r) => String(r.detail)).join('\n');
@@ -169,6 +169,9 @@ describe('the chats of an organization and their unread counts', () => {
     expect(threads).toMatch(/SEARCH reports USING (COVERING )?INDEX idx_reports_comments_count \(comments_count>\?\)/);
     expect(threads).not.toMatch(/SCAN r\b/);
     const unread = await plan(UNREAD_BY_REPORT_SQL, [1, 1]);
+    // The count walks the organization by indexes alone: no report or stage row is read.
+    expect(unread).toMatch(/SEARCH s USING COVERING INDEX idx_stages_project_id/);
+    expect(unread).toMatch(/SEARCH r USING COVERING INDEX idx_reports_stage_id/);
     for (const counted of [unread, threads]) {
       expect(counted).toMatch(/SEARCH c USING INDEX idx_report_comments_report_server \(report_id=\? AND server_id>\?\)/);
       expect(counted).toMatch(/SEARCH c USING (INTEGER PRIMARY KEY|INDEX \w+) \((report_id=\? AND )?rowid>\?\)/);

@@ -51,17 +51,20 @@ const UNREAD_OF_R =
   ' END END';
 
 /**
- * The rule of isCommentUnread, counted per chat of the organization. Only reports with comments are visited
- * (read off the comments' index). `organizationCondition` says which projects are the active organization's
- * (organizationProjectsCondition on `p.organization_id`). Parameters: the user id, then the condition's.
+ * The rule of isCommentUnread, counted per chat of the organization. The organization's reports are walked
+ * through the projects' stages and the stages' reports by their indexes alone (which hold each row's id), and
+ * only those with comments are counted: no report, stage or comment row is read for a chat that has been read,
+ * so a large file's count reads a few megabytes of index, not its tables. `organizationCondition` says which
+ * projects are the active organization's (organizationProjectsCondition on `p.organization_id`). Parameters:
+ * the user id, then the condition's.
  */
 export const unreadByReportSql = (organizationCondition: string) =>
   'WITH me(uid) AS (SELECT ?) ' +
   `SELECT r.id AS report_id, ${UNREAD_OF_R} AS unread ` +
-  'FROM me, (SELECT DISTINCT report_id FROM report_comments) cr JOIN reports r ON r.id = cr.report_id ' +
-  'JOIN stages s ON s.id = r.stage_id JOIN projects p ON p.id = s.projectId ' +
+  'FROM me, projects p CROSS JOIN stages s ON s.projectId = p.id ' +
+  'CROSS JOIN reports r ON r.stage_id = s.id ' +
   'LEFT JOIN report_chat_read_state rs ON rs.report_id = r.id ' +
-  `WHERE ${organizationCondition}`;
+  `WHERE ${organizationCondition} AND EXISTS (SELECT 1 FROM report_comments c0 WHERE c0.report_id = r.id)`;
 
 /**
  * The organization's reports that have a chat, newest activity first, each with its newest comment and its
