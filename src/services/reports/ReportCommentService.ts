@@ -525,7 +525,10 @@ export class ReportCommentService {
   /** The chats, newest activity first; also sets the bar's unread total from their counts. */
   async getChatThreads(options: { syncRemote?: boolean } = {}): Promise<ReportChatThread[]> {
     const organizationId = await this.deps.activeOrganizationId();
-    if (organizationId === null) return [];
+    if (organizationId === null) {
+      ReportCommentService.totalUnreadCount.value = 0;
+      return [];
+    }
     if (options.syncRemote) await this._syncRemoteCommentsForActiveOrg(organizationId);
     const rows = await this._queryChatThreadRows(organizationId);
     const threads: ReportChatThread[] = [];
