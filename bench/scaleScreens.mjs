@@ -2,7 +2,8 @@
 // messages in one chat, 551 staff) and 10×, written through the app's own connection in the local development
 // build. Each screen is timed from its opening to its first content, against a raw reference: the same SQL
 // through the same connection, its rows drawn as plain elements. Medians of the rounds, app and raw in turn.
-// `node bench/scaleScreens.mjs` (ZOF_BENCH_SCALES="1,10", ZOF_BENCH_SCALE_ROUNDS=3, ZOF_BENCH_SCALE_PORT).
+// `node bench/scaleScreens.mjs` (ZOF_BENCH_SCALES="1,10", ZOF_BENCH_SCALE_ROUNDS=3, ZOF_BENCH_SCALE_PORT,
+// ZOF_BENCH_SCALE_ONLY).
 import { chromium } from '@playwright/test';
 import { spawn } from 'node:child_process';
 import path from 'node:path';
@@ -13,7 +14,16 @@ const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SCALES = (process.env.ZOF_BENCH_SCALES ?? '1,10').split(',').map(Number);
 const ROUNDS = Number(process.env.ZOF_BENCH_SCALE_ROUNDS ?? 3);
 const PORT = Number(process.env.ZOF_BENCH_SCALE_PORT ?? 4498);
+// A part of a screen's name (case-insensitive) picks the screens to run; the keystroke runs with "keystroke".
+const ONLY = (process.env.ZOF_BENCH_SCALE_ONLY ?? '').toLowerCase();
+const picked = (name) => ONLY === '' || name.toLowerCase().includes(ONLY);
 const T = '2026-03-10T08:00:00.000';
+// The calendar opens on today's three weeks (from this week's Monday), so stages are dated around today.
+const day = (d) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+const TODAY = new Date();
+const MONDAY = new Date(TODAY.getFullYear(), TODAY.getMonth(), TODAY.getDate() - ((TODAY.getDay() + 6) % 7));
+const STAGES_FROM = day(new Date(MONDAY.getFullYear(), MONDAY.getMonth(), MONDAY.getDate() - 45));
+const WEEKS = { from: day(MONDAY), to: day(new Date(MONDAY.getFullYear(), MONDAY.getMonth(), MONDAY.getDate() + 20)) };
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const fmt = (ms) => (ms >= 1000 ? `${(ms / 1000).toFixed(2)} s` : ms === 0 ? '< 16 ms' : `${ms.toFixed(0)} ms`);
@@ -48,14 +58,14 @@ async function seed(page, k) {
       `SELECT ${p0} + i, 'Объект ' || i, 1, i * 1000, 'Заказчик ' || i, 'inProgress', 0, ${organizationId}, '${T}', '${T}', '2027-01-01T00:00:00.000' FROM k`,
   );
   // The first project holds the long stage list; the others share the rest, twenty-odd each. Stages are dated
-  // over three months, so a calendar day holds a few hundred of them.
+  // over three months around today, so a calendar day holds a few hundred of them.
   await sql(
     page,
     series(stages) +
       'INSERT INTO stages (id, name, description, status, projectId, orderIndex, level, executorId, plannedStartDate, plannedEndDate, createdAt, updatedAt) ' +
       `SELECT ${s0} + i, 'Работа ' || i, '', 'inProgress', CASE WHEN i <= ${bigList} THEN ${p0} + 1 ELSE ${p0} + 2 + (i % ${projects - 1}) END, i, ` +
       `CASE WHEN i % 4 = 0 THEN 1 ELSE 0 END, 1 + i % 551, ` +
-      `strftime('%Y-%m-%dT00:00:00.000', '2026-03-01', '+' || (i % 90) || ' days'), strftime('%Y-%m-%dT00:00:00.000', '2026-03-01', '+' || (i % 90 + 3) || ' days'), '${T}', '${T}' FROM k`,
+      `strftime('%Y-%m-%dT00:00:00.000', '${STAGES_FROM}', '+' || (i % 90) || ' days'), strftime('%Y-%m-%dT00:00:00.000', '${STAGES_FROM}', '+' || (i % 90 + 3) || ' days'), '${T}', '${T}' FROM k`,
   );
   await sql(
     page,
@@ -216,7 +226,7 @@ function screens(ctx) {
       close: (page) => back(page),
       raw:
         'SELECT * FROM stages WHERE COALESCE(plannedStartDate, actualStartDate) IS NOT NULL AND COALESCE(plannedEndDate, actualEndDate) IS NOT NULL ' +
-        "AND date(COALESCE(plannedStartDate, actualStartDate)) <= date('2026-03-29') AND date(COALESCE(plannedEndDate, actualEndDate)) >= date('2026-03-09') ORDER BY orderIndex ASC, level ASC, createdAt ASC",
+        `AND date(COALESCE(plannedStartDate, actualStartDate)) <= date('${WEEKS.to}') AND date(COALESCE(plannedEndDate, actualEndDate)) >= date('${WEEKS.from}') ORDER BY orderIndex ASC, level ASC, createdAt ASC`,
       rawRows: 30,
       goal: 2,
     },
@@ -279,7 +289,7 @@ export async function runScaleBench(browser) {
         if (!(await page.getByTestId('main-shell').isVisible())) await page.evaluate(() => window.__zofTest.signIn());
       }
       await page.getByTestId('main-shell').waitFor();
-      for (const screen of screens(ctx)) {
+      for (const screen of screens(ctx).filter((x) => picked(x.name))) {
         const app = [];
         const rawTimes = [];
         const tasks = [];
@@ -294,6 +304,10 @@ export async function runScaleBench(browser) {
           rawTimes.push(await raw(page, screen.raw, screen.rawRows));
         }
         results.push({ k, name: screen.name, app: median(app), raw: median(rawTimes), task: median(tasks), goal: screen.goal });
+      }
+      if (!picked('keystroke')) {
+        await context.close();
+        continue;
       }
       const keys = [];
       for (let round = 0; round < ROUNDS; round++) keys.push(await keystroke(page, ctx.chat));

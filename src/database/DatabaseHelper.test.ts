@@ -216,7 +216,7 @@ const INDEX_SINCE: Record<string, number> = {
   idx_report_comments_report_id: 19,
   idx_report_comments_server_id: 19,
 };
-const REPAIR_INDEXES = ['idx_stages_executor_id', 'idx_report_comments_report_created', 'idx_report_comments_report_server', 'idx_reports_comments_count'];
+const REPAIR_INDEXES = ['idx_stages_executor_id', 'idx_report_comments_report_created', 'idx_report_comments_report_server', 'idx_reports_comments_count', 'idx_reports_created_at'];
 
 interface FixtureOptions {
   /** Include columns that only the repair pass adds (a file of a newer version has them). */
@@ -398,7 +398,7 @@ describe('DatabaseHelper: a fresh file', () => {
     const db = await new DatabaseHelper().database;
     await expectFullSchema(db, { creationOnlyIndexes: true });
     expect(await tableNames(db)).toHaveLength(22);
-    expect(await indexNames(db)).toHaveLength(43);
+    expect(await indexNames(db)).toHaveLength(44);
     // Creation ran in one exclusive transaction, tables in their order, before the indexes and the roles.
     const begin = spy.log.indexOf('BEGIN exclusive');
     const creates = spy.log.filter((s) => s.startsWith('CREATE TABLE ') && !s.includes('IF NOT EXISTS'));

@@ -104,6 +104,7 @@ const REPAIR_STEPS: readonly RepairStep[] = [
   { kind: 'index', name: 'idx_report_comments_report_created' },
   { kind: 'index', name: 'idx_report_comments_report_server' },
   { kind: 'index', name: 'idx_reports_comments_count' },
+  { kind: 'index', name: 'idx_reports_created_at' },
   table('report_chat_read_state'),
   table('subtasks'),
   column('stages', 'instructions', 'TEXT'),

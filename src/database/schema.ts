@@ -490,6 +490,8 @@ export const INDEX_DEFINITIONS: readonly IndexDefinition[] = [
   idx('idx_reports_status', 'reports', 'status'),
   // The reports with a chat, without reading every report.
   idx('idx_reports_comments_count', 'reports', 'comments_count', false),
+  // The newest reports first without sorting them all (the carousels' first cards).
+  idx('idx_reports_created_at', 'reports', 'created_at', false),
   idx('idx_project_files_project_id', 'project_files', 'project_id'),
   idx('idx_project_files_stage_id', 'project_files', 'stage_id'),
   idx('idx_sync_queue_entity', 'sync_queue', 'entity_type, entity_id'),

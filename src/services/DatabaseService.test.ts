@@ -5,6 +5,7 @@ import { Project, ProjectStatus } from '../models/Project';
 import { ExecutorType, Stage, StageStatus } from '../models/Stage';
 import { setPlatform } from '../platform';
 import { createNodePlatform } from '../platform/node';
+import { eventsFromStageRows, eventsFromStages } from '../screens/calendar/calendarModel';
 import { DatabaseService } from './DatabaseService';
 
 let now = new Date(2026, 2, 15, 12, 0, 0);
@@ -228,6 +229,20 @@ describe('DatabaseService: stages in a period', () => {
     [day(4), new Date(2026, 2, 4, 8), ['planned 1-10', 'contractor with internal row']],
   ])('from %s to %s: whole days, inclusive, every dated stage', async (from, to, names) => {
     expect((await service.getStagesInPeriod(from, to, false)).map((s) => s.name).sort()).toEqual([...names].sort());
+  });
+
+  it('the calendar events read from the narrow rows are the events of the stages and their projects', async () => {
+    const named = await service.createProject(new Project({ name: 'Дом', description: null, managerId: 1, organizationId: 1, budget: 0, customer: 'З', plannedStartDate: null, plannedEndDate: null }));
+    const unnamed = await service.createProject(new Project({ name: '', description: null, managerId: 1, organizationId: 1, budget: 0, customer: 'З', plannedStartDate: null, plannedEndDate: null }));
+    await service.addStage(stage({ name: 'of a named project', projectId: named, orderIndex: 2, plannedStartDate: day(2), actualStartDate: day(1), actualEndDate: day(9) }));
+    await service.addStage(stage({ name: 'of an unnamed project', projectId: unnamed, orderIndex: 1, level: 1, plannedStartDate: day(6), plannedEndDate: new Date(2026, 2, 8, 23, 0) }));
+    await service.addStage(stage({ name: 'of no stored project', projectId: 999, orderIndex: 1, plannedStartDate: day(7), plannedEndDate: day(7) }));
+    for (const [from, to] of [[day(1), day(31)], [day(5), day(6)], [day(13), day(20)]]) {
+      const projects = new Map((await service.getAllProjects()).map((p) => [p.id!, p]));
+      const { events } = eventsFromStages(await service.getStagesInPeriod(from, to, false), projects);
+      expect(eventsFromStageRows(await service.getStageEventsInPeriod(from, to))).toEqual(events);
+    }
+    expect(eventsFromStageRows(await service.getStageEventsInPeriod(day(1), day(31))).map((e) => e.subtitle)).toContain('Дом');
   });
 
   it('internal executors only: own type internal or an internal executor row', async () => {

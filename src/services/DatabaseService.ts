@@ -5,10 +5,26 @@ import { sqliteRowSnakeToCamelPreferSnake } from '../database/sqliteRowSnakeToCa
 import { getPlatform } from '../platform';
 import { Project, ProjectStatus } from '../models/Project';
 import { Stage } from '../models/Stage';
-import { timeToJson } from '../models/jsonReaders';
+import { intFromJson, timeToJson } from '../models/jsonReaders';
 import { formatLocalDateTime } from '../utils/localTime';
 
 const STAGE_ORDER = 'orderIndex ASC, level ASC, createdAt ASC';
+/** A stage with a start and an end in the period: parameters its last day, then its first. */
+const stagesDated = (s = '') =>
+  `COALESCE(${s}plannedStartDate, ${s}actualStartDate) IS NOT NULL AND COALESCE(${s}plannedEndDate, ${s}actualEndDate) IS NOT NULL` +
+  ` AND date(COALESCE(${s}plannedStartDate, ${s}actualStartDate)) <= date(?)` +
+  ` AND date(COALESCE(${s}plannedEndDate, ${s}actualEndDate)) >= date(?)`;
+
+/** One stage as a calendar event reads it (getStageEventsInPeriod). */
+export interface StageEventRow {
+  id: number | null;
+  name: string;
+  projectId: number;
+  /** The stored start and end texts. */
+  start: string;
+  end: string;
+  projectName: string | null;
+}
 const INTERNAL = 'internal';
 
 function marks(count: number): string {
@@ -252,14 +268,32 @@ export class DatabaseService {
    * Stages whose dates overlap the period, whole days inclusive. A stage's start is its planned start, else
    * its actual start; its end likewise. With `internalExecutorsOnly`, only stages carried out internally.
    */
+  /**
+   * What a calendar event needs of each stage of getStagesInPeriod (all executors), in the same order: the
+   * stage's id, name and project, its start and end (planned, else actual) as stored, and its project's name.
+   */
+  async getStageEventsInPeriod(periodStart: Date, periodEnd: Date): Promise<StageEventRow[]> {
+    const rows = await (await this.database).rawQuery(
+      'SELECT s.id AS id, s.name AS name, s.projectId AS project_id, COALESCE(s.plannedStartDate, s.actualStartDate) AS start, ' +
+        'COALESCE(s.plannedEndDate, s.actualEndDate) AS end, p.name AS project_name FROM stages s LEFT JOIN projects p ON p.id = s.projectId ' +
+        `WHERE ${stagesDated('s.')} ORDER BY s.orderIndex ASC, s.level ASC, s.createdAt ASC`,
+      [localMidnightText(periodEnd), localMidnightText(periodStart)],
+    );
+    return rows.map((r) => ({
+      id: intFromJson(r.id),
+      name: typeof r.name === 'string' ? r.name : String(r.name ?? ''),
+      projectId: intFromJson(r.project_id) ?? 0,
+      start: String(r.start),
+      end: String(r.end),
+      projectName: typeof r.project_name === 'string' ? r.project_name : null,
+    }));
+  }
+
   async getStagesInPeriod(periodStart: Date, periodEnd: Date, internalExecutorsOnly: boolean): Promise<Stage[]> {
     const db = await this.database;
     const start = localMidnightText(periodStart);
     const end = localMidnightText(periodEnd);
-    const dated =
-      'COALESCE(plannedStartDate, actualStartDate) IS NOT NULL AND COALESCE(plannedEndDate, actualEndDate) IS NOT NULL' +
-      ' AND date(COALESCE(plannedStartDate, actualStartDate)) <= date(?)' +
-      ' AND date(COALESCE(plannedEndDate, actualEndDate)) >= date(?)';
+    const dated = stagesDated();
     const run = (filter: string, args: DbValue[]) =>
       db.rawQuery(`SELECT * FROM stages WHERE ${dated}${filter} ORDER BY ${STAGE_ORDER}`, [end, start, ...args]);
     if (!internalExecutorsOnly) return (await run('', [])).map(readStage);

@@ -14,7 +14,7 @@ import { useNavigator } from '../../ui/Navigator';
 import { useIsMounted } from '../../ui/useIsMounted';
 import { LoadingSpinner } from '../../widgets/LoadingSpinner';
 import { DayView, ThreeWeekView, WeekView } from './CalendarViews';
-import { addDays, eventsFromStages, firstOfMonth, mondayOf, needsReload, rangeToLoad, stageIdOfEvent, THREE_WEEK_DAYS, type CalendarViewMode, type LoadedCover } from './calendarModel';
+import { addDays, eventsFromStageRows, firstOfMonth, mondayOf, needsReload, rangeToLoad, stageIdOfEvent, THREE_WEEK_DAYS, type CalendarViewMode, type LoadedCover } from './calendarModel';
 import { openStage } from './openStage';
 
 interface Loaded {
@@ -47,12 +47,13 @@ export function ObjectsCalendarScreen() {
       setLoading(true);
       try {
         const db = DatabaseService.instance;
-        await new ProjectService(db).loadProjects();
+        // What loading the project list does to the stored projects, without reading that list.
+        await new ProjectService(db).prepareLocalProjects();
         const { from, to } = rangeToLoad(forMode, forRangeStart, forSelected);
-        const stages = await db.getStagesInPeriod(from, to, false);
+        // What the events show, with their projects' names, in one read; a tap reads its stage and project.
+        const events = eventsFromStageRows(await db.getStageEventsInPeriod(from, to));
+        const stagesByEvent = new Map<string, Stage>();
         const projects = new Map<number, Project>();
-        for (const p of await db.getAllProjects()) if (p.id !== null) projects.set(p.id, p);
-        const { events, stagesByEvent } = eventsFromStages(stages, projects);
         if (!isMounted() || seq !== started.current) return;
         setData({ events, stagesByEvent, projects });
         setLoaded(forMode === 'month' ? { rangeStart: forRangeStart, month: null } : { rangeStart: null, month: firstOfMonth(forSelected) });

@@ -1,6 +1,8 @@
 import { CalendarEvent } from '../../models/CalendarEvent';
 import type { Project } from '../../models/Project';
 import type { Stage } from '../../models/Stage';
+import type { StageEventRow } from '../../services/DatabaseService';
+import { tryParseDateTime } from '../../utils/localTime';
 
 export type CalendarViewMode = 'day' | 'week' | 'month';
 
@@ -49,6 +51,29 @@ export function needsReload(mode: CalendarViewMode, loaded: LoadedCover, rangeSt
     return day.getTime() < rangeStart.getTime() || day.getTime() > addDays(rangeStart, THREE_WEEK_DAYS - 1).getTime() + 86_399_999;
   }
   return !loaded.month || loaded.month.getFullYear() !== day.getFullYear() || loaded.month.getMonth() !== day.getMonth();
+}
+
+/**
+ * The same events from the narrow rows of getStageEventsInPeriod, with no stage objects: a tap reads its stage.
+ * A date that cannot be read fails the load, as reading the stage would.
+ */
+export function eventsFromStageRows(rows: readonly StageEventRow[]): CalendarEvent[] {
+  const day = (text: string) => {
+    const at = tryParseDateTime(text);
+    if (!at) throw new Error(`Unreadable stage date: ${text}`);
+    return new Date(at.getFullYear(), at.getMonth(), at.getDate());
+  };
+  return rows.map(
+    (row) =>
+      new CalendarEvent({
+        id: `stage-${row.id ?? 0}`,
+        title: row.name,
+        start: day(row.start),
+        end: day(row.end),
+        color: STAGE_EVENT_COLOR,
+        subtitle: row.projectName ? row.projectName : null,
+      }),
+  );
 }
 
 /** One all-day event per dated stage: planned dates, else actual ones; the project's name as subtitle. */

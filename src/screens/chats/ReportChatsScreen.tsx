@@ -39,7 +39,6 @@ export function ReportChatsScreen() {
       if (!isMounted()) return;
       setThreads(list);
       setLoading(false);
-      await service.refreshTotalUnread();
     } catch {
       if (isMounted()) setLoading(false);
     }

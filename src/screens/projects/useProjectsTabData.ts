@@ -15,6 +15,8 @@ import { buildLookups, selectMyReports, selectReportsToApprove, type ReportLooku
 
 const FIRST_LOAD_SPINNER_MS = 5000;
 const RESEED_RETRY_MS = 300;
+/** The newest carousel candidates read first: more than both rows show at once. */
+const FIRST_CAROUSEL_PAGE = 40;
 const emptyLookups: ReportLookups = { stagesById: new Map(), projectsById: new Map() };
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -73,8 +75,11 @@ export function useProjectsTabData(): ProjectsTabData {
     if (isMounted()) setArchived(list);
   }, [isMounted, services]);
 
+  const reportsLoad = useRef(0);
   const loadReports = useCallback(
     async (listed: readonly Project[]) => {
+      const load = ++reportsLoad.current;
+      const current = () => isMounted() && load === reportsLoad.current;
       const clear = () => {
         setMyReports([]);
         setToApprove([]);
@@ -89,22 +94,42 @@ export function useProjectsTabData(): ProjectsTabData {
         const ids = listed.flatMap((p) => (p.id != null ? [p.id] : []));
         const user = AuthService.instance.currentUser;
         const userId = user?.id ?? null;
+        const me = { id: userId, name: user?.name ?? '' };
         // Only the reports that can be shown, and their stages.
-        const reports = await services.reports.getCarouselCandidates(ids, { id: userId, name: user?.name ?? '' });
-        const stages = await DatabaseService.instance.getStagesByIds(reports.map((r) => r.stageId));
+        const read = async (limit?: number) => {
+          const reports = await services.reports.getCarouselCandidates(ids, me, limit);
+          return { reports, lookups: buildLookups(await DatabaseService.instance.getStagesByIds(reports.map((r) => r.stageId)), listed) };
+        };
+        // The first page's reads queue at once, before the rights are asked.
+        const firstRead = read(FIRST_CAROUSEL_PAGE);
+        firstRead.catch(() => {});
         const organizationId = await services.activeOrganization.getActiveOrganizationId();
         const isLeader = organizationId != null && (await services.organizations.canApproveReportsAsOrgLeader(organizationId));
         const staffId = organizationId != null && userId != null ? ((await services.staff.getActiveByUserAndOrganization(userId, organizationId))?.id ?? null) : null;
-        const nextLookups = buildLookups(stages, listed);
-        const mine = selectMyReports(reports, { id: userId, name: user?.name ?? '' });
-        const approve = selectReportsToApprove(reports, nextLookups, { userId, isLeader, staffId });
-        if (!isMounted()) return;
-        setMyReports(mine);
-        setToApprove(approve);
-        setLookups(nextLookups);
-        setReportsLoading(false);
+        const select = ({ reports, lookups: nextLookups }: Awaited<ReturnType<typeof read>>) => ({
+          reports,
+          lookups: nextLookups,
+          mine: selectMyReports(reports, me),
+          approve: selectReportsToApprove(reports, nextLookups, { userId, isLeader, staffId }),
+        });
+        const show = (lists: ReturnType<typeof select>) => {
+          setMyReports(lists.mine);
+          setToApprove(lists.approve);
+          setLookups(lists.lookups);
+          setReportsLoading(false);
+        };
+        // The newest candidates first: both rows begin as they will end (the lists keep their order), so the
+        // cards on screen come before the read of every candidate. An empty row waits for the whole read, so it
+        // never says "Нет отчётов" for reports further back.
+        const first = select(await firstRead);
+        if (!current()) return;
+        const complete = first.reports.length < FIRST_CAROUSEL_PAGE;
+        if (complete || (first.mine.length > 0 && first.approve.length > 0)) show(first);
+        if (complete) return;
+        const all = select(await read());
+        if (current()) show(all);
       } catch {
-        if (!isMounted()) return;
+        if (!current()) return;
         clear();
         setReportsLoading(false);
       }

@@ -22,11 +22,9 @@ import { ReportChatsScreen } from '../chats/ReportChatsScreen';
 import { StaffListScreen } from './StaffListScreen';
 import { StaffScheduleScreen } from './StaffScheduleScreen';
 
-/** Merges the server's comments of the organization's reports, then recounts the unread ones. */
+/** Merges the server's comments of the organization's reports; reading the chats recounts the unread ones. */
 async function countUnread(): Promise<void> {
-  const service = ReportCommentService.instance;
-  await service.getChatThreads({ syncRemote: true });
-  await service.refreshTotalUnread();
+  await ReportCommentService.instance.getChatThreads({ syncRemote: true });
 }
 
 /** The fourth tab: the report chats with their unread count, the calendar, the schedule and the staff. */

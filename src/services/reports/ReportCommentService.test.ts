@@ -456,7 +456,9 @@ describe('chats and unread counts', () => {
     await service().refreshTotalUnread();
     expect(ReportCommentService.totalUnreadCount.value).toBe(1);
     activeOrg = null;
+    // The chats list sets the bar's total itself, as a recount would.
     expect(await service().getChatThreads()).toEqual([]);
+    expect(ReportCommentService.totalUnreadCount.value).toBe(0);
     await service().refreshTotalUnread();
     expect(ReportCommentService.totalUnreadCount.value).toBe(0);
   });

@@ -522,12 +522,15 @@ export class ReportCommentService {
 
   // ---- chats and unread counts ----
 
+  /** The chats, newest activity first; also sets the bar's unread total from their counts. */
   async getChatThreads(options: { syncRemote?: boolean } = {}): Promise<ReportChatThread[]> {
     const organizationId = await this.deps.activeOrganizationId();
-    if (organizationId === null) return [];
+    if (organizationId === null) {
+      ReportCommentService.totalUnreadCount.value = 0;
+      return [];
+    }
     if (options.syncRemote) await this._syncRemoteCommentsForActiveOrg(organizationId);
     const rows = await this._queryChatThreadRows(organizationId);
-    const unread = await this._unreadCountsByReport(organizationId);
     const threads: ReportChatThread[] = [];
     for (const row of rows) {
       let report: Report;
@@ -548,10 +551,12 @@ export class ReportCommentService {
           preview: previewText(row.last_body, row.last_photos),
           lastAuthor: typeof row.last_author === 'string' ? row.last_author : null,
           lastMessageAt: typeof row.last_at === 'string' ? tryParseDateTime(row.last_at) : null,
-          unreadCount: unread.get(report.id) ?? 0,
+          unreadCount: Math.max(0, intFromJson(row.unread) ?? 0),
         }),
       );
     }
+    // Every chat of the organization is here, so their counts are the bar's total: no second walk.
+    ReportCommentService.totalUnreadCount.value = threads.reduce((sum, t) => sum + t.unreadCount, 0);
     return threads;
   }
 
@@ -585,12 +590,12 @@ export class ReportCommentService {
       const answered = fetched.filter((f): f is RemoteComments => f !== null);
       if (answered.length > 0) await this.writeRemote(answered);
     }
-    await this.refreshTotalUnread();
   }
 
   private async _queryChatThreadRows(organizationId: number): Promise<DbRow[]> {
     const organization = organizationProjectsCondition('p.organization_id', organizationId);
-    return (await this.deps.database()).rawQuery(chatThreadsSql(organization.sql), organization.args);
+    const userId = this.deps.currentUser()?.id ?? null;
+    return (await this.deps.database()).rawQuery(chatThreadsSql(organization.sql), [userId, ...organization.args]);
   }
 
   private async _unreadCountsByReport(organizationId: number): Promise<Map<number, number>> {

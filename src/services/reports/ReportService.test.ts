@@ -577,5 +577,23 @@ describe('the projects tab carousels', () => {
     expect(selectMyReports(candidates, { id: 3, name: 'Иван' }).length).toBe(3);
     expect(candidates.length).toBeLessThan(all.length);
     expect(await service().getCarouselCandidates([], { id: 3, name: 'Иван' })).toEqual([]);
+    // The first page is the beginning of the whole list (the rows only grow to the right), and it is read
+    // down the creation-time index, without sorting the reports.
+    const sql: { text: string; args: unknown[] }[] = [];
+    const spied = new Proxy(f.db, {
+      get: (target, key) =>
+        key === 'rawQuery'
+          ? (text: string, args: unknown[] = []) => {
+              sql.push({ text, args });
+              return target.rawQuery(text, args as never);
+            }
+          : Reflect.get(target, key),
+    });
+    for (const n of [1, 2, 3, 20]) {
+      const page = await service({ database: async () => spied }).getCarouselCandidates(ids, { id: 3, name: 'Иван' }, n);
+      expect(page.map((r) => r.id)).toEqual(candidates.slice(0, n).map((r) => r.id));
+    }
+    const plan = await f.db.rawQuery(`EXPLAIN QUERY PLAN ${sql[0].text}`, sql[0].args as never);
+    expect(plan.map((r) => String(r.detail)).join('; ')).toMatch(/SCAN r USING INDEX idx_reports_created_at(?!.*TEMP B-TREE)/);
   });
 });

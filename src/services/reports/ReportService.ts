@@ -563,18 +563,21 @@ export class ReportService {
 
   /**
    * The reports of these projects that can be the user's own or wait for approval, newest first: a superset of
-   * what the projects tab's two carousels show, read without every stage and report of the projects.
+   * what the projects tab's two carousels show, read without every stage and report of the projects. With a
+   * limit, only that many of the newest.
    */
-  async getCarouselCandidates(projectIds: readonly number[], user: { id: number | null; name: string }): Promise<Report[]> {
+  async getCarouselCandidates(projectIds: readonly number[], user: { id: number | null; name: string }, limit?: number): Promise<Report[]> {
     const ids = [...new Set(projectIds)];
     if (ids.length === 0) return [];
     const db = await this.deps.database();
-    // One pass over the reports, the project ids bound as one JSON list.
+    // One pass over the reports, the project ids bound as one JSON list. With a limit, the walk goes down the
+    // creation-time index and stops after that many; the whole read scans the table and sorts once. Ties go by
+    // id in both, so the first page is the beginning of the whole list.
     const rows = await db.rawQuery(
       'SELECT r.* FROM reports r CROSS JOIN stages s ON s.id = r.stage_id WHERE s.projectId IN (SELECT value FROM json_each(?)) ' +
         "AND (r.author_id = ? OR r.author_name = ? OR r.status = 'on_review' OR (COALESCE(r.status, '') NOT IN ('approved', 'revision') AND r.server_id IS NOT NULL)) " +
-        'ORDER BY r.created_at DESC',
-      [JSON.stringify(ids), user.id, user.name],
+        (limit !== undefined ? 'ORDER BY r.created_at DESC, r.id DESC LIMIT ?' : 'ORDER BY +r.created_at DESC, r.id DESC'),
+      [JSON.stringify(ids), user.id, user.name, ...(limit !== undefined ? [limit] : [])],
     );
     const reports = rows.map((row) => ReportService._reportFromRow(row));
     reports.sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());

@@ -141,32 +141,40 @@ describe('the chats of an organization and their unread counts', () => {
       const fresh = asCounts(await db.rawQuery(UNREAD_BY_REPORT_SQL, [userId, org]));
       expect(fresh).toEqual(await ruleCounts(org, userId));
       expect(fresh).toEqual(asCounts(await db.rawQuery(OLD_UNREAD_SQL, [org, userId, userId])));
+      // The chats list counts the same in its own rows.
+      expect(asCounts((await db.rawQuery(CHAT_THREADS_SQL, [userId, org])).map((r) => ({ report_id: r.id, unread: r.unread })))).toEqual(fresh);
     }
   });
 
   it('the chats list gives the old rows in the old order, with the newest comment of each', async () => {
     const ids = await seed(CHATS);
     for (const org of [1, 2, 3]) {
-      expect(await db.rawQuery(CHAT_THREADS_SQL, [org])).toEqual(await db.rawQuery(OLD_THREADS_SQL, [org]));
+      const rows = (await db.rawQuery(CHAT_THREADS_SQL, [1, org])).map(({ unread: _unread, ...row }) => row);
+      expect(rows).toEqual(await db.rawQuery(OLD_THREADS_SQL, [org]));
     }
-    const rows = await db.rawQuery(CHAT_THREADS_SQL, [1]);
+    const rows = await db.rawQuery(CHAT_THREADS_SQL, [1, 1]);
     expect(rows.map((r) => r.id)).toEqual([ids[5], ids[6], ids[4], ids[3], ids[2], ids[0], ids[1], ids[7]]);
     // Of two comments in the same minute the later-stored is the newest.
     expect(rows.find((r) => r.id === ids[4])?.last_body).toBe('b');
     expect(rows.find((r) => r.id === ids[6])?.last_at).toBeNull();
   });
 
-  it('neither query sorts comments or walks a chat that has been read', async () => {
+  it('neither query sorts comments or walks a chat that has been read; the count reads no report or stage row', async () => {
     await seed(CHATS);
     const plan = async (sql: string, args: unknown[]) =>
       (await db.rawQuery(`EXPLAIN QUERY PLAN ${sql}`, args as (number | null)[])).map((r) => String(r.detail)).join('\n');
-    const threads = await plan(CHAT_THREADS_SQL, [1]);
+    const threads = await plan(CHAT_THREADS_SQL, [1, 1]);
     expect(threads).not.toMatch(/TEMP B-TREE FOR ORDER BY.*\n.*report_comments|SCAN c\b/);
     expect(threads).toMatch(/SEARCH c USING (COVERING )?INDEX idx_report_comments_report_created/);
     expect(threads).toMatch(/SEARCH reports USING (COVERING )?INDEX idx_reports_comments_count \(comments_count>\?\)/);
     expect(threads).not.toMatch(/SCAN r\b/);
     const unread = await plan(UNREAD_BY_REPORT_SQL, [1, 1]);
-    expect(unread).toMatch(/SEARCH c USING INDEX idx_report_comments_report_server \(report_id=\? AND server_id>\?\)/);
-    expect(unread).toMatch(/SEARCH c USING (INTEGER PRIMARY KEY|INDEX \w+) \((report_id=\? AND )?rowid>\?\)/);
+    // The count walks the organization by indexes alone: no report or stage row is read.
+    expect(unread).toMatch(/SEARCH s USING COVERING INDEX idx_stages_project_id/);
+    expect(unread).toMatch(/SEARCH r USING COVERING INDEX idx_reports_stage_id/);
+    for (const counted of [unread, threads]) {
+      expect(counted).toMatch(/SEARCH c USING INDEX idx_report_comments_report_server \(report_id=\? AND server_id>\?\)/);
+      expect(counted).toMatch(/SEARCH c USING (INTEGER PRIMARY KEY|INDEX \w+) \((report_id=\? AND )?rowid>\?\)/);
+    }
   });
 });

@@ -359,6 +359,24 @@ describe('the project list', () => {
     expect(await projects.loadProjects()).toHaveLength(2);
     expect(planned).toBe(2);
   });
+
+  it('preparing the stored projects in local mode stores the demo set once, as a load does', async () => {
+    f.localMode();
+    ProjectService.setDemoData({ createMockProjects: () => [newProject('Демо', null)], createMockStagesForProject: async () => {} });
+    await projects.prepareLocalProjects();
+    await projects.prepareLocalProjects();
+    expect((await db.getAllProjects()).map((p) => p.name)).toEqual(['Демо']);
+    expect(await projects.loadProjects()).toHaveLength(1);
+  });
+
+  it('preparing the stored projects with a server purges leftovers, as a load does', async () => {
+    const leftover = await db.createProject(newProject('Остаток'));
+    const onServer = await db.createProject(newProject('С сервера').copyWith({ serverId: 9 }));
+    await backgroundPushes.idle();
+    await projects.prepareLocalProjects();
+    expect(await db.getProjectById(leftover)).toBeNull();
+    expect((await db.getAllProjects()).map((p) => p.id)).toEqual([onServer]);
+  });
 });
 
 describe('project form checks', () => {

@@ -99,21 +99,15 @@ export class ProjectService {
           return this.cachedList;
         }
       }
-      const firstRun = this.prefs.getBool(FIRST_RUN_KEY) ?? true;
+      await this.prepareStoredProjects();
       let list: Project[];
       let organizationId: number | null;
       if (EnvConfig.hasApiConnection) {
-        if (firstRun) this.prefs.setBool(FIRST_RUN_KEY, false);
-        await this.purgeLocalLeftovers();
         organizationId = await this.activeOrganizationId();
         if (organizationId == null) return [];
         const projects = await this.databaseService.getProjectsByOrganization(organizationId);
         list = this.byLastOpened(projects.filter((p) => !p.isArchived));
       } else {
-        if (firstRun) {
-          await this.createDemoSet();
-          this.prefs.setBool(FIRST_RUN_KEY, false);
-        }
         const projects = await this.databaseService.getAllProjects();
         list = this.byLastOpened(projects.filter((p) => !p.isArchived));
         organizationId = a;
@@ -126,6 +120,31 @@ export class ProjectService {
     } catch (e) {
       logDebug('ProjectService', 'loadProjects', e);
       return [];
+    }
+  }
+
+  /**
+   * What loading the list does to the stored projects, without reading them: with a server, projects left
+   * from before are purged; in local mode the first run stores the demo set. For a screen that reads
+   * projects its own way.
+   */
+  async prepareLocalProjects(): Promise<void> {
+    try {
+      await this.activeOrganizationId();
+      await this.prepareStoredProjects();
+    } catch (e) {
+      logDebug('ProjectService', 'prepareLocalProjects', e);
+    }
+  }
+
+  private async prepareStoredProjects(): Promise<void> {
+    const firstRun = this.prefs.getBool(FIRST_RUN_KEY) ?? true;
+    if (EnvConfig.hasApiConnection) {
+      if (firstRun) this.prefs.setBool(FIRST_RUN_KEY, false);
+      await this.purgeLocalLeftovers();
+    } else if (firstRun) {
+      await this.createDemoSet();
+      this.prefs.setBool(FIRST_RUN_KEY, false);
     }
   }
 
