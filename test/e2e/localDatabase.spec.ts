@@ -11,7 +11,7 @@ test('a first start creates schema 20; a development sign-in and its demo data s
   await expect(page.locator('[data-screen="Вход"]')).toBeVisible();
   expect(await count(page, 'PRAGMA user_version')).toBe(20);
   expect(await count(page, "SELECT COUNT(*) FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")).toBe(22);
-  expect(await count(page, "SELECT COUNT(*) FROM sqlite_master WHERE type = 'index' AND name NOT LIKE 'sqlite_%'")).toBe(43);
+  expect(await count(page, "SELECT COUNT(*) FROM sqlite_master WHERE type = 'index' AND name NOT LIKE 'sqlite_%'")).toBe(44);
 
   await page.getByRole('button', { name: 'Войти в режиме разработки' }).click();
   // The first sign-in writes the whole demo world.
