@@ -5,7 +5,9 @@ export function useElementWidth<T extends HTMLElement>(): [(node: T | null) => (
   const [width, setWidth] = useState(0);
   const ref = useCallback((node: T | null) => {
     if (!node) return;
-    setWidth(node.getBoundingClientRect().width);
+    // The observer's first report comes after layout and before the paint, so nothing shows unmeasured. A state
+    // set here, inside React's commit, would re-render at once and run the screen's mount effects (its chunk
+    // loads) before the page has even shown it.
     const observer = new ResizeObserver((entries) => {
       for (const e of entries) setWidth(e.contentRect.width);
     });
