@@ -113,3 +113,29 @@ test('with a server that takes 35 s, a new report is on the stage screen as fast
   expect(held).toBeLessThan(Math.max(2 * quick, quick + 1000));
   await expect(screen.root().getByTestId('report-card').filter({ hasText: 'Медленный ответ' }).getByTestId('report-card-unsent')).toBeVisible();
 });
+
+test('a report the server refused at first loses its "Ожидает отправки" on the open stage screen once it is sent', async ({ page, request }) => {
+  await signInServer(page, request);
+  await page.evaluate(() => window.__zofTest!.addWork('project', 'Повтор: объект'));
+  await page.evaluate(() => window.__zofTest!.addWork('stage', 'Повтор: этап', 'Повтор: объект'));
+  await expect.poll(() => page.evaluate(() => window.__zofTest!.syncNow()), { timeout: 30_000 }).toBe(0);
+  const [project] = await rows(page, "SELECT id FROM projects WHERE name = 'Повтор: объект' AND server_id IS NOT NULL");
+  let refusing = true;
+  await page.route('**/stages/*/reports', (route) =>
+    refusing && route.request().method() === 'POST' ? route.fulfill({ status: 500, body: '{}' }) : route.fallback(),
+  );
+  const stages = new StagesPage(page);
+  await stages.open(Number(project.id));
+  await stages.card('Повтор: этап').click();
+  const screen = new StageScreenPage(page);
+  await screen.addReport('Отчёт после отказа');
+  await screen.save();
+  const card = screen.root().getByTestId('report-card').filter({ hasText: 'Отчёт после отказа' });
+  await expect(card.getByTestId('report-card-unsent')).toHaveText('Ожидает отправки');
+  await expect.poll(() => rows(page, "SELECT attempts FROM sync_queue WHERE entity_type = 'report' AND attempts > 0")).toHaveLength(1);
+
+  refusing = false;
+  await expect.poll(() => page.evaluate(() => window.__zofTest!.syncNow()), { timeout: 30_000 }).toBe(0);
+  await expect(card).toBeVisible();
+  await expect(card.getByTestId('report-card-unsent')).toHaveCount(0);
+});
