@@ -113,6 +113,11 @@ export function MainShell() {
     [],
   );
 
+  // On a wide screen both panes show, so the one never opened is built as well (else it stays empty).
+  useEffect(() => {
+    if (wide) setVisited((v) => (v.has(2) && v.has(4) ? v : new Set([...v, 2, 4])));
+  }, [wide]);
+
   const canGoBack = computeCanGoBack({ wide, currentTab, navigatorOf: (i) => ShellNavigatorProvider.get(i) ?? navigators.current.get(i) ?? null, navigation });
 
   return (
@@ -123,7 +128,7 @@ export function MainShell() {
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'row' }}>
         {shellTabs.map((tab) => {
           const shown = wide ? tab.index === 2 || tab.index === 4 : tab.index === currentTab;
-          const nav = visited.has(tab.index) ? navigatorFor(tab.index) : null;
+          const nav = visited.has(tab.index) || shown ? navigatorFor(tab.index) : null;
           return (
             <div
               key={tab.index}

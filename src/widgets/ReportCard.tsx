@@ -13,12 +13,13 @@ import { ReportPhoto } from './photos/ReportPhoto';
 import { reportCardShortContent } from './reportCardTexts';
 import { reportStatusChip, statusColorAt, type ReportStatusIcon } from './statusTables';
 
-const ICONS: Record<ReportStatusIcon, typeof Edit> = { edit: Edit, schedule: Schedule, checkCircle: CheckCircleOutline, refresh: Refresh };
+/** The icon of each report status, on the card and on the report's own status line. */
+export const reportStatusIcons: Record<ReportStatusIcon, typeof Edit> = { edit: Edit, schedule: Schedule, checkCircle: CheckCircleOutline, refresh: Refresh };
 
 /** The full-width card of a report in the stage screen's list; a tap anywhere runs `onTap`. */
 export function ReportCard({ report, onTap }: { report: Report; onTap: () => void }) {
   const chip = reportStatusChip(report.status);
-  const Icon = ICONS[chip.icon];
+  const Icon = reportStatusIcons[chip.icon];
   return (
     <ButtonBase
       onClick={onTap}

@@ -126,6 +126,15 @@ test.describe('main shell', () => {
 test.describe('wide layout', () => {
   test.use({ viewport: { width: 1000, height: 800 } });
 
+  test('opening Проекты first, the other pane shows its tab too', async ({ page }) => {
+    await openShell(page);
+    await tab(page, 'Проекты').click();
+    await expect(shownTab(page, 'objects_personnel').locator('[data-testid="chats-card"]')).toBeVisible();
+    await tab(page, 'Организации').click();
+    await tab(page, 'Проекты').click();
+    await expect(shownTab(page, 'objects_personnel').locator('[data-testid="chats-card"]')).toBeVisible();
+  });
+
   test('with tab 2 current both panes show and both are highlighted', async ({ page }) => {
     await openShell(page);
     await tab(page, 'Объекты и персонал').click();

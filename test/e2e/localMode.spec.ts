@@ -47,6 +47,9 @@ test('a chat message on a demo report is listed with its project and stage and i
   await expect(thread).toContainText('Залили фундамент');
   await expect(thread).toContainText('реконструкция торгового центра · Проектирование');
   await expect(thread).toContainText('Когда приёмка?');
+  // The names take a line of their own: the last message is not cut off below them.
+  await expect(thread.getByText('Андрей Викторович Громов: Когда приёмка?', { exact: true })).toBeVisible();
+  expect(await thread.locator('p').evaluateAll((ps) => ps.filter((p) => p.scrollHeight > p.clientHeight + 1).length)).toBe(0);
   // The writer's own message is read.
   await expect(thread.getByTestId('unread-badge')).toHaveCount(0);
   await expect(barBadge(page)).toHaveCount(0);

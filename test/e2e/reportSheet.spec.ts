@@ -68,6 +68,7 @@ test.describe('report sheet', () => {
     await sheet.sheet().getByRole('button', { name: 'Принять' }).click();
     await expect(page.getByText('Отчёт согласован')).toBeVisible();
     await expect(sheet.status()).toContainText('Принят');
+    await expect(sheet.status().locator('[data-icon="checkCircle"]')).toBeVisible();
     await expect(sheet.sheet().getByRole('button', { name: 'Принять' })).toHaveCount(0);
     await expectWorkScreenAccessible(page);
     await page.screenshot({ path: test.info().outputPath('report-sheet.png') });
@@ -90,6 +91,8 @@ test.describe('report sheet', () => {
     await sheet.sheet().getByRole('button', { name: 'На доработку' }).click();
     await expect(page.getByText('Отчёт отправлен на доработку')).toBeVisible();
     await expect(sheet.status()).toContainText('На доработку');
+    // No tick beside a status that is not done.
+    await expect(sheet.status().locator('[data-icon="refresh"]')).toBeVisible();
     await expect(sheet.sheet().getByRole('button', { name: 'Принять' })).toHaveCount(0);
     await page.keyboard.press('Escape');
     await expect(sheet.sheet()).toHaveCount(0);

@@ -154,3 +154,29 @@ test('a form left open across a forced sign-out stores nothing under nobody', as
   expect(await rows(page, "SELECT COUNT(*) AS n FROM projects WHERE name = 'Без сеанса'")).toEqual([{ n: 0 }]);
   expect(await rows(page, 'SELECT COUNT(*) AS n FROM sync_queue WHERE user_id IS NULL')).toEqual([{ n: 0 }]);
 });
+
+test('a report the server refused at first loses its "Ожидает отправки" on the open stage screen once it is sent', async ({ page, request }) => {
+  await signInServer(page, request);
+  await page.evaluate(() => window.__zofTest!.addWork('project', 'Повтор: объект'));
+  await page.evaluate(() => window.__zofTest!.addWork('stage', 'Повтор: этап', 'Повтор: объект'));
+  await expect.poll(() => page.evaluate(() => window.__zofTest!.syncNow()), { timeout: 30_000 }).toBe(0);
+  const [project] = await rows(page, "SELECT id FROM projects WHERE name = 'Повтор: объект' AND server_id IS NOT NULL");
+  let refusing = true;
+  await page.route('**/stages/*/reports', (route) =>
+    refusing && route.request().method() === 'POST' ? route.fulfill({ status: 500, body: '{}' }) : route.fallback(),
+  );
+  const stages = new StagesPage(page);
+  await stages.open(Number(project.id));
+  await stages.card('Повтор: этап').click();
+  const screen = new StageScreenPage(page);
+  await screen.addReport('Отчёт после отказа');
+  await screen.save();
+  const card = screen.root().getByTestId('report-card').filter({ hasText: 'Отчёт после отказа' });
+  await expect(card.getByTestId('report-card-unsent')).toHaveText('Ожидает отправки');
+  await expect.poll(() => rows(page, "SELECT attempts FROM sync_queue WHERE entity_type = 'report' AND attempts > 0")).toHaveLength(1);
+
+  refusing = false;
+  await expect.poll(() => page.evaluate(() => window.__zofTest!.syncNow()), { timeout: 30_000 }).toBe(0);
+  await expect(card).toBeVisible();
+  await expect(card.getByTestId('report-card-unsent')).toHaveCount(0);
+});

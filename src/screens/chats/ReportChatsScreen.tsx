@@ -20,7 +20,7 @@ import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { LoadingSpinner } from '../../widgets/LoadingSpinner';
 import { TitleBar } from '../../widgets/TitleBar';
 import { UnreadCountBadge } from '../../widgets/UnreadCountBadge';
-import { threadSubtitle, threadTitle } from './chatTexts';
+import { threadSubtitleLines, threadTitle } from './chatTexts';
 import { openReportThread } from './openReportThread';
 
 /** The report chats of the active organization, newest activity first; only the rows on screen are built. */
@@ -120,11 +120,18 @@ function ThreadCard({ thread, onTap }: { thread: ReportChatThread; onTap: () => 
           <Typography noWrap sx={{ color: AppColors.accent, fontWeight: 700 }}>
             {threadTitle(thread)}
           </Typography>
-          <Typography
-            sx={{ color: `${AppColors.accent}b3`, fontSize: 14, whiteSpace: 'pre-line', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
-          >
-            {threadSubtitle(thread)}
-          </Typography>
+          {/* The names on one line, the last message on up to two, so that long names never hide the message. */}
+          {threadSubtitleLines(thread).map((line, i, lines) =>
+            i === 0 && lines.length > 1 ? (
+              <Typography key={i} noWrap sx={{ color: `${AppColors.accent}b3`, fontSize: 14 }}>
+                {line}
+              </Typography>
+            ) : (
+              <Typography key={i} sx={{ color: `${AppColors.accent}b3`, fontSize: 14, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' }}>
+                {line}
+              </Typography>
+            ),
+          )}
         </Box>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 0.5 }}>
           {thread.lastMessageAt ? <Typography sx={{ color: `${AppColors.accent}b3`, fontSize: 12 }}>{formatDateDDMMYYYY(thread.lastMessageAt)}</Typography> : null}

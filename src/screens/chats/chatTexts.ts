@@ -13,12 +13,17 @@ export function threadTitle(thread: ReportChatThread): string {
   return content !== '' ? content : `Отчёт #${thread.report.id ?? ''}`;
 }
 
-/** Project and stage names, then the last message with its author. */
-export function threadSubtitle(thread: ReportChatThread): string {
+/** Project and stage names, then the last message with its author: one line each. */
+export function threadSubtitleLines(thread: ReportChatThread): string[] {
   const names = [thread.projectName, thread.stageName].filter((n) => n !== '').join(' · ');
   const preview = thread.preview ?? '';
-  if (preview === '') return names !== '' ? names : 'Нет сообщений';
+  if (preview === '') return [names !== '' ? names : 'Нет сообщений'];
   const author = (thread.lastAuthor ?? '').trim();
   const line = `${author !== '' ? `${author}: ` : ''}${preview}`;
-  return names !== '' ? `${names}\n${line}` : line;
+  return names !== '' ? [names, line] : [line];
+}
+
+/** The subtitle as one text, its lines apart. */
+export function threadSubtitle(thread: ReportChatThread): string {
+  return threadSubtitleLines(thread).join('\n');
 }

@@ -1,7 +1,6 @@
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlined';
 import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlined';
-import CheckIcon from '@mui/icons-material/Check';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
@@ -11,6 +10,8 @@ import { format } from 'date-fns';
 import { ReportStatus, type Report } from '../../models/Report';
 import { AppColors } from '../../ui/appTheme';
 import { formatDateDDMMYYYY } from '../../utils/formatters';
+import { reportStatusIcons } from '../../widgets/ReportCard';
+import { reportStatusChip } from '../../widgets/statusTables';
 import { ReportPhotoGrid } from './ReportPhotoGrid';
 
 const gold = AppColors.accent;
@@ -36,6 +37,9 @@ export function ReportDetailBody(p: ReportDetailBodyProps) {
   const { report } = p;
   const approved = report.status === ReportStatus.approved;
   const statusColor = approved ? AppColors.success : AppColors.error;
+  // A tick only for an accepted report: the other statuses are not done.
+  const statusIcon = reportStatusChip(report.status).icon;
+  const StatusIcon = reportStatusIcons[statusIcon];
   return (
     <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 2, border: `1px solid ${gold}4d`, p: 1.5, color: gold, fontSize: 13 }}>
@@ -64,7 +68,7 @@ export function ReportDetailBody(p: ReportDetailBodyProps) {
       )}
       <Box>
         <Box data-testid="report-status" sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5, background: `${statusColor}26`, border: `1px solid ${statusColor}`, color: statusColor, fontWeight: 600 }}>
-          <CheckIcon aria-hidden />
+          <StatusIcon aria-hidden data-icon={statusIcon} />
           {report.status.label}
         </Box>
         {p.canApprove ? (

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import type { Project } from '../../models/Project';
 import type { Report } from '../../models/Report';
 import type { Stage, StageStatus } from '../../models/Stage';
+import { pendingCountNotifier, projectsReloadTrigger } from '../../services/appSignals';
 import { OrganizationService } from '../../services/organizations/OrganizationService';
 import { ServiceManager } from '../../services/ServiceManager';
 import { ActiveOrganizationService } from '../../services/session/ActiveOrganizationService';
@@ -62,6 +63,17 @@ export function StageOverlay({ stage: initial, project, onUpdated, openProject }
   }, [stageId, isMounted]);
 
   useEffect(() => void loadReports(), [loadReports]);
+
+  // A push or pull that ends while the page is open changes the cards' marks ("Ожидает отправки").
+  useEffect(() => {
+    const reload = () => void loadReports();
+    const offPending = pendingCountNotifier.subscribe(reload);
+    const offPulled = projectsReloadTrigger.subscribe(reload);
+    return () => {
+      offPending();
+      offPulled();
+    };
+  }, [loadReports]);
 
   useEffect(() => {
     setMayEdit(false);
