@@ -160,6 +160,18 @@ export class Project {
   }
 
   /**
+   * Whether `other` holds what this project holds, leaving out the times and ids that storing a server's answer
+   * changes: a change stored after this copy was sent makes it false.
+   */
+  sameContentAs(other: Project): boolean {
+    const content = (p: Project) => {
+      const { id: _id, createdAt: _c, updatedAt: _u, server_id: _s, serverId: _sid, ...rest } = p.toJson();
+      return JSON.stringify(rest);
+    };
+    return content(this) === content(other);
+  }
+
+  /**
    * The project stored after the server answered a create or update of `localProject`: the answer's "id" is
    * the server id, the local id stays, and the local organization wins over the server's.
    */

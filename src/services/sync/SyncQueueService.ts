@@ -395,7 +395,7 @@ export class SyncQueueService {
     return this.keyOf(row);
   }
 
-  private async _processProject(row: SyncQueueItem, outcome: RowOutcome): Promise<boolean> {
+  private async _processProject(row: SyncQueueItem, outcome: RowOutcome, overtakenTimes = 0): Promise<boolean> {
     const sync = this.c.sync();
     if (row.operation === 'delete') return row.serverId === null ? true : sync.deleteProject(row.serverId, outcome);
     if (row.entityId === null) return true;
@@ -429,6 +429,10 @@ export class SyncQueueService {
     if (row.operation !== 'create' && row.operation !== 'update') return false;
     const result = await sync.pushProject(project.toJson(), organizationServerId, project.serverId, null, outcome);
     if (!result) return false;
+    // A change stored while this one was on its way is what the row stands for now: it goes next, and this
+    // answer must not undo it on the device.
+    const stored = await entities.getProjectById(row.entityId);
+    if (stored && !stored.sameContentAs(project)) return overtakenTimes < 3 ? this._processProject(row, outcome, overtakenTimes + 1) : false;
     if (result.response) await this.mergeProjectAnswer(project, result.response);
     return true;
   }

@@ -46,6 +46,47 @@ describe('write-through and queueing', () => {
   });
 
   // The fake server's answer has no creation time, so it cannot be read as a project: the id is kept anyway.
+  it('an edit stored while the one before is on its way keeps its row when its own push fails, and the answer before does not undo it', async () => {
+    const id = await projects.addProject(newProject());
+    await backgroundPushes.idle();
+    // The first update is held on its way; the next one's push then fails.
+    const real = WorkBindings.get().sync();
+    let calls = 0;
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    let enter!: () => void;
+    const entered = new Promise<void>((r) => (enter = r));
+    const flaky = Object.create(real) as SyncService;
+    Object.assign(flaky, {
+      pushProject: async (...args: Parameters<SyncService['pushProject']>) => {
+        calls++;
+        if (calls === 1) {
+          enter();
+          await gate;
+          return real.pushProject(...args);
+        }
+        if (args[4]) args[4].transportFailed = true;
+        return null;
+      },
+    });
+    WorkBindings.bind({ sync: () => flaky });
+    SyncQueueService.bind({ sync: () => flaky });
+    await projects.updateProject((await db.getProjectById(id))!.copyWith({ description: 'первая' }));
+    await entered;
+    await projects.updateProject((await db.getProjectById(id))!.copyWith({ description: 'вторая' }));
+    release();
+    await backgroundPushes.idle();
+    expect((await db.getProjectById(id))?.description).toBe('вторая');
+    expect(await f.queueRows()).toHaveLength(1);
+    WorkBindings.bind({ sync: () => real });
+    SyncQueueService.bind({ sync: () => real });
+    await SyncQueueService.instance.processQueue();
+    const serverId = (await db.getProjectById(id))?.serverId as number;
+    expect(server.state.sync.get('projects', serverId)).toMatchObject({ description: 'вторая' });
+    expect((await db.getProjectById(id))?.description).toBe('вторая');
+    expect(await f.queueRows()).toEqual([]);
+  });
+
   it('a new project is created on the server and keeps its server id', async () => {
     const id = await projects.addProject(newProject());
     await backgroundPushes.idle();

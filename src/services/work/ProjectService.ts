@@ -237,6 +237,9 @@ export class ProjectService {
       await txn.update('projects', { server_id: serverId, updated_at: formatLocalDateTime(this.now) }, { where: 'id = ?', whereArgs: [id] });
     });
     if (!response) return;
+    // An edit stored while the create was on its way follows it as an update: the answer must not undo it.
+    const stored = await this.databaseService.getProjectById(id);
+    if (stored && !stored.sameContentAs(project)) return;
     try {
       await this.databaseService.updateProject(Project.mergeFromApiResponse(project.copyWith({ id, serverId }), response));
     } catch (e) {
@@ -379,9 +382,13 @@ export class ProjectService {
             const outcome: RowOutcome = {};
             const current = project.copyWith({ serverId });
             const result = await this.sync().pushProject(current.toJson(), orgServerId, serverId, rows.create ? null : patchKeys, outcome);
+            // A change stored while this one was on its way shares its row: the row stays for that change's own
+            // push, and this answer must not undo it on the device.
+            const stored = result === null ? null : await this.databaseService.getProjectById(id);
+            const overtaken = stored !== null && !stored.sameContentAs(current);
             // After a patch of some keys the answer would undo the local values of the keys not sent.
-            if (result?.response && (rows.create || !patchKeys)) await this.storeUpdateAnswer(current, result.response);
-            await queue.settle(rows.update.id, result !== null, outcome);
+            if (result?.response && !overtaken && (rows.create || !patchKeys)) await this.storeUpdateAnswer(current, result.response);
+            if (!overtaken) await queue.settle(rows.update.id, result !== null, outcome);
           }
         }
       } catch (e) {
