@@ -136,8 +136,22 @@ export interface A11yCheckOptions {
 
 /** Runs axe on the page and fails with a readable list when a serious or critical violation remains. */
 export async function expectNoSeriousA11yViolations(page: Page, options: A11yCheckOptions = {}): Promise<void> {
-  // Let entry transitions (dialogs fading in, snack bars growing) end, so colours are measured as drawn.
+  // Let transitions (dialogs fading in, snack bars growing or fading out) end, so colours are measured as drawn:
+  // a fixed pause, then until no finite animation has run for 200 ms (a spinner's endless one does not count),
+  // so that one starting just after a quiet moment (a snack bar of the test's last tap) is waited for too.
   await page.waitForTimeout(350);
+  await page
+    .evaluate(async () => {
+      const busy = () => document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
+      const until = performance.now() + 3_000;
+      let quietSince = performance.now();
+      while (performance.now() < until) {
+        await new Promise((r) => setTimeout(r, 50));
+        if (busy()) quietSince = performance.now();
+        else if (performance.now() - quietSince >= 200) return;
+      }
+    })
+    .catch(() => {});
   let builder = new AxeBuilder({ page });
   if (options.include) builder = builder.include(options.include);
   const results = await builder.analyze();
