@@ -152,6 +152,18 @@ export async function expectNoSeriousA11yViolations(page: Page, options: A11yChe
       }
     })
     .catch(() => {});
+  let failures = await seriousViolations(page, options);
+  // A transition that began while axe measured (a snack bar fading out at the end of its time) reads as a
+  // contrast fault of colours never drawn at rest: what fails must fail again once that has settled.
+  if (failures.length > 0) {
+    await page.waitForTimeout(700);
+    failures = await seriousViolations(page, options);
+  }
+  const where = options.label ?? (await page.evaluate(() => document.querySelector('[data-screen]')?.getAttribute('data-screen') ?? location.pathname));
+  expect(failures, `axe: serious or critical violations on ${where}`).toEqual([]);
+}
+
+async function seriousViolations(page: Page, options: A11yCheckOptions): Promise<string[]> {
   let builder = new AxeBuilder({ page });
   if (options.include) builder = builder.include(options.include);
   const results = await builder.analyze();
@@ -166,8 +178,7 @@ export async function expectNoSeriousA11yViolations(page: Page, options: A11yChe
       failures.push(`${violation.id} (${violation.impact}) at ${selector}${colours}: ${node.failureSummary?.replace(/\s+/g, ' ') ?? violation.help} — ${node.html.slice(0, 160)}`);
     }
   }
-  const where = options.label ?? (await page.evaluate(() => document.querySelector('[data-screen]')?.getAttribute('data-screen') ?? location.pathname));
-  expect(failures, `axe: serious or critical violations on ${where}`).toEqual([]);
+  return failures;
 }
 
 /** `test` with the axe check run on the last screen of every test. */
