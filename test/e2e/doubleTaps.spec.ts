@@ -2,7 +2,7 @@ import { type Locator, type Page } from '@playwright/test';
 import { expect, test } from './support/axe';
 import { doubleTap, shownDialogs } from './pages/Gestures';
 import { ProjectsPage } from './pages/ProjectsPage';
-import { rows, seedProject, seedReport, signInLocal, StageScreenPage, StagesPage } from './pages/StagesPage';
+import { rows, StageScreenPage, openSeededStageScreen } from './pages/StagesPage';
 import { WidgetsTestPage } from './pages/WidgetsTestPage';
 
 // A quick double tap on a control that opens or closes an overlay does one thing: the second tap never
@@ -25,17 +25,7 @@ async function projectScreen(page: Page, name: string): Promise<ProjectsPage> {
   return p;
 }
 
-async function stageScreen(page: Page, withReport: boolean): Promise<StageScreenPage> {
-  const { userId, organizationId } = await signInLocal(page);
-  const projectId = await seedProject(page, organizationId, 'Двойной тап', [{ name: 'Кладка', level: 0, orderIndex: 0, status: 'inProgress' }]);
-  if (withReport) await seedReport(page, projectId, { authorId: userId, authorName: 'Прораб', content: 'Кладка идёт', status: 'draft' });
-  const stages = new StagesPage(page);
-  await stages.open(projectId);
-  await stages.card('Кладка').click();
-  const screen = new StageScreenPage(page);
-  await expect(screen.root()).toBeVisible();
-  return screen;
-}
+const stageScreen = (page: Page, withReport: boolean): Promise<StageScreenPage> => openSeededStageScreen(page, 'Двойной тап', withReport);
 
 const cases: TapCase[] = [
   {

@@ -5,24 +5,14 @@ import { expectTabStaysIn, openWithKeyboard, shownDialogs } from './pages/Gestur
 import { hub, schedule, signInToObjectsTab } from './pages/ObjectsPersonnelPages';
 import { OrganizationsTabPage } from './pages/OrganizationPages';
 import { ProjectsPage } from './pages/ProjectsPage';
-import { seedProject, seedReport, signInLocal, StageScreenPage, StagesPage } from './pages/StagesPage';
+import { signInLocal, StageScreenPage, openSeededStageScreen } from './pages/StagesPage';
 
 // Every dialog and sheet keeps the keyboard focus inside while open, gives it back to the control that opened
 // it, and is named by its title; the keyboard reaches the project tabs and the schedule grid.
 
 test.use({ viewport: { width: 390, height: 844 } });
 
-async function stageScreen(page: Page, withReport: boolean): Promise<StageScreenPage> {
-  const { userId, organizationId } = await signInLocal(page);
-  const projectId = await seedProject(page, organizationId, 'Фокус', [{ name: 'Кладка', level: 0, orderIndex: 0, status: 'inProgress' }]);
-  if (withReport) await seedReport(page, projectId, { authorId: userId, authorName: 'Прораб', content: 'Кладка идёт', status: 'draft' });
-  const stages = new StagesPage(page);
-  await stages.open(projectId);
-  await stages.card('Кладка').click();
-  const screen = new StageScreenPage(page);
-  await expect(screen.root()).toBeVisible();
-  return screen;
-}
+const stageScreen = (page: Page, withReport: boolean): Promise<StageScreenPage> => openSeededStageScreen(page, 'Фокус', withReport);
 
 interface FocusCase {
   overlay: string;

@@ -156,3 +156,16 @@ export async function seedReport(page: Page, projectId: number, r: { authorId: n
 export async function expectWorkScreenAccessible(page: Page): Promise<void> {
   await expectNoSeriousA11yViolations(page);
 }
+
+/** Signed in locally, on the stage screen of "Кладка" in a new project, with a draft report of its own if asked. */
+export async function openSeededStageScreen(page: Page, projectName: string, withReport: boolean): Promise<StageScreenPage> {
+  const { userId, organizationId } = await signInLocal(page);
+  const projectId = await seedProject(page, organizationId, projectName, [{ name: 'Кладка', level: 0, orderIndex: 0, status: 'inProgress' }]);
+  if (withReport) await seedReport(page, projectId, { authorId: userId, authorName: 'Прораб', content: 'Кладка идёт', status: 'draft' });
+  const stages = new StagesPage(page);
+  await stages.open(projectId);
+  await stages.card('Кладка').click();
+  const screen = new StageScreenPage(page);
+  await expect(screen.root()).toBeVisible();
+  return screen;
+}
