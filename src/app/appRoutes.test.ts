@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { resetAppServicesForTests, setStandInSignedIn } from '../ui/appServices';
+import { bindAppServices, resetAppServicesForTests } from '../ui/appServices';
 import { preloadRouteChunks, webAuthCallbackRouteIfAny } from './appRoutes';
 
 describe('webAuthCallbackRouteIfAny', () => {
@@ -29,7 +29,7 @@ describe('preloadRouteChunks', () => {
     [true, 1],
   ])('signed in %s: %i preload scheduled', (signedIn, timers) => {
     vi.useFakeTimers();
-    setStandInSignedIn(signedIn);
+    bindAppServices({ isAuthenticated: () => signedIn });
     preloadRouteChunks();
     expect(vi.getTimerCount()).toBe(timers);
   });

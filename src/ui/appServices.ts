@@ -53,31 +53,15 @@ export interface AppServices {
   readonly pendingCountNotifier: ChangeCounter;
 }
 
-// Until the sign-in lands, "signed in" is a flag that development test hooks flip.
-let signedIn = false;
-const authListeners: (() => void)[] = [];
-
-/** Development and tests only: flips the stand-in sign-in flag and notifies like a sign-out would. */
-export function setStandInSignedIn(value: boolean): void {
-  signedIn = value;
-  for (const l of [...authListeners]) l();
-}
-
 function defaults(): AppServices {
   const nothing = async () => {};
   return {
     initializeDatabaseFactory: () => {},
     openDatabase: nothing,
     authInitialize: nothing,
-    isAuthenticated: () => signedIn,
+    isAuthenticated: () => false,
     sessionLikelyRestored: () => false,
-    addAuthListener: (listener) => {
-      authListeners.push(listener);
-      return () => {
-        const i = authListeners.indexOf(listener);
-        if (i >= 0) authListeners.splice(i, 1);
-      };
-    },
+    addAuthListener: () => () => {},
     isDevAutoSeedSuppressedAfterLogout: async () => false,
     signInWithSeed: async () => false,
     loadWorkServices: nothing,
@@ -111,7 +95,5 @@ export function bindAppServices(services: Partial<AppServices>): void {
 
 /** Tests only: back to the do-nothing services. */
 export function resetAppServicesForTests(): void {
-  signedIn = false;
-  authListeners.length = 0;
   current = defaults();
 }
