@@ -108,18 +108,9 @@ export function useNavigator(): NavigatorState {
   return nav;
 }
 
-/** The navigator holding the calling page, or null outside any navigator. */
-export function useMaybeNavigator(): NavigatorState | null {
-  return useContext(NavigatorContext);
-}
-
 /** Whether the calling page is the one shown on top of its navigator(s). */
 export function useIsRouteCurrent(): boolean {
   return useContext(RouteContext).isCurrent;
-}
-
-export function useCurrentRoute(): PageRoute | null {
-  return useContext(RouteContext).route;
 }
 
 /** Marks a part of a page (a shell tab) as shown or not; pages inside a hidden part are not current. */

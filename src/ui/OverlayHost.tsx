@@ -28,11 +28,6 @@ export function useOverlayTitleId(): string | undefined {
   return useContext(OverlayTitleContext);
 }
 
-/** Whether the calling component sits inside an overlay (dialog, sheet). */
-export function useIsInOverlay(): boolean {
-  return useContext(OverlayCloseContext) !== null;
-}
-
 /** Renders the app's overlays above the root navigator. */
 export function OverlayHost() {
   const stack = OverlayStack.instance;
