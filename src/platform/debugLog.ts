@@ -1,7 +1,7 @@
 // Debug lines only; nothing is written to a file. Never pass tokens or passwords here.
 
 const sinks: ((line: string) => void)[] = [];
-let toConsole = !(typeof process !== 'undefined' && process.env?.VITEST === 'true' && process.env?.ZOF_DEBUG_LOG !== '1');
+const toConsole = !(typeof process !== 'undefined' && process.env?.VITEST === 'true' && process.env?.ZOF_DEBUG_LOG !== '1');
 
 export function debugLog(line: string): void {
   for (const sink of sinks) sink(line);
@@ -24,8 +24,4 @@ export function captureDebugLog(sink: (line: string) => void): () => void {
     const i = sinks.indexOf(sink);
     if (i >= 0) sinks.splice(i, 1);
   };
-}
-
-export function setDebugLogToConsole(value: boolean): void {
-  toConsole = value;
 }

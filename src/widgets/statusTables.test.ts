@@ -3,13 +3,13 @@ import { ProjectStatus } from '../models/Project';
 import { ReportStatus } from '../models/Report';
 import { StageStatus } from '../models/Stage';
 import {
-  projectStatusLabel, projectStatusPercent, reportApprovalChip, reportStatusChip, scheduleStageStatusColor,
+  projectStatusPercent, reportApprovalChip, reportStatusChip, scheduleStageStatusColor,
   stageCardStatusColor, stageCardStatusPercent, stageScreenStatusColor, statusColorAt,
 } from './statusTables';
 
 describe('status tables', () => {
   it('gives every project status its percent and label', () => {
-    expect(ProjectStatus.values.map((s) => [s.name, projectStatusPercent(s), projectStatusLabel(s)])).toEqual([
+    expect(ProjectStatus.values.map((s) => [s.name, projectStatusPercent(s), s.label])).toEqual([
       ['new_', 0, 'Новый'],
       ['inProgress', 25, 'В работе'],
       ['paused', 50, 'Приостановлен'],

@@ -22,10 +22,6 @@ export function projectStatusPercent(status: ProjectStatus): number {
   return PROJECT_PERCENT[status.name];
 }
 
-export function projectStatusLabel(status: ProjectStatus): string {
-  return status.label;
-}
-
 /** The stage cards of the stage list: colour and progress. */
 const STAGE_CARD: Record<StageStatus['name'], { color: string; percent: number }> = {
   waiting: { color: ACCENT, percent: 0 },
@@ -72,10 +68,6 @@ export function scheduleStageStatusColor(status: StageStatus): string {
  */
 export function scheduleChipLabelColor(status: StageStatus): string {
   return status.name === 'completed' ? '#ffffff' : '#000000';
-}
-
-export function stageStatusLabel(status: StageStatus): string {
-  return status.label;
 }
 
 export type ReportStatusIcon = 'edit' | 'schedule' | 'checkCircle' | 'refresh';

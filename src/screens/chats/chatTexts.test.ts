@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Report } from '../../models/Report';
 import { ReportChatThread } from '../../models/ReportChatThread';
-import { commentTimeLabel, threadSubtitle, threadTitle } from './chatTexts';
+import { commentTimeLabel, threadSubtitleLines, threadTitle } from './chatTexts';
 
 const thread = (p: Partial<ConstructorParameters<typeof ReportChatThread>[0]>, content = 'Залили фундамент') =>
   new ReportChatThread({ report: new Report({ id: 7, stageId: 1, authorName: 'А', content }), stageId: 1, unreadCount: 0, ...p });
@@ -19,7 +19,7 @@ describe('chat texts', () => {
     { name: 'names and a message without an author name', p: { stageName: 'Кровля', preview: 'Готово', lastAuthor: ' ' }, text: 'Кровля\nГотово' },
     { name: 'a message without names', p: { preview: 'Готово', lastAuthor: 'Пётр' }, text: 'Пётр: Готово' },
   ])('subtitle: $name', ({ p, text }) => {
-    expect(threadSubtitle(thread(p))).toBe(text);
+    expect(threadSubtitleLines(thread(p)).join('\n')).toBe(text);
   });
 
   it('message times are day.month hour:minute with two digits each', () => {

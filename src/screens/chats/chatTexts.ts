@@ -22,8 +22,3 @@ export function threadSubtitleLines(thread: ReportChatThread): string[] {
   const line = `${author !== '' ? `${author}: ` : ''}${preview}`;
   return names !== '' ? [names, line] : [line];
 }
-
-/** The subtitle as one text, its lines apart. */
-export function threadSubtitle(thread: ReportChatThread): string {
-  return threadSubtitleLines(thread).join('\n');
-}

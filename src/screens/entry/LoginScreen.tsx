@@ -20,7 +20,6 @@ const LoginDevBlock = __ZOF_DEV_BUILD__ ? lazy(() => import('./LoginDevBlock')) 
 
 /** The e-mail fields use the plain text keyboard and offer no autofill hint of their own. */
 export const loginEmailKeyboardType = 'text';
-export const loginEmailAutofillHints: readonly string[] = [];
 
 const MIN_PASSWORD_LENGTH = 8;
 

@@ -1,17 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { Stage } from '../../models/Stage';
-import { canLevelDown, moveTarget, sortStagesForDisplay, stageMenuActions } from './stageListMoves';
+import { canLevelDown, moveTarget, stageMenuActions } from './stageListMoves';
 
 const at = (name: string, level: number, orderIndex: number, minute = 0) =>
   new Stage({ id: orderIndex * 10 + level + 1, name, description: '', projectId: 1, level, orderIndex, createdAt: new Date(2026, 0, 1, 0, minute) });
 
-// The worked example: A, a1, B, a2, C.
-const example = () => sortStagesForDisplay([at('C', 0, 2), at('a2', 1, 1), at('B', 0, 1), at('a1', 1, 0), at('A', 0, 0)]);
+// The worked example in its displayed order (orderIndex, then level): A, a1, B, a2, C.
+const example = () => [at('A', 0, 0), at('a1', 1, 0), at('B', 0, 1), at('a2', 1, 1), at('C', 0, 2)];
 
 describe('stage list moves', () => {
-  it('lists the worked example in tree order with sound numbers', () => {
+  it('numbers the worked example in tree order', () => {
     const list = example();
-    expect(list.map((s) => s.name)).toEqual(['A', 'a1', 'B', 'a2', 'C']);
     expect(list.map((s) => s.getDisplayNumber(list))).toEqual(['1', '1.1', '2', '2.1', '3']);
   });
 
@@ -38,7 +37,7 @@ describe('stage list moves', () => {
 
   it('does not offer level down where nothing of the former level stays above it', () => {
     expect(canLevelDown([at('A', 0, 0)], 0)).toBe(false);
-    const twoLevels = sortStagesForDisplay([at('A', 0, 0), at('a1', 1, 0)]);
+    const twoLevels = [at('A', 0, 0), at('a1', 1, 0)];
     expect(canLevelDown(twoLevels, 1)).toBe(false);
     expect(canLevelDown(twoLevels, 0)).toBe(false);
     expect(stageMenuActions([at('A', 0, 0)], 0)).toEqual(['add_after', 'add_sub', 'delete']);

@@ -7,11 +7,6 @@ import { StageTree } from '../../services/work/StageTree';
 
 export type StageMenuAction = 'add_after' | 'add_sub' | 'move_up' | 'move_down' | 'level_up' | 'level_down' | 'delete';
 
-/** The displayed order: orderIndex, then level, then createdAt (a stable sort keeps ties as given). */
-export function sortStagesForDisplay<T extends Stage>(stages: readonly T[]): T[] {
-  return [...stages].sort((a, b) => a.orderIndex - b.orderIndex || a.level - b.level || a.createdAt.getTime() - b.createdAt.getTime());
-}
-
 /** The flat position to move the stage at `i` to so that it passes its neighbour of the same level; null at the edge of its level. */
 export function moveTarget(stages: readonly Stage[], i: number, direction: 'up' | 'down'): number | null {
   const level = stages[i]?.level;

@@ -21,7 +21,3 @@ export function PickedPhotoPreview({ file }: { file: PickedFile }) {
   if (state.kind === 'failed') return <PhotoCentred testId="fallback">{icon}</PhotoCentred>;
   return <ImageWithFallback src={state.url} fit="cover" fallback={icon} alt={file.name} />;
 }
-
-export function buildPickedPhotoPreview(file: PickedFile) {
-  return <PickedPhotoPreview file={file} />;
-}
