@@ -1,8 +1,8 @@
 import { defineEnumeration, type MemberOf } from './Enumeration';
 import {
   pick, requiredInt, requiredTime, strictInt, strictIntList, strictReal, strictText, strictTime, timeOrNow, timeToJson,
-  type JsonMap,
-} from './jsonReaders';
+  type JsonObject,
+} from '../utils/jsonReaders';
 
 export const BidStatus = defineEnumeration(
   'BidStatus',
@@ -61,7 +61,7 @@ export class Bid {
   }
 
   /** camelCase key first, snake_case when it is absent or null (except "id", "comment" and "status"). */
-  static fromJson(map: JsonMap): Bid {
+  static fromJson(map: JsonObject): Bid {
     return new Bid({
       id: strictInt(map.id, 'id'),
       orderId: requiredInt(pick(map, 'orderId', 'order_id'), 'orderId'),
@@ -77,7 +77,7 @@ export class Bid {
     });
   }
 
-  toJson(): JsonMap {
+  toJson(): JsonObject {
     return {
       id: this.id,
       orderId: this.orderId,

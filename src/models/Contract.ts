@@ -1,5 +1,5 @@
 import { defineEnumeration, type MemberOf } from './Enumeration';
-import { timeToJson, type JsonMap } from './jsonReaders';
+import { timeToJson, type JsonObject } from '../utils/jsonReaders';
 
 export const ContractStatus = defineEnumeration('ContractStatus', [{ name: 'active', label: 'Активен' }], {
   defaultMember: 'active',
@@ -42,7 +42,7 @@ export class Contract {
     Object.freeze(this);
   }
 
-  toJson(): JsonMap {
+  toJson(): JsonObject {
     return {
       id: this.id,
       orderId: this.orderId,

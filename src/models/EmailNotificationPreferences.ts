@@ -1,4 +1,4 @@
-import { keep, type JsonMap } from './jsonReaders';
+import { keep, type JsonObject } from '../utils/jsonReaders';
 
 export interface EmailNotificationPreferencesProps {
   readonly helpdesk?: boolean;
@@ -20,7 +20,7 @@ export class EmailNotificationPreferences {
   }
 
   /** A switch is off only when its value is exactly false. Never fails. */
-  static fromJson(map: JsonMap | null | undefined): EmailNotificationPreferences {
+  static fromJson(map: JsonObject | null | undefined): EmailNotificationPreferences {
     const m = map && typeof map === 'object' ? map : {};
     return new EmailNotificationPreferences({
       helpdesk: m.helpdesk !== false,
@@ -29,7 +29,7 @@ export class EmailNotificationPreferences {
     });
   }
 
-  toJson(): JsonMap {
+  toJson(): JsonObject {
     return { helpdesk: this.helpdesk, projects: this.projects, organization: this.organization };
   }
 

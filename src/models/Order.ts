@@ -1,7 +1,7 @@
 import { defineEnumeration, type MemberOf } from './Enumeration';
 import {
-  requiredInt, strictInt, strictIntList, strictReal, strictText, strictTime, timeOrNow, timeToJson, type JsonMap,
-} from './jsonReaders';
+  requiredInt, strictInt, strictIntList, strictReal, strictText, strictTime, timeOrNow, timeToJson, type JsonObject,
+} from '../utils/jsonReaders';
 
 export const OrderType = defineEnumeration('OrderType', [
   { name: 'project', label: 'Проект' },
@@ -68,7 +68,7 @@ export class Order {
   }
 
   /** camelCase keys only. */
-  static fromJson(map: JsonMap): Order {
+  static fromJson(map: JsonObject): Order {
     return new Order({
       id: strictInt(map.id, 'id'),
       organizationId: requiredInt(map.organizationId, 'organizationId'),
@@ -84,7 +84,7 @@ export class Order {
     });
   }
 
-  toJson(): JsonMap {
+  toJson(): JsonObject {
     return {
       id: this.id,
       organizationId: this.organizationId,

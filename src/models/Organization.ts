@@ -1,6 +1,6 @@
 import {
-  isAbsent, pick, strictBool, strictInt, strictMap, strictText, timeOrNow, timeToJson, type JsonMap,
-} from './jsonReaders';
+  isAbsent, pick, strictBool, strictInt, strictMap, strictText, timeOrNow, timeToJson, type JsonObject,
+} from '../utils/jsonReaders';
 import { Permission } from './OrganizationMember';
 
 export interface OrganizationSettingsProps {
@@ -25,7 +25,7 @@ export class OrganizationSettings {
   }
 
   /** A map read without "defaultPermissions" has an empty one, not the five-entry default. */
-  static fromJson(map: JsonMap): OrganizationSettings {
+  static fromJson(map: JsonObject): OrganizationSettings {
     const given = strictMap(map.defaultPermissions, 'defaultPermissions') ?? {};
     const defaultPermissions: Record<string, boolean> = {};
     for (const [name, value] of Object.entries(given)) {
@@ -40,7 +40,7 @@ export class OrganizationSettings {
     });
   }
 
-  toJson(): JsonMap {
+  toJson(): JsonObject {
     return {
       canViewOrdersFeed: this.canViewOrdersFeed,
       canCreateOrders: this.canCreateOrders,
@@ -81,7 +81,7 @@ export class Organization {
     Object.freeze(this);
   }
 
-  static fromJson(map: JsonMap): Organization {
+  static fromJson(map: JsonObject): Organization {
     const settings = isAbsent(map.settings) ? null : OrganizationSettings.fromJson(strictMap(map.settings, 'settings')!);
     return new Organization({
       id: strictInt(map.id, 'id'),
@@ -94,7 +94,7 @@ export class Organization {
     });
   }
 
-  toJson(): JsonMap {
+  toJson(): JsonObject {
     return {
       id: this.id,
       name: this.name,

@@ -1,4 +1,4 @@
-import { requiredInt, strictInt, strictText, strictTime, timeOrNow, timeToJson, type JsonMap } from './jsonReaders';
+import { requiredInt, strictInt, strictText, strictTime, timeOrNow, timeToJson, type JsonObject } from '../utils/jsonReaders';
 
 export interface OrganizationInviteProps {
   readonly id?: number | null;
@@ -35,7 +35,7 @@ export class OrganizationInvite {
   }
 
   /** A missing token reads as the empty text; it is not generated here. */
-  static fromJson(map: JsonMap): OrganizationInvite {
+  static fromJson(map: JsonObject): OrganizationInvite {
     return new OrganizationInvite({
       id: strictInt(map.id, 'id'),
       organizationId: requiredInt(map.organizationId, 'organizationId'),
@@ -45,7 +45,7 @@ export class OrganizationInvite {
     });
   }
 
-  toJson(): JsonMap {
+  toJson(): JsonObject {
     return {
       id: this.id,
       organizationId: this.organizationId,

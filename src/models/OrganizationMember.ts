@@ -1,5 +1,5 @@
 import { defineEnumeration, type MemberOf } from './Enumeration';
-import { requiredInt, strictInt, strictText, strictTextList, timeOrNow, timeToJson, type JsonMap } from './jsonReaders';
+import { requiredInt, strictInt, strictText, strictTextList, timeOrNow, timeToJson, type JsonObject } from '../utils/jsonReaders';
 
 export const OrganizationRole = defineEnumeration(
   'OrganizationRole',
@@ -55,7 +55,7 @@ export class OrganizationMember {
     Object.freeze(this);
   }
 
-  static fromJson(map: JsonMap): OrganizationMember {
+  static fromJson(map: JsonObject): OrganizationMember {
     return new OrganizationMember({
       id: strictInt(map.id, 'id'),
       organizationId: requiredInt(map.organizationId, 'organizationId'),
@@ -66,7 +66,7 @@ export class OrganizationMember {
     });
   }
 
-  toJson(): JsonMap {
+  toJson(): JsonObject {
     return {
       id: this.id,
       organizationId: this.organizationId,

@@ -2,8 +2,8 @@ import { formatCurrency } from '../utils/formatters';
 import { defineEnumeration, type MemberOf } from './Enumeration';
 import {
   clearable, intFromJson, intOrDecimalText, isAbsent, isTrueOrOne, keep, pick, requiredText, strictInt, strictText,
-  strictTime, textForm, timeFromTextForm, timeToJson, type JsonMap,
-} from './jsonReaders';
+  strictTime, textForm, timeFromTextForm, timeToJson, type JsonObject,
+} from '../utils/jsonReaders';
 
 export const ProjectStatus = defineEnumeration(
   'ProjectStatus',
@@ -57,7 +57,7 @@ export interface ProjectChanges {
   readonly serverId?: number | null;
 }
 
-function requiredTimeText(map: JsonMap, camel: string, snake: string): Date {
+function requiredTimeText(map: JsonObject, camel: string, snake: string): Date {
   const d = timeFromTextForm(pick(map, camel, snake));
   if (!d) throw new TypeError(`"${camel}" is required`);
   return d;
@@ -110,7 +110,7 @@ export class Project {
     Object.freeze(this);
   }
 
-  static fromJson(map: JsonMap): Project {
+  static fromJson(map: JsonObject): Project {
     const budget = map.budget;
     const status = map.status;
     return new Project({
@@ -135,7 +135,7 @@ export class Project {
     });
   }
 
-  toJson(): JsonMap {
+  toJson(): JsonObject {
     return {
       id: this.id,
       name: this.name,
@@ -175,8 +175,8 @@ export class Project {
    * The project stored after the server answered a create or update of `localProject`: the answer's "id" is
    * the server id, the local id stays, and the local organization wins over the server's.
    */
-  static mergeFromApiResponse(localProject: Project, apiMap: JsonMap): Project {
-    const copy: JsonMap = { ...apiMap };
+  static mergeFromApiResponse(localProject: Project, apiMap: JsonObject): Project {
+    const copy: JsonObject = { ...apiMap };
     const serverId = intOrDecimalText(copy.id);
     copy.id = localProject.id;
     copy.serverId = serverId ?? localProject.serverId;

@@ -1,5 +1,5 @@
 import { defineEnumeration, type MemberOf } from './Enumeration';
-import { intFromJson, isAbsent, keep, strictText, textForm, timeToJson, tryTimeFromTextForm, type JsonMap } from './jsonReaders';
+import { intFromJson, isAbsent, keep, strictText, textForm, timeToJson, tryTimeFromTextForm, type JsonObject } from '../utils/jsonReaders';
 
 export const ProjectFileSyncStatus = defineEnumeration(
   'ProjectFileSyncStatus',
@@ -59,7 +59,7 @@ export class ProjectFile {
   }
 
   /** Bad integers read as empty and a bad time as now; only non-text texts fail. */
-  static fromJson(map: JsonMap): ProjectFile {
+  static fromJson(map: JsonObject): ProjectFile {
     return new ProjectFile({
       id: intFromJson(map.id),
       projectId: intFromJson(map.project_id) ?? 0,
@@ -76,7 +76,7 @@ export class ProjectFile {
     });
   }
 
-  toJson(): JsonMap {
+  toJson(): JsonObject {
     return {
       id: this.id,
       project_id: this.projectId,

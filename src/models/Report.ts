@@ -1,8 +1,8 @@
 import { defineEnumeration, type MemberOf } from './Enumeration';
 import {
   intOrDecimalText, isAbsent, keep, pick, strictBool, strictInt, strictText, strictTextList, textForm,
-  timeFromTextForm, timeToJson, type JsonMap,
-} from './jsonReaders';
+  timeFromTextForm, timeToJson, type JsonObject,
+} from '../utils/jsonReaders';
 
 export const ReportStatus = defineEnumeration(
   'ReportStatus',
@@ -84,7 +84,7 @@ export class Report {
   }
 
   /** Reads the JSON form; a "photos" text is one reference, not decoded JSON. */
-  static fromJson(map: JsonMap): Report {
+  static fromJson(map: JsonObject): Report {
     strictBool(map.isApproved, 'isApproved');
     const status = map.status;
     const syncStatus = pick(map, 'sync_status', 'syncStatus');
@@ -105,7 +105,7 @@ export class Report {
   }
 
   /** The body source for pushing a report; ids and sync status are written under both key forms. */
-  toJson(): JsonMap {
+  toJson(): JsonObject {
     return {
       id: this.id,
       stageId: this.stageId,

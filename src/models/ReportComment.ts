@@ -1,6 +1,6 @@
 import {
-  isAbsent, requiredInt, requiredTime, strictInt, strictText, timeToJson, type JsonMap,
-} from './jsonReaders';
+  isAbsent, requiredInt, requiredTime, strictInt, strictText, timeToJson, type JsonObject,
+} from '../utils/jsonReaders';
 
 export interface ReportCommentProps {
   readonly id: number | null;
@@ -58,7 +58,7 @@ export class ReportComment {
     Object.freeze(this);
   }
 
-  toMap(): JsonMap {
+  toMap(): JsonObject {
     return {
       id: this.id,
       report_id: this.reportId,
@@ -74,7 +74,7 @@ export class ReportComment {
     };
   }
 
-  static fromMap(row: JsonMap): ReportComment {
+  static fromMap(row: JsonObject): ReportComment {
     return new ReportComment({
       id: strictInt(row.id, 'id'),
       reportId: requiredInt(row.report_id, 'report_id'),
@@ -91,7 +91,7 @@ export class ReportComment {
   }
 
   /** A comment received from the server; its "id" is the server id and it has no local id yet. */
-  static fromApiJson(json: JsonMap, authorName: string, reportId: number, reportServerId: number | null): ReportComment {
+  static fromApiJson(json: JsonObject, authorName: string, reportId: number, reportServerId: number | null): ReportComment {
     const photos = Array.isArray(json.photos)
       ? json.photos.filter((p) => !isAbsent(p)).map((p) => String(p))
       : photosFromText(json.photos);

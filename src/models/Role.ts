@@ -1,4 +1,4 @@
-import { timeToJson } from './jsonReaders';
+import { timeToJson } from '../utils/jsonReaders';
 
 export interface RoleProps {
   readonly id: number;

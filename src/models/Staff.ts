@@ -1,5 +1,5 @@
 import { defineEnumeration, type MemberOf } from './Enumeration';
-import { clearable, timeToJson } from './jsonReaders';
+import { clearable, timeToJson } from '../utils/jsonReaders';
 
 export const StaffStatus = defineEnumeration(
   'StaffStatus',

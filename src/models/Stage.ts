@@ -1,8 +1,8 @@
 import { defineEnumeration, type MemberOf } from './Enumeration';
 import {
   clearable, intFromJson, isAbsent, keep, pick, strictBool, strictInt, strictReal, strictText, strictTime, textForm,
-  timeOrNow, timeToJson, type JsonMap,
-} from './jsonReaders';
+  timeOrNow, timeToJson, type JsonObject,
+} from '../utils/jsonReaders';
 
 export const StageStatus = defineEnumeration(
   'StageStatus',
@@ -78,11 +78,11 @@ function byOrderIndex(stages: readonly Stage[]): Stage[] {
 }
 
 /** The value under the camelCase key, or with `snakeToo` the first of it and the snake_case one that holds something. */
-function either(map: JsonMap, camel: string, snake: string, snakeToo: boolean): unknown {
+function either(map: JsonObject, camel: string, snake: string, snakeToo: boolean): unknown {
   return snakeToo ? pick(map, camel, snake) : map[camel];
 }
 
-function readStage(map: JsonMap, snakeToo: boolean, id: number | null, projectId: number, serverId: number | null): Stage {
+function readStage(map: JsonObject, snakeToo: boolean, id: number | null, projectId: number, serverId: number | null): Stage {
   const executorType = pick(map, 'executorType', 'executor_type');
   return new Stage({
     id,
@@ -173,7 +173,7 @@ export class Stage {
     Object.freeze(this);
   }
 
-  static fromJson(map: JsonMap): Stage {
+  static fromJson(map: JsonObject): Stage {
     return readStage(map, false, strictInt(map.id, 'id'), intFromJson(pick(map, 'projectId', 'project_id')) ?? 0, intFromJson(pick(map, 'server_id', 'serverId')));
   }
 
@@ -181,11 +181,11 @@ export class Stage {
    * A stage of the server's JSON with the local ids in place of the server's. Its times may come under snake_case
    * keys too (the camelCase key wins when both hold something). Read in place: a pull reads thousands of them.
    */
-  static fromServerJson(map: JsonMap, id: number | null, projectId: number, serverId: number): Stage {
+  static fromServerJson(map: JsonObject, id: number | null, projectId: number, serverId: number): Stage {
     return readStage(map, true, id, projectId, serverId);
   }
 
-  toJson(): JsonMap {
+  toJson(): JsonObject {
     return {
       id: this.id,
       name: this.name,

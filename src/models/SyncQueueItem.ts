@@ -1,4 +1,4 @@
-import { pick, requiredInt, strictInt, strictText, type JsonMap } from './jsonReaders';
+import { pick, requiredInt, strictInt, strictText, type JsonObject } from '../utils/jsonReaders';
 import { tryParseDateTime } from '../utils/localTime';
 import { formatDateTimeDDMMYYYYHHmm } from '../utils/formatters';
 
@@ -63,7 +63,7 @@ export class SyncQueueItem {
   }
 
   /** snake_case keys first, camelCase when those are absent; a missing or unreadable time reads as now. */
-  static fromMap(row: JsonMap): SyncQueueItem {
+  static fromMap(row: JsonObject): SyncQueueItem {
     const created = pick(row, 'created_at', 'createdAt');
     return new SyncQueueItem({
       id: requiredInt(row.id, 'id'),

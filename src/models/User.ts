@@ -1,5 +1,5 @@
 import { defineEnumeration, type MemberOf } from './Enumeration';
-import { keep, strictInt, strictText, timeOrNow, timeToJson, tryTimeFromTextForm, type JsonMap } from './jsonReaders';
+import { keep, strictInt, strictText, timeOrNow, timeToJson, tryTimeFromTextForm, type JsonObject } from '../utils/jsonReaders';
 
 export const OAuthProvider = defineEnumeration(
   'OAuthProvider',
@@ -66,7 +66,7 @@ export class User {
   }
 
   /** camelCase keys only; an unreadable last-seen time reads as none. */
-  static fromJson(map: JsonMap): User {
+  static fromJson(map: JsonObject): User {
     return new User({
       id: strictInt(map.id, 'id'),
       email: emailFromStored(strictText(map.email, 'email') ?? ''),
@@ -80,7 +80,7 @@ export class User {
     });
   }
 
-  toJson(): JsonMap {
+  toJson(): JsonObject {
     return {
       id: this.id,
       email: this.email,

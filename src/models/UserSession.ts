@@ -1,4 +1,4 @@
-import { requiredInt, strictInt, strictText, strictTime, timeOrNow, timeToJson, type JsonMap } from './jsonReaders';
+import { requiredInt, strictInt, strictText, strictTime, timeOrNow, timeToJson, type JsonObject } from '../utils/jsonReaders';
 
 export interface UserSessionProps {
   readonly id: number | null;
@@ -45,7 +45,7 @@ export class UserSession {
   }
 
   /** camelCase keys only; a missing expiry means one hour from now. */
-  static fromJson(map: JsonMap): UserSession {
+  static fromJson(map: JsonObject): UserSession {
     return new UserSession({
       id: strictInt(map.id, 'id'),
       userId: requiredInt(map.userId, 'userId'),
@@ -58,7 +58,7 @@ export class UserSession {
   }
 
   /** The cached session form, tokens included: it belongs in protected storage only. */
-  toJson(): JsonMap {
+  toJson(): JsonObject {
     return {
       id: this.id,
       userId: this.userId,

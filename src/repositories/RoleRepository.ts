@@ -1,6 +1,6 @@
 import { DatabaseHelper } from '../database/DatabaseHelper';
 import type { DbRow } from '../database/Database';
-import { requiredInt, requiredText } from '../models/jsonReaders';
+import { requiredInt, requiredText } from '../utils/jsonReaders';
 import { Role } from '../models/Role';
 import { parseDateTime } from '../utils/localTime';
 

@@ -1,6 +1,6 @@
 import { DatabaseHelper } from '../database/DatabaseHelper';
 import type { DbRow } from '../database/Database';
-import { requiredInt, requiredText, strictInt, strictText, timeToJson, tryTimeFromTextForm } from '../models/jsonReaders';
+import { requiredInt, requiredText, strictInt, strictText, timeToJson, tryTimeFromTextForm } from '../utils/jsonReaders';
 import { Staff, StaffStatus } from '../models/Staff';
 import { getPlatform } from '../platform';
 import { formatLocalDateTime, parseDateTime } from '../utils/localTime';

@@ -5,7 +5,7 @@ import { sqliteRowSnakeToCamelPreferSnake } from '../database/sqliteRowSnakeToCa
 import { getPlatform } from '../platform';
 import { Project, ProjectStatus } from '../models/Project';
 import { Stage } from '../models/Stage';
-import { intFromJson, timeToJson } from '../models/jsonReaders';
+import { intFromJson, timeToJson } from '../utils/jsonReaders';
 import { formatLocalDateTime } from '../utils/localTime';
 
 const STAGE_ORDER = 'orderIndex ASC, level ASC, createdAt ASC';

@@ -2,10 +2,9 @@
 import { Organization } from '../../models/Organization';
 import { OrganizationMember, OrganizationRole, Permission } from '../../models/OrganizationMember';
 import { User } from '../../models/User';
-import { isAbsent, parseDecimalInt } from '../../models/jsonReaders';
+import { decodeJson, isAbsent, isJsonObject, kindOf, parseDecimalInt, type JsonObject } from '../../utils/jsonReaders';
 import type { SqlRow, SqlValue } from '../../platform/types';
 import { JsonTypeError } from '../../utils/failures';
-import { decodeJson, isJsonObject, kindOf, type JsonObject } from '../../utils/jsonReaders';
 import { parseDateTime } from '../../utils/localTime';
 
 /** Owners and admins hold every permission, in this order. */

@@ -4,7 +4,7 @@
 import { EnvConfig } from '../../config/EnvConfig';
 import type { Database, DatabaseExecutor, DbRow } from '../../database/Database';
 import { DatabaseHelper } from '../../database/DatabaseHelper';
-import { intFromJson, intOrDecimalText, isAbsent, type JsonMap } from '../../models/jsonReaders';
+import { intFromJson, intOrDecimalText, isAbsent, type JsonObject } from '../../utils/jsonReaders';
 import type { Project } from '../../models/Project';
 import { Report } from '../../models/Report';
 import { ReportChatThread } from '../../models/ReportChatThread';
@@ -401,7 +401,7 @@ export class ReportCommentService {
         const authorId = object.author_id;
         if (!isAbsent(authorId) && (typeof authorId !== 'number' || !Number.isInteger(authorId))) throw new TypeError('"author_id" must be an integer');
         const authorName = isAbsent(authorId) ? '' : (names.get(authorId as number) ?? `Участник #${String(authorId)}`);
-        const comment = ReportComment.fromApiJson(object as JsonMap, authorName, reportId, reportServerId);
+        const comment = ReportComment.fromApiJson(object as JsonObject, authorName, reportId, reportServerId);
         const key = typeof object.idempotency_key === 'string' && object.idempotency_key !== '' ? object.idempotency_key : undefined;
         comments.push({ comment, key });
       } catch (error) {

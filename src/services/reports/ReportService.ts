@@ -3,7 +3,7 @@
 import { EnvConfig } from '../../config/EnvConfig';
 import type { Database, DbRow } from '../../database/Database';
 import { DatabaseHelper } from '../../database/DatabaseHelper';
-import { intFromJson, intOrDecimalText } from '../../models/jsonReaders';
+import { intFromJson, intOrDecimalText } from '../../utils/jsonReaders';
 import type { Project } from '../../models/Project';
 import { Report, ReportStatus, ReportSyncStatus } from '../../models/Report';
 import type { Stage } from '../../models/Stage';

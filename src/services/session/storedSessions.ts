@@ -1,6 +1,6 @@
 // What the start-up restore reads of the stored sessions, in one batch beside the protected storage's keys.
 import type { SqlRow } from '../../platform';
-import { intOrDecimalText } from '../../models/jsonReaders';
+import { intOrDecimalText } from '../../utils/jsonReaders';
 import type { SessionSql } from './authServiceHooks';
 
 export const KEY_TOKEN = 'session_token';

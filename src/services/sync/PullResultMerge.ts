@@ -7,7 +7,7 @@
 // to the driver's size across the steps (MergeTransactions), so such an edit waits at most for one of them. A failure
 // undoes the open one and reaches the caller; what earlier ones committed stays, and the next pull repeats it.
 import type { Database, DbValue } from '../../database/Database';
-import { intFromJson, intOrDecimalText, pick, type JsonMap } from '../../models/jsonReaders';
+import { intFromJson, intOrDecimalText, pick, type JsonObject } from '../../utils/jsonReaders';
 import { Project } from '../../models/Project';
 import type { Stage } from '../../models/Stage';
 import { logDebug } from '../../platform/debugLog';
@@ -25,7 +25,7 @@ export interface PullResultMergeDeps {
   /** The active organization's user names by id (the signed-in user's own name included). */
   userNames(): Promise<Map<number, string>>;
   now(): Date;
-  applyPullFiles?(files: readonly JsonMap[], projectMap: ReadonlyMap<number, number>, stageMap: ReadonlyMap<number, number>): Promise<void>;
+  applyPullFiles?(files: readonly JsonObject[], projectMap: ReadonlyMap<number, number>, stageMap: ReadonlyMap<number, number>): Promise<void>;
 }
 
 export interface WaitingChanges {
@@ -107,7 +107,7 @@ export class PullResultMerge {
 
   // ---- roles and staff ----
 
-  private async _applyRolesFromPull(tx: MergeTransactions, roles: readonly JsonMap[]): Promise<IdMap> {
+  private async _applyRolesFromPull(tx: MergeTransactions, roles: readonly JsonObject[]): Promise<IdMap> {
     const map: IdMap = new Map();
     for (const role of roles) await tx.write(1, async (txn) => {
       const serverId = intFromJson(role.id);
@@ -150,7 +150,7 @@ export class PullResultMerge {
     return map;
   }
 
-  private async _applyStaffFromPull(tx: MergeTransactions, staff: readonly JsonMap[], roleMap: IdMap): Promise<IdMap> {
+  private async _applyStaffFromPull(tx: MergeTransactions, staff: readonly JsonObject[], roleMap: IdMap): Promise<IdMap> {
     const map: IdMap = new Map();
     if (staff.length === 0) return map;
     const firstRoleId = await this._firstLocalRoleId(tx);
@@ -218,7 +218,7 @@ export class PullResultMerge {
   // ---- projects and stages ----
 
   /** The projects of this pull: server id -> local id. */
-  private async applyProjects(tx: MergeTransactions, projects: readonly JsonMap[], staffMap: IdMap, waiting: WaitingChanges): Promise<IdMap> {
+  private async applyProjects(tx: MergeTransactions, projects: readonly JsonObject[], staffMap: IdMap, waiting: WaitingChanges): Promise<IdMap> {
     const map: IdMap = new Map();
     if (projects.length === 0) return map;
     // One read of the table: rows by server id, and the rows without one that a pulled project may adopt.
@@ -326,7 +326,7 @@ export class PullResultMerge {
 
   private async applyStages(
     tx: MergeTransactions,
-    stages: readonly JsonMap[],
+    stages: readonly JsonObject[],
     projectMap: IdMap,
     staffMap: IdMap,
     staffUserMap: IdMap,
@@ -457,7 +457,7 @@ export class PullResultMerge {
 
   private async _applyStageExecutorsFromPull(
     tx: MergeTransactions,
-    entries: readonly JsonMap[],
+    entries: readonly JsonObject[],
     stageMap: IdMap,
     staffMap: IdMap,
     waiting: WaitingChanges,
@@ -475,7 +475,7 @@ export class PullResultMerge {
       const ids: number[] = [];
       for (const element of entry.executors as unknown[]) {
         if (element === null || typeof element !== 'object' || Array.isArray(element)) continue;
-        const e = element as JsonMap;
+        const e = element as JsonObject;
         const type = text(pick(e, 'executor_type', 'executorType'));
         if (type !== 'internal') continue;
         const executor = intFromJson(pick(e, 'executor_id', 'executorId'));
@@ -510,7 +510,7 @@ async function unconfirmedCreates(tx: MergeTransactions, entityType: 'project' |
 }
 
 /** The local entity whose unconfirmed create carries the pulled record's key; it is adopted once at most. */
-function takeUnconfirmed(unconfirmed: Map<string, number>, json: JsonMap): number | null {
+function takeUnconfirmed(unconfirmed: Map<string, number>, json: JsonObject): number | null {
   const key = text(json.idempotency_key);
   const id = key === '' ? undefined : unconfirmed.get(key);
   if (id === undefined) return null;

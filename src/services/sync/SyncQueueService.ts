@@ -3,7 +3,7 @@
 import { EnvConfig } from '../../config/EnvConfig';
 import type { Database, DatabaseExecutor, DbRow } from '../../database/Database';
 import { DatabaseHelper } from '../../database/DatabaseHelper';
-import { intFromJson } from '../../models/jsonReaders';
+import { intFromJson } from '../../utils/jsonReaders';
 import { Project } from '../../models/Project';
 import { Report, ReportStatus, ReportSyncStatus } from '../../models/Report';
 import type { Stage } from '../../models/Stage';

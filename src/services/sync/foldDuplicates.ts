@@ -2,7 +2,7 @@
 // answer (and without its key); when the answer then names that server id, the two rows become one: the local
 // row keeps its id and takes over whatever hangs on the other, which goes in the same transaction.
 import type { DatabaseExecutor } from '../../database/Database';
-import { intFromJson } from '../../models/jsonReaders';
+import { intFromJson } from '../../utils/jsonReaders';
 import { movePhotoUploads, type PhotoOwner } from './photoUploads';
 
 /** A column of another table that points at the folded record. */

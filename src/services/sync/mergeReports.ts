@@ -1,7 +1,7 @@
 // The reports step of a pull's merge: one read of the table's server ids and of the unconfirmed creates' keys,
 // then each chunk as one batch; a report whose own change waits to go out keeps it.
 import type { Batch, DbRow, DbValue } from '../../database/Database';
-import { intFromJson, intOrDecimalText, pick, type JsonMap } from '../../models/jsonReaders';
+import { intFromJson, intOrDecimalText, pick, type JsonObject } from '../../utils/jsonReaders';
 import { resolveAuthorName } from '../reports/resolveAuthorName';
 import type { MergeTransactions } from './mergeWrites';
 import type { WaitingChanges } from './PullResultMerge';
@@ -15,7 +15,7 @@ const REPORT_INSERT_COLUMNS = [
 
 export async function applyPulledReports(
   tx: MergeTransactions,
-  reports: readonly JsonMap[],
+  reports: readonly JsonObject[],
   stageMap: IdMap,
   waiting: WaitingChanges,
   userNames: ReadonlyMap<number, string>,
@@ -23,7 +23,7 @@ export async function applyPulledReports(
 ): Promise<void> {
   if (reports.length === 0) return;
   // A report listed twice is stored once: the later entry wins.
-  const pulled = new Map<number, { serverId: number; json: JsonMap; localStage: number }>();
+  const pulled = new Map<number, { serverId: number; json: JsonObject; localStage: number }>();
   for (const json of reports) {
     const serverId = intOrDecimalText(pick(json, 'id', 'server_id'));
     const stage = intOrDecimalText(pick(json, 'stage_id', 'stageId'));
@@ -62,7 +62,7 @@ export async function applyPulledReports(
 
 function writeReports(
   batch: Batch,
-  chunk: readonly { serverId: number; json: JsonMap; localStage: number }[],
+  chunk: readonly { serverId: number; json: JsonObject; localStage: number }[],
   existing: ReadonlyMap<number, readonly DbRow[]>,
   unconfirmed: ReadonlyMap<string, number>,
   waiting: WaitingChanges,

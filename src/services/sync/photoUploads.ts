@@ -2,7 +2,7 @@
 // and an upload queue row, written with its owner; the owner goes out only once every photo has its server
 // reference, and the device keeps showing its own copy until then.
 import type { Database, DatabaseExecutor } from '../../database/Database';
-import { intFromJson, intOrDecimalText } from '../../models/jsonReaders';
+import { intFromJson, intOrDecimalText } from '../../utils/jsonReaders';
 import { getPlatform } from '../../platform';
 import { isLocalFilesystemPath, mimeFromFileName } from '../../utils/fileNames';
 import { formatLocalDateTime } from '../../utils/localTime';

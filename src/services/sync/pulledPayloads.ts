@@ -1,6 +1,6 @@
 // Pulled JSON read as the app's records: the lenient readers of the merge and the project and stage payloads
 // with local ids, the local manager and the local executor and reviewer.
-import { intFromJson, intOrDecimalText, isAbsent, pick, tryTimeFromTextForm, type JsonMap } from '../../models/jsonReaders';
+import { intFromJson, intOrDecimalText, isAbsent, pick, tryTimeFromTextForm, type JsonObject } from '../../utils/jsonReaders';
 import { getPlatform } from '../../platform';
 import { logDebug } from '../../platform/debugLog';
 import { formatLocalDateTime } from '../../utils/localTime';
@@ -36,8 +36,8 @@ export function pulledPhotos(value: unknown): string[] {
  * A plain copy of a pulled map, made key by key: in V8 a spread copy that then gains keys is several times
  * slower, which the merge feels on every row. "__proto__" is left out so that it cannot become the prototype.
  */
-function copyOf(json: JsonMap): JsonMap {
-  const copy: JsonMap = {};
+function copyOf(json: JsonObject): JsonObject {
+  const copy: JsonObject = {};
   for (const key of Object.keys(json)) if (key !== '__proto__') copy[key] = json[key];
   return copy;
 }
@@ -52,7 +52,7 @@ const TIME_KEYS = [
  * (its other time when readable, else now) and logged, so that neither it nor its stages and reports are lost.
  * The happy path reads the record once, as it came.
  */
-function readKeepingTimes<T>(json: JsonMap, what: string, read: (json: JsonMap) => T): T {
+function readKeepingTimes<T>(json: JsonObject, what: string, read: (json: JsonObject) => T): T {
   try {
     return read(json);
   } catch (error) {
@@ -76,7 +76,7 @@ export function mapManager(project: Project, staffMap: IdMap): Project {
   return local === undefined ? project : project.copyWith({ managerId: local });
 }
 
-export function _projectFromApiPullPayload(json: JsonMap, localId: number, organizationId: number | null, staffMap: IdMap): Project {
+export function _projectFromApiPullPayload(json: JsonObject, localId: number, organizationId: number | null, staffMap: IdMap): Project {
   const id = intOrDecimalText(json.id);
   if (id === null) throw new TypeError('project payload without id');
   const copy = copyOf(json);
@@ -90,7 +90,7 @@ export function _projectFromApiPullPayload(json: JsonMap, localId: number, organ
   return mapManager(readKeepingTimes(copy, 'project', Project.fromJson), staffMap);
 }
 
-export function _projectFromApiNewInsertPayload(json: JsonMap, serverId: number, organizationId: number | null, staffMap: IdMap): Project {
+export function _projectFromApiNewInsertPayload(json: JsonObject, serverId: number, organizationId: number | null, staffMap: IdMap): Project {
   const copy = copyOf(json);
   copy.serverId = serverId;
   copy.server_id = serverId;
@@ -109,7 +109,7 @@ export function _remapInternalExecutorIfNeeded(stage: Stage, staffMap: IdMap): S
   return local === undefined ? stage : stage.copyWith({ executorId: local });
 }
 
-export function _remapStageReviewerFromApi(stage: Stage, json: JsonMap, staffMap: IdMap, staffUserMap: IdMap): Stage {
+export function _remapStageReviewerFromApi(stage: Stage, json: JsonObject, staffMap: IdMap, staffUserMap: IdMap): Stage {
   const reviewer = intFromJson(pick(json, 'reviewer_id', 'reviewerId'));
   if (reviewer === null) return stage;
   return stage.copyWith({
@@ -119,7 +119,7 @@ export function _remapStageReviewerFromApi(stage: Stage, json: JsonMap, staffMap
 }
 
 export function _stageFromApiPullPayload(
-  json: JsonMap,
+  json: JsonObject,
   localProjectId: number,
   localId: number | null,
   serverId: number,

@@ -1,6 +1,6 @@
 // The rows of the retry queue as a change writes them in its own transaction, and their retry timing.
 import type { DatabaseExecutor } from '../../database/Database';
-import { intFromJson } from '../../models/jsonReaders';
+import { intFromJson } from '../../utils/jsonReaders';
 import { newIdempotencyKey } from '../../utils/idempotencyKey';
 import { formatLocalDateTime } from '../../utils/localTime';
 

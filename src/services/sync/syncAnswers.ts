@@ -1,7 +1,6 @@
 // Reading the server's answers for the sync client: ids, 2xx, list bodies, lenient decoding, and the gate that
 // keeps the fallback pull to a few requests at once.
-import { intFromJson, intOrDecimalText } from '../../models/jsonReaders';
-import { decodeJson, isJsonObject, type JsonObject } from '../../utils/jsonReaders';
+import { decodeJson, intFromJson, intOrDecimalText, isJsonObject, type JsonObject } from '../../utils/jsonReaders';
 
 /** Ids in answers to writes and role ids: numbers (truncated) or decimal text. */
 export const lenientInt = intFromJson;
