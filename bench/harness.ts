@@ -1,5 +1,5 @@
 // The benchmark page: the same work through the app's worker driver and through raw wa-sqlite.
-import { createWorkerSqlDriver } from '../src/platform/WorkerSqlDriver';
+import { createWorkerSqlDriver } from '../src/platform/workerSqlDriver';
 import type { SqlStatement } from '../src/platform/types';
 import type { RawRequest } from './rawWorker';
 import { DatabaseHelper } from '../src/database/DatabaseHelper';

@@ -2,7 +2,7 @@
 // the app is fetched and parsed. A second tab starts nothing until the first one has closed.
 import { holdSingleTabLock } from '../platform/singleTab';
 import { DATABASE_NAME } from '../database/databaseName';
-import { startSqliteWorkerEarly } from '../platform/WorkerSqlDriver';
+import { startSqliteWorkerEarly } from '../platform/workerSqlDriver';
 
 // The rest of the app is asked for once the lock is decided (a moment): evaluating it is one long task, and the
 // worker must not start behind it on a slow device.

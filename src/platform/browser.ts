@@ -9,7 +9,7 @@ import { createBrowserProtectedStorage } from './browserProtectedStorage';
 import { pickWithFileInput } from './pickWithFileInput';
 import type { AppInfo, CredentialStore, Platform } from './types';
 import { createVisibilityLifecycle } from './visibilityLifecycle';
-import { createWorkerSqlDriver } from './WorkerSqlDriver';
+import { createWorkerSqlDriver } from './workerSqlDriver';
 
 declare const __ZOF_APP_INFO__: AppInfo;
 

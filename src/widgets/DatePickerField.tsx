@@ -45,7 +45,7 @@ export function DatePickerField({
   const showDatePicker = async () => {
     if (!enabled) return;
     // The picker is loaded only when first asked for.
-    const { openDatePickerSheet } = await import('./DatePickerSheet');
+    const { openDatePickerSheet } = await import('./openDatePickerSheet');
     const chosen = await openDatePickerSheet(pickerStartDate(controller.text), DATE_PICKER_FIRST, DATE_PICKER_LAST);
     if (chosen) controller.text = formatPickedDate(chosen);
   };

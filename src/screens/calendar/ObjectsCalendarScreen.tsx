@@ -13,7 +13,7 @@ import { AppColors } from '../../ui/appTheme';
 import { useNavigator } from '../../ui/Navigator';
 import { useIsMounted } from '../../ui/useIsMounted';
 import { LoadingSpinner } from '../../widgets/LoadingSpinner';
-import { DayView, ThreeWeekView, WeekView } from './CalendarViews';
+import { DayView, ThreeWeekView, WeekView } from './calendarViews';
 import { addDays, eventsFromStageRows, firstOfMonth, mondayOf, needsReload, rangeToLoad, stageIdOfEvent, THREE_WEEK_DAYS, type CalendarViewMode, type LoadedCover } from './calendarModel';
 import { openStage } from './openStage';
 

@@ -16,7 +16,7 @@ import { addProjectFilesFromPicker } from '../../widgets/addProjectFilesFromPick
 import { CreateProjectButton } from '../../widgets/CreateProjectButton';
 import { showCreateProjectDialog } from '../../widgets/CreateProjectDialog';
 import { openProjectFile } from '../../widgets/openProjectFile';
-import { showOrgMembersPickerMulti, showOrgMembersPickerSingle } from '../../widgets/OrgMembersPickerDialog';
+import { showOrgMembersPickerMulti, showOrgMembersPickerSingle } from '../../widgets/showOrgMembersPicker';
 import { persistReportPhotoForSave, pickCommentPhotos } from '../../widgets/photos/persistReportPhotoForSave';
 import { PickedPhotoPreview } from '../../widgets/photos/PickedPhotoPreview';
 import { ReportPhoto } from '../../widgets/photos/ReportPhoto';

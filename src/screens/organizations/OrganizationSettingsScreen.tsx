@@ -15,7 +15,7 @@ import { showConfirmDialog } from '../../widgets/showConfirmDialog';
 import { TitleBar } from '../../widgets/TitleBar';
 import { useRunOnceAfterMount } from '../../widgets/useRunOnceAfterMount';
 import { ZofToggleListTile } from '../../widgets/ZofToggleListTile';
-import { chooseNewOwner } from './TransferOwnershipDialog';
+import { chooseNewOwner } from './chooseNewOwner';
 
 const GREY = '#8E8E93';
 

@@ -21,7 +21,7 @@ import { ProjectStyleListRow } from '../../widgets/ProjectStyleListRow';
 import { showConfirmDialog } from '../../widgets/showConfirmDialog';
 import { TitleBar } from '../../widgets/TitleBar';
 import { useRunOnceAfterMount } from '../../widgets/useRunOnceAfterMount';
-import type { ProfileOrgContext } from '../dev/ProfileTestTools';
+import type { ProfileOrgContext } from '../dev/profileTestTools';
 import { OnboardingScreen } from '../entry/OnboardingScreen';
 import { OrganizationSelectionScreen } from '../entry/OrganizationSelectionScreen';
 import { OrganizationDetailScreen } from '../organizations/OrganizationDetailScreen';
@@ -29,9 +29,9 @@ import { NotificationSettingsScreen } from './NotificationSettingsScreen';
 import { ProfileHeader } from './ProfileHeader';
 import { profileVersionLine } from './profileVersionLine';
 
-type TestTools = typeof import('../dev/ProfileTestTools');
+type TestTools = typeof import('../dev/profileTestTools');
 // The test tools are a chunk of development builds only.
-const loadTestTools: (() => Promise<TestTools>) | null = __ZOF_DEV_BUILD__ ? () => import('../dev/ProfileTestTools') : null;
+const loadTestTools: (() => Promise<TestTools>) | null = __ZOF_DEV_BUILD__ ? () => import('../dev/profileTestTools') : null;
 
 function useTestTools(): TestTools | null {
   const [tools, setTools] = useState<TestTools | null>(null);

@@ -19,7 +19,7 @@ import { openTestDatabaseScreen } from '../dev/openTestDatabaseScreen';
 import { ArchiveCard } from './ArchiveCard';
 import { ArchivedStrip } from './ArchivedStrip';
 import { storeNewProject } from './createProjectFlow';
-import { DebugLabelButton, confirmDemoReset } from './DebugButtons';
+import { DebugLabelButton, confirmDemoReset } from './debugButtons';
 import { HorizontalTileRow } from './HorizontalTileRow';
 import { openProjectScreen } from './openProjectScreen';
 import { openReport } from './openReport';

@@ -96,7 +96,7 @@ export function useProjectInfoEdits(d: ProjectDetail) {
     let value: Date | null = null;
     if (answer.value === PICK) {
       // The calendar is loaded only when a date is picked.
-      const { openDatePickerSheet } = await import('../../widgets/DatePickerSheet');
+      const { openDatePickerSheet } = await import('../../widgets/openDatePickerSheet');
       const picked = await openDatePickerSheet(current ?? now(), PICKER_FIRST, PICKER_LAST);
       if (!picked || !d.isShown()) return;
       value = new Date(picked.getFullYear(), picked.getMonth(), picked.getDate());

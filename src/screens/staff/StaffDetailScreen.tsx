@@ -27,7 +27,7 @@ import { LoadingSpinner } from '../../widgets/LoadingSpinner';
 import { TitleBar } from '../../widgets/TitleBar';
 import { formatTenure } from './staffDisplay';
 import { StaffScheduleScreen } from './StaffScheduleScreen';
-import { pickVacationDays } from './VacationDaysPicker';
+import { pickVacationDays } from './pickVacationDays';
 
 interface Details {
   mayManage: boolean;

@@ -10,7 +10,7 @@ import type { Stage } from '../../models/Stage';
 import { AppColors } from '../../ui/appTheme';
 import { formatDateDDMMYYYYOrNull } from '../../utils/formatters';
 import { stageScreenStatusColor } from '../../widgets/statusTables';
-import { StageApproverRow, StageExecutorsRow } from './StageAssigneeRows';
+import { StageApproverRow, StageExecutorsRow } from './stageAssigneeRows';
 
 const gold = AppColors.accent;
 const green = AppColors.success;

@@ -18,7 +18,7 @@ import { openAddReportSheet, openReportSheet } from '../reports/openReportSheets
 import { StageFilesSection } from './StageFilesSection';
 import { StageInfoSection } from './StageInfoSection';
 import { StageReportsSection } from './StageReportsSection';
-import { showStageStatusDialog } from './StageStatusDialog';
+import { showStageStatusDialog } from './showStageStatusDialog';
 
 export interface StageOverlayProps {
   stage: Stage;

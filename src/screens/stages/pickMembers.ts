@@ -1,5 +1,5 @@
 import type { User } from '../../models/User';
-import { showOrgMembersPickerMulti, showOrgMembersPickerSingle } from '../../widgets/OrgMembersPickerDialog';
+import { showOrgMembersPickerMulti, showOrgMembersPickerSingle } from '../../widgets/showOrgMembersPicker';
 import type { PickableUser } from './stageAssignment';
 
 export interface PickMembersRequest {

@@ -5,7 +5,7 @@ import { DEV_ACCOUNT_NAMES, DEV_ACCOUNTS } from '../../config/devAccounts';
 import { formatLocalDateTime, parseDateTime } from '../../utils/localTime';
 import { MockDataService } from './MockDataService';
 import { MockDemoContent } from './MockDemoContent';
-import { stageTemplatesOf } from './MockStagePlans';
+import { stageTemplatesOf } from './mockStagePlans';
 
 let proc: Process;
 let userId: number;

@@ -18,7 +18,7 @@ import { BidService, type NewBid } from '../market/BidService';
 import { DatabaseService } from '../DatabaseService';
 import { ids, missingMemberships, rowId, type MissingMembership } from './demoMemberships';
 import { MockDemoContent, type MockProjectSpec } from './MockDemoContent';
-import { planMockStages, stageTemplatesOf, type StageTemplate } from './MockStagePlans';
+import { planMockStages, stageTemplatesOf, type StageTemplate } from './mockStagePlans';
 import { OrderService, type NewOrder } from '../market/OrderService';
 import { OrganizationService } from '../organizations/OrganizationService';
 import { StageService } from '../work/StageService';

@@ -21,7 +21,7 @@ export interface DemoStageTarget {
 const now = () => getPlatform().clock.now();
 
 // The plans are loaded only when demo data is written, so a start that needs none does not load them.
-const plans = () => import('./MockProjectPlans');
+const plans = () => import('./mockProjectPlans');
 
 async function storeInOrder(target: DemoStageTarget, stages: readonly Stage[]): Promise<void> {
   for (const stage of stages) await target.addStage(stage);

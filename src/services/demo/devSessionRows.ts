@@ -4,7 +4,7 @@ import { User } from '../../models/User';
 import { UserSession } from '../../models/UserSession';
 import type { SqlRow } from '../../platform';
 import type { AuthService } from '../session/AuthService';
-import type { AuthDevOperations } from './AuthDevAccounts';
+import type { AuthDevOperations } from './authDevAccounts';
 
 /** A local development session lasts 30 days. */
 export const LOCAL_DEV_SESSION_MS = 2_592_000 * 1000;

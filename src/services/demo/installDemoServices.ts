@@ -1,7 +1,7 @@
 // Puts the development accounts on the session services at start-up. The arrow points from the demo code to
 // the services, never back, so the session code compiles without any of it.
 import { AuthService, setDevelopmentAccountHooks } from '../session/AuthService';
-import { devAccountHooks, installAuthDevOperations, prefetchDevAccountCheck } from './AuthDevAccounts';
+import { devAccountHooks, installAuthDevOperations, prefetchDevAccountCheck } from './authDevAccounts';
 
 let installed = false;
 

@@ -16,7 +16,7 @@ import { pendingCountNotifier, syncErrorChanged } from '../appSignals';
 import { previousStageServerId, reviewerStaffServerIdForStage, staffServerIdOr } from './serverIds';
 import type { ProjectPushResult, SyncOrganizationSource, SyncServiceDeps, WriteOutcome } from './syncServiceTypes';
 export type { ProjectPushResult, SyncActiveOrganization, SyncOrganizationSource, SyncServiceDeps, WriteOutcome } from './syncServiceTypes';
-import {buildCommentBody, buildExecutorList, buildFileApiBody, buildProjectApiBody, buildProjectMembersBody, buildReportApiBody, buildStageApiBody, pickKeys, submitForReviewBody, SyncEndpoints} from './SyncPushBodies';
+import {buildCommentBody, buildExecutorList, buildFileApiBody, buildProjectApiBody, buildProjectMembersBody, buildReportApiBody, buildStageApiBody, pickKeys, submitForReviewBody, SyncEndpoints} from './syncPushBodies';
 
 const ETAG_KEY = 'org_sync_etag_';
 const SINCE_KEY = 'org_sync_since_';

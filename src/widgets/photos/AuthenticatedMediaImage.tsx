@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { AttachmentService } from '../../services/sync/AttachmentService';
-import { ImageWithFallback, PhotoCentred, PhotoSpinner, defaultPhotoFallback, type PhotoFit } from './PhotoBox';
+import { ImageWithFallback, PhotoCentred, PhotoSpinner, defaultPhotoFallback, type PhotoFit } from './photoBox';
 import { useBytesObjectUrl } from './useBytesObjectUrl';
 
 /**

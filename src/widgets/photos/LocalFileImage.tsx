@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { getPlatform } from '../../platform';
-import { ImageWithFallback, PhotoCentred, PhotoSpinner, type PhotoFit } from './PhotoBox';
+import { ImageWithFallback, PhotoCentred, PhotoSpinner, type PhotoFit } from './photoBox';
 import { useBytesObjectUrl } from './useBytesObjectUrl';
 
 /** A "file:" reference names the same path as the plain one. */

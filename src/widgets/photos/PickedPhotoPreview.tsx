@@ -1,7 +1,7 @@
 import PhotoOutlined from '@mui/icons-material/PhotoOutlined';
 import type { PickedFile } from '../../platform/types';
 import { AppColors } from '../../ui/appTheme';
-import { ImageWithFallback, PhotoCentred, PhotoSpinner } from './PhotoBox';
+import { ImageWithFallback, PhotoCentred, PhotoSpinner } from './photoBox';
 import { useBytesObjectUrl } from './useBytesObjectUrl';
 
 const pickedKeys = new WeakMap<PickedFile, string>();

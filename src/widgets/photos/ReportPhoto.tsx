@@ -4,7 +4,7 @@ import { AttachmentService } from '../../services/sync/AttachmentService';
 import { isAuthenticatedMediaRef, isLocalFileRef, isReportPhotoNetworkRef } from '../../utils/photoRefs';
 import { AuthenticatedMediaImage } from './AuthenticatedMediaImage';
 import { LocalFileImage } from './LocalFileImage';
-import { ImageWithFallback, PhotoCentred, defaultPhotoFallback, type PhotoFit } from './PhotoBox';
+import { ImageWithFallback, PhotoCentred, defaultPhotoFallback, type PhotoFit } from './photoBox';
 
 export interface ReportPhotoProps {
   reference: string;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createWorkerSqlDriver, startSqliteWorkerEarly } from './WorkerSqlDriver';
+import { createWorkerSqlDriver, startSqliteWorkerEarly } from './workerSqlDriver';
 
 // A worker that answers every request after a moment: an open with a new connection number.
 function fakeWorker(openFails = false) {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { StageStatus } from '../../models/Stage';
 import { plusDays } from '../../utils/localTime';
-import { planMockStages, stageTemplatesOf } from './MockStagePlans';
+import { planMockStages, stageTemplatesOf } from './mockStagePlans';
 
 const NOW = new Date(2026, 5, 10, 14, 5, 9, 123);
 const ids = Array.from({ length: 300 }, (_, i) => i + 1);

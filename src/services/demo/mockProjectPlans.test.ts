@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ProjectStatus } from '../../models/Project';
 import { ExecutorType, StageStatus } from '../../models/Stage';
 import { formatLocalDate, plusDays } from '../../utils/localTime';
-import { genericMockStages, mockPlanKindOf, mockProjectStagePlans, mockProjects } from './MockProjectPlans';
+import { genericMockStages, mockPlanKindOf, mockProjectStagePlans, mockProjects } from './mockProjectPlans';
 
 const JUNE_10 = new Date(2026, 5, 10, 9, 15);
 
