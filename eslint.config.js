@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+import { exportsOwnName } from './scripts/lintRules/exportsOwnName.mjs';
 
 export default tseslint.config(
   { ignores: ['dist', 'dist-*', 'node_modules', 'test-results', 'playwright-report', '.tmp'] },
@@ -40,6 +41,12 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', '**/*.d.ts'],
+    plugins: { zof: { rules: { 'exports-own-name': exportsOwnName } } },
+    rules: { 'zof/exports-own-name': 'error' },
   },
   {
     files: ['**/*.cjs'],

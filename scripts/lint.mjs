@@ -1,5 +1,6 @@
-// `npm run lint`: ESLint and the layer check (dependency-cruiser), both run whatever the first finds, so one
-// run names every broken rule; each layer error prints the rule's comment, which says what is allowed.
+// `npm run lint`: ESLint (with the local rules in scripts/lintRules/) and the layer check (dependency-cruiser),
+// both run whatever the first finds, so one run names every broken rule; each layer error prints the rule's
+// comment, which says what is allowed.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
