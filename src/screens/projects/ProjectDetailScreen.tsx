@@ -11,6 +11,7 @@ import { HoldToConfirmDialog } from '../../widgets/HoldToConfirmDialog';
 import { ProjectHeader } from '../../widgets/ProjectHeader';
 import { projectLagDays } from '../../widgets/projectIndicators';
 import { projectStatusPercent } from '../../widgets/statusTables';
+import type { ProjectActions } from './ProjectActions';
 import { ProjectDocsTab } from './ProjectDocsTab';
 import { ProjectInfoTab } from './ProjectInfoTab';
 import { ProjectPlaceholderTab } from './ProjectPlaceholderTab';
@@ -38,12 +39,6 @@ export interface ProjectDetailScreenProps {
 export async function holdToConfirm(props: { title: string; message: string; holdLabel: string; icon: ReactNode }): Promise<boolean> {
   const answer = await showDialog<boolean>((close) => <HoldToConfirmDialog {...props} onConfirm={() => close(true)} onCancel={() => close(false)} />, { barrierDismissible: false });
   return answer === true;
-}
-
-export interface ProjectActions {
-  complete: () => void;
-  archive: () => void;
-  busy: boolean;
 }
 
 function TabContent({ d, actions }: { d: ProjectDetail; actions: ProjectActions }) {

@@ -8,7 +8,7 @@ import type { User } from '../../models/User';
 import { loadUsersForDisplayNames, userDisplayNameById, type NamedUser } from '../../services/session/userDisplayName';
 import { AppColors } from '../../ui/appTheme';
 import { formatCurrency, formatDateDDMMYYYY, formatDateDDMMYYYYOrNull } from '../../utils/formatters';
-import type { ProjectActions } from './ProjectDetailScreen';
+import type { ProjectActions } from './ProjectActions';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import type { InfoFieldId } from './projectInfoRules';
 import { useProjectInfoEdits } from './useProjectInfoEdits';
