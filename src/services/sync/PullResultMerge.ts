@@ -18,6 +18,7 @@ import type { SyncPullResult } from './SyncPullResult';
 import { nonEmptyText, text, _projectFromApiNewInsertPayload, _projectFromApiPullPayload, _stageFromApiPullPayload, type IdMap } from './pulledPayloads';
 import { applyPulledReports } from './mergeReports';
 import { CandidateIndex, MergeTransactions, projectKey, stageKey, writeInChunks, type ChunkWrite } from './mergeWrites';
+import type { WaitingChanges } from './WaitingChanges';
 
 
 export interface PullResultMergeDeps {
@@ -26,12 +27,6 @@ export interface PullResultMergeDeps {
   userNames(): Promise<Map<number, string>>;
   now(): Date;
   applyPullFiles?(files: readonly JsonObject[], projectMap: ReadonlyMap<number, number>, stageMap: ReadonlyMap<number, number>): Promise<void>;
-}
-
-export interface WaitingChanges {
-  projects: Set<number>;
-  stages: Set<number>;
-  reports: Set<number>;
 }
 
 export class PullResultMerge {

@@ -4,8 +4,8 @@ import type { Batch, DbRow, DbValue } from '../../database/Database';
 import { intFromJson, intOrDecimalText, pick, type JsonObject } from '../../utils/jsonReaders';
 import { resolveAuthorName } from '../reports/resolveAuthorName';
 import type { MergeTransactions } from './mergeWrites';
-import type { WaitingChanges } from './PullResultMerge';
 import { nonEmptyText, pulledPhotos, text, type IdMap } from './pulledPayloads';
+import type { WaitingChanges } from './WaitingChanges';
 
 const NO_ROWS: readonly DbRow[] = [];
 /** The columns of a new report's row, in the order writeReports lists its values. */
