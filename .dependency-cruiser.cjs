@@ -37,10 +37,10 @@ module.exports = {
     },
     {
       name: 'no-circular',
-      comment: 'no import cycles in src/ (type-only imports excepted: they vanish at build time)',
+      comment: 'no import cycles in src/, type-only imports included: a cycle of types still ties its files together',
       severity: 'error',
       from: { path: '^src/' },
-      to: { circular: true, viaOnly: { dependencyTypesNot: ['type-only'] } },
+      to: { circular: true },
     },
   ],
   options: {
