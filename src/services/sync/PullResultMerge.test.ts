@@ -383,7 +383,7 @@ describe('merge of pulled data', () => {
       const reports = Array.from({ length: 2000 }, (_, i) => reportJson(10_000 + i, 1000 + (i % 600), `r${i}`));
       for (let pass = 0; pass < 2; pass++) {
         statements.length = 0;
-        await new PullResultMerge({ database: async () => counting, userNames: async () => new Map(), now: () => NOW }).apply(
+        await new PullResultMerge({ database: async () => counting, userNames: async () => new Map(), now: () => NOW, applyPullFiles: async () => {} }).apply(
           new SyncPullResult({ projects, stages, reports }),
         );
         // Neither the first merge nor a repeat of it asks per row, and all its steps share one commit.
@@ -423,7 +423,7 @@ describe('merge of pulled data', () => {
       const projects = Array.from({ length: 30 }, (_, i) => projectJson(100 + i, `Дом ${i}`));
       const stages = Array.from({ length: 600 }, (_, i) => stageJson(1000 + i, 100 + (i % 30), `Этап ${i}`, Math.floor(i / 30)));
       const reports = Array.from({ length: 2000 }, (_, i) => reportJson(10_000 + i, 1000 + (i % 600), `r${i}`));
-      await new PullResultMerge({ database: async () => spied, userNames: async () => new Map(), now: () => NOW }).apply(new SyncPullResult({ projects, stages, reports }));
+      await new PullResultMerge({ database: async () => spied, userNames: async () => new Map(), now: () => NOW, applyPullFiles: async () => {} }).apply(new SyncPullResult({ projects, stages, reports }));
       expect(statements.filter((x) => x === 'transaction').length).toBeGreaterThanOrEqual(3);
       expect(statements).not.toContain('insertRows');
       expect((await one('SELECT COUNT(*) AS c FROM stages')).c).toBe(600);

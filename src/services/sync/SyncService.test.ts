@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { FakeServer } from '../../../test/fake-server/FakeServer';
 import { type SyncFixture, withSyncFixture } from '../../../test/support/syncFixture';
 import { SyncPullResult } from './SyncPullResult';
-import type { WriteOutcome } from './SyncService';
+import { SyncService, type WriteOutcome } from './SyncService';
 
 
 let server: FakeServer;
@@ -217,10 +217,16 @@ describe('pull', () => {
   beforeEach(() => {
     hooked = [];
     failHook = false;
-    f.service.onPullResult = async (result) => {
-      hooked.push(result);
-      if (failHook) throw new Error('merge failed');
-    };
+    f.service = new SyncService({
+      ...f.deps,
+      merge: {
+        apply: async (result) => {
+          hooked.push(result);
+          if (failHook) throw new Error('merge failed');
+        },
+      },
+    });
+    f.service.setApiBaseUrl(server.baseUrl);
   });
   const bundleRequests = () => server.requests('GET', '/organizations/7/sync');
 
