@@ -354,6 +354,26 @@ describe('merge of pulled data', () => {
     expect((await one('SELECT COUNT(*) AS c FROM reports')).c).toBe(1);
   });
 
+  it.each([
+    ['goes through', null, [1]],
+    ['fails', "CREATE TRIGGER refuse_report BEFORE INSERT ON reports BEGIN SELECT RAISE(ABORT, 'refused'); END", []],
+  ])('the sends after a merge that %s see all of it committed; none follow a failed one', async (_what, sql, counts) => {
+    if (sql) await db.execute(sql);
+    const seen: unknown[] = [];
+    const run = new PullResultMerge({
+      database: async () => db,
+      userNames: async () => new Map(),
+      now: () => NOW,
+      applyPullFiles: async () => {},
+      afterMerge: async () => {
+        seen.push((await one('SELECT COUNT(*) AS c FROM reports')).c);
+      },
+    }).apply(new SyncPullResult({ projects: [projectJson(40)], stages: [stageJson(60, 40, 'Этап', 0)], reports: [reportJson(1, 60, 'x')] }));
+    if (sql) await expect(run).rejects.toThrow('refused');
+    else await run;
+    expect(seen).toEqual(counts);
+  });
+
   describe('cost of a large bundle', () => {
     it('reads each table once and writes in a few batches, whatever the number of rows', async () => {
       const statements: string[] = [];
