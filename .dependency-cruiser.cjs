@@ -36,6 +36,15 @@ module.exports = {
       to: { path: '^src/services/demo/' },
     },
     {
+      name: 'sync-below-features',
+      comment:
+        'src/services/sync/ may import the services root (DatabaseService, appSignals), repositories and the layers below; ' +
+        'never work/, reports/, organizations/, session/, market/ or demo/ (type-only imports too): what it needs of them comes in as interfaces',
+      severity: 'error',
+      from: { path: '^src/services/sync/' },
+      to: { path: '^src/services/(work|reports|organizations|session|market|demo)/' },
+    },
+    {
       name: 'no-circular',
       comment: 'no import cycles in src/, type-only imports included: a cycle of types still ties its files together',
       severity: 'error',

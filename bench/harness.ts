@@ -7,7 +7,7 @@ import { DATABASE_NAME } from '../src/database/schema';
 import { getPlatform, setPlatform } from '../src/platform';
 import { createBrowserPlatform } from '../src/platform/browser';
 import { DatabaseService } from '../src/services/DatabaseService';
-import { ReportService } from '../src/services/reports/ReportService';
+import { reportPullMerge } from '../src/services/reports/reportPullMerge';
 import { rawInsertStatements, syntheticBundle } from './merge/syntheticBundle';
 
 type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
@@ -122,7 +122,7 @@ const bench = {
     });
     const raw = performance.now() - t0;
     db = await fresh();
-    const reports = new ReportService();
+    const pullMerge = reportPullMerge();
     // A screen's read during the merge: how long the longest one waits for the merge's transactions.
     let merging = true;
     let longestRead = 0;
@@ -135,12 +135,12 @@ const bench = {
       }
     })();
     t0 = performance.now();
-    await reports.applyPullResult(bundle.result);
+    await pullMerge.apply(bundle.result);
     const merge = performance.now() - t0;
     merging = false;
     await reads;
     t0 = performance.now();
-    await reports.applyPullResult(bundle.result);
+    await pullMerge.apply(bundle.result);
     const remerge = performance.now() - t0;
     const count = (await db.rawQuery('SELECT COUNT(*) AS c FROM reports'))[0].c;
     if (count !== bundle.result.reports.length) throw new Error(`merged ${count} reports of ${bundle.result.reports.length}`);

@@ -6,7 +6,7 @@ import { DatabaseHelper } from '../../src/database/DatabaseHelper';
 import { setPlatform } from '../../src/platform';
 import { createNodePlatform } from '../../src/platform/node';
 import { DatabaseService } from '../../src/services/DatabaseService';
-import { ReportService } from '../../src/services/reports/ReportService';
+import { reportPullMerge } from '../../src/services/reports/reportPullMerge';
 import { rawInsertStatements, syntheticBundle } from './syntheticBundle';
 
 const SIZES = (process.env.ZOF_BENCH_MERGE_SIZES ?? '1000,10000,50000').split(',').map(Number);
@@ -53,11 +53,11 @@ it('merge vs raw insert', { timeout: 3_600_000 }, async () => {
       await DatabaseHelper.resetForTests();
       fs.rmSync(dataDir, { recursive: true, force: true });
       ({ db, dataDir } = await freshDatabase());
-      const reports = new ReportService();
+      const pullMerge = reportPullMerge();
       const before = heapUsed();
-      merge.push(await timed(() => reports.applyPullResult(bundle.result)));
+      merge.push(await timed(() => pullMerge.apply(bundle.result)));
       if (round === 0) heaps.set(n, { before, after: heapUsed() });
-      remerge.push(await timed(() => reports.applyPullResult(bundle.result)));
+      remerge.push(await timed(() => pullMerge.apply(bundle.result)));
       const count = (await db.rawQuery('SELECT COUNT(*) AS c FROM reports'))[0].c;
       if (count !== bundle.result.reports.length) throw new Error(`merged ${count} reports of ${bundle.result.reports.length}`);
       await DatabaseHelper.resetForTests();

@@ -95,12 +95,6 @@ export class AppStartup {
       const firstScreen = s.isAuthenticated() ? (earlyHome ?? preloadHome()) : (earlySignIn ?? preloadSignIn());
       if (EnvConfig.apiBaseUrl.length > 0) {
         s.setSyncApiBaseUrl(EnvConfig.apiBaseUrl);
-        s.setPullResultCallback(async (result) => {
-          const now = appServices();
-          await now.applyPullResult(result);
-          await now.retryPendingFiles();
-          await now.pushPendingReports();
-        });
         await s.initPendingCount();
         void this.runInitialSyncWithoutBlocking();
         if (this._lastLifecycle === 'resumed') this.startPeriodicSync();

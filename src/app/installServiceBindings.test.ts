@@ -1,4 +1,5 @@
-// The pull-result hook as start-up installs it: the real bindings, the real services, the fake server.
+// The work services behind start-up's seams, and the pull's merge as start-up binds it: the real bindings, the
+// real services, the fake server.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { FakeServer } from '../../test/fake-server/FakeServer';
 import { overrideBuildSettingsForTests } from '../config/buildSettings';
@@ -69,12 +70,10 @@ describe('the work services behind the start-up seams', () => {
     const baseUrl = vi.spyOn(SyncService.prototype, 'setApiBaseUrl');
     const coordinator = vi.spyOn(SyncCoordinator.prototype, 'ensureSync').mockResolvedValue();
     const unread = vi.spyOn(ReportCommentService.prototype, 'refreshTotalUnread').mockResolvedValue();
-    const onPull = async () => {};
 
     // Start-up's sync wiring with nobody signed in (the sign-in screen) loads nothing and is kept.
     expect(AuthService.instance.isAuthenticated).toBe(false);
     appServices().setSyncApiBaseUrl('http://api.example');
-    appServices().setPullResultCallback(onPull);
     await appServices().initPendingCount();
     await new Promise((r) => setTimeout(r, 50));
     expect(pending).not.toHaveBeenCalled();
@@ -85,7 +84,6 @@ describe('the work services behind the start-up seams', () => {
 
     // Made once the services are bound, before the call that loaded them.
     expect(baseUrl).toHaveBeenCalledWith('http://api.example');
-    expect(ServiceManager.syncService.onPullResult).toBe(onPull);
     expect(pending.mock.invocationCallOrder[0]).toBeLessThan(coordinator.mock.invocationCallOrder[0]);
     expect(pending).toHaveBeenCalledOnce();
     expect(coordinator).toHaveBeenCalledWith({ force: true });
@@ -106,10 +104,9 @@ describe('a sign-in', () => {
   });
 });
 
-describe('the pull-result hook start-up installs', () => {
+describe('the merge start-up binds behind the pull', () => {
   it('a file whose local copy cannot be read is left for later; the cursor, other files and reports go on', async () => {
     await startSignedIn();
-    expect(SyncService.instance.onPullResult).not.toBeNull();
     const projectId = (await (await DatabaseHelper.instance.database).rawQuery('SELECT id FROM projects'))[0]?.id as number;
     expect(projectId).toBeGreaterThan(0);
     const files = ServiceManager.projectFileService;

@@ -8,6 +8,8 @@ import { bindEntryUiHost } from '../services/organizations/entryUiHost';
 import { PresenceService } from '../services/session/PresenceService';
 import { installDemoServices } from '../services/demo/installDemoServices';
 import { SyncHooks, type SyncHookFunctions } from '../services/sync/SyncHooks';
+import { SyncSessionPort } from '../services/sync/syncSession';
+import { sessionForSync } from '../services/session/sessionForSync';
 import { logDebug } from '../platform/debugLog';
 import { appNavigatorKey } from '../ui/appNavigatorKey';
 import { appServices, bindAppServices, type AppServices } from '../ui/appServices';
@@ -94,6 +96,7 @@ export function installServiceBindings(): void {
   // behind the development build.
   installDemoServices();
   const auth = () => AuthService.instance;
+  SyncSessionPort.provide(sessionForSync());
   bindAppServices({
     initializeDatabaseFactory: () => DatabaseHelper.initializeDatabaseFactory(),
     openDatabase: async () => {
@@ -114,9 +117,6 @@ export function installServiceBindings(): void {
     signInWithSeed: () => auth().signInWithSeed(),
     loadWorkServices,
     setSyncApiBaseUrl: whenWorkBound('setSyncApiBaseUrl'),
-    setPullResultCallback: whenWorkBound('setPullResultCallback'),
-    applyPullResult: forwardAppService('applyPullResult'),
-    retryPendingFiles: forwardAppService('retryPendingFiles'),
     pushPendingReports: forwardAppService('pushPendingReports'),
     pingPresence: () => PresenceService.instance.pingIfNeeded(),
     refreshTotalUnread: forwardAppService('refreshTotalUnread'),

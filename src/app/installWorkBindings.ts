@@ -3,9 +3,8 @@
 import { installDemoWorkServices } from '../services/demo/installDemoWorkServices';
 import { bindReportServices } from '../services/reports/bindReportServices';
 import { ServiceManager } from '../services/ServiceManager';
-import { bindStoreRefresher } from '../services/sync/SyncCoordinator';
+import { SyncCoordinator } from '../services/sync/SyncCoordinator';
 import { SyncHooks } from '../services/sync/SyncHooks';
-import type { SyncPullResult } from '../services/sync/SyncPullResult';
 import { SyncQueueService } from '../services/sync/SyncQueueService';
 import { refreshAppStores } from '../stores/AppStores';
 import { bindAppServices } from '../ui/appServices';
@@ -18,13 +17,6 @@ export function installWorkBindings(): void {
   installDemoWorkServices();
   bindAppServices({
     setSyncApiBaseUrl: (url) => ServiceManager.syncService.setApiBaseUrl(url),
-    setPullResultCallback: (callback) => {
-      ServiceManager.syncService.onPullResult = callback as ((result: SyncPullResult) => Promise<void>) | null;
-    },
-    applyPullResult: (result) => ServiceManager.reportService.applyPullResult(result as SyncPullResult),
-    retryPendingFiles: async () => {
-      await ServiceManager.projectFileService.retryPendingSync();
-    },
     pushPendingReports: async () => {
       await ServiceManager.reportService.pushAllPendingReports();
     },
@@ -34,7 +26,7 @@ export function installWorkBindings(): void {
     processQueue: () => SyncQueueService.instance.processQueue(),
     ensureSync: (force) => SyncHooks.current.ensureSync(force ?? false),
   });
-  // The queue's report and comment pushes, the coordinator behind SyncHooks and the reload counter.
+  // The pull's merge, the queue's report and comment pushes, the coordinator behind SyncHooks and the reload counter.
   bindReportServices();
-  bindStoreRefresher(refreshAppStores);
+  SyncCoordinator.bind({ refreshStores: refreshAppStores });
 }

@@ -164,10 +164,10 @@ describe('DatabaseService: stages', () => {
     const s = stage(p);
     const { isOrder, orderId, reviewerId, contractId, serverId, ...columns } = s.toJson();
     void [isOrder, orderId, reviewerId, contractId, serverId];
-    expect(service._stageToDbMap(s, false)).toEqual(columns);
+    expect(service.stageToDbMap(s, false)).toEqual(columns);
     const { id, ...forInsert } = columns;
     void id;
-    expect(service._stageToDbMap(s, true)).toEqual(forInsert);
+    expect(service.stageToDbMap(s, true)).toEqual(forInsert);
   });
 
   it('writes a stage without its record-only fields; an update from a record without server id clears it', async () => {

@@ -43,7 +43,7 @@ function readProject(row: DbRow): Project {
   return Project.fromJson(sqliteRowSnakeToCamelPreferSnake(row));
 }
 
-/** The columns of a stage's row (its id aside), in the order `_stageRowValues` gives their values. */
+/** The columns of a stage's row (its id aside), in the order `stageRowValues` gives their values. */
 export const STAGE_ROW_COLUMNS = [
   'name', 'description', 'status', 'plannedStartDate', 'actualStartDate', 'plannedEndDate', 'actualEndDate', 'budget',
   'projectId', 'previousStageId', 'orderIndex', 'level', 'executorType', 'executorId', 'approverUserId', 'instructions',
@@ -83,7 +83,7 @@ export class DatabaseService {
   // Projects
 
   /** The projects row of a record; `server_id` only when the record has one, so an update never clears it. */
-  _projectToDbMap(project: Project): Record<string, DbValue> {
+  projectToDbMap(project: Project): Record<string, DbValue> {
     const json = project.toJson();
     const map: Record<string, DbValue> = {
       name: json.name as string,
@@ -132,11 +132,11 @@ export class DatabaseService {
 
   /** `on`: a transaction the write belongs to (the change's queue row is written in the same one). */
   async createProject(project: Project, on?: DatabaseExecutor): Promise<number> {
-    return (on ?? (await this.database)).insert('projects', this._projectToDbMap(project));
+    return (on ?? (await this.database)).insert('projects', this.projectToDbMap(project));
   }
 
   async updateProject(project: Project, on?: DatabaseExecutor): Promise<number> {
-    const values = { ...this._projectToDbMap(project), updated_at: nowText() };
+    const values = { ...this.projectToDbMap(project), updated_at: nowText() };
     return (on ?? (await this.database)).update('projects', values, { where: 'id = ?', whereArgs: [project.id] });
   }
 
@@ -165,13 +165,13 @@ export class DatabaseService {
    * The stages row of a record: its toJson() without the keys that have no column (isOrder, orderId, reviewerId,
    * contractId, serverId); `server_id` is always written, null included. A test holds the two together.
    */
-  _stageToDbMap(stage: Stage, forInsert: boolean): Record<string, DbValue> {
-    const values = valuesByColumn(STAGE_ROW_COLUMNS, this._stageRowValues(stage));
+  stageToDbMap(stage: Stage, forInsert: boolean): Record<string, DbValue> {
+    const values = valuesByColumn(STAGE_ROW_COLUMNS, this.stageRowValues(stage));
     return forInsert ? values : { id: stage.id, ...values };
   }
 
   /** The values of a new stage's row in the order of STAGE_ROW_COLUMNS: a pull inserts thousands of them. */
-  _stageRowValues(stage: Stage): DbValue[] {
+  stageRowValues(stage: Stage): DbValue[] {
     return [
       stage.name,
       stage.description,
@@ -229,11 +229,11 @@ export class DatabaseService {
   }
 
   async addStage(stage: Stage, on?: DatabaseExecutor): Promise<number> {
-    return (on ?? (await this.database)).insert('stages', this._stageToDbMap(stage, true));
+    return (on ?? (await this.database)).insert('stages', this.stageToDbMap(stage, true));
   }
 
   async updateStage(stage: Stage, on?: DatabaseExecutor): Promise<boolean> {
-    const values: DbValues = { ...this._stageToDbMap(stage, false), updatedAt: nowText() };
+    const values: DbValues = { ...this.stageToDbMap(stage, false), updatedAt: nowText() };
     const changed = await (on ?? (await this.database)).update('stages', values, { where: 'id = ?', whereArgs: [stage.id] });
     return changed > 0;
   }

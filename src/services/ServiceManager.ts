@@ -1,5 +1,5 @@
-// The registry of shared service instances for code that holds no reference of its own (the pull-result
-// hook, the periodic timer, the stage service, the demo-stage builders, the project screen). Each member is
+// The registry of shared service instances for code that holds no reference of its own (the sends after a
+// pull's merge, the periodic timer, the stage service, the demo-stage builders, the project screen). Each member is
 // created on its first read and kept for the life of the process.
 import { DatabaseService } from './DatabaseService';
 import { ProjectFileService } from './work/ProjectFileService';

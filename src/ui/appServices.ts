@@ -25,12 +25,6 @@ export interface AppServices {
   loadWorkServices(): Promise<void>;
   /** SyncService.setApiBaseUrl on ServiceManager.syncService */
   setSyncApiBaseUrl(url: string): void;
-  /** The pull-result callback of ServiceManager.syncService. */
-  setPullResultCallback(callback: ((result: unknown) => Promise<void>) | null): void;
-  /** ReportService.applyPullResult on ServiceManager.reportService */
-  applyPullResult(result: unknown): Promise<void>;
-  /** ProjectFileService.retryPendingSync on ServiceManager.projectFileService */
-  retryPendingFiles(): Promise<void>;
   /** ReportService.pushAllPendingReports on ServiceManager.reportService */
   pushPendingReports(): Promise<void>;
   /** SyncQueueService.initPendingCount */
@@ -66,9 +60,6 @@ function defaults(): AppServices {
     signInWithSeed: async () => false,
     loadWorkServices: nothing,
     setSyncApiBaseUrl: () => {},
-    setPullResultCallback: () => {},
-    applyPullResult: nothing,
-    retryPendingFiles: nothing,
     pushPendingReports: nothing,
     initPendingCount: nothing,
     ensureSync: nothing,

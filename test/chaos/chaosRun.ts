@@ -14,6 +14,9 @@ import { ActiveOrganizationService } from '../../src/services/session/ActiveOrga
 import { ApiAuthClient } from '../../src/services/session/ApiAuthClient';
 import { AuthService } from '../../src/services/session/AuthService';
 import { bindReportServices } from '../../src/services/reports/bindReportServices';
+import { reportPullMerge } from '../../src/services/reports/reportPullMerge';
+import { sessionForSync } from '../../src/services/session/sessionForSync';
+import { SyncSessionPort } from '../../src/services/sync/syncSession';
 import { DatabaseService } from '../../src/services/DatabaseService';
 import { OrganizationService } from '../../src/services/organizations/OrganizationService';
 import { ProjectService } from '../../src/services/work/ProjectService';
@@ -28,7 +31,7 @@ import { WorkBindings } from '../../src/services/work/WorkBindings';
 import { backgroundPushes } from '../../src/services/sync/backgroundPushes';
 import { persistReportPhotoRef } from '../../src/services/reports/persistReportPhotoRef';
 import type { PickedFile } from '../../src/platform/types';
-import { createInFlight } from '../../src/services/work/createInFlight';
+import { createInFlight } from '../../src/services/sync/createInFlight';
 import { SeededRandom } from '../../src/utils/SeededRandom';
 import { FaultProxy, type FaultKind } from './FaultProxy';
 
@@ -130,10 +133,11 @@ export async function freshServices(server: FakeServer, proxyUrl: string, clock:
     createInFlight.resetForTests,
   ]) reset();
   const auth = AuthService.resetForTests();
+  SyncSessionPort.provide(sessionForSync());
   bindReportServices();
-  SyncService.bindOrganizationSource(() => new OrganizationService());
+  // Each pull is only merged: the runs send what waits through their own passes.
+  SyncService.bind({ merge: reportPullMerge() });
   SyncService.instance.setApiBaseUrl(proxyUrl);
-  SyncService.instance.onPullResult = (result) => new ReportService().applyPullResult(result);
   await auth.initialize();
   const user = [...server.state.users.values()].find((u) => u.email === 'chaos@example.com')!;
   const tokens = server.state.issueTokens(user.id);

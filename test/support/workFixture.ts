@@ -14,7 +14,7 @@ import { StageService } from '../../src/services/work/StageService';
 import { SyncQueueService } from '../../src/services/sync/SyncQueueService';
 import { SyncService } from '../../src/services/sync/SyncService';
 import { WorkBindings } from '../../src/services/work/WorkBindings';
-import { createInFlight } from '../../src/services/work/createInFlight';
+import { createInFlight } from '../../src/services/sync/createInFlight';
 import { formatLocalDateTime } from '../../src/utils/localTime';
 
 export interface WorkFixture extends SyncFixture {

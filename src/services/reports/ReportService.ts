@@ -18,15 +18,13 @@ import { ActiveOrganizationService } from '../session/ActiveOrganizationService'
 import { AuthService } from '../session/AuthService';
 import { DatabaseService } from '../DatabaseService';
 import { OrganizationService } from '../organizations/OrganizationService';
-import { PullResultMerge } from '../sync/PullResultMerge';
-import { resolveAuthorName } from './resolveAuthorName';
+import { resolveAuthorName } from '../../utils/resolveAuthorName';
 import { StageService } from '../work/StageService';
-import type { SyncPullResult } from '../sync/SyncPullResult';
 import { ownerOrRefuse, queueStatusChange, SyncQueueService, writeQueueRow, type RowOutcome, type WrittenQueueRow } from '../sync/SyncQueueService';
 import { backgroundPushes } from '../sync/backgroundPushes';
 import { foldReportInto } from '../sync/foldDuplicates';
 import { finishPhotoUploads, photosForSend, writePhotoUploads, type PhotoOwner } from '../sync/photoUploads';
-import { createInFlight } from '../work/createInFlight';
+import { createInFlight } from '../sync/createInFlight';
 import { SyncService } from '../sync/SyncService';
 import { refusedReportChanges } from '../appSignals';
 
@@ -633,17 +631,6 @@ export class ReportService {
     const me = this.deps.currentUser();
     if (me && me.id !== null && me.id !== undefined && (me.name ?? '') !== '') names.set(me.id, me.name ?? '');
     return names;
-  }
-
-  // ---- the merge of pulled data ----
-
-  /** Writes one pulled bundle into the local database (see PullResultMerge). */
-  async applyPullResult(result: SyncPullResult): Promise<void> {
-    await new PullResultMerge({
-      database: this.deps.database,
-      userNames: () => this._orgUserNamesById(),
-      now: this.deps.now,
-    }).apply(result);
   }
 
   // ---- rights ----

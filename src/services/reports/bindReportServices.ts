@@ -2,7 +2,9 @@ import { OrganizationService } from '../organizations/OrganizationService';
 import { AuthService } from '../session/AuthService';
 import { ProjectService } from '../work/ProjectService';
 import { DatabaseHelper } from '../../database/DatabaseHelper';
+import { ServiceManager } from '../ServiceManager';
 import { PENDING_COMMENTS_SQL } from './pendingComments';
+import { reportPullMerge } from './reportPullMerge';
 import { ReportService } from './ReportService';
 import { SyncCoordinator } from '../sync/SyncCoordinator';
 import { SyncHooks } from '../sync/SyncHooks';
@@ -24,8 +26,20 @@ async function pushAllPendingComments(): Promise<void> {
 }
 
 export function bindReportServices(): void {
-  // The pull reads the user's organizations from here.
-  SyncService.bindOrganizationSource(() => new OrganizationService());
+  // The pull reads the user's organizations from here, and each pull is merged, then what waits is sent.
+  SyncService.bind({
+    organizations: { getUserOrganizations: () => new OrganizationService().getUserOrganizations() },
+    merge: reportPullMerge(
+      {
+        afterMerge: async () => {
+          await ServiceManager.projectFileService.retryPendingSync();
+          await ServiceManager.reportService.pushAllPendingReports();
+        },
+      },
+      () => ServiceManager.reportService,
+    ),
+  });
+  SyncCoordinator.bind({ replaceOrganizations: (list) => new OrganizationService().replaceOrganizationsFromApi(list) });
   SyncQueueService.bind({
     organizationServerId: async (id) => (await new OrganizationService().getOrganization(id))?.serverId ?? null,
     pushCommentByLocalId: async (id, outcome, key) => (await commentService()).pushCommentByLocalId(id, outcome, key),

@@ -10,8 +10,9 @@ import { AppStores } from '../../stores/AppStores';
 import { ActiveOrganizationService } from '../session/ActiveOrganizationService';
 import { AuthService } from '../session/AuthService';
 import { bindReportServices } from './bindReportServices';
+import { reportPullMerge } from './reportPullMerge';
+import { sessionForSync } from '../session/sessionForSync';
 import { DatabaseService } from '../DatabaseService';
-import { OrganizationService } from '../organizations/OrganizationService';
 import { ProjectFileService } from '../work/ProjectFileService';
 import { ProjectService } from '../work/ProjectService';
 import { ReportCommentService } from './ReportCommentService';
@@ -20,6 +21,7 @@ import { SyncCoordinator } from '../sync/SyncCoordinator';
 import { SyncHooks } from '../sync/SyncHooks';
 import { SyncQueueService } from '../sync/SyncQueueService';
 import { SyncService } from '../sync/SyncService';
+import { SyncSessionPort } from '../sync/syncSession';
 import { WorkBindings } from '../work/WorkBindings';
 import { backgroundPushes } from '../sync/backgroundPushes';
 
@@ -49,15 +51,19 @@ async function use(device: Device): Promise<void> {
   ]) reset();
   const auth = AuthService.resetForTests();
   bindReportServices();
+  SyncSessionPort.provide(sessionForSync());
   WorkBindings.bind({ queue: () => SyncQueueService.instance });
-  SyncService.bindOrganizationSource(() => new OrganizationService());
+  // The steps of the merge start-up binds (tested as bound in src/app/installServiceBindings.test.ts), with this
+  // device's services.
+  SyncService.bind({
+    merge: reportPullMerge({
+      afterMerge: async () => {
+        await new ProjectFileService().retryPendingSync();
+        await new ReportService().pushAllPendingReports();
+      },
+    }),
+  });
   SyncService.instance.setApiBaseUrl(server.baseUrl);
-  // The steps of the hook start-up installs (tested as installed in src/app/installServiceBindings.test.ts).
-  SyncService.instance.onPullResult = async (result) => {
-    await new ReportService().applyPullResult(result);
-    await new ProjectFileService().retryPendingSync();
-    await new ReportService().pushAllPendingReports();
-  };
   await auth.initialize();
 }
 

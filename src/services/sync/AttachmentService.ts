@@ -8,8 +8,8 @@ import { mimeFromFileName, safeBaseName } from '../../utils/fileNames';
 import { IDEMPOTENCY_HEADER } from '../../utils/idempotencyKey';
 import { decodeJson, isJsonObject } from '../../utils/jsonReaders';
 import { sendHttp } from '../../utils/sendHttp';
-import { ApiAuthClient } from '../session/ApiAuthClient';
 import { AttachmentUploadResult } from './AttachmentUploadResult';
+import { SyncSessionPort, type AuthorizedHttpClient } from './syncSession';
 import type { WriteOutcome } from './syncServiceTypes';
 
 /** How an upload is sent: the file's type (else the one its name stands for) and where its outcome is noted. */
@@ -31,7 +31,8 @@ export function safeAttachmentName(name: string): string | null {
 export class AttachmentService {
   private static _instance: AttachmentService | null = null;
 
-  constructor(private readonly client: () => ApiAuthClient = () => ApiAuthClient.instance) {}
+  /** The shared instance sends with the session's client. */
+  constructor(private readonly client: () => AuthorizedHttpClient = () => SyncSessionPort.current.client()) {}
 
   static get instance(): AttachmentService {
     AttachmentService._instance ??= new AttachmentService();

@@ -354,6 +354,26 @@ describe('merge of pulled data', () => {
     expect((await one('SELECT COUNT(*) AS c FROM reports')).c).toBe(1);
   });
 
+  it.each([
+    ['goes through', null, [1]],
+    ['fails', "CREATE TRIGGER refuse_report BEFORE INSERT ON reports BEGIN SELECT RAISE(ABORT, 'refused'); END", []],
+  ])('the sends after a merge that %s see all of it committed; none follow a failed one', async (_what, sql, counts) => {
+    if (sql) await db.execute(sql);
+    const seen: unknown[] = [];
+    const run = new PullResultMerge({
+      database: async () => db,
+      userNames: async () => new Map(),
+      now: () => NOW,
+      applyPullFiles: async () => {},
+      afterMerge: async () => {
+        seen.push((await one('SELECT COUNT(*) AS c FROM reports')).c);
+      },
+    }).apply(new SyncPullResult({ projects: [projectJson(40)], stages: [stageJson(60, 40, 'Этап', 0)], reports: [reportJson(1, 60, 'x')] }));
+    if (sql) await expect(run).rejects.toThrow('refused');
+    else await run;
+    expect(seen).toEqual(counts);
+  });
+
   describe('cost of a large bundle', () => {
     it('reads each table once and writes in a few batches, whatever the number of rows', async () => {
       const statements: string[] = [];
@@ -383,7 +403,7 @@ describe('merge of pulled data', () => {
       const reports = Array.from({ length: 2000 }, (_, i) => reportJson(10_000 + i, 1000 + (i % 600), `r${i}`));
       for (let pass = 0; pass < 2; pass++) {
         statements.length = 0;
-        await new PullResultMerge({ database: async () => counting, userNames: async () => new Map(), now: () => NOW }).apply(
+        await new PullResultMerge({ database: async () => counting, userNames: async () => new Map(), now: () => NOW, applyPullFiles: async () => {} }).apply(
           new SyncPullResult({ projects, stages, reports }),
         );
         // Neither the first merge nor a repeat of it asks per row, and all its steps share one commit.
@@ -423,7 +443,7 @@ describe('merge of pulled data', () => {
       const projects = Array.from({ length: 30 }, (_, i) => projectJson(100 + i, `Дом ${i}`));
       const stages = Array.from({ length: 600 }, (_, i) => stageJson(1000 + i, 100 + (i % 30), `Этап ${i}`, Math.floor(i / 30)));
       const reports = Array.from({ length: 2000 }, (_, i) => reportJson(10_000 + i, 1000 + (i % 600), `r${i}`));
-      await new PullResultMerge({ database: async () => spied, userNames: async () => new Map(), now: () => NOW }).apply(new SyncPullResult({ projects, stages, reports }));
+      await new PullResultMerge({ database: async () => spied, userNames: async () => new Map(), now: () => NOW, applyPullFiles: async () => {} }).apply(new SyncPullResult({ projects, stages, reports }));
       expect(statements.filter((x) => x === 'transaction').length).toBeGreaterThanOrEqual(3);
       expect(statements).not.toContain('insertRows');
       expect((await one('SELECT COUNT(*) AS c FROM stages')).c).toBe(600);

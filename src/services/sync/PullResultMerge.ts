@@ -13,7 +13,6 @@ import type { Stage } from '../../models/Stage';
 import { logDebug } from '../../platform/debugLog';
 import { formatLocalDateTime } from '../../utils/localTime';
 import { DatabaseService, STAGE_ROW_COLUMNS } from '../DatabaseService';
-import { ProjectFileService } from '../work/ProjectFileService';
 import type { SyncPullResult } from './SyncPullResult';
 import { nonEmptyText, text, _projectFromApiNewInsertPayload, _projectFromApiPullPayload, _stageFromApiPullPayload, type IdMap } from './pulledPayloads';
 import { applyPulledReports } from './mergeReports';
@@ -21,18 +20,33 @@ import { CandidateIndex, MergeTransactions, projectKey, stageKey, writeInChunks,
 import type { WaitingChanges } from './WaitingChanges';
 
 
+/** The rows of projects and stages as the database service writes them. */
+export interface MergeRowValues {
+  projectToDbMap(project: Project): Record<string, DbValue>;
+  stageToDbMap(stage: Stage, forInsert: boolean): Record<string, DbValue>;
+  /** In the order of STAGE_ROW_COLUMNS. */
+  stageRowValues(stage: Stage): DbValue[];
+}
+
 export interface PullResultMergeDeps {
   database(): Promise<Database>;
   /** The active organization's user names by id (the signed-in user's own name included). */
   userNames(): Promise<Map<number, string>>;
   now(): Date;
-  applyPullFiles?(files: readonly JsonObject[], projectMap: ReadonlyMap<number, number>, stageMap: ReadonlyMap<number, number>): Promise<void>;
+  /** The project file service's merge of the pulled file records. */
+  applyPullFiles(files: readonly JsonObject[], projectMap: ReadonlyMap<number, number>, stageMap: ReadonlyMap<number, number>): Promise<void>;
+  /** The database service's unless given. */
+  rows?: MergeRowValues;
+  /** Runs after each merge that succeeded: what waits to go out (files, reports) is sent then. */
+  afterMerge?(): Promise<void>;
 }
 
 export class PullResultMerge {
-  private readonly databaseService = DatabaseService.instance;
+  private readonly rows: MergeRowValues;
 
-  constructor(private readonly deps: PullResultMergeDeps) {}
+  constructor(private readonly deps: PullResultMergeDeps) {
+    this.rows = deps.rows ?? DatabaseService.instance;
+  }
 
   private nowText(): string {
     return formatLocalDateTime(this.deps.now());
@@ -50,6 +64,7 @@ export class PullResultMerge {
       await tx.rollback();
       throw error;
     }
+    await this.deps.afterMerge?.();
   }
 
   private async applyAll(tx: MergeTransactions, result: SyncPullResult, userNames: ReadonlyMap<number, string>): Promise<void> {
@@ -66,10 +81,9 @@ export class PullResultMerge {
     const stageMap = await this.serverIdMap(tx, 'stages');
     await this._applyStageExecutorsFromPull(tx, result.stageExecutors, stageMap, staffMap, waiting);
     if (result.projectFiles.length > 0) {
-      const applyFiles = this.deps.applyPullFiles ?? ((f, p, s) => new ProjectFileService().applyPullFiles(f, p, s));
       // The files are written by their own service, on the connection.
       await tx.commit();
-      await applyFiles(result.projectFiles, projectMap, stageMap);
+      await this.deps.applyPullFiles(result.projectFiles, projectMap, stageMap);
     }
     await applyPulledReports(tx, result.reports, stageMap, waiting, userNames, () => this.nowText());
   }
@@ -241,7 +255,7 @@ export class PullResultMerge {
     const update = (project: Project, skip: string): ChunkWrite => ({
       kind: 'update',
       table: 'projects',
-      values: { ...this.databaseService._projectToDbMap(project), updated_at: this.nowText() },
+      values: { ...this.rows.projectToDbMap(project), updated_at: this.nowText() },
       id: project.id ?? undefined,
       skipOnFailure: skip,
     });
@@ -265,7 +279,7 @@ export class PullResultMerge {
       if (pending) {
         // Listed twice: inserted once, with what the later entry says.
         try {
-          Object.assign(pending.values, this.databaseService._projectToDbMap(_projectFromApiNewInsertPayload(json, serverId, organizationId, staffMap)));
+          Object.assign(pending.values, this.rows.projectToDbMap(_projectFromApiNewInsertPayload(json, serverId, organizationId, staffMap)));
         } catch (error) {
           logDebug('PullResultMerge', 'project update', error);
         }
@@ -303,7 +317,7 @@ export class PullResultMerge {
         const insert: ChunkWrite = {
           kind: 'insert',
           table: 'projects',
-          values: this.databaseService._projectToDbMap(project),
+          values: this.rows.projectToDbMap(project),
           skipOnFailure: 'project insert',
           done: (id) => {
             if (id > 0) map.set(serverId, id);
@@ -348,7 +362,7 @@ export class PullResultMerge {
     const update = (stage: Stage, skip: string): ChunkWrite => ({
       kind: 'update',
       table: 'stages',
-      values: { ...this.databaseService._stageToDbMap(stage, false), updatedAt: this.nowText() },
+      values: { ...this.rows.stageToDbMap(stage, false), updatedAt: this.nowText() },
       id: stage.id ?? undefined,
       skipOnFailure: skip,
     });
@@ -373,7 +387,7 @@ export class PullResultMerge {
       if (pending) {
         try {
           // Every column is written: the later entry's row replaces the earlier one.
-          pending.row = this.databaseService._stageRowValues(build(null));
+          pending.row = this.rows.stageRowValues(build(null));
         } catch (error) {
           logDebug('PullResultMerge', 'stage update', error);
         }
@@ -418,7 +432,7 @@ export class PullResultMerge {
           table: 'stages',
           values: {},
           columns: STAGE_ROW_COLUMNS,
-          row: this.databaseService._stageRowValues(build(null)),
+          row: this.rows.stageRowValues(build(null)),
           skipOnFailure: 'stage insert',
         };
         pendingInserts.set(serverId, insert);

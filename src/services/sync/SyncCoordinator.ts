@@ -3,15 +3,14 @@
 import { EnvConfig } from '../../config/EnvConfig';
 import { getPlatform } from '../../platform';
 import { debugLog, logDebug } from '../../platform/debugLog';
-import { AuthService } from '../session/AuthService';
-import { OrganizationService } from '../organizations/OrganizationService';
-import { ProjectService } from '../work/ProjectService';
+import { projectsReloadTrigger } from '../appSignals';
 import { SyncQueueService } from './SyncQueueService';
 import { SyncService } from './SyncService';
+import { SyncSessionPort } from './syncSession';
 
 export const SYNC_THROTTLE_MS = 15_000;
 
-/** What a run calls on; the defaults are the shared instances. */
+/** What a run calls on; the shared instance's are the shared services and what the features bind. */
 export interface SyncCoordinatorDeps {
   isAuthenticated(): boolean;
   fetchOrganizations(): Promise<readonly unknown[] | null>;
@@ -22,21 +21,22 @@ export interface SyncCoordinatorDeps {
   now(): Date;
 }
 
-let storeRefresher: () => Promise<void> = async () => {};
+/** What the shared instance takes from the features: the organization service's replace, the stores' refresh. */
+export type SharedCoordinatorFeatures = Pick<SyncCoordinatorDeps, 'replaceOrganizations' | 'refreshStores'>;
 
-/** The app-wide stores live above the services; start-up binds their refresh here. */
-export function bindStoreRefresher(refresh: () => Promise<void>): void {
-  storeRefresher = refresh;
-}
+let bound: Partial<SharedCoordinatorFeatures> = {};
 
-function defaultDeps(): SyncCoordinatorDeps {
+function sharedDeps(): SyncCoordinatorDeps {
   return {
-    isAuthenticated: () => AuthService.instance.isAuthenticated,
+    isAuthenticated: () => SyncSessionPort.current.isAuthenticated(),
     fetchOrganizations: () => SyncService.instance.fetchOrganizations(),
-    replaceOrganizations: (list) => new OrganizationService().replaceOrganizationsFromApi(list),
+    replaceOrganizations: async (list) => {
+      if (!bound.replaceOrganizations) throw new Error('SyncCoordinator: no organization store bound');
+      await bound.replaceOrganizations(list);
+    },
     syncAllWithQueue: () => SyncQueueService.syncAllWithQueue(SyncService.instance),
-    bumpProjectsReloadTrigger: () => ProjectService.projectsReloadTrigger.bump(),
-    refreshStores: () => storeRefresher(),
+    bumpProjectsReloadTrigger: () => projectsReloadTrigger.bump(),
+    refreshStores: async () => bound.refreshStores?.(),
     now: () => getPlatform().clock.now(),
   };
 }
@@ -49,15 +49,21 @@ export class SyncCoordinator {
   /** The progress listener; read afresh at every step. */
   onProgress: ((text: string) => void) | null = null;
 
-  constructor(private readonly deps: SyncCoordinatorDeps = defaultDeps()) {}
+  constructor(private readonly deps: SyncCoordinatorDeps) {}
 
   static get instance(): SyncCoordinator {
-    SyncCoordinator._instance ??= new SyncCoordinator();
+    SyncCoordinator._instance ??= new SyncCoordinator(sharedDeps());
     return SyncCoordinator._instance;
+  }
+
+  /** Puts the features behind the shared instance (the ones not given keep theirs); read at each run. */
+  static bind(features: Partial<SharedCoordinatorFeatures>): void {
+    bound = { ...bound, ...features };
   }
 
   /** Tests only. */
   static resetForTests(): void {
+    bound = {};
     SyncCoordinator._instance = null;
   }
 

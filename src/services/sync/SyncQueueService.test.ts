@@ -319,11 +319,17 @@ describe('processQueue', () => {
 describe('syncAllWithQueue', () => {
   it('pulls, replays the queue, pushes pending reports and comments, then recounts, in that order', async () => {
     const steps: string[] = [];
-    f.service.onPullResult = async () => {
-      steps.push('merge');
-    };
+    const service = new SyncService({
+      ...f.deps,
+      merge: {
+        apply: async () => {
+          steps.push('merge');
+        },
+      },
+    });
+    service.setApiBaseUrl(server.baseUrl);
     SyncQueueService.bind({
-      sync: () => f.service,
+      sync: () => service,
       database: async () => f.db,
       now: () => new Date(clock),
       pushAllPendingReports: async () => {
@@ -335,7 +341,7 @@ describe('syncAllWithQueue', () => {
     });
     try {
       await SyncQueueService.instance.enqueue('order', 'create', 1);
-      await SyncQueueService.syncAllWithQueue(f.service);
+      await SyncQueueService.syncAllWithQueue(service);
       expect(steps).toEqual(['merge', 'reports', 'comments']);
       expect(await SyncQueueService.instance.countQueueRows()).toBe(0);
       expect(SyncService.pendingCountNotifier.value).toBe(0);

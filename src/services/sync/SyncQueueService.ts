@@ -1,12 +1,11 @@
 // The persistent retry queue: changes that could not be pushed when they were made, replayed oldest first.
 // One pass runs at a time (a second caller joins it), so the same queued create is never sent twice at once.
 import { EnvConfig } from '../../config/EnvConfig';
-import type { Database, DatabaseExecutor, DbRow } from '../../database/Database';
+import type { DatabaseExecutor, DbRow } from '../../database/Database';
 import { DatabaseHelper } from '../../database/DatabaseHelper';
 import { intFromJson } from '../../utils/jsonReaders';
 import { Project } from '../../models/Project';
 import { Report, ReportStatus, ReportSyncStatus } from '../../models/Report';
-import type { Stage } from '../../models/Stage';
 import { SyncQueueItem } from '../../models/SyncQueueItem';
 import { getPlatform } from '../../platform';
 import { logDebug } from '../../platform/debugLog';
@@ -14,51 +13,16 @@ import { isTransportFailure } from '../../utils/failures';
 import { newIdempotencyKey } from '../../utils/idempotencyKey';
 import { formatLocalDateTime, parseDateTime } from '../../utils/localTime';
 import { DatabaseService } from '../DatabaseService';
-import { OrganizationService } from '../organizations/OrganizationService';
 import { SyncService, type WriteOutcome } from './SyncService';
-import { createInFlight } from '../work/createInFlight';
+import type { RowOutcome, SyncQueueCollaborators } from './syncQueueTypes';
+import { createInFlight } from './createInFlight';
 import { foldInto, foldReportInto } from './foldDuplicates';
 import { queueStatusChange, retryDelayMs, SignedOutWriteError, WAITING_ERROR, writeQueueRow, type WrittenQueueRow } from './queueRows';
 import { AttachmentService } from './AttachmentService';
 import { finishPhotoUploads, isPhotoUploadEntity, PHOTO_UPLOAD_ENTITY, photosForSend, sendPhotoUpload, type PhotoOwner } from './photoUploads';
 export { createWasTried, ownerOrRefuse, queueStatusChange, retryDelayMs, SignedOutWriteError, writeQueueRow, type WrittenQueueRow } from './queueRows';
 
-/** The local data access the queue replays from (the database service). */
-export interface QueueEntityStore {
-  getProjectById(id: number): Promise<Project | null>;
-  updateProject(project: Project): Promise<unknown>;
-  getStageById(id: number): Promise<Stage | null>;
-  getStageExecutorIds(stageId: number): Promise<number[]>;
-}
-
-/** What the queue calls on outside its own tables; the report and comment services bind theirs at start-up. */
-export interface SyncQueueCollaborators {
-  sync(): SyncService;
-  entities(): QueueEntityStore;
-  database(): Promise<Database>;
-  /** The organization's server id; null when it is missing locally or not on the server. */
-  organizationServerId(organizationId: number): Promise<number | null>;
-  pushCommentByLocalId(commentId: number, outcome?: RowOutcome, idempotencyKey?: string | null): Promise<boolean>;
-  /** Sends a report's queued status change (its "update" row); true when the row is done (ReportService.pushQueuedChange). */
-  pushReportChange?(reportId: number, outcome: RowOutcome): Promise<boolean>;
-  pushAllPendingReports(): Promise<void>;
-  pushAllPendingComments(): Promise<void>;
-  now(): Date;
-  /** The signed-in user; rows of another user are kept but not sent with this user's token. */
-  currentUserId?(): number | null;
-  /**
-   * Every row must have its owner: a change made while nobody is signed in (a form left open across a forced
-   * sign-out) is refused, so that nothing is stored under nobody. On in the app.
-   */
-  ownerRequired?: boolean;
-  /** Sends the photos of reports and messages (the shared attachment service unless given). */
-  uploader?(): AttachmentService;
-}
-
-/** A row's write outcome, plus whether the row only waits for a server id it needs (its parent's or its own create's). */
-export interface RowOutcome extends WriteOutcome {
-  waitsForParent?: boolean;
-}
+export type { QueueEntityStore, RowOutcome, SyncQueueCollaborators } from './syncQueueTypes';
 
 export const MAX_QUEUE_ATTEMPTS = 5;
 const TRANSPORT_ERROR = 'no connection';
@@ -76,7 +40,9 @@ function defaultCollaborators(): SyncQueueCollaborators {
     sync: () => SyncService.instance,
     entities: () => DatabaseService.instance,
     database: () => DatabaseHelper.instance.database,
-    organizationServerId: async (organizationId) => (await new OrganizationService().getOrganization(organizationId))?.serverId ?? null,
+    organizationServerId: async () => {
+      throw new Error('SyncQueueService: no organization lookup bound');
+    },
     pushCommentByLocalId: async () => false,
     pushAllPendingReports: async () => {},
     pushAllPendingComments: async () => {},

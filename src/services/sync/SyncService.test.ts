@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { FakeServer } from '../../../test/fake-server/FakeServer';
 import { type SyncFixture, withSyncFixture } from '../../../test/support/syncFixture';
 import { SyncPullResult } from './SyncPullResult';
-import type { WriteOutcome } from './SyncService';
+import { SyncService, type WriteOutcome } from './SyncService';
+import { SyncSessionPort } from './syncSession';
 
 
 let server: FakeServer;
@@ -217,10 +218,16 @@ describe('pull', () => {
   beforeEach(() => {
     hooked = [];
     failHook = false;
-    f.service.onPullResult = async (result) => {
-      hooked.push(result);
-      if (failHook) throw new Error('merge failed');
-    };
+    f.service = new SyncService({
+      ...f.deps,
+      merge: {
+        apply: async (result) => {
+          hooked.push(result);
+          if (failHook) throw new Error('merge failed');
+        },
+      },
+    });
+    f.service.setApiBaseUrl(server.baseUrl);
   });
   const bundleRequests = () => server.requests('GET', '/organizations/7/sync');
 
@@ -380,5 +387,26 @@ describe('pull', () => {
     expect(f.service.baseUrl).toBe('http://h');
     f.service.setApiBaseUrl('http://h//');
     expect(f.service.baseUrl).toBe('http://h/');
+  });
+});
+
+describe('the shared instance', () => {
+  it('sends with the session given after it was made, and hands each pull to the merge bound after it', async () => {
+    const shared = SyncService.instance;
+    const merged: SyncPullResult[] = [];
+    try {
+      shared.setApiBaseUrl(server.baseUrl);
+      await shared.syncAll();
+      // Nobody signed in and nothing bound: no organization to pull.
+      expect(server.requests('GET', '/organizations/7/sync')).toHaveLength(0);
+      SyncSessionPort.provide({ client: () => f.client, isAuthenticated: () => true, currentUserId: () => null, activeOrganization: () => f.deps.activeOrganization });
+      SyncService.bind({ organizations: f.deps.organizations, merge: { apply: async (result) => void merged.push(result) } });
+      await shared.syncAll();
+      expect(server.requests('GET', '/organizations/7/sync').map((r) => r.headers.authorization)).toEqual([`Bearer ${f.token}`]);
+      expect(merged.map((r) => r.projects.map((p) => p.id))).toEqual([[50]]);
+    } finally {
+      SyncSessionPort.resetForTests();
+      SyncService.resetForTests();
+    }
   });
 });

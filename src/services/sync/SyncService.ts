@@ -1,21 +1,18 @@
 // The REST client for work data: the pull of the active organization's data (one bundle guarded by a cursor and
 // an entity tag, collection by collection when the bundle cannot be had) and every write call with its body.
-import { DatabaseHelper } from '../../database/DatabaseHelper';
 import { getPlatform } from '../../platform';
 import { debugLog } from '../../platform/debugLog';
 import { isTransportFailure } from '../../utils/failures';
 import { IDEMPOTENCY_HEADER } from '../../utils/idempotencyKey';
 import { decodeJson, isJsonObject, type JsonObject } from '../../utils/jsonReaders';
 import type { HttpResponse } from '../../utils/sendHttp';
-import { userFacingErrorMessage } from '../../utils/userFacingErrorMessage';
-import { ActiveOrganizationService } from '../session/ActiveOrganizationService';
-import { ApiAuthClient } from '../session/ApiAuthClient';
 import { SyncPullResult } from './SyncPullResult';
+import { bindSharedSyncService, sharedSyncServiceDeps, type SharedSyncFeatures } from './sharedSyncServiceDeps';
 import { AsyncLimiter, decodeListBody, groupStageExecutors, is2xx, lenientInt, pulledId, toMapList, tryDecode } from './syncAnswers';
 import { pendingCountNotifier, syncErrorChanged } from '../appSignals';
 import { previousStageServerId, reviewerStaffServerIdForStage, staffServerIdOr } from './serverIds';
-import type { ProjectPushResult, SyncOrganizationSource, SyncServiceDeps, WriteOutcome } from './syncServiceTypes';
-export type { ProjectPushResult, SyncActiveOrganization, SyncOrganizationSource, SyncServiceDeps, WriteOutcome } from './syncServiceTypes';
+import type { ProjectPushResult, SyncServiceDeps, WriteOutcome } from './syncServiceTypes';
+export type { ProjectPushResult, PulledBundleMerge, SyncActiveOrganization, SyncOrganizationSource, SyncServiceDeps, WriteOutcome } from './syncServiceTypes';
 import {buildCommentBody, buildExecutorList, buildFileApiBody, buildProjectApiBody, buildProjectMembersBody, buildReportApiBody, buildStageApiBody, pickKeys, submitForReviewBody, SyncEndpoints} from './syncPushBodies';
 
 const ETAG_KEY = 'org_sync_etag_';
@@ -27,23 +24,6 @@ interface ProjectPullChunk {
   reports: JsonObject[];
   files: JsonObject[];
   stageExecutors: JsonObject[];
-}
-
-let organizationSource: (() => SyncOrganizationSource) | null = null;
-
-function defaultDeps(): SyncServiceDeps {
-  return {
-    client: () => ApiAuthClient.instance,
-    organizations: {
-      getUserOrganizations: () => {
-        if (!organizationSource) throw new Error('SyncService: no organization source bound');
-        return organizationSource().getUserOrganizations();
-      },
-    },
-    activeOrganization: new ActiveOrganizationService(),
-    database: () => DatabaseHelper.instance.database,
-    errorText: userFacingErrorMessage,
-  };
 }
 
 export class SyncService {
@@ -66,24 +46,23 @@ export class SyncService {
     this._lastError = text;
     SyncService.lastErrorChanged.bump();
   }
-  /** Merges a pulled result into the local database; set once at start-up in server mode. */
-  onPullResult: ((result: SyncPullResult) => Promise<void>) | null = null;
   private runningSync: Promise<void> | null = null;
 
   constructor(private readonly deps: SyncServiceDeps) {}
 
   static get instance(): SyncService {
-    SyncService._instance ??= new SyncService(defaultDeps());
+    SyncService._instance ??= new SyncService(sharedSyncServiceDeps());
     return SyncService._instance;
   }
 
-  /** The user's local organizations for the shared instance (the organization service binds itself here). */
-  static bindOrganizationSource(factory: () => SyncOrganizationSource): void {
-    organizationSource = factory;
+  /** Puts the features' organization list and merge behind the shared instance (the ones not given keep theirs). */
+  static bind(features: Partial<SharedSyncFeatures>): void {
+    bindSharedSyncService(features);
   }
 
   /** Tests only. */
   static resetForTests(): void {
+    bindSharedSyncService(null);
     SyncService._instance = null;
     SyncService.pendingCountNotifier.resetForTests();
     SyncService.lastErrorChanged.resetForTests();
@@ -107,7 +86,7 @@ export class SyncService {
 
   // ---- pull ----
 
-  /** Pull, hook, cursor commit; never fails. A second caller joins the pull that is running. */
+  /** Pull, merge, cursor commit; never fails. A second caller joins the pull that is running. */
   syncAll(): Promise<void> {
     if (!this._hasApi) return Promise.resolve();
     this.runningSync ??= this.runSyncAll().finally(() => {
@@ -128,7 +107,7 @@ export class SyncService {
     if (!result) return;
     debugLog(`SyncService.syncAll took ${Date.now() - started}ms`);
     try {
-      if (this.onPullResult) await this.onPullResult(result);
+      if (this.deps.merge) await this.deps.merge.apply(result);
       await this.commitPullCursor(result);
     } catch (error) {
       this.lastError = this.deps.errorText(error);

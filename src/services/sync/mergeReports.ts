@@ -2,7 +2,7 @@
 // then each chunk as one batch; a report whose own change waits to go out keeps it.
 import type { Batch, DbRow, DbValue } from '../../database/Database';
 import { intFromJson, intOrDecimalText, pick, type JsonObject } from '../../utils/jsonReaders';
-import { resolveAuthorName } from '../reports/resolveAuthorName';
+import { resolveAuthorName } from '../../utils/resolveAuthorName';
 import type { MergeTransactions } from './mergeWrites';
 import { nonEmptyText, pulledPhotos, text, type IdMap } from './pulledPayloads';
 import type { WaitingChanges } from './WaitingChanges';

@@ -1,27 +1,25 @@
 // What the sync client needs of the rest of the app, and what its writes report back.
 import type { DbRow, DbValue } from '../../database/Database';
 import type { JsonObject } from '../../utils/jsonReaders';
-import type { ApiAuthClient } from '../session/ApiAuthClient';
+import type { SyncPullResult } from './SyncPullResult';
+import type { AuthorizedHttpClient, SyncActiveOrganization, SyncOrganizationSource } from './syncSession';
+export type { SyncActiveOrganization, SyncOrganizationSource } from './syncSession';
 
-/** What the pull needs of the organization service: the user's local organizations. */
-export interface SyncOrganizationSource {
-  getUserOrganizations(): Promise<readonly { id?: number | null }[]>;
-}
-
-/** What the pull and the stage push need of the active-organization service. */
-export interface SyncActiveOrganization {
-  getActiveOrganizationId(): Promise<number | null>;
-  getActiveOrganizationIdOrFirst(organizations: SyncOrganizationSource): Promise<number | null>;
+/** Writes a pulled bundle into the local database (PullResultMerge); a failure keeps the pull's cursor. */
+export interface PulledBundleMerge {
+  apply(result: SyncPullResult): Promise<void>;
 }
 
 export interface SyncServiceDeps {
-  client(): ApiAuthClient;
+  client(): AuthorizedHttpClient;
   organizations: SyncOrganizationSource;
   activeOrganization: SyncActiveOrganization;
   /** The local database (for the staff and stage id look-ups of the pushes). */
   database(): Promise<{ rawQuery(sql: string, args?: readonly DbValue[]): Promise<DbRow[]> }>;
   /** The Russian text a failure is shown with. */
   errorText(error: unknown): string;
+  /** Where each pull goes; without it a pull only moves the cursor. */
+  readonly merge?: PulledBundleMerge;
 }
 
 /** Filled by a write call when it failed for want of a connection (nothing reached the server's answer). */

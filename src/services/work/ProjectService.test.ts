@@ -119,13 +119,13 @@ describe('write-through and queueing', () => {
     expect(server.state.sync.get('projects', serverId as number)).toMatchObject({ name: 'Дом' });
   });
 
-  it('the shared queue finds the organization on the server by itself', async () => {
+  it('the shared queue finds the organization on the server through the organization service bound to it', async () => {
     f.serverDown();
     const id = await projects.addProject(newProject());
     await backgroundPushes.idle();
     f.serverUp();
     SyncQueueService.resetForTests();
-    SyncQueueService.bind({ sync: () => f.service }); // no organization lookup bound
+    SyncQueueService.bind({ sync: () => f.service, organizationServerId: async (id) => (await f.organizationService.getOrganization(id))?.serverId ?? null });
     await SyncQueueService.instance.processQueue();
     expect(server.requests('POST', '/organizations/7/projects')).toHaveLength(1);
     expect((await db.getProjectById(id))?.serverId).toEqual(expect.any(Number));

@@ -14,7 +14,7 @@ import { createWasTried, type RowOutcome, type WrittenQueueRow } from '../sync/S
 import { backgroundPushes } from '../sync/backgroundPushes';
 import { foldInto } from '../sync/foldDuplicates';
 import { WorkBindings } from './WorkBindings';
-import { createInFlight } from './createInFlight';
+import { createInFlight } from '../sync/createInFlight';
 import { projectsReloadTrigger } from '../appSignals';
 
 /** The demo projects of local mode; the demo-data module binds it. */

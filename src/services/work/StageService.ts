@@ -10,7 +10,7 @@ import { createWasTried, type RowOutcome, type WrittenQueueRow } from '../sync/S
 import { backgroundPushes } from '../sync/backgroundPushes';
 import { foldInto } from '../sync/foldDuplicates';
 import { WorkBindings } from './WorkBindings';
-import { createInFlight } from './createInFlight';
+import { createInFlight } from '../sync/createInFlight';
 
 /** Demo stages of a project; the demo-data module binds it (the service itself has no demo plans). */
 export interface StageDemoPlans {

@@ -1,6 +1,7 @@
-// Sends of a project or stage that has no server id yet, process-wide. While one runs, the entity counts as in
-// flight (a list load must not take it for a leftover) and a second send of it waits, then sees the id the first
-// one got: the server never gets the same entity created twice.
+// Sends of one queued entity (project, stage, report, comment or photo upload) by its local id, process-wide:
+// a service's own push and a queue pass take turns. While one runs, the entity counts as in flight (a list load
+// must not take it for a leftover) and a second send of it waits, then sees the id the first one got: the server
+// never gets the same entity created twice.
 export type CreatedEntity = 'project' | 'stage' | 'report' | 'report_comment' | (string & {});
 
 const running = new Map<string, Promise<void>>();

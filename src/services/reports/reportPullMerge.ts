@@ -1,0 +1,17 @@
+// The merge of pulled bundles with what it takes from the features: the report service's author names and the
+// project file service's merge of the file records.
+import { DatabaseHelper } from '../../database/DatabaseHelper';
+import { getPlatform } from '../../platform';
+import { PullResultMerge, type PullResultMergeDeps } from '../sync/PullResultMerge';
+import { ProjectFileService } from '../work/ProjectFileService';
+import { ReportService } from './ReportService';
+
+export function reportPullMerge(options: Pick<PullResultMergeDeps, 'afterMerge'> = {}, reports: () => ReportService = () => new ReportService()): PullResultMerge {
+  return new PullResultMerge({
+    database: () => DatabaseHelper.instance.database,
+    userNames: () => reports()._orgUserNamesById(),
+    now: () => getPlatform().clock.now(),
+    applyPullFiles: (files, projectMap, stageMap) => new ProjectFileService().applyPullFiles(files, projectMap, stageMap),
+    ...options,
+  });
+}
