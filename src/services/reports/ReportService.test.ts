@@ -9,7 +9,8 @@ import { Staff, StaffStatus } from '../../models/Staff';
 import { User } from '../../models/User';
 import { formatLocalDateTime } from '../../utils/localTime';
 import { DatabaseService } from '../DatabaseService';
-import { isReportAuthor, ReportService, type ReportServiceDeps } from './ReportService';
+import { isReportAuthor } from './isReportAuthor';
+import { ReportService, type ReportServiceDeps } from './ReportService';
 // The carousels' own selection, run over the candidates and over every report.
 import { buildLookups, selectMyReports, selectReportsToApprove } from '../../screens/projects/projectsTabReports';
 import { SignedOutWriteError, SyncQueueService } from '../sync/SyncQueueService';

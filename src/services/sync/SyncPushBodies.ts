@@ -1,5 +1,7 @@
 // The request bodies of the work-data writes, keys in the order the server is sent them.
 // Ids that name local rows (manager, executors, previous stage) arrive here already translated.
+import { ReportCodec } from '../../models/ReportCodec';
+import { ReportCommentCodec } from '../../models/ReportCommentCodec';
 import type { JsonObject } from '../../utils/jsonReaders';
 import { formatLocalDateTime } from '../../utils/localTime';
 
@@ -99,29 +101,17 @@ export function buildExecutorList(executorIds: readonly unknown[]): JsonObject[]
 
 /** Photos travel as one JSON array text; "blob:" references live only in this page and are left out. */
 export function encodeReportPhotos(photos: unknown): string {
-  if (Array.isArray(photos)) {
-    return JSON.stringify(photos.map((p) => (typeof p === 'string' ? p : String(p))).filter((p) => !p.startsWith('blob:')));
-  }
-  if (typeof photos === 'string') return photos;
-  return '[]';
+  return ReportCodec.photosToPushText(photos);
 }
 
 export function buildReportApiBody(report: JsonObject): JsonObject {
-  const body: JsonObject = {
-    author_name: firstPresent(report, 'authorName', 'author_name'),
-    content: report.content ?? '',
-    photos: encodeReportPhotos(report.photos),
-    status: report.status ?? 'draft',
-  };
-  if (isPresent(report.updated_at)) body.updated_at = report.updated_at;
-  if (isPresent(report.updatedAt)) body.updatedAt = report.updatedAt;
-  return body;
+  return ReportCodec.toPushBody(report);
 }
 
 export const submitForReviewBody: JsonObject = { status: 'on_review' };
 
 export function buildCommentBody(text: string, photosJson: string): JsonObject {
-  return { body: text, photos: photosJson };
+  return ReportCommentCodec.toPushBody(text, photosJson);
 }
 
 export function buildProjectMembersBody(userIds: readonly number[]): JsonObject {

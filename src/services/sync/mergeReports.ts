@@ -2,10 +2,11 @@
 // then each chunk as one batch; a report whose own change waits to go out keeps it.
 import type { Batch, DbRow, DbValue } from '../../database/Database';
 import { intFromJson, intOrDecimalText, pick, type JsonMap } from '../../models/jsonReaders';
+import { ReportCodec } from '../../models/ReportCodec';
 import { resolveAuthorName } from '../reports/resolveAuthorName';
 import type { MergeTransactions } from './mergeWrites';
 import type { WaitingChanges } from './PullResultMerge';
-import { nonEmptyText, pulledPhotos, text, type IdMap } from './pulledPayloads';
+import { nonEmptyText, text, type IdMap } from './pulledPayloads';
 
 const NO_ROWS: readonly DbRow[] = [];
 /** The columns of a new report's row, in the order writeReports lists its values. */
@@ -92,7 +93,7 @@ function writeReports(
     const content = text(json.content);
     const status = text(json.status) || 'draft';
     const updatedAt = nonEmptyText(pick(json, 'updated_at', 'updatedAt')) ?? nowText();
-    const photos = JSON.stringify(pulledPhotos(json.photos));
+    const photos = ReportCodec.photosToColumn(ReportCodec.photosFromJson(json.photos));
     const commentsCount = intFromJson(pick(json, 'comments_count', 'commentsCount')) ?? 0;
     if (rows.length > 0) {
       flushInserts();
