@@ -1,5 +1,6 @@
 // The request bodies of the work-data writes, keys in the order the server is sent them.
 // Ids that name local rows (manager, executors, previous stage) arrive here already translated.
+import { ProjectFileCodec } from '../../models/ProjectFileCodec';
 import { ReportCodec } from '../../models/ReportCodec';
 import { ReportCommentCodec } from '../../models/ReportCommentCodec';
 import type { JsonObject } from '../../utils/jsonReaders';
@@ -120,19 +121,5 @@ export function buildProjectMembersBody(userIds: readonly number[]): JsonObject 
 
 /** The file body, or null when the file has neither an attachment nor a web address to send. */
 export function buildFileApiBody(file: JsonObject): JsonObject | null {
-  const body: JsonObject = {
-    name: file.name ?? null,
-    mime_type: firstPresent(file, 'mime_type', 'mimeType'),
-    size: file.size ?? null,
-  };
-  const attachmentId = firstPresent(file, 'attachment_id', 'attachmentId');
-  if (attachmentId !== null) {
-    body.attachment_id = attachmentId;
-    return body;
-  }
-  const uriValue = firstPresent(file, 'uri', 'path');
-  const uri = uriValue === null ? '' : String(uriValue);
-  if (!uri.startsWith('http://') && !uri.startsWith('https://')) return null;
-  body.uri = uri;
-  return body;
+  return ProjectFileCodec.toPushBody(file);
 }

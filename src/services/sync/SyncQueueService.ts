@@ -8,7 +8,8 @@ import { Project } from '../../models/Project';
 import { ReportStatus } from '../../models/Report';
 import { ReportCodec } from '../../models/ReportCodec';
 import type { Stage } from '../../models/Stage';
-import { SyncQueueItem } from '../../models/SyncQueueItem';
+import type { SyncQueueItem } from '../../models/SyncQueueItem';
+import { SyncQueueItemCodec } from '../../models/SyncQueueItemCodec';
 import { getPlatform } from '../../platform';
 import { logDebug } from '../../platform/debugLog';
 import { isTransportFailure } from '../../utils/failures';
@@ -160,7 +161,7 @@ export class SyncQueueService {
 
   async getPendingItems(): Promise<SyncQueueItem[]> {
     const rows = await (await this.c.database()).rawQuery('SELECT * FROM sync_queue ORDER BY created_at ASC, id ASC');
-    return rows.map((row) => SyncQueueItem.fromMap(row));
+    return rows.map((row) => SyncQueueItemCodec.fromRow(row));
   }
 
   private currentUserId(): number | null {
@@ -261,7 +262,7 @@ export class SyncQueueService {
       entityType,
       entityId,
     ]);
-    for (const row of rows.map((r) => SyncQueueItem.fromMap(r))) if (this.isOwn(row)) await this.runRow(row);
+    for (const row of rows.map((r) => SyncQueueItemCodec.fromRow(r))) if (this.isOwn(row)) await this.runRow(row);
     await this.refreshPendingCount();
   }
 
@@ -325,7 +326,7 @@ export class SyncQueueService {
   /** The row as it is stored now; null when another send has finished it meanwhile. */
   private async currentRow(id: number): Promise<SyncQueueItem | null> {
     const rows = await (await this.c.database()).rawQuery('SELECT * FROM sync_queue WHERE id = ?', [id]);
-    return rows.length > 0 ? SyncQueueItem.fromMap(rows[0]) : null;
+    return rows.length > 0 ? SyncQueueItemCodec.fromRow(rows[0]) : null;
   }
 
   /** The create's key, written onto the row first when the row has none (rows from before keys existed). */
@@ -342,7 +343,7 @@ export class SyncQueueService {
       "SELECT * FROM sync_queue WHERE entity_type = ? AND entity_id = ? AND operation = 'create' ORDER BY id LIMIT 1",
       [entityType, entityId],
     );
-    return rows.length > 0 ? this.keyOf(SyncQueueItem.fromMap(rows[0])) : null;
+    return rows.length > 0 ? this.keyOf(SyncQueueItemCodec.fromRow(rows[0])) : null;
   }
 
   private async hasQueuedRow(entityType: string, entityId: number, operation: string): Promise<boolean> {
@@ -550,7 +551,7 @@ export class SyncQueueService {
       'SELECT q.* FROM sync_queue q JOIN photo_uploads u ON u.id = q.entity_id WHERE q.entity_type = ? AND u.owner_type = ? AND u.owner_id = ? ORDER BY q.id',
       [entityType, owner, ownerId],
     );
-    for (const row of rows.map((r) => SyncQueueItem.fromMap(r))) if (this.isOwn(row) && isPhotoUploadEntity(row.entityType)) await this.runRow(row);
+    for (const row of rows.map((r) => SyncQueueItemCodec.fromRow(r))) if (this.isOwn(row) && isPhotoUploadEntity(row.entityType)) await this.runRow(row);
   }
 
   private async _processReportComment(row: SyncQueueItem, outcome: RowOutcome): Promise<boolean> {

@@ -1,0 +1,47 @@
+// The one way a project file crosses a boundary: its "project_files" row, the server's JSON and the push body.
+import { intOrDecimalText, type JsonMap } from './jsonReaders';
+import { ProjectFile } from './ProjectFile';
+
+/**
+ * A project_files row as a file: the server and attachment ids are integers or decimal texts (anything else
+ * reads as none), the sync status any value's text form; the rest as the JSON form reads it.
+ */
+function fromRow(row: JsonMap): ProjectFile {
+  const map: JsonMap = { ...row };
+  if ('server_id' in map && map.server_id != null) map.server_id = intOrDecimalText(map.server_id);
+  if ('attachment_id' in map && map.attachment_id != null) map.attachment_id = intOrDecimalText(map.attachment_id);
+  if ('sync_status' in map && map.sync_status != null) map.sync_status = String(map.sync_status);
+  return ProjectFile.fromJson(map);
+}
+
+const isPresent = (v: unknown): boolean => v !== undefined && v !== null;
+const firstPresent = (o: JsonMap, ...keys: string[]): unknown => {
+  for (const k of keys) if (isPresent(o[k])) return o[k];
+  return null;
+};
+
+/** The file body, or null when the file has neither an attachment nor a web address to send. */
+function toPushBody(file: JsonMap): JsonMap | null {
+  const body: JsonMap = {
+    name: file.name ?? null,
+    mime_type: firstPresent(file, 'mime_type', 'mimeType'),
+    size: file.size ?? null,
+  };
+  const attachmentId = firstPresent(file, 'attachment_id', 'attachmentId');
+  if (attachmentId !== null) {
+    body.attachment_id = attachmentId;
+    return body;
+  }
+  const uriValue = firstPresent(file, 'uri', 'path');
+  const uri = uriValue === null ? '' : String(uriValue);
+  if (!uri.startsWith('http://') && !uri.startsWith('https://')) return null;
+  body.uri = uri;
+  return body;
+}
+
+export const ProjectFileCodec = {
+  fromRow,
+  toRow: (file: ProjectFile): JsonMap => file.toJson(),
+  fromJson: (map: JsonMap): ProjectFile => ProjectFile.fromJson(map),
+  toPushBody,
+} as const;
