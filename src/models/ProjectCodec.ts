@@ -1,7 +1,8 @@
 // The one way a project crosses a boundary: its "projects" row (snake_case columns with camelCase date twins)
 // and the server's JSON; the push body is built from its JSON form.
-import { type JsonMap } from './jsonReaders';
+import { isAbsent, pick, type JsonMap } from './jsonReaders';
 import { Project } from './Project';
+import { formatLocalDateTime } from '../utils/localTime';
 
 type ColumnValue = string | number | null;
 
@@ -51,9 +52,36 @@ function toRow(project: Project): Record<string, ColumnValue> {
   return map;
 }
 
+/** A date of the push body: non-empty text as it is, a Date as local ISO text, anything else null. */
+function dateToPushText(value: unknown): string | null {
+  if (typeof value === 'string') return value.length > 0 ? value : null;
+  if (value instanceof Date && !Number.isNaN(value.getTime())) return formatLocalDateTime(value);
+  return null;
+}
+
+/** The project body from its JSON form; `managerId` is the manager's id as the server knows it (1 when there is none). */
+function toPushBody(project: JsonMap, managerId: unknown): JsonMap {
+  const archived = project.isArchived === true || project.isArchived === 1;
+  return {
+    name: project.name ?? null,
+    description: project.description ?? '',
+    manager_id: isAbsent(managerId) ? 1 : managerId,
+    budget: project.budget ?? null,
+    customer: project.customer ?? '',
+    status: project.status ?? 'new_',
+    approver_user_id: pick(project, 'approverUserId', 'approver_user_id') ?? null,
+    is_archived: archived,
+    planned_start_date: dateToPushText(pick(project, 'plannedStartDate', 'planned_start_date')),
+    planned_end_date: dateToPushText(pick(project, 'plannedEndDate', 'planned_end_date')),
+    actual_start_date: dateToPushText(pick(project, 'actualStartDate', 'actual_start_date')),
+    actual_end_date: dateToPushText(pick(project, 'actualEndDate', 'actual_end_date')),
+  };
+}
+
 export const ProjectCodec = {
   rowToJsonKeys,
   fromRow: (row: JsonMap): Project => Project.fromJson(rowToJsonKeys(row)),
   toRow,
   fromJson: (map: JsonMap): Project => Project.fromJson(map),
+  toPushBody,
 } as const;

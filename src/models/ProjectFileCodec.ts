@@ -1,5 +1,5 @@
 // The one way a project file crosses a boundary: its "project_files" row, the server's JSON and the push body.
-import { intOrDecimalText, type JsonMap } from './jsonReaders';
+import { intOrDecimalText, pick, type JsonMap } from './jsonReaders';
 import { ProjectFile } from './ProjectFile';
 
 /**
@@ -14,26 +14,20 @@ function fromRow(row: JsonMap): ProjectFile {
   return ProjectFile.fromJson(map);
 }
 
-const isPresent = (v: unknown): boolean => v !== undefined && v !== null;
-const firstPresent = (o: JsonMap, ...keys: string[]): unknown => {
-  for (const k of keys) if (isPresent(o[k])) return o[k];
-  return null;
-};
-
 /** The file body, or null when the file has neither an attachment nor a web address to send. */
 function toPushBody(file: JsonMap): JsonMap | null {
   const body: JsonMap = {
     name: file.name ?? null,
-    mime_type: firstPresent(file, 'mime_type', 'mimeType'),
+    mime_type: pick(file, 'mime_type', 'mimeType') ?? null,
     size: file.size ?? null,
   };
-  const attachmentId = firstPresent(file, 'attachment_id', 'attachmentId');
-  if (attachmentId !== null) {
+  const attachmentId = pick(file, 'attachment_id', 'attachmentId');
+  if (attachmentId !== undefined) {
     body.attachment_id = attachmentId;
     return body;
   }
-  const uriValue = firstPresent(file, 'uri', 'path');
-  const uri = uriValue === null ? '' : String(uriValue);
+  const uriValue = pick(file, 'uri', 'path');
+  const uri = uriValue === undefined ? '' : String(uriValue);
   if (!uri.startsWith('http://') && !uri.startsWith('https://')) return null;
   body.uri = uri;
   return body;

@@ -1,5 +1,5 @@
 // The one way a report crosses a boundary: its "reports" row, the server's JSON and the push body.
-import { intFromJson, intOrDecimalText, isAbsent, type JsonMap } from './jsonReaders';
+import { intFromJson, intOrDecimalText, isAbsent, pick, type JsonMap } from './jsonReaders';
 import { Report, ReportStatus, ReportSyncStatus } from './Report';
 import { formatLocalDateTime, parseDateTime } from '../utils/localTime';
 
@@ -104,18 +104,16 @@ function photosToPushText(photos: unknown): string {
   return '[]';
 }
 
-const isPresent = (v: unknown): boolean => v !== undefined && v !== null;
-
 /** The request body of a report's create or edit, keys in the order the server is sent them. */
 function toPushBody(source: JsonMap): JsonMap {
   const body: JsonMap = {
-    author_name: isPresent(source.authorName) ? source.authorName : isPresent(source.author_name) ? source.author_name : null,
+    author_name: pick(source, 'authorName', 'author_name') ?? null,
     content: source.content ?? '',
     photos: photosToPushText(source.photos),
     status: source.status ?? 'draft',
   };
-  if (isPresent(source.updated_at)) body.updated_at = source.updated_at;
-  if (isPresent(source.updatedAt)) body.updatedAt = source.updatedAt;
+  if (!isAbsent(source.updated_at)) body.updated_at = source.updated_at;
+  if (!isAbsent(source.updatedAt)) body.updatedAt = source.updatedAt;
   return body;
 }
 
@@ -129,5 +127,4 @@ export const ReportCodec = {
   photosFromColumn,
   photosToColumn,
   photosFromJson,
-  photosToPushText,
 } as const;

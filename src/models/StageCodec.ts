@@ -1,6 +1,6 @@
 // The one way a stage crosses a boundary: its "stages" row (camelCase columns but server_id), the server's JSON
 // and, through its JSON form, the push body.
-import { type JsonMap, timeToJson } from './jsonReaders';
+import { isAbsent, type JsonMap, timeToJson } from './jsonReaders';
 import { Stage } from './Stage';
 
 type ColumnValue = string | number | null;
@@ -48,6 +48,39 @@ function toRow(stage: Stage, forInsert: boolean): Record<string, ColumnValue> {
   return values;
 }
 
+/** The ids of a stage's push body, as the server knows them. */
+export interface StageBodyIds {
+  /** The approver's staff server id. */
+  reviewerId: number | null;
+  previousStageId: unknown;
+  executorId: unknown;
+}
+
+const PUSHED_DATES = [
+  ['plannedStartDate', 'planned_start_date'],
+  ['actualStartDate', 'actual_start_date'],
+  ['plannedEndDate', 'planned_end_date'],
+  ['actualEndDate', 'actual_end_date'],
+] as const;
+
+/** The stage body from its JSON form; a cleared date is never sent. */
+function toPushBody(stage: JsonMap, ids: StageBodyIds): JsonMap {
+  const body: JsonMap = {
+    name: stage.name ?? null,
+    description: stage.description ?? '',
+    instructions: stage.instructions ?? '',
+    budget: stage.budget ?? null,
+    order_index: stage.orderIndex ?? 0,
+    status: stage.status ?? 'waiting',
+    previous_stage_id: ids.previousStageId ?? null,
+    reviewer_id: ids.reviewerId,
+    executor_type: stage.executorType ?? null,
+    executor_id: ids.executorId ?? null,
+  };
+  for (const [from, to] of PUSHED_DATES) if (!isAbsent(stage[from])) body[to] = stage[from];
+  return body;
+}
+
 export const StageCodec = {
   rowColumns: ROW_COLUMNS,
   /** A stages row as a stage (the row's keys are the JSON form's). */
@@ -56,4 +89,5 @@ export const StageCodec = {
   toRowValues,
   fromJson: (map: JsonMap): Stage => Stage.fromJson(map),
   fromServerJson: (map: JsonMap, id: number | null, projectId: number, serverId: number): Stage => Stage.fromServerJson(map, id, projectId, serverId),
+  toPushBody,
 } as const;
