@@ -34,6 +34,7 @@ import { ReportService } from '../services/reports/ReportService';
 import { NavigationService } from '../services/NavigationService';
 import { openWidgetsTestPage } from '../screens/dev/openWidgetsTestPage';
 import { Report, ReportStatus } from '../models/Report';
+import { ReportCodec } from '../models/ReportCodec';
 import { Stage } from '../models/Stage';
 import { DatabaseService } from '../services/DatabaseService';
 import { OrganizationService } from '../services/organizations/OrganizationService';
@@ -221,7 +222,7 @@ export function installDevTestHook(): void {
       const db = await DatabaseHelper.instance.database;
       const rows = await db.rawQuery('SELECT * FROM reports WHERE id = ?', [reportId]);
       if (!nav || rows.length === 0) return false;
-      void openReportSheet(nav, { report: ReportService._reportFromRow(rows[0]), stage: null, project: null, initialView: view });
+      void openReportSheet(nav, { report: ReportCodec.fromRow(rows[0]), stage: null, project: null, initialView: view });
       return true;
     },
     hasCustomBack: () => NavigationService.instance.customBackHandler !== null,

@@ -18,7 +18,7 @@ export interface ReportCommentProps {
 }
 
 /** A JSON array text of texts decoded; anything else, a broken text or a non-text item gives no photos. */
-function photosFromText(value: unknown): string[] {
+export function photosFromText(value: unknown): string[] {
   if (typeof value !== 'string' || value === '') return [];
   try {
     const decoded: unknown = JSON.parse(value);

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseHelper } from '../database/DatabaseHelper';
-import { sqliteRowSnakeToCamelPreferSnake } from '../database/sqliteRowSnakeToCamelPreferSnake';
 import { Project, ProjectStatus } from '../models/Project';
 import { ExecutorType, Stage, StageStatus } from '../models/Stage';
 import { setPlatform } from '../platform';
@@ -47,17 +46,6 @@ function stage(p: Partial<ConstructorParameters<typeof Stage>[0]> = {}): Stage {
 async function db() {
   return DatabaseHelper.instance.database;
 }
-
-describe('sqliteRowSnakeToCamelPreferSnake', () => {
-  it.each([
-    [{ planned_start_date: 'a', server_id: 3, is_archived: 1, name: 'n' }, { name: 'n', plannedStartDate: 'a', serverId: 3, isArchived: 1 }],
-    [{ managerId: null, manager_id: 7 }, { managerId: 7 }],
-    [{ plannedStartDate: '2026-01-01', planned_start_date: null }, { plannedStartDate: null }],
-    [{ a_b_c: 1, x: 2 }, { x: 2, aBC: 1 }],
-  ])('%j becomes %j', (row, expected) => {
-    expect(sqliteRowSnakeToCamelPreferSnake(row)).toEqual(expected);
-  });
-});
 
 describe('DatabaseService: projects', () => {
   it('writes the date twins and reads a project back as written', async () => {

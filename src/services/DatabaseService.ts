@@ -1,11 +1,12 @@
 // Local data access for projects, stages and their internal executors. Knows nothing of the server.
 import { DatabaseHelper } from '../database/DatabaseHelper';
-import { valuesByColumn, type Database, type DatabaseExecutor, type DbRow, type DbValue, type DbValues } from '../database/Database';
-import { sqliteRowSnakeToCamelPreferSnake } from '../database/sqliteRowSnakeToCamelPreferSnake';
+import type { Database, DatabaseExecutor, DbRow, DbValue, DbValues } from '../database/Database';
 import { getPlatform } from '../platform';
-import { Project, ProjectStatus } from '../models/Project';
-import { Stage } from '../models/Stage';
-import { intFromJson, timeToJson } from '../utils/jsonReaders';
+import { ProjectStatus, type Project } from '../models/Project';
+import { ProjectCodec } from '../models/ProjectCodec';
+import type { Stage } from '../models/Stage';
+import { StageCodec } from '../models/StageCodec';
+import { intFromJson } from '../utils/jsonReaders';
 import { formatLocalDateTime } from '../utils/localTime';
 
 const STAGE_ORDER = 'orderIndex ASC, level ASC, createdAt ASC';
@@ -40,18 +41,14 @@ function localMidnightText(d: Date): string {
 }
 
 function readProject(row: DbRow): Project {
-  return Project.fromJson(sqliteRowSnakeToCamelPreferSnake(row));
+  return ProjectCodec.fromRow(row);
 }
 
-/** The columns of a stage's row (its id aside), in the order `stageRowValues` gives their values. */
-export const STAGE_ROW_COLUMNS = [
-  'name', 'description', 'status', 'plannedStartDate', 'actualStartDate', 'plannedEndDate', 'actualEndDate', 'budget',
-  'projectId', 'previousStageId', 'orderIndex', 'level', 'executorType', 'executorId', 'approverUserId', 'instructions',
-  'createdAt', 'updatedAt', 'server_id',
-] as const;
+/** The columns of a stage's row (its id aside), in the order `_stageRowValues` gives their values. */
+export const STAGE_ROW_COLUMNS = StageCodec.rowColumns;
 
 function readStage(row: DbRow): Stage {
-  return Stage.fromJson(row);
+  return StageCodec.fromRow(row);
 }
 
 /** Distinct numbers in the order of their first occurrence. */
@@ -84,31 +81,7 @@ export class DatabaseService {
 
   /** The projects row of a record; `server_id` only when the record has one, so an update never clears it. */
   projectToDbMap(project: Project): Record<string, DbValue> {
-    const json = project.toJson();
-    const map: Record<string, DbValue> = {
-      name: json.name as string,
-      description: json.description as string | null,
-      manager_id: json.managerId as number,
-      organization_id: json.organizationId as number | null,
-      is_order: project.isOrder ? 1 : 0,
-      planned_start_date: json.plannedStartDate as string | null,
-      actual_start_date: json.actualStartDate as string | null,
-      planned_end_date: json.plannedEndDate as string | null,
-      actual_end_date: json.actualEndDate as string | null,
-      plannedStartDate: json.plannedStartDate as string | null,
-      actualStartDate: json.actualStartDate as string | null,
-      plannedEndDate: json.plannedEndDate as string | null,
-      actualEndDate: json.actualEndDate as string | null,
-      budget: json.budget as number,
-      customer: json.customer as string,
-      status: json.status as string,
-      approver_user_id: json.approverUserId as number | null,
-      created_at: json.createdAt as string,
-      updated_at: json.updatedAt as string,
-      is_archived: project.isArchived ? 1 : 0,
-    };
-    if (project.serverId !== null) map.server_id = project.serverId;
-    return map;
+    return ProjectCodec.toRow(project);
   }
 
   async getProjectById(id: number): Promise<Project | null> {
@@ -166,33 +139,12 @@ export class DatabaseService {
    * contractId, serverId); `server_id` is always written, null included. A test holds the two together.
    */
   stageToDbMap(stage: Stage, forInsert: boolean): Record<string, DbValue> {
-    const values = valuesByColumn(STAGE_ROW_COLUMNS, this.stageRowValues(stage));
-    return forInsert ? values : { id: stage.id, ...values };
+    return StageCodec.toRow(stage, forInsert);
   }
 
   /** The values of a new stage's row in the order of STAGE_ROW_COLUMNS: a pull inserts thousands of them. */
   stageRowValues(stage: Stage): DbValue[] {
-    return [
-      stage.name,
-      stage.description,
-      stage.status.toJson(),
-      timeToJson(stage.plannedStartDate),
-      timeToJson(stage.actualStartDate),
-      timeToJson(stage.plannedEndDate),
-      timeToJson(stage.actualEndDate),
-      stage.budget,
-      stage.projectId,
-      stage.previousStageId,
-      stage.orderIndex,
-      stage.level,
-      stage.executorType ? stage.executorType.toJson() : null,
-      stage.executorId,
-      stage.approverUserId,
-      stage.instructions,
-      timeToJson(stage.createdAt),
-      timeToJson(stage.updatedAt),
-      stage.serverId,
-    ];
+    return StageCodec.toRowValues(stage);
   }
 
   async getStageById(id: number): Promise<Stage | null> {

@@ -6,6 +6,7 @@ import { overrideBuildSettingsForTests } from '../../src/config/buildSettings';
 import { DatabaseHelper } from '../../src/database/DatabaseHelper';
 import { Project } from '../../src/models/Project';
 import { Report, ReportStatus } from '../../src/models/Report';
+import { ReportCodec } from '../../src/models/ReportCodec';
 import { Stage } from '../../src/models/Stage';
 import { setPlatform } from '../../src/platform';
 import { createNodePlatform } from '../../src/platform/node';
@@ -208,7 +209,7 @@ export async function runScenario(scenario: ChaosScenario, editCount: number, se
         }
         case 'comment': {
           const [row] = await (await DatabaseHelper.instance.database).rawQuery('SELECT * FROM reports WHERE id = ?', [reportIds[edit.report]]);
-          const report = ReportService._reportFromRow(row);
+          const report = ReportCodec.fromRow(row);
           const photos = edit.photos > 0 ? [photoFile(`${edit.body}-0.jpg`)] : [];
           await ReportCommentService.instance.sendComment({ report, project: null, text: edit.body, photos });
           break;

@@ -8,7 +8,8 @@ import { getPlatform } from '../../platform';
 import { logDebug } from '../../platform/debugLog';
 import { ActiveOrganizationService } from '../session/ActiveOrganizationService';
 import { anyMembershipMissing, missingMemberships } from './demoMemberships';
-import { devUserFromRow, insertLocalDevSession, validNewestSession, type DevAuth } from './devSessionRows';
+import { insertLocalDevSession, validNewestSession, type DevAuth } from './devSessionRows';
+import { UserCodec } from '../../models/UserCodec';
 
 const SUPPRESS_DEV_AUTO_SEED_KEY = 'suppress_dev_auto_seed_after_logout';
 const NOT_IN_THIS_BUILD = 'Вход для разработки недоступен в этой сборке';
@@ -51,7 +52,7 @@ const operations: AuthDevOperations & ThisType<DevAuth> = {
       return (await loadDevModule()).getDevUsersFromApi(this);
     }
     const db = await DatabaseHelper.instance.database;
-    return (await db.rawQuery('SELECT * FROM users ORDER BY id ASC')).map(devUserFromRow);
+    return (await db.rawQuery('SELECT * FROM users ORDER BY id ASC')).map(UserCodec.fromRow);
   },
 
   async createDevUser(this: DevAuth, email: string, name: string) {
@@ -70,7 +71,7 @@ const operations: AuthDevOperations & ThisType<DevAuth> = {
       const db = await DatabaseHelper.instance.database;
       const row = (await db.rawQuery('SELECT * FROM users WHERE id = ? LIMIT 1', [userId]))[0];
       if (!row) return null;
-      const user = devUserFromRow(row);
+      const user = UserCodec.fromRow(row);
       const now = getPlatform().clock.now();
       const session = (await validNewestSession(this, userId, now)) ?? (await insertLocalDevSession(this, userId, now));
       await this._persistSession(user, session);

@@ -11,7 +11,8 @@ import { decodeJson, isJsonObject } from '../../utils/jsonReaders';
 import { formatLocalDateTime } from '../../utils/localTime';
 import { sendHttp, type HttpResponse } from '../../utils/sendHttp';
 import { ActiveOrganizationService } from '../session/ActiveOrganizationService';
-import { devUserFromRow, insertLocalDevSession, validNewestSession, type DevAuth } from './devSessionRows';
+import { insertLocalDevSession, validNewestSession, type DevAuth } from './devSessionRows';
+import { UserCodec } from '../../models/UserCodec';
 import { MockDataService } from './MockDataService';
 import { OrganizationService } from '../organizations/OrganizationService';
 
@@ -53,7 +54,7 @@ export async function signInDevMode(auth: DevAuth): Promise<User> {
         await db.rawUpdate('UPDATE users SET name = ?, updated_at = ? WHERE id = ?', [DEV_ACCOUNT_NAMES[email], nowText, row['id']]);
       }
     }
-    candidates = (await db.rawQuery('SELECT * FROM users ORDER BY id ASC')).map(devUserFromRow);
+    candidates = (await db.rawQuery('SELECT * FROM users ORDER BY id ASC')).map(UserCodec.fromRow);
   } else {
     candidates = [];
     for (const account of DEV_ACCOUNTS) {
@@ -65,7 +66,7 @@ export async function signInDevMode(auth: DevAuth): Promise<User> {
         nowText,
         nowText,
       ]);
-      candidates.push(devUserFromRow({ id, email: account.email, name: account.name, avatar_url: null, provider: 'google', provider_id: account.providerId, created_at: nowText, updated_at: nowText }));
+      candidates.push(UserCodec.fromRow({ id, email: account.email, name: account.name, avatar_url: null, provider: 'google', provider_id: account.providerId, created_at: nowText, updated_at: nowText }));
     }
   }
 
@@ -140,7 +141,7 @@ export async function createLocalDevUser(email: string, name: string): Promise<U
   ]);
   const organizationIds = (await db.rawQuery('SELECT id FROM organizations ORDER BY id ASC')).map((r) => Number(r['id']));
   if (organizationIds.length > 0) await new MockDataService().addMembersToOrganizations(organizationIds, [id]);
-  return devUserFromRow({ id, email, name, avatar_url: null, provider: 'google', provider_id: null, created_at: nowText, updated_at: nowText });
+  return UserCodec.fromRow({ id, email, name, avatar_url: null, provider: 'google', provider_id: null, created_at: nowText, updated_at: nowText });
 }
 
 // ---- the server's development endpoints ----

@@ -1,6 +1,6 @@
 // The session rows of the development accounts, shared by the local switch and the development sign-in.
 import { DatabaseHelper } from '../../database/DatabaseHelper';
-import { User } from '../../models/User';
+import type { User } from '../../models/User';
 import { UserSession } from '../../models/UserSession';
 import type { SqlRow } from '../../platform';
 import type { AuthService } from '../session/AuthService';
@@ -19,20 +19,6 @@ export interface DevSessionHost {
 }
 
 export type DevAuth = AuthService & DevSessionHost & AuthDevOperations;
-
-/** A users row read as a user (id, e-mail, name, avatar, provider, provider id and times). */
-export function devUserFromRow(row: SqlRow): User {
-  return User.fromJson({
-    id: row['id'],
-    email: row['email'],
-    name: row['name'],
-    avatarUrl: row['avatar_url'],
-    provider: row['provider'],
-    providerId: row['provider_id'],
-    createdAt: row['created_at'],
-    updatedAt: row['updated_at'],
-  });
-}
 
 /** The user's newest session when it has not expired; null otherwise. */
 export async function validNewestSession(auth: DevAuth, userId: number, now: Date): Promise<UserSession | null> {

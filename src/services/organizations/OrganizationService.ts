@@ -6,6 +6,7 @@ import { DatabaseHelper } from '../../database/DatabaseHelper';
 import { Organization, OrganizationSettings } from '../../models/Organization';
 import { OrganizationMember, OrganizationRole, Permission } from '../../models/OrganizationMember';
 import { User } from '../../models/User';
+import { UserCodec } from '../../models/UserCodec';
 import type { UserSession } from '../../models/UserSession';
 import { decodeJson, decodeJsonObject, intFromJson, intOrDecimalText, isAbsent, isJsonObject, kindOf, type JsonObject } from '../../utils/jsonReaders';
 import { logDebug } from '../../platform/debugLog';
@@ -174,19 +175,7 @@ export class OrganizationService {
         'FROM users u INNER JOIN organization_members m ON m.user_id = u.id WHERE m.organization_id = ?',
       [organizationId],
     );
-    return rows.map((r) =>
-      User.fromJson({
-        id: r.id,
-        email: r.email,
-        name: r.name,
-        avatarUrl: r.avatar_url,
-        provider: r.provider,
-        providerId: r.provider_id,
-        createdAt: r.created_at,
-        updatedAt: r.updated_at,
-        lastSeenAt: r.last_seen_at,
-      }),
-    );
+    return rows.map((r) => UserCodec.fromRow(r));
   }
 
   private async _getUsersForOrgFromApi(organizationId: number): Promise<User[]> {

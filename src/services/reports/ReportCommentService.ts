@@ -4,11 +4,13 @@
 import { EnvConfig } from '../../config/EnvConfig';
 import type { Database, DatabaseExecutor, DbRow } from '../../database/Database';
 import { DatabaseHelper } from '../../database/DatabaseHelper';
-import { intFromJson, intOrDecimalText, isAbsent, type JsonObject } from '../../utils/jsonReaders';
+import { intFromJson, intOrDecimalText, type JsonObject } from '../../utils/jsonReaders';
 import type { Project } from '../../models/Project';
-import { Report } from '../../models/Report';
+import type { Report } from '../../models/Report';
+import { ReportCodec } from '../../models/ReportCodec';
 import { ReportChatThread } from '../../models/ReportChatThread';
-import { ReportComment } from '../../models/ReportComment';
+import type { ReportComment } from '../../models/ReportComment';
+import { ReportCommentCodec } from '../../models/ReportCommentCodec';
 import type { Stage } from '../../models/Stage';
 import type { User } from '../../models/User';
 import { getPlatform } from '../../platform';
@@ -22,7 +24,7 @@ import { DatabaseService } from '../DatabaseService';
 import { OrganizationService } from '../organizations/OrganizationService';
 import { persistReportPhotoRef } from './persistReportPhotoRef';
 import { ProjectService } from '../work/ProjectService';
-import { decodePhotoList } from './ReportService';
+import { normalizeCommentPhotos } from './normalizeCommentPhotos';
 import { StageService } from '../work/StageService';
 import { ownerOrRefuse, SyncQueueService, writeQueueRow, type RowOutcome, type WrittenQueueRow } from '../sync/SyncQueueService';
 import { backgroundPushes } from '../sync/backgroundPushes';
@@ -30,7 +32,6 @@ import { foldInto } from '../sync/foldDuplicates';
 import { finishPhotoUploads, photosForSend, writePhotoUploads, type PhotoOwner } from '../sync/photoUploads';
 import { SyncService } from '../sync/SyncService';
 import { totalUnreadCount } from '../appSignals';
-import { decodeBase64 } from '../../utils/base64';
 import { chatThreadsSql, previewText, unreadByReportSql } from './reportChatReads';
 import { PENDING_COMMENTS_SQL } from './pendingComments';
 import { organizationProjectsCondition } from '../session/organizationProjects';
@@ -86,10 +87,6 @@ const SERVER_ID_CHUNK = 500;
 const COMMENT_FETCHES_IN_FLIGHT = 8;
 const COMMENT_WRITE_BATCH = 32;
 
-interface UploadContext {
-  organizationId: number;
-  projectServerId: number;
-}
 
 export class ReportCommentService {
   private static _instance: ReportCommentService | null = null;
@@ -144,7 +141,7 @@ export class ReportCommentService {
         author_id: authorId,
         author_name: authorName,
         body: text,
-        photos: JSON.stringify(references),
+        photos: ReportCommentCodec.photosToColumn(references),
         created_at: nowText,
         updated_at: nowText,
         sync_status: queued ? 'pending' : 'synced',
@@ -162,7 +159,7 @@ export class ReportCommentService {
       backgroundPushes.start('ReportCommentService.sendComment', () => this.pushSent(id, row));
     }
     const rows = await db.rawQuery('SELECT * FROM report_comments WHERE id = ?', [id]);
-    return rows.length > 0 ? ReportComment.fromMap(rows[0]) : null;
+    return rows.length > 0 ? ReportCommentCodec.fromRow(rows[0]) : null;
   }
 
   /** The background part of a send: the message's photos, then the message itself. */
@@ -199,70 +196,6 @@ export class ReportCommentService {
       if (user) return user.name ?? '';
     }
     return `Участник #${userId}`;
-  }
-
-  private async _organizationServerId(organizationId: number): Promise<number> {
-    const rows = await (await this.deps.database()).rawQuery('SELECT server_id FROM organizations WHERE id = ? LIMIT 1', [organizationId]);
-    return intOrDecimalText(rows[0]?.server_id) ?? organizationId;
-  }
-
-  private async _uploadContextForReport(reportId: number): Promise<UploadContext | null> {
-    const rows = await (await this.deps.database()).rawQuery(
-      'SELECT p.organization_id AS organization_id, p.server_id AS server_id FROM reports r ' +
-        'JOIN stages s ON s.id = r.stage_id JOIN projects p ON p.id = s.projectId WHERE r.id = ? LIMIT 1',
-      [reportId],
-    );
-    if (rows.length === 0) return null;
-    const organizationId = intOrDecimalText(rows[0].organization_id);
-    const projectServerId = intOrDecimalText(rows[0].server_id);
-    return organizationId !== null && projectServerId !== null ? { organizationId, projectServerId } : null;
-  }
-
-  private async _uploadDataUrlPhoto(dataUrl: string, context: UploadContext): Promise<string | null> {
-    const comma = dataUrl.indexOf(',');
-    if (comma < 0) return null;
-    const bytes = decodeBase64(dataUrl.slice(comma + 1));
-    const url = await this.deps.upload(bytes, 'photo.jpg', await this._organizationServerId(context.organizationId), context.projectServerId);
-    return url ? url.trim() || null : null;
-  }
-
-  /**
-   * The photos as they are sent (server references only; data URLs uploaded) and as they are kept on the row
-   * until the post has succeeded (uploaded data URLs replaced, everything else as it was).
-   */
-  private async _normalizePhotosJsonForApi(photosJson: string, reportId: number): Promise<{ sent: string; kept: string }> {
-    let list: unknown;
-    try {
-      list = JSON.parse(photosJson);
-    } catch {
-      list = null;
-    }
-    if (!Array.isArray(list)) return { sent: '[]', kept: photosJson };
-    const context = await this._uploadContextForReport(reportId);
-    if (!context) return { sent: photosJson, kept: photosJson };
-    const sent: string[] = [];
-    const kept: string[] = [];
-    for (const item of list) {
-      const ref = isAbsent(item) ? '' : String(item).trim();
-      if (ref === '') continue;
-      if (ref.startsWith('/media/') || ref.startsWith('http://') || ref.startsWith('https://')) {
-        sent.push(ref);
-        kept.push(ref);
-      } else if (ref.startsWith('data:')) {
-        let url: string | null = null;
-        try {
-          url = await this._uploadDataUrlPhoto(ref, context);
-        } catch (error) {
-          // A malformed data URL can never be uploaded; the comment goes without it.
-          logDebug('ReportCommentService', '_uploadDataUrlPhoto', error);
-        }
-        if (url) sent.push(url);
-        kept.push(url ?? ref);
-      } else {
-        kept.push(ref);
-      }
-    }
-    return { sent: JSON.stringify(sent), kept: JSON.stringify(kept) };
   }
 
   /** Posts in flight by local id: the queue and a full synchronisation may reach the same comment at once. */
@@ -320,7 +253,7 @@ export class ReportCommentService {
     const reportId = intFromJson(row.report_id);
     const storedPhotos = typeof row.photos === 'string' ? row.photos : '[]';
     // Only with every photo's server reference, never with a device path.
-    const ready = await photosForSend(db, 'report_comment', localId, decodePhotoList(storedPhotos), intFromJson(row.author_id), this.deps.now());
+    const ready = await photosForSend(db, 'report_comment', localId, ReportCommentCodec.photosFromColumn(storedPhotos), intFromJson(row.author_id), this.deps.now());
     if (ready === null) {
       outcome.waitsForParent = true;
       return false;
@@ -328,8 +261,8 @@ export class ReportCommentService {
     let photos = JSON.stringify(ready);
     if (reportId !== null) {
       // Uploaded data URLs are kept by their server references; device photos stay until the message is sent.
-      const devicePhotos = photos !== JSON.stringify(decodePhotoList(storedPhotos));
-      const normalized = await this._normalizePhotosJsonForApi(photos, reportId);
+      const devicePhotos = photos !== JSON.stringify(ReportCommentCodec.photosFromColumn(storedPhotos));
+      const normalized = await normalizeCommentPhotos(db, photos, reportId, this.deps.upload);
       photos = normalized.sent;
       if (!devicePhotos && normalized.kept !== storedPhotos) await db.rawUpdate('UPDATE report_comments SET photos = ? WHERE id = ?', [normalized.kept, localId]);
     }
@@ -396,14 +329,8 @@ export class ReportCommentService {
     const comments: { comment: ReportComment; key: string | undefined }[] = [];
     for (const object of remote) {
       try {
-        const serverId = object.id;
-        if (typeof serverId !== 'number' || !Number.isInteger(serverId)) continue;
-        const authorId = object.author_id;
-        if (!isAbsent(authorId) && (typeof authorId !== 'number' || !Number.isInteger(authorId))) throw new TypeError('"author_id" must be an integer');
-        const authorName = isAbsent(authorId) ? '' : (names.get(authorId as number) ?? `Участник #${String(authorId)}`);
-        const comment = ReportComment.fromApiJson(object as JsonObject, authorName, reportId, reportServerId);
-        const key = typeof object.idempotency_key === 'string' && object.idempotency_key !== '' ? object.idempotency_key : undefined;
-        comments.push({ comment, key });
+        const read = ReportCommentCodec.fromServerJson(object as JsonObject, names, reportId, reportServerId);
+        if (read) comments.push(read);
       } catch (error) {
         // One malformed comment from the server does not hold back the chat.
         logDebug('ReportCommentService', 'fetchAndMerge', error);
@@ -441,7 +368,7 @@ export class ReportCommentService {
           continue;
         }
         if (!known) {
-          const { id: _id, ...values } = comment.toMap();
+          const { id: _id, ...values } = ReportCommentCodec.toRow(comment);
           void _id;
           batch.insert('report_comments', { ...(values as Record<string, string | number | null>), sync_status: 'synced' });
           if (serverId !== null) stored.add(serverId);
@@ -449,7 +376,7 @@ export class ReportCommentService {
           batch.rawUpdate(
             "UPDATE report_comments SET body = ?, photos = ?, author_id = ?, author_name = ?, updated_at = ?, sync_status = 'synced' " +
               "WHERE server_id = ? AND sync_status != 'pending'",
-            [comment.body, JSON.stringify(comment.photos), comment.authorId, comment.authorName, formatLocalDateTime(comment.updatedAt), serverId],
+            [comment.body, ReportCommentCodec.photosToColumn(comment.photos), comment.authorId, comment.authorName, formatLocalDateTime(comment.updatedAt), serverId],
           );
         }
       }
@@ -512,7 +439,7 @@ export class ReportCommentService {
     const comments: ReportComment[] = [];
     for (const row of rows) {
       try {
-        comments.push(ReportComment.fromMap(row));
+        comments.push(ReportCommentCodec.fromRow(row));
       } catch (error) {
         logDebug('ReportCommentService', 'getLocalComments', error);
       }
@@ -535,7 +462,7 @@ export class ReportCommentService {
     for (const row of rows) {
       let report: Report;
       try {
-        report = Report.fromJson({ ...row, photos: decodePhotoList(row.photos) });
+        report = ReportCodec.fromRow(row);
       } catch (error) {
         logDebug('ReportCommentService', 'getChatThreads', error);
         continue;

@@ -9,7 +9,7 @@ import { Staff, StaffStatus } from '../../models/Staff';
 import { User } from '../../models/User';
 import { formatLocalDateTime } from '../../utils/localTime';
 import { DatabaseService } from '../DatabaseService';
-import { isReportAuthor, ReportService, type ReportServiceDeps } from './ReportService';
+import { ReportService, type ReportServiceDeps } from './ReportService';
 // The carousels' own selection, run over the candidates and over every report.
 import { buildLookups, selectMyReports, selectReportsToApprove } from '../../screens/projects/projectsTabReports';
 import { SignedOutWriteError, SyncQueueService } from '../sync/SyncQueueService';
@@ -524,16 +524,6 @@ describe('approval rights', () => {
     leader = isLeader;
     staffOfMe = staffId === null ? null : staff(staffId);
     expect(await service().canCurrentUserApproveReport(p === null ? null : project(p), stage(s))).toBe(expected);
-  });
-
-  it.each([
-    { authorId: 4, authorName: 'Иван', expected: false },
-    { authorId: 3, authorName: 'Другой', expected: true },
-    { authorId: null, authorName: ' Иван ', expected: true },
-    { authorId: null, authorName: 'иван', expected: false },
-  ])('author check with id $authorId and name "$authorName": $expected', ({ authorId, authorName, expected }) => {
-    const report = new Report({ stageId: 1, authorId, authorName, content: '' });
-    expect(isReportAuthor(me, report)).toBe(expected);
   });
 });
 

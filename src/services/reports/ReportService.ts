@@ -1,11 +1,12 @@
 // Work reports of stages: stored locally first, pushed at once or queued, status changes pushed and retried,
 // local approvals, author names, and the approval rights. The merge of pulled data lives in PullResultMerge.
 import { EnvConfig } from '../../config/EnvConfig';
-import type { Database, DbRow } from '../../database/Database';
+import type { Database } from '../../database/Database';
 import { DatabaseHelper } from '../../database/DatabaseHelper';
 import { intFromJson, intOrDecimalText } from '../../utils/jsonReaders';
 import type { Project } from '../../models/Project';
 import { Report, ReportStatus, ReportSyncStatus } from '../../models/Report';
+import { ReportCodec } from '../../models/ReportCodec';
 import type { Stage } from '../../models/Stage';
 import type { Staff } from '../../models/Staff';
 import type { User } from '../../models/User';
@@ -13,12 +14,14 @@ import { getPlatform } from '../../platform';
 import { StaffRepository } from '../../repositories/StaffRepository';
 import { logDebug } from '../../platform/debugLog';
 import { isTransportFailure, NetworkError } from '../../utils/failures';
-import { formatLocalDateTime, parseDateTime, tryParseDateTime } from '../../utils/localTime';
+import { formatLocalDateTime, tryParseDateTime } from '../../utils/localTime';
 import { ActiveOrganizationService } from '../session/ActiveOrganizationService';
 import { AuthService } from '../session/AuthService';
 import { DatabaseService } from '../DatabaseService';
 import { OrganizationService } from '../organizations/OrganizationService';
 import { resolveAuthorName } from '../../utils/resolveAuthorName';
+import { isReportAuthor } from './isReportAuthor';
+import { approvalTimeText, approvedReportKeys, withApprovalKeys } from './reportApprovals';
 import { StageService } from '../work/StageService';
 import { ownerOrRefuse, queueStatusChange, SyncQueueService, writeQueueRow, type RowOutcome, type WrittenQueueRow } from '../sync/SyncQueueService';
 import { backgroundPushes } from '../sync/backgroundPushes';
@@ -106,71 +109,11 @@ function deferredBecauseOfStatus(status: number): ReportPushDeferredError {
   return new ReportPushDeferredError(`Сервер временно не принял изменение (код ${status}). Повторим позже.`);
 }
 
-/** A JSON array text of texts; anything else, or a broken text, gives no photos. */
-export function decodePhotoList(value: unknown): string[] {
-  if (typeof value !== 'string' || value.length === 0) return [];
-  try {
-    const decoded: unknown = JSON.parse(value);
-    return Array.isArray(decoded) && decoded.every((p) => typeof p === 'string') ? (decoded as string[]) : [];
-  } catch {
-    return [];
-  }
-}
-
-function parseCommentsCount(value: unknown): number {
-  return intFromJson(value) ?? 0;
-}
-
-function statusFromText(value: unknown): ReportStatus {
-  switch (value) {
-    case 'on_review':
-      return ReportStatus.onReview;
-    case 'approved':
-      return ReportStatus.approved;
-    case 'revision':
-      return ReportStatus.revision;
-    default:
-      return ReportStatus.draft;
-  }
-}
-
-/** A creation time in the one local ISO form, so that differently written texts of one time give one key. */
-function approvalTimeText(text: string): string {
-  const time = tryParseDateTime(text);
-  return time ? formatLocalDateTime(time) : text;
-}
-
-/** The key under which a local approval is kept: stage, creation time text and author name. */
-export function reportApprovalKey(stageId: number, createdAtText: string, authorName: string): string {
-  return `${stageId}|${approvalTimeText(createdAtText)}|${authorName}`;
-}
-
 export class ReportService {
   constructor(private readonly deps: ReportServiceDeps = defaultReportServiceDeps()) {}
 
   private nowText(): string {
     return formatLocalDateTime(this.deps.now());
-  }
-
-  /** A reports row as a report; fails on a missing stage id or creation or update time. */
-  static _reportFromRow(row: DbRow): Report {
-    const stageId = intFromJson(row.stage_id);
-    if (stageId === null) throw new TypeError('"stage_id" is required');
-    if (typeof row.created_at !== 'string' || typeof row.updated_at !== 'string') throw new TypeError('report times are required');
-    return new Report({
-      id: intFromJson(row.id),
-      stageId,
-      authorId: intOrDecimalText(row.author_id),
-      authorName: typeof row.author_name === 'string' ? row.author_name : '',
-      content: typeof row.content === 'string' ? row.content : '',
-      photos: decodePhotoList(row.photos),
-      commentsCount: parseCommentsCount(row.comments_count),
-      status: statusFromText(row.status),
-      createdAt: parseDateTime(row.created_at),
-      updatedAt: parseDateTime(row.updated_at),
-      serverId: intOrDecimalText(row.server_id),
-      syncStatus: ReportSyncStatus.fromString(typeof row.sync_status === 'string' ? row.sync_status : null),
-    });
   }
 
   // ---- saving and pushing ----
@@ -189,15 +132,8 @@ export class ReportService {
     // mid-push loses nothing.
     const { id, row } = await db.transaction(async (txn) => {
       const id = await txn.insert('reports', {
-        stage_id: report.stageId,
+        ...ReportCodec.toRow(report),
         author_id: authorId,
-        author_name: report.authorName,
-        content: report.content,
-        photos: JSON.stringify(report.photos),
-        status: report.status.text,
-        created_at: formatLocalDateTime(report.createdAt),
-        updated_at: formatLocalDateTime(report.updatedAt),
-        server_id: report.serverId,
         sync_status: report.serverId === null ? ReportSyncStatus.pending.text : report.syncStatus.text,
       });
       if (!queued) return { id, row: null };
@@ -259,11 +195,11 @@ export class ReportService {
     }
     const sync = this.deps.sync();
     sync.setApiBaseUrl(baseUrl);
-    const serverId = await sync.pushReport({ ...report.toJson(), photos }, stage.serverId, null, outcome, idempotencyKey);
+    const serverId = await sync.pushReport(ReportCodec.toPushSource(report, photos), stage.serverId, null, outcome, idempotencyKey);
     if (serverId === null) return false;
     await db.transaction(async (txn) => {
       await foldReportInto(txn, id, serverId);
-      await txn.rawUpdate("UPDATE reports SET server_id = ?, sync_status = 'synced', photos = ? WHERE id = ?", [serverId, JSON.stringify(photos), id]);
+      await txn.rawUpdate("UPDATE reports SET server_id = ?, sync_status = 'synced', photos = ? WHERE id = ?", [serverId, ReportCodec.photosToColumn(photos), id]);
       await finishPhotoUploads(txn, 'report', id);
     });
     if (report.status === ReportStatus.onReview) {
@@ -322,7 +258,7 @@ export class ReportService {
             outcome.waitsForParent = true;
             return { kind: 'retry', failure: new ReportPushDeferredError('Фото отчёта ещё не загружены. Повторим позже.') };
           }
-          ok = (await sync.pushReport({ ...report.toJson(), photos }, stage.serverId, report.serverId, outcome)) !== null;
+          ok = (await sync.pushReport(ReportCodec.toPushSource(report, photos), stage.serverId, report.serverId, outcome)) !== null;
         }
       }
     } catch (error) {
@@ -389,7 +325,7 @@ export class ReportService {
     const db = await this.deps.database();
     const rows = await db.rawQuery('SELECT * FROM reports WHERE id = ?', [reportId]);
     if (rows.length === 0 || rows[0].sync_status !== ReportSyncStatus.pending.text) return true;
-    const report = ReportService._reportFromRow(rows[0]);
+    const report = ReportCodec.fromRow(rows[0]);
     if (report.serverId === null) {
       // Its create goes first.
       outcome.waitsForParent = true;
@@ -424,7 +360,7 @@ export class ReportService {
     const rows = await db.rawQuery("SELECT previous_status FROM sync_queue WHERE entity_type = 'report' AND operation = 'update' AND entity_id = ? ORDER BY id LIMIT 1", [id]);
     const previous = rows[0]?.previous_status;
     // A row without the former status (the submit after a create) leaves the report at "error", as before.
-    if (typeof previous === 'string') await this.restoreRefusedStatus(id, statusFromText(previous));
+    if (typeof previous === 'string') await this.restoreRefusedStatus(id, ReportStatus.fromString(previous));
     refusedReportChanges.emit({ reportId: id, message: `${statusChangeFailureText(sent.status)}: сервер отклонил изменение` });
     return true;
   }
@@ -435,7 +371,7 @@ export class ReportService {
       const reports: Report[] = [];
       for (const row of rows) {
         try {
-          reports.push(ReportService._reportFromRow(row));
+          reports.push(ReportCodec.fromRow(row));
         } catch (error) {
           // One broken row must not hold back the others.
           logDebug('ReportService', 'getReportsWithPendingSync', error);
@@ -526,20 +462,8 @@ export class ReportService {
     }
   }
 
-  private async _getApprovedReportKeys(): Promise<Set<string>> {
-    try {
-      const rows = await (await this.deps.database()).rawQuery('SELECT stage_id, report_created_at, author_name FROM report_approvals');
-      return new Set(rows.map((r) => reportApprovalKey(intFromJson(r.stage_id) ?? 0, String(r.report_created_at ?? ''), String(r.author_name ?? ''))));
-    } catch {
-      return new Set();
-    }
-  }
-
   private async withApprovals(reports: readonly Report[]): Promise<Report[]> {
-    const keys = await this._getApprovedReportKeys();
-    return reports.map((r) =>
-      keys.has(reportApprovalKey(r.stageId, formatLocalDateTime(r.createdAt), r.authorName)) ? r.copyWith({ status: ReportStatus.approved }) : r,
-    );
+    return withApprovalKeys(reports, await approvedReportKeys(await this.deps.database()));
   }
 
   // ---- lists ----
@@ -553,7 +477,7 @@ export class ReportService {
     for (let i = 0; i < ids.length; i += 500) {
       const chunk = ids.slice(i, i + 500);
       const rows = await db.rawQuery(`SELECT * FROM reports WHERE stage_id IN (${chunk.map(() => '?').join(',')}) ORDER BY created_at DESC`, chunk);
-      for (const row of rows) reports.push(ReportService._reportFromRow(row));
+      for (const row of rows) reports.push(ReportCodec.fromRow(row));
     }
     reports.sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
     return this.withApprovals(reports);
@@ -577,7 +501,7 @@ export class ReportService {
         (limit !== undefined ? 'ORDER BY r.created_at DESC, r.id DESC LIMIT ?' : 'ORDER BY +r.created_at DESC, r.id DESC'),
       [JSON.stringify(ids), user.id, user.name, ...(limit !== undefined ? [limit] : [])],
     );
-    const reports = rows.map((row) => ReportService._reportFromRow(row));
+    const reports = rows.map((row) => ReportCodec.fromRow(row));
     reports.sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
     return this.withApprovals(reports);
   }
@@ -586,7 +510,7 @@ export class ReportService {
     let reports: Report[];
     try {
       const rows = await (await this.deps.database()).rawQuery('SELECT * FROM reports WHERE stage_id = ? ORDER BY created_at DESC', [stageId]);
-      reports = rows.map((row) => ReportService._reportFromRow(row));
+      reports = rows.map((row) => ReportCodec.fromRow(row));
     } catch (error) {
       logDebug('ReportService', 'getReportsByStageId', error);
       return [];
@@ -656,14 +580,3 @@ export class ReportService {
     return isReportAuthor(AuthService.instance.currentUser, report);
   }
 }
-
-/** Ids decide when both are known; otherwise equal non-empty trimmed names. */
-export function isReportAuthor(user: User | null, report: Report): boolean {
-  if (!user) return false;
-  const userId = user.id ?? null;
-  if (report.authorId !== null && userId !== null) return report.authorId === userId;
-  const a = report.authorName.trim();
-  const b = (user.name ?? '').trim();
-  return a !== '' && b !== '' && a === b;
-}
-

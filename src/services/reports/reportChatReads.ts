@@ -1,7 +1,7 @@
 // How far a report's chat is read, and what its list shows: the unread rule (one comment, and every chat of an
 // organization in one query) and the chats with the preview of their last comment.
 import type { ReportComment } from '../../models/ReportComment';
-import { decodePhotoList } from './ReportService';
+import { ReportCommentCodec } from '../../models/ReportCommentCodec';
 
 /** How far the user has read one report's chat. */
 export interface ReportChatReadState {
@@ -23,7 +23,7 @@ export function previewText(lastBody: unknown, lastPhotos: unknown): string | nu
   const body = typeof lastBody === 'string' ? lastBody.trim() : '';
   if (body !== '') return body;
   if (typeof lastPhotos !== 'string') return null;
-  return decodePhotoList(lastPhotos).length > 0 ? '📷 Фото' : null;
+  return ReportCommentCodec.photosFromColumn(lastPhotos).length > 0 ? '📷 Фото' : null;
 }
 
 // A comment that is not the user's own (`me.uid`: the user, or NULL when nobody is signed in).

@@ -1,6 +1,7 @@
 import { EnvConfig } from '../../config/EnvConfig';
 import { DatabaseHelper } from '../../database/DatabaseHelper';
 import { User } from '../../models/User';
+import { UserCodec } from '../../models/UserCodec';
 import { UserSession } from '../../models/UserSession';
 import { getPlatform, type SqlRow } from '../../platform';
 import { logDebug } from '../../platform/debugLog';
@@ -276,17 +277,7 @@ export class AuthService {
   }
 
   _userFromDbRow(row: SqlRow): User {
-    return User.fromJson({
-      id: row['id'],
-      email: row['email'],
-      name: row['name'],
-      avatarUrl: row['avatar_url'],
-      provider: row['provider'],
-      providerId: row['provider_id'],
-      createdAt: row['created_at'],
-      updatedAt: row['updated_at'],
-      lastSeenAt: row['last_seen_at'],
-    });
+    return UserCodec.fromRow(row);
   }
 
   async _restoreFromSessionCache(): Promise<boolean> {

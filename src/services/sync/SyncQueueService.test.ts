@@ -351,17 +351,6 @@ describe('syncAllWithQueue', () => {
   });
 });
 
-describe('reportFromRow', () => {
-  it.each([
-    ['a malformed photos column', { photos: 'not json' }],
-    ['no stage', { stage_id: null }],
-    ['no creation time', { created_at: null }],
-  ])('gives no report for %s', (_name, change) => {
-    const row = { id: 1, stage_id: 2, author_name: 'a', content: 'c', photos: '[]', status: 'x', created_at: '2026-01-01T00:00:00.000', updated_at: '2026-01-01T00:00:00.000', ...change };
-    expect(SyncQueueService._reportFromRow(row)).toBeNull();
-  });
-});
-
 describe('creates, keys and owners', () => {
   it('every try of a create sends the key stored with its row; a lost answer is answered with the first record', async () => {
     const id = await addProject();

@@ -1,17 +1,19 @@
 // The persistent retry queue: changes that could not be pushed when they were made, replayed oldest first.
 // One pass runs at a time (a second caller joins it), so the same queued create is never sent twice at once.
 import { EnvConfig } from '../../config/EnvConfig';
-import type { DatabaseExecutor, DbRow } from '../../database/Database';
+import type { DatabaseExecutor } from '../../database/Database';
 import { DatabaseHelper } from '../../database/DatabaseHelper';
 import { intFromJson } from '../../utils/jsonReaders';
 import { Project } from '../../models/Project';
-import { Report, ReportStatus, ReportSyncStatus } from '../../models/Report';
-import { SyncQueueItem } from '../../models/SyncQueueItem';
+import { ReportStatus } from '../../models/Report';
+import { ReportCodec } from '../../models/ReportCodec';
+import type { SyncQueueItem } from '../../models/SyncQueueItem';
+import { SyncQueueItemCodec } from '../../models/SyncQueueItemCodec';
 import { getPlatform } from '../../platform';
 import { logDebug } from '../../platform/debugLog';
 import { isTransportFailure } from '../../utils/failures';
 import { newIdempotencyKey } from '../../utils/idempotencyKey';
-import { formatLocalDateTime, parseDateTime } from '../../utils/localTime';
+import { formatLocalDateTime } from '../../utils/localTime';
 import { DatabaseService } from '../DatabaseService';
 import { SyncService, type WriteOutcome } from './SyncService';
 import type { RowOutcome, SyncQueueCollaborators } from './syncQueueTypes';
@@ -125,7 +127,7 @@ export class SyncQueueService {
 
   async getPendingItems(): Promise<SyncQueueItem[]> {
     const rows = await (await this.c.database()).rawQuery('SELECT * FROM sync_queue ORDER BY created_at ASC, id ASC');
-    return rows.map((row) => SyncQueueItem.fromMap(row));
+    return rows.map((row) => SyncQueueItemCodec.fromRow(row));
   }
 
   private currentUserId(): number | null {
@@ -226,7 +228,7 @@ export class SyncQueueService {
       entityType,
       entityId,
     ]);
-    for (const row of rows.map((r) => SyncQueueItem.fromMap(r))) if (this.isOwn(row)) await this.runRow(row);
+    for (const row of rows.map((r) => SyncQueueItemCodec.fromRow(r))) if (this.isOwn(row)) await this.runRow(row);
     await this.refreshPendingCount();
   }
 
@@ -290,7 +292,7 @@ export class SyncQueueService {
   /** The row as it is stored now; null when another send has finished it meanwhile. */
   private async currentRow(id: number): Promise<SyncQueueItem | null> {
     const rows = await (await this.c.database()).rawQuery('SELECT * FROM sync_queue WHERE id = ?', [id]);
-    return rows.length > 0 ? SyncQueueItem.fromMap(rows[0]) : null;
+    return rows.length > 0 ? SyncQueueItemCodec.fromRow(rows[0]) : null;
   }
 
   /** The create's key, written onto the row first when the row has none (rows from before keys existed). */
@@ -307,7 +309,7 @@ export class SyncQueueService {
       "SELECT * FROM sync_queue WHERE entity_type = ? AND entity_id = ? AND operation = 'create' ORDER BY id LIMIT 1",
       [entityType, entityId],
     );
-    return rows.length > 0 ? this.keyOf(SyncQueueItem.fromMap(rows[0])) : null;
+    return rows.length > 0 ? this.keyOf(SyncQueueItemCodec.fromRow(rows[0])) : null;
   }
 
   private async hasQueuedRow(entityType: string, entityId: number, operation: string): Promise<boolean> {
@@ -459,7 +461,7 @@ export class SyncQueueService {
     const db = await this.c.database();
     const rows = await db.rawQuery('SELECT * FROM reports WHERE id = ?', [row.entityId]);
     if (rows.length === 0) return true;
-    const report = SyncQueueService._reportFromRow(rows[0]);
+    const report = ReportCodec.tryFromRow(rows[0]);
     if (!report) return false;
     const stage = await this.c.entities().getStageById(report.stageId);
     if (!stage) return false;
@@ -475,14 +477,14 @@ export class SyncQueueService {
       outcome.waitsForParent = true;
       return false;
     }
-    const serverId = await this.c.sync().pushReport({ ...report.toJson(), photos }, stage.serverId, report.serverId, outcome, key);
+    const serverId = await this.c.sync().pushReport(ReportCodec.toPushSource(report, photos), stage.serverId, report.serverId, outcome, key);
     if (serverId === null) return false;
     const entityId = row.entityId;
     // A status other than draft still goes out as its own change (a repeated create answers the first record).
     const status = report.serverId === null && report.status !== ReportStatus.draft ? 'pending' : 'synced';
     await db.transaction(async (txn) => {
       await foldReportInto(txn, entityId, serverId);
-      await txn.rawUpdate('UPDATE reports SET sync_status = ?, server_id = ?, photos = ? WHERE id = ?', [status, serverId, JSON.stringify(photos), entityId]);
+      await txn.rawUpdate('UPDATE reports SET sync_status = ?, server_id = ?, photos = ? WHERE id = ?', [status, serverId, ReportCodec.photosToColumn(photos), entityId]);
       await finishPhotoUploads(txn, 'report', entityId);
       // That change is the create's owner's, and goes under that user's token only.
       if (status === 'pending') await queueStatusChange(txn, entityId, row.userId, this.c.now());
@@ -497,45 +499,6 @@ export class SyncQueueService {
       return false;
     }
     return this.c.pushReportChange(row.entityId, outcome);
-  }
-
-  /** A reports row as a report; null when a required column is missing or malformed. */
-  static _reportFromRow(row: DbRow): Report | null {
-    try {
-      let photos: string[] = [];
-      if (typeof row.photos === 'string' && row.photos.length > 0) {
-        const decoded: unknown = JSON.parse(row.photos);
-        if (!Array.isArray(decoded)) throw new Error('photos is not a list');
-        photos = decoded.map((p) => String(p));
-      }
-      const stageId = row.stage_id;
-      if (typeof stageId !== 'number' || !Number.isInteger(stageId)) throw new Error('stage_id');
-      if (typeof row.created_at !== 'string' || typeof row.updated_at !== 'string') throw new Error('times');
-      const status = row.status;
-      return new Report({
-        id: intFromJson(row.id),
-        stageId,
-        authorId: intFromJson(row.author_id),
-        authorName: typeof row.author_name === 'string' ? row.author_name : '',
-        content: typeof row.content === 'string' ? row.content : '',
-        photos,
-        commentsCount: 0,
-        status:
-          status === 'on_review'
-            ? ReportStatus.onReview
-            : status === 'approved'
-              ? ReportStatus.approved
-              : status === 'revision'
-                ? ReportStatus.revision
-                : ReportStatus.draft,
-        createdAt: parseDateTime(row.created_at),
-        updatedAt: parseDateTime(row.updated_at),
-        serverId: intFromJson(row.server_id),
-        syncStatus: ReportSyncStatus.fromString(typeof row.sync_status === 'string' ? row.sync_status : null),
-      });
-    } catch {
-      return null;
-    }
   }
 
   private async _processPhotoUpload(row: SyncQueueItem, outcome: RowOutcome): Promise<boolean> {
@@ -554,7 +517,7 @@ export class SyncQueueService {
       'SELECT q.* FROM sync_queue q JOIN photo_uploads u ON u.id = q.entity_id WHERE q.entity_type = ? AND u.owner_type = ? AND u.owner_id = ? ORDER BY q.id',
       [entityType, owner, ownerId],
     );
-    for (const row of rows.map((r) => SyncQueueItem.fromMap(r))) if (this.isOwn(row) && isPhotoUploadEntity(row.entityType)) await this.runRow(row);
+    for (const row of rows.map((r) => SyncQueueItemCodec.fromRow(r))) if (this.isOwn(row) && isPhotoUploadEntity(row.entityType)) await this.runRow(row);
   }
 
   private async _processReportComment(row: SyncQueueItem, outcome: RowOutcome): Promise<boolean> {

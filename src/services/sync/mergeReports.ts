@@ -2,9 +2,10 @@
 // then each chunk as one batch; a report whose own change waits to go out keeps it.
 import type { Batch, DbRow, DbValue } from '../../database/Database';
 import { intFromJson, intOrDecimalText, pick, type JsonObject } from '../../utils/jsonReaders';
+import { ReportCodec } from '../../models/ReportCodec';
 import { resolveAuthorName } from '../../utils/resolveAuthorName';
 import type { MergeTransactions } from './mergeWrites';
-import { nonEmptyText, pulledPhotos, text, type IdMap } from './pulledPayloads';
+import { nonEmptyText, text, type IdMap } from './pulledPayloads';
 import type { WaitingChanges } from './WaitingChanges';
 
 const NO_ROWS: readonly DbRow[] = [];
@@ -92,7 +93,7 @@ function writeReports(
     const content = text(json.content);
     const status = text(json.status) || 'draft';
     const updatedAt = nonEmptyText(pick(json, 'updated_at', 'updatedAt')) ?? nowText();
-    const photos = JSON.stringify(pulledPhotos(json.photos));
+    const photos = ReportCodec.photosToColumn(ReportCodec.photosFromJson(json.photos));
     const commentsCount = intFromJson(pick(json, 'comments_count', 'commentsCount')) ?? 0;
     if (rows.length > 0) {
       flushInserts();

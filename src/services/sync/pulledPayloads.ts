@@ -19,19 +19,6 @@ export function nonEmptyText(value: unknown): string | null {
   return typeof value === 'string' && value !== '' ? value : null;
 }
 
-export function pulledPhotos(value: unknown): string[] {
-  let list: unknown = value;
-  if (typeof value === 'string') {
-    if (value === '') return [];
-    try {
-      list = JSON.parse(value);
-    } catch {
-      return [];
-    }
-  }
-  return Array.isArray(list) && list.every((p) => typeof p === 'string') ? (list as string[]) : [];
-}
-
 /**
  * A plain copy of a pulled map, made key by key: in V8 a spread copy that then gains keys is several times
  * slower, which the merge feels on every row. "__proto__" is left out so that it cannot become the prototype.

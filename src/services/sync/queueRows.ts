@@ -1,8 +1,8 @@
 // The rows of the retry queue as a change writes them in its own transaction, and their retry timing.
 import type { DatabaseExecutor } from '../../database/Database';
 import { intFromJson } from '../../utils/jsonReaders';
+import { SyncQueueItemCodec } from '../../models/SyncQueueItemCodec';
 import { newIdempotencyKey } from '../../utils/idempotencyKey';
-import { formatLocalDateTime } from '../../utils/localTime';
 
 /** The queue row of a change, as written in the caller's transaction. */
 export interface WrittenQueueRow {
@@ -69,17 +69,10 @@ export async function writeQueueRow(
     }
   }
   const idempotencyKey = operation === 'create' ? newIdempotencyKey() : null;
-  const id = await txn.insert('sync_queue', {
-    entity_type: entityType,
-    operation,
-    entity_id: entityId,
-    server_id: serverId,
-    created_at: formatLocalDateTime(row.now),
-    attempts: 0,
-    last_error: null,
-    idempotency_key: idempotencyKey,
-    user_id: row.userId,
-  });
+  const id = await txn.insert(
+    'sync_queue',
+    SyncQueueItemCodec.toRow({ entityType, operation, entityId, serverId, createdAt: row.now, idempotencyKey, userId: row.userId }),
+  );
   return { id, idempotencyKey, existed: false };
 }
 

@@ -1,6 +1,7 @@
 import { EnvConfig } from '../../config/EnvConfig';
 import { DatabaseHelper } from '../../database/DatabaseHelper';
 import { ProjectFile, ProjectFileSyncStatus } from '../../models/ProjectFile';
+import { ProjectFileCodec } from '../../models/ProjectFileCodec';
 import { getPlatform, type SqlRow, type SqlValue } from '../../platform';
 import { logDebug } from '../../platform/debugLog';
 import { newIdempotencyKey } from '../../utils/idempotencyKey';
@@ -54,11 +55,7 @@ export class ProjectFileService {
   }
 
   private rowToFile(row: SqlRow): ProjectFile {
-    const map: Record<string, unknown> = { ...row };
-    if ('server_id' in map && map.server_id != null) map.server_id = intOf(map.server_id);
-    if ('attachment_id' in map && map.attachment_id != null) map.attachment_id = intOf(map.attachment_id);
-    if ('sync_status' in map && map.sync_status != null) map.sync_status = String(map.sync_status);
-    return ProjectFile.fromJson(map);
+    return ProjectFileCodec.fromRow(row);
   }
 
   private async setStatus(id: number, status: ProjectFileSyncStatus): Promise<void> {

@@ -1,0 +1,44 @@
+// The one way a user crosses a boundary: its "users" row and its JSON form (the session cache).
+import { type JsonObject } from '../utils/jsonReaders';
+import { storedUserEmail, User } from './User';
+import { formatLocalDateTime } from '../utils/localTime';
+
+/**
+ * A users row as a user: every column, the last-seen time too (an unreadable one reads as none); a column of
+ * the wrong type fails, a missing time reads as now, extra columns are ignored.
+ */
+function fromRow(row: JsonObject): User {
+  return User.fromJson({
+    id: row.id,
+    email: row.email,
+    name: row.name,
+    avatarUrl: row.avatar_url,
+    provider: row.provider,
+    providerId: row.provider_id,
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+    lastSeenAt: row.last_seen_at,
+  });
+}
+
+/** The stored columns of a user with an id; a user without an e-mail is stored under its id. */
+function toRow(user: User & { readonly id: number }): Record<string, string | number | null> {
+  return {
+    id: user.id,
+    email: storedUserEmail(user.email, user.id),
+    name: user.name,
+    avatar_url: user.avatarUrl,
+    provider: user.provider.name,
+    provider_id: user.providerId,
+    created_at: formatLocalDateTime(user.createdAt),
+    updated_at: formatLocalDateTime(user.updatedAt),
+    last_seen_at: user.lastSeenAt ? formatLocalDateTime(user.lastSeenAt) : null,
+  };
+}
+
+export const UserCodec = {
+  fromRow,
+  toRow,
+  fromJson: (map: JsonObject): User => User.fromJson(map),
+  toJson: (user: User): JsonObject => user.toJson(),
+} as const;
