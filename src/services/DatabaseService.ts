@@ -44,8 +44,6 @@ function readProject(row: DbRow): Project {
   return ProjectCodec.fromRow(row);
 }
 
-/** The columns of a stage's row (its id aside), in the order `_stageRowValues` gives their values. */
-export const STAGE_ROW_COLUMNS = StageCodec.rowColumns;
 
 function readStage(row: DbRow): Stage {
   return StageCodec.fromRow(row);
@@ -140,11 +138,6 @@ export class DatabaseService {
    */
   stageToDbMap(stage: Stage, forInsert: boolean): Record<string, DbValue> {
     return StageCodec.toRow(stage, forInsert);
-  }
-
-  /** The values of a new stage's row in the order of STAGE_ROW_COLUMNS: a pull inserts thousands of them. */
-  stageRowValues(stage: Stage): DbValue[] {
-    return StageCodec.toRowValues(stage);
   }
 
   async getStageById(id: number): Promise<Stage | null> {

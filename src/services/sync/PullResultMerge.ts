@@ -12,21 +12,14 @@ import { Project } from '../../models/Project';
 import type { Stage } from '../../models/Stage';
 import { logDebug } from '../../platform/debugLog';
 import { formatLocalDateTime } from '../../utils/localTime';
-import { DatabaseService, STAGE_ROW_COLUMNS } from '../DatabaseService';
+import { ProjectCodec } from '../../models/ProjectCodec';
+import { StageCodec } from '../../models/StageCodec';
 import type { SyncPullResult } from './SyncPullResult';
 import { nonEmptyText, text, _projectFromApiNewInsertPayload, _projectFromApiPullPayload, _stageFromApiPullPayload, type IdMap } from './pulledPayloads';
 import { applyPulledReports } from './mergeReports';
 import { CandidateIndex, MergeTransactions, projectKey, stageKey, writeInChunks, type ChunkWrite } from './mergeWrites';
 import type { WaitingChanges } from './WaitingChanges';
 
-
-/** The rows of projects and stages as the database service writes them. */
-export interface MergeRowValues {
-  projectToDbMap(project: Project): Record<string, DbValue>;
-  stageToDbMap(stage: Stage, forInsert: boolean): Record<string, DbValue>;
-  /** In the order of STAGE_ROW_COLUMNS. */
-  stageRowValues(stage: Stage): DbValue[];
-}
 
 export interface PullResultMergeDeps {
   database(): Promise<Database>;
@@ -35,17 +28,12 @@ export interface PullResultMergeDeps {
   now(): Date;
   /** The project file service's merge of the pulled file records. */
   applyPullFiles(files: readonly JsonObject[], projectMap: ReadonlyMap<number, number>, stageMap: ReadonlyMap<number, number>): Promise<void>;
-  /** The database service's unless given. */
-  rows?: MergeRowValues;
   /** Runs after each merge that succeeded: what waits to go out (files, reports) is sent then. */
   afterMerge?(): Promise<void>;
 }
 
 export class PullResultMerge {
-  private readonly rows: MergeRowValues;
-
   constructor(private readonly deps: PullResultMergeDeps) {
-    this.rows = deps.rows ?? DatabaseService.instance;
   }
 
   private nowText(): string {
@@ -255,7 +243,7 @@ export class PullResultMerge {
     const update = (project: Project, skip: string): ChunkWrite => ({
       kind: 'update',
       table: 'projects',
-      values: { ...this.rows.projectToDbMap(project), updated_at: this.nowText() },
+      values: { ...ProjectCodec.toRow(project), updated_at: this.nowText() },
       id: project.id ?? undefined,
       skipOnFailure: skip,
     });
@@ -279,7 +267,7 @@ export class PullResultMerge {
       if (pending) {
         // Listed twice: inserted once, with what the later entry says.
         try {
-          Object.assign(pending.values, this.rows.projectToDbMap(_projectFromApiNewInsertPayload(json, serverId, organizationId, staffMap)));
+          Object.assign(pending.values, ProjectCodec.toRow(_projectFromApiNewInsertPayload(json, serverId, organizationId, staffMap)));
         } catch (error) {
           logDebug('PullResultMerge', 'project update', error);
         }
@@ -317,7 +305,7 @@ export class PullResultMerge {
         const insert: ChunkWrite = {
           kind: 'insert',
           table: 'projects',
-          values: this.rows.projectToDbMap(project),
+          values: ProjectCodec.toRow(project),
           skipOnFailure: 'project insert',
           done: (id) => {
             if (id > 0) map.set(serverId, id);
@@ -362,7 +350,7 @@ export class PullResultMerge {
     const update = (stage: Stage, skip: string): ChunkWrite => ({
       kind: 'update',
       table: 'stages',
-      values: { ...this.rows.stageToDbMap(stage, false), updatedAt: this.nowText() },
+      values: { ...StageCodec.toRow(stage, false), updatedAt: this.nowText() },
       id: stage.id ?? undefined,
       skipOnFailure: skip,
     });
@@ -387,7 +375,7 @@ export class PullResultMerge {
       if (pending) {
         try {
           // Every column is written: the later entry's row replaces the earlier one.
-          pending.row = this.rows.stageRowValues(build(null));
+          pending.row = StageCodec.toRowValues(build(null));
         } catch (error) {
           logDebug('PullResultMerge', 'stage update', error);
         }
@@ -431,8 +419,8 @@ export class PullResultMerge {
           kind: 'insert',
           table: 'stages',
           values: {},
-          columns: STAGE_ROW_COLUMNS,
-          row: this.rows.stageRowValues(build(null)),
+          columns: StageCodec.rowColumns,
+          row: StageCodec.toRowValues(build(null)),
           skipOnFailure: 'stage insert',
         };
         pendingInserts.set(serverId, insert);
