@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setPlatform } from '../platform';
 import { createNodePlatform, type NodePlatform } from '../platform/node';
-import type { SqlConnection, SqlDriver } from '../platform/types';
+import { spyDriver } from '../../test/support/spySqlDriver';
 import { DatabaseHelper } from './DatabaseHelper';
 import type { Database } from './Database';
 import { ALL_TABLES, DATABASE_NAME, INDEX_DEFINITIONS, SEEDED_ROLE_NAMES, TABLE_DEFINITIONS } from './schema';
@@ -281,58 +281,6 @@ async function writeFixture(platform: NodePlatform, statements: string[]): Promi
   } finally {
     await conn.close();
   }
-}
-
-/** A driver that records every statement and can be told to fail the next opens. */
-function spyDriver(inner: SqlDriver) {
-  const log: string[] = [];
-  // trips: calls on the connection, each one message to a worker driver.
-  const state = { opens: 0, failOpens: 0, trips: 0 };
-  const wrap = (conn: SqlConnection): SqlConnection => ({
-    execute: (sql, params) => {
-      state.trips++;
-      log.push(sql);
-      return conn.execute(sql, params);
-    },
-    batch: (statements) => {
-      state.trips++;
-      log.push(...statements.map((s) => s.sql));
-      return conn.batch(statements);
-    },
-    transaction: (body, mode) => {
-      state.trips++;
-      log.push(`BEGIN ${mode ?? 'deferred'}`);
-      return conn.transaction(
-        (tx) =>
-          body({
-            execute: (sql, params) => {
-              log.push(sql);
-              return tx.execute(sql, params);
-            },
-            batch: (statements) => {
-              log.push(...statements.map((s) => s.sql));
-              return tx.batch(statements);
-            },
-          }),
-        mode,
-      );
-    },
-    close: () => conn.close(),
-  });
-  const driver: SqlDriver = {
-    bulkWrites: inner.bulkWrites,
-    open: async (name) => {
-      state.opens++;
-      if (state.failOpens > 0) {
-        state.failOpens--;
-        throw new Error('database is locked');
-      }
-      return wrap(await inner.open(name));
-    },
-    exists: (name) => inner.exists(name),
-    deleteDatabase: (name) => inner.deleteDatabase(name),
-  };
-  return { driver, log, state };
 }
 
 async function userVersion(db: Database): Promise<number> {
