@@ -9,6 +9,7 @@ import { Box, Button, CircularProgress, IconButton, Tooltip, Typography } from '
 import { useCallback, useState } from 'react';
 import type { Organization } from '../../models/Organization';
 import { Permission } from '../../models/OrganizationMember';
+import { InviteService } from '../../services/organizations/InviteService';
 import { OrganizationService } from '../../services/organizations/OrganizationService';
 import { AppColors } from '../../ui/appTheme';
 import { useNavigator } from '../../ui/Navigator';
@@ -129,7 +130,7 @@ export function OrganizationDetailScreen({ organizationId }: { organizationId: n
               disableElevation
               disabled={!canManage}
               startIcon={<PersonAddIcon />}
-              onClick={() => void showInviteDialog(organizationId)}
+              onClick={() => void showInviteDialog(organizationId, (id) => new InviteService().createInvite(id))}
               sx={{ ...bigButton, background: AppColors.accent, color: '#000', '&.Mui-disabled': { background: `${AppColors.accent}55`, color: '#000000aa' } }}
             >
               Пригласить участника
