@@ -17,8 +17,8 @@ function deferred<T>() {
 
 let query: LocalQuery<string> | null = null;
 
-function Reader({ load, dep = 0, signals }: { load: () => Promise<string>; dep?: number; signals?: ChangeCounter[] }) {
-  query = useLocalQuery(load, [dep], { initial: 'none', signals });
+function Reader({ load, dep = 0, signals, onError }: { load: () => Promise<string>; dep?: number; signals?: ChangeCounter[]; onError?: (e: unknown) => void }) {
+  query = useLocalQuery(load, [dep], { initial: 'none', signals, onError });
   const error = query.error instanceof Error ? query.error.message : '';
   return <span data-testid="q">{`${query.data}|${query.loading ? 'loading' : 'idle'}|${error}`}</span>;
 }
@@ -132,17 +132,31 @@ describe('useLocalQuery', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
-  it('exposes an error, keeps the former answer, and a later success clears the error', async () => {
+  it('exposes an error, keeps the former answer, tells onError once, and a later success clears the error', async () => {
     const { calls, load } = queuedLoads();
-    render(<Reader load={load} />);
+    const onError = vi.fn();
+    render(<Reader load={load} onError={onError} />);
     await act(async () => calls[0].resolve('a'));
     act(() => void query!.reload());
     await act(async () => calls[1].reject(new Error('disk')));
     expect(shown()).toBe('a|idle|disk');
+    expect(onError.mock.calls).toEqual([[new Error('disk')]]);
     act(() => void query!.reload());
     expect(shown()).toBe('a|loading|disk');
     await act(async () => calls[2].resolve('b'));
     expect(shown()).toBe('b|idle|');
+    expect(onError).toHaveBeenCalledTimes(1);
+  });
+
+  it('tells onError nothing of a failure it drops', async () => {
+    const { calls, load } = queuedLoads();
+    const onError = vi.fn();
+    const view = render(<Reader load={load} onError={onError} />);
+    act(() => void query!.reload());
+    await act(async () => calls[0].reject(new Error('superseded')));
+    view.unmount();
+    await act(async () => calls[1].reject(new Error('closed')));
+    expect(onError).not.toHaveBeenCalled();
   });
 
   it('reload() settles once its own load has, for pull-to-refresh', async () => {

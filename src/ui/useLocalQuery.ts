@@ -16,6 +16,8 @@ export interface LocalQueryOptions<T> {
   readonly initial: T;
   /** The app's change signals that mean "read again"; pass the same counters on every render. */
   readonly signals?: readonly ChangeCounter[];
+  /** Told of a failure the screen keeps (the newest load's, while open), e.g. for a snack bar. */
+  readonly onError?: (error: unknown) => void;
 }
 
 interface State<T> {
@@ -36,6 +38,8 @@ export function useLocalQuery<T>(load: () => Promise<T>, deps: DependencyList, o
   const [state, setState] = useState<State<T>>(() => ({ data: options.initial, loading: true, error: null }));
   const latest = useRef(load);
   latest.current = load;
+  const onError = useRef(options.onError);
+  onError.current = options.onError;
   const started = useRef(0);
   const open = useRef(false);
 
@@ -58,6 +62,7 @@ export function useLocalQuery<T>(load: () => Promise<T>, deps: DependencyList, o
     } catch (error) {
       if (!open.current || seq !== started.current) return;
       setState((s) => ({ data: s.data, loading: false, error }));
+      onError.current?.(error);
     }
   }, []);
 
