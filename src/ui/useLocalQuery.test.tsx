@@ -18,6 +18,7 @@ function deferred<T>() {
 let query: LocalQuery<string> | null = null;
 
 function Reader({ load, dep = 0, signals, onError }: { load: () => Promise<string>; dep?: number; signals?: ChangeCounter[]; onError?: (e: unknown) => void }) {
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- each test hands in its own load function
   query = useLocalQuery(load, [dep], { initial: 'none', signals, onError });
   const error = query.error instanceof Error ? query.error.message : '';
   return <span data-testid="q">{`${query.data}|${query.loading ? 'loading' : 'idle'}|${error}`}</span>;

@@ -39,6 +39,7 @@ export function OrganizationListScreen() {
   }, [isMounted, navigator, signedIn]);
 
   // Signed out, the screen only waits for the way to the sign-in; a failed read keeps the list and says so.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- read on opening, not again when the session ends
   const query = useLocalQuery(async (): Promise<readonly Organization[]> => (signedIn ? service.getUserOrganizations() : []), [service], {
     initial: [],
     onError: (error) => showErrorSnackBar(`Ошибка загрузки организаций: ${userFacingErrorMessage(error)}`),

@@ -56,9 +56,10 @@ export function ProjectInfoTab({ d, actions }: { d: ProjectDetail; actions: Proj
   const { project, canManage, changedFields } = d;
   const editable = project.id != null && canManage;
   const edits = useProjectInfoEdits(d);
-  // A failed read keeps the names already known.
+  // A failed read keeps the names already known; a new approver may be a user not read yet.
   const { data: candidates } = useLocalQuery(
     (): Promise<NamedUser[]> => loadUsersForDisplayNames<User>(project.id, { organizationId: project.organizationId, organizationService: d.services.organizations }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the approver is a reason to read again
     [d.services, project.id, project.organizationId, project.approverUserId],
     { initial: [] },
   );

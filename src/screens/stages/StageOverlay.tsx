@@ -11,7 +11,6 @@ import { logDebug } from '../../platform/debugLog';
 import { AppColors } from '../../ui/appTheme';
 import { useNavigator } from '../../ui/Navigator';
 import { showErrorSnackBar, showSnackBar, showSuccessSnackBar } from '../../ui/SnackBarService';
-import { useChangeCounter } from '../../ui/useChangeCounter';
 import { useIsMounted } from '../../ui/useIsMounted';
 import { useLocalQuery } from '../../ui/useLocalQuery';
 import { showEditTextDialog } from '../../widgets/EditTextDialog';
@@ -43,7 +42,6 @@ export function StageOverlay({ stage: initial, project, onUpdated, openProject }
   const [stage, setStage] = useState(initial);
   const [reports, setReports] = useState<readonly Report[]>([]);
   const [executorIds, setExecutorIds] = useState<readonly number[]>([]);
-  const organizationRevision = useChangeCounter(ActiveOrganizationService.organizationChanged);
   const stageId = initial.id;
   const archived = project?.isArchived === true;
 
@@ -76,7 +74,10 @@ export function StageOverlay({ stage: initial, project, onUpdated, openProject }
   }, [loadReports]);
 
   // No editing while the right is being read again.
-  const canEdit = useLocalQuery(() => loadCanEditStage(initial, project).catch(() => false), [initial, project, organizationRevision], { initial: false });
+  const canEdit = useLocalQuery(() => loadCanEditStage(initial, project).catch(() => false), [initial, project], {
+    initial: false,
+    signals: [ActiveOrganizationService.organizationChanged],
+  });
   const mayEdit = !canEdit.loading && canEdit.data;
 
   const replaceStage = (next: Stage) => {
