@@ -45,6 +45,21 @@ module.exports = {
       to: { path: '^src/services/(work|reports|organizations|session|market|demo)/' },
     },
     {
+      // The writing services (projects, stages, files, reports, comments, the queue and sync, organizations,
+      // invitations, the session, the database and the repositories) are the screens' to call: a widget that
+      // changes data takes the write as a callback from its screen.
+      name: 'widgets-write-nothing',
+      comment:
+        'src/widgets/ import from the services only their reads: NavigationService, sync/mediaReads (showing and saving photos), work/pickFilesSafe, work/resolveProjectFileToLocalPath (opening a file), work/ProjectInputRules, and types; a write comes in as a callback',
+      severity: 'error',
+      from: { path: '^src/widgets/' },
+      to: {
+        path: '^src/(services|repositories|database)/',
+        pathNot: ['^src/services/NavigationService\\.ts$', '^src/services/sync/mediaReads\\.ts$', '^src/services/work/(pickFilesSafe|resolveProjectFileToLocalPath|ProjectInputRules)\\.ts$'],
+        dependencyTypesNot: ['type-only'],
+      },
+    },
+    {
       name: 'no-circular',
       comment: 'no import cycles in src/, type-only imports included: a cycle of types still ties its files together',
       severity: 'error',

@@ -9,7 +9,7 @@ import { logDebug } from '../platform/debugLog';
 import { HitArea } from '../widgets/HitArea';
 import { SvgAssetIcon } from '../widgets/SvgAssetIcon';
 import { SvgNavIcon } from '../widgets/SvgNavIcon';
-import { SyncIndicator } from '../widgets/SyncIndicator';
+import { SyncIndicator } from './SyncIndicator';
 import { useElementWidth } from '../ui/useElementWidth';
 import { BottomBarGeometry as G, tabRowWidth } from './bottomBarGeometry';
 import { useNavigationRevision } from './useNavigationRevision';

@@ -2,10 +2,7 @@ import { Box, Button, CircularProgress, TextField, Typography } from '@mui/mater
 import { useRef, useState } from 'react';
 import type { Project } from '../models/Project';
 import type { User } from '../models/User';
-import { DatabaseService } from '../services/DatabaseService';
-import { OrganizationService } from '../services/organizations/OrganizationService';
-import { ActiveOrganizationService } from '../services/session/ActiveOrganizationService';
-import { ProjectService } from '../services/work/ProjectService';
+import { ProjectInputRules } from '../services/work/ProjectInputRules';
 import { AppColors } from '../ui/appTheme';
 import { useChangeCounter } from '../ui/useChangeCounter';
 import { useIsMounted } from '../ui/useIsMounted';
@@ -23,9 +20,12 @@ export interface CreateProjectDialogResult {
   memberUserIds: number[];
 }
 
+/** The members of the active organization to choose from; null when no organization is active. */
+export type ReadOrganizationMembers = () => Promise<User[] | null>;
+
 /** Opens the two-step creation dialog; a tap outside makes it glow. Nothing when cancelled. */
-export function showCreateProjectDialog(): Promise<CreateProjectDialogResult | undefined> {
-  return showGlowOnBarrierTapDialog<CreateProjectDialogResult>((close) => <CreateProjectDialog onClose={close} />);
+export function showCreateProjectDialog(readMembers: ReadOrganizationMembers): Promise<CreateProjectDialogResult | undefined> {
+  return showGlowOnBarrierTapDialog<CreateProjectDialogResult>((close) => <CreateProjectDialog readMembers={readMembers} onClose={close} />);
 }
 
 const fieldSx = {
@@ -39,17 +39,7 @@ const fieldSx = {
   '& .MuiFormHelperText-root.Mui-error': { color: AppColors.error },
 };
 
-/** Its own service objects, as the dialog makes them. */
-function dialogServices() {
-  return {
-    projects: new ProjectService(DatabaseService.instance),
-    organizations: new OrganizationService(),
-    active: new ActiveOrganizationService(),
-  };
-}
-
-export function CreateProjectDialog({ onClose }: { onClose: (result?: CreateProjectDialogResult) => void }) {
-  const services = useRef(dialogServices()).current;
+export function CreateProjectDialog({ readMembers, onClose }: { readMembers: ReadOrganizationMembers; onClose: (result?: CreateProjectDialogResult) => void }) {
   const isMounted = useIsMounted();
   const [step, setStep] = useState<1 | 2>(1);
   const [validated, setValidated] = useState(false);
@@ -67,22 +57,21 @@ export function CreateProjectDialog({ onClose }: { onClose: (result?: CreateProj
   const [error, setError] = useState<string | null>(null);
 
   const nameError = name === '' ? 'введите название проекта' : null;
-  const budgetError = budget !== '' && !services.projects.isValidBudget(budget) ? 'бюджет должен быть числом' : null;
-  const dateError = (text: string) => (text !== '' && !services.projects.isValidDate(text) ? 'введите корректную дату (дд.мм.гггг)' : null);
+  const budgetError = budget !== '' && !ProjectInputRules.isValidBudget(budget) ? 'бюджет должен быть числом' : null;
+  const dateError = (text: string) => (text !== '' && !ProjectInputRules.isValidDate(text) ? 'введите корректную дату (дд.мм.гггг)' : null);
 
   const loadOrgUsers = async () => {
     loadingRef.current = true;
     setLoading(true);
     setError(null);
     try {
-      const orgId = await services.active.getActiveOrganizationId();
-      if (orgId == null) {
+      const loaded = await readMembers();
+      if (loaded == null) {
         if (!isMounted()) return;
         setUsers([]);
         setError('выберите активную организацию');
         return;
       }
-      const loaded = await services.organizations.getUsersForOrganization(orgId);
       if (isMounted()) setUsers(loaded.filter((u) => u.id != null));
     } catch {
       if (isMounted()) setError('не удалось загрузить участников');

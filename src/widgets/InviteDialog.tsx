@@ -1,7 +1,6 @@
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import { Box, Button, CircularProgress, DialogContent, DialogTitle, IconButton, Typography } from '@mui/material';
 import { useState } from 'react';
-import { InviteService } from '../services/organizations/InviteService';
 import { AppColors } from '../ui/appTheme';
 import { showDialog } from '../ui/showDialog';
 import { showErrorSnackBar } from '../ui/SnackBarService';
@@ -13,13 +12,15 @@ import { copyToClipboard } from './copyToClipboard';
 const GREY = '#8E8E93';
 export const MONOSPACE = '"Roboto Mono", ui-monospace, SFMono-Regular, Menlo, Consolas, monospace';
 
+/** The opener's way to create an invitation of the organization (the dialog itself writes nothing). */
+export type CreateInvite = (organizationId: number) => Promise<{ inviteToken: string }>;
+
 /** Creates one invitation of the organization and shows its token; `onCreated` runs after a creation. */
-export function InviteDialog({ organizationId, onCreated, close }: { organizationId: number; onCreated?: () => void; close: () => void }) {
-  const [service] = useState(() => new InviteService());
+export function InviteDialog({ organizationId, createInvite, onCreated, close }: { organizationId: number; createInvite: CreateInvite; onCreated?: () => void; close: () => void }) {
   const [token, setToken] = useState<string | null>(null);
   const create = useGuardedAction(async (isMounted) => {
     try {
-      const invite = await service.createInvite(organizationId);
+      const invite = await createInvite(organizationId);
       // Closed meanwhile: the invitation exists, but nothing more happens here.
       if (!isMounted()) return;
       setToken(invite.inviteToken);
@@ -70,8 +71,8 @@ export function InviteDialog({ organizationId, onCreated, close }: { organizatio
 }
 
 /** Opens the invitation dialog for the organization. */
-export function showInviteDialog(organizationId: number, onCreated?: () => void): Promise<unknown> {
-  return showDialog((close) => <InviteDialog organizationId={organizationId} onCreated={onCreated} close={() => close()} />, {
+export function showInviteDialog(organizationId: number, createInvite: CreateInvite, onCreated?: () => void): Promise<unknown> {
+  return showDialog((close) => <InviteDialog organizationId={organizationId} createInvite={createInvite} onCreated={onCreated} close={() => close()} />, {
     fullWidth: true,
     paperSx: AppDialogTheme.dialogShape,
   });

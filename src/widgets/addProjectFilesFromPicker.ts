@@ -1,4 +1,4 @@
-import { addPickedProjectFiles, type AddedProjectFiles } from '../services/work/addPickedProjectFiles';
+import type { AddedProjectFiles, addPickedProjectFiles } from '../services/work/addPickedProjectFiles';
 import { FilePickerNotInitializedException, pickFilesSafe } from '../services/work/pickFilesSafe';
 import { showErrorSnackBar, showSuccessSnackBar } from '../ui/SnackBarService';
 import { mimeFromExtension } from '../utils/fileNames';
@@ -20,12 +20,15 @@ export function failedFilesText(result: AddedProjectFiles): string | null {
   return names.length === 1 ? `Не удалось загрузить файл ${names[0]}` : `Не удалось загрузить файлы: ${names.join(', ')}`;
 }
 
+/** The opener's way to record picked files (the picker itself writes nothing): `addPickedProjectFiles`. */
+export type StorePickedFiles = typeof addPickedProjectFiles;
+
 /**
- * Picks files and records them for the project or stage, then says what happened: "Файлы добавлены" only
+ * Picks files and records them through `store` for the project or stage, then says what happened: "Файлы добавлены" only
  * when files were added, and the files that were not, by name. None when the user cancelled or the picker
  * failed (reported); else what was added, for the caller to reload its list.
  */
-export async function addProjectFilesFromPicker(target: ProjectFileTarget, isShown: () => boolean = () => true): Promise<AddedProjectFiles | null> {
+export async function addProjectFilesFromPicker(target: ProjectFileTarget, store: StorePickedFiles, isShown: () => boolean = () => true): Promise<AddedProjectFiles | null> {
   let picked;
   try {
     picked = await pickFilesSafe();
@@ -36,7 +39,7 @@ export async function addProjectFilesFromPicker(target: ProjectFileTarget, isSho
   if (!picked) return null;
   let result: AddedProjectFiles;
   try {
-    result = await addPickedProjectFiles(picked, mimeFromExtension, target.organizationId, target.projectId, target.projectServerId, target.stageId ?? null);
+    result = await store(picked, mimeFromExtension, target.organizationId, target.projectId, target.projectServerId, target.stageId ?? null);
   } catch (error) {
     if (isShown()) showErrorSnackBar(`Не удалось добавить файлы: ${userFacingErrorMessage(error)}`);
     return null;

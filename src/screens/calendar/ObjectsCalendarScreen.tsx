@@ -1,7 +1,7 @@
 import { Box, Button, Typography } from '@mui/material';
 import { format } from 'date-fns';
 import { ru } from 'date-fns/locale/ru';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import type { CalendarEvent } from '../../models/CalendarEvent';
 import type { Project } from '../../models/Project';
 import type { Stage } from '../../models/Stage';
@@ -12,6 +12,7 @@ import { StageService } from '../../services/work/StageService';
 import { AppColors } from '../../ui/appTheme';
 import { useNavigator } from '../../ui/Navigator';
 import { useIsMounted } from '../../ui/useIsMounted';
+import { useLocalQuery } from '../../ui/useLocalQuery';
 import { LoadingSpinner } from '../../widgets/LoadingSpinner';
 import { DayView, ThreeWeekView, WeekView } from './calendarViews';
 import { addDays, eventsFromStageRows, firstOfMonth, mondayOf, needsReload, rangeToLoad, stageIdOfEvent, THREE_WEEK_DAYS, type CalendarViewMode, type LoadedCover } from './calendarModel';
@@ -21,9 +22,18 @@ interface Loaded {
   events: readonly CalendarEvent[];
   stagesByEvent: ReadonlyMap<string, Stage>;
   projects: ReadonlyMap<number, Project>;
+  /** What the events cover, for telling whether a new day or mode needs a read. */
+  cover: LoadedCover;
 }
 
-const EMPTY: Loaded = { events: [], stagesByEvent: new Map(), projects: new Map() };
+/** What to read: it changes only when the events in memory miss what the view shows. */
+interface Request {
+  mode: CalendarViewMode;
+  rangeStart: Date;
+  selected: Date;
+}
+
+const EMPTY: Loaded = { events: [], stagesByEvent: new Map(), projects: new Map(), cover: { rangeStart: null, month: null } };
 const WEEKDAY_INITIALS = ['П', 'В', 'С', 'Ч', 'П', 'С', 'В'];
 
 /** The stages of every stored project as calendar events, in a three-week, week or day view. */
@@ -32,61 +42,49 @@ export function ObjectsCalendarScreen() {
   const [mode, setMode] = useState<CalendarViewMode>('month');
   const [selected, setSelected] = useState(now);
   const [rangeStart, setRangeStart] = useState(() => mondayOf(now));
-  const [loaded, setLoaded] = useState<LoadedCover>({ rangeStart: null, month: null });
-  const [data, setData] = useState<Loaded>(EMPTY);
-  const [loading, setLoading] = useState(false);
+  const [request, setRequest] = useState<Request>(() => ({ mode: 'month', rangeStart: mondayOf(now), selected: now }));
   const isMounted = useIsMounted();
   const nav = useNavigator();
-  const started = useRef(0);
   const view = useRef<HTMLDivElement>(null);
   const scroller = useCallback(() => view.current, []);
 
-  const load = useCallback(
-    async (forMode: CalendarViewMode, forRangeStart: Date, forSelected: Date) => {
-      const seq = ++started.current;
-      setLoading(true);
-      try {
-        const db = DatabaseService.instance;
-        // What loading the project list does to the stored projects, without reading that list.
-        await new ProjectService(db).prepareLocalProjects();
-        const { from, to } = rangeToLoad(forMode, forRangeStart, forSelected);
-        // What the events show, with their projects' names, in one read; a tap reads its stage and project.
-        const events = eventsFromStageRows(await db.getStageEventsInPeriod(from, to));
-        const stagesByEvent = new Map<string, Stage>();
-        const projects = new Map<number, Project>();
-        if (!isMounted() || seq !== started.current) return;
-        setData({ events, stagesByEvent, projects });
-        setLoaded(forMode === 'month' ? { rangeStart: forRangeStart, month: null } : { rangeStart: null, month: firstOfMonth(forSelected) });
-      } catch {
-        if (!isMounted() || seq !== started.current) return;
-        setData(EMPTY);
-      }
-      setLoading(false);
+  const query = useLocalQuery(
+    async (): Promise<Loaded> => {
+      const { mode: forMode, rangeStart: forRangeStart, selected: forSelected } = request;
+      const db = DatabaseService.instance;
+      // What loading the project list does to the stored projects, without reading that list.
+      await new ProjectService(db).prepareLocalProjects();
+      const { from, to } = rangeToLoad(forMode, forRangeStart, forSelected);
+      // What the events show, with their projects' names, in one read; a tap reads its stage and project.
+      const events = eventsFromStageRows(await db.getStageEventsInPeriod(from, to));
+      const cover = forMode === 'month' ? { rangeStart: forRangeStart, month: null } : { rangeStart: null, month: firstOfMonth(forSelected) };
+      return { events, stagesByEvent: new Map(), projects: new Map(), cover };
     },
-    [isMounted],
+    [request],
+    { initial: EMPTY },
   );
-
-  useEffect(() => {
-    void load('month', rangeStart, selected);
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the first load only
-  }, []);
+  // A failed read shows no events but keeps what the last good read covered.
+  const data = query.error ? EMPTY : query.data;
+  const loaded = query.data.cover;
+  const loading = query.loading;
+  const load = (forMode: CalendarViewMode, forRangeStart: Date, forSelected: Date) => setRequest({ mode: forMode, rangeStart: forRangeStart, selected: forSelected });
 
   const chooseDay = (day: Date) => {
     const reload = needsReload(mode, loaded, rangeStart, day);
     setSelected(day);
-    if (reload) void load(mode, rangeStart, day);
+    if (reload) load(mode, rangeStart, day);
   };
 
   const step = (direction: -1 | 1) => {
     const next = addDays(rangeStart, THREE_WEEK_DAYS * direction);
     setRangeStart(next);
-    void load(mode, next, selected);
+    load(mode, next, selected);
   };
 
   // A new mode reloads only when what it shows is not what is in memory.
   const chooseMode = (next: CalendarViewMode) => {
     setMode(next);
-    if (needsReload(next, loaded, rangeStart, selected)) void load(next, rangeStart, selected);
+    if (needsReload(next, loaded, rangeStart, selected)) load(next, rangeStart, selected);
   };
 
   const openEvent = async (event: CalendarEvent) => {

@@ -3,7 +3,7 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { Box, IconButton, Typography } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import type { Project } from '../../models/Project';
 import type { ReportChatThread } from '../../models/ReportChatThread';
 import type { Stage } from '../../models/Stage';
@@ -14,6 +14,7 @@ import { StageService } from '../../services/work/StageService';
 import { AppColors } from '../../ui/appTheme';
 import { useNavigator } from '../../ui/Navigator';
 import { useIsMounted } from '../../ui/useIsMounted';
+import { useLocalQuery } from '../../ui/useLocalQuery';
 import { formatDateDDMMYYYY } from '../../utils/formatters';
 import { ProjectStyleListCard } from '../../widgets/ProjectStyleListCard';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
@@ -25,28 +26,13 @@ import { openReportThread } from './openReportThread';
 
 /** The report chats of the active organization, newest activity first; only the rows on screen are built. */
 export function ReportChatsScreen() {
-  const [loading, setLoading] = useState(true);
-  const [threads, setThreads] = useState<readonly ReportChatThread[]>([]);
   const isMounted = useIsMounted();
   const nav = useNavigator();
   const scroller = useRef<HTMLDivElement>(null);
 
-  const load = useCallback(async () => {
-    setLoading(true);
-    const service = ReportCommentService.instance;
-    try {
-      const list = await service.getChatThreads({ syncRemote: true });
-      if (!isMounted()) return;
-      setThreads(list);
-      setLoading(false);
-    } catch {
-      if (isMounted()) setLoading(false);
-    }
-  }, [isMounted]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  // A failed read keeps the threads shown.
+  const query = useLocalQuery(() => ReportCommentService.instance.getChatThreads({ syncRemote: true }), [], { initial: [] as readonly ReportChatThread[] });
+  const { data: threads, loading, reload: load } = query;
 
   const open = async (thread: ReportChatThread) => {
     let stage: Stage | null = null;
@@ -65,7 +51,7 @@ export function ReportChatsScreen() {
     }
     if (!isMounted()) return;
     await openReportThread(nav, { report: thread.report, stage, project });
-    if (isMounted()) await load();
+    await load();
   };
 
   const rows = useVirtualizer({

@@ -15,7 +15,7 @@ import { showErrorSnackBar, showSnackBar } from '../../ui/SnackBarService';
 import { useGuardedAction } from '../../ui/useGuardedAction';
 import { userFacingErrorMessage } from '../../utils/userFacingErrorMessage';
 import { keepPickedImages } from '../../widgets/photos/keepPickedImages';
-import { pickCommentPhotos } from '../../widgets/photos/persistReportPhotoForSave';
+import { pickCommentPhotos } from '../../widgets/photos/pickCommentPhotos';
 import { PickedPhotoPreview } from '../../widgets/photos/PickedPhotoPreview';
 import { ChatMessageList } from './ChatMessageList';
 import { useCommentLoads } from './useCommentLoads';

@@ -7,8 +7,11 @@ import type { ProjectFile } from '../../models/ProjectFile';
 import type { PickedFile } from '../../platform/types';
 import { ReportStatus } from '../../models/Report';
 import { StageStatus } from '../../models/Stage';
+import { activeOrganizationMembers } from '../../services/organizations/activeOrganizationMembers';
+import { persistReportPhotoForSave } from '../../services/reports/persistReportPhotoForSave';
 import { ActiveOrganizationService } from '../../services/session/ActiveOrganizationService';
 import { ProjectFileService } from '../../services/work/ProjectFileService';
+import { addPickedProjectFiles } from '../../services/work/addPickedProjectFiles';
 import { AppColors } from '../../ui/appTheme';
 import { useIsMounted } from '../../ui/useIsMounted';
 import { formatFileSize } from '../../utils/fileNames';
@@ -17,7 +20,7 @@ import { CreateProjectButton } from '../../widgets/CreateProjectButton';
 import { showCreateProjectDialog } from '../../widgets/CreateProjectDialog';
 import { openProjectFile } from '../../widgets/openProjectFile';
 import { showOrgMembersPickerMulti, showOrgMembersPickerSingle } from '../../widgets/showOrgMembersPicker';
-import { persistReportPhotoForSave, pickCommentPhotos } from '../../widgets/photos/persistReportPhotoForSave';
+import { pickCommentPhotos } from '../../widgets/photos/pickCommentPhotos';
 import { PickedPhotoPreview } from '../../widgets/photos/PickedPhotoPreview';
 import { ReportPhoto } from '../../widgets/photos/ReportPhoto';
 import { showReportPhotoViewerDialog } from '../../widgets/photos/showReportPhotoViewerDialog';
@@ -92,7 +95,7 @@ export default function WidgetsTestPage() {
 
   const addFiles = async () => {
     const organizationId = await new ActiveOrganizationService().getActiveOrganizationId();
-    const result = await addProjectFilesFromPicker({ organizationId, projectId: TEST_PROJECT_ID, projectServerId: TEST_PROJECT_SERVER_ID }, isMounted);
+    const result = await addProjectFilesFromPicker({ organizationId, projectId: TEST_PROJECT_ID, projectServerId: TEST_PROJECT_SERVER_ID }, addPickedProjectFiles, isMounted);
     if (result) await reloadFiles();
   };
 
@@ -124,7 +127,7 @@ export default function WidgetsTestPage() {
 
       <Section title="Проект и участники">
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mb: 1 }}>
-          <CreateProjectButton onTap={() => void showCreateProjectDialog().then((r) => isMounted() && setCreateResult(r ? { name: r.project.name, budget: r.project.budget, members: r.memberUserIds } : null))} />
+          <CreateProjectButton onTap={() => void showCreateProjectDialog(activeOrganizationMembers).then((r) => isMounted() && setCreateResult(r ? { name: r.project.name, budget: r.project.budget, members: r.memberUserIds } : null))} />
           <Button variant="outlined" onClick={() => void showOrgMembersPickerMulti({ title: 'Исполнители', users: PICKER_USERS, selected: [] }).then((r) => isMounted() && setMultiResult(r ?? null))}>
             Исполнители
           </Button>

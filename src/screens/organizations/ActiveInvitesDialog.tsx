@@ -1,6 +1,6 @@
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { Box, Button, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import type { OrganizationInvite } from '../../models/OrganizationInvite';
 import { InviteService } from '../../services/organizations/InviteService';
 import { AppColors } from '../../ui/appTheme';
@@ -8,12 +8,12 @@ import { useOverlayTitleId } from '../../ui/OverlayHost';
 import { showDialog } from '../../ui/showDialog';
 import { showErrorSnackBar, showSuccessSnackBar } from '../../ui/SnackBarService';
 import { useIsMounted } from '../../ui/useIsMounted';
+import { useLocalQuery } from '../../ui/useLocalQuery';
 import { userFacingErrorMessage } from '../../utils/userFacingErrorMessage';
 import { AppDialogTheme } from '../../widgets/AppDialogTheme';
 import { copyToClipboard } from '../../widgets/copyToClipboard';
 import { MONOSPACE } from '../../widgets/InviteDialog';
 import { showConfirmDialog } from '../../widgets/showConfirmDialog';
-import { useRunOnceAfterMount } from '../../widgets/useRunOnceAfterMount';
 
 const GREY = '#8E8E93';
 
@@ -35,21 +35,12 @@ export function ActiveInvitesDialog({ organizationId, close }: { organizationId:
   const isMounted = useIsMounted();
   const titleId = useOverlayTitleId();
   const [service] = useState(() => new InviteService());
-  const [invites, setInvites] = useState<readonly OrganizationInvite[]>([]);
-  const [loading, setLoading] = useState(true);
-
-  const load = useCallback(async () => {
-    setLoading(true);
-    try {
-      const list = await service.getOrganizationInvites(organizationId);
-      if (isMounted()) setInvites(list);
-    } catch (error) {
-      if (isMounted()) showErrorSnackBar(`Приглашения: ${userFacingErrorMessage(error)}`);
-    }
-    if (isMounted()) setLoading(false);
-  }, [isMounted, organizationId, service]);
-
-  useRunOnceAfterMount(() => void load());
+  // A failed read keeps the list and says so.
+  const query = useLocalQuery((): Promise<readonly OrganizationInvite[]> => service.getOrganizationInvites(organizationId), [organizationId, service], {
+    initial: [],
+    onError: (error) => showErrorSnackBar(`Приглашения: ${userFacingErrorMessage(error)}`),
+  });
+  const { data: invites, loading, reload: load } = query;
 
   const confirmRevoke = async (invite: OrganizationInvite) => {
     const id = invite.id;

@@ -6,18 +6,18 @@ import MailOutlineIcon from '@mui/icons-material/MailOutlined';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import SettingsIcon from '@mui/icons-material/Settings';
 import { Box, Button, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import type { Organization } from '../../models/Organization';
 import { Permission } from '../../models/OrganizationMember';
+import { InviteService } from '../../services/organizations/InviteService';
 import { OrganizationService } from '../../services/organizations/OrganizationService';
 import { AppColors } from '../../ui/appTheme';
 import { useNavigator } from '../../ui/Navigator';
 import { showErrorSnackBar } from '../../ui/SnackBarService';
-import { useIsMounted } from '../../ui/useIsMounted';
+import { useLocalQuery } from '../../ui/useLocalQuery';
 import { userFacingErrorMessage } from '../../utils/userFacingErrorMessage';
 import { showInviteDialog } from '../../widgets/InviteDialog';
 import { TitleBar } from '../../widgets/TitleBar';
-import { useRunOnceAfterMount } from '../../widgets/useRunOnceAfterMount';
 import { showActiveInvitesDialog } from './ActiveInvitesDialog';
 import { ORDERS_COMING_TEXT, OrdersZofScreen } from './OrdersZofScreen';
 import { OrganizationSettingsScreen } from './OrganizationSettingsScreen';
@@ -50,32 +50,24 @@ const bigButton = { height: 56, borderRadius: 0, textTransform: 'none', fontSize
 /** An organization's page: description, the order features, the orders box and the invitations. */
 export function OrganizationDetailScreen({ organizationId }: { organizationId: number }) {
   const navigator = useNavigator();
-  const isMounted = useIsMounted();
   const [service] = useState(() => new OrganizationService());
-  const [organization, setOrganization] = useState<Organization | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [canManage, setCanManage] = useState(false);
 
-  const load = useCallback(async () => {
-    setLoading(true);
-    try {
+  // A failed read keeps what is shown and says so.
+  const query = useLocalQuery(
+    async () => {
       const org = await service.getOrganization(organizationId);
       const manage = await service.hasPermission(organizationId, Permission.manageOrganization);
-      if (isMounted()) {
-        setOrganization(org);
-        setCanManage(manage);
-      }
-    } catch (error) {
-      if (isMounted()) showErrorSnackBar(`Ошибка загрузки организации: ${userFacingErrorMessage(error)}`);
-    }
-    if (isMounted()) setLoading(false);
-  }, [isMounted, organizationId, service]);
-
-  useRunOnceAfterMount(() => void load());
+      return { organization: org as Organization | null, canManage: manage };
+    },
+    [organizationId, service],
+    { initial: { organization: null, canManage: false }, onError: (error) => showErrorSnackBar(`Ошибка загрузки организации: ${userFacingErrorMessage(error)}`) },
+  );
+  const { organization, canManage } = query.data;
+  const { loading, reload: load } = query;
 
   const openSettings = async () => {
     await navigator.push(() => <OrganizationSettingsScreen organizationId={organizationId} />);
-    if (isMounted()) void load();
+    void load();
   };
 
   const gear = (
@@ -129,7 +121,7 @@ export function OrganizationDetailScreen({ organizationId }: { organizationId: n
               disableElevation
               disabled={!canManage}
               startIcon={<PersonAddIcon />}
-              onClick={() => void showInviteDialog(organizationId)}
+              onClick={() => void showInviteDialog(organizationId, (id) => new InviteService().createInvite(id))}
               sx={{ ...bigButton, background: AppColors.accent, color: '#000', '&.Mui-disabled': { background: `${AppColors.accent}55`, color: '#000000aa' } }}
             >
               Пригласить участника

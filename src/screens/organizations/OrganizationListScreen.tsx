@@ -3,7 +3,7 @@ import BusinessIcon from '@mui/icons-material/Business';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import MailOutlineIcon from '@mui/icons-material/MailOutlined';
 import { Box, Button, ButtonBase, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { EnvConfig } from '../../config/EnvConfig';
 import type { Organization } from '../../models/Organization';
 import { OrganizationService } from '../../services/organizations/OrganizationService';
@@ -13,9 +13,9 @@ import { appNavigatorKey } from '../../ui/appNavigatorKey';
 import { useNavigator } from '../../ui/Navigator';
 import { showErrorSnackBar } from '../../ui/SnackBarService';
 import { useIsMounted } from '../../ui/useIsMounted';
+import { useLocalQuery } from '../../ui/useLocalQuery';
 import { userFacingErrorMessage } from '../../utils/userFacingErrorMessage';
 import { TitleBar } from '../../widgets/TitleBar';
-import { useRunOnceAfterMount } from '../../widgets/useRunOnceAfterMount';
 import { CreateOrganizationScreen } from '../entry/CreateOrganizationScreen';
 import { JoinByInviteScreen } from '../entry/JoinByInviteScreen';
 import { OrganizationDetailScreen } from './OrganizationDetailScreen';
@@ -28,8 +28,6 @@ export function OrganizationListScreen() {
   const navigator = useNavigator();
   const isMounted = useIsMounted();
   const [service] = useState(() => new OrganizationService());
-  const [organizations, setOrganizations] = useState<readonly Organization[]>([]);
-  const [loading, setLoading] = useState(true);
   const signedIn = AuthService.instance.isAuthenticated;
 
   useEffect(() => {
@@ -40,30 +38,23 @@ export function OrganizationListScreen() {
     return () => cancelAnimationFrame(frame);
   }, [isMounted, navigator, signedIn]);
 
-  const load = useCallback(async () => {
-    setLoading(true);
-    try {
-      const list = await service.getUserOrganizations();
-      if (isMounted()) setOrganizations(list);
-    } catch (error) {
-      if (isMounted()) showErrorSnackBar(`Ошибка загрузки организаций: ${userFacingErrorMessage(error)}`);
-    }
-    if (isMounted()) setLoading(false);
-  }, [isMounted, service]);
-
-  useRunOnceAfterMount(() => {
-    if (signedIn) void load();
+  // Signed out, the screen only waits for the way to the sign-in; a failed read keeps the list and says so.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- read on opening, not again when the session ends
+  const query = useLocalQuery(async (): Promise<readonly Organization[]> => (signedIn ? service.getUserOrganizations() : []), [service], {
+    initial: [],
+    onError: (error) => showErrorSnackBar(`Ошибка загрузки организаций: ${userFacingErrorMessage(error)}`),
   });
+  const { data: organizations, loading, reload: load } = query;
 
   const openAndReload = async (screen: () => ReactNode) => {
     const done = await navigator.push<boolean>(screen);
-    if (done === true && isMounted()) void load();
+    if (done === true) void load();
   };
   const createOrganization = () => void openAndReload(() => <CreateOrganizationScreen />);
   const joinByInvite = () => void openAndReload(() => <JoinByInviteScreen />);
   const openDetail = async (id: number) => {
     await navigator.push(() => <OrganizationDetailScreen organizationId={id} />);
-    if (isMounted()) void load();
+    void load();
   };
 
   if (!signedIn) {

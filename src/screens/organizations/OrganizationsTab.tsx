@@ -3,7 +3,7 @@ import BusinessIcon from '@mui/icons-material/Business';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
 import { Box, Button, CircularProgress } from '@mui/material';
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import type { Organization } from '../../models/Organization';
 import { unreadIncomingBidsCount } from '../../services/market/unreadIncomingBids';
 import { OrganizationService } from '../../services/organizations/OrganizationService';
@@ -11,7 +11,7 @@ import { ActiveOrganizationService } from '../../services/session/ActiveOrganiza
 import { AppColors } from '../../ui/appTheme';
 import { useNavigator } from '../../ui/Navigator';
 import { showErrorSnackBar } from '../../ui/SnackBarService';
-import { useIsMounted } from '../../ui/useIsMounted';
+import { useLocalQuery } from '../../ui/useLocalQuery';
 import { userFacingErrorMessage } from '../../utils/userFacingErrorMessage';
 import { ProjectStyleListCard } from '../../widgets/ProjectStyleListCard';
 import { ProjectStyleListRow } from '../../widgets/ProjectStyleListRow';
@@ -35,46 +35,35 @@ const chevron = <ChevronRightIcon sx={{ color: AppColors.accent }} />;
 /** The first tab: the user's organizations with their unread bids, the orders entry and the switch of the active one. */
 export function OrganizationsTab() {
   const navigator = useNavigator();
-  const isMounted = useIsMounted();
   const [services] = useState(() => {
     const organizations = new OrganizationService();
     return { organizations, active: new ActiveOrganizationService(), bids: { getUnreadIncomingBidsCount: unreadIncomingBidsCount } };
   });
-  const [organizations, setOrganizations] = useState<readonly Organization[]>([]);
-  const [unread, setUnread] = useState<ReadonlyMap<number, number>>(new Map());
-  const [activeId, setActiveId] = useState<number | null>(null);
-  const [loading, setLoading] = useState(true);
-
-  const load = useCallback(async () => {
-    setLoading(true);
-    try {
+  // A failed read keeps what is shown and says so.
+  const query = useLocalQuery(
+    async () => {
       const [list, active] = await Promise.all([services.organizations.getUserOrganizations(), services.active.getActiveOrganizationId()]);
       const counts = await loadUnreadBidCounts(list, services.bids);
-      if (!isMounted()) return;
-      setOrganizations(list);
-      setUnread(counts);
-      setActiveId(active);
-      setLoading(false);
-    } catch (error) {
-      if (!isMounted()) return;
-      setLoading(false);
-      showErrorSnackBar(`Ошибка загрузки организаций: ${userFacingErrorMessage(error)}`);
-    }
-  }, [isMounted, services]);
+      return { organizations: list as readonly Organization[], unread: counts as ReadonlyMap<number, number>, activeId: active };
+    },
+    [services],
+    { initial: { organizations: [], unread: new Map(), activeId: null }, onError: (error) => showErrorSnackBar(`Ошибка загрузки организаций: ${userFacingErrorMessage(error)}`) },
+  );
+  const { organizations, unread, activeId } = query.data;
+  const { loading, reload: load } = query;
 
   useRunOnceAfterMount(() => {
-    void load();
     preloadWhenIdle([detail, selection, orders] as LazyScreen<never>[]);
   });
 
   const openDetail = async (id: number) => {
     await navigator.push(() => <OrganizationDetailScreen organizationId={id} />);
-    if (isMounted()) void load();
+    void load();
   };
 
   const switchActive = async () => {
     const chosen = await navigator.push<boolean>(() => <OrganizationSelectionScreen />);
-    if (chosen === true && isMounted()) void load();
+    if (chosen === true) void load();
   };
 
   return (

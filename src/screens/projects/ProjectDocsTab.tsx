@@ -8,6 +8,7 @@ import type { ProjectFile } from '../../models/ProjectFile';
 import type { Report } from '../../models/Report';
 import type { Stage } from '../../models/Stage';
 import { isImageProjectFile } from '../../services/work/resolveProjectFileToLocalPath';
+import { addPickedProjectFiles } from '../../services/work/addPickedProjectFiles';
 import { AppColors } from '../../ui/appTheme';
 import { useNavigator } from '../../ui/Navigator';
 import { showErrorSnackBar } from '../../ui/SnackBarService';
@@ -179,7 +180,7 @@ export function ProjectDocsTab({ d }: { d: ProjectDetail }) {
 
   const add = useGuardedAction(async (isMounted, stageId: number | null) => {
     if (project.id == null) return;
-    const result = await addProjectFilesFromPicker({ organizationId: project.organizationId, projectId: project.id, projectServerId: project.serverId, stageId }, isMounted);
+    const result = await addProjectFilesFromPicker({ organizationId: project.organizationId, projectId: project.id, projectServerId: project.serverId, stageId }, addPickedProjectFiles, isMounted);
     if (result && result.added.length > 0 && isMounted()) await d.loadProjectFiles();
   });
 

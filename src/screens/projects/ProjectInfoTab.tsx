@@ -2,11 +2,12 @@ import ArchiveOutlined from '@mui/icons-material/ArchiveOutlined';
 import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlineOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import { Box, Button, ButtonBase, Typography } from '@mui/material';
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { ProjectStatus } from '../../models/Project';
 import type { User } from '../../models/User';
 import { loadUsersForDisplayNames, userDisplayNameById, type NamedUser } from '../../services/session/userDisplayName';
 import { AppColors } from '../../ui/appTheme';
+import { useLocalQuery } from '../../ui/useLocalQuery';
 import { formatCurrency, formatDateDDMMYYYY, formatDateDDMMYYYYOrNull } from '../../utils/formatters';
 import type { ProjectActions } from './ProjectActions';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
@@ -55,17 +56,13 @@ export function ProjectInfoTab({ d, actions }: { d: ProjectDetail; actions: Proj
   const { project, canManage, changedFields } = d;
   const editable = project.id != null && canManage;
   const edits = useProjectInfoEdits(d);
-  const [candidates, setCandidates] = useState<NamedUser[]>([]);
-  useEffect(() => {
-    let alive = true;
-    loadUsersForDisplayNames<User>(project.id, { organizationId: project.organizationId, organizationService: d.services.organizations }).then(
-      (users) => alive && setCandidates(users),
-      () => undefined,
-    );
-    return () => {
-      alive = false;
-    };
-  }, [d.services, project.id, project.organizationId, project.approverUserId]);
+  // A failed read keeps the names already known; a new approver may be a user not read yet.
+  const { data: candidates } = useLocalQuery(
+    (): Promise<NamedUser[]> => loadUsersForDisplayNames<User>(project.id, { organizationId: project.organizationId, organizationService: d.services.organizations }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the approver is a reason to read again
+    [d.services, project.id, project.organizationId, project.approverUserId],
+    { initial: [] },
+  );
 
   const row = (id: InfoFieldId, label: string, value: string, onEdit?: () => void): ReactNode => (
     <InfoRow key={id} id={id} label={label} value={value} changed={changedFields.has(id)} onEdit={editable ? onEdit : undefined} />

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { EnvConfig } from '../../config/EnvConfig';
 import type { Project } from '../../models/Project';
 import type { Report } from '../../models/Report';
+import { activeOrganizationMembers } from '../../services/organizations/activeOrganizationMembers';
 import { AppColors } from '../../ui/appTheme';
 import { useNavigator } from '../../ui/Navigator';
 import { showErrorSnackBar, showSuccessSnackBar } from '../../ui/SnackBarService';
@@ -47,7 +48,7 @@ export function ProjectsTab({ reseedDemoData }: ProjectsTabProps) {
   };
 
   const create = useGuardedAction(async (isMounted) => {
-    const choice = await showCreateProjectDialog();
+    const choice = await showCreateProjectDialog(activeOrganizationMembers);
     if (!choice) return;
     try {
       const project = await storeNewProject(choice, services);

@@ -4,7 +4,7 @@ import EditIcon from '@mui/icons-material/Edit';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import WorkIcon from '@mui/icons-material/Work';
 import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import type { OrganizationMember } from '../../models/OrganizationMember';
 import type { Project } from '../../models/Project';
 import type { Role } from '../../models/Role';
@@ -21,6 +21,7 @@ import { StageService } from '../../services/work/StageService';
 import { AppColors } from '../../ui/appTheme';
 import { useNavigator } from '../../ui/Navigator';
 import { useIsMounted } from '../../ui/useIsMounted';
+import { useLocalQuery } from '../../ui/useLocalQuery';
 import { formatDateDDMMYYYYOrNull } from '../../utils/formatters';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { LoadingSpinner } from '../../widgets/LoadingSpinner';
@@ -41,15 +42,13 @@ const NONE: Details = { mayManage: false, membership: null, role: null, stages: 
 
 /** One staff member: data, employment, vacation days (managers set them), the schedule link and the stages. */
 export function StaffDetailScreen({ staff }: { staff: Staff }) {
-  const [loading, setLoading] = useState(true);
-  const [details, setDetails] = useState<Details>(NONE);
   const [shown, setShown] = useState(staff);
   const isMounted = useIsMounted();
   const nav = useNavigator();
 
-  const load = useCallback(async () => {
-    setLoading(true);
-    try {
+  // A failed read keeps the previous values.
+  const query = useLocalQuery(
+    async (): Promise<Details> => {
       const organizations = new OrganizationService();
       const orgId = staff.organizationId ?? (await new ActiveOrganizationService().getActiveOrganizationIdOrFirst(organizations));
       const mayManage = await organizations.canManageStaff(orgId);
@@ -62,22 +61,12 @@ export function StaffDetailScreen({ staff }: { staff: Staff }) {
         const project = await projectService.getProjectById(id);
         if (project) projects.set(id, project);
       }
-      if (!isMounted()) return;
-      setDetails({ mayManage, membership, role, stages, projects });
-    } catch {
-      // The previous values stay.
-    } finally {
-      if (isMounted()) setLoading(false);
-    }
-  }, [staff, isMounted]);
-
-  useEffect(() => {
-    void load();
-    const changed = ActiveOrganizationService.organizationChanged;
-    const onChange = () => void load();
-    changed.addListener(onChange);
-    return () => changed.removeListener(onChange);
-  }, [load]);
+      return { mayManage, membership, role, stages, projects };
+    },
+    [staff],
+    { initial: NONE, signals: [ActiveOrganizationService.organizationChanged] },
+  );
+  const { data: details, loading, reload: load } = query;
 
   const editVacation = async () => {
     const picked = await pickVacationDays(shown.availableVacationDays);

@@ -4,7 +4,7 @@ import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { Box, ButtonBase, IconButton, Tooltip, Typography } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef } from 'react';
 import { EnvConfig } from '../../config/EnvConfig';
 import { Permission } from '../../models/OrganizationMember';
 import type { Role } from '../../models/Role';
@@ -19,7 +19,7 @@ import { SyncQueueService } from '../../services/sync/SyncQueueService';
 import { SyncService } from '../../services/sync/SyncService';
 import { AppColors } from '../../ui/appTheme';
 import { useNavigator } from '../../ui/Navigator';
-import { useIsMounted } from '../../ui/useIsMounted';
+import { useLocalQuery } from '../../ui/useLocalQuery';
 import { formatUserPresence, isUserOnline } from '../../utils/formatUserPresence';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { LoadingSpinner } from '../../widgets/LoadingSpinner';
@@ -41,17 +41,11 @@ const EMPTY: Loaded = { staff: [], roles: [], lastSeen: new Map() };
 
 /** The active staff of the organization by category, with presence or a stand-in status; only visible rows are built. */
 export function StaffListScreen() {
-  const [loading, setLoading] = useState(true);
-  const [data, setData] = useState<Loaded>(EMPTY);
-  const [organizationId, setOrganizationId] = useState<number | null>(null);
-  const [mayInvite, setMayInvite] = useState(false);
-  const isMounted = useIsMounted();
   const nav = useNavigator();
   const scroller = useRef<HTMLDivElement>(null);
 
-  const load = useCallback(async () => {
-    setLoading(true);
-    try {
+  const query = useLocalQuery(
+    async () => {
       if (EnvConfig.hasApiConnection) {
         await PresenceService.instance.pingIfNeeded();
         await SyncQueueService.syncAllWithQueue(SyncService.instance);
@@ -64,21 +58,16 @@ export function StaffListScreen() {
       const users = orgId === null ? [] : await organizations.getUsersForOrganization(orgId);
       const lastSeen = new Map<number, Date | null>();
       for (const user of users) if (user.id !== null && user.id !== undefined) lastSeen.set(user.id, user.lastSeenAt ?? null);
-      if (!isMounted()) return;
-      setOrganizationId(orgId);
-      setMayInvite(invite);
-      setData({ staff, roles, lastSeen });
-      setLoading(false);
-    } catch {
-      if (!isMounted()) return;
-      setData(EMPTY);
-      setLoading(false);
-    }
-  }, [isMounted]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+      return { organizationId: orgId, mayInvite: invite, list: { staff, roles, lastSeen } as Loaded };
+    },
+    [],
+    { initial: { organizationId: null as number | null, mayInvite: false, list: EMPTY } },
+  );
+  // A failed read empties the list; who may invite stays as the last good read said.
+  const data = query.error ? EMPTY : query.data.list;
+  const { organizationId, mayInvite } = query.data;
+  const loading = query.loading;
+  const load = query.reload;
 
   const rows = useMemo<Row[]>(() => {
     const out: Row[] = [];
@@ -99,11 +88,11 @@ export function StaffListScreen() {
   const canInvite = mayInvite && organizationId !== null;
   const invite = async () => {
     if (organizationId === null) return;
-    if ((await openInviteDialog(organizationId)) && isMounted()) await load();
+    if (await openInviteDialog(organizationId)) await load();
   };
   const openDetail = async (staff: Staff) => {
     await nav.push(() => <StaffDetailScreen staff={staff} />);
-    if (isMounted()) await load();
+    await load();
   };
 
   const shownStaff = rows.some((r) => r.kind === 'staff');

@@ -1,7 +1,7 @@
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { Box, Button, IconButton, Typography } from '@mui/material';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { Project } from '../../models/Project';
 import { getPlatform } from '../../platform';
 import { StaffRepository } from '../../repositories/StaffRepository';
@@ -12,7 +12,7 @@ import { SyncCoordinator } from '../../services/sync/SyncCoordinator';
 import { ProjectService } from '../../services/work/ProjectService';
 import { AppColors } from '../../ui/appTheme';
 import { useNavigator } from '../../ui/Navigator';
-import { useIsMounted } from '../../ui/useIsMounted';
+import { useLocalQuery } from '../../ui/useLocalQuery';
 import { LoadingSpinner } from '../../widgets/LoadingSpinner';
 import { TitleBar } from '../../widgets/TitleBar';
 import { openProject } from './openProject';
@@ -46,50 +46,32 @@ async function readSchedule(mode: ScheduleViewMode, anchor: Date): Promise<Sched
 
 /** Who works on which stages each day of a week or a month, for the whole organization. */
 export function StaffScheduleScreen() {
-  const [mode, setMode] = useState<ScheduleViewMode>('week');
-  const [anchor, setAnchor] = useState(() => getPlatform().clock.now());
-  const [loading, setLoading] = useState(true);
-  const [data, setData] = useState<ScheduleData>(EMPTY);
-  const isMounted = useIsMounted();
+  const [period, setPeriod] = useState(() => ({ mode: 'week' as ScheduleViewMode, anchor: getPlatform().clock.now() }));
+  const { mode, anchor } = period;
   const nav = useNavigator();
-  const started = useRef(0);
+  const syncFirst = useRef(true);
 
   // Only the newest load may set the grid; a synchronisation runs through the coordinator (and its throttle)
   // when the screen opens, every later step reads the local database.
-  const load = useCallback(
-    async (nextMode: ScheduleViewMode, nextAnchor: Date, sync = false) => {
-      const seq = ++started.current;
-      setLoading(true);
-      try {
-        if (sync) await SyncCoordinator.instance.ensureSync();
-        const next = await readSchedule(nextMode, nextAnchor);
-        if (!isMounted() || seq !== started.current) return;
-        setData(next);
-      } catch {
-        if (!isMounted() || seq !== started.current) return;
-        setData(EMPTY);
+  const query = useLocalQuery(
+    async () => {
+      if (syncFirst.current) {
+        syncFirst.current = false;
+        await SyncCoordinator.instance.ensureSync();
       }
-      setLoading(false);
+      return readSchedule(period.mode, period.anchor);
     },
-    [isMounted],
+    [period],
+    { initial: EMPTY },
   );
+  const data = query.error ? EMPTY : query.data;
+  const loading = query.loading;
 
-  useEffect(() => {
-    void load('week', anchor, true);
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the first load only
-  }, []);
-
-  const go = (nextMode: ScheduleViewMode, nextAnchor: Date) => {
-    setMode(nextMode);
-    setAnchor(nextAnchor);
-    void load(nextMode, nextAnchor);
-  };
+  const go = (nextMode: ScheduleViewMode, nextAnchor: Date) => setPeriod({ mode: nextMode, anchor: nextAnchor });
 
   const open = async (project: Project) => {
-    await openProject(nav, project, async () => {
-      if (isMounted()) await load(mode, anchor);
-    });
-    if (isMounted()) await load(mode, anchor);
+    await openProject(nav, project, query.reload);
+    await query.reload();
   };
 
   const days = daysInPeriod(mode, anchor);

@@ -1,9 +1,11 @@
+import { InviteService } from '../../services/organizations/InviteService';
 import { showInviteDialog } from '../../widgets/InviteDialog';
 
 /** The staff list's way to invite someone: the organization's invitation dialog; true when one was created. */
 export async function openInviteDialog(organizationId: number): Promise<boolean> {
   let created = false;
-  await showInviteDialog(organizationId, () => {
+  const invites = new InviteService();
+  await showInviteDialog(organizationId, (id) => invites.createInvite(id), () => {
     created = true;
   });
   return created;

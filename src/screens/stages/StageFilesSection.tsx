@@ -2,13 +2,13 @@ import AddCircleOutlineIcon from '@mui/icons-material/AddCircleOutlined';
 import AttachFileIcon from '@mui/icons-material/AttachFile';
 import InsertDriveFileOutlinedIcon from '@mui/icons-material/InsertDriveFileOutlined';
 import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
-import { useCallback, useEffect, useState } from 'react';
 import type { Project } from '../../models/Project';
 import type { ProjectFile } from '../../models/ProjectFile';
 import type { Stage } from '../../models/Stage';
 import { ServiceManager } from '../../services/ServiceManager';
 import { AppColors } from '../../ui/appTheme';
 import { useIsMounted } from '../../ui/useIsMounted';
+import { useLocalQuery } from '../../ui/useLocalQuery';
 import { addFilesToStage, openStageFile } from './stageFileActions';
 
 const gold = AppColors.accent;
@@ -16,14 +16,13 @@ const gold = AppColors.accent;
 /** The stage's files as chips; with the right and a saved project, an add button. */
 export function StageFilesSection({ stage, project, mayAdd }: { stage: Stage; project: Project | null; mayAdd: boolean }) {
   const isMounted = useIsMounted();
-  const [files, setFiles] = useState<readonly ProjectFile[]>([]);
   const stageId = stage.id;
-  const load = useCallback(async () => {
-    if (stageId === null) return;
-    const list = await ServiceManager.projectFileService.getByStage(stageId).catch(() => null);
-    if (list && isMounted()) setFiles(list);
-  }, [stageId, isMounted]);
-  useEffect(() => void load(), [load]);
+  // A failed read keeps the chips shown; a stage not stored yet has none.
+  const { data: files, reload: load } = useLocalQuery(
+    async (): Promise<readonly ProjectFile[]> => (stageId === null ? [] : ServiceManager.projectFileService.getByStage(stageId)),
+    [stageId],
+    { initial: [] },
+  );
 
   const projectSaved = project?.id != null;
   if (stageId === null || (files.length === 0 && !projectSaved)) return null;
@@ -37,7 +36,7 @@ export function StageFilesSection({ stage, project, mayAdd }: { stage: Stage; pr
           <IconButton
             aria-label="добавить файлы"
             onClick={() => void addFilesToStage(stage, project!, isMounted).then((added) => {
-              if (added && isMounted()) void load();
+              if (added) void load();
             })}
             sx={{ color: gold, width: 48, height: 48 }}
           >

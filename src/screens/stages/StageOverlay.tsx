@@ -11,8 +11,8 @@ import { logDebug } from '../../platform/debugLog';
 import { AppColors } from '../../ui/appTheme';
 import { useNavigator } from '../../ui/Navigator';
 import { showErrorSnackBar, showSnackBar, showSuccessSnackBar } from '../../ui/SnackBarService';
-import { useChangeCounter } from '../../ui/useChangeCounter';
 import { useIsMounted } from '../../ui/useIsMounted';
+import { useLocalQuery } from '../../ui/useLocalQuery';
 import { showEditTextDialog } from '../../widgets/EditTextDialog';
 import { openAddReportSheet, openReportSheet } from '../reports/openReportSheets';
 import { StageFilesSection } from './StageFilesSection';
@@ -42,8 +42,6 @@ export function StageOverlay({ stage: initial, project, onUpdated, openProject }
   const [stage, setStage] = useState(initial);
   const [reports, setReports] = useState<readonly Report[]>([]);
   const [executorIds, setExecutorIds] = useState<readonly number[]>([]);
-  const [mayEdit, setMayEdit] = useState(false);
-  const organizationRevision = useChangeCounter(ActiveOrganizationService.organizationChanged);
   const stageId = initial.id;
   const archived = project?.isArchived === true;
 
@@ -75,12 +73,12 @@ export function StageOverlay({ stage: initial, project, onUpdated, openProject }
     };
   }, [loadReports]);
 
-  useEffect(() => {
-    setMayEdit(false);
-    void loadCanEditStage(initial, project)
-      .catch(() => false)
-      .then((v) => isMounted() && setMayEdit(v));
-  }, [initial, project, organizationRevision, isMounted]);
+  // No editing while the right is being read again.
+  const canEdit = useLocalQuery(() => loadCanEditStage(initial, project).catch(() => false), [initial, project], {
+    initial: false,
+    signals: [ActiveOrganizationService.organizationChanged],
+  });
+  const mayEdit = !canEdit.loading && canEdit.data;
 
   const replaceStage = (next: Stage) => {
     setStage(next);

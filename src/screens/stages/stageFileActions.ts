@@ -1,6 +1,7 @@
 import type { Project } from '../../models/Project';
 import type { ProjectFile } from '../../models/ProjectFile';
 import type { Stage } from '../../models/Stage';
+import { addPickedProjectFiles } from '../../services/work/addPickedProjectFiles';
 import { addProjectFilesFromPicker } from '../../widgets/addProjectFilesFromPicker';
 import { openProjectFile } from '../../widgets/openProjectFile';
 
@@ -9,6 +10,7 @@ export async function addFilesToStage(stage: Stage, project: Project, isMounted:
   if (stage.id === null || project.id == null) return false;
   const result = await addProjectFilesFromPicker(
     { organizationId: project.organizationId, projectId: project.id, projectServerId: project.serverId, stageId: stage.id },
+    addPickedProjectFiles,
     isMounted,
   );
   return (result?.added.length ?? 0) > 0;

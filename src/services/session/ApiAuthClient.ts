@@ -1,4 +1,4 @@
-import { EnvConfig } from '../../config/EnvConfig';
+import { isApiServerUrl } from '../../utils/isApiServerUrl';
 import { sendHttp, type HttpResponse } from '../../utils/sendHttp';
 
 /** What the client needs of the session owner (AuthService in the app, a fake in tests). */
@@ -21,17 +21,6 @@ let defaultAuthority: (() => SessionAuthority) | null = null;
 /** AuthService registers itself here, so that this module does not import it. */
 export function setDefaultSessionAuthority(factory: () => SessionAuthority): void {
   defaultAuthority = factory;
-}
-
-/** Whether the address is on the API server: only there do the bearer token and the 401 recovery apply. */
-export function isApiServerUrl(url: string): boolean {
-  const base = EnvConfig.apiBaseUrl;
-  if (!base) return false;
-  try {
-    return new URL(url).origin === new URL(base).origin;
-  } catch {
-    return false;
-  }
 }
 
 function setHeader(headers: Record<string, string>, name: string, value: string): void {

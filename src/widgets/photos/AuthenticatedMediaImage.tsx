@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { AttachmentService } from '../../services/sync/AttachmentService';
+import { mediaReads } from '../../services/sync/mediaReads';
 import { ImageWithFallback, PhotoCentred, PhotoSpinner, defaultPhotoFallback, type PhotoFit } from './photoBox';
 import { useBytesObjectUrl } from './useBytesObjectUrl';
 
@@ -20,7 +20,7 @@ export function AuthenticatedMediaImage({
   fit?: PhotoFit;
   fallback?: ReactNode;
 }) {
-  const state = useBytesObjectUrl(reference, () => AttachmentService.instance.fetchMediaBytes(reference));
+  const state = useBytesObjectUrl(reference, () => mediaReads.fetchMediaBytes(reference));
   if (state.kind === 'loading') return <PhotoSpinner width={width} height={height} />;
   if (state.kind === 'failed') {
     return (

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
-import { isApiServerUrl } from '../../services/session/ApiAuthClient';
-import { AttachmentService } from '../../services/sync/AttachmentService';
+import { isApiServerUrl, mediaReads } from '../../services/sync/mediaReads';
 import { isAuthenticatedMediaRef, isLocalFileRef, isReportPhotoNetworkRef } from '../../utils/photoRefs';
 import { AuthenticatedMediaImage } from './AuthenticatedMediaImage';
 import { LocalFileImage } from './LocalFileImage';
@@ -18,7 +17,7 @@ export interface ReportPhotoProps {
 /** The one display rule of a photo reference; it never fails: anything unreadable shows the fallback. */
 export function ReportPhoto({ reference, fit, width, height, fallback = defaultPhotoFallback() }: ReportPhotoProps) {
   if (reference.startsWith('assets/')) return <ImageWithFallback src={`/${reference}`} fit={fit} width={width} height={height} fallback={fallback} />;
-  const resolved = isLocalFileRef(reference) ? '' : AttachmentService.instance.resolveMediaUrl(reference);
+  const resolved = isLocalFileRef(reference) ? '' : mediaReads.resolveMediaUrl(reference);
   // Only the API server's media need the bearer token, so only they are fetched; media elsewhere load as images.
   if (isAuthenticatedMediaRef(reference) && (!/^https?:\/\//i.test(resolved) || isApiServerUrl(resolved))) {
     return <AuthenticatedMediaImage reference={reference} fit={fit} width={width} height={height} fallback={fallback} />;

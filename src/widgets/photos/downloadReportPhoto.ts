@@ -1,7 +1,7 @@
 // Saving a photo on the device: where the platform has a downloads folder the file is written there and
 // handed to the opener; in the browser it is handed over as a file download.
 import { getPlatform } from '../../platform';
-import { AttachmentService } from '../../services/sync/AttachmentService';
+import { mediaReads } from '../../services/sync/mediaReads';
 import { decodeBase64 } from '../../utils/base64';
 import { isLocalFilesystemPath, mimeFromFileName, safeBaseName } from '../../utils/fileNames';
 import { defaultPhotoFileName, isAuthenticatedMediaRef, mimeFromDataUrl } from '../../utils/photoRefs';
@@ -61,7 +61,7 @@ export async function downloadReportPhoto(reference: string): Promise<string | n
     return savePhotoBytes(bytes, name, mimeType);
   }
   if (isAuthenticatedMediaRef(ref) || /^https?:\/\//.test(ref) || ref.startsWith('/media/')) {
-    const bytes = await AttachmentService.instance.fetchMediaBytes(ref);
+    const bytes = await mediaReads.fetchMediaBytes(ref);
     if (!bytes || bytes.length === 0) return 'Не удалось загрузить файл с сервера';
     return savePhotoBytes(bytes, name, mimeType);
   }

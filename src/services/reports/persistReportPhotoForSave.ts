@@ -1,9 +1,8 @@
 import { EnvConfig } from '../../config/EnvConfig';
-import { getPlatform } from '../../platform';
 import type { PickedFile } from '../../platform/types';
-import { persistReportPhotoRef } from '../../services/reports/persistReportPhotoRef';
-import { AttachmentService } from '../../services/sync/AttachmentService';
-import { ProjectFileService } from '../../services/work/ProjectFileService';
+import { AttachmentService } from '../sync/AttachmentService';
+import { ProjectFileService } from '../work/ProjectFileService';
+import { persistReportPhotoRef } from './persistReportPhotoRef';
 
 /**
  * The reference a report stores for a picked photo: the server's URL after an upload, the kept local copy
@@ -16,9 +15,4 @@ export async function persistReportPhotoForSave(image: PickedFile, organizationI
   const answer = await AttachmentService.instance.uploadBytes(image.bytes, name, orgServerId, projectServerId);
   if (answer) return answer.url;
   return persistReportPhotoRef(image);
-}
-
-/** The photos of one multi-select of the gallery (possibly none). */
-export function pickCommentPhotos(): Promise<PickedFile[]> {
-  return getPlatform().imagePicker.pickMultiImage();
 }

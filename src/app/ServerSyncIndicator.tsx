@@ -9,8 +9,8 @@ import { showBottomSheet } from '../ui/showBottomSheet';
 import { useChangeCounter } from '../ui/useChangeCounter';
 import { useIsMounted } from '../ui/useIsMounted';
 import { logDebug } from '../platform/debugLog';
-import { HitArea } from './HitArea';
-import { SvgAssetIcon } from './SvgAssetIcon';
+import { HitArea } from '../widgets/HitArea';
+import { SvgAssetIcon } from '../widgets/SvgAssetIcon';
 
 /** The badge text of the pending count: the number below 100, else "99+". */
 export function pendingBadgeText(count: number): string {
