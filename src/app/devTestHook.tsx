@@ -6,7 +6,7 @@ import { appNavigatorKey } from '../ui/appNavigatorKey';
 import { EnvConfig } from '../config/EnvConfig';
 import { DatabaseHelper } from '../database/DatabaseHelper';
 import { overrideBuildSettingsForTests } from '../config/buildSettings';
-import { rebuildSignedInSwitch } from './installServiceBindings';
+import { rebuildSignedInSwitch } from './compositionRoot';
 import { AuthService } from '../services/session/AuthService';
 import { ActiveOrganizationService } from '../services/session/ActiveOrganizationService';
 import { appServices } from '../ui/appServices';
@@ -181,7 +181,7 @@ export function installDevTestHook(): void {
     overlays: () => OverlayStack.instance.entries.length,
     returnToLoginAfterSignOut: async () => {
       await AuthService.instance.signOut();
-      navigateToLoginIfSignedOut();
+      navigateToLoginIfSignedOut(() => AuthService.instance.isAuthenticated);
     },
     openDateField: (initial) => {
       dateController = new TextController(initial);

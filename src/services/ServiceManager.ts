@@ -1,6 +1,6 @@
-// The registry of shared service instances for code that holds no reference of its own (the pull-result
-// hook, the periodic timer, the stage service, the demo-stage builders, the project screen). Each member is
-// created on its first read and kept for the life of the process.
+// The registry through which screens and services that hold no reference of their own reach the work services
+// the composition root made. Before the root has handed them over (unit tests) each member is created on its
+// first read and kept.
 import { DatabaseService } from './DatabaseService';
 import { ProjectFileService } from './work/ProjectFileService';
 import { ProjectService } from './work/ProjectService';
@@ -36,6 +36,14 @@ export class ServiceManager {
   /** The one process-wide sync service. */
   static get syncService(): SyncService {
     return SyncService.instance;
+  }
+
+  /** The composition root hands over the instances it made. */
+  static provide(services: { projects: ProjectService; stages: StageService; reports: ReportService; files: ProjectFileService }): void {
+    projectService = services.projects;
+    stageService = services.stages;
+    reportService = services.reports;
+    projectFileService = services.files;
   }
 
   /** Tests only: the next read of each member creates it again. */

@@ -11,9 +11,9 @@ import { setPlatform } from '../../src/platform';
 import { createNodePlatform } from '../../src/platform/node';
 import { AppStores } from '../../src/stores/AppStores';
 import { ActiveOrganizationService } from '../../src/services/session/ActiveOrganizationService';
-import { ApiAuthClient } from '../../src/services/session/ApiAuthClient';
 import { AuthService } from '../../src/services/session/AuthService';
-import { bindReportServices } from '../../src/services/reports/bindReportServices';
+import { sessionServices } from '../../src/app/compositionRoot';
+import { createWorkServices } from '../../src/app/workServices';
 import { DatabaseService } from '../../src/services/DatabaseService';
 import { OrganizationService } from '../../src/services/organizations/OrganizationService';
 import { ProjectService } from '../../src/services/work/ProjectService';
@@ -126,11 +126,10 @@ export async function freshServices(server: FakeServer, proxyUrl: string, clock:
     AppStores.resetForTests,
     SyncHooks.resetForTests,
     WorkBindings.resetForTests,
-    ApiAuthClient.resetForTests,
     createInFlight.resetForTests,
   ]) reset();
   const auth = AuthService.resetForTests();
-  bindReportServices();
+  createWorkServices(sessionServices(auth));
   SyncService.bindOrganizationSource(() => new OrganizationService());
   SyncService.instance.setApiBaseUrl(proxyUrl);
   SyncService.instance.onPullResult = (result) => new ReportService().applyPullResult(result);

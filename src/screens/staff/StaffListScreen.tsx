@@ -14,7 +14,7 @@ import { RoleRepository } from '../../repositories/RoleRepository';
 import { StaffRepository } from '../../repositories/StaffRepository';
 import { OrganizationService } from '../../services/organizations/OrganizationService';
 import { ActiveOrganizationService } from '../../services/session/ActiveOrganizationService';
-import { PresenceService } from '../../services/session/PresenceService';
+import { AuthService } from '../../services/session/AuthService';
 import { SyncQueueService } from '../../services/sync/SyncQueueService';
 import { SyncService } from '../../services/sync/SyncService';
 import { AppColors } from '../../ui/appTheme';
@@ -53,7 +53,7 @@ export function StaffListScreen() {
     setLoading(true);
     try {
       if (EnvConfig.hasApiConnection) {
-        await PresenceService.instance.pingIfNeeded();
+        await AuthService.instance.presence.pingIfNeeded();
         await SyncQueueService.syncAllWithQueue(SyncService.instance);
       }
       const organizations = new OrganizationService();

@@ -9,7 +9,8 @@ import { createNodePlatform, type NodePlatform } from '../../platform/node';
 import { AppStores } from '../../stores/AppStores';
 import { ActiveOrganizationService } from '../session/ActiveOrganizationService';
 import { AuthService } from '../session/AuthService';
-import { bindReportServices } from './bindReportServices';
+import { sessionServices } from '../../app/compositionRoot';
+import { createWorkServices } from '../../app/workServices';
 import { DatabaseService } from '../DatabaseService';
 import { OrganizationService } from '../organizations/OrganizationService';
 import { ProjectFileService } from '../work/ProjectFileService';
@@ -48,11 +49,11 @@ async function use(device: Device): Promise<void> {
     WorkBindings.resetForTests,
   ]) reset();
   const auth = AuthService.resetForTests();
-  bindReportServices();
+  createWorkServices(sessionServices(auth));
   WorkBindings.bind({ queue: () => SyncQueueService.instance });
   SyncService.bindOrganizationSource(() => new OrganizationService());
   SyncService.instance.setApiBaseUrl(server.baseUrl);
-  // The steps of the hook start-up installs (tested as installed in src/app/installServiceBindings.test.ts).
+  // The steps of the hook start-up installs (tested as installed in src/app/compositionRoot.test.ts).
   SyncService.instance.onPullResult = async (result) => {
     await new ReportService().applyPullResult(result);
     await new ProjectFileService().retryPendingSync();

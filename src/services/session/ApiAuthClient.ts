@@ -16,13 +16,6 @@ export interface SessionAuthority {
   readonly refreshFailedTransiently?: boolean;
 }
 
-let defaultAuthority: (() => SessionAuthority) | null = null;
-
-/** AuthService registers itself here, so that this module does not import it. */
-export function setDefaultSessionAuthority(factory: () => SessionAuthority): void {
-  defaultAuthority = factory;
-}
-
 /** Whether the address is on the API server: only there do the bearer token and the 401 recovery apply. */
 export function isApiServerUrl(url: string): boolean {
   const base = EnvConfig.apiBaseUrl;
@@ -41,22 +34,8 @@ function setHeader(headers: Record<string, string>, name: string, value: string)
 
 /** The authenticated REST client: bearer token, refresh before the request, one recovery after a 401. */
 export class ApiAuthClient {
-  private static _instance: ApiAuthClient | null = null;
-
+  /** The session service makes the one client of its session (`AuthService.apiClient`). */
   constructor(private readonly auth: SessionAuthority) {}
-
-  static get instance(): ApiAuthClient {
-    if (!ApiAuthClient._instance) {
-      if (!defaultAuthority) throw new Error('ApiAuthClient: no session authority registered');
-      ApiAuthClient._instance = new ApiAuthClient(defaultAuthority());
-    }
-    return ApiAuthClient._instance;
-  }
-
-  /** Tests only. */
-  static resetForTests(): void {
-    ApiAuthClient._instance = null;
-  }
 
   /**
    * Headers for a request: the content type when asked and the bearer token of the current session (refreshed

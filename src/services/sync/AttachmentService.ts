@@ -8,7 +8,8 @@ import { mimeFromFileName, safeBaseName } from '../../utils/fileNames';
 import { IDEMPOTENCY_HEADER } from '../../utils/idempotencyKey';
 import { decodeJson, isJsonObject } from '../../utils/jsonReaders';
 import { sendHttp } from '../../utils/sendHttp';
-import { ApiAuthClient } from '../session/ApiAuthClient';
+import type { ApiAuthClient } from '../session/ApiAuthClient';
+import { AuthService } from '../session/AuthService';
 import { AttachmentUploadResult } from './AttachmentUploadResult';
 import type { WriteOutcome } from './syncServiceTypes';
 
@@ -31,7 +32,7 @@ export function safeAttachmentName(name: string): string | null {
 export class AttachmentService {
   private static _instance: AttachmentService | null = null;
 
-  constructor(private readonly client: () => ApiAuthClient = () => ApiAuthClient.instance) {}
+  constructor(private readonly client: () => ApiAuthClient = () => AuthService.instance.apiClient) {}
 
   static get instance(): AttachmentService {
     AttachmentService._instance ??= new AttachmentService();

@@ -9,7 +9,7 @@ import { decodeJson, isJsonObject, type JsonObject } from '../../utils/jsonReade
 import type { HttpResponse } from '../../utils/sendHttp';
 import { userFacingErrorMessage } from '../../utils/userFacingErrorMessage';
 import { ActiveOrganizationService } from '../session/ActiveOrganizationService';
-import { ApiAuthClient } from '../session/ApiAuthClient';
+import { AuthService } from '../session/AuthService';
 import { SyncPullResult } from './SyncPullResult';
 import { AsyncLimiter, decodeListBody, groupStageExecutors, is2xx, lenientInt, pulledId, toMapList, tryDecode } from './syncAnswers';
 import { pendingCountNotifier, syncErrorChanged } from '../appSignals';
@@ -33,7 +33,7 @@ let organizationSource: (() => SyncOrganizationSource) | null = null;
 
 function defaultDeps(): SyncServiceDeps {
   return {
-    client: () => ApiAuthClient.instance,
+    client: () => AuthService.instance.apiClient,
     organizations: {
       getUserOrganizations: () => {
         if (!organizationSource) throw new Error('SyncService: no organization source bound');
