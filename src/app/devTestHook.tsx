@@ -40,7 +40,6 @@ import { OrganizationService } from '../services/organizations/OrganizationServi
 import { SyncCoordinator } from '../services/sync/SyncCoordinator';
 import { SyncService } from '../services/sync/SyncService';
 import { ProjectService } from '../services/work/ProjectService';
-import { StageService } from '../services/work/StageService';
 
 // Development builds only (loaded behind __ZOF_DEV_BUILD__): hooks the browser tests drive the frame with.
 
@@ -246,9 +245,9 @@ export function installDevTestHook(): void {
           new Project({ name, description: '', managerId: 1, organizationId, plannedStartDate: null, plannedEndDate: null, budget: 0, customer: '' }),
         );
       } else if (kind === 'stage') {
-        await new StageService(DatabaseService.instance).addStage(new Stage({ name, description: '', projectId: await idOf('projects', 'name'), orderIndex: 0, level: 0 }));
+        await ServiceManager.stageService.addStage(new Stage({ name, description: '', projectId: await idOf('projects', 'name'), orderIndex: 0, level: 0 }));
       } else {
-        await new ReportService().saveReport(new Report({ stageId: await idOf('stages', 'name'), authorName: 'Тест', content: name, status: ReportStatus.draft }));
+        await ServiceManager.reportService.saveReport(new Report({ stageId: await idOf('stages', 'name'), authorName: 'Тест', content: name, status: ReportStatus.draft }));
       }
     },
     syncNow: async () => {

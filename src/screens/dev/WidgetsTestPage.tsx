@@ -8,7 +8,7 @@ import type { PickedFile } from '../../platform/types';
 import { ReportStatus } from '../../models/Report';
 import { StageStatus } from '../../models/Stage';
 import { ActiveOrganizationService } from '../../services/session/ActiveOrganizationService';
-import { ProjectFileService } from '../../services/work/ProjectFileService';
+import { ServiceManager } from '../../services/ServiceManager';
 import { AppColors } from '../../ui/appTheme';
 import { useIsMounted } from '../../ui/useIsMounted';
 import { formatFileSize } from '../../utils/fileNames';
@@ -70,7 +70,7 @@ export default function WidgetsTestPage() {
   const reports = fixtureReports();
 
   const reloadFiles = async () => {
-    const list = await new ProjectFileService().getByProject(TEST_PROJECT_ID);
+    const list = await ServiceManager.projectFileService.getByProject(TEST_PROJECT_ID);
     if (isMounted()) setFiles(list);
   };
 

@@ -17,7 +17,7 @@ import { DatabaseService } from '../../services/DatabaseService';
 import { OrganizationService } from '../../services/organizations/OrganizationService';
 import { ActiveOrganizationService } from '../../services/session/ActiveOrganizationService';
 import { ProjectService } from '../../services/work/ProjectService';
-import { StageService } from '../../services/work/StageService';
+import { ServiceManager } from '../../services/ServiceManager';
 import { AppColors } from '../../ui/appTheme';
 import { useNavigator } from '../../ui/Navigator';
 import { useIsMounted } from '../../ui/useIsMounted';
@@ -55,7 +55,7 @@ export function StaffDetailScreen({ staff }: { staff: Staff }) {
       const mayManage = await organizations.canManageStaff(orgId);
       const membership = orgId !== null && staff.userId !== null ? await organizations.getMember(orgId, staff.userId) : null;
       const role = staff.roleId !== 0 ? await new RoleRepository().getById(staff.roleId) : null;
-      const stages = await new StageService(DatabaseService.instance).getStagesForExecutor(staff.id);
+      const stages = await ServiceManager.stageService.getStagesForExecutor(staff.id);
       const projectService = new ProjectService(DatabaseService.instance);
       const projects = new Map<number, Project>();
       for (const id of new Set(stages.map((s) => s.projectId))) {
