@@ -174,6 +174,7 @@ describe('the composition root', () => {
       ['stages', work.stages, ServiceManager.stageService],
       ['reports', work.reports, ServiceManager.reportService],
       ['files', work.files, ServiceManager.projectFileService],
+      ['organizations', work.organizations, ServiceManager.organizationService],
       ['sync (registry)', work.sync, ServiceManager.syncService],
     ];
     for (const [name, made, handedOut] of shared) expect(handedOut, name).toBe(made);

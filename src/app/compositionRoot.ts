@@ -16,7 +16,6 @@ import { openingAddress } from '../ui/browserHistory';
 import { showProgressDialog } from '../ui/showProgressDialog';
 import { SnackBarService } from '../ui/SnackBarService';
 import { bindLaunchAddress } from '../utils/queryParamFromLocationUri';
-import { setDisplayNameDefaults } from '../services/session/userDisplayName';
 import type { SessionServices, WorkServices } from './rootServices';
 
 export interface CompositionRoot {
@@ -155,11 +154,6 @@ export function buildCompositionRoot(): CompositionRoot {
     ensureSync: forwardHook('ensureSync'),
     setSyncProgressListener: forwardHook('setSyncProgressListener'),
     bumpProjectsReloadTrigger: () => projectsReloadTrigger.bump(),
-  });
-  setDisplayNameDefaults({
-    // The names need the organization service alone, not the rest of the work services.
-    organizationService: async () => work?.organizations ?? new (await import('../services/organizations/OrganizationService')).OrganizationService(),
-    getTestUsers: () => auth.getTestUsers(),
   });
   bindEntryUiHost({ rootNavigator: () => appNavigatorKey.current, showProgressDialog });
   // What failed tries before a sign-in still have to say does not belong over the signed-in screens, whichever

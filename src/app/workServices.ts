@@ -28,7 +28,7 @@ export function createWorkServices(session: SessionServices): WorkServices {
   const stages = new StageService(DatabaseService.instance);
   const reports = new ReportService();
   const files = new ProjectFileService();
-  ServiceManager.provide({ projects, stages, reports, files });
+  ServiceManager.provide({ projects, stages, reports, files, organizations });
   MockProjectDemo.bind(() => stages);
 
   // Every synchronisation asks for the pending comments, but only one that finds some (or a queued comment)
