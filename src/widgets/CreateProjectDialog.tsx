@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import type { Project } from '../models/Project';
 import type { User } from '../models/User';
 import { DatabaseService } from '../services/DatabaseService';
-import { OrganizationService } from '../services/organizations/OrganizationService';
+import { ServiceManager } from '../services/ServiceManager';
 import { ActiveOrganizationService } from '../services/session/ActiveOrganizationService';
 import { ProjectService } from '../services/work/ProjectService';
 import { AppColors } from '../ui/appTheme';
@@ -43,7 +43,7 @@ const fieldSx = {
 function dialogServices() {
   return {
     projects: new ProjectService(DatabaseService.instance),
-    organizations: new OrganizationService(),
+    organizations: ServiceManager.organizationService,
     active: new ActiveOrganizationService(),
   };
 }

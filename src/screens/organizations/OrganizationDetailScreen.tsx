@@ -9,7 +9,7 @@ import { Box, Button, CircularProgress, IconButton, Tooltip, Typography } from '
 import { useCallback, useState } from 'react';
 import type { Organization } from '../../models/Organization';
 import { Permission } from '../../models/OrganizationMember';
-import { OrganizationService } from '../../services/organizations/OrganizationService';
+import { ServiceManager } from '../../services/ServiceManager';
 import { AppColors } from '../../ui/appTheme';
 import { useNavigator } from '../../ui/Navigator';
 import { showErrorSnackBar } from '../../ui/SnackBarService';
@@ -51,7 +51,7 @@ const bigButton = { height: 56, borderRadius: 0, textTransform: 'none', fontSize
 export function OrganizationDetailScreen({ organizationId }: { organizationId: number }) {
   const navigator = useNavigator();
   const isMounted = useIsMounted();
-  const [service] = useState(() => new OrganizationService());
+  const [service] = useState(() => ServiceManager.organizationService);
   const [organization, setOrganization] = useState<Organization | null>(null);
   const [loading, setLoading] = useState(true);
   const [canManage, setCanManage] = useState(false);

@@ -6,7 +6,7 @@ import { Box, Button, CircularProgress } from '@mui/material';
 import { useCallback, useState } from 'react';
 import type { Organization } from '../../models/Organization';
 import { unreadIncomingBidsCount } from '../../services/market/unreadIncomingBids';
-import { OrganizationService } from '../../services/organizations/OrganizationService';
+import { ServiceManager } from '../../services/ServiceManager';
 import { ActiveOrganizationService } from '../../services/session/ActiveOrganizationService';
 import { AppColors } from '../../ui/appTheme';
 import { useNavigator } from '../../ui/Navigator';
@@ -37,7 +37,7 @@ export function OrganizationsTab() {
   const navigator = useNavigator();
   const isMounted = useIsMounted();
   const [services] = useState(() => {
-    const organizations = new OrganizationService();
+    const organizations = ServiceManager.organizationService;
     return { organizations, active: new ActiveOrganizationService(), bids: { getUnreadIncomingBidsCount: unreadIncomingBidsCount } };
   });
   const [organizations, setOrganizations] = useState<readonly Organization[]>([]);

@@ -73,7 +73,7 @@ export function useProjectDetail(initial: Project, onProjectUpdated: (p: Project
   const [services] = useState<ProjectDetailServices>(() => ({
     projects: new ProjectService(DatabaseService.instance),
     stages: ServiceManager.stageService,
-    organizations: new OrganizationService(),
+    organizations: ServiceManager.organizationService,
     files: ServiceManager.projectFileService,
     reports: ServiceManager.reportService,
   }));

@@ -50,7 +50,7 @@ export function useProjectsTabData(): ProjectsTabData {
   const isMounted = useIsMounted();
   const [services] = useState<ProjectsTabServices>(() => ({
     projects: new ProjectService(DatabaseService.instance),
-    organizations: new OrganizationService(),
+    organizations: ServiceManager.organizationService,
     activeOrganization: new ActiveOrganizationService(),
     reports: ServiceManager.reportService,
     stages: ServiceManager.stageService,

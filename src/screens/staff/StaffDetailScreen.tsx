@@ -14,7 +14,6 @@ import { getPlatform } from '../../platform';
 import { RoleRepository } from '../../repositories/RoleRepository';
 import { StaffRepository } from '../../repositories/StaffRepository';
 import { DatabaseService } from '../../services/DatabaseService';
-import { OrganizationService } from '../../services/organizations/OrganizationService';
 import { ActiveOrganizationService } from '../../services/session/ActiveOrganizationService';
 import { ProjectService } from '../../services/work/ProjectService';
 import { ServiceManager } from '../../services/ServiceManager';
@@ -50,7 +49,7 @@ export function StaffDetailScreen({ staff }: { staff: Staff }) {
   const load = useCallback(async () => {
     setLoading(true);
     try {
-      const organizations = new OrganizationService();
+      const organizations = ServiceManager.organizationService;
       const orgId = staff.organizationId ?? (await new ActiveOrganizationService().getActiveOrganizationIdOrFirst(organizations));
       const mayManage = await organizations.canManageStaff(orgId);
       const membership = orgId !== null && staff.userId !== null ? await organizations.getMember(orgId, staff.userId) : null;

@@ -12,7 +12,7 @@ import type { Staff } from '../../models/Staff';
 import { getPlatform } from '../../platform';
 import { RoleRepository } from '../../repositories/RoleRepository';
 import { StaffRepository } from '../../repositories/StaffRepository';
-import { OrganizationService } from '../../services/organizations/OrganizationService';
+import { ServiceManager } from '../../services/ServiceManager';
 import { ActiveOrganizationService } from '../../services/session/ActiveOrganizationService';
 import { AuthService } from '../../services/session/AuthService';
 import { SyncQueueService } from '../../services/sync/SyncQueueService';
@@ -56,7 +56,7 @@ export function StaffListScreen() {
         await AuthService.instance.presence.pingIfNeeded();
         await SyncQueueService.syncAllWithQueue(SyncService.instance);
       }
-      const organizations = new OrganizationService();
+      const organizations = ServiceManager.organizationService;
       const orgId = await new ActiveOrganizationService().getActiveOrganizationIdOrFirst(organizations);
       const staff = await new StaffRepository().getByStatusAndOrganization(orgId);
       const roles = await new RoleRepository().getAll();
