@@ -7,7 +7,6 @@ import { AuthService, sharedSessionDatabase } from '../services/session/AuthServ
 import { pendingCountNotifier, projectsReloadTrigger, totalUnreadCount } from '../services/appSignals';
 import { bindEntryUiHost } from '../services/organizations/entryUiHost';
 import { developmentAccounts, prefetchDevAccountCheck } from '../services/demo/AuthDevAccounts';
-import type { ReportCommentService } from '../services/reports/ReportCommentService';
 import { SyncHooks, type SyncHookFunctions } from '../services/sync/SyncHooks';
 import { logDebug } from '../platform/debugLog';
 import { appNavigatorKey } from '../ui/appNavigatorKey';
@@ -43,17 +42,12 @@ function unhandledQuietly<T>(call: Promise<T>): Promise<T> {
 
 /** The session-level services around the session service. */
 export function sessionServices(auth: AuthService): SessionServices {
-  let comments: Promise<ReportCommentService> | null = null;
   return {
     auth,
     apiClient: auth.apiClient,
     presence: auth.presence,
     signals: { totalUnreadCount, projectsReloadTrigger, pendingCountNotifier },
-    commentService: () => {
-      comments ??= import('../services/reports/ReportCommentService').then((m) => m.ReportCommentService.instance);
-      comments.catch(() => (comments = null));
-      return comments;
-    },
+    commentService: async () => (await import('../services/reports/ReportCommentService')).ReportCommentService.instance,
   };
 }
 
