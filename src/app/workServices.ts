@@ -18,9 +18,9 @@ import { StageService } from '../services/work/StageService';
 import { refreshAppStores } from '../stores/AppStores';
 import type { SessionServices, WorkServices } from './rootServices';
 
-/** Makes the work services once, each with the others it calls on. */
+/** Makes the work services once, each with the others it calls on (the reload signal is the root's, bound already). */
 export function createWorkServices(session: SessionServices): WorkServices {
-  const { auth, signals } = session;
+  const { auth } = session;
   const sync = SyncService.instance;
   const coordinator = SyncCoordinator.instance;
   const organizations = new OrganizationService();
@@ -57,7 +57,6 @@ export function createWorkServices(session: SessionServices): WorkServices {
     setSyncProgressListener: (listener) => {
       coordinator.onProgress = listener;
     },
-    bumpProjectsReloadTrigger: () => signals.projectsReloadTrigger.bump(),
   });
   bindStoreRefresher(refreshAppStores);
   return { sync, queue, coordinator, organizations, projects, stages, reports, files };

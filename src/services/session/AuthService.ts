@@ -52,7 +52,7 @@ export class AuthService {
   private _apiClient: ApiAuthClient | null = null;
   private _presence: PresenceService | null = null;
   private readonly listeners: (() => void)[] = [];
-  private hooks: AuthServiceHooks = noHooks;
+  private readonly hooks: AuthServiceHooks = noHooks;
 
   // What the last `create` was given: a service made again for a test keeps the development accounts.
   private static developmentAccounts: DevelopmentAccounts = noDevelopmentAccounts;
@@ -87,11 +87,6 @@ export class AuthService {
     AuthService._instance = db ? new AuthService(db, AuthService.developmentAccounts) : null;
     AuthService.logoutTimeoutMs = 10_000;
     return AuthService.instance;
-  }
-
-  /** Registers the work of later parts (Google sign-out, the development organizations). */
-  setHooks(hooks: Partial<AuthServiceHooks>): void {
-    this.hooks = { ...this.hooks, ...hooks };
   }
 
   /** The authenticated REST client of this session. */
