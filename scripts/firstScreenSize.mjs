@@ -34,9 +34,9 @@ function workServiceFiles(manifest) {
   // What the sign-in screen itself loads (the entry, the app, the date locale, the screen) is shared, not theirs.
   const startKeys = Object.keys(manifest).filter((k) => manifest[k].isEntry || ['src/app/boot.tsx', 'src/screens/entry/LoginScreen.tsx'].includes(k) || manifest[k].name === 'ru');
   const start = new Set(startKeys.flatMap((k) => [...closure(k)]));
-  const work = closure('src/app/installWorkBindings.ts');
+  const work = closure('src/app/workServices.ts');
   for (const k of Object.keys(manifest)) if (manifest[k].name === 'OrganizationService') closure(k, work);
-  if (work.size === 0) throw new Error('the manifest names no work services (src/app/installWorkBindings.ts)');
+  if (work.size === 0) throw new Error('the manifest names no work services (src/app/workServices.ts)');
   return new Set([...work].filter((k) => !start.has(k)).map((k) => `/${manifest[k].file}`));
 }
 

@@ -6,7 +6,7 @@ import { appNavigatorKey } from '../ui/appNavigatorKey';
 import { EnvConfig } from '../config/EnvConfig';
 import { DatabaseHelper } from '../database/DatabaseHelper';
 import { overrideBuildSettingsForTests } from '../config/buildSettings';
-import { rebuildSignedInSwitch } from './installServiceBindings';
+import { rebuildSignedInSwitch } from './compositionRoot';
 import { AuthService } from '../services/session/AuthService';
 import { ActiveOrganizationService } from '../services/session/ActiveOrganizationService';
 import { appServices } from '../ui/appServices';
@@ -30,7 +30,6 @@ import { SyncQueueService } from '../services/sync/SyncQueueService';
 import { WorkBindings } from '../services/work/WorkBindings';
 import { StagesDevPage } from '../screens/stages/StagesDevPage';
 import { openReportSheet } from '../screens/reports/openReportSheets';
-import { ReportService } from '../services/reports/ReportService';
 import { NavigationService } from '../services/NavigationService';
 import { openWidgetsTestPage } from '../screens/dev/openWidgetsTestPage';
 import { Report, ReportStatus } from '../models/Report';
@@ -41,7 +40,6 @@ import { OrganizationService } from '../services/organizations/OrganizationServi
 import { SyncCoordinator } from '../services/sync/SyncCoordinator';
 import { SyncService } from '../services/sync/SyncService';
 import { ProjectService } from '../services/work/ProjectService';
-import { StageService } from '../services/work/StageService';
 
 // Development builds only (loaded behind __ZOF_DEV_BUILD__): hooks the browser tests drive the frame with.
 
@@ -182,7 +180,7 @@ export function installDevTestHook(): void {
     overlays: () => OverlayStack.instance.entries.length,
     returnToLoginAfterSignOut: async () => {
       await AuthService.instance.signOut();
-      navigateToLoginIfSignedOut();
+      navigateToLoginIfSignedOut(() => AuthService.instance.isAuthenticated);
     },
     openDateField: (initial) => {
       dateController = new TextController(initial);
@@ -247,9 +245,9 @@ export function installDevTestHook(): void {
           new Project({ name, description: '', managerId: 1, organizationId, plannedStartDate: null, plannedEndDate: null, budget: 0, customer: '' }),
         );
       } else if (kind === 'stage') {
-        await new StageService(DatabaseService.instance).addStage(new Stage({ name, description: '', projectId: await idOf('projects', 'name'), orderIndex: 0, level: 0 }));
+        await ServiceManager.stageService.addStage(new Stage({ name, description: '', projectId: await idOf('projects', 'name'), orderIndex: 0, level: 0 }));
       } else {
-        await new ReportService().saveReport(new Report({ stageId: await idOf('stages', 'name'), authorName: 'Тест', content: name, status: ReportStatus.draft }));
+        await ServiceManager.reportService.saveReport(new Report({ stageId: await idOf('stages', 'name'), authorName: 'Тест', content: name, status: ReportStatus.draft }));
       }
     },
     syncNow: async () => {

@@ -2,7 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { EnvConfig } from '../config/EnvConfig';
 import { AppStartup } from './AppStartup';
-import { installServiceBindings, loadWorkServices } from './installServiceBindings';
+import { buildCompositionRoot } from './compositionRoot';
 import { getPlatform, hasPlatform } from '../platform';
 import { createVisibilityLifecycle } from '../platform/visibilityLifecycle';
 import { installBrowserHistory } from '../ui/browserHistory';
@@ -18,7 +18,8 @@ let started: Promise<void> | null = null;
 export function startApp(container: HTMLElement = document.getElementById('root')!): Promise<void> {
   started ??= (async () => {
     installBrowserHistory();
-    installServiceBindings();
+    const root = buildCompositionRoot();
+    const loadWorkServices = root.loadWorkServices;
     const lifecycle = hasPlatform() ? getPlatform().lifecycle : createVisibilityLifecycle();
     createRoot(container).render(
       <StrictMode>

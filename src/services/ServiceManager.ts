@@ -1,7 +1,8 @@
-// The registry of shared service instances for code that holds no reference of its own (the sends after a
-// pull's merge, the periodic timer, the stage service, the demo-stage builders, the project screen). Each member is
-// created on its first read and kept for the life of the process.
+// The registry through which screens and services that hold no reference of their own reach the work services
+// the composition root made. Before the root has handed them over (unit tests) each member is created on its
+// first read and kept.
 import { DatabaseService } from './DatabaseService';
+import { OrganizationService } from './organizations/OrganizationService';
 import { ProjectFileService } from './work/ProjectFileService';
 import { ProjectService } from './work/ProjectService';
 import { ReportService } from './reports/ReportService';
@@ -12,6 +13,7 @@ let reportService: ReportService | null = null;
 let projectService: ProjectService | null = null;
 let stageService: StageService | null = null;
 let projectFileService: ProjectFileService | null = null;
+let organizationService: OrganizationService | null = null;
 
 export class ServiceManager {
   private constructor() {}
@@ -33,9 +35,22 @@ export class ServiceManager {
     return (projectFileService ??= new ProjectFileService());
   }
 
+  static get organizationService(): OrganizationService {
+    return (organizationService ??= new OrganizationService());
+  }
+
   /** The one process-wide sync service. */
   static get syncService(): SyncService {
     return SyncService.instance;
+  }
+
+  /** The composition root hands over the instances it made. */
+  static provide(services: { projects: ProjectService; stages: StageService; reports: ReportService; files: ProjectFileService; organizations: OrganizationService }): void {
+    projectService = services.projects;
+    stageService = services.stages;
+    reportService = services.reports;
+    projectFileService = services.files;
+    organizationService = services.organizations;
   }
 
   /** Tests only: the next read of each member creates it again. */
@@ -44,5 +59,6 @@ export class ServiceManager {
     projectService = null;
     stageService = null;
     projectFileService = null;
+    organizationService = null;
   }
 }

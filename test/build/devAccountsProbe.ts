@@ -1,11 +1,9 @@
 // A bundle entry that reaches every development-account path, so the production bundle check sees them all.
-import { AuthService } from '../../src/services/session/AuthService';
+import { AuthService, sharedSessionDatabase } from '../../src/services/session/AuthService';
 import { MockDataService } from '../../src/services/demo/MockDataService';
-import { installDemoServices } from '../../src/services/demo/installDemoServices';
+import { developmentAccounts } from '../../src/services/demo/authDevAccounts';
 
-installDemoServices();
-
-const auth = AuthService.instance;
+const auth = AuthService.create(sharedSessionDatabase, developmentAccounts);
 (globalThis as Record<string, unknown>).probe = [
   auth.initialize(),
   auth.signInDevMode(),

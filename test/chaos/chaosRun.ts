@@ -12,12 +12,12 @@ import { setPlatform } from '../../src/platform';
 import { createNodePlatform } from '../../src/platform/node';
 import { AppStores } from '../../src/stores/AppStores';
 import { ActiveOrganizationService } from '../../src/services/session/ActiveOrganizationService';
-import { ApiAuthClient } from '../../src/services/session/ApiAuthClient';
 import { AuthService } from '../../src/services/session/AuthService';
-import { bindReportServices } from '../../src/services/reports/bindReportServices';
 import { reportPullMerge } from '../../src/services/reports/reportPullMerge';
 import { sessionForSync } from '../../src/services/session/sessionForSync';
 import { SyncSessionPort } from '../../src/services/sync/syncSession';
+import { sessionServices } from '../../src/app/compositionRoot';
+import { createWorkServices } from '../../src/app/workServices';
 import { DatabaseService } from '../../src/services/DatabaseService';
 import { OrganizationService } from '../../src/services/organizations/OrganizationService';
 import { ProjectService } from '../../src/services/work/ProjectService';
@@ -130,12 +130,11 @@ export async function freshServices(server: FakeServer, proxyUrl: string, clock:
     AppStores.resetForTests,
     SyncHooks.resetForTests,
     WorkBindings.resetForTests,
-    ApiAuthClient.resetForTests,
     createInFlight.resetForTests,
   ]) reset();
   const auth = AuthService.resetForTests();
   SyncSessionPort.provide(sessionForSync());
-  bindReportServices();
+  createWorkServices(sessionServices(auth));
   // Each pull is only merged: the runs send what waits through their own passes.
   SyncService.bind({ merge: reportPullMerge() });
   SyncService.instance.setApiBaseUrl(proxyUrl);

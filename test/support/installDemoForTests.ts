@@ -1,6 +1,9 @@
-// The app installs the development accounts and demo plans at start-up; unit tests get the same services.
-import { installDemoServices } from '../../src/services/demo/installDemoServices';
-import { installDemoWorkServices } from '../../src/services/demo/installDemoWorkServices';
+// The composition root gives the session service the development accounts and the stage service the demo
+// plans; unit tests get the same services.
+import { MockProjectDemo } from '../../src/services/demo/MockProjectDemo';
+import { developmentAccounts } from '../../src/services/demo/authDevAccounts';
+import { AuthService, sharedSessionDatabase } from '../../src/services/session/AuthService';
+import { ServiceManager } from '../../src/services/ServiceManager';
 
-installDemoServices();
-installDemoWorkServices();
+AuthService.create(sharedSessionDatabase, developmentAccounts);
+MockProjectDemo.bind(() => ServiceManager.stageService);

@@ -8,7 +8,7 @@ import type { Stage } from '../../models/Stage';
 import { getPlatform } from '../../platform';
 import { DatabaseService } from '../../services/DatabaseService';
 import { ProjectService } from '../../services/work/ProjectService';
-import { StageService } from '../../services/work/StageService';
+import { ServiceManager } from '../../services/ServiceManager';
 import { AppColors } from '../../ui/appTheme';
 import { useNavigator } from '../../ui/Navigator';
 import { useIsMounted } from '../../ui/useIsMounted';
@@ -92,7 +92,7 @@ export function ObjectsCalendarScreen() {
     if (!stage) {
       const id = stageIdOfEvent(event.id);
       if (id === null) return;
-      stage = await new StageService(DatabaseService.instance).getStageById(id);
+      stage = await ServiceManager.stageService.getStageById(id);
       if (!stage || !isMounted()) return;
     }
     let project = data.projects.get(stage.projectId) ?? null;

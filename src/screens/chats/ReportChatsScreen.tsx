@@ -10,7 +10,7 @@ import type { Stage } from '../../models/Stage';
 import { DatabaseService } from '../../services/DatabaseService';
 import { ReportCommentService } from '../../services/reports/ReportCommentService';
 import { ProjectService } from '../../services/work/ProjectService';
-import { StageService } from '../../services/work/StageService';
+import { ServiceManager } from '../../services/ServiceManager';
 import { AppColors } from '../../ui/appTheme';
 import { useNavigator } from '../../ui/Navigator';
 import { useIsMounted } from '../../ui/useIsMounted';
@@ -38,7 +38,7 @@ export function ReportChatsScreen() {
     let stage: Stage | null = null;
     let project: Project | null = null;
     try {
-      stage = await new StageService(DatabaseService.instance).getStageById(thread.stageId);
+      stage = await ServiceManager.stageService.getStageById(thread.stageId);
       if (thread.projectId >= 1) {
         try {
           project = await new ProjectService(DatabaseService.instance).getProjectById(thread.projectId);

@@ -10,8 +10,8 @@ import { StageStatus } from '../../models/Stage';
 import { activeOrganizationMembers } from '../../services/organizations/activeOrganizationMembers';
 import { persistReportPhotoForSave } from '../../services/reports/persistReportPhotoForSave';
 import { ActiveOrganizationService } from '../../services/session/ActiveOrganizationService';
-import { ProjectFileService } from '../../services/work/ProjectFileService';
 import { addPickedProjectFiles } from '../../services/work/addPickedProjectFiles';
+import { ServiceManager } from '../../services/ServiceManager';
 import { AppColors } from '../../ui/appTheme';
 import { useIsMounted } from '../../ui/useIsMounted';
 import { formatFileSize } from '../../utils/fileNames';
@@ -73,7 +73,7 @@ export default function WidgetsTestPage() {
   const reports = fixtureReports();
 
   const reloadFiles = async () => {
-    const list = await new ProjectFileService().getByProject(TEST_PROJECT_ID);
+    const list = await ServiceManager.projectFileService.getByProject(TEST_PROJECT_ID);
     if (isMounted()) setFiles(list);
   };
 

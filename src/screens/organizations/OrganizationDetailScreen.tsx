@@ -10,7 +10,7 @@ import { useState } from 'react';
 import type { Organization } from '../../models/Organization';
 import { Permission } from '../../models/OrganizationMember';
 import { InviteService } from '../../services/organizations/InviteService';
-import { OrganizationService } from '../../services/organizations/OrganizationService';
+import { ServiceManager } from '../../services/ServiceManager';
 import { AppColors } from '../../ui/appTheme';
 import { useNavigator } from '../../ui/Navigator';
 import { showErrorSnackBar } from '../../ui/SnackBarService';
@@ -50,7 +50,7 @@ const bigButton = { height: 56, borderRadius: 0, textTransform: 'none', fontSize
 /** An organization's page: description, the order features, the orders box and the invitations. */
 export function OrganizationDetailScreen({ organizationId }: { organizationId: number }) {
   const navigator = useNavigator();
-  const [service] = useState(() => new OrganizationService());
+  const [service] = useState(() => ServiceManager.organizationService);
 
   // A failed read keeps what is shown and says so.
   const query = useLocalQuery(

@@ -6,7 +6,7 @@ import { Box, Button, ButtonBase, CircularProgress, IconButton, Tooltip, Typogra
 import { useEffect, useState, type ReactNode } from 'react';
 import { EnvConfig } from '../../config/EnvConfig';
 import type { Organization } from '../../models/Organization';
-import { OrganizationService } from '../../services/organizations/OrganizationService';
+import { ServiceManager } from '../../services/ServiceManager';
 import { AuthService } from '../../services/session/AuthService';
 import { AppColors } from '../../ui/appTheme';
 import { appNavigatorKey } from '../../ui/appNavigatorKey';
@@ -27,7 +27,7 @@ const GREY = '#8E8E93';
 export function OrganizationListScreen() {
   const navigator = useNavigator();
   const isMounted = useIsMounted();
-  const [service] = useState(() => new OrganizationService());
+  const [service] = useState(() => ServiceManager.organizationService);
   const signedIn = AuthService.instance.isAuthenticated;
 
   useEffect(() => {

@@ -3,7 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { EnvConfig } from '../../config/EnvConfig';
 import { OrganizationSettings, type Organization } from '../../models/Organization';
 import { OrganizationRole, Permission } from '../../models/OrganizationMember';
-import { OrganizationService } from '../../services/organizations/OrganizationService';
+import { ServiceManager } from '../../services/ServiceManager';
 import { AuthService } from '../../services/session/AuthService';
 import { AppColors } from '../../ui/appTheme';
 import { useNavigator } from '../../ui/Navigator';
@@ -45,7 +45,7 @@ function tileSubtitle(text: string) {
 export function OrganizationSettingsScreen({ organizationId }: { organizationId: number }) {
   const navigator = useNavigator();
   const isMounted = useIsMounted();
-  const [service] = useState(() => new OrganizationService());
+  const [service] = useState(() => ServiceManager.organizationService);
   const [organization, setOrganization] = useState<Organization | null>(null);
   const [values, setValues] = useState<Record<Feature, boolean>>({ canViewOrdersFeed: false, canCreateOrders: false });
   const [isOwner, setIsOwner] = useState(false);

@@ -6,7 +6,7 @@ import { Box, Button, CircularProgress } from '@mui/material';
 import { useState } from 'react';
 import type { Organization } from '../../models/Organization';
 import { unreadIncomingBidsCount } from '../../services/market/unreadIncomingBids';
-import { OrganizationService } from '../../services/organizations/OrganizationService';
+import { ServiceManager } from '../../services/ServiceManager';
 import { ActiveOrganizationService } from '../../services/session/ActiveOrganizationService';
 import { AppColors } from '../../ui/appTheme';
 import { useNavigator } from '../../ui/Navigator';
@@ -36,7 +36,7 @@ const chevron = <ChevronRightIcon sx={{ color: AppColors.accent }} />;
 export function OrganizationsTab() {
   const navigator = useNavigator();
   const [services] = useState(() => {
-    const organizations = new OrganizationService();
+    const organizations = ServiceManager.organizationService;
     return { organizations, active: new ActiveOrganizationService(), bids: { getUnreadIncomingBidsCount: unreadIncomingBidsCount } };
   });
   // A failed read keeps what is shown and says so.

@@ -7,7 +7,7 @@ import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useCallback, useEffect, useMemo, useReducer, useState, type ReactNode } from 'react';
 import { EnvConfig } from '../../config/EnvConfig';
 import type { Organization } from '../../models/Organization';
-import { OrganizationService } from '../../services/organizations/OrganizationService';
+import { ServiceManager } from '../../services/ServiceManager';
 import { ActiveOrganizationService } from '../../services/session/ActiveOrganizationService';
 import { AuthService } from '../../services/session/AuthService';
 import { AppColors } from '../../ui/appTheme';
@@ -60,7 +60,7 @@ export function ProfileScreen({ onOpenOrganizationList, resetDemoData = null }: 
   const navigator = useNavigator();
   const isMounted = useIsMounted();
   const tools = useTestTools();
-  const [services] = useState(() => ({ organizations: new OrganizationService(), active: new ActiveOrganizationService() }));
+  const [services] = useState(() => ({ organizations: ServiceManager.organizationService, active: new ActiveOrganizationService() }));
   const [organizations, setOrganizations] = useState<readonly Organization[]>([]);
   const [currentId, setCurrentId] = useState<number | null>(null);
   const [orgsLoading, setOrgsLoading] = useState(true);

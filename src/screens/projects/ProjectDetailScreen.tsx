@@ -16,6 +16,7 @@ import { ProjectDocsTab } from './ProjectDocsTab';
 import { ProjectInfoTab } from './ProjectInfoTab';
 import { ProjectPlaceholderTab } from './ProjectPlaceholderTab';
 import { ProjectStagesSlot } from './ProjectStagesSlot';
+import type { ProjectOpener } from './openReport';
 import { ProjectTeamTab } from './ProjectTeamTab';
 import { currentStageSubtitle, effectiveProgress, roundProgress } from './projectInfoRules';
 import { useProjectDetail, type ProjectDetail, type ProjectTabKey } from './useProjectDetail';
@@ -33,6 +34,8 @@ export interface ProjectDetailScreenProps {
   project: Project;
   onProjectUpdated: (project: Project) => void;
   onClose: () => void;
+  /** How a report opened on this screen leads to its project. */
+  openProject: ProjectOpener;
 }
 
 /** Asks for a 1.5-second hold; true only when the hold completed. */
@@ -41,7 +44,7 @@ export async function holdToConfirm(props: { title: string; message: string; hol
   return answer === true;
 }
 
-function TabContent({ d, actions }: { d: ProjectDetail; actions: ProjectActions }) {
+function TabContent({ d, actions, openProject }: { d: ProjectDetail; actions: ProjectActions; openProject: ProjectOpener }) {
   const { project } = d;
   switch (d.activeTab) {
     case 'info':
@@ -56,10 +59,11 @@ function TabContent({ d, actions }: { d: ProjectDetail; actions: ProjectActions 
           onStagesChanged={d.setStages}
           onStageUpdated={d.replaceStage}
           reload={d.loadStages}
+          openProject={openProject}
         />
       );
     case 'docs':
-      return <ProjectDocsTab d={d} />;
+      return <ProjectDocsTab d={d} openProject={openProject} />;
     case 'resources':
       return <ProjectPlaceholderTab text="Ресурсы в разработке" />;
     case 'team':
@@ -76,7 +80,7 @@ function TabContent({ d, actions }: { d: ProjectDetail; actions: ProjectActions 
 }
 
 /** The page of one project: header, archive banner, the six tabs and the active tab's content. */
-export function ProjectDetailScreen({ project: initial, onProjectUpdated, onClose }: ProjectDetailScreenProps) {
+export function ProjectDetailScreen({ project: initial, onProjectUpdated, onClose, openProject }: ProjectDetailScreenProps) {
   const d = useProjectDetail(initial, onProjectUpdated, onClose);
   const { project, stages } = d;
   const tabIds = useId();
@@ -156,7 +160,7 @@ export function ProjectDetailScreen({ project: initial, onProjectUpdated, onClos
         })}
       </Box>
       <Box role="tabpanel" id={`${tabIds}-panel`} aria-labelledby={`${tabIds}-${d.activeTab}`} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflow: 'auto' }}>
-        <TabContent d={d} actions={{ complete: () => void complete.run(), archive: () => void archive.run(), busy: complete.busy || archive.busy }} />
+        <TabContent d={d} actions={{ complete: () => void complete.run(), archive: () => void archive.run(), busy: complete.busy || archive.busy }} openProject={openProject} />
       </Box>
     </Box>
   );

@@ -22,7 +22,7 @@ import { openProjectFile } from '../../widgets/openProjectFile';
 import { buildReportPhotoWidget } from '../../widgets/photos/ReportPhoto';
 import { showReportPhotoViewerDialog } from '../../widgets/photos/showReportPhotoViewerDialog';
 import { ThumbnailGrid } from '../../widgets/ThumbnailGrid';
-import { openReport } from './openReport';
+import { openReport, type ProjectOpener } from './openReport';
 import { filesOfStage, reportPhotoPairs, type ReportPhoto } from './projectDocs';
 import { ProjectPlaceholderTab } from './ProjectPlaceholderTab';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
@@ -173,7 +173,7 @@ function ReportPhotosSection({ stage, reports, onOpenReport }: { stage: Stage; r
 }
 
 /** The "документы" tab: the project's and its stages' files, and the photos of the stages' reports. */
-export function ProjectDocsTab({ d }: { d: ProjectDetail }) {
+export function ProjectDocsTab({ d, openProject }: { d: ProjectDetail; openProject: ProjectOpener }) {
   const navigator = useNavigator();
   const { project } = d;
   const editable = d.canManage && !project.isArchived;
@@ -196,7 +196,7 @@ export function ProjectDocsTab({ d }: { d: ProjectDetail }) {
   });
 
   const openReportFromDocs = (report: Report, stage: Stage) => {
-    void openReport(navigator, { report, stage, project: d.currentProject() }).then(() => {
+    void openReport(navigator, { report, stage, project: d.currentProject(), openProject }).then(() => {
       if (d.isShown() && d.activeTabNow() === 'docs') void d.loadProjectFiles();
     });
   };

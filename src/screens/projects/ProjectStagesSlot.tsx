@@ -4,7 +4,7 @@ import type { Stage } from '../../models/Stage';
 import { AppColors } from '../../ui/appTheme';
 import { ProjectStagesTab } from '../stages/ProjectStagesTab';
 import { useNavigator } from '../../ui/Navigator';
-import { reportProjectOpener } from './openReport';
+import type { ProjectOpener } from './openReport';
 
 export interface ProjectStagesSlotProps {
   project: Project;
@@ -19,10 +19,12 @@ export interface ProjectStagesSlotProps {
   onStageUpdated: (stage: Stage) => void;
   /** Reads the stages again. */
   reload: () => Promise<void>;
+  /** How a report opened from a stage leads to its project. */
+  openProject: ProjectOpener;
 }
 
 /** The content of the "этапы" tab: the project's stage list with its editing, and the stage screen on a tap. */
-export function ProjectStagesSlot({ project, stages, stagesLoading, canManage, onStagesChanged, onStageUpdated }: ProjectStagesSlotProps) {
+export function ProjectStagesSlot({ project, stages, stagesLoading, canManage, onStagesChanged, onStageUpdated, openProject }: ProjectStagesSlotProps) {
   const navigator = useNavigator();
   if (project.id == null) {
     return (
@@ -39,7 +41,7 @@ export function ProjectStagesSlot({ project, stages, stagesLoading, canManage, o
       canManage={canManage}
       onStagesChanged={onStagesChanged}
       onStageUpdated={onStageUpdated}
-      openProject={reportProjectOpener(navigator)}
+      openProject={(p) => openProject(navigator, p)}
     />
   );
 }

@@ -22,7 +22,7 @@ import { ArchivedStrip } from './ArchivedStrip';
 import { storeNewProject } from './createProjectFlow';
 import { DebugLabelButton, confirmDemoReset } from './debugButtons';
 import { HorizontalTileRow } from './HorizontalTileRow';
-import { openProjectScreen } from './openProjectScreen';
+import { openProjectFromReport, openProjectScreen } from './openProjectScreen';
 import { openReport } from './openReport';
 import { stageAndProjectOf } from './projectsTabReports';
 import { ReportCarousels } from './ReportCarousels';
@@ -94,7 +94,7 @@ export function ProjectsTab({ reseedDemoData }: ProjectsTabProps) {
     if (isMounted()) showSuccessSnackBar('Данные очищены и заново накатаны (проекты, этапы, заказы)', 2000);
   });
 
-  const onOpenReport = (report: Report) => void openReport(navigator, { report, ...stageAndProjectOf(report, data.lookups) });
+  const onOpenReport = (report: Report) => void openReport(navigator, { report, ...stageAndProjectOf(report, data.lookups), openProject: openProjectFromReport });
 
   const rowItems = data.projects.map((p) => ({ key: p.id ?? p.name, width: PROJECT_TILE_WIDTH, render: () => <ProjectTile project={p} onTap={() => openProject(p)} /> }));
   if (data.archived.length > 0) {

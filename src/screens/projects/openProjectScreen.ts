@@ -3,7 +3,7 @@ import type { Project } from '../../models/Project';
 import type { ProjectService } from '../../services/work/ProjectService';
 import type { NavigatorState } from '../../ui/NavigatorState';
 import { ProjectDetailScreen } from './ProjectDetailScreen';
-import { setReportProjectOpener } from './openReport';
+import type { ProjectOpener } from './openReport';
 import { ServiceManager } from '../../services/ServiceManager';
 
 /** Brings the project to the front of later loads and pushes its screen; completes when the page closes. */
@@ -14,9 +14,10 @@ export async function openProjectScreen(navigator: NavigatorState, project: Proj
       project,
       onProjectUpdated: (p: Project) => void options.onUpdated(p),
       onClose: () => navigator.pop(),
+      openProject: openProjectFromReport,
     }),
   );
 }
 
-// A report sheet's header opens its project through this.
-setReportProjectOpener((navigator, project) => openProjectScreen(navigator, project, { projects: ServiceManager.projectService, onUpdated: () => {} }));
+/** How a report sheet's header opens its project. */
+export const openProjectFromReport: ProjectOpener = (navigator, project) => openProjectScreen(navigator, project, { projects: ServiceManager.projectService, onUpdated: () => {} });

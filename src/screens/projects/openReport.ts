@@ -9,26 +9,18 @@ export interface OpenReportArgs {
   /** The report's stage and project when the opener knows them. */
   stage: Stage | null;
   project: Project | null;
+  /** How the report's header opens its project (given by the project screens, which this file cannot import). */
+  openProject?: ProjectOpener;
 }
 
-type ProjectOpener = (navigator: NavigatorState, project: Project) => Promise<void>;
-let projectOpener: ProjectOpener | null = null;
-
-/** The project screen registers how it is opened, so that a report's header can lead to it (no import cycle). */
-export function setReportProjectOpener(opener: ProjectOpener | null): void {
-  projectOpener = opener;
-}
-
-/** How a report sheet on this navigator opens a project, while the project screen has registered it. */
-export function reportProjectOpener(navigator: NavigatorState): ((project: Project) => Promise<void>) | undefined {
-  const opener = projectOpener;
-  return opener ? (project) => opener(navigator, project) : undefined;
-}
+/** Opens a project's screen on the given navigator. */
+export type ProjectOpener = (navigator: NavigatorState, project: Project) => Promise<void>;
 
 /**
  * Opens one report from the projects tab or the documents tab, on the given (tab) navigator; completes
  * when it is closed. The one place that decides what a report opens.
  */
 export async function openReport(navigator: NavigatorState, args: OpenReportArgs): Promise<void> {
-  await openReportSheet(navigator, { ...args, initialView: 'report', openProject: reportProjectOpener(navigator) });
+  const { openProject } = args;
+  await openReportSheet(navigator, { ...args, initialView: 'report', openProject: openProject && ((project) => openProject(navigator, project)) });
 }

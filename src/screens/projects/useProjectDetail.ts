@@ -72,10 +72,10 @@ export function useProjectDetail(initial: Project, onProjectUpdated: (p: Project
   const isShown = useIsMounted();
   const [services] = useState<ProjectDetailServices>(() => ({
     projects: new ProjectService(DatabaseService.instance),
-    stages: new StageService(DatabaseService.instance),
-    organizations: new OrganizationService(),
-    files: new ProjectFileService(),
-    reports: new ReportService(),
+    stages: ServiceManager.stageService,
+    organizations: ServiceManager.organizationService,
+    files: ServiceManager.projectFileService,
+    reports: ServiceManager.reportService,
   }));
   const [project, setProject] = useState(initial);
   const projectRef = useRef(initial);

@@ -6,6 +6,7 @@ import { StaffRepository } from '../../repositories/StaffRepository';
 import { DatabaseService } from '../../services/DatabaseService';
 import { OrganizationService } from '../../services/organizations/OrganizationService';
 import { ReportService } from '../../services/reports/ReportService';
+import { ServiceManager } from '../../services/ServiceManager';
 import { ActiveOrganizationService } from '../../services/session/ActiveOrganizationService';
 import { AuthService } from '../../services/session/AuthService';
 import { ProjectService } from '../../services/work/ProjectService';
@@ -49,10 +50,10 @@ export function useProjectsTabData(): ProjectsTabData {
   const isMounted = useIsMounted();
   const [services] = useState<ProjectsTabServices>(() => ({
     projects: new ProjectService(DatabaseService.instance),
-    organizations: new OrganizationService(),
+    organizations: ServiceManager.organizationService,
     activeOrganization: new ActiveOrganizationService(),
-    reports: new ReportService(),
-    stages: new StageService(DatabaseService.instance),
+    reports: ServiceManager.reportService,
+    stages: ServiceManager.stageService,
     staff: new StaffRepository(),
   }));
   const [loading, setLoading] = useState(true);

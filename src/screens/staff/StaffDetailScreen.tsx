@@ -14,10 +14,9 @@ import { getPlatform } from '../../platform';
 import { RoleRepository } from '../../repositories/RoleRepository';
 import { StaffRepository } from '../../repositories/StaffRepository';
 import { DatabaseService } from '../../services/DatabaseService';
-import { OrganizationService } from '../../services/organizations/OrganizationService';
 import { ActiveOrganizationService } from '../../services/session/ActiveOrganizationService';
 import { ProjectService } from '../../services/work/ProjectService';
-import { StageService } from '../../services/work/StageService';
+import { ServiceManager } from '../../services/ServiceManager';
 import { AppColors } from '../../ui/appTheme';
 import { useNavigator } from '../../ui/Navigator';
 import { useIsMounted } from '../../ui/useIsMounted';
@@ -49,12 +48,12 @@ export function StaffDetailScreen({ staff }: { staff: Staff }) {
   // A failed read keeps the previous values.
   const query = useLocalQuery(
     async (): Promise<Details> => {
-      const organizations = new OrganizationService();
+      const organizations = ServiceManager.organizationService;
       const orgId = staff.organizationId ?? (await new ActiveOrganizationService().getActiveOrganizationIdOrFirst(organizations));
       const mayManage = await organizations.canManageStaff(orgId);
       const membership = orgId !== null && staff.userId !== null ? await organizations.getMember(orgId, staff.userId) : null;
       const role = staff.roleId !== 0 ? await new RoleRepository().getById(staff.roleId) : null;
-      const stages = await new StageService(DatabaseService.instance).getStagesForExecutor(staff.id);
+      const stages = await ServiceManager.stageService.getStagesForExecutor(staff.id);
       const projectService = new ProjectService(DatabaseService.instance);
       const projects = new Map<number, Project>();
       for (const id of new Set(stages.map((s) => s.projectId))) {

@@ -12,9 +12,9 @@ import type { Staff } from '../../models/Staff';
 import { getPlatform } from '../../platform';
 import { RoleRepository } from '../../repositories/RoleRepository';
 import { StaffRepository } from '../../repositories/StaffRepository';
-import { OrganizationService } from '../../services/organizations/OrganizationService';
+import { ServiceManager } from '../../services/ServiceManager';
 import { ActiveOrganizationService } from '../../services/session/ActiveOrganizationService';
-import { PresenceService } from '../../services/session/PresenceService';
+import { AuthService } from '../../services/session/AuthService';
 import { SyncQueueService } from '../../services/sync/SyncQueueService';
 import { SyncService } from '../../services/sync/SyncService';
 import { AppColors } from '../../ui/appTheme';
@@ -47,10 +47,10 @@ export function StaffListScreen() {
   const query = useLocalQuery(
     async () => {
       if (EnvConfig.hasApiConnection) {
-        await PresenceService.instance.pingIfNeeded();
+        await AuthService.instance.presence.pingIfNeeded();
         await SyncQueueService.syncAllWithQueue(SyncService.instance);
       }
-      const organizations = new OrganizationService();
+      const organizations = ServiceManager.organizationService;
       const orgId = await new ActiveOrganizationService().getActiveOrganizationIdOrFirst(organizations);
       const staff = await new StaffRepository().getByStatusAndOrganization(orgId);
       const roles = await new RoleRepository().getAll();

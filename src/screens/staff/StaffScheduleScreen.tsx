@@ -6,7 +6,7 @@ import type { Project } from '../../models/Project';
 import { getPlatform } from '../../platform';
 import { StaffRepository } from '../../repositories/StaffRepository';
 import { DatabaseService } from '../../services/DatabaseService';
-import { OrganizationService } from '../../services/organizations/OrganizationService';
+import { ServiceManager } from '../../services/ServiceManager';
 import { ActiveOrganizationService } from '../../services/session/ActiveOrganizationService';
 import { SyncCoordinator } from '../../services/sync/SyncCoordinator';
 import { ProjectService } from '../../services/work/ProjectService';
@@ -23,7 +23,7 @@ const EMPTY: ScheduleData = { staff: [], stages: [], executors: new Map(), proje
 
 /** Reads one period of the schedule from the local database. */
 async function readSchedule(mode: ScheduleViewMode, anchor: Date): Promise<ScheduleData> {
-  const orgId = await new ActiveOrganizationService().getActiveOrganizationIdOrFirst(new OrganizationService());
+  const orgId = await new ActiveOrganizationService().getActiveOrganizationIdOrFirst(ServiceManager.organizationService);
   const staff = await new StaffRepository().getByStatusAndOrganization(orgId);
   const db = DatabaseService.instance;
   const inPeriod = await db.getStagesInPeriod(periodStart(mode, anchor), periodEnd(mode, anchor), true);

@@ -4,7 +4,6 @@ import type { Project } from '../../models/Project';
 import type { Report } from '../../models/Report';
 import type { Stage, StageStatus } from '../../models/Stage';
 import { pendingCountNotifier, projectsReloadTrigger } from '../../services/appSignals';
-import { OrganizationService } from '../../services/organizations/OrganizationService';
 import { ServiceManager } from '../../services/ServiceManager';
 import { ActiveOrganizationService } from '../../services/session/ActiveOrganizationService';
 import { logDebug } from '../../platform/debugLog';
@@ -32,7 +31,7 @@ export interface StageOverlayProps {
 async function loadCanEditStage(stage: Stage, project: Project | null): Promise<boolean> {
   if (stage.id === null || project?.isArchived) return false;
   const organizationId = project?.organizationId ?? (await new ActiveOrganizationService().getActiveOrganizationId());
-  return new OrganizationService().canManageProjects(organizationId);
+  return ServiceManager.organizationService.canManageProjects(organizationId);
 }
 
 /** The full page of one stage: information, approver and executors, files and reports. */

@@ -2,7 +2,6 @@ import { Box, Typography } from '@mui/material';
 import { useCallback, useEffect, useState } from 'react';
 import type { Project } from '../../models/Project';
 import type { Stage } from '../../models/Stage';
-import { OrganizationService } from '../../services/organizations/OrganizationService';
 import { ServiceManager } from '../../services/ServiceManager';
 import { AppColors } from '../../ui/appTheme';
 import { useIsMounted } from '../../ui/useIsMounted';
@@ -19,7 +18,7 @@ export function StagesDevPage({ projectId }: { projectId: number }) {
     void (async () => {
       const p = await ServiceManager.projectService.getProjectById(projectId);
       const list = await ServiceManager.stageService.loadStagesForProject(projectId);
-      const may = p !== null && !p.isArchived && (await new OrganizationService().canManageProjects(p.organizationId ?? null));
+      const may = p !== null && !p.isArchived && (await ServiceManager.organizationService.canManageProjects(p.organizationId ?? null));
       if (!isMounted()) return;
       setProject(p);
       setStages(list);

@@ -2,6 +2,7 @@ import type { Project } from '../../models/Project';
 import type { Stage } from '../../models/Stage';
 import { StaffRepository } from '../../repositories/StaffRepository';
 import { OrganizationService } from '../../services/organizations/OrganizationService';
+import { ServiceManager } from '../../services/ServiceManager';
 import { ActiveOrganizationService } from '../../services/session/ActiveOrganizationService';
 import { loadUsersForDisplayNames, type NamedUser } from '../../services/session/userDisplayName';
 
@@ -15,8 +16,8 @@ export interface PickableUser extends NamedUser {
 /** The users of the stage: the project's members in its organization, else the active organization's users. */
 export async function usersOfStage(project: Project | null): Promise<PickableUser[]> {
   const users = project
-    ? await loadUsersForDisplayNames(project.id ?? null, { organizationId: project.organizationId ?? null })
-    : await loadUsersForDisplayNames(null);
+    ? await loadUsersForDisplayNames<NamedUser>(project.id ?? null, { organizationId: project.organizationId ?? null, organizationService: ServiceManager.organizationService })
+    : await loadUsersForDisplayNames<NamedUser>(null, { organizationService: ServiceManager.organizationService });
   return users
     .filter((u): u is PickableUser => typeof u.id === 'number')
     .map((u) => (typeof u.email === 'string' ? u : { ...u, email: '' }));

@@ -4,6 +4,7 @@ import type { Staff } from '../../models/Staff';
 import { StaffRepository } from '../../repositories/StaffRepository';
 import { DatabaseService } from '../../services/DatabaseService';
 import { OrganizationService } from '../../services/organizations/OrganizationService';
+import { ServiceManager } from '../../services/ServiceManager';
 import { loadUsersForDisplayNames, userDisplayNameById, type NamedUser } from '../../services/session/userDisplayName';
 
 /** Names the cards show, read once per displayed list rather than once per card. */
@@ -22,7 +23,7 @@ export function useStageCardNames(projectId: number, organizationId: number | nu
     let live = true;
     void (async () => {
       const users = stages.some((s) => s.approverUserId !== null)
-        ? await loadUsersForDisplayNames(projectId, { organizationId }).catch(() => [] as NamedUser[])
+        ? await loadUsersForDisplayNames(projectId, { organizationId, organizationService: ServiceManager.organizationService }).catch(() => [] as NamedUser[])
         : [];
       const local = stages.filter((s) => s.id !== null && s.executorType !== ExecutorType.contractor);
       const executorIdsByStage = await DatabaseService.instance.getStageExecutorIdsForStages(

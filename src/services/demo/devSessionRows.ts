@@ -1,24 +1,13 @@
 // The session rows of the development accounts, shared by the local switch and the development sign-in.
 import { DatabaseHelper } from '../../database/DatabaseHelper';
-import type { User } from '../../models/User';
 import { UserSession } from '../../models/UserSession';
-import type { SqlRow } from '../../platform';
-import type { AuthService } from '../session/AuthService';
-import type { AuthDevOperations } from './authDevAccounts';
+import type { DevSessionHost } from '../session/authServiceHooks';
 
 /** A local development session lasts 30 days. */
 export const LOCAL_DEV_SESSION_MS = 2_592_000 * 1000;
 
-/** What the development operations use of AuthService's session storage. */
-export interface DevSessionHost {
-  readonly currentSession: UserSession | null;
-  _sessionFromDbRow(row: SqlRow): Promise<UserSession>;
-  _persistSession(user: User, session: UserSession): Promise<void>;
-  insertSessionRow(userId: number, accessToken: string, refreshToken: string | null, expiresAt: Date, createdAt: Date): Promise<number>;
-  _signInWithApiTokens(accessToken: string, refreshToken?: string | null): Promise<User | null>;
-}
-
-export type DevAuth = AuthService & DevSessionHost & AuthDevOperations;
+/** What the development operations use of the session service. */
+export type DevAuth = DevSessionHost;
 
 /** The user's newest session when it has not expired; null otherwise. */
 export async function validNewestSession(auth: DevAuth, userId: number, now: Date): Promise<UserSession | null> {

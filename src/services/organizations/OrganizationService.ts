@@ -15,7 +15,6 @@ import { formatLocalDateTime } from '../../utils/localTime';
 import { sendHttp } from '../../utils/sendHttp';
 import { ActiveOrganizationService } from '../session/ActiveOrganizationService';
 import { ProjectMemberRepository } from '../../repositories/ProjectMemberRepository';
-import { ApiAuthClient } from '../session/ApiAuthClient';
 import { AuthService } from '../session/AuthService';
 import { SyncHooks } from '../sync/SyncHooks';
 import { bumpOrganizationStoreRevision } from '../session/organizationStoreRevision';
@@ -155,7 +154,7 @@ export class OrganizationService {
       description: description ?? null,
       settings: settings ? JSON.stringify(settings.toJson()) : '{}',
     });
-    const response = await ApiAuthClient.instance.post(apiUrl('/organizations'), { body });
+    const response = await AuthService.instance.apiClient.post(apiUrl('/organizations'), { body });
     // A 200 with the new organization is a success too: treating it as a refusal would invite a duplicate.
     if (response.status !== 201 && response.status !== 200) {
       fail(`Не удалось создать организацию: ${response.status} ${response.text}`);
@@ -181,7 +180,7 @@ export class OrganizationService {
   private async _getUsersForOrgFromApi(organizationId: number): Promise<User[]> {
     if (!this.auth.currentSession) return [];
     try {
-      const response = await ApiAuthClient.instance.get(apiUrl(`/organizations/${organizationId}/members`));
+      const response = await AuthService.instance.apiClient.get(apiUrl(`/organizations/${organizationId}/members`));
       if (response.status !== 200) return [];
       return usersFromMembersAnswer(decodeJson(response.text));
     } catch (error) {
@@ -213,7 +212,7 @@ export class OrganizationService {
   async _fetchOrganizationsFromApi(): Promise<JsonObject[] | null> {
     try {
       if (!EnvConfig.hasApiConnection || !this.auth.currentSession) throw new Error('Нет сессии или подключения к API');
-      const response = await ApiAuthClient.instance.get(apiUrl('/organizations'));
+      const response = await AuthService.instance.apiClient.get(apiUrl('/organizations'));
       if (response.status !== 200) throw new Error(`HTTP ${response.status}`);
       const body = decodeJson(response.text);
       // Only a real list replaces the local organizations: an object without a list in "items" would
@@ -316,7 +315,7 @@ export class OrganizationService {
     const userId = this.currentUserId();
     if (!EnvConfig.hasApiConnection || !this.auth.currentSession || userId === null) return null;
     try {
-      const response = await ApiAuthClient.instance.get(apiUrl(`/organizations/${organizationId}/members`));
+      const response = await AuthService.instance.apiClient.get(apiUrl(`/organizations/${organizationId}/members`));
       if (response.status !== 200) return null;
       const list = decodeJson(response.text);
       if (!Array.isArray(list)) throw new JsonTypeError(`Expected a JSON array, got ${kindOf(list)}`);
@@ -337,7 +336,7 @@ export class OrganizationService {
    */
   async getOrganizationMembersFromApi(organizationId: number): Promise<OrganizationMember[]> {
     if (!EnvConfig.hasApiConnection || !this.auth.currentSession) fail('Нет сессии или подключения к API');
-    const response = await ApiAuthClient.instance.get(apiUrl(`/organizations/${organizationId}/members`));
+    const response = await AuthService.instance.apiClient.get(apiUrl(`/organizations/${organizationId}/members`));
     if (response.status !== 200) fail(`Не удалось загрузить участников: ${response.status}`);
     const list = decodeJson(response.text);
     if (!Array.isArray(list)) throw new JsonTypeError(`Expected a JSON array, got ${kindOf(list)}`);
@@ -349,7 +348,7 @@ export class OrganizationService {
   async updateOrganizationSettings(organizationId: number, settings: OrganizationSettings): Promise<void> {
     const text = JSON.stringify(settings.toJson());
     if (EnvConfig.hasApiConnection && this.auth.currentSession) {
-      const response = await ApiAuthClient.instance.patch(apiUrl(`/organizations/${organizationId}`), JSON.stringify({ settings: text }));
+      const response = await AuthService.instance.apiClient.patch(apiUrl(`/organizations/${organizationId}`), JSON.stringify({ settings: text }));
       if (!isSuccess(response.status)) fail(`Не удалось обновить настройки: ${response.status} ${response.text}`);
     }
     const db = await this.conn();
@@ -358,7 +357,7 @@ export class OrganizationService {
 
   async transferOwnershipOnApi(newOwnerUserId: number, organizationId: number): Promise<void> {
     if (!EnvConfig.hasApiConnection || !this.auth.currentSession) fail('Нет сессии или подключения к API');
-    const response = await ApiAuthClient.instance.patch(
+    const response = await AuthService.instance.apiClient.patch(
       apiUrl(`/organizations/${organizationId}/members/${newOwnerUserId}`),
       JSON.stringify({ role: 'owner' }),
     );
@@ -368,7 +367,7 @@ export class OrganizationService {
 
   async requestOrganizationDeleteOnApi(organizationId: number): Promise<void> {
     if (!EnvConfig.hasApiConnection || !this.auth.currentSession) fail('Нет сессии или подключения к API');
-    const response = await ApiAuthClient.instance.post(apiUrl(`/organizations/${organizationId}/delete-request`));
+    const response = await AuthService.instance.apiClient.post(apiUrl(`/organizations/${organizationId}/delete-request`));
     if (isSuccess(response.status)) return;
     if (response.status === 429) fail('Повторная отправка письма возможна не чаще одного раза в минуту.');
     fail(`Не удалось запросить удаление организации: ${response.status} ${response.text}`);

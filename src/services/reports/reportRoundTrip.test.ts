@@ -9,9 +9,10 @@ import { createNodePlatform, type NodePlatform } from '../../platform/node';
 import { AppStores } from '../../stores/AppStores';
 import { ActiveOrganizationService } from '../session/ActiveOrganizationService';
 import { AuthService } from '../session/AuthService';
-import { bindReportServices } from './bindReportServices';
 import { reportPullMerge } from './reportPullMerge';
 import { sessionForSync } from '../session/sessionForSync';
+import { sessionServices } from '../../app/compositionRoot';
+import { createWorkServices } from '../../app/workServices';
 import { DatabaseService } from '../DatabaseService';
 import { ProjectFileService } from '../work/ProjectFileService';
 import { ProjectService } from '../work/ProjectService';
@@ -50,10 +51,10 @@ async function use(device: Device): Promise<void> {
     WorkBindings.resetForTests,
   ]) reset();
   const auth = AuthService.resetForTests();
-  bindReportServices();
+  createWorkServices(sessionServices(auth));
   SyncSessionPort.provide(sessionForSync());
   WorkBindings.bind({ queue: () => SyncQueueService.instance });
-  // The steps of the merge start-up binds (tested as bound in src/app/installServiceBindings.test.ts), with this
+  // The steps of the merge start-up binds (tested as bound in src/app/compositionRoot.test.ts), with this
   // device's services.
   SyncService.bind({
     merge: reportPullMerge({

@@ -16,13 +16,6 @@ export interface SessionAuthority {
   readonly refreshFailedTransiently?: boolean;
 }
 
-let defaultAuthority: (() => SessionAuthority) | null = null;
-
-/** AuthService registers itself here, so that this module does not import it. */
-export function setDefaultSessionAuthority(factory: () => SessionAuthority): void {
-  defaultAuthority = factory;
-}
-
 function setHeader(headers: Record<string, string>, name: string, value: string): void {
   for (const key of Object.keys(headers)) if (key.toLowerCase() === name.toLowerCase()) delete headers[key];
   headers[name] = value;
@@ -30,22 +23,8 @@ function setHeader(headers: Record<string, string>, name: string, value: string)
 
 /** The authenticated REST client: bearer token, refresh before the request, one recovery after a 401. */
 export class ApiAuthClient {
-  private static _instance: ApiAuthClient | null = null;
-
+  /** The session service makes the one client of its session (`AuthService.apiClient`). */
   constructor(private readonly auth: SessionAuthority) {}
-
-  static get instance(): ApiAuthClient {
-    if (!ApiAuthClient._instance) {
-      if (!defaultAuthority) throw new Error('ApiAuthClient: no session authority registered');
-      ApiAuthClient._instance = new ApiAuthClient(defaultAuthority());
-    }
-    return ApiAuthClient._instance;
-  }
-
-  /** Tests only. */
-  static resetForTests(): void {
-    ApiAuthClient._instance = null;
-  }
 
   /**
    * Headers for a request: the content type when asked and the bearer token of the current session (refreshed

@@ -9,7 +9,7 @@ import { captureDebugLog } from '../../platform/debugLog';
 import { formatLocalDateTime } from '../../utils/localTime';
 import { ActiveOrganizationService } from './ActiveOrganizationService';
 import { accountOperationNames } from './AuthAccountOperations';
-import { ACCOUNT_OPERATION_NAMES } from './accountOperationStandIns';
+import { AuthService } from './AuthService';
 
 let server: FakeServer;
 let p: Process;
@@ -28,10 +28,11 @@ async function inServerMode() {
   p = await freshProcess(server);
 }
 
-// The service carries a stand-in for each operation until their chunk is loaded: one missing there would
-// never reach its real code.
-it('the service has a stand-in for every account operation', () => {
-  expect([...ACCOUNT_OPERATION_NAMES].sort()).toEqual(accountOperationNames().sort());
+// Each operation is reached through the session service's method of the same name: one without it would never
+// be called.
+it('the session service has a method for every account operation', () => {
+  const methods = Object.getOwnPropertyNames(AuthService.prototype);
+  expect(accountOperationNames().filter((name) => !methods.includes(name))).toEqual([]);
 });
 
 describe('password sign-in', () => {

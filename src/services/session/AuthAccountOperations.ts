@@ -1,6 +1,7 @@
 // AuthService's account operations: password sign-in, registration, e-mail verification, password reset,
-// Google sign-in, sign-in from callback tokens and the e-mail notification switches. `AuthService` installs
-// them on itself (installAuthAccountOperations); they use its session storage and never notify listeners.
+// Google sign-in, sign-in from callback tokens and the e-mail notification switches. `AuthService`'s methods of
+// the same names load this chunk and call them on themselves; they use its session storage and never notify
+// listeners.
 import { EnvConfig } from '../../config/EnvConfig';
 import { DatabaseHelper } from '../../database/DatabaseHelper';
 import { EmailNotificationPreferences } from '../../models/EmailNotificationPreferences';
@@ -15,7 +16,6 @@ import { formatLocalDateTime, tryParseDateTime } from '../../utils/localTime';
 import { sendHttp, type HttpResponse } from '../../utils/sendHttp';
 import { accessExpirationFromToken, refreshExpirationFromToken } from '../../utils/tokenUtils';
 import { ActiveOrganizationService } from './ActiveOrganizationService';
-import type { AuthService } from './AuthService';
 import { OAuthService, type GoogleAccountMap } from './OAuthService';
 
 const SUPPRESS_DEV_AUTO_SEED_KEY = 'suppress_dev_auto_seed_after_logout';
@@ -65,7 +65,7 @@ class GoogleSignInFailure extends Error {
 
 const GOOGLE_NOT_CONFIGURED = 'Google OAuth не настроен. Для веб-платформы требуется Client ID из Google Cloud Console.';
 
-/** What the operations need of AuthService's session storage (Parts of the session code). */
+/** What the operations need of AuthService's session storage. */
 export interface AccountSessionHost {
   readonly currentUser: User | null;
   readonly currentSession: UserSession | null;
@@ -132,9 +132,9 @@ async function sql() {
   return DatabaseHelper.instance.database;
 }
 
-type Self = AuthService & AccountSessionHost & AuthAccountOperations;
+type Self = AccountSessionHost & AuthAccountOperations;
 
-/** The operations, as AuthService carries them. */
+/** The operations, as AuthService offers them. */
 export interface AuthAccountOperations {
   signInWithPassword(email: string, password: string): Promise<User | null>;
   signUpWithPassword(email: string, password: string, name?: string | null): Promise<SignUpWithPasswordResult>;
@@ -150,7 +150,8 @@ export interface AuthAccountOperations {
   patchNotificationPreferences(preferences: EmailNotificationPreferences): Promise<EmailNotificationPreferences | null>;
 }
 
-const operations: AuthAccountOperations & ThisType<Self> = {
+/** The operations, each called with the session service as `this`. */
+export const accountOperations: AuthAccountOperations & ThisType<Self> = {
   async signInWithPassword(this: Self, email, password) {
     if (!EnvConfig.hasApiConnection) return null;
     const response = await postJson('/auth/login', { email: email.trim(), password });
@@ -425,19 +426,7 @@ async function signInGoogleLocally(self: Self, account: GoogleAccountMap): Promi
   }
 }
 
-/** Puts the account operations on AuthService (called once, right after its class is defined). */
-/** The names of the operations, as installed. */
+/** The names of the operations. */
 export function accountOperationNames(): string[] {
-  return Object.keys(operations);
-}
-
-export function installAuthAccountOperations(cls: { prototype: object }): void {
-  for (const [name, fn] of Object.entries(operations)) {
-    Object.defineProperty(cls.prototype, name, { value: fn, writable: true, configurable: true });
-  }
-}
-
-declare module './AuthService' {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
-  interface AuthService extends AuthAccountOperations {}
+  return Object.keys(accountOperations);
 }

@@ -11,7 +11,6 @@ import { createNodePlatform, type NodePlatform } from '../../platform/node';
 import { captureDebugLog } from '../../platform/debugLog';
 import { formatLocalDateTime } from '../../utils/localTime';
 import { ActiveOrganizationService } from './ActiveOrganizationService';
-import { ApiAuthClient } from './ApiAuthClient';
 import { AuthService, type SessionDatabase, type SessionSql } from './AuthService';
 import { setSignInNavigator } from './sessionNavigation';
 
@@ -85,7 +84,7 @@ describe('storage at rest', () => {
     const lines: string[] = [];
     const stop = captureDebugLog((l) => lines.push(l));
     const { tokens } = await signedIn();
-    await ApiAuthClient.instance.get(server.url('/auth/me'));
+    await AuthService.instance.apiClient.get(server.url('/auth/me'));
     stop();
     const rows = await sessionRows();
     expect(rows).toHaveLength(1);
@@ -109,7 +108,7 @@ describe('refresh before a request', () => {
   it('refreshes an expired access token first, then sends with the new one', async () => {
     const { tokens } = await signedIn('a@example.com', -60);
     expect(auth.isAuthenticated).toBe(true);
-    const response = await ApiAuthClient.instance.get(server.url('/auth/me'));
+    const response = await AuthService.instance.apiClient.get(server.url('/auth/me'));
     expect(response.status).toBe(200);
     expect(server.log.map((r) => `${r.method} ${r.path}`)).toEqual(['POST /auth/refresh', 'GET /auth/me']);
     const [refresh, me] = server.log;
@@ -127,7 +126,7 @@ describe('refresh before a request', () => {
 
   it('requests started together share one refresh, so a rotated refresh token never signs out', async () => {
     await signedIn('b@example.com', -60);
-    const answers = await Promise.all([1, 2, 3].map(() => ApiAuthClient.instance.get(server.url('/auth/me'))));
+    const answers = await Promise.all([1, 2, 3].map(() => AuthService.instance.apiClient.get(server.url('/auth/me'))));
     expect(answers.map((r) => r.status)).toEqual([200, 200, 200]);
     expect(server.requests('POST', '/auth/refresh')).toHaveLength(1);
     expect(auth.isAuthenticated).toBe(true);
@@ -137,7 +136,7 @@ describe('refresh before a request', () => {
   it('keeps the old refresh token when the answer has none', async () => {
     server.state.rotateRefreshTokens = false;
     const { tokens } = await signedIn('c@example.com', -60);
-    await ApiAuthClient.instance.get(server.url('/auth/me'));
+    await AuthService.instance.apiClient.get(server.url('/auth/me'));
     expect(auth.currentSession?.refreshToken).toBe(tokens.refreshToken);
     expect(auth.currentSession?.refreshExpiresAt?.getTime()).toBeGreaterThan(Date.now() + 6 * 86400_000);
   });
@@ -163,7 +162,7 @@ describe('refresh before a request', () => {
   ])('a 401 to a request whose refresh then fails: %s', async (_name, answer, staysSignedIn) => {
     await signedIn('g@example.com', -60);
     server.script('POST', '/auth/refresh', { ...answer, times: 2 });
-    const response = await ApiAuthClient.instance.get(server.url('/auth/me'));
+    const response = await AuthService.instance.apiClient.get(server.url('/auth/me'));
     expect(response.status).toBe(401);
     expect(auth.isAuthenticated).toBe(staysSignedIn);
     expect(notifications === 0).toBe(staysSignedIn);
@@ -175,7 +174,7 @@ describe('refresh before a request', () => {
     const { tokens } = await signedIn('h@example.com', -60);
     server.script('POST', '/auth/refresh', { status: 200, rawBody: '{"access_token": ', times: 1 });
     server.script('POST', '/auth/refresh', { status: 502, body: {}, times: 1 });
-    const burst = () => Promise.all(Array.from({ length: 5 }, () => ApiAuthClient.instance.get(server.url('/auth/me'))));
+    const burst = () => Promise.all(Array.from({ length: 5 }, () => AuthService.instance.apiClient.get(server.url('/auth/me'))));
     const refreshes = () => server.requests('POST', '/auth/refresh').length;
     await burst();
     await burst();
@@ -191,7 +190,7 @@ describe('refresh before a request', () => {
     await burst();
     expect(refreshes()).toBe(2);
     offset += 200;
-    expect((await ApiAuthClient.instance.get(server.url('/auth/me'))).status).toBe(200);
+    expect((await AuthService.instance.apiClient.get(server.url('/auth/me'))).status).toBe(200);
     expect(refreshes()).toBe(3);
     expect(auth.currentSession?.accessToken).not.toBe(tokens.accessToken);
     expect(notifications).toBe(0);
@@ -202,7 +201,7 @@ describe('refresh before a request', () => {
     const closed = await FakeServer.start();
     await closed.stop();
     overrideBuildSettingsForTests({ apiBaseUrl: closed.baseUrl });
-    await expect(ApiAuthClient.instance.get(closed.url('/auth/me'))).rejects.toMatchObject({ name: 'NetworkError' });
+    await expect(AuthService.instance.apiClient.get(closed.url('/auth/me'))).rejects.toMatchObject({ name: 'NetworkError' });
     expect(auth.currentSession?.accessToken).toBe(tokens.accessToken);
     expect(auth.isAuthenticated).toBe(true);
   });
@@ -210,7 +209,7 @@ describe('refresh before a request', () => {
   it('a refused refresh signs out once; the request goes without a token and its 401 comes back', async () => {
     await signedIn('f@example.com', -60);
     server.script('POST', '/auth/refresh', { status: 401, body: {} });
-    const response = await ApiAuthClient.instance.get(server.url('/auth/me'));
+    const response = await AuthService.instance.apiClient.get(server.url('/auth/me'));
     expect(response.status).toBe(401);
     expect(server.requests('GET', '/auth/me')[0].headers['authorization']).toBeUndefined();
     expect(auth.currentUser).toBeNull();
@@ -229,7 +228,7 @@ describe('recovery after a 401', () => {
   it('a 401 to a token that has not expired refreshes once, then resends with the new token', async () => {
     const { tokens } = await signedIn();
     server.unauthorizedOnce('GET', '/auth/me');
-    expect((await ApiAuthClient.instance.get(server.url('/auth/me'))).status).toBe(200);
+    expect((await AuthService.instance.apiClient.get(server.url('/auth/me'))).status).toBe(200);
     const sent = server.requests('GET', '/auth/me').map((r) => r.headers['authorization']);
     expect(sent).toHaveLength(2);
     expect(server.requests('POST', '/auth/refresh')).toHaveLength(1);
@@ -246,7 +245,7 @@ describe('recovery after a 401', () => {
     await new ActiveOrganizationService().setActiveOrganizationId(4);
     // Two requests at once, each refused twice: one sign-out between them.
     server.script('GET', '/auth/me', { status: 401, body: {}, times: 4 });
-    const [a, b] = await Promise.all([ApiAuthClient.instance.get(server.url('/auth/me')), ApiAuthClient.instance.get(server.url('/auth/me'))]);
+    const [a, b] = await Promise.all([AuthService.instance.apiClient.get(server.url('/auth/me')), AuthService.instance.apiClient.get(server.url('/auth/me'))]);
     expect([a.status, b.status]).toEqual([401, 401]);
     expect(server.requests('GET', '/auth/me')).toHaveLength(4);
     expect(server.requests('POST', '/auth/logout')).toHaveLength(1);
@@ -459,7 +458,7 @@ describe('restore at start-up', () => {
     await auth.initialize();
     expect(auth.currentUser?.id).toBe(user.id);
     expect(auth.currentSession?.accessToken).toBe(tokens.accessToken);
-    expect((await ApiAuthClient.instance.get(server.url('/auth/me'))).status).toBe(200);
+    expect((await AuthService.instance.apiClient.get(server.url('/auth/me'))).status).toBe(200);
   });
 
   it('a restart reads the sessions in one batch and writes back only what changed', async () => {
@@ -529,7 +528,7 @@ describe('the sign-in event', () => {
     try {
       const first = await signedIn('first@example.com', -60);
       expect(signIns).toBe(1);
-      expect((await ApiAuthClient.instance.get(server.url('/auth/me'))).status).toBe(200);
+      expect((await AuthService.instance.apiClient.get(server.url('/auth/me'))).status).toBe(200);
       expect(server.requests('POST', '/auth/refresh')).toHaveLength(1);
       expect(signIns).toBe(1);
       const other = server.state.addUser({ email: 'second@example.com', name: 'Пётр' });

@@ -11,22 +11,27 @@ import { isTransportFailure } from '../../utils/failures';
 import { sendHttp } from '../../utils/sendHttp';
 import { accessExpirationFromToken, refreshExpirationFromToken } from '../../utils/tokenUtils';
 import { ActiveOrganizationService } from './ActiveOrganizationService';
-import { ApiAuthClient, setDefaultSessionAuthority } from './ApiAuthClient';
-import { setDefaultPresenceDependencies } from './PresenceService';
-import { navigateToLoginIfSignedOut, setSignedInCheck } from './sessionNavigation';
-import { noHooks, type AuthServiceHooks, type SessionDatabase } from './authServiceHooks';
-import { installAccountOperationStandIns } from './accountOperationStandIns';
-import { allDone, KEY_TOKEN, KEY_USER_ID, readSessionTables, StoredSessions, tokensInClear, type RowTokens } from './storedSessions';
+import { ApiAuthClient } from './ApiAuthClient';
+import { PresenceService } from './PresenceService';
+import { navigateToLoginIfSignedOut } from './sessionNavigation';
+import { noDevelopmentAccounts, noHooks, type AuthServiceHooks, type DevelopmentAccounts, type SessionDatabase } from './authServiceHooks';
+import type { PasswordResetConfirmResult, PasswordResetRequestResult, SignUpWithPasswordResult } from './AuthAccountOperations';
+import type { EmailNotificationPreferences } from '../../models/EmailNotificationPreferences';
+import { loadAccountOperations } from './loadAccountOperations';
+import { allDone, KEY_CACHE, KEY_EXPIRES_AT, KEY_TOKEN, KEY_USER_ID, RowTokenStore, SESSION_KEYS, sha256Hex, StoredSessions, takeOverClearTextTokens, type RowTokens } from './storedSessions';
 import { ChangeCounter } from '../../utils/ChangeCounter';
-export { setDevelopmentAccountHooks, type AuthServiceHooks, type DevelopmentAccountHooks, type SessionDatabase, type SessionSql } from './authServiceHooks';
+export { type AuthServiceHooks, type DevelopmentAccounts, type DevSessionHost, type SessionDatabase, type SessionSql } from './authServiceHooks';
 
-const KEY_EXPIRES_AT = 'session_expires_at';
-const KEY_CACHE = 'session_cache';
-const KEY_ROW_TOKENS = 'session_row_tokens';
-const SESSION_KEYS = [KEY_TOKEN, KEY_USER_ID, KEY_EXPIRES_AT, KEY_CACHE];
 export const SUPPRESS_DEV_AUTO_SEED_KEY = 'suppress_dev_auto_seed_after_logout';
 /** Set by an explicit sign-out, cleared by the next sign-in: the start-up then restores no other session row. */
 const SIGNED_OUT_KEY = 'signed_out';
+
+/** The app's one database, as the session sees it. */
+export const sharedSessionDatabase: SessionDatabase = {
+  get database() {
+    return DatabaseHelper.instance.database;
+  },
+};
 
 /** Who is signed in: the current user and session, kept on the device, refreshed and ended here. */
 export class AuthService {
@@ -43,11 +48,26 @@ export class AuthService {
   private _currentSession: UserSession | null = null;
   private invalidating = false;
   private refreshInFlight: Promise<boolean> | null = null;
-  private rowTokensQueue: Promise<unknown> = Promise.resolve();
+  private readonly rowTokens = new RowTokenStore();
+  private _apiClient: ApiAuthClient | null = null;
+  private _presence: PresenceService | null = null;
   private readonly listeners: (() => void)[] = [];
-  private hooks: AuthServiceHooks = noHooks;
+  private readonly hooks: AuthServiceHooks = noHooks;
 
-  private constructor(private readonly db: SessionDatabase) {}
+  // What the last `create` was given: a service made again for a test keeps the development accounts.
+  private static developmentAccounts: DevelopmentAccounts = noDevelopmentAccounts;
+
+  constructor(
+    private readonly db: SessionDatabase,
+    private readonly devAccounts: DevelopmentAccounts = noDevelopmentAccounts,
+  ) {}
+
+  /** The composition root makes the process's session service with the development accounts of its build. */
+  static create(db: SessionDatabase, devAccounts: DevelopmentAccounts): AuthService {
+    AuthService.developmentAccounts = devAccounts;
+    AuthService._instance = new AuthService(db, devAccounts);
+    return AuthService._instance;
+  }
 
   /**
    * Whether start-up will most likely restore a session: none was ended by a sign-out and an organization is
@@ -58,28 +78,25 @@ export class AuthService {
   }
 
   static get instance(): AuthService {
-    if (!AuthService._instance) {
-      const service = new AuthService({
-        get database() {
-          return DatabaseHelper.instance.database;
-        },
-      });
-      AuthService._instance = service;
-    }
+    AuthService._instance ??= new AuthService(sharedSessionDatabase, AuthService.developmentAccounts);
     return AuthService._instance;
   }
 
-  /** Tests only: a fresh service (over another database when given) and fresh shared clients. */
+  /** Tests only: a fresh service (over another database when given) with a fresh client. */
   static resetForTests(db?: SessionDatabase): AuthService {
-    AuthService._instance = db ? new AuthService(db) : null;
+    AuthService._instance = db ? new AuthService(db, AuthService.developmentAccounts) : null;
     AuthService.logoutTimeoutMs = 10_000;
-    ApiAuthClient.resetForTests();
     return AuthService.instance;
   }
 
-  /** Registers the work of later parts (Google sign-out, the development organizations). */
-  setHooks(hooks: Partial<AuthServiceHooks>): void {
-    this.hooks = { ...this.hooks, ...hooks };
+  /** The authenticated REST client of this session. */
+  get apiClient(): ApiAuthClient {
+    return (this._apiClient ??= new ApiAuthClient(this));
+  }
+
+  /** The presence ping of this session. */
+  get presence(): PresenceService {
+    return (this._presence ??= new PresenceService(this, this.apiClient));
   }
 
   get currentUser(): User | null {
@@ -124,7 +141,7 @@ export class AuthService {
   /** Restores a stored session at start-up; never fails and never notifies. */
   async initialize(): Promise<void> {
     try {
-      const stored = await this.takeOverClearTextTokens();
+      const stored = await takeOverClearTextTokens(this.db, this.rowTokens);
       if (getPlatform().preferences.getBool(SIGNED_OUT_KEY) === true) return;
       const { token, userId: storedUserId } = stored;
       const userId = storedUserId === null ? null : parseDecimalInt(storedUserId);
@@ -182,62 +199,6 @@ export class AuthService {
     return this._currentSession === null || !this.isDead(this._currentSession);
   }
 
-  /**
-   * Moves what an older build kept in the clear (preferences, token columns) into the protected storage, drops
-   * session rows and token entries that lost their other half, and hands over what the restore reads. The
-   * database's reads go as one batch while the protected storage is read.
-   */
-  private async takeOverClearTextTokens(): Promise<StoredSessions> {
-    const prefs = getPlatform().preferences;
-    const storage = getPlatform().protectedStorage;
-    for (const key of SESSION_KEYS) {
-      if (!prefs.containsKey(key)) continue;
-      const text = key === KEY_USER_ID && prefs.getInt(key) !== null ? String(prefs.getInt(key)) : prefs.getString(key);
-      if (text !== null && (await storage.read(key)) === null) await storage.write(key, text);
-      prefs.remove(key);
-    }
-    const db = await this.db.database;
-    const [texts, readEntries, [sessionRows, userRows]] = await Promise.all([
-      Promise.all(SESSION_KEYS.map(async (key) => [key, await storage.read(key)] as const)),
-      this.readRowTokens(),
-      readSessionTables(db),
-    ]);
-    const stored = new Map<string, string | null>(texts);
-    let entries = readEntries;
-    let entriesChanged = false;
-    for (const row of sessionRows.filter(tokensInClear)) {
-      const id = intOrDecimalText(row['id']);
-      if (id === null) continue;
-      const refresh = typeof row['refresh_token'] === 'string' ? row['refresh_token'] : null;
-      await this.updateRowTokens((map) => {
-        map[String(id)] = { access_token: String(row['access_token']), refresh_token: refresh };
-      });
-      entriesChanged = true;
-      await db.rawUpdate("UPDATE user_sessions SET access_token = '', refresh_token = NULL WHERE id = ?", [id]);
-    }
-    if (entriesChanged) entries = await this.readRowTokens();
-    const idOf = (row: SqlRow) => String(intOrDecimalText(row['id']));
-    const ids = new Set(sessionRows.map(idOf));
-    const dropped = new Set<string>();
-    for (const id of ids) {
-      if (id in entries) continue;
-      await db.rawDelete('DELETE FROM user_sessions WHERE id = ?', [Number(id)]);
-      dropped.add(id);
-    }
-    if (Object.keys(entries).some((id) => !ids.has(id))) {
-      await this.updateRowTokens((map) => {
-        for (const id of Object.keys(map)) if (!ids.has(id)) delete map[id];
-      });
-      entries = await this.readRowTokens();
-    }
-    return new StoredSessions(
-      stored,
-      entries,
-      sessionRows.filter((row) => !dropped.has(idOf(row))),
-      userRows,
-    );
-  }
-
   private async _restoreSessionForUser(stored: StoredSessions, token: string, userId: number): Promise<boolean> {
     if (stored.userRow(userId)) {
       const rows = stored.sessionRowsOf(userId);
@@ -263,7 +224,7 @@ export class AuthService {
     const id = intOrDecimalText(row['id']);
     const userId = intOrDecimalText(row['user_id']);
     if (userId === null) throw new TypeError('user_sessions.user_id is not an integer');
-    const entry = id === null ? undefined : (rowTokens ?? (await this.readRowTokens()))[String(id)];
+    const entry = id === null ? undefined : (rowTokens ?? (await this.rowTokens.read()))[String(id)];
     const refreshToken = entry?.refresh_token ?? null;
     return new UserSession({
       id,
@@ -309,7 +270,7 @@ export class AuthService {
     try {
       if (!EnvConfig.isDevMode) return;
       const user = this._currentUser;
-      if (user && this.hooks.isDevelopmentEmail(user.email)) await this.hooks.ensureAllTestUsersInOrganizations();
+      if (user && this.devAccounts.isDevelopmentEmail(user.email)) await this.devAccounts.ensureAllTestUsersInOrganizations(user.email);
     } catch (error) {
       logDebug('AuthService', '_runDevOrgBootstrap', error);
     }
@@ -375,7 +336,7 @@ export class AuthService {
       formatLocalDateTime(expiresAt),
       formatLocalDateTime(createdAt),
     ]);
-    await this.updateRowTokens((map) => {
+    await this.rowTokens.update((map) => {
       map[String(id)] = { access_token: accessToken, refresh_token: refreshToken };
     });
     return id;
@@ -391,38 +352,10 @@ export class AuthService {
     } catch (error) {
       failure = error;
     }
-    await this.updateRowTokens((map) => {
+    await this.rowTokens.update((map) => {
       for (const id of ids) delete map[String(id)];
     });
     if (failure !== null) throw failure;
-  }
-
-  private async readRowTokens(): Promise<Record<string, RowTokens>> {
-    const text = await getPlatform().protectedStorage.read(KEY_ROW_TOKENS);
-    if (text === null) return {};
-    try {
-      const value: unknown = JSON.parse(text);
-      if (!isJsonObject(value)) return {};
-      const result: Record<string, RowTokens> = {};
-      for (const [id, entry] of Object.entries(value)) {
-        if (!isJsonObject(entry) || typeof entry['access_token'] !== 'string') continue;
-        result[id] = { access_token: entry['access_token'], refresh_token: typeof entry['refresh_token'] === 'string' ? entry['refresh_token'] : null };
-      }
-      return result;
-    } catch {
-      return {};
-    }
-  }
-
-  /** Read-modify-write of the row tokens, one change at a time. */
-  private updateRowTokens(change: (map: Record<string, RowTokens>) => void): Promise<void> {
-    const run = this.rowTokensQueue.then(async () => {
-      const map = await this.readRowTokens();
-      change(map);
-      await getPlatform().protectedStorage.write(KEY_ROW_TOKENS, JSON.stringify(map));
-    });
-    this.rowTokensQueue = run.catch(() => undefined);
-    return run;
   }
 
   /** Sets the user's last-seen time in memory and, without waiting, in its users row. */
@@ -434,6 +367,73 @@ export class AuthService {
     void this.db.database
       .then((db) => db.rawUpdate('UPDATE users SET last_seen_at = ? WHERE id = ?', [formatLocalDateTime(time), id]))
       .catch((error: unknown) => logDebug('AuthService', 'updateCurrentUserLastSeen', error));
+  }
+
+  // ---- account operations (their own chunk) ----
+
+  signInWithPassword(email: string, password: string): Promise<User | null> {
+    return loadAccountOperations().then((ops) => ops.signInWithPassword.call(this, email, password));
+  }
+  signUpWithPassword(email: string, password: string, name?: string | null): Promise<SignUpWithPasswordResult> {
+    return loadAccountOperations().then((ops) => ops.signUpWithPassword.call(this, email, password, name));
+  }
+  requestPasswordReset(email: string): Promise<PasswordResetRequestResult> {
+    return loadAccountOperations().then((ops) => ops.requestPasswordReset.call(this, email));
+  }
+  isPasswordResetTokenValid(token: string): Promise<boolean> {
+    return loadAccountOperations().then((ops) => ops.isPasswordResetTokenValid.call(this, token));
+  }
+  confirmPasswordReset(newPassword: string, token: string): Promise<PasswordResetConfirmResult> {
+    return loadAccountOperations().then((ops) => ops.confirmPasswordReset.call(this, newPassword, token));
+  }
+  verifyEmailVerificationToken(token: string): Promise<User | null> {
+    return loadAccountOperations().then((ops) => ops.verifyEmailVerificationToken.call(this, token));
+  }
+  _signInWithApiTokens(accessToken: string, refreshToken?: string | null): Promise<User | null> {
+    return loadAccountOperations().then((ops) => ops._signInWithApiTokens.call(this, accessToken, refreshToken));
+  }
+  _resolveLocalUserIdEmailConflict(serverUserId: number, email: string): Promise<void> {
+    return loadAccountOperations().then((ops) => ops._resolveLocalUserIdEmailConflict.call(this, serverUserId, email));
+  }
+  signInWithOAuth(): Promise<User | null> {
+    return loadAccountOperations().then((ops) => ops.signInWithOAuth.call(this));
+  }
+  signInWithApiTokensFromCallback(accessToken: string, refreshToken?: string | null): Promise<User | null> {
+    return loadAccountOperations().then((ops) => ops.signInWithApiTokensFromCallback.call(this, accessToken, refreshToken));
+  }
+  fetchNotificationPreferences(): Promise<EmailNotificationPreferences | null> {
+    return loadAccountOperations().then((ops) => ops.fetchNotificationPreferences.call(this));
+  }
+  patchNotificationPreferences(preferences: EmailNotificationPreferences): Promise<EmailNotificationPreferences | null> {
+    return loadAccountOperations().then((ops) => ops.patchNotificationPreferences.call(this, preferences));
+  }
+
+  // ---- development accounts and the local user switch ----
+
+  signInDevMode(): Promise<User> {
+    return this.devAccounts.signInDevMode(this);
+  }
+  signInWithSeed(): Promise<boolean> {
+    return this.devAccounts.signInWithSeed(this);
+  }
+  getTestUsers(): Promise<User[]> {
+    return this.devAccounts.getTestUsers(this);
+  }
+  createDevUser(email: string, name: string): Promise<User | null> {
+    return this.devAccounts.createDevUser(this, email, name);
+  }
+  switchToTestUser(userId: number): Promise<User | null> {
+    return this.devAccounts.switchToTestUser(this, userId);
+  }
+  async isDevAutoSeedSuppressedAfterLogout(): Promise<boolean> {
+    return getPlatform().preferences.getBool(SUPPRESS_DEV_AUTO_SEED_KEY) ?? false;
+  }
+  async _clearSuppressDevAutoSeedFlag(): Promise<void> {
+    getPlatform().preferences.setBool(SUPPRESS_DEV_AUTO_SEED_KEY, false);
+  }
+  /** The token of a local session (it names the session and is no secret). */
+  _generateToken(): Promise<string> {
+    return sha256Hex(String(getPlatform().clock.now().getTime()));
   }
 
   // ---- refresh, recovery, sign-out ----
@@ -549,7 +549,7 @@ export class AuthService {
       this.invalidating = false;
     }
     this.notifyListeners();
-    navigateToLoginIfSignedOut();
+    navigateToLoginIfSignedOut(() => this.isAuthenticated);
   }
 
   /**
@@ -586,10 +586,3 @@ export class AuthService {
     this.notifyListeners();
   }
 }
-
-setDefaultSessionAuthority(() => AuthService.instance);
-setDefaultPresenceDependencies(() => ({ auth: AuthService.instance, client: ApiAuthClient.instance }));
-setSignedInCheck(() => AuthService.instance.isAuthenticated);
-
-// Sign-in, registration, password reset, Google, callback tokens and notification switches: loaded on first use.
-installAccountOperationStandIns(AuthService);

@@ -17,36 +17,14 @@ export interface PresenceClient {
   post(uri: string, options?: { body?: string }): Promise<HttpResponse>;
 }
 
-let defaultDependencies: (() => { auth: PresenceAuth; client: PresenceClient }) | null = null;
-
-/** AuthService registers the shared session and client here, so that this module imports neither. */
-export function setDefaultPresenceDependencies(factory: () => { auth: PresenceAuth; client: PresenceClient }): void {
-  defaultDependencies = factory;
-}
-
 /** Tells the server now and then that the signed-in user is present. */
 export class PresenceService {
-  private static _instance: PresenceService | null = null;
   private lastSuccessfulPing: Date | null = null;
 
   constructor(
     private readonly auth: PresenceAuth,
     private readonly client: PresenceClient,
   ) {}
-
-  static get instance(): PresenceService {
-    if (!PresenceService._instance) {
-      if (!defaultDependencies) throw new Error('PresenceService: no session registered');
-      const { auth, client } = defaultDependencies();
-      PresenceService._instance = new PresenceService(auth, client);
-    }
-    return PresenceService._instance;
-  }
-
-  /** Tests only. */
-  static resetForTests(): void {
-    PresenceService._instance = null;
-  }
 
   /** Pings at most once every 45 seconds after a successful ping; never fails. */
   async pingIfNeeded(): Promise<void> {

@@ -1,5 +1,7 @@
 // What the session needs from outside it: the statements of the open database, and the work of later parts of
-// the app (Google sign-out, the development accounts), each doing nothing until it is registered.
+// the app (Google sign-out, the development accounts).
+import type { User } from '../../models/User';
+import type { UserSession } from '../../models/UserSession';
 import type { SqlRow, SqlValue } from '../../platform';
 import { OAuthService } from './OAuthService';
 
@@ -23,31 +25,54 @@ export interface SessionDatabase {
   readonly database: Promise<SessionSql>;
 }
 
-/** Work of later parts of the app that the session calls on; each does nothing until registered. */
+/** Work of later parts of the app that the session calls on. */
 export interface AuthServiceHooks {
   /** Signs the Google account out; failures are the hook's own. */
   signOutGoogle(): Promise<void>;
-  /** Whether the e-mail belongs to the development e-mail domain. */
-  isDevelopmentEmail(email: string): boolean;
-  /** Puts every development user into every organization. */
-  ensureAllTestUsersInOrganizations(): Promise<void>;
-}
-
-/** What the development accounts put in at start-up; nothing until they do. */
-export type DevelopmentAccountHooks = Pick<AuthServiceHooks, 'isDevelopmentEmail' | 'ensureAllTestUsersInOrganizations'>;
-
-let developmentAccountHooks: DevelopmentAccountHooks = {
-  isDevelopmentEmail: () => false,
-  ensureAllTestUsersInOrganizations: async () => {},
-};
-
-/** Installed from outside, so that the session code never imports the development accounts. */
-export function setDevelopmentAccountHooks(hooks: DevelopmentAccountHooks): void {
-  developmentAccountHooks = hooks;
 }
 
 export const noHooks: AuthServiceHooks = {
   signOutGoogle: () => new OAuthService().signOut(),
-  isDevelopmentEmail: (email) => developmentAccountHooks.isDevelopmentEmail(email),
-  ensureAllTestUsersInOrganizations: () => developmentAccountHooks.ensureAllTestUsersInOrganizations(),
+};
+
+/** What the development accounts use of the session service's storage. */
+export interface DevSessionHost {
+  readonly currentSession: UserSession | null;
+  _sessionFromDbRow(row: SqlRow): Promise<UserSession>;
+  _persistSession(user: User, session: UserSession): Promise<void>;
+  insertSessionRow(userId: number, accessToken: string, refreshToken: string | null, expiresAt: Date, createdAt: Date): Promise<number>;
+  _signInWithApiTokens(accessToken: string, refreshToken?: string | null): Promise<User | null>;
+  _clearSuppressDevAutoSeedFlag(): Promise<void>;
+  /** The token of a local session (it names the session and is no secret). */
+  _generateToken(): Promise<string>;
+}
+
+/**
+ * The development accounts and the local user switch, given to the session service by the composition root, so
+ * that the session code never imports them.
+ */
+export interface DevelopmentAccounts {
+  /** Without a server: signs a built-in development account in and fills an empty database with demo data. */
+  signInDevMode(auth: DevSessionHost): Promise<User>;
+  /** A development build with a server: the server's seed account. */
+  signInWithSeed(auth: DevSessionHost): Promise<boolean>;
+  /** The users offered for switching and for display names. */
+  getTestUsers(auth: DevSessionHost): Promise<User[]>;
+  createDevUser(auth: DevSessionHost, email: string, name: string): Promise<User | null>;
+  switchToTestUser(auth: DevSessionHost, userId: number): Promise<User | null>;
+  /** Whether the e-mail may belong to the development e-mail domain (checked again by the next call). */
+  isDevelopmentEmail(email: string): boolean;
+  /** Puts every development user into every organization when the signed-in user is a development account. */
+  ensureAllTestUsersInOrganizations(email: string | undefined): Promise<void>;
+}
+
+/** A session service without development accounts (a service made for a test of its own). */
+export const noDevelopmentAccounts: DevelopmentAccounts = {
+  signInDevMode: () => Promise.reject(new Error('Вход для разработки недоступен в этой сборке')),
+  signInWithSeed: async () => false,
+  getTestUsers: async () => [],
+  createDevUser: async () => null,
+  switchToTestUser: async () => null,
+  isDevelopmentEmail: () => false,
+  ensureAllTestUsersInOrganizations: async () => {},
 };

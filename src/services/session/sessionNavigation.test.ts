@@ -1,10 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { navigateToLoginIfSignedOut, setSignedInCheck, setSignInNavigator, shouldNavigateToLoginAfterSignOut } from './sessionNavigation';
+import { navigateToLoginIfSignedOut, setSignInNavigator, shouldNavigateToLoginAfterSignOut } from './sessionNavigation';
 
 describe('session navigation', () => {
   afterEach(() => {
     setSignInNavigator(null);
-    setSignedInCheck(() => false);
   });
 
   it.each([
@@ -29,18 +28,17 @@ describe('session navigation', () => {
     const frames: (() => void)[] = [];
     const replaced: string[] = [];
     let signedIn = false;
-    setSignedInCheck(() => signedIn);
     setSignInNavigator({
       afterNextFrame: (cb) => frames.push(cb),
       isAvailable: () => true,
       currentRouteName: () => '/home',
       replaceAllWith: (r) => replaced.push(r),
     });
-    navigateToLoginIfSignedOut();
+    navigateToLoginIfSignedOut(() => signedIn);
     expect(replaced).toEqual([]);
     frames.shift()!();
     expect(replaced).toEqual(['/login']);
-    navigateToLoginIfSignedOut();
+    navigateToLoginIfSignedOut(() => signedIn);
     signedIn = true;
     frames.shift()!();
     expect(replaced).toEqual(['/login']);

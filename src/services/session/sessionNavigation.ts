@@ -13,15 +13,9 @@ export interface SignInNavigator {
 }
 
 let navigator: SignInNavigator | null = null;
-let isSignedIn: () => boolean = () => false;
 
 export function setSignInNavigator(value: SignInNavigator | null): void {
   navigator = value;
-}
-
-/** AuthService registers who is signed in. */
-export function setSignedInCheck(check: () => boolean): void {
-  isSignedIn = check;
 }
 
 const STAY_ROUTES = new Set(['/', '/login', '/login-callback', '/email-verification-callback', '/organization-delete-callback', '/password-reset']);
@@ -31,7 +25,8 @@ export function shouldNavigateToLoginAfterSignOut(routeName: string | null | und
   return !STAY_ROUTES.has(routeName);
 }
 
-export function navigateToLoginIfSignedOut(): void {
+/** After the next frame, unless `isSignedIn` says a new session has come meanwhile. */
+export function navigateToLoginIfSignedOut(isSignedIn: () => boolean): void {
   const nav = navigator;
   if (!nav) return;
   nav.afterNextFrame(() => {

@@ -3,7 +3,7 @@ import { overrideBuildSettingsForTests } from '../../config/buildSettings';
 import { setPlatform } from '../../platform';
 import { createNodePlatform } from '../../platform/node';
 import { ActiveOrganizationService } from './ActiveOrganizationService';
-import { loadUsersForDisplayNames, setDisplayNameDefaults, userDisplayName, userDisplayNameById, type NamedUser } from './userDisplayName';
+import { loadUsersForDisplayNames, userDisplayName, userDisplayNameById, type NamedUser } from './userDisplayName';
 
 describe('display names', () => {
   it.each<[string, NamedUser | null, number | undefined, string]>([
@@ -35,11 +35,9 @@ describe('loadUsersForDisplayNames', () => {
     calls.length = 0;
     setPlatform(createNodePlatform({ memory: true }));
     ActiveOrganizationService.resetForTests();
-    setDisplayNameDefaults({ organizationService: () => source([]), getTestUsers: async () => [{ id: 9, name: 'dev' }] });
   });
   afterEach(() => {
     overrideBuildSettingsForTests(null);
-    setDisplayNameDefaults(null);
   });
 
   it('takes the project participants with the first organization as fallback', async () => {
@@ -58,6 +56,6 @@ describe('loadUsersForDisplayNames', () => {
     ['no server', '', 'false', [{ id: 9, name: 'dev' }]],
   ])('without any organization: %s', async (_n, apiBaseUrl, devMode, expected) => {
     overrideBuildSettingsForTests({ apiBaseUrl, devMode });
-    expect(await loadUsersForDisplayNames(null)).toEqual(expected);
+    expect(await loadUsersForDisplayNames(null, { organizationService: source([]), getTestUsers: async () => [{ id: 9, name: 'dev' }] })).toEqual(expected);
   });
 });

@@ -1,6 +1,7 @@
 // The name under which a user is shown, and the users those names are taken from.
 import { EnvConfig } from '../../config/EnvConfig';
 import { ActiveOrganizationService, type UserOrganizationsSource } from './ActiveOrganizationService';
+import { AuthService } from './AuthService';
 
 export interface NamedUser {
   id?: number | null;
@@ -25,29 +26,21 @@ export interface DisplayNameUsersSource<U extends NamedUser> extends UserOrganiz
   getUsersForOrganization(organizationId: number): Promise<U[]>;
 }
 
-interface DisplayNameDefaults {
-  organizationService: () => DisplayNameUsersSource<NamedUser> | Promise<DisplayNameUsersSource<NamedUser>>;
-  /** The development accounts, for a build without a server or in development mode. */
-  getTestUsers: () => Promise<NamedUser[]>;
-}
-
-let defaults: DisplayNameDefaults | null = null;
-
-/** The start-up code registers the shared organization service and the development accounts. */
-export function setDisplayNameDefaults(value: DisplayNameDefaults | null): void {
-  defaults = value;
-}
-
 export async function loadUsersForDisplayNames<U extends NamedUser = NamedUser>(
   projectId: number | null,
-  options: { activeOrganizationService?: ActiveOrganizationService; organizationId?: number | null; organizationService?: DisplayNameUsersSource<U> } = {},
+  options: {
+    organizationService: DisplayNameUsersSource<U>;
+    activeOrganizationService?: ActiveOrganizationService;
+    organizationId?: number | null;
+    /** The development accounts, for a build without a server or in development mode (the session's unless given). */
+    getTestUsers?: () => Promise<NamedUser[]>;
+  },
 ): Promise<U[]> {
-  const organizationService = options.organizationService ?? ((await defaults?.organizationService()) as DisplayNameUsersSource<U> | undefined);
-  if (!organizationService) throw new Error('loadUsersForDisplayNames: no organization service registered');
+  const organizationService = options.organizationService;
   const active = options.activeOrganizationService ?? new ActiveOrganizationService();
   const organizationId = options.organizationId ?? (await active.getActiveOrganizationIdOrFirst(organizationService));
   if (projectId !== null) return organizationService.getUsersForProjectParticipants(projectId, organizationId);
   if (organizationId !== null) return organizationService.getUsersForOrganization(organizationId);
   if (EnvConfig.hasApiConnection && !EnvConfig.isDevMode) return [];
-  return ((await defaults?.getTestUsers()) ?? []) as U[];
+  return (await (options.getTestUsers ?? (() => AuthService.instance.getTestUsers()))()) as U[];
 }

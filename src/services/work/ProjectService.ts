@@ -8,7 +8,6 @@ import { DatabaseHelper } from '../../database/DatabaseHelper';
 import type { DatabaseService } from '../DatabaseService';
 import { ProjectInputRules } from './ProjectInputRules';
 import { ProjectMemberRepository } from '../../repositories/ProjectMemberRepository';
-import { SyncHooks } from '../sync/SyncHooks';
 import type { SyncService } from '../sync/SyncService';
 import { createWasTried, type RowOutcome, type WrittenQueueRow } from '../sync/SyncQueueService';
 import { backgroundPushes } from '../sync/backgroundPushes';
@@ -513,6 +512,3 @@ export class ProjectService {
     return ProjectInputRules.isValidBudget(text);
   }
 }
-
-// Joining an organization and confirming a deletion reload the project list through this hook.
-SyncHooks.bind({ bumpProjectsReloadTrigger: () => ProjectService.projectsReloadTrigger.bump() });

@@ -1,5 +1,5 @@
-// The work services behind start-up's seams, and the pull's merge as start-up binds it: the real bindings, the
-// real services, the fake server.
+// The composition root: every service made once and handed to its collaborators, the seams start-up reaches
+// the work services through, and the pull-result hook as start-up installs it (the fake server behind).
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { FakeServer } from '../../test/fake-server/FakeServer';
 import { overrideBuildSettingsForTests } from '../config/buildSettings';
@@ -13,12 +13,18 @@ import { SyncCoordinator } from '../services/sync/SyncCoordinator';
 import { SyncService } from '../services/sync/SyncService';
 import { PickedFileStore } from '../services/work/PickedFileStore';
 import { AppStartup } from './AppStartup';
-import { installServiceBindings } from './installServiceBindings';
+import { buildCompositionRoot } from './compositionRoot';
 import { appServices } from '../ui/appServices';
 import { SnackBarService } from '../ui/SnackBarService';
 import { SyncHooks } from '../services/sync/SyncHooks';
 import { SyncQueueService } from '../services/sync/SyncQueueService';
 import { ReportCommentService } from '../services/reports/ReportCommentService';
+import { ProjectService } from '../services/work/ProjectService';
+
+/** The collaborators the root bound into the queue (kept private by the queue). */
+function queueCollaborators(queue: SyncQueueService) {
+  return (queue as unknown as { c: { organizationServerId(id: number): Promise<unknown>; pushReportChange(id: number, outcome: object): Promise<unknown>; pushAllPendingReports(): Promise<unknown> } }).c;
+}
 
 const ORG = 7;
 let server: FakeServer;
@@ -52,8 +58,8 @@ async function startSignedIn(): Promise<void> {
     updated_at: server.state.nowText(),
   });
   const tokens = server.state.issueTokens(user.id);
-  await AuthService.resetForTests()._signInWithApiTokens(tokens.accessToken, tokens.refreshToken);
-  installServiceBindings();
+  const root = buildCompositionRoot();
+  await root.session.auth._signInWithApiTokens(tokens.accessToken, tokens.refreshToken);
   await AppStartup.instance.start(resumed);
   await SyncCoordinator.instance.ensureSync({ force: true });
 }
@@ -65,7 +71,7 @@ describe('the work services behind the start-up seams', () => {
     overrideBuildSettingsForTests({ apiBaseUrl: '', devMode: '' });
     await DatabaseHelper.resetForTests();
     setPlatform(createNodePlatform());
-    installServiceBindings();
+    buildCompositionRoot();
     const pending = vi.spyOn(SyncQueueService.prototype, 'initPendingCount').mockResolvedValue();
     const baseUrl = vi.spyOn(SyncService.prototype, 'setApiBaseUrl');
     const coordinator = vi.spyOn(SyncCoordinator.prototype, 'ensureSync').mockResolvedValue();
@@ -96,7 +102,7 @@ describe('the work services behind the start-up seams', () => {
 
 describe('a sign-in', () => {
   it('drops the snack bars queued before it, whichever way it came', () => {
-    installServiceBindings();
+    buildCompositionRoot();
     SnackBarService.instance.show('Неверный email или пароль', { kind: 'error' });
     SnackBarService.instance.show('Неверный email или пароль', { kind: 'error' });
     AuthService.signIns.bump();
@@ -135,5 +141,64 @@ describe('the merge start-up binds behind the pull', () => {
       (await (await DatabaseHelper.instance.database).rawQuery('SELECT sync_status FROM project_files WHERE id = ?', [id]))[0]?.sync_status;
     expect(await status(good.file.id)).toBe('synced');
     expect(await status(bad.file.id)).not.toBe('synced');
+  });
+});
+
+describe('the composition root', () => {
+  it('makes each service once and hands that same instance to every collaborator', async () => {
+    overrideBuildSettingsForTests({ apiBaseUrl: server.baseUrl, devMode: '' });
+    await DatabaseHelper.resetForTests();
+    setPlatform(createNodePlatform());
+    const root = buildCompositionRoot();
+    const { session } = root;
+    const work = await root.loadWorkServices();
+    expect(await root.loadWorkServices()).toBe(work);
+
+    // The session level: one session service, its client and its presence ping.
+    expect(AuthService.instance).toBe(session.auth);
+    expect(session.apiClient).toBe(session.auth.apiClient);
+    expect(session.presence).toBe(session.auth.presence);
+    expect(await session.commentService()).toBe(await session.commentService());
+    expect(await session.commentService()).toBe(ReportCommentService.instance);
+
+    // The registries read what the root made.
+    const shared: [string, unknown, unknown][] = [
+      ['sync', work.sync, SyncService.instance],
+      ['queue', work.queue, SyncQueueService.instance],
+      ['coordinator', work.coordinator, SyncCoordinator.instance],
+      ['projects', work.projects, ServiceManager.projectService],
+      ['stages', work.stages, ServiceManager.stageService],
+      ['reports', work.reports, ServiceManager.reportService],
+      ['files', work.files, ServiceManager.projectFileService],
+      ['organizations', work.organizations, ServiceManager.organizationService],
+      ['sync (registry)', work.sync, ServiceManager.syncService],
+    ];
+    for (const [name, made, handedOut] of shared) expect(handedOut, name).toBe(made);
+
+    // Each seam and bound collaborator calls the root's instance, not one of its own.
+    const calls: [string, object, string, () => Promise<unknown>][] = [
+      ['the frame: reports', work.reports, 'pushAllPendingReports', () => appServices().pushPendingReports()],
+      ['the frame: queue', work.queue, 'processQueue', () => appServices().processQueue()],
+      ['the frame: coordinator', work.coordinator, 'ensureSync', () => appServices().ensureSync(true)],
+      ['the frame: comments', ReportCommentService.instance, 'refreshTotalUnread', () => appServices().refreshTotalUnread()],
+      ['the accounts: coordinator', work.coordinator, 'ensureSync', () => SyncHooks.current.ensureSync(true)],
+      ['the queue: organizations', work.organizations, 'getOrganization', () => queueCollaborators(work.queue).organizationServerId(5)],
+      ['the queue: reports', work.reports, 'pushQueuedChange', () => queueCollaborators(work.queue).pushReportChange(3, {})],
+      ['the queue: all reports', work.reports, 'pushAllPendingReports', () => queueCollaborators(work.queue).pushAllPendingReports()],
+    ];
+    for (const [name, target, method, call] of calls) {
+      const spy = vi.spyOn(target as Record<string, () => Promise<unknown>>, method).mockResolvedValue(null);
+      await call();
+      expect(spy, name).toHaveBeenCalledOnce();
+      spy.mockRestore();
+    }
+    appServices().setSyncApiBaseUrl('http://api.example/');
+    expect(work.sync.baseUrl).toBe('http://api.example');
+
+    // The reload signal is one counter, whoever bumps it.
+    const before = session.signals.projectsReloadTrigger.value;
+    SyncHooks.current.bumpProjectsReloadTrigger();
+    expect(appServices().projectsReloadTrigger).toBe(session.signals.projectsReloadTrigger);
+    expect(ProjectService.projectsReloadTrigger.value).toBe(before + 1);
   });
 });

@@ -1,0 +1,42 @@
+// What the composition root hands out: the session-level services, made at start-up, and the work services,
+// made on first use in a chunk of their own. Types only, so that naming them loads nothing.
+import type { ReportCommentService } from '../services/reports/ReportCommentService';
+import type { ReportService } from '../services/reports/ReportService';
+import type { OrganizationService } from '../services/organizations/OrganizationService';
+import type { ApiAuthClient } from '../services/session/ApiAuthClient';
+import type { AuthService } from '../services/session/AuthService';
+import type { PresenceService } from '../services/session/PresenceService';
+import type { SyncCoordinator } from '../services/sync/SyncCoordinator';
+import type { SyncQueueService } from '../services/sync/SyncQueueService';
+import type { SyncService } from '../services/sync/SyncService';
+import type { ProjectFileService } from '../services/work/ProjectFileService';
+import type { ProjectService } from '../services/work/ProjectService';
+import type { StageService } from '../services/work/StageService';
+import type { ChangeCounter } from '../utils/ChangeCounter';
+
+/** The counters the frame and the services share; made once, here. */
+export interface AppSignalSet {
+  readonly totalUnreadCount: ChangeCounter;
+  readonly projectsReloadTrigger: ChangeCounter;
+  readonly pendingCountNotifier: ChangeCounter;
+}
+
+export interface SessionServices {
+  readonly auth: AuthService;
+  readonly apiClient: ApiAuthClient;
+  readonly presence: PresenceService;
+  readonly signals: AppSignalSet;
+  /** The comment service, a chunk of its own; made once, on first use. */
+  commentService(): Promise<ReportCommentService>;
+}
+
+export interface WorkServices {
+  readonly sync: SyncService;
+  readonly queue: SyncQueueService;
+  readonly coordinator: SyncCoordinator;
+  readonly organizations: OrganizationService;
+  readonly projects: ProjectService;
+  readonly stages: StageService;
+  readonly reports: ReportService;
+  readonly files: ProjectFileService;
+}
