@@ -49,6 +49,7 @@ export function sessionServices(auth: AuthService): SessionServices {
     apiClient: auth.apiClient,
     presence: auth.presence,
     signals: { totalUnreadCount, projectsReloadTrigger, pendingCountNotifier },
+    activeOrganization: new ActiveOrganizationService(),
     commentService: async () => (await import('../services/reports/ReportCommentService')).ReportCommentService.instance,
   };
 }

@@ -27,7 +27,6 @@ import { Project, ProjectStatus } from '../models/Project';
 import { getPlatform } from '../platform';
 import { ServiceManager } from '../services/ServiceManager';
 import { SyncQueueService } from '../services/sync/SyncQueueService';
-import { WorkBindings } from '../services/work/WorkBindings';
 import { StagesDevPage } from '../screens/stages/StagesDevPage';
 import { openReportSheet } from '../screens/reports/openReportSheets';
 import { NavigationService } from '../services/NavigationService';
@@ -35,11 +34,8 @@ import { openWidgetsTestPage } from '../screens/dev/openWidgetsTestPage';
 import { Report, ReportStatus } from '../models/Report';
 import { ReportCodec } from '../models/ReportCodec';
 import { Stage } from '../models/Stage';
-import { DatabaseService } from '../services/DatabaseService';
-import { OrganizationService } from '../services/organizations/OrganizationService';
 import { SyncCoordinator } from '../services/sync/SyncCoordinator';
 import { SyncService } from '../services/sync/SyncService';
-import { ProjectService } from '../services/work/ProjectService';
 
 // Development builds only (loaded behind __ZOF_DEV_BUILD__): hooks the browser tests drive the frame with.
 
@@ -197,7 +193,7 @@ export function installDevTestHook(): void {
     appQuery: async (sql) => (await DatabaseHelper.instance.database).rawQuery(sql),
     projectNames: async () => (await ServiceManager.projectService.loadProjects()).map((p) => p.name),
     addProject: async (name) => {
-      const organizationId = await new ActiveOrganizationService().getActiveOrganizationIdOrFirst(WorkBindings.get().organizations());
+      const organizationId = await new ActiveOrganizationService().getActiveOrganizationIdOrFirst(ServiceManager.organizationService);
       if (organizationId === null) throw new Error('no active organization');
       const now = new Date();
       return ServiceManager.projectService.addProject(
@@ -240,8 +236,8 @@ export function installDevTestHook(): void {
       const idOf = async (table: string, column: string) =>
         Number((await db.rawQuery(`SELECT id FROM ${table} WHERE ${column} = ? ORDER BY id DESC LIMIT 1`, [parentName ?? '']))[0]?.id);
       if (kind === 'project') {
-        const organizationId = await new ActiveOrganizationService().getActiveOrganizationIdOrFirst(new OrganizationService());
-        await new ProjectService(DatabaseService.instance).addProject(
+        const organizationId = await new ActiveOrganizationService().getActiveOrganizationIdOrFirst(ServiceManager.organizationService);
+        await ServiceManager.projectService.addProject(
           new Project({ name, description: '', managerId: 1, organizationId, plannedStartDate: null, plannedEndDate: null, budget: 0, customer: '' }),
         );
       } else if (kind === 'stage') {

@@ -4,6 +4,7 @@ import type { ReportCommentService } from '../services/reports/ReportCommentServ
 import type { ReportService } from '../services/reports/ReportService';
 import type { OrganizationService } from '../services/organizations/OrganizationService';
 import type { ApiAuthClient } from '../services/session/ApiAuthClient';
+import type { ActiveOrganizationService } from '../services/session/ActiveOrganizationService';
 import type { AuthService } from '../services/session/AuthService';
 import type { PresenceService } from '../services/session/PresenceService';
 import type { SyncCoordinator } from '../services/sync/SyncCoordinator';
@@ -26,6 +27,8 @@ export interface SessionServices {
   readonly apiClient: ApiAuthClient;
   readonly presence: PresenceService;
   readonly signals: AppSignalSet;
+  /** Which organization the user works in (kept in the preferences; the instance holds nothing). */
+  readonly activeOrganization: ActiveOrganizationService;
   /** The comment service, a chunk of its own; made once, on first use. */
   commentService(): Promise<ReportCommentService>;
 }

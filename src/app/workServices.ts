@@ -7,7 +7,7 @@ import { DatabaseService } from '../services/DatabaseService';
 import { OrganizationService } from '../services/organizations/OrganizationService';
 import { PENDING_COMMENTS_SQL } from '../services/reports/pendingComments';
 import { reportPullMerge } from '../services/reports/reportPullMerge';
-import { ReportService } from '../services/reports/ReportService';
+import { ReportService, reportServiceDeps } from '../services/reports/ReportService';
 import { ServiceManager } from '../services/ServiceManager';
 import { SyncCoordinator } from '../services/sync/SyncCoordinator';
 import { SyncHooks } from '../services/sync/SyncHooks';
@@ -16,6 +16,8 @@ import { SyncService } from '../services/sync/SyncService';
 import { ProjectFileService } from '../services/work/ProjectFileService';
 import { ProjectService } from '../services/work/ProjectService';
 import { StageService } from '../services/work/StageService';
+import { AttachmentService } from '../services/sync/AttachmentService';
+import type { WorkDeps } from '../services/work/WorkDeps';
 import { refreshAppStores } from '../stores/AppStores';
 import type { SessionServices, WorkServices } from './rootServices';
 
@@ -25,10 +27,18 @@ export function createWorkServices(session: SessionServices): WorkServices {
   const sync = SyncService.instance;
   const coordinator = SyncCoordinator.instance;
   const organizations = new OrganizationService();
-  const projects = new ProjectService(DatabaseService.instance);
-  const stages = new StageService(DatabaseService.instance);
-  const reports = new ReportService();
-  const files = new ProjectFileService();
+  // The queue is made anew below, once its collaborators are bound: it is read on each use.
+  const deps: WorkDeps = {
+    sync: () => sync,
+    organizations: () => organizations,
+    queue: () => SyncQueueService.instance,
+    uploader: () => AttachmentService.instance,
+    activeOrganization: session.activeOrganization,
+  };
+  const projects = new ProjectService(DatabaseService.instance, deps);
+  const stages = new StageService(DatabaseService.instance, deps);
+  const reports = new ReportService(reportServiceDeps({ stages, organizations, activeOrganization: session.activeOrganization }));
+  const files = new ProjectFileService({ ...deps, projects, stages });
   ServiceManager.provide({ projects, stages, reports, files, organizations });
   MockProjectDemo.bind(() => stages);
 
@@ -50,6 +60,7 @@ export function createWorkServices(session: SessionServices): WorkServices {
         },
       },
       () => reports,
+      () => files,
     ),
   });
   SyncCoordinator.bind({ replaceOrganizations: (list) => organizations.replaceOrganizationsFromApi(list), refreshStores: refreshAppStores });

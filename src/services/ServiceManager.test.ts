@@ -9,6 +9,7 @@ import { ProjectService } from './work/ProjectService';
 import { ServiceManager } from './ServiceManager';
 import { StageService } from './work/StageService';
 import { SyncService } from './sync/SyncService';
+import type { WorkDeps } from './work/WorkDeps';
 
 let userId: number;
 
@@ -38,7 +39,7 @@ describe('ServiceManager', () => {
 
   it('holds the one sync service and a project service of its own', () => {
     expect(ServiceManager.syncService).toBe(SyncService.instance);
-    const elsewhere = new ProjectService(DatabaseService.instance);
+    const elsewhere = new ProjectService(DatabaseService.instance, {} as WorkDeps);
     expect(elsewhere).not.toBe(ServiceManager.projectService);
     expect(ServiceManager.projectService.databaseService).toBe(DatabaseService.instance);
     expect(ServiceManager.stageService.databaseService).toBe(DatabaseService.instance);

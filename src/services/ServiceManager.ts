@@ -5,9 +5,13 @@ import { DatabaseService } from './DatabaseService';
 import { OrganizationService } from './organizations/OrganizationService';
 import { ProjectFileService } from './work/ProjectFileService';
 import { ProjectService } from './work/ProjectService';
-import { ReportService } from './reports/ReportService';
+import { ReportService, reportServiceDeps } from './reports/ReportService';
 import { StageService } from './work/StageService';
 import { SyncService } from './sync/SyncService';
+import { SyncQueueService } from './sync/SyncQueueService';
+import { AttachmentService } from './sync/AttachmentService';
+import { ActiveOrganizationService } from './session/ActiveOrganizationService';
+import type { WorkDeps } from './work/WorkDeps';
 
 let reportService: ReportService | null = null;
 let projectService: ProjectService | null = null;
@@ -15,24 +19,34 @@ let stageService: StageService | null = null;
 let projectFileService: ProjectFileService | null = null;
 let organizationService: OrganizationService | null = null;
 
+// What the work services made here call on: the shared instances.
+const fallbackActiveOrganization = new ActiveOrganizationService();
+const fallbackWorkDeps: WorkDeps = {
+  sync: () => SyncService.instance,
+  organizations: () => ServiceManager.organizationService,
+  queue: () => SyncQueueService.instance,
+  uploader: () => AttachmentService.instance,
+  activeOrganization: fallbackActiveOrganization,
+};
+
 export class ServiceManager {
   private constructor() {}
 
   static get reportService(): ReportService {
-    return (reportService ??= new ReportService());
+    return (reportService ??= new ReportService(reportServiceDeps({ stages: ServiceManager.stageService, organizations: ServiceManager.organizationService, activeOrganization: fallbackActiveOrganization })));
   }
 
   /** Its short list cache is this instance's alone; other ProjectService instances keep their own. */
   static get projectService(): ProjectService {
-    return (projectService ??= new ProjectService(DatabaseService.instance));
+    return (projectService ??= new ProjectService(DatabaseService.instance, fallbackWorkDeps));
   }
 
   static get stageService(): StageService {
-    return (stageService ??= new StageService(DatabaseService.instance));
+    return (stageService ??= new StageService(DatabaseService.instance, fallbackWorkDeps));
   }
 
   static get projectFileService(): ProjectFileService {
-    return (projectFileService ??= new ProjectFileService());
+    return (projectFileService ??= new ProjectFileService({ ...fallbackWorkDeps, projects: ServiceManager.projectService, stages: ServiceManager.stageService }));
   }
 
   static get organizationService(): OrganizationService {

@@ -3,10 +3,7 @@
 import { DatabaseHelper } from '../database/DatabaseHelper';
 import { StaffRepository } from '../repositories/StaffRepository';
 import { ActiveOrganizationService } from '../services/session/ActiveOrganizationService';
-import { AuthService } from '../services/session/AuthService';
-import { DatabaseService } from '../services/DatabaseService';
-import { OrganizationService } from '../services/organizations/OrganizationService';
-import { ProjectService } from '../services/work/ProjectService';
+import { ServiceManager } from '../services/ServiceManager';
 
 /** Listeners can be added and removed; they are called on every notification. */
 export class ChangeNotifier {
@@ -37,22 +34,19 @@ export class ChangeNotifier {
 }
 
 export class OrganizationStore extends ChangeNotifier {
-  private readonly organizations = new OrganizationService(DatabaseHelper.instance, AuthService.instance);
   private readonly activeOrganization = new ActiveOrganizationService();
 
   refresh(): Promise<void> {
     return this.refreshWith(async () => {
-      await this.organizations.getUserOrganizations();
+      await ServiceManager.organizationService.getUserOrganizations();
       await this.activeOrganization.getActiveOrganizationId();
     });
   }
 }
 
 export class ProjectStore extends ChangeNotifier {
-  private readonly projects = new ProjectService(DatabaseService.instance);
-
   refresh(): Promise<void> {
-    return this.refreshWith(() => this.projects.loadProjects());
+    return this.refreshWith(() => ServiceManager.projectService.loadProjects());
   }
 }
 

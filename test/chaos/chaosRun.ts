@@ -18,17 +18,14 @@ import { sessionForSync } from '../../src/services/session/sessionForSync';
 import { SyncSessionPort } from '../../src/services/sync/syncSession';
 import { sessionServices } from '../../src/app/compositionRoot';
 import { createWorkServices } from '../../src/app/workServices';
+import { ServiceManager } from '../../src/services/ServiceManager';
 import { DatabaseService } from '../../src/services/DatabaseService';
 import { OrganizationService } from '../../src/services/organizations/OrganizationService';
-import { ProjectService } from '../../src/services/work/ProjectService';
 import { ReportCommentService } from '../../src/services/reports/ReportCommentService';
-import { ReportService } from '../../src/services/reports/ReportService';
-import { StageService } from '../../src/services/work/StageService';
 import { SyncCoordinator } from '../../src/services/sync/SyncCoordinator';
 import { SyncHooks } from '../../src/services/sync/SyncHooks';
 import { SyncQueueService } from '../../src/services/sync/SyncQueueService';
 import { SyncService } from '../../src/services/sync/SyncService';
-import { WorkBindings } from '../../src/services/work/WorkBindings';
 import { backgroundPushes } from '../../src/services/sync/backgroundPushes';
 import { persistReportPhotoRef } from '../../src/services/reports/persistReportPhotoRef';
 import type { PickedFile } from '../../src/platform/types';
@@ -129,7 +126,6 @@ export async function freshServices(server: FakeServer, proxyUrl: string, clock:
     DatabaseService.resetForTests,
     AppStores.resetForTests,
     SyncHooks.resetForTests,
-    WorkBindings.resetForTests,
     createInFlight.resetForTests,
   ]) reset();
   const auth = AuthService.resetForTests();
@@ -181,9 +177,9 @@ export async function runScenario(scenario: ChaosScenario, editCount: number, se
     const stageIds: number[] = [];
     const reportIds: number[] = [];
     const lastDescription = new Map<number, string>();
-    const projects = new ProjectService(DatabaseService.instance);
-    const stages = new StageService(DatabaseService.instance);
-    const reports = new ReportService();
+    const projects = ServiceManager.projectService;
+    const stages = ServiceManager.stageService;
+    const reports = ServiceManager.reportService;
     let ticks = 0;
     for (const [i, edit] of edits.entries()) {
       if (scenario.kind === 'outage') proxy.down = ticks >= OUTAGE_TICKS.from && ticks < OUTAGE_TICKS.to;
@@ -366,7 +362,7 @@ export async function runHangingWrite(): Promise<{ tookMs: number; laterOnServer
     await freshServices(server, proxy.baseUrl, clock);
     await SyncCoordinator.instance.ensureSync({ force: true });
     const organization = (await new OrganizationService().getUserOrganizations())[0];
-    const projects = new ProjectService(DatabaseService.instance);
+    const projects = ServiceManager.projectService;
     const project = (name: string) =>
       new Project({ name, description: '', managerId: 1, organizationId: organization.id, plannedStartDate: null, plannedEndDate: null, budget: 0, customer: '' });
     proxy.holdNext = { method: 'POST', path: /^\/organizations\/\d+\/projects$/ };

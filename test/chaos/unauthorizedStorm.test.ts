@@ -9,11 +9,8 @@ import { Project } from '../../src/models/Project';
 import { Report, ReportStatus } from '../../src/models/Report';
 import { Stage } from '../../src/models/Stage';
 import { AuthService } from '../../src/services/session/AuthService';
-import { DatabaseService } from '../../src/services/DatabaseService';
+import { ServiceManager } from '../../src/services/ServiceManager';
 import { OrganizationService } from '../../src/services/organizations/OrganizationService';
-import { ProjectService } from '../../src/services/work/ProjectService';
-import { ReportService } from '../../src/services/reports/ReportService';
-import { StageService } from '../../src/services/work/StageService';
 import { SyncCoordinator } from '../../src/services/sync/SyncCoordinator';
 import { SignedOutWriteError, SyncQueueService } from '../../src/services/sync/SyncQueueService';
 import { SyncService } from '../../src/services/sync/SyncService';
@@ -82,9 +79,9 @@ async function run(fault: Fault) {
   await freshServices(s, s.baseUrl, clock);
   await SyncCoordinator.instance.ensureSync({ force: true });
   const organizationId = (await new OrganizationService().getUserOrganizations())[0].id!;
-  const projects = new ProjectService(DatabaseService.instance);
-  const stages = new StageService(DatabaseService.instance);
-  const reports = new ReportService();
+  const projects = ServiceManager.projectService;
+  const stages = ServiceManager.stageService;
+  const reports = ServiceManager.reportService;
   const project = (name: string) =>
     new Project({ name, description: '', managerId: 1, organizationId, plannedStartDate: null, plannedEndDate: null, budget: 0, customer: '' });
   const made: string[] = [];

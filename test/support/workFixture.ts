@@ -9,23 +9,33 @@ import { ActiveOrganizationService } from '../../src/services/session/ActiveOrga
 import { AttachmentService } from '../../src/services/sync/AttachmentService';
 import { DatabaseService } from '../../src/services/DatabaseService';
 import { OrganizationService } from '../../src/services/organizations/OrganizationService';
+import { ProjectFileService } from '../../src/services/work/ProjectFileService';
 import { ProjectService } from '../../src/services/work/ProjectService';
 import { StageService } from '../../src/services/work/StageService';
 import { SyncQueueService } from '../../src/services/sync/SyncQueueService';
 import { SyncService } from '../../src/services/sync/SyncService';
-import { WorkBindings } from '../../src/services/work/WorkBindings';
+import type { WorkDeps, WorkSync } from '../../src/services/work/WorkDeps';
 import { createInFlight } from '../../src/services/sync/createInFlight';
 import { formatLocalDateTime } from '../../src/utils/localTime';
 
 export interface WorkFixture extends SyncFixture {
   server: FakeServer;
   organizationService: OrganizationService;
+  /** What the services under test are made with; its sync service is the one `switchSync` set last. */
+  workDeps: WorkDeps;
+  /** Makes the services under test call this sync service from now on (the queue is bound apart). */
+  switchSync(service: SyncService): void;
+  /** A file service made with `workDeps`, over project and stage services made with them too. */
+  fileService(): ProjectFileService;
   /** Makes every server call fail to connect (the base URL points at a closed port). */
   serverDown(): void;
   serverUp(): void;
   localMode(): void;
   queueRows(): Promise<Record<string, unknown>[]>;
 }
+
+// The sync service the fixture's services call; a test swaps it for one that holds or fails a push.
+let currentSync: SyncService | null = null;
 
 export const LOCAL_ORG = 1;
 export const SERVER_ORG = 7;
@@ -49,11 +59,24 @@ export async function createWorkFixture(server: FakeServer): Promise<WorkFixture
   };
   const organizations = new OrganizationService(DatabaseHelper.instance, account);
   const attachments = new AttachmentService(() => sync.client);
-  WorkBindings.bind({ sync: () => sync.service, organizations: () => organizations, uploader: () => attachments });
+  currentSync = sync.service;
+  const deps: WorkDeps = {
+    sync: (): WorkSync => currentSync!,
+    organizations: () => organizations,
+    queue: () => SyncQueueService.instance,
+    uploader: () => attachments,
+    activeOrganization: new ActiveOrganizationService(),
+  };
   SyncQueueService.bind({ sync: () => sync.service, organizationServerId: async (id) => (id === LOCAL_ORG ? SERVER_ORG : null) });
   return Object.assign(sync, {
     server,
     organizationService: organizations,
+    workDeps: deps,
+    switchSync,
+    fileService: () => {
+      const db = DatabaseService.instance;
+      return new ProjectFileService({ ...deps, projects: new ProjectService(db, deps), stages: new StageService(db, deps) });
+    },
     serverDown: () => overrideBuildSettingsForTests({ apiBaseUrl: 'http://127.0.0.1:9' }),
     serverUp: () => overrideBuildSettingsForTests({ apiBaseUrl: server.baseUrl }),
     localMode: () => overrideBuildSettingsForTests({ apiBaseUrl: '' }),
@@ -62,7 +85,7 @@ export async function createWorkFixture(server: FakeServer): Promise<WorkFixture
 }
 
 export async function resetWorkFixture(): Promise<void> {
-  WorkBindings.resetForTests();
+  currentSync = null;
   createInFlight.resetForTests();
   SyncQueueService.resetForTests();
   ActiveOrganizationService.resetForTests();
@@ -83,7 +106,7 @@ export function withWorkFixture(setUp: (fixture: WorkFixture) => void | Promise<
  * `fail`); the services and the queue both use the held service. `entered` resolves once the held call has begun.
  */
 export function holdFirstPush(method: 'pushProject' | 'pushStage', fail = false): { entered: Promise<void>; release: () => void } {
-  const real = WorkBindings.get().sync();
+  const real = currentSync!;
   const push = real[method] as (this: SyncService, ...args: unknown[]) => Promise<unknown>;
   let release!: () => void;
   const gate = new Promise<void>((r) => (release = r));
@@ -101,7 +124,11 @@ export function holdFirstPush(method: 'pushProject' | 'pushStage', fail = false)
     return push.apply(this, args);
   };
   Object.assign(slow, { [method]: holding });
-  WorkBindings.bind({ sync: () => slow });
+  switchSync(slow);
   SyncQueueService.bind({ sync: () => slow });
   return { entered, release };
+}
+
+function switchSync(service: SyncService): void {
+  currentSync = service;
 }

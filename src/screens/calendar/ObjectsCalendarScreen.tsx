@@ -7,7 +7,6 @@ import type { Project } from '../../models/Project';
 import type { Stage } from '../../models/Stage';
 import { getPlatform } from '../../platform';
 import { DatabaseService } from '../../services/DatabaseService';
-import { ProjectService } from '../../services/work/ProjectService';
 import { ServiceManager } from '../../services/ServiceManager';
 import { AppColors } from '../../ui/appTheme';
 import { useNavigator } from '../../ui/Navigator';
@@ -53,7 +52,7 @@ export function ObjectsCalendarScreen() {
       const { mode: forMode, rangeStart: forRangeStart, selected: forSelected } = request;
       const db = DatabaseService.instance;
       // What loading the project list does to the stored projects, without reading that list.
-      await new ProjectService(db).prepareLocalProjects();
+      await ServiceManager.projectService.prepareLocalProjects();
       const { from, to } = rangeToLoad(forMode, forRangeStart, forSelected);
       // What the events show, with their projects' names, in one read; a tap reads its stage and project.
       const events = eventsFromStageRows(await db.getStageEventsInPeriod(from, to));
@@ -98,7 +97,7 @@ export function ObjectsCalendarScreen() {
     let project = data.projects.get(stage.projectId) ?? null;
     if (!project) {
       try {
-        project = await new ProjectService(DatabaseService.instance).getProjectById(stage.projectId);
+        project = await ServiceManager.projectService.getProjectById(stage.projectId);
       } catch {
         return;
       }

@@ -7,9 +7,7 @@ import { useRef } from 'react';
 import type { Project } from '../../models/Project';
 import type { ReportChatThread } from '../../models/ReportChatThread';
 import type { Stage } from '../../models/Stage';
-import { DatabaseService } from '../../services/DatabaseService';
 import { ReportCommentService } from '../../services/reports/ReportCommentService';
-import { ProjectService } from '../../services/work/ProjectService';
 import { ServiceManager } from '../../services/ServiceManager';
 import { AppColors } from '../../ui/appTheme';
 import { useNavigator } from '../../ui/Navigator';
@@ -41,7 +39,7 @@ export function ReportChatsScreen() {
       stage = await ServiceManager.stageService.getStageById(thread.stageId);
       if (thread.projectId >= 1) {
         try {
-          project = await new ProjectService(DatabaseService.instance).getProjectById(thread.projectId);
+          project = await ServiceManager.projectService.getProjectById(thread.projectId);
         } catch {
           project = null;
         }

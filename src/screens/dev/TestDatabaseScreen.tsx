@@ -3,8 +3,7 @@
 import { AppBar, Box, Button, Card, CardContent, Toolbar, Typography } from '@mui/material';
 import { useCallback, useState } from 'react';
 import { Project, ProjectStatus } from '../../models/Project';
-import { DatabaseService } from '../../services/DatabaseService';
-import { ProjectService } from '../../services/work/ProjectService';
+import { ServiceManager } from '../../services/ServiceManager';
 import { StoragePersistence } from '../../services/session/StoragePersistence';
 import { darkSchemeFromSeed } from '../../ui/appTheme';
 import { formatCurrency, formatDateDDMMYYYY } from '../../utils/formatters';
@@ -22,7 +21,7 @@ export function statisticsText(statistics: Readonly<Record<string, number>>): st
 }
 
 export default function TestDatabaseScreen() {
-  const [service] = useState(() => new ProjectService(DatabaseService.instance));
+  const [service] = useState(() => ServiceManager.projectService);
   const [projects, setProjects] = useState<readonly Project[]>([]);
   const [status, setStatus] = useState('');
 
@@ -35,6 +34,8 @@ export default function TestDatabaseScreen() {
   const isMounted = useIsMounted();
   const [storageLines, setStorageLines] = useState<string[]>([]);
   useRunOnceAfterMount(() => {
+    // The service is shared: its short cache may hold a list from before this page opened.
+    service.invalidateCache();
     void loadProjects();
     void StoragePersistence.report().then((report) => isMounted() && setStorageLines(storageReportLines(report)));
   });

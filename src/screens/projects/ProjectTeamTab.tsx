@@ -2,10 +2,8 @@ import EditOutlined from '@mui/icons-material/EditOutlined';
 import { Avatar, Box, Button, CircularProgress, Typography } from '@mui/material';
 import type { User } from '../../models/User';
 import { useCallback, useEffect, useState } from 'react';
-import { DatabaseService } from '../../services/DatabaseService';
 import { ServiceManager } from '../../services/ServiceManager';
 import { ActiveOrganizationService } from '../../services/session/ActiveOrganizationService';
-import { ProjectService } from '../../services/work/ProjectService';
 import { AppColors } from '../../ui/appTheme';
 import { showErrorSnackBar, showSuccessSnackBar } from '../../ui/SnackBarService';
 import { useIsMounted } from '../../ui/useIsMounted';
@@ -36,7 +34,7 @@ function MemberRow({ user }: { user: User }) {
 /** The "команда" tab: the project's members among the organization's users, edited as a whole. */
 export function ProjectTeamTab({ projectId, organizationId, mayEdit }: { projectId: number; organizationId: number | null; mayEdit: boolean }) {
   const isMounted = useIsMounted();
-  const [services] = useState(() => ({ projects: new ProjectService(DatabaseService.instance), organizations: ServiceManager.organizationService, active: new ActiveOrganizationService() }));
+  const [services] = useState(() => ({ projects: ServiceManager.projectService, organizations: ServiceManager.organizationService, active: new ActiveOrganizationService() }));
   const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
   const [editing, setEditing] = useState(false);

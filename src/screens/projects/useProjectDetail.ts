@@ -5,7 +5,6 @@ import type { ProjectFile } from '../../models/ProjectFile';
 import type { Report } from '../../models/Report';
 import { StageStatus, type Stage } from '../../models/Stage';
 import { getPlatform } from '../../platform';
-import { DatabaseService } from '../../services/DatabaseService';
 import { OrganizationService } from '../../services/organizations/OrganizationService';
 import { ReportService } from '../../services/reports/ReportService';
 import { ActiveOrganizationService } from '../../services/session/ActiveOrganizationService';
@@ -71,7 +70,7 @@ export interface ProjectDetail {
 export function useProjectDetail(initial: Project, onProjectUpdated: (p: Project) => void, onClose: () => void): ProjectDetail {
   const isShown = useIsMounted();
   const [services] = useState<ProjectDetailServices>(() => ({
-    projects: new ProjectService(DatabaseService.instance),
+    projects: ServiceManager.projectService,
     stages: ServiceManager.stageService,
     organizations: ServiceManager.organizationService,
     files: ServiceManager.projectFileService,

@@ -49,7 +49,7 @@ export interface ProjectsTabData {
 export function useProjectsTabData(): ProjectsTabData {
   const isMounted = useIsMounted();
   const [services] = useState<ProjectsTabServices>(() => ({
-    projects: new ProjectService(DatabaseService.instance),
+    projects: ServiceManager.projectService,
     organizations: ServiceManager.organizationService,
     activeOrganization: new ActiveOrganizationService(),
     reports: ServiceManager.reportService,
@@ -174,7 +174,8 @@ export function useProjectsTabData(): ProjectsTabData {
   }, [isMounted, loadArchived, loadReports, services, setLoadingBoth]);
 
   useEffect(() => {
-    void loadProjects();
+    // The service is shared: its short cache may hold a list from before this tab opened.
+    void loadProjects(true);
     const reload = () => {
       if (!isMounted()) return;
       services.projects.invalidateCache();

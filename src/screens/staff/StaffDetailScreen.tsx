@@ -13,9 +13,7 @@ import type { Stage } from '../../models/Stage';
 import { getPlatform } from '../../platform';
 import { RoleRepository } from '../../repositories/RoleRepository';
 import { StaffRepository } from '../../repositories/StaffRepository';
-import { DatabaseService } from '../../services/DatabaseService';
 import { ActiveOrganizationService } from '../../services/session/ActiveOrganizationService';
-import { ProjectService } from '../../services/work/ProjectService';
 import { ServiceManager } from '../../services/ServiceManager';
 import { AppColors } from '../../ui/appTheme';
 import { useNavigator } from '../../ui/Navigator';
@@ -54,7 +52,7 @@ export function StaffDetailScreen({ staff }: { staff: Staff }) {
       const membership = orgId !== null && staff.userId !== null ? await organizations.getMember(orgId, staff.userId) : null;
       const role = staff.roleId !== 0 ? await new RoleRepository().getById(staff.roleId) : null;
       const stages = await ServiceManager.stageService.getStagesForExecutor(staff.id);
-      const projectService = new ProjectService(DatabaseService.instance);
+      const projectService = ServiceManager.projectService;
       const projects = new Map<number, Project>();
       for (const id of new Set(stages.map((s) => s.projectId))) {
         const project = await projectService.getProjectById(id);

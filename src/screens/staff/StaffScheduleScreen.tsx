@@ -9,7 +9,6 @@ import { DatabaseService } from '../../services/DatabaseService';
 import { ServiceManager } from '../../services/ServiceManager';
 import { ActiveOrganizationService } from '../../services/session/ActiveOrganizationService';
 import { SyncCoordinator } from '../../services/sync/SyncCoordinator';
-import { ProjectService } from '../../services/work/ProjectService';
 import { AppColors } from '../../ui/appTheme';
 import { useNavigator } from '../../ui/Navigator';
 import { useLocalQuery } from '../../ui/useLocalQuery';
@@ -35,7 +34,7 @@ async function readSchedule(mode: ScheduleViewMode, anchor: Date): Promise<Sched
   const executors = new Map<number, number[]>();
   for (const s of withIds) executors.set(s.id!, executorList(s, rows.get(s.id!) ?? []));
   const stages = inPeriod.filter((s) => (s.id !== null ? (executors.get(s.id)?.length ?? 0) > 0 : s.executorId !== null));
-  const projectService = new ProjectService(db);
+  const projectService = ServiceManager.projectService;
   const projects = new Map<number, Project>();
   for (const id of new Set(stages.map((s) => s.projectId))) {
     const project = await projectService.getProjectById(id);

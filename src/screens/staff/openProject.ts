@@ -1,6 +1,5 @@
 import type { Project } from '../../models/Project';
-import { DatabaseService } from '../../services/DatabaseService';
-import { ProjectService } from '../../services/work/ProjectService';
+import { ServiceManager } from '../../services/ServiceManager';
 import type { NavigatorState } from '../../ui/NavigatorState';
 import { openProjectScreen } from '../projects/openProjectScreen';
 
@@ -9,5 +8,5 @@ import { openProjectScreen } from '../projects/openProjectScreen';
  * `onUpdated` runs when the project screen reports a change.
  */
 export function openProject(nav: NavigatorState, project: Project, onUpdated: () => Promise<void>): Promise<unknown> {
-  return openProjectScreen(nav, project, { projects: new ProjectService(DatabaseService.instance), onUpdated: () => onUpdated() });
+  return openProjectScreen(nav, project, { projects: ServiceManager.projectService, onUpdated: () => onUpdated() });
 }

@@ -15,13 +15,12 @@ import { logDebug } from '../../platform/debugLog';
 import { formatLocalDateTime, plusDays } from '../../utils/localTime';
 import { AuthService } from '../session/AuthService';
 import { BidService, type NewBid } from '../market/BidService';
-import { DatabaseService } from '../DatabaseService';
+import { ServiceManager } from '../ServiceManager';
 import { ids, missingMemberships, rowId, type MissingMembership } from './demoMemberships';
 import { MockDemoContent, type MockProjectSpec } from './MockDemoContent';
 import { planMockStages, stageTemplatesOf, type StageTemplate } from './mockStagePlans';
 import { OrderService, type NewOrder } from '../market/OrderService';
 import { OrganizationService } from '../organizations/OrganizationService';
-import { StageService } from '../work/StageService';
 
 /** What the generator needs of the organization service. */
 export interface MockOrganizationWriter {
@@ -64,7 +63,12 @@ export class MockDataService {
     this.deps = {
       db,
       organizations: deps.organizations ?? organizations,
-      stages: deps.stages ?? new StageService(DatabaseService.instance),
+      // The root's stage service, read on use: this one may be made before the work services are.
+      stages: deps.stages ?? {
+        loadStagesForProject: (id) => ServiceManager.stageService.loadStagesForProject(id),
+        deleteStage: (id) => ServiceManager.stageService.deleteStage(id),
+        addStage: (stage) => ServiceManager.stageService.addStage(stage),
+      },
       orders: deps.orders ?? new OrderService(organizations),
       bids: deps.bids ?? new BidService(organizations),
     };

@@ -20,12 +20,9 @@ import { formatLocalDateTime, tryParseDateTime } from '../../utils/localTime';
 import { ActiveOrganizationService } from '../session/ActiveOrganizationService';
 import { AttachmentService } from '../sync/AttachmentService';
 import { AuthService } from '../session/AuthService';
-import { DatabaseService } from '../DatabaseService';
-import { OrganizationService } from '../organizations/OrganizationService';
+import { ServiceManager } from '../ServiceManager';
 import { persistReportPhotoRef } from './persistReportPhotoRef';
-import { ProjectService } from '../work/ProjectService';
 import { normalizeCommentPhotos } from './normalizeCommentPhotos';
-import { StageService } from '../work/StageService';
 import { ownerOrRefuse, SyncQueueService, writeQueueRow, type RowOutcome, type WrittenQueueRow } from '../sync/SyncQueueService';
 import { backgroundPushes } from '../sync/backgroundPushes';
 import { foldInto } from '../sync/foldDuplicates';
@@ -56,18 +53,17 @@ export interface ReportCommentServiceDeps {
   settleQueueRow?(rowId: number, done: boolean, outcome: RowOutcome): Promise<void>;
 }
 
+// The stages, projects and organizations are the ones the composition root made (read on use).
 function defaultDeps(): ReportCommentServiceDeps {
-  const stages = new StageService(DatabaseService.instance);
-  const projects = new ProjectService(DatabaseService.instance);
   return {
     database: () => DatabaseHelper.instance.database,
     sync: () => SyncService.instance,
     enqueue: (t, o, id) => SyncQueueService.instance.enqueue(t, o, id),
     upload: async (bytes, name, org, project) => (await AttachmentService.instance.uploadBytes(bytes, name, org, project))?.url ?? null,
-    getStageById: (id) => stages.getStageById(id),
-    getProjectById: (id) => projects.getProjectById(id),
+    getStageById: (id) => ServiceManager.stageService.getStageById(id),
+    getProjectById: (id) => ServiceManager.projectService.getProjectById(id),
     activeOrganizationId: () => new ActiveOrganizationService().getActiveOrganizationId(),
-    usersForOrganization: (id) => new OrganizationService().getUsersForOrganization(id),
+    usersForOrganization: (id) => ServiceManager.organizationService.getUsersForOrganization(id),
     currentUser: () => AuthService.instance.currentUser,
     persistPhotoRef: persistReportPhotoRef,
     now: () => getPlatform().clock.now(),

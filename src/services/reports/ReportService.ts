@@ -15,14 +15,13 @@ import { StaffRepository } from '../../repositories/StaffRepository';
 import { logDebug } from '../../platform/debugLog';
 import { isTransportFailure, NetworkError } from '../../utils/failures';
 import { formatLocalDateTime, tryParseDateTime } from '../../utils/localTime';
-import { ActiveOrganizationService } from '../session/ActiveOrganizationService';
+import type { ActiveOrganizationService } from '../session/ActiveOrganizationService';
 import { AuthService } from '../session/AuthService';
-import { DatabaseService } from '../DatabaseService';
-import { OrganizationService } from '../organizations/OrganizationService';
+import type { OrganizationService } from '../organizations/OrganizationService';
 import { resolveAuthorName } from '../../utils/resolveAuthorName';
 import { isReportAuthor } from './isReportAuthor';
 import { approvalTimeText, approvedReportKeys, withApprovalKeys } from './reportApprovals';
-import { StageService } from '../work/StageService';
+import type { StageService } from '../work/StageService';
 import { ownerOrRefuse, queueStatusChange, SyncQueueService, writeQueueRow, type RowOutcome, type WrittenQueueRow } from '../sync/SyncQueueService';
 import { backgroundPushes } from '../sync/backgroundPushes';
 import { foldReportInto } from '../sync/foldDuplicates';
@@ -31,7 +30,7 @@ import { createInFlight } from '../sync/createInFlight';
 import { SyncService } from '../sync/SyncService';
 import { refusedReportChanges } from '../appSignals';
 
-/** What the report service calls on; the defaults are the shared instances. */
+/** What the report service calls on. */
 export interface ReportServiceDeps {
   database(): Promise<Database>;
   sync(): SyncService;
@@ -50,17 +49,24 @@ export interface ReportServiceDeps {
   settleQueueRow?(rowId: number, done: boolean, outcome: RowOutcome, error?: unknown): Promise<void>;
 }
 
-export function defaultReportServiceDeps(): ReportServiceDeps {
-  const stages = new StageService(DatabaseService.instance);
+/** The services the report service reads stages, organizations and the active organization from. */
+export interface ReportServiceParts {
+  readonly stages: Pick<StageService, 'getStageById'>;
+  readonly organizations: Pick<OrganizationService, 'getUsersForOrganization' | 'canApproveReportsAsOrgLeader'>;
+  readonly activeOrganization: Pick<ActiveOrganizationService, 'getActiveOrganizationId'>;
+}
+
+/** The report service's collaborators around the given services; the rest are the shared instances. */
+export function reportServiceDeps({ stages, organizations, activeOrganization }: ReportServiceParts): ReportServiceDeps {
   return {
     database: () => DatabaseHelper.instance.database,
     sync: () => SyncService.instance,
     getStageById: (id) => stages.getStageById(id),
     enqueue: (t, o, id) => SyncQueueService.instance.enqueue(t, o, id),
     refreshPendingCount: () => SyncQueueService.instance.refreshPendingCount(),
-    activeOrganizationId: () => new ActiveOrganizationService().getActiveOrganizationId(),
-    usersForOrganization: (id) => new OrganizationService().getUsersForOrganization(id),
-    canApproveReportsAsOrgLeader: (id) => new OrganizationService().canApproveReportsAsOrgLeader(id),
+    activeOrganizationId: () => activeOrganization.getActiveOrganizationId(),
+    usersForOrganization: (id) => organizations.getUsersForOrganization(id),
+    canApproveReportsAsOrgLeader: (id) => organizations.canApproveReportsAsOrgLeader(id),
     activeStaffOf: (userId, orgId) => new StaffRepository(DatabaseHelper.instance).getActiveByUserAndOrganization(userId, orgId),
     currentUser: () => AuthService.instance.currentUser,
     now: () => getPlatform().clock.now(),
@@ -110,7 +116,7 @@ function deferredBecauseOfStatus(status: number): ReportPushDeferredError {
 }
 
 export class ReportService {
-  constructor(private readonly deps: ReportServiceDeps = defaultReportServiceDeps()) {}
+  constructor(private readonly deps: ReportServiceDeps) {}
 
   private nowText(): string {
     return formatLocalDateTime(this.deps.now());
@@ -558,10 +564,6 @@ export class ReportService {
   }
 
   // ---- rights ----
-
-  static canCurrentUserApproveReport(project: Project | null, stage: Stage | null): Promise<boolean> {
-    return new ReportService().canCurrentUserApproveReport(project, stage);
-  }
 
   async canCurrentUserApproveReport(project: Project | null, stage: Stage | null): Promise<boolean> {
     const user = this.deps.currentUser();

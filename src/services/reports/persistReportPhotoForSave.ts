@@ -1,7 +1,7 @@
 import { EnvConfig } from '../../config/EnvConfig';
 import type { PickedFile } from '../../platform/types';
 import { AttachmentService } from '../sync/AttachmentService';
-import { ProjectFileService } from '../work/ProjectFileService';
+import { ServiceManager } from '../ServiceManager';
 import { persistReportPhotoRef } from './persistReportPhotoRef';
 
 /**
@@ -10,7 +10,7 @@ import { persistReportPhotoRef } from './persistReportPhotoRef';
  */
 export async function persistReportPhotoForSave(image: PickedFile, organizationId: number | null | undefined, projectServerId: number | null | undefined): Promise<string> {
   if (!EnvConfig.hasApiConnection || organizationId == null || projectServerId == null) return persistReportPhotoRef(image);
-  const orgServerId = (await new ProjectFileService().organizationServerIdIfKnown(organizationId)) ?? organizationId;
+  const orgServerId = (await ServiceManager.projectFileService.organizationServerIdIfKnown(organizationId)) ?? organizationId;
   const name = image.name || 'photo.jpg';
   const answer = await AttachmentService.instance.uploadBytes(image.bytes, name, orgServerId, projectServerId);
   if (answer) return answer.url;

@@ -3,15 +3,20 @@
 import { DatabaseHelper } from '../../database/DatabaseHelper';
 import { getPlatform } from '../../platform';
 import { PullResultMerge, type PullResultMergeDeps } from '../sync/PullResultMerge';
-import { ProjectFileService } from '../work/ProjectFileService';
-import { ReportService } from './ReportService';
+import type { ProjectFileService } from '../work/ProjectFileService';
+import type { ReportService } from './ReportService';
+import { ServiceManager } from '../ServiceManager';
 
-export function reportPullMerge(options: Pick<PullResultMergeDeps, 'afterMerge'> = {}, reports: () => ReportService = () => new ReportService()): PullResultMerge {
+export function reportPullMerge(
+  options: Pick<PullResultMergeDeps, 'afterMerge'> = {},
+  reports: () => Pick<ReportService, '_orgUserNamesById'> = () => ServiceManager.reportService,
+  projectFiles: () => Pick<ProjectFileService, 'applyPullFiles'> = () => ServiceManager.projectFileService,
+): PullResultMerge {
   return new PullResultMerge({
     database: () => DatabaseHelper.instance.database,
     userNames: () => reports()._orgUserNamesById(),
     now: () => getPlatform().clock.now(),
-    applyPullFiles: (files, projectMap, stageMap) => new ProjectFileService().applyPullFiles(files, projectMap, stageMap),
+    applyPullFiles: (files, projectMap, stageMap) => projectFiles().applyPullFiles(files, projectMap, stageMap),
     ...options,
   });
 }

@@ -13,8 +13,8 @@ import { reportPullMerge } from './reportPullMerge';
 import { sessionForSync } from '../session/sessionForSync';
 import { sessionServices } from '../../app/compositionRoot';
 import { createWorkServices } from '../../app/workServices';
+import { ServiceManager } from '../ServiceManager';
 import { DatabaseService } from '../DatabaseService';
-import { ProjectFileService } from '../work/ProjectFileService';
 import { ProjectService } from '../work/ProjectService';
 import { ReportCommentService } from './ReportCommentService';
 import { ReportService } from './ReportService';
@@ -23,7 +23,6 @@ import { SyncHooks } from '../sync/SyncHooks';
 import { SyncQueueService } from '../sync/SyncQueueService';
 import { SyncService } from '../sync/SyncService';
 import { SyncSessionPort } from '../sync/syncSession';
-import { WorkBindings } from '../work/WorkBindings';
 import { backgroundPushes } from '../sync/backgroundPushes';
 
 let server: FakeServer;
@@ -48,19 +47,17 @@ async function use(device: Device): Promise<void> {
     DatabaseService.resetForTests,
     AppStores.resetForTests,
     SyncHooks.resetForTests,
-    WorkBindings.resetForTests,
   ]) reset();
   const auth = AuthService.resetForTests();
   createWorkServices(sessionServices(auth));
   SyncSessionPort.provide(sessionForSync());
-  WorkBindings.bind({ queue: () => SyncQueueService.instance });
   // The steps of the merge start-up binds (tested as bound in src/app/compositionRoot.test.ts), with this
   // device's services.
   SyncService.bind({
     merge: reportPullMerge({
       afterMerge: async () => {
-        await new ProjectFileService().retryPendingSync();
-        await new ReportService().pushAllPendingReports();
+        await ServiceManager.projectFileService.retryPendingSync();
+        await ServiceManager.reportService.pushAllPendingReports();
       },
     }),
   });
@@ -83,7 +80,7 @@ async function localStageId(): Promise<number> {
 }
 
 async function theReport(): Promise<Report> {
-  const reports = await new ReportService().getReportsByStageId(await localStageId());
+  const reports = await ServiceManager.reportService.getReportsByStageId(await localStageId());
   expect(reports).toHaveLength(1);
   return reports[0];
 }
@@ -141,11 +138,11 @@ describe('local changes and pulls', () => {
     await signIn(chief);
     await sync();
     const report = await theReport();
-    const projects = new ProjectService(DatabaseService.instance);
+    const projects = ServiceManager.projectService;
     const project = (await DatabaseService.instance.getProjectById((await DatabaseService.instance.getStageById(report.stageId))!.projectId))!;
 
     await server.goDown();
-    expect((await new ReportService().updateReportStatus(report.id!, ReportStatus.approved, { approvedByUserId: chiefUserId })).sync).toBe('pending');
+    expect((await ServiceManager.reportService.updateReportStatus(report.id!, ReportStatus.approved, { approvedByUserId: chiefUserId })).sync).toBe('pending');
     await projects.updateProject(project.copyWith({ customer: 'Новый заказчик' }));
     await server.comeBack();
     // Someone else changes both on the server meanwhile.
@@ -175,7 +172,7 @@ describe('a report filed offline, approved and discussed by two users', () => {
     await sync();
     const stageId = await localStageId();
     await server.goDown();
-    const localId = await new ReportService().saveReport(
+    const localId = await ServiceManager.reportService.saveReport(
       new Report({ stageId, authorName: 'Прораб Петров', content: 'Фундамент залит', status: ReportStatus.onReview }),
     );
     await server.comeBack();
@@ -196,8 +193,8 @@ describe('a report filed offline, approved and discussed by two users', () => {
     expect(ReportService.isCurrentUserReportAuthor(seen)).toBe(false);
     const stage = await DatabaseService.instance.getStageById(seen.stageId);
     const localProject = await DatabaseService.instance.getProjectById(stage!.projectId);
-    expect(await ReportService.canCurrentUserApproveReport(localProject, stage)).toBe(true);
-    const change = await new ReportService().updateReportStatus(seen.id!, ReportStatus.approved, { approvedByUserId: chiefUserId });
+    expect(await ServiceManager.reportService.canCurrentUserApproveReport(localProject, stage)).toBe(true);
+    const change = await ServiceManager.reportService.updateReportStatus(seen.id!, ReportStatus.approved, { approvedByUserId: chiefUserId });
     // Stored at once; the approval reaches the server in the background.
     expect(change.sync).toBe('pending');
     await backgroundPushes.idle();
@@ -212,7 +209,7 @@ describe('a report filed offline, approved and discussed by two users', () => {
     const approved = await theReport();
     expect(approved.status).toBe(ReportStatus.approved);
     expect(ReportService.isCurrentUserReportAuthor(approved)).toBe(true);
-    expect(await ReportService.canCurrentUserApproveReport(null, null)).toBe(false);
+    expect(await ServiceManager.reportService.canCurrentUserApproveReport(null, null)).toBe(false);
     expect(await unreadAfterChatListLoad()).toBe(1);
     expect(ReportCommentService.totalUnreadCount.value).toBe(1);
     await ReportCommentService.instance.markReportRead(approved.id!);

@@ -19,7 +19,7 @@ withWorkFixture(async (fixture) => {
   f = fixture;
   server = f.server;
   db = DatabaseService.instance;
-  files = new ProjectFileService();
+  files = f.fileService();
   server.state.sync.put('projects', 7, { id: 50, name: 'Дом' });
   project = await db.createProject(
     new Project({ name: 'Дом', description: null, managerId: 1, organizationId: LOCAL_ORG, plannedStartDate: null, plannedEndDate: null, budget: 0, customer: '', serverId: 50 }),

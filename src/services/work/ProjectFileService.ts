@@ -6,11 +6,9 @@ import { getPlatform, type SqlRow, type SqlValue } from '../../platform';
 import { logDebug } from '../../platform/debugLog';
 import { newIdempotencyKey } from '../../utils/idempotencyKey';
 import { formatLocalDateTime } from '../../utils/localTime';
-import { WorkBindings } from './WorkBindings';
-import { DatabaseService } from '../DatabaseService';
-import { ProjectService } from './ProjectService';
-import { StageService } from './StageService';
-import type { SyncService } from '../sync/SyncService';
+import type { AttachmentUploader, WorkDeps, WorkSync } from './WorkDeps';
+import type { ProjectService } from './ProjectService';
+import type { StageService } from './StageService';
 import { foldInto } from '../sync/foldDuplicates';
 
 export interface NewProjectFile {
@@ -35,17 +33,33 @@ function textOf(value: unknown): string | null {
   return value == null ? null : String(value);
 }
 
+/** The work collaborators, and the projects and stages a file's parent is read from. */
+export interface ProjectFileServiceDeps extends WorkDeps {
+  readonly projects: Pick<ProjectService, 'getProjectById'>;
+  readonly stages: Pick<StageService, 'getStageById'>;
+}
+
 /**
  * Files attached to projects and stages: recorded locally, recorded on the server when their parent is
  * known there, retried after each synchronisation until they are, and merged from pulls.
  */
 export class ProjectFileService {
   private readonly helper = DatabaseHelper.instance;
-  private readonly stageService = new StageService(DatabaseService.instance);
-  private readonly projectService = new ProjectService(DatabaseService.instance);
+  private readonly stageService: Pick<StageService, 'getStageById'>;
+  private readonly projectService: Pick<ProjectService, 'getProjectById'>;
 
-  private get syncService(): SyncService {
-    const sync = WorkBindings.get().sync();
+  constructor(private readonly deps: ProjectFileServiceDeps) {
+    this.stageService = deps.stages;
+    this.projectService = deps.projects;
+  }
+
+  /** The upload of picked files goes through the same uploader. */
+  get uploader(): AttachmentUploader {
+    return this.deps.uploader();
+  }
+
+  private get syncService(): WorkSync {
+    const sync = this.deps.sync();
     sync.setApiBaseUrl(EnvConfig.apiBaseUrl);
     return sync;
   }
@@ -185,9 +199,7 @@ export class ProjectFileService {
       const project = await this.projectService.getProjectById(file.projectId);
       if (project?.serverId != null && project.organizationId != null) {
         const orgServerId = await this.organizationServerId(project.organizationId);
-        const uploaded = await WorkBindings.get()
-          .uploader()
-          .uploadFromPath(file.name, orgServerId, file.localPath, project.serverId, `${await this.keyOf(file.id!)}-upload`, { mimeType: file.mimeType });
+        const uploaded = await this.uploader.uploadFromPath(file.name, orgServerId, file.localPath, project.serverId, `${await this.keyOf(file.id!)}-upload`, { mimeType: file.mimeType });
         if (uploaded) {
           const mimeType = file.mimeType ?? uploaded.mimeType;
           await (await this.db()).execute('UPDATE project_files SET uri = ?, attachment_id = ?, mime_type = ?, size = ? WHERE id = ?', [

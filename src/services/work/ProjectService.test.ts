@@ -7,7 +7,6 @@ import { DatabaseService } from '../DatabaseService';
 import { ProjectService } from './ProjectService';
 import { SyncQueueService } from '../sync/SyncQueueService';
 import type { SyncService } from '../sync/SyncService';
-import { WorkBindings } from './WorkBindings';
 import { backgroundPushes } from '../sync/backgroundPushes';
 
 let server: FakeServer;
@@ -19,7 +18,7 @@ withWorkFixture(async (fixture) => {
   f = fixture;
   server = f.server;
   db = DatabaseService.instance;
-  projects = new ProjectService(db);
+  projects = new ProjectService(db, f.workDeps);
 });
 
 const newProject = (name = 'Дом', organizationId: number | null = LOCAL_ORG) =>
@@ -50,7 +49,7 @@ describe('write-through and queueing', () => {
     const id = await projects.addProject(newProject());
     await backgroundPushes.idle();
     // The first update is held on its way; the next one's push then fails.
-    const real = WorkBindings.get().sync();
+    const real = f.workDeps.sync() as SyncService;
     let calls = 0;
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
@@ -69,7 +68,7 @@ describe('write-through and queueing', () => {
         return null;
       },
     });
-    WorkBindings.bind({ sync: () => flaky });
+    f.switchSync(flaky);
     SyncQueueService.bind({ sync: () => flaky });
     await projects.updateProject((await db.getProjectById(id))!.copyWith({ description: 'первая' }));
     await entered;
@@ -78,7 +77,7 @@ describe('write-through and queueing', () => {
     await backgroundPushes.idle();
     expect((await db.getProjectById(id))?.description).toBe('вторая');
     expect(await f.queueRows()).toHaveLength(1);
-    WorkBindings.bind({ sync: () => real });
+    f.switchSync(real);
     SyncQueueService.bind({ sync: () => real });
     await SyncQueueService.instance.processQueue();
     const serverId = (await db.getProjectById(id))?.serverId as number;
@@ -198,14 +197,14 @@ describe('write-through and queueing', () => {
   );
 
   it('a create answer whose full record cannot be stored still keeps the server id, so no second create follows', async () => {
-    const real = WorkBindings.get().sync();
+    const real = f.workDeps.sync() as SyncService;
     const withTimes = Object.create(real) as SyncService;
     withTimes.pushProject = async function (this: SyncService, ...args: Parameters<SyncService['pushProject']>) {
       const result = await real.pushProject.apply(this, args);
       const t = '2026-03-10T12:00:00.000';
       return result && { ...result, response: { ...result.response, created_at: t, updated_at: t } };
     };
-    WorkBindings.bind({ sync: () => withTimes });
+    f.switchSync(withTimes);
     vi.spyOn(db, 'updateProject').mockRejectedValueOnce(new Error('disk full'));
     const id = await projects.addProject(newProject());
     await backgroundPushes.idle();
@@ -329,7 +328,7 @@ describe('the project list', () => {
     const held = holdFirstPush('pushProject', true);
     const adding = projects.addProject(newProject());
     await held.entered;
-    await new ProjectService(db).loadProjects(); // the projects tab reloads meanwhile
+    await new ProjectService(db, f.workDeps).loadProjects(); // the projects tab reloads meanwhile
     held.release();
     const id = await adding;
     expect(await db.getProjectById(id)).not.toBeNull();

@@ -3,16 +3,14 @@ import { Project } from '../../models/Project';
 import { getPlatform } from '../../platform';
 import { debugLog, logDebug } from '../../platform/debugLog';
 import { formatLocalDateTime, tryParseDateTime } from '../../utils/localTime';
-import { ActiveOrganizationService } from '../session/ActiveOrganizationService';
 import { DatabaseHelper } from '../../database/DatabaseHelper';
 import type { DatabaseService } from '../DatabaseService';
 import { ProjectInputRules } from './ProjectInputRules';
 import { ProjectMemberRepository } from '../../repositories/ProjectMemberRepository';
-import type { SyncService } from '../sync/SyncService';
 import { createWasTried, type RowOutcome, type WrittenQueueRow } from '../sync/SyncQueueService';
 import { backgroundPushes } from '../sync/backgroundPushes';
 import { foldInto } from '../sync/foldDuplicates';
-import { WorkBindings } from './WorkBindings';
+import type { WorkDeps, WorkSync } from './WorkDeps';
 import { createInFlight } from '../sync/createInFlight';
 import { projectsReloadTrigger } from '../appSignals';
 
@@ -59,7 +57,10 @@ export class ProjectService {
   private cachedOrganizationId: number | null = null;
   private cachedAt: Date | null = null;
 
-  constructor(readonly databaseService: DatabaseService) {}
+  constructor(
+    readonly databaseService: DatabaseService,
+    private readonly deps: WorkDeps,
+  ) {}
 
   private get now(): Date {
     return getPlatform().clock.now();
@@ -73,18 +74,18 @@ export class ProjectService {
     return EnvConfig.hasApiConnection && !ProjectService.isApplyingFromServer;
   }
 
-  private sync(): SyncService {
-    const sync = WorkBindings.get().sync();
+  private sync(): WorkSync {
+    const sync = this.deps.sync();
     sync.setApiBaseUrl(EnvConfig.apiBaseUrl);
     return sync;
   }
 
   private enqueue(operation: 'create' | 'update' | 'delete', entityId: number | null, serverId?: number | null): Promise<void> {
-    return WorkBindings.get().queue().enqueue('project', operation, entityId, { serverId: serverId ?? null });
+    return this.deps.queue().enqueue('project', operation, entityId, { serverId: serverId ?? null });
   }
 
   private activeOrganizationId(): Promise<number | null> {
-    return new ActiveOrganizationService().getActiveOrganizationIdOrFirst(WorkBindings.get().organizations());
+    return this.deps.activeOrganization.getActiveOrganizationIdOrFirst(this.deps.organizations());
   }
 
   async loadProjects(): Promise<Project[]> {
@@ -218,7 +219,7 @@ export class ProjectService {
   }
 
   private async organizationServerId(organizationId: number): Promise<number | null | undefined> {
-    const organization = await WorkBindings.get().organizations().getOrganization(organizationId);
+    const organization = await this.deps.organizations().getOrganization(organizationId);
     return organization ? organization.serverId : undefined;
   }
 
@@ -265,11 +266,11 @@ export class ProjectService {
     // The project and its queue row are stored together, before any request: a reload mid-push loses nothing.
     const { id, row } = await db.transaction(async (txn) => {
       const id = await this.databaseService.createProject(project, txn);
-      return { id, row: queued ? await WorkBindings.get().queue().writeRow(txn, 'project', 'create', id) : null };
+      return { id, row: queued ? await this.deps.queue().writeRow(txn, 'project', 'create', id) : null };
     });
     if (!row || organizationId == null) return id;
     // The project is on the device now (and counted as waiting); it goes to the server in the background.
-    await WorkBindings.get().queue().refreshPendingCount();
+    await this.deps.queue().refreshPendingCount();
     backgroundPushes.start('ProjectService.addProject', () => this.pushCreated(project, id, organizationId, row));
     return id;
   }
@@ -298,7 +299,7 @@ export class ProjectService {
         logDebug('ProjectService', 'addProject', e);
         failure = e;
       }
-      await WorkBindings.get().queue().settle(row.id, done, outcome, failure);
+      await this.deps.queue().settle(row.id, done, outcome, failure);
     });
   }
 
@@ -329,7 +330,7 @@ export class ProjectService {
     const id = project.id;
     const queued = this.pushes && project.organizationId != null && id != null;
     const hasServerId = project.serverId != null;
-    const queue = WorkBindings.get().queue();
+    const queue = this.deps.queue();
     const db = await this.databaseService.database;
     // A create being sent now may carry the record as it was: this edit then follows it as an update.
     const sending = id != null && createInFlight.has('project', id);
@@ -352,7 +353,7 @@ export class ProjectService {
     rows: { create: WrittenQueueRow | null; update: WrittenQueueRow | null },
     patchKeys?: ReadonlySet<string>,
   ): Promise<void> {
-    const queue = WorkBindings.get().queue();
+    const queue = this.deps.queue();
     let project = given;
     // The send that ran before this one may have got the server id.
     const current = await this.databaseService.getProjectById(id);
@@ -481,7 +482,7 @@ export class ProjectService {
       for (const table of WORK_TABLES) await tx.execute(`DELETE FROM ${table}`);
     });
     const organizations = await this.sync().fetchOrganizations();
-    if (organizations && organizations.length > 0) await WorkBindings.get().organizations().replaceOrganizationsFromApi(organizations);
+    if (organizations && organizations.length > 0) await this.deps.organizations().replaceOrganizationsFromApi(organizations);
     for (const key of this.prefs.keys()) {
       if (key.startsWith(SYNC_ETAG_PREFIX) || key.startsWith(SYNC_SINCE_PREFIX)) this.prefs.remove(key);
     }

@@ -17,7 +17,7 @@ withWorkFixture(async (fixture) => {
   f = fixture;
   server = f.server;
   db = DatabaseService.instance;
-  stages = new StageService(db);
+  stages = new StageService(db, f.workDeps);
 });
 
 async function addProject(serverId: number | null = null): Promise<number> {

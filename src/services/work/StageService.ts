@@ -5,11 +5,10 @@ import { formatLocalDateTime } from '../../utils/localTime';
 import { getPlatform } from '../../platform';
 import type { DatabaseService } from '../DatabaseService';
 import { StageTree, type StagePlacement } from './StageTree';
-import type { SyncService } from '../sync/SyncService';
 import { createWasTried, type RowOutcome, type WrittenQueueRow } from '../sync/SyncQueueService';
 import { backgroundPushes } from '../sync/backgroundPushes';
 import { foldInto } from '../sync/foldDuplicates';
-import { WorkBindings } from './WorkBindings';
+import type { WorkDeps, WorkSync } from './WorkDeps';
 import { createInFlight } from '../sync/createInFlight';
 
 /** Demo stages of a project; the demo-data module binds it (the service itself has no demo plans). */
@@ -38,7 +37,10 @@ export class StageService {
     demoPlans = plans;
   }
 
-  constructor(readonly databaseService: DatabaseService) {}
+  constructor(
+    readonly databaseService: DatabaseService,
+    private readonly deps: WorkDeps,
+  ) {}
 
   private get now(): Date {
     return getPlatform().clock.now();
@@ -48,14 +50,14 @@ export class StageService {
     return EnvConfig.hasApiConnection && !StageService.isApplyingFromServer;
   }
 
-  private sync(): SyncService {
-    const sync = WorkBindings.get().sync();
+  private sync(): WorkSync {
+    const sync = this.deps.sync();
     sync.setApiBaseUrl(EnvConfig.apiBaseUrl);
     return sync;
   }
 
   private enqueue(operation: 'create' | 'update' | 'delete', entityId: number | null, serverId?: number | null): Promise<void> {
-    return WorkBindings.get().queue().enqueue('stage', operation, entityId, { serverId: serverId ?? null });
+    return this.deps.queue().enqueue('stage', operation, entityId, { serverId: serverId ?? null });
   }
 
   async getStageById(id: number): Promise<Stage | null> {
@@ -109,7 +111,7 @@ export class StageService {
 
   async addStage(stage: Stage): Promise<number> {
     const queued = this.pushes;
-    const queue = WorkBindings.get().queue();
+    const queue = this.deps.queue();
     const db = await this.databaseService.database;
     // The stage and its queue row are stored together, before any request: a reload mid-push loses nothing.
     const { id, row } = await db.transaction(async (txn) => {
@@ -124,7 +126,7 @@ export class StageService {
   }
 
   private async pushCreated(stage: Stage, id: number, row: WrittenQueueRow): Promise<void> {
-    const queue = WorkBindings.get().queue();
+    const queue = this.deps.queue();
     await createInFlight.exclusive('stage', id, async () => {
       const outcome: RowOutcome = {};
       let done = false;
@@ -172,7 +174,7 @@ export class StageService {
     const id = stage.id;
     const queued = this.pushes && id != null;
     const hasServerId = stage.serverId != null;
-    const queue = WorkBindings.get().queue();
+    const queue = this.deps.queue();
     const db = await this.databaseService.database;
     // A create being sent now may carry the record as it was: this edit then follows it as an update.
     const sending = id != null && createInFlight.has('stage', id);
@@ -190,7 +192,7 @@ export class StageService {
 
   /** The push of a stored change: the create (with its key) when it is still queued, then the update. */
   private async pushStored(given: Stage, id: number, rows: { create: WrittenQueueRow | null; update: WrittenQueueRow | null }): Promise<void> {
-    const queue = WorkBindings.get().queue();
+    const queue = this.deps.queue();
     let stage = given;
     // The send that ran before this one may have got the server id.
     const current = await this.databaseService.getStageById(id);

@@ -31,7 +31,7 @@ const rows = async () => (await (await DatabaseService.instance.database).rawQue
 describe('addPickedProjectFiles', () => {
   it('with a server records uploaded files under the server address and names the one whose upload failed', async () => {
     server.script('POST', '/attachments', { status: 500, body: { detail: 'boom' } });
-    const result = await addPickedProjectFiles([picked('bad.pdf'), picked('a.pdf'), picked('')], mimeFromExtension, LOCAL_ORG, project, 50, null);
+    const result = await addPickedProjectFiles([picked('bad.pdf'), picked('a.pdf'), picked('')], mimeFromExtension, LOCAL_ORG, project, 50, null, f.fileService());
     expect(result.failed).toEqual([{ name: 'bad.pdf', reason: 'upload' }]);
     expect(result.added.map((x) => x.name)).toEqual(['a.pdf', 'file']);
     const stored = await rows();
@@ -45,7 +45,7 @@ describe('addPickedProjectFiles', () => {
   });
 
   it('with a server and a project not on it yet records nothing and names every file', async () => {
-    const result = await addPickedProjectFiles([picked('a.pdf')], mimeFromExtension, LOCAL_ORG, project, null, null);
+    const result = await addPickedProjectFiles([picked('a.pdf')], mimeFromExtension, LOCAL_ORG, project, null, null, f.fileService());
     expect(result).toEqual({ added: [], failed: [{ name: 'a.pdf', reason: 'not_on_server' }] });
     expect(await rows()).toEqual([]);
     expect(server.requests('POST', '/attachments')).toHaveLength(0);
@@ -53,7 +53,7 @@ describe('addPickedProjectFiles', () => {
 
   it('without a server records each file by its lasting local copy under a safe name, which opens again', async () => {
     f.localMode();
-    const result = await addPickedProjectFiles([picked('../../evil\u0000.txt', 'hello')], mimeFromExtension, LOCAL_ORG, project, 50, 3);
+    const result = await addPickedProjectFiles([picked('../../evil\u0000.txt', 'hello')], mimeFromExtension, LOCAL_ORG, project, 50, 3, f.fileService());
     expect(result.failed).toEqual([]);
     const [row] = await rows();
     const docs = await getPlatform().files.documentsDirectory();

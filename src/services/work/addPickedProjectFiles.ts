@@ -6,9 +6,10 @@ import { encodeBase64 } from '../../utils/base64';
 import { extensionOf } from '../../utils/fileNames';
 import { newIdempotencyKey } from '../../utils/idempotencyKey';
 import { AttachmentService } from '../sync/AttachmentService';
-import { WorkBindings, type UploadedAttachment } from './WorkBindings';
+import type { UploadedAttachment } from './WorkDeps';
 import { PickedFileStore } from './PickedFileStore';
-import { ProjectFileService } from './ProjectFileService';
+import type { ProjectFileService } from './ProjectFileService';
+import { ServiceManager } from '../ServiceManager';
 
 export type MimeLookup = (extension: string | null) => string | null;
 
@@ -42,7 +43,7 @@ export async function addPickedProjectFiles(
   projectId: number,
   projectServerId: number | null | undefined,
   stageId: number | null | undefined,
-  service: ProjectFileService = new ProjectFileService(),
+  service: ProjectFileService = ServiceManager.projectFileService,
 ): Promise<AddedProjectFiles> {
   const orgServerId = organizationId == null ? null : await service.organizationServerIdIfKnown(organizationId);
   const canUpload = EnvConfig.hasApiConnection && orgServerId != null && projectServerId != null;
@@ -58,7 +59,7 @@ export async function addPickedProjectFiles(
         const source = file.path || localCopy;
         // A key from the first try: an upload whose answer is lost and is sent again is stored once.
         const key = newIdempotencyKey();
-        if (source) uploaded = await WorkBindings.get().uploader().uploadFromPath(name, orgServerId, source, projectServerId, key, { mimeType });
+        if (source) uploaded = await service.uploader.uploadFromPath(name, orgServerId, source, projectServerId, key, { mimeType });
         else if (file.bytes && file.bytes.length > 0) uploaded = await AttachmentService.instance.uploadBytes(file.bytes, name, orgServerId, projectServerId, key, { mimeType });
       } catch (error) {
         logDebug('addPickedProjectFiles', 'upload', error);

@@ -1,11 +1,11 @@
-// What the project, stage and file services call on beyond the local database: the shared sync service,
-// the organization service, the retry queue and the attachment upload. Each is the shared instance unless
-// rebound (tests bind a sync service of their own).
-import { AttachmentService } from '../sync/AttachmentService';
-import { OrganizationService } from '../organizations/OrganizationService';
+// What the project, stage and file services call on beyond the local database: the sync transport, the
+// organizations, the retry queue and the attachment upload. The composition root passes them; each is read on
+// use, since the queue is made after the services it calls back.
 import type { DatabaseExecutor } from '../../database/Database';
-import { SyncQueueService, type RowOutcome, type WrittenQueueRow } from '../sync/SyncQueueService';
-import { SyncService } from '../sync/SyncService';
+import type { RowOutcome, WrittenQueueRow } from '../sync/SyncQueueService';
+import type { SyncService } from '../sync/SyncService';
+import type { OrganizationService } from '../organizations/OrganizationService';
+import type { ActiveOrganizationService } from '../session/ActiveOrganizationService';
 
 export type QueuedEntity = 'project' | 'stage';
 export type QueuedOperation = 'create' | 'update' | 'delete';
@@ -39,32 +39,29 @@ export interface AttachmentUploader {
   ): Promise<UploadedAttachment | null>;
 }
 
-export interface WorkBindingSet {
-  sync(): SyncService;
-  organizations(): OrganizationService;
+/** The sync transport as the work services use it. */
+export type WorkSync = Pick<
+  SyncService,
+  | 'setApiBaseUrl'
+  | 'pushProject'
+  | 'deleteProject'
+  | 'putProjectMembers'
+  | 'fetchProjectMemberUserIds'
+  | 'fetchOrganizations'
+  | 'pushStage'
+  | 'deleteStage'
+  | 'setStageExecutors'
+  | 'pushFile'
+  | 'deleteFile'
+>;
+
+/** The organizations as the work services read them. */
+export type WorkOrganizations = Pick<OrganizationService, 'getUserOrganizations' | 'getOrganization' | 'replaceOrganizationsFromApi'>;
+
+export interface WorkDeps {
+  sync(): WorkSync;
+  organizations(): WorkOrganizations;
   queue(): ChangeQueue;
   uploader(): AttachmentUploader;
+  readonly activeOrganization: Pick<ActiveOrganizationService, 'getActiveOrganizationIdOrFirst'>;
 }
-
-const defaults: WorkBindingSet = {
-  sync: () => SyncService.instance,
-  organizations: () => new OrganizationService(),
-  queue: () => SyncQueueService.instance,
-  uploader: () => AttachmentService.instance,
-};
-
-let current: WorkBindingSet = { ...defaults };
-
-export const WorkBindings = {
-  get(): WorkBindingSet {
-    return current;
-  },
-  /** Binds some of the collaborators. */
-  bind(changes: Partial<WorkBindingSet>): void {
-    current = { ...current, ...changes };
-  },
-  /** Tests only: back to the defaults. */
-  resetForTests(): void {
-    current = { ...defaults };
-  },
-};
