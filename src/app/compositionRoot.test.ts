@@ -20,10 +20,19 @@ import { SyncHooks } from '../services/sync/SyncHooks';
 import { SyncQueueService } from '../services/sync/SyncQueueService';
 import { ReportCommentService } from '../services/reports/ReportCommentService';
 import { ProjectService } from '../services/work/ProjectService';
+import type { ProjectFileServiceDeps } from '../services/work/ProjectFileService';
+import type { ReportServiceDeps } from '../services/reports/ReportService';
+import type { ReportCommentServiceDeps } from '../services/reports/ReportCommentService';
+import type { WorkDeps } from '../services/work/WorkDeps';
 
 /** The collaborators the root bound into the queue (kept private by the queue). */
 function queueCollaborators(queue: SyncQueueService) {
   return (queue as unknown as { c: { organizationServerId(id: number): Promise<unknown>; pushReportChange(id: number, outcome: object): Promise<unknown>; pushAllPendingReports(): Promise<unknown> } }).c;
+}
+
+/** What a service was made with (kept private by the service). */
+function depsOf<T>(service: object): T {
+  return (service as unknown as { deps: T }).deps;
 }
 
 const ORG = 7;
@@ -172,7 +181,20 @@ describe('the composition root', () => {
       ['files', work.files, ServiceManager.projectFileService],
       ['organizations', work.organizations, ServiceManager.organizationService],
       ['sync (registry)', work.sync, ServiceManager.syncService],
+      ['invites', work.invites, ServiceManager.inviteService],
+      ['active organization', session.activeOrganization, ServiceManager.activeOrganizationService],
     ];
+    // The project, stage and file services were made with the root's collaborators.
+    for (const [name, service] of [['projects', work.projects], ['stages', work.stages], ['files', work.files]] as const) {
+      const deps = depsOf<WorkDeps>(service);
+      expect(deps.sync(), `${name}: sync`).toBe(work.sync);
+      expect(deps.organizations(), `${name}: organizations`).toBe(work.organizations);
+      expect(deps.queue(), `${name}: queue`).toBe(work.queue);
+      expect(deps.activeOrganization, `${name}: active organization`).toBe(session.activeOrganization);
+    }
+    expect(depsOf<ProjectFileServiceDeps>(work.files).projects).toBe(work.projects);
+    expect(depsOf<ProjectFileServiceDeps>(work.files).stages).toBe(work.stages);
+    expect((work.invites as unknown as { organizations: unknown }).organizations).toBe(work.organizations);
     for (const [name, made, handedOut] of shared) expect(handedOut, name).toBe(made);
 
     // Each seam and bound collaborator calls the root's instance, not one of its own.
@@ -185,6 +207,11 @@ describe('the composition root', () => {
       ['the queue: organizations', work.organizations, 'getOrganization', () => queueCollaborators(work.queue).organizationServerId(5)],
       ['the queue: reports', work.reports, 'pushQueuedChange', () => queueCollaborators(work.queue).pushReportChange(3, {})],
       ['the queue: all reports', work.reports, 'pushAllPendingReports', () => queueCollaborators(work.queue).pushAllPendingReports()],
+      ['the reports: stages', work.stages, 'getStageById', () => depsOf<ReportServiceDeps>(work.reports).getStageById(1)],
+      ['the reports: organizations', work.organizations, 'getUsersForOrganization', () => depsOf<ReportServiceDeps>(work.reports).usersForOrganization(1)],
+      ['the reports: active organization', session.activeOrganization, 'getActiveOrganizationId', () => depsOf<ReportServiceDeps>(work.reports).activeOrganizationId()],
+      ['the comments: projects', work.projects, 'getProjectById', async () => depsOf<ReportCommentServiceDeps>(await session.commentService()).getProjectById(1)],
+      ['the comments: stages', work.stages, 'getStageById', async () => depsOf<ReportCommentServiceDeps>(await session.commentService()).getStageById(1)],
     ];
     for (const [name, target, method, call] of calls) {
       const spy = vi.spyOn(target as Record<string, () => Promise<unknown>>, method).mockResolvedValue(null);

@@ -2,6 +2,7 @@
 // made on first use in a chunk of their own. Types only, so that naming them loads nothing.
 import type { ReportCommentService } from '../services/reports/ReportCommentService';
 import type { ReportService } from '../services/reports/ReportService';
+import type { InviteService } from '../services/organizations/InviteService';
 import type { OrganizationService } from '../services/organizations/OrganizationService';
 import type { ApiAuthClient } from '../services/session/ApiAuthClient';
 import type { ActiveOrganizationService } from '../services/session/ActiveOrganizationService';
@@ -38,6 +39,7 @@ export interface WorkServices {
   readonly queue: SyncQueueService;
   readonly coordinator: SyncCoordinator;
   readonly organizations: OrganizationService;
+  readonly invites: InviteService;
   readonly projects: ProjectService;
   readonly stages: StageService;
   readonly reports: ReportService;

@@ -4,6 +4,7 @@
 import { DatabaseHelper } from '../database/DatabaseHelper';
 import { MockProjectDemo } from '../services/demo/MockProjectDemo';
 import { DatabaseService } from '../services/DatabaseService';
+import { InviteService } from '../services/organizations/InviteService';
 import { OrganizationService } from '../services/organizations/OrganizationService';
 import { PENDING_COMMENTS_SQL } from '../services/reports/pendingComments';
 import { reportPullMerge } from '../services/reports/reportPullMerge';
@@ -27,6 +28,7 @@ export function createWorkServices(session: SessionServices): WorkServices {
   const sync = SyncService.instance;
   const coordinator = SyncCoordinator.instance;
   const organizations = new OrganizationService();
+  const invites = new InviteService(undefined, undefined, organizations);
   // The queue is made anew below, once its collaborators are bound: it is read on each use.
   const deps: WorkDeps = {
     sync: () => sync,
@@ -39,7 +41,7 @@ export function createWorkServices(session: SessionServices): WorkServices {
   const stages = new StageService(DatabaseService.instance, deps);
   const reports = new ReportService(reportServiceDeps({ stages, organizations, activeOrganization: session.activeOrganization }));
   const files = new ProjectFileService({ ...deps, projects, stages });
-  ServiceManager.provide({ projects, stages, reports, files, organizations });
+  ServiceManager.provide({ projects, stages, reports, files, organizations, invites, activeOrganization: session.activeOrganization });
   MockProjectDemo.bind(() => stages);
 
   // Every synchronisation asks for the pending comments, but only one that finds some (or a queued comment)
@@ -82,5 +84,5 @@ export function createWorkServices(session: SessionServices): WorkServices {
       coordinator.onProgress = listener;
     },
   });
-  return { sync, queue, coordinator, organizations, projects, stages, reports, files };
+  return { sync, queue, coordinator, organizations, invites, projects, stages, reports, files };
 }

@@ -2,6 +2,7 @@
 // the composition root made. Before the root has handed them over (unit tests) each member is created on its
 // first read and kept.
 import { DatabaseService } from './DatabaseService';
+import { InviteService } from './organizations/InviteService';
 import { OrganizationService } from './organizations/OrganizationService';
 import { ProjectFileService } from './work/ProjectFileService';
 import { ProjectService } from './work/ProjectService';
@@ -18,6 +19,8 @@ let projectService: ProjectService | null = null;
 let stageService: StageService | null = null;
 let projectFileService: ProjectFileService | null = null;
 let organizationService: OrganizationService | null = null;
+let inviteService: InviteService | null = null;
+let activeOrganizationService: ActiveOrganizationService | null = null;
 
 // What the work services made here call on: the shared instances.
 const fallbackActiveOrganization = new ActiveOrganizationService();
@@ -53,18 +56,37 @@ export class ServiceManager {
     return (organizationService ??= new OrganizationService());
   }
 
+  static get inviteService(): InviteService {
+    return (inviteService ??= new InviteService(undefined, undefined, ServiceManager.organizationService));
+  }
+
+  /** The session's: which organization the user works in. */
+  static get activeOrganizationService(): ActiveOrganizationService {
+    return (activeOrganizationService ??= fallbackActiveOrganization);
+  }
+
   /** The one process-wide sync service. */
   static get syncService(): SyncService {
     return SyncService.instance;
   }
 
   /** The composition root hands over the instances it made. */
-  static provide(services: { projects: ProjectService; stages: StageService; reports: ReportService; files: ProjectFileService; organizations: OrganizationService }): void {
+  static provide(services: {
+    projects: ProjectService;
+    stages: StageService;
+    reports: ReportService;
+    files: ProjectFileService;
+    organizations: OrganizationService;
+    invites: InviteService;
+    activeOrganization: ActiveOrganizationService;
+  }): void {
     projectService = services.projects;
     stageService = services.stages;
     reportService = services.reports;
     projectFileService = services.files;
     organizationService = services.organizations;
+    inviteService = services.invites;
+    activeOrganizationService = services.activeOrganization;
   }
 
   /** Tests only: the next read of each member creates it again. */
@@ -74,5 +96,7 @@ export class ServiceManager {
     stageService = null;
     projectFileService = null;
     organizationService = null;
+    inviteService = null;
+    activeOrganizationService = null;
   }
 }

@@ -1,6 +1,6 @@
+import { ServiceManager } from '../../services/ServiceManager';
 import { TextField } from '@mui/material';
 import { useState } from 'react';
-import { OrganizationService } from '../../services/organizations/OrganizationService';
 import { useNavigator } from '../../ui/Navigator';
 import { showErrorSnackBar } from '../../ui/SnackBarService';
 import { useIsMounted } from '../../ui/useIsMounted';
@@ -12,7 +12,7 @@ import { signInFieldSx } from './signInFieldSx';
 export function CreateOrganizationScreen() {
   const navigator = useNavigator();
   const isMounted = useIsMounted();
-  const [service] = useState(() => new OrganizationService());
+  const [service] = useState(() => ServiceManager.organizationService);
   const [name, setName] = useState('');
   const [description, setDescription] = useState('');
   const [nameError, setNameError] = useState<string | null>(null);

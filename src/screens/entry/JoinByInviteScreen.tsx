@@ -1,6 +1,6 @@
+import { ServiceManager } from '../../services/ServiceManager';
 import { TextField, Typography } from '@mui/material';
 import { useState } from 'react';
-import { InviteService } from '../../services/organizations/InviteService';
 import { appNavigatorKey } from '../../ui/appNavigatorKey';
 import { useNavigator } from '../../ui/Navigator';
 import { showErrorSnackBar } from '../../ui/SnackBarService';
@@ -25,7 +25,7 @@ export function JoinByInviteScreen() {
     }
     setBusy(true);
     try {
-      await new InviteService().joinByInvite(trimmed);
+      await ServiceManager.inviteService.joinByInvite(trimmed);
       if (!isMounted()) return;
       // The root navigator's stack, also when this screen sits in a tab's navigator.
       void (appNavigatorKey.current ?? navigator).pushNamedAndRemoveUntil('/home', () => false);

@@ -1,7 +1,7 @@
+import { ServiceManager } from '../../services/ServiceManager';
 import { useState } from 'react';
 import { EnvConfig } from '../../config/EnvConfig';
 import { AuthService } from '../../services/session/AuthService';
-import { OrganizationService } from '../../services/organizations/OrganizationService';
 import { reloadDataForCurrentUserWithProgress } from '../../services/organizations/OrgEntryDestination';
 import { useNavigator } from '../../ui/Navigator';
 import { useIsMounted } from '../../ui/useIsMounted';
@@ -35,7 +35,7 @@ export function OrganizationDeleteCallbackScreen() {
     }
     const earlier = callbackTokenRegistry.claim('organization-delete', token, async () => {
       try {
-        await new OrganizationService().confirmOrganizationDeleteOnApi(token);
+        await ServiceManager.organizationService.confirmOrganizationDeleteOnApi(token);
         if (!isMounted()) return 'succeeded';
         setView({ kind: 'done' });
         if (hasSession()) {

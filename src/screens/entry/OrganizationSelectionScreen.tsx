@@ -1,11 +1,10 @@
+import { ServiceManager } from '../../services/ServiceManager';
 import ApartmentIcon from '@mui/icons-material/Apartment';
 import CheckIcon from '@mui/icons-material/Check';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useCallback, useState } from 'react';
 import type { Organization } from '../../models/Organization';
-import { ActiveOrganizationService } from '../../services/session/ActiveOrganizationService';
-import { OrganizationService } from '../../services/organizations/OrganizationService';
 import { AppColors } from '../../ui/appTheme';
 import { useNavigator } from '../../ui/Navigator';
 import { useIsMounted } from '../../ui/useIsMounted';
@@ -18,7 +17,7 @@ import { useRunOnceAfterMount } from '../../widgets/useRunOnceAfterMount';
 export function OrganizationSelectionScreen() {
   const navigator = useNavigator();
   const isMounted = useIsMounted();
-  const [service] = useState(() => new OrganizationService());
+  const [service] = useState(() => ServiceManager.organizationService);
   const [loading, setLoading] = useState(true);
   const [organizations, setOrganizations] = useState<readonly Organization[]>([]);
   const [activeId, setActiveId] = useState<number | null>(null);
@@ -26,7 +25,7 @@ export function OrganizationSelectionScreen() {
 
   const loadData = useCallback(async () => {
     const list = await service.getUserOrganizations();
-    const active = await new ActiveOrganizationService().getActiveOrganizationId();
+    const active = await ServiceManager.activeOrganizationService.getActiveOrganizationId();
     if (!isMounted()) return;
     setOrganizations(list);
     setActiveId(active);
@@ -47,7 +46,7 @@ export function OrganizationSelectionScreen() {
   };
 
   const selectOrganization = async (id: number) => {
-    await new ActiveOrganizationService().setActiveOrganizationId(id);
+    await ServiceManager.activeOrganizationService.setActiveOrganizationId(id);
     if (!isMounted()) return;
     setActiveId(id);
     if (navigator.canPop()) navigator.pop(true);

@@ -1,8 +1,8 @@
+import { ServiceManager } from '../../services/ServiceManager';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { Box, Button, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
 import { useState } from 'react';
 import type { OrganizationInvite } from '../../models/OrganizationInvite';
-import { InviteService } from '../../services/organizations/InviteService';
 import { AppColors } from '../../ui/appTheme';
 import { useOverlayTitleId } from '../../ui/OverlayHost';
 import { showDialog } from '../../ui/showDialog';
@@ -34,7 +34,7 @@ export function inviteExpiryText(expiresAt: Date | null): string {
 export function ActiveInvitesDialog({ organizationId, close }: { organizationId: number; close: () => void }) {
   const isMounted = useIsMounted();
   const titleId = useOverlayTitleId();
-  const [service] = useState(() => new InviteService());
+  const [service] = useState(() => ServiceManager.inviteService);
   // A failed read keeps the list and says so.
   const query = useLocalQuery((): Promise<readonly OrganizationInvite[]> => service.getOrganizationInvites(organizationId), [organizationId, service], {
     initial: [],

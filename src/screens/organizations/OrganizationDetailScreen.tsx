@@ -9,7 +9,6 @@ import { Box, Button, CircularProgress, IconButton, Tooltip, Typography } from '
 import { useState } from 'react';
 import type { Organization } from '../../models/Organization';
 import { Permission } from '../../models/OrganizationMember';
-import { InviteService } from '../../services/organizations/InviteService';
 import { ServiceManager } from '../../services/ServiceManager';
 import { AppColors } from '../../ui/appTheme';
 import { useNavigator } from '../../ui/Navigator';
@@ -121,7 +120,7 @@ export function OrganizationDetailScreen({ organizationId }: { organizationId: n
               disableElevation
               disabled={!canManage}
               startIcon={<PersonAddIcon />}
-              onClick={() => void showInviteDialog(organizationId, (id) => new InviteService().createInvite(id))}
+              onClick={() => void showInviteDialog(organizationId, (id) => ServiceManager.inviteService.createInvite(id))}
               sx={{ ...bigButton, background: AppColors.accent, color: '#000', '&.Mui-disabled': { background: `${AppColors.accent}55`, color: '#000000aa' } }}
             >
               Пригласить участника

@@ -7,7 +7,6 @@ import { useState } from 'react';
 import type { Organization } from '../../models/Organization';
 import { unreadIncomingBidsCount } from '../../services/market/unreadIncomingBids';
 import { ServiceManager } from '../../services/ServiceManager';
-import { ActiveOrganizationService } from '../../services/session/ActiveOrganizationService';
 import { AppColors } from '../../ui/appTheme';
 import { useNavigator } from '../../ui/Navigator';
 import { showErrorSnackBar } from '../../ui/SnackBarService';
@@ -37,7 +36,7 @@ export function OrganizationsTab() {
   const navigator = useNavigator();
   const [services] = useState(() => {
     const organizations = ServiceManager.organizationService;
-    return { organizations, active: new ActiveOrganizationService(), bids: { getUnreadIncomingBidsCount: unreadIncomingBidsCount } };
+    return { organizations, active: ServiceManager.activeOrganizationService, bids: { getUnreadIncomingBidsCount: unreadIncomingBidsCount } };
   });
   // A failed read keeps what is shown and says so.
   const query = useLocalQuery(

@@ -8,7 +8,6 @@ import { useCallback, useEffect, useMemo, useReducer, useState, type ReactNode }
 import { EnvConfig } from '../../config/EnvConfig';
 import type { Organization } from '../../models/Organization';
 import { ServiceManager } from '../../services/ServiceManager';
-import { ActiveOrganizationService } from '../../services/session/ActiveOrganizationService';
 import { AuthService } from '../../services/session/AuthService';
 import { AppColors } from '../../ui/appTheme';
 import { appNavigatorKey } from '../../ui/appNavigatorKey';
@@ -60,7 +59,7 @@ export function ProfileScreen({ onOpenOrganizationList, resetDemoData = null }: 
   const navigator = useNavigator();
   const isMounted = useIsMounted();
   const tools = useTestTools();
-  const [services] = useState(() => ({ organizations: ServiceManager.organizationService, active: new ActiveOrganizationService() }));
+  const [services] = useState(() => ({ organizations: ServiceManager.organizationService, active: ServiceManager.activeOrganizationService }));
   const [organizations, setOrganizations] = useState<readonly Organization[]>([]);
   const [currentId, setCurrentId] = useState<number | null>(null);
   const [orgsLoading, setOrgsLoading] = useState(true);

@@ -3,7 +3,6 @@ import { Avatar, Box, Button, CircularProgress, Typography } from '@mui/material
 import type { User } from '../../models/User';
 import { useCallback, useEffect, useState } from 'react';
 import { ServiceManager } from '../../services/ServiceManager';
-import { ActiveOrganizationService } from '../../services/session/ActiveOrganizationService';
 import { AppColors } from '../../ui/appTheme';
 import { showErrorSnackBar, showSuccessSnackBar } from '../../ui/SnackBarService';
 import { useIsMounted } from '../../ui/useIsMounted';
@@ -34,7 +33,7 @@ function MemberRow({ user }: { user: User }) {
 /** The "команда" tab: the project's members among the organization's users, edited as a whole. */
 export function ProjectTeamTab({ projectId, organizationId, mayEdit }: { projectId: number; organizationId: number | null; mayEdit: boolean }) {
   const isMounted = useIsMounted();
-  const [services] = useState(() => ({ projects: ServiceManager.projectService, organizations: ServiceManager.organizationService, active: new ActiveOrganizationService() }));
+  const [services] = useState(() => ({ projects: ServiceManager.projectService, organizations: ServiceManager.organizationService, active: ServiceManager.activeOrganizationService }));
   const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
   const [editing, setEditing] = useState(false);

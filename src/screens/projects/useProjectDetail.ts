@@ -7,7 +7,6 @@ import { StageStatus, type Stage } from '../../models/Stage';
 import { getPlatform } from '../../platform';
 import { OrganizationService } from '../../services/organizations/OrganizationService';
 import { ReportService } from '../../services/reports/ReportService';
-import { ActiveOrganizationService } from '../../services/session/ActiveOrganizationService';
 import { projectOrganizationId } from '../../services/session/organizationProjects';
 import { ServiceManager } from '../../services/ServiceManager';
 import { SyncQueueService } from '../../services/sync/SyncQueueService';
@@ -24,7 +23,7 @@ const FLASH_MS = 1400;
 
 /** Local mode keeps projects without an organization; their right is the active organization's. */
 async function manageRightFor(project: Project, organizations: OrganizationService): Promise<boolean> {
-  const active = project.organizationId == null && !EnvConfig.hasApiConnection ? await new ActiveOrganizationService().getActiveOrganizationIdOrFirst(organizations) : null;
+  const active = project.organizationId == null && !EnvConfig.hasApiConnection ? await ServiceManager.activeOrganizationService.getActiveOrganizationIdOrFirst(organizations) : null;
   return organizations.canManageProjects(projectOrganizationId(project.organizationId, active));
 }
 

@@ -51,7 +51,7 @@ export function useProjectsTabData(): ProjectsTabData {
   const [services] = useState<ProjectsTabServices>(() => ({
     projects: ServiceManager.projectService,
     organizations: ServiceManager.organizationService,
-    activeOrganization: new ActiveOrganizationService(),
+    activeOrganization: ServiceManager.activeOrganizationService,
     reports: ServiceManager.reportService,
     stages: ServiceManager.stageService,
     staff: new StaffRepository(),

@@ -47,7 +47,7 @@ export function StaffDetailScreen({ staff }: { staff: Staff }) {
   const query = useLocalQuery(
     async (): Promise<Details> => {
       const organizations = ServiceManager.organizationService;
-      const orgId = staff.organizationId ?? (await new ActiveOrganizationService().getActiveOrganizationIdOrFirst(organizations));
+      const orgId = staff.organizationId ?? (await ServiceManager.activeOrganizationService.getActiveOrganizationIdOrFirst(organizations));
       const mayManage = await organizations.canManageStaff(orgId);
       const membership = orgId !== null && staff.userId !== null ? await organizations.getMember(orgId, staff.userId) : null;
       const role = staff.roleId !== 0 ? await new RoleRepository().getById(staff.roleId) : null;

@@ -13,7 +13,6 @@ import { getPlatform } from '../../platform';
 import { RoleRepository } from '../../repositories/RoleRepository';
 import { StaffRepository } from '../../repositories/StaffRepository';
 import { ServiceManager } from '../../services/ServiceManager';
-import { ActiveOrganizationService } from '../../services/session/ActiveOrganizationService';
 import { AuthService } from '../../services/session/AuthService';
 import { SyncQueueService } from '../../services/sync/SyncQueueService';
 import { SyncService } from '../../services/sync/SyncService';
@@ -51,7 +50,7 @@ export function StaffListScreen() {
         await SyncQueueService.syncAllWithQueue(SyncService.instance);
       }
       const organizations = ServiceManager.organizationService;
-      const orgId = await new ActiveOrganizationService().getActiveOrganizationIdOrFirst(organizations);
+      const orgId = await ServiceManager.activeOrganizationService.getActiveOrganizationIdOrFirst(organizations);
       const staff = await new StaffRepository().getByStatusAndOrganization(orgId);
       const roles = await new RoleRepository().getAll();
       const invite = orgId !== null && (await organizations.hasPermission(orgId, Permission.manageOrganization));

@@ -7,7 +7,6 @@ import { getPlatform } from '../../platform';
 import { StaffRepository } from '../../repositories/StaffRepository';
 import { DatabaseService } from '../../services/DatabaseService';
 import { ServiceManager } from '../../services/ServiceManager';
-import { ActiveOrganizationService } from '../../services/session/ActiveOrganizationService';
 import { SyncCoordinator } from '../../services/sync/SyncCoordinator';
 import { AppColors } from '../../ui/appTheme';
 import { useNavigator } from '../../ui/Navigator';
@@ -22,7 +21,7 @@ const EMPTY: ScheduleData = { staff: [], stages: [], executors: new Map(), proje
 
 /** Reads one period of the schedule from the local database. */
 async function readSchedule(mode: ScheduleViewMode, anchor: Date): Promise<ScheduleData> {
-  const orgId = await new ActiveOrganizationService().getActiveOrganizationIdOrFirst(ServiceManager.organizationService);
+  const orgId = await ServiceManager.activeOrganizationService.getActiveOrganizationIdOrFirst(ServiceManager.organizationService);
   const staff = await new StaffRepository().getByStatusAndOrganization(orgId);
   const db = DatabaseService.instance;
   const inPeriod = await db.getStagesInPeriod(periodStart(mode, anchor), periodEnd(mode, anchor), true);

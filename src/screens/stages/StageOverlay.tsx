@@ -30,7 +30,7 @@ export interface StageOverlayProps {
 /** Whether the user may change the stage: a saved stage, a project that is not archived, and the manage right. */
 async function loadCanEditStage(stage: Stage, project: Project | null): Promise<boolean> {
   if (stage.id === null || project?.isArchived) return false;
-  const organizationId = project?.organizationId ?? (await new ActiveOrganizationService().getActiveOrganizationId());
+  const organizationId = project?.organizationId ?? (await ServiceManager.activeOrganizationService.getActiveOrganizationId());
   return ServiceManager.organizationService.canManageProjects(organizationId);
 }
 

@@ -1,9 +1,7 @@
 import type { Project } from '../../models/Project';
 import type { Stage } from '../../models/Stage';
 import { StaffRepository } from '../../repositories/StaffRepository';
-import { OrganizationService } from '../../services/organizations/OrganizationService';
 import { ServiceManager } from '../../services/ServiceManager';
-import { ActiveOrganizationService } from '../../services/session/ActiveOrganizationService';
 import { loadUsersForDisplayNames, type NamedUser } from '../../services/session/userDisplayName';
 
 // Where the stage screen's approver and executor names come from, and how picked users become staff ids.
@@ -53,7 +51,7 @@ export async function executorUserIds(staffIds: readonly number[], users: readon
 
 /** Picked users as active staff records of the organization; users without one are counted as missing. */
 export async function staffIdsForUsers(userIds: readonly number[], project: Project | null): Promise<{ staffIds: number[]; missing: number }> {
-  const organizationId = project?.organizationId ?? (await new ActiveOrganizationService().getActiveOrganizationIdOrFirst(new OrganizationService()));
+  const organizationId = project?.organizationId ?? (await ServiceManager.activeOrganizationService.getActiveOrganizationIdOrFirst(ServiceManager.organizationService));
   const repo = new StaffRepository();
   const staffIds: number[] = [];
   let missing = 0;

@@ -3,7 +3,6 @@ import { ExecutorType, type Stage } from '../../models/Stage';
 import type { Staff } from '../../models/Staff';
 import { StaffRepository } from '../../repositories/StaffRepository';
 import { DatabaseService } from '../../services/DatabaseService';
-import { OrganizationService } from '../../services/organizations/OrganizationService';
 import { ServiceManager } from '../../services/ServiceManager';
 import { loadUsersForDisplayNames, userDisplayNameById, type NamedUser } from '../../services/session/userDisplayName';
 
@@ -36,7 +35,7 @@ export function useStageCardNames(projectId: number, organizationId: number | nu
       const staffById: ReadonlyMap<number, Staff | null> = await new StaffRepository().getByIds(staffIds).catch(() => new Map<number, Staff | null>());
       const orgIds = new Set(stages.filter((s) => s.executorType === ExecutorType.contractor && s.executorId !== null).map((s) => s.executorId!));
       const organizationNameById = new Map<number, string | null>();
-      const orgs = new OrganizationService();
+      const orgs = ServiceManager.organizationService;
       await Promise.all([...orgIds].map(async (id) => organizationNameById.set(id, (await orgs.getOrganization(id).catch(() => null))?.name ?? null)));
       if (live) setNames({ users, executorIdsByStage, staffById, organizationNameById });
     })().catch(() => {});

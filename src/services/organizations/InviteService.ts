@@ -45,8 +45,9 @@ export class InviteService {
   constructor(
     private readonly db: DatabaseHelper = DatabaseHelper.instance,
     private readonly auth: SignedInAccount = AuthService.instance,
+    organizations: OrganizationService = new OrganizationService(db, auth),
   ) {
-    this.organizations = new OrganizationService(db, auth);
+    this.organizations = organizations;
   }
 
   /** Bearer and content type for the invitation requests; an expired access token is refused here. */
