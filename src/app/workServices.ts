@@ -37,12 +37,11 @@ export function createWorkServices(session: SessionServices): WorkServices {
     uploader: () => AttachmentService.instance,
     activeOrganization: session.activeOrganization,
   };
-  const projects = new ProjectService(DatabaseService.instance, deps);
-  const stages = new StageService(DatabaseService.instance, deps);
+  const stages = new StageService(DatabaseService.instance, deps, MockProjectDemo.stagePlans);
+  const projects = new ProjectService(DatabaseService.instance, deps, MockProjectDemo.projectData(() => stages));
   const reports = new ReportService(reportServiceDeps({ stages, organizations, activeOrganization: session.activeOrganization }));
   const files = new ProjectFileService({ ...deps, projects, stages });
   ServiceManager.provide({ projects, stages, reports, files, organizations, invites, activeOrganization: session.activeOrganization });
-  MockProjectDemo.bind(() => stages);
 
   // Every synchronisation asks for the pending comments, but only one that finds some (or a queued comment)
   // needs the comment service, so the signed-in home's first one shows without it.

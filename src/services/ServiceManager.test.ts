@@ -20,7 +20,6 @@ beforeEach(async () => {
   ProjectService.resetForTests();
   StageService.resetForTests();
   ServiceManager.resetForTests();
-  MockProjectDemo.bind(() => ServiceManager.stageService);
 });
 afterEach(async () => {
   ServiceManager.resetForTests();

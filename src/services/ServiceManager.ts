@@ -2,6 +2,7 @@
 // the composition root made. Before the root has handed them over (unit tests) each member is created on its
 // first read and kept.
 import { DatabaseService } from './DatabaseService';
+import { MockProjectDemo } from './demo/MockProjectDemo';
 import { InviteService } from './organizations/InviteService';
 import { OrganizationService } from './organizations/OrganizationService';
 import { ProjectFileService } from './work/ProjectFileService';
@@ -41,11 +42,11 @@ export class ServiceManager {
 
   /** Its short list cache is this instance's alone; other ProjectService instances keep their own. */
   static get projectService(): ProjectService {
-    return (projectService ??= new ProjectService(DatabaseService.instance, fallbackWorkDeps));
+    return (projectService ??= new ProjectService(DatabaseService.instance, fallbackWorkDeps, MockProjectDemo.projectData(() => ServiceManager.stageService)));
   }
 
   static get stageService(): StageService {
-    return (stageService ??= new StageService(DatabaseService.instance, fallbackWorkDeps));
+    return (stageService ??= new StageService(DatabaseService.instance, fallbackWorkDeps, MockProjectDemo.stagePlans));
   }
 
   static get projectFileService(): ProjectFileService {

@@ -1,5 +1,5 @@
-// The demo projects and stage plans that the project and stage services create in local mode, bound into
-// their demo hooks. The project plans are stored through the shared stage service.
+// The demo projects and stage plans that the project and stage services create in local mode, passed to them
+// when they are made. The project plans are stored through the shared stage service.
 import type { Project } from '../../models/Project';
 import type { Stage } from '../../models/Stage';
 import { getPlatform } from '../../platform';
@@ -9,8 +9,8 @@ import { DatabaseService } from '../DatabaseService';
 import { OrganizationService } from '../organizations/OrganizationService';
 import { ActiveOrganizationService } from '../session/ActiveOrganizationService';
 import { projectOrganizationId } from '../session/organizationProjects';
-import { ProjectService, type ProjectDemoData } from '../work/ProjectService';
-import { StageService, type StageDemoPlans } from '../work/StageService';
+import type { ProjectDemoData } from '../work/ProjectService';
+import type { StageService, StageDemoPlans } from '../work/StageService';
 
 /** Where the project plans are stored: addStage (for the plans) and the generic plan (for other names). */
 export interface DemoStageTarget {
@@ -76,9 +76,4 @@ const stagePlans: StageDemoPlans = {
 export const MockProjectDemo = Object.freeze({
   projectData,
   stagePlans,
-  /** Binds the demo plans into the project and stage services. */
-  bind(stageTarget: () => DemoStageTarget): void {
-    ProjectService.setDemoData(projectData(stageTarget));
-    StageService.setDemoPlans(stagePlans);
-  },
 });

@@ -379,7 +379,7 @@ describe('the project list', () => {
   it('resetting to the demo set replaces the projects and stages once, without a second set on the next load', async () => {
     f.localMode();
     await db.createProject(newProject('Старый', null));
-    ProjectService.setDemoData({ createMockProjects: () => [newProject('Демо', null)], createMockStagesForProject: async () => {} });
+    projects = new ProjectService(db, f.workDeps, { createMockProjects: () => [newProject('Демо', null)], createMockStagesForProject: async () => {} });
     await projects.resetToMocks();
     projects.invalidateCache();
     expect((await projects.loadProjects()).map((p) => p.name)).toEqual(['Демо']);
@@ -388,7 +388,7 @@ describe('the project list', () => {
   it('local mode fills a first run with the demo set once', async () => {
     f.localMode();
     let planned = 0;
-    ProjectService.setDemoData({
+    projects = new ProjectService(db, f.workDeps, {
       createMockProjects: () => [newProject('Демо 1', null), newProject('Демо 2', null)],
       createMockStagesForProject: async () => {
         planned += 1;
@@ -402,7 +402,7 @@ describe('the project list', () => {
 
   it('preparing the stored projects in local mode stores the demo set once, as a load does', async () => {
     f.localMode();
-    ProjectService.setDemoData({ createMockProjects: () => [newProject('Демо', null)], createMockStagesForProject: async () => {} });
+    projects = new ProjectService(db, f.workDeps, { createMockProjects: () => [newProject('Демо', null)], createMockStagesForProject: async () => {} });
     await projects.prepareLocalProjects();
     await projects.prepareLocalProjects();
     expect((await db.getAllProjects()).map((p) => p.name)).toEqual(['Демо']);

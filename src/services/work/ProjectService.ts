@@ -14,15 +14,13 @@ import type { WorkDeps, WorkSync } from './WorkDeps';
 import { createInFlight } from '../sync/createInFlight';
 import { projectsReloadTrigger } from '../appSignals';
 
-/** The demo projects of local mode; the demo-data module binds it. */
+/** The demo projects of local mode, from the demo-data module. */
 export interface ProjectDemoData {
   /** The demo projects, not stored, in their order (the demo module may load first). */
   createMockProjects(): Project[] | Promise<Project[]>;
   /** Stores the stage plan that fits the project. */
   createMockStagesForProject(projectId: number, project: Project): Promise<void>;
 }
-
-let demoData: ProjectDemoData | null = null;
 
 const CACHE_MS = 5000;
 const FIRST_RUN_KEY = 'is_first_run';
@@ -46,11 +44,6 @@ export class ProjectService {
   static resetForTests(): void {
     ProjectService.isApplyingFromServer = false;
     ProjectService.projectsReloadTrigger.resetForTests();
-    demoData = null;
-  }
-
-  static setDemoData(data: ProjectDemoData | null): void {
-    demoData = data;
   }
 
   private cachedList: Project[] | null = null;
@@ -60,6 +53,8 @@ export class ProjectService {
   constructor(
     readonly databaseService: DatabaseService,
     private readonly deps: WorkDeps,
+    /** What a first start in local mode stores; none stores nothing. */
+    private readonly demoData: ProjectDemoData | null = null,
   ) {}
 
   private get now(): Date {
@@ -190,6 +185,7 @@ export class ProjectService {
   }
 
   private async createDemoSet(): Promise<void> {
+    const demoData = this.demoData;
     if (!demoData) return;
     for (const project of await demoData.createMockProjects()) {
       const id = await this.databaseService.createProject(project);

@@ -11,12 +11,10 @@ import { foldInto } from '../sync/foldDuplicates';
 import type { WorkDeps, WorkSync } from './WorkDeps';
 import { createInFlight } from '../sync/createInFlight';
 
-/** Demo stages of a project; the demo-data module binds it (the service itself has no demo plans). */
+/** Demo stages of a project, from the demo-data module (the service itself has no demo plans). */
 export interface StageDemoPlans {
   createGenericStages(service: StageService, projectId: number): Promise<void>;
 }
-
-let demoPlans: StageDemoPlans | null = null;
 
 /**
  * Stages of projects: written locally first, then pushed to the server at once or queued. Also keeps the
@@ -29,17 +27,13 @@ export class StageService {
   /** Tests only: the process-start state. */
   static resetForTests(): void {
     StageService.isApplyingFromServer = false;
-    demoPlans = null;
-  }
-
-  /** Binds the generic demo plan (`createMockStagesForProject`). */
-  static setDemoPlans(plans: StageDemoPlans | null): void {
-    demoPlans = plans;
   }
 
   constructor(
     readonly databaseService: DatabaseService,
     private readonly deps: WorkDeps,
+    /** The generic demo plan (`createMockStagesForProject`); none stores nothing. */
+    private readonly demoPlans: StageDemoPlans | null = null,
   ) {}
 
   private get now(): Date {
@@ -395,7 +389,7 @@ export class StageService {
   /** The generic demo stages; without bound demo plans nothing is created. */
   async createMockStagesForProject(projectId: number): Promise<void> {
     try {
-      await demoPlans?.createGenericStages(this, projectId);
+      await this.demoPlans?.createGenericStages(this, projectId);
     } catch (e) {
       logDebug('StageService', 'createMockStagesForProject', e);
     }
