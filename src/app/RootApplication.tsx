@@ -1,5 +1,4 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { setSignInNavigator } from '../services/session/sessionNavigation';
 import { appNavigatorKey } from '../ui/appNavigatorKey';
 import { showRouteInAddressBar } from '../ui/browserHistory';
 import { Navigator } from '../ui/Navigator';
@@ -35,19 +34,9 @@ export function RootApplication({ home, homeName = '/' }: { home: () => ReactNod
     appNavigatorKey.current = root;
     showRouteInAddressBar();
     const unsubscribe = root.subscribe(showRouteInAddressBar);
-    // The forced return to "/login" after a session ends goes through this root navigator.
-    setSignInNavigator({
-      afterNextFrame: (callback) => requestAnimationFrame(() => callback()),
-      isAvailable: () => appNavigatorKey.current === root,
-      currentRouteName: () => root.top?.name ?? null,
-      replaceAllWith: (name) => void root.pushNamedAndRemoveUntil(name, () => false),
-    });
     return () => {
       unsubscribe();
-      if (appNavigatorKey.current === root) {
-        appNavigatorKey.current = null;
-        setSignInNavigator(null);
-      }
+      if (appNavigatorKey.current === root) appNavigatorKey.current = null;
     };
   }, [root]);
   return (

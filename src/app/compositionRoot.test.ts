@@ -24,6 +24,9 @@ import type { ProjectFileServiceDeps } from '../services/work/ProjectFileService
 import type { ReportServiceDeps } from '../services/reports/ReportService';
 import type { ReportCommentServiceDeps } from '../services/reports/ReportCommentService';
 import type { WorkDeps } from '../services/work/WorkDeps';
+import { navigateToLoginIfSignedOut } from '../services/session/sessionNavigation';
+import { appNavigatorKey } from '../ui/appNavigatorKey';
+import type { NavigatorState } from '../ui/NavigatorState';
 
 /** The collaborators the root bound into the queue (kept private by the queue). */
 function queueCollaborators(queue: SyncQueueService) {
@@ -116,6 +119,30 @@ describe('a sign-in', () => {
     SnackBarService.instance.show('Неверный email или пароль', { kind: 'error' });
     AuthService.signIns.bump();
     expect(SnackBarService.instance.current).toBeNull();
+  });
+});
+
+describe('the return to sign-in after a forced sign-out', () => {
+  afterEach(() => {
+    appNavigatorKey.current = null;
+    vi.unstubAllGlobals();
+  });
+
+  it.each<[string, string | null, string[]]>([
+    ['no root navigator is mounted', null, []],
+    ['a signed-in route is on top', '/home', ['/login']],
+    ['the sign-in route is on top already', '/login', []],
+  ])('goes through the root navigator: %s', (_case, top, expected) => {
+    buildCompositionRoot();
+    const frames: (() => void)[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: () => void) => frames.push(callback));
+    const replaced: string[] = [];
+    if (top !== null) {
+      appNavigatorKey.current = { top: { name: top }, pushNamedAndRemoveUntil: async (name: string) => void replaced.push(name) } as unknown as NavigatorState;
+    }
+    navigateToLoginIfSignedOut(() => false);
+    for (const frame of frames.splice(0)) frame();
+    expect(replaced).toEqual(expected);
   });
 });
 

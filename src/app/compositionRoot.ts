@@ -10,6 +10,7 @@ import { developmentAccounts, prefetchDevAccountCheck } from '../services/demo/a
 import { SyncHooks, type SyncHookFunctions } from '../services/sync/SyncHooks';
 import { SyncSessionPort } from '../services/sync/syncSession';
 import { sessionForSync } from '../services/session/sessionForSync';
+import { setSignInNavigator } from '../services/session/sessionNavigation';
 import { logDebug } from '../platform/debugLog';
 import { appNavigatorKey } from '../ui/appNavigatorKey';
 import { bindAppServices } from '../ui/appServices';
@@ -147,6 +148,16 @@ export function buildCompositionRoot(): CompositionRoot {
     bumpProjectsReloadTrigger: () => projectsReloadTrigger.bump(),
   });
   bindEntryUiHost({ rootNavigator: () => appNavigatorKey.current, showProgressDialog });
+  // The forced return to "/login" after a session ends goes through the mounted root navigator; without one
+  // there is nothing to return through.
+  setSignInNavigator({
+    afterNextFrame: (callback) => {
+      if (appNavigatorKey.current) requestAnimationFrame(() => callback());
+    },
+    isAvailable: () => appNavigatorKey.current !== null,
+    currentRouteName: () => appNavigatorKey.current?.top?.name ?? null,
+    replaceAllWith: (name) => void appNavigatorKey.current?.pushNamedAndRemoveUntil(name, () => false),
+  });
   // What failed tries before a sign-in still have to say does not belong over the signed-in screens, whichever
   // way the sign-in came (form, link, Google, development account, registration).
   AuthService.signIns.addListener(() => SnackBarService.instance.clear());

@@ -1,4 +1,4 @@
-// The return to the sign-in route after a forced sign-out. The navigator is registered by the app frame.
+// The return to the sign-in route after a forced sign-out. The composition root gives the navigator.
 
 /** What the return needs of the root navigator. */
 export interface SignInNavigator {
