@@ -8,7 +8,6 @@ import { DatabaseHelper } from '../database/DatabaseHelper';
 import { overrideBuildSettingsForTests } from '../config/buildSettings';
 import { rebuildSignedInSwitch } from './compositionRoot';
 import { AuthService } from '../services/session/AuthService';
-import { ActiveOrganizationService } from '../services/session/ActiveOrganizationService';
 import { appServices } from '../ui/appServices';
 import { AppColors } from '../ui/appTheme';
 import { OverlayStack } from '../ui/OverlayStack';
@@ -193,7 +192,7 @@ export function installDevTestHook(): void {
     appQuery: async (sql) => (await DatabaseHelper.instance.database).rawQuery(sql),
     projectNames: async () => (await ServiceManager.projectService.loadProjects()).map((p) => p.name),
     addProject: async (name) => {
-      const organizationId = await new ActiveOrganizationService().getActiveOrganizationIdOrFirst(ServiceManager.organizationService);
+      const organizationId = await ServiceManager.activeOrganizationService.getActiveOrganizationIdOrFirst(ServiceManager.organizationService);
       if (organizationId === null) throw new Error('no active organization');
       const now = new Date();
       return ServiceManager.projectService.addProject(
@@ -222,7 +221,7 @@ export function installDevTestHook(): void {
     hasCustomBack: () => NavigationService.instance.customBackHandler !== null,
     who: async () => ({
       userId: AuthService.instance.currentUser?.id ?? null,
-      organizationId: await new ActiveOrganizationService().getActiveOrganizationId(),
+      organizationId: await ServiceManager.activeOrganizationService.getActiveOrganizationId(),
     }),
     setAvatarBaseUrl: (url) => overrideBuildSettingsForTests({ avatarBaseUrl: url }),
     openWidgetsTestPage: () => {
@@ -236,7 +235,7 @@ export function installDevTestHook(): void {
       const idOf = async (table: string, column: string) =>
         Number((await db.rawQuery(`SELECT id FROM ${table} WHERE ${column} = ? ORDER BY id DESC LIMIT 1`, [parentName ?? '']))[0]?.id);
       if (kind === 'project') {
-        const organizationId = await new ActiveOrganizationService().getActiveOrganizationIdOrFirst(ServiceManager.organizationService);
+        const organizationId = await ServiceManager.activeOrganizationService.getActiveOrganizationIdOrFirst(ServiceManager.organizationService);
         await ServiceManager.projectService.addProject(
           new Project({ name, description: '', managerId: 1, organizationId, plannedStartDate: null, plannedEndDate: null, budget: 0, customer: '' }),
         );

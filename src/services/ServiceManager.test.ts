@@ -10,11 +10,16 @@ import { ServiceManager } from './ServiceManager';
 import { StageService } from './work/StageService';
 import { SyncService } from './sync/SyncService';
 import type { WorkDeps } from './work/WorkDeps';
+import type { AuthService } from './session/AuthService';
+import { sessionServices } from '../app/compositionRoot';
+import { createWorkServices } from '../app/workServices';
 
 let userId: number;
+let auth: AuthService;
 
 beforeEach(async () => {
   const proc = await freshProcess(null);
+  auth = proc.auth;
   userId = (await signInLocally(proc.auth)).id!;
   DatabaseService.resetForTests();
   ProjectService.resetForTests();
@@ -46,6 +51,11 @@ describe('ServiceManager', () => {
 });
 
 describe('demo projects of the project and stage services (local mode)', () => {
+  // The root's services: they are the ones made with the demo data.
+  beforeEach(() => {
+    createWorkServices(sessionServices(auth));
+  });
+
   const stagesOf = async (projectId: number) =>
     (await db()).rawQuery('SELECT * FROM stages WHERE projectId = ? ORDER BY orderIndex', [projectId]);
 

@@ -2,7 +2,6 @@
 // the composition root made. Before the root has handed them over (unit tests) each member is created on its
 // first read and kept.
 import { DatabaseService } from './DatabaseService';
-import { MockProjectDemo } from './demo/MockProjectDemo';
 import { InviteService } from './organizations/InviteService';
 import { OrganizationService } from './organizations/OrganizationService';
 import { ProjectFileService } from './work/ProjectFileService';
@@ -40,13 +39,13 @@ export class ServiceManager {
     return (reportService ??= new ReportService(reportServiceDeps({ stages: ServiceManager.stageService, organizations: ServiceManager.organizationService, activeOrganization: fallbackActiveOrganization })));
   }
 
-  /** Its short list cache is this instance's alone; other ProjectService instances keep their own. */
+  /** The screens share it, and its short list cache with it (the projects tab drops that cache when it opens). */
   static get projectService(): ProjectService {
-    return (projectService ??= new ProjectService(DatabaseService.instance, fallbackWorkDeps, MockProjectDemo.projectData(() => ServiceManager.stageService)));
+    return (projectService ??= new ProjectService(DatabaseService.instance, fallbackWorkDeps));
   }
 
   static get stageService(): StageService {
-    return (stageService ??= new StageService(DatabaseService.instance, fallbackWorkDeps, MockProjectDemo.stagePlans));
+    return (stageService ??= new StageService(DatabaseService.instance, fallbackWorkDeps));
   }
 
   static get projectFileService(): ProjectFileService {

@@ -2,7 +2,6 @@
 // tells the listeners before and after the reload.
 import { DatabaseHelper } from '../database/DatabaseHelper';
 import { StaffRepository } from '../repositories/StaffRepository';
-import { ActiveOrganizationService } from '../services/session/ActiveOrganizationService';
 import { ServiceManager } from '../services/ServiceManager';
 
 /** Listeners can be added and removed; they are called on every notification. */
@@ -34,12 +33,11 @@ export class ChangeNotifier {
 }
 
 export class OrganizationStore extends ChangeNotifier {
-  private readonly activeOrganization = new ActiveOrganizationService();
 
   refresh(): Promise<void> {
     return this.refreshWith(async () => {
       await ServiceManager.organizationService.getUserOrganizations();
-      await this.activeOrganization.getActiveOrganizationId();
+      await ServiceManager.activeOrganizationService.getActiveOrganizationId();
     });
   }
 }
@@ -84,6 +82,6 @@ export const AppStores = {
 export async function refreshAppStores(): Promise<void> {
   await AppStores.organizationStore.refresh();
   await AppStores.projectStore.refresh();
-  const organizationId = await new ActiveOrganizationService().getActiveOrganizationId();
+  const organizationId = await ServiceManager.activeOrganizationService.getActiveOrganizationId();
   if (organizationId !== null) await AppStores.staffStore.refresh(organizationId);
 }

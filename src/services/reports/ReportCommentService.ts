@@ -17,7 +17,6 @@ import { getPlatform } from '../../platform';
 import type { PickedFile } from '../../platform/types';
 import { logDebug } from '../../platform/debugLog';
 import { formatLocalDateTime, tryParseDateTime } from '../../utils/localTime';
-import { ActiveOrganizationService } from '../session/ActiveOrganizationService';
 import { AttachmentService } from '../sync/AttachmentService';
 import { AuthService } from '../session/AuthService';
 import { ServiceManager } from '../ServiceManager';
@@ -62,7 +61,7 @@ function defaultDeps(): ReportCommentServiceDeps {
     upload: async (bytes, name, org, project) => (await AttachmentService.instance.uploadBytes(bytes, name, org, project))?.url ?? null,
     getStageById: (id) => ServiceManager.stageService.getStageById(id),
     getProjectById: (id) => ServiceManager.projectService.getProjectById(id),
-    activeOrganizationId: () => new ActiveOrganizationService().getActiveOrganizationId(),
+    activeOrganizationId: () => ServiceManager.activeOrganizationService.getActiveOrganizationId(),
     usersForOrganization: (id) => ServiceManager.organizationService.getUsersForOrganization(id),
     currentUser: () => AuthService.instance.currentUser,
     persistPhotoRef: persistReportPhotoRef,
