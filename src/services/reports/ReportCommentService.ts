@@ -9,7 +9,7 @@ import type { Project } from '../../models/Project';
 import type { Report } from '../../models/Report';
 import { ReportCodec } from '../../models/ReportCodec';
 import { ReportChatThread } from '../../models/ReportChatThread';
-import type { ReportComment } from '../../models/ReportComment';
+import { ReportComment } from '../../models/ReportComment';
 import { ReportCommentCodec } from '../../models/ReportCommentCodec';
 import type { Stage } from '../../models/Stage';
 import type { User } from '../../models/User';
@@ -128,24 +128,28 @@ export class ReportCommentService {
     const now = this.deps.now();
     const references: string[] = [];
     for (const file of photos) references.push(await this.deps.persistPhotoRef(file));
-    const nowText = formatLocalDateTime(now);
     const db = await this.deps.database();
     // Against a server every comment goes out, now or once its report is on the server: the comment, its
     // photos' uploads and its queue row are stored together before any request.
     const queued = EnvConfig.hasApiConnection;
     const { id, row } = await db.transaction(async (txn) => {
-      const id = await txn.insert('report_comments', {
-        report_id: report.id,
-        report_server_id: report.serverId,
-        server_id: null,
-        author_id: authorId,
-        author_name: authorName,
-        body: text,
-        photos: ReportCommentCodec.photosToColumn(references),
-        created_at: nowText,
-        updated_at: nowText,
-        sync_status: queued ? 'pending' : 'synced',
-      });
+      const { id: _id, ...values } = ReportCommentCodec.toRow(
+        new ReportComment({
+          id: null,
+          reportId: report.id!,
+          reportServerId: report.serverId,
+          serverId: null,
+          authorId,
+          authorName,
+          body: text,
+          photos: references,
+          createdAt: now,
+          updatedAt: now,
+          syncStatus: queued ? 'pending' : 'synced',
+        }),
+      );
+      void _id;
+      const id = await txn.insert('report_comments', values);
       if (!queued) return { id, row: null };
       const owner = ownerOrRefuse(authorId);
       await writePhotoUploads(txn, 'report_comment', id, references, owner, now);
@@ -370,14 +374,10 @@ export class ReportCommentService {
         if (!known) {
           const { id: _id, ...values } = ReportCommentCodec.toRow(comment);
           void _id;
-          batch.insert('report_comments', { ...(values as Record<string, string | number | null>), sync_status: 'synced' });
+          batch.insert('report_comments', { ...values, sync_status: 'synced' });
           if (serverId !== null) stored.add(serverId);
         } else {
-          batch.rawUpdate(
-            "UPDATE report_comments SET body = ?, photos = ?, author_id = ?, author_name = ?, updated_at = ?, sync_status = 'synced' " +
-              "WHERE server_id = ? AND sync_status != 'pending'",
-            [comment.body, ReportCommentCodec.photosToColumn(comment.photos), comment.authorId, comment.authorName, formatLocalDateTime(comment.updatedAt), serverId],
-          );
+          batch.update('report_comments', ReportCommentCodec.toServerUpdateRow(comment), { where: "server_id = ? AND sync_status != 'pending'", whereArgs: [serverId] });
         }
       }
       const reportIds = fetched.map((f) => f.reportId);
