@@ -23,7 +23,7 @@ import { ProjectService } from '../services/work/ProjectService';
 
 /** The collaborators the root bound into the queue (kept private by the queue). */
 function queueCollaborators(queue: SyncQueueService) {
-  return (queue as unknown as { c: { organizationServerId(id: number): Promise<unknown>; pushReportChange(id: number, outcome: object): Promise<unknown>; pushAllPendingReports(): Promise<unknown> } }).c;
+  return (queue as unknown as { c: { organizationServerId(id: number): Promise<unknown>; pushReportChange(id: number, outcome: object): Promise<unknown>; pushAllPendingReports(): Promise<unknown>; uploader(): unknown } }).c;
 }
 
 const ORG = 7;
@@ -61,7 +61,7 @@ async function startSignedIn(): Promise<void> {
   const root = buildCompositionRoot();
   await root.session.auth._signInWithApiTokens(tokens.accessToken, tokens.refreshToken);
   await AppStartup.instance.start(resumed);
-  await SyncCoordinator.instance.ensureSync({ force: true });
+  await ServiceManager.syncCoordinator.ensureSync({ force: true });
 }
 
 // Runs first: the work services are not loaded yet, so these calls go through the forwarding seams (the
@@ -133,7 +133,7 @@ describe('the merge start-up binds behind the pull', () => {
     const pushReports = vi.spyOn(ServiceManager.reportService, 'pushAllPendingReports');
     for (const key of [`org_sync_since_${ORG}`, `org_sync_etag_${ORG}`]) getPlatform().preferences.remove(key);
 
-    await SyncCoordinator.instance.ensureSync({ force: true });
+    await ServiceManager.syncCoordinator.ensureSync({ force: true });
 
     expect(getPlatform().preferences.getString(`org_sync_since_${ORG}`)).toBeTruthy();
     expect(pushReports).toHaveBeenCalled();
@@ -163,9 +163,12 @@ describe('the composition root', () => {
 
     // The registries read what the root made.
     const shared: [string, unknown, unknown][] = [
-      ['sync', work.sync, SyncService.instance],
-      ['queue', work.queue, SyncQueueService.instance],
-      ['coordinator', work.coordinator, SyncCoordinator.instance],
+      ['sync', work.sync, ServiceManager.syncService],
+      ['queue', work.queue, ServiceManager.syncQueueService],
+      ['coordinator', work.coordinator, ServiceManager.syncCoordinator],
+      ['attachments', session.attachments, ServiceManager.attachmentService],
+      ['attachments (the photos)', session.attachments, appServices().media],
+      ['attachments (the queue)', session.attachments, queueCollaborators(work.queue).uploader()],
       ['projects', work.projects, ServiceManager.projectService],
       ['stages', work.stages, ServiceManager.stageService],
       ['reports', work.reports, ServiceManager.reportService],
