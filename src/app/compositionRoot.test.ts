@@ -65,7 +65,7 @@ async function startSignedIn(): Promise<void> {
 }
 
 // Runs first: the work services are not loaded yet, so these calls go through the forwarding seams (the
-// spies sit on the prototypes, since binding the queue makes its shared instance anew).
+// spies sit on the prototypes, since the instances are made only when the work services load).
 describe('the work services behind the start-up seams', () => {
   it("without a session start-up's settings wait for them; a call made before they are loaded loads them and reaches the real service", async () => {
     overrideBuildSettingsForTests({ apiBaseUrl: '', devMode: '' });
@@ -185,6 +185,8 @@ describe('the composition root', () => {
       ['the frame: coordinator', work.coordinator, 'ensureSync', () => appServices().ensureSync(true)],
       ['the frame: comments', ReportCommentService.instance, 'refreshTotalUnread', () => appServices().refreshTotalUnread()],
       ['the accounts: coordinator', work.coordinator, 'ensureSync', () => SyncHooks.current.ensureSync(true)],
+      ['the accounts: queue', work.queue, 'syncAllWithQueue', () => SyncHooks.current.syncAllWithQueue()],
+      ['the coordinator: queue', work.queue, 'syncAllWithQueue', () => work.coordinator._runSync()],
       ['the queue: organizations', work.organizations, 'getOrganization', () => queueCollaborators(work.queue).organizationServerId(5)],
       ['the queue: reports', work.reports, 'pushQueuedChange', () => queueCollaborators(work.queue).pushReportChange(3, {})],
       ['the queue: all reports', work.reports, 'pushAllPendingReports', () => queueCollaborators(work.queue).pushAllPendingReports()],
@@ -195,6 +197,12 @@ describe('the composition root', () => {
       expect(spy, name).toHaveBeenCalledOnce();
       spy.mockRestore();
     }
+    // Once the work services are made, the progress listener is the coordinator's before the caller goes on.
+    const listener = () => {};
+    SyncHooks.current.setSyncProgressListener(listener);
+    expect(work.coordinator.onProgress).toBe(listener);
+    SyncHooks.current.setSyncProgressListener(null);
+    expect(work.coordinator.onProgress).toBeNull();
     appServices().setSyncApiBaseUrl('http://api.example/');
     expect(work.sync.baseUrl).toBe('http://api.example');
 

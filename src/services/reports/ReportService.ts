@@ -32,7 +32,7 @@ import type { SyncService } from '../sync/SyncService';
 import { syncInstances } from '../sync/syncInstances';
 import { refusedReportChanges } from '../appSignals';
 
-/** What the report service calls on; the defaults are the shared instances. */
+/** What the report service calls on; the defaults are the registry's instances. */
 export interface ReportServiceDeps {
   database(): Promise<Database>;
   sync(): SyncService;

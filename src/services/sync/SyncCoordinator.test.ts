@@ -106,7 +106,7 @@ describe('SyncCoordinator', () => {
     expect(calls).toContain('bump');
   });
 
-  it('a failing step ends the run silently: no counter bump, no stores, no "Готово"; it still counts as completed', async () => {
+  it('a failing step ends the run silently: no counter bump, no "Готово"; it still counts as completed', async () => {
     failQueue = true;
     const texts: string[] = [];
     const c = coordinator();
