@@ -28,7 +28,16 @@ afterEach(async () => {
 
 describe('ServiceManager', () => {
   it('gives the same instance on every read until the test-only reset', () => {
-    const reads = () => [ServiceManager.reportService, ServiceManager.projectService, ServiceManager.stageService, ServiceManager.projectFileService];
+    const reads = () => [
+      ServiceManager.reportService,
+      ServiceManager.projectService,
+      ServiceManager.stageService,
+      ServiceManager.projectFileService,
+      ServiceManager.syncService,
+      ServiceManager.syncQueueService,
+      ServiceManager.syncCoordinator,
+      ServiceManager.attachmentService,
+    ];
     const first = reads();
     expect(reads()).toEqual(first);
     reads().forEach((service, i) => expect(service).toBe(first[i]));

@@ -76,13 +76,13 @@ export class ServiceManager {
 
   /** The composition root hands over the instances it made (the ones not given keep theirs). */
   static provide(services: Partial<ProvidedServices>): void {
-    const { sync, queue, coordinator, attachments } = services;
-    syncInstances.provide({ ...(sync && { sync }), ...(queue && { queue }), ...(coordinator && { coordinator }), ...(attachments && { attachments }) });
-    projectService = services.projects ?? projectService;
-    stageService = services.stages ?? stageService;
-    reportService = services.reports ?? reportService;
-    projectFileService = services.files ?? projectFileService;
-    organizationService = services.organizations ?? organizationService;
+    const { projects, stages, reports, files, organizations, ...sync } = services;
+    syncInstances.provide(sync);
+    projectService = projects ?? projectService;
+    stageService = stages ?? stageService;
+    reportService = reports ?? reportService;
+    projectFileService = files ?? projectFileService;
+    organizationService = organizations ?? organizationService;
   }
 
   /** Tests only: the next read of each member creates it again. */
