@@ -26,7 +26,6 @@ import { openTestDatabaseScreen } from '../screens/dev/openTestDatabaseScreen';
 import { Project, ProjectStatus } from '../models/Project';
 import { getPlatform } from '../platform';
 import { ServiceManager } from '../services/ServiceManager';
-import { SyncQueueService } from '../services/sync/SyncQueueService';
 import { WorkBindings } from '../services/work/WorkBindings';
 import { StagesDevPage } from '../screens/stages/StagesDevPage';
 import { openReportSheet } from '../screens/reports/openReportSheets';
@@ -37,7 +36,6 @@ import { ReportCodec } from '../models/ReportCodec';
 import { Stage } from '../models/Stage';
 import { DatabaseService } from '../services/DatabaseService';
 import { OrganizationService } from '../services/organizations/OrganizationService';
-import { SyncCoordinator } from '../services/sync/SyncCoordinator';
 import { SyncService } from '../services/sync/SyncService';
 import { ProjectService } from '../services/work/ProjectService';
 
@@ -204,7 +202,7 @@ export function installDevTestHook(): void {
         new Project({ name, description: null, managerId: 1, customer: '', budget: 0, plannedStartDate: null, plannedEndDate: null, status: ProjectStatus.new_, organizationId, serverId: null, isArchived: false, isOrder: false, createdAt: now, updatedAt: now }),
       );
     },
-    queuedChanges: () => SyncQueueService.instance.countQueueRows(),
+    queuedChanges: () => ServiceManager.syncQueueService.countQueueRows(),
     appInfo: () => ({ ...getPlatform().appInfo }),
     openTestDatabaseScreen: () => {
       if (appNavigatorKey.current) void openTestDatabaseScreen(appNavigatorKey.current);
@@ -251,8 +249,8 @@ export function installDevTestHook(): void {
       }
     },
     syncNow: async () => {
-      await SyncCoordinator.instance.ensureSync({ force: true });
-      await SyncQueueService.syncAllWithQueue(SyncService.instance);
+      await ServiceManager.syncCoordinator.ensureSync({ force: true });
+      await ServiceManager.syncQueueService.syncAllWithQueue();
       return SyncService.pendingCountNotifier.value;
     },
   };

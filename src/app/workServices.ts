@@ -2,6 +2,7 @@
 // by the composition root. A chunk of its own: the sign-in screen shows without it, and the signed-in screens
 // load it with theirs.
 import { DatabaseHelper } from '../database/DatabaseHelper';
+import { getPlatform } from '../platform';
 import { MockProjectDemo } from '../services/demo/MockProjectDemo';
 import { DatabaseService } from '../services/DatabaseService';
 import { OrganizationService } from '../services/organizations/OrganizationService';
@@ -10,27 +11,23 @@ import { reportPullMerge } from '../services/reports/reportPullMerge';
 import { ReportService } from '../services/reports/ReportService';
 import { ServiceManager } from '../services/ServiceManager';
 import { SyncCoordinator } from '../services/sync/SyncCoordinator';
-import { SyncHooks } from '../services/sync/SyncHooks';
 import { SyncQueueService } from '../services/sync/SyncQueueService';
 import { SyncService } from '../services/sync/SyncService';
 import { ProjectFileService } from '../services/work/ProjectFileService';
 import { ProjectService } from '../services/work/ProjectService';
 import { StageService } from '../services/work/StageService';
-import { refreshAppStores } from '../stores/AppStores';
+import { userFacingErrorMessage } from '../utils/userFacingErrorMessage';
 import type { SessionServices, WorkServices } from './rootServices';
 
 /** Makes the work services once, each with the others it calls on (the reload signal is the root's, bound already). */
 export function createWorkServices(session: SessionServices): WorkServices {
-  const { auth } = session;
-  const sync = SyncService.instance;
-  const coordinator = SyncCoordinator.instance;
+  const { auth, syncSession, attachments } = session;
   const organizations = new OrganizationService();
   const projects = new ProjectService(DatabaseService.instance);
   const stages = new StageService(DatabaseService.instance);
   const reports = new ReportService();
   const files = new ProjectFileService();
-  ServiceManager.provide({ projects, stages, reports, files, organizations });
-  MockProjectDemo.bind(() => stages);
+  const now = () => getPlatform().clock.now();
 
   // Every synchronisation asks for the pending comments, but only one that finds some (or a queued comment)
   // needs the comment service, so the signed-in home's first one shows without it.
@@ -40,8 +37,15 @@ export function createWorkServices(session: SessionServices): WorkServices {
     await (await session.commentService()).pushAllPendingComments();
   };
   // The pull reads the user's organizations from here, and each pull is merged, then what waits is sent.
-  SyncService.bind({
+  const sync = new SyncService({
+    client: () => syncSession.client(),
     organizations,
+    activeOrganization: {
+      getActiveOrganizationId: () => syncSession.activeOrganization().getActiveOrganizationId(),
+      getActiveOrganizationIdOrFirst: (list) => syncSession.activeOrganization().getActiveOrganizationIdOrFirst(list),
+    },
+    database: () => DatabaseHelper.instance.database,
+    errorText: userFacingErrorMessage,
     merge: reportPullMerge(
       {
         afterMerge: async () => {
@@ -52,8 +56,10 @@ export function createWorkServices(session: SessionServices): WorkServices {
       () => reports,
     ),
   });
-  SyncCoordinator.bind({ replaceOrganizations: (list) => organizations.replaceOrganizationsFromApi(list), refreshStores: refreshAppStores });
-  SyncQueueService.bind({
+  const queue = new SyncQueueService({
+    sync: () => sync,
+    entities: () => DatabaseService.instance,
+    database: () => DatabaseHelper.instance.database,
     organizationServerId: async (id) => (await organizations.getOrganization(id))?.serverId ?? null,
     pushCommentByLocalId: async (id, outcome, key) => (await session.commentService()).pushCommentByLocalId(id, outcome, key),
     currentUserId: () => auth.currentUser?.id ?? null,
@@ -61,15 +67,18 @@ export function createWorkServices(session: SessionServices): WorkServices {
     pushAllPendingReports: () => reports.pushAllPendingReports(),
     pushReportChange: (id, outcome) => reports.pushQueuedChange(id, outcome),
     pushAllPendingComments,
+    now,
+    uploader: () => attachments,
   });
-  // Binding the queue's collaborators makes its shared instance anew: this one is read after them.
-  const queue = SyncQueueService.instance;
-  SyncHooks.bind({
-    syncAllWithQueue: () => SyncQueueService.syncAllWithQueue(sync),
-    ensureSync: (force) => coordinator.ensureSync({ force }),
-    setSyncProgressListener: (listener) => {
-      coordinator.onProgress = listener;
-    },
+  const coordinator = new SyncCoordinator({
+    isAuthenticated: () => syncSession.isAuthenticated(),
+    fetchOrganizations: () => sync.fetchOrganizations(),
+    replaceOrganizations: (list) => organizations.replaceOrganizationsFromApi(list),
+    syncAllWithQueue: () => queue.syncAllWithQueue(),
+    bumpProjectsReloadTrigger: () => session.signals.projectsReloadTrigger.bump(),
+    now,
   });
+  ServiceManager.provide({ sync, queue, coordinator, attachments, projects, stages, reports, files, organizations });
+  MockProjectDemo.bind(() => stages);
   return { sync, queue, coordinator, organizations, projects, stages, reports, files };
 }

@@ -1,19 +1,36 @@
 // The registry through which screens and services that hold no reference of their own reach the work services
 // the composition root made. Before the root has handed them over (unit tests) each member is created on its
-// first read and kept.
+// first read and kept. The sync layer's are kept below the features (`sync/syncInstances`).
 import { DatabaseService } from './DatabaseService';
 import { OrganizationService } from './organizations/OrganizationService';
 import { ProjectFileService } from './work/ProjectFileService';
 import { ProjectService } from './work/ProjectService';
 import { ReportService } from './reports/ReportService';
 import { StageService } from './work/StageService';
-import { SyncService } from './sync/SyncService';
+import type { AttachmentService } from './sync/AttachmentService';
+import type { SyncCoordinator } from './sync/SyncCoordinator';
+import type { SyncQueueService } from './sync/SyncQueueService';
+import type { SyncService } from './sync/SyncService';
+import { syncInstances } from './sync/syncInstances';
 
 let reportService: ReportService | null = null;
 let projectService: ProjectService | null = null;
 let stageService: StageService | null = null;
 let projectFileService: ProjectFileService | null = null;
 let organizationService: OrganizationService | null = null;
+
+/** What the composition root made and hands out here. */
+export interface ProvidedServices {
+  sync: SyncService;
+  queue: SyncQueueService;
+  coordinator: SyncCoordinator;
+  attachments: AttachmentService;
+  projects: ProjectService;
+  stages: StageService;
+  reports: ReportService;
+  files: ProjectFileService;
+  organizations: OrganizationService;
+}
 
 export class ServiceManager {
   private constructor() {}
@@ -41,16 +58,31 @@ export class ServiceManager {
 
   /** The one process-wide sync service. */
   static get syncService(): SyncService {
-    return SyncService.instance;
+    return syncInstances.sync;
   }
 
-  /** The composition root hands over the instances it made. */
-  static provide(services: { projects: ProjectService; stages: StageService; reports: ReportService; files: ProjectFileService; organizations: OrganizationService }): void {
-    projectService = services.projects;
-    stageService = services.stages;
-    reportService = services.reports;
-    projectFileService = services.files;
-    organizationService = services.organizations;
+  static get syncQueueService(): SyncQueueService {
+    return syncInstances.queue;
+  }
+
+  static get syncCoordinator(): SyncCoordinator {
+    return syncInstances.coordinator;
+  }
+
+  /** The attachment service the root made with the session's client. */
+  static get attachmentService(): AttachmentService {
+    return syncInstances.attachments;
+  }
+
+  /** The composition root hands over the instances it made (the ones not given keep theirs). */
+  static provide(services: Partial<ProvidedServices>): void {
+    const { projects, stages, reports, files, organizations, ...sync } = services;
+    syncInstances.provide(sync);
+    projectService = projects ?? projectService;
+    stageService = stages ?? stageService;
+    reportService = reports ?? reportService;
+    projectFileService = files ?? projectFileService;
+    organizationService = organizations ?? organizationService;
   }
 
   /** Tests only: the next read of each member creates it again. */
@@ -60,5 +92,6 @@ export class ServiceManager {
     stageService = null;
     projectFileService = null;
     organizationService = null;
+    syncInstances.resetForTests();
   }
 }

@@ -10,12 +10,8 @@ import { ReportCodec } from '../../src/models/ReportCodec';
 import { Stage } from '../../src/models/Stage';
 import { setPlatform } from '../../src/platform';
 import { createNodePlatform } from '../../src/platform/node';
-import { AppStores } from '../../src/stores/AppStores';
 import { ActiveOrganizationService } from '../../src/services/session/ActiveOrganizationService';
 import { AuthService } from '../../src/services/session/AuthService';
-import { reportPullMerge } from '../../src/services/reports/reportPullMerge';
-import { sessionForSync } from '../../src/services/session/sessionForSync';
-import { SyncSessionPort } from '../../src/services/sync/syncSession';
 import { sessionServices } from '../../src/app/compositionRoot';
 import { createWorkServices } from '../../src/app/workServices';
 import { DatabaseService } from '../../src/services/DatabaseService';
@@ -24,9 +20,8 @@ import { ProjectService } from '../../src/services/work/ProjectService';
 import { ReportCommentService } from '../../src/services/reports/ReportCommentService';
 import { ReportService } from '../../src/services/reports/ReportService';
 import { StageService } from '../../src/services/work/StageService';
-import { SyncCoordinator } from '../../src/services/sync/SyncCoordinator';
+import { ServiceManager } from '../../src/services/ServiceManager';
 import { SyncHooks } from '../../src/services/sync/SyncHooks';
-import { SyncQueueService } from '../../src/services/sync/SyncQueueService';
 import { SyncService } from '../../src/services/sync/SyncService';
 import { WorkBindings } from '../../src/services/work/WorkBindings';
 import { backgroundPushes } from '../../src/services/sync/backgroundPushes';
@@ -123,21 +118,16 @@ export async function freshServices(server: FakeServer, proxyUrl: string, clock:
   for (const reset of [
     ActiveOrganizationService.resetForTests,
     SyncService.resetForTests,
-    SyncQueueService.resetForTests,
     ReportCommentService.resetForTests,
-    SyncCoordinator.resetForTests,
+    ServiceManager.resetForTests,
     DatabaseService.resetForTests,
-    AppStores.resetForTests,
     SyncHooks.resetForTests,
     WorkBindings.resetForTests,
     createInFlight.resetForTests,
   ]) reset();
   const auth = AuthService.resetForTests();
-  SyncSessionPort.provide(sessionForSync());
-  createWorkServices(sessionServices(auth));
-  // Each pull is only merged: the runs send what waits through their own passes.
-  SyncService.bind({ merge: reportPullMerge() });
-  SyncService.instance.setApiBaseUrl(proxyUrl);
+  // The services as the root makes them: each pull is merged, then what waits is sent.
+  createWorkServices(sessionServices(auth)).sync.setApiBaseUrl(proxyUrl);
   await auth.initialize();
   const user = [...server.state.users.values()].find((u) => u.email === 'chaos@example.com')!;
   const tokens = server.state.issueTokens(user.id);
@@ -149,7 +139,7 @@ export async function tick(clock: { offset: number }, realWaitMs = 0): Promise<v
   clock.offset += TICK_MS;
   if (realWaitMs > 0) await new Promise((resolve) => setTimeout(resolve, realWaitMs));
   try {
-    await SyncQueueService.syncAllWithQueue(SyncService.instance);
+    await ServiceManager.syncQueueService.syncAllWithQueue();
   } catch {
     // The periodic timer ignores a failing cycle; the next tick tries again.
   }
@@ -170,7 +160,7 @@ export async function runScenario(scenario: ChaosScenario, editCount: number, se
     overrideBuildSettingsForTests({ apiBaseUrl: proxy.baseUrl, apiTimeoutMs: String(TIMEOUT_MS) });
     proxy.enabled = false;
     await freshServices(server, proxy.baseUrl, clock);
-    await SyncCoordinator.instance.ensureSync({ force: true });
+    await ServiceManager.syncCoordinator.ensureSync({ force: true });
     const organization = (await new OrganizationService().getUserOrganizations())[0];
     if (!organization?.id) throw new Error('the organization did not arrive');
     proxy.enabled = true;
@@ -238,7 +228,7 @@ export async function runScenario(scenario: ChaosScenario, editCount: number, se
     // The drain: faults off, passes until nothing is left to go.
     proxy.down = false;
     proxy.enabled = false;
-    for (let pass = 0; pass < 8 && SyncService.pendingCountNotifier.value + (await SyncQueueService.instance.countQueueRows()) > 0; pass++) {
+    for (let pass = 0; pass < 8 && SyncService.pendingCountNotifier.value + (await ServiceManager.syncQueueService.countQueueRows()) > 0; pass++) {
       await backgroundPushes.idle();
       await tick(clock);
     }
@@ -364,7 +354,7 @@ export async function runHangingWrite(): Promise<{ tookMs: number; laterOnServer
     server.state.orgs.addMember(ORG, owner.id, 'owner');
     overrideBuildSettingsForTests({ apiBaseUrl: proxy.baseUrl, apiTimeoutMs: String(TIMEOUT_MS) });
     await freshServices(server, proxy.baseUrl, clock);
-    await SyncCoordinator.instance.ensureSync({ force: true });
+    await ServiceManager.syncCoordinator.ensureSync({ force: true });
     const organization = (await new OrganizationService().getUserOrganizations())[0];
     const projects = new ProjectService(DatabaseService.instance);
     const project = (name: string) =>
@@ -384,7 +374,7 @@ export async function runHangingWrite(): Promise<{ tookMs: number; laterOnServer
       tookMs,
       laterOnServer,
       heldOnServer: server.state.sync.list('projects', (r) => r.name === 'Зависший').length,
-      queueRows: await SyncQueueService.instance.countQueueRows(),
+      queueRows: await ServiceManager.syncQueueService.countQueueRows(),
     };
   } finally {
     overrideBuildSettingsForTests(null);

@@ -14,8 +14,8 @@ import { OrganizationService } from '../../src/services/organizations/Organizati
 import { ProjectService } from '../../src/services/work/ProjectService';
 import { ReportService } from '../../src/services/reports/ReportService';
 import { StageService } from '../../src/services/work/StageService';
-import { SyncCoordinator } from '../../src/services/sync/SyncCoordinator';
-import { SignedOutWriteError, SyncQueueService } from '../../src/services/sync/SyncQueueService';
+import { ServiceManager } from '../../src/services/ServiceManager';
+import { SignedOutWriteError } from '../../src/services/sync/SyncQueueService';
 import { SyncService } from '../../src/services/sync/SyncService';
 import { freshServices, tick } from './chaosRun';
 
@@ -80,7 +80,7 @@ async function run(fault: Fault) {
   s.state.orgs.addMember(ORG, other.id, 'admin');
   overrideBuildSettingsForTests({ apiBaseUrl: s.baseUrl, apiTimeoutMs: '2000' });
   await freshServices(s, s.baseUrl, clock);
-  await SyncCoordinator.instance.ensureSync({ force: true });
+  await ServiceManager.syncCoordinator.ensureSync({ force: true });
   const organizationId = (await new OrganizationService().getUserOrganizations())[0].id!;
   const projects = new ProjectService(DatabaseService.instance);
   const stages = new StageService(DatabaseService.instance);
@@ -145,7 +145,7 @@ async function run(fault: Fault) {
     orphan,
     orphanStored: (await db.rawQuery("SELECT id FROM projects WHERE name = 'ничей'")).length,
     pendingForOther,
-    queueLeft: (await SyncQueueService.instance.getPendingItems()).length,
+    queueLeft: (await ServiceManager.syncQueueService.getPendingItems()).length,
   };
 }
 

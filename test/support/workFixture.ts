@@ -7,14 +7,15 @@ import { DatabaseHelper } from '../../src/database/DatabaseHelper';
 import { OAuthProvider, User } from '../../src/models/User';
 import { ActiveOrganizationService } from '../../src/services/session/ActiveOrganizationService';
 import { AttachmentService } from '../../src/services/sync/AttachmentService';
+import { syncInstances } from '../../src/services/sync/syncInstances';
 import { DatabaseService } from '../../src/services/DatabaseService';
 import { OrganizationService } from '../../src/services/organizations/OrganizationService';
 import { ProjectService } from '../../src/services/work/ProjectService';
 import { StageService } from '../../src/services/work/StageService';
-import { SyncQueueService } from '../../src/services/sync/SyncQueueService';
 import { SyncService } from '../../src/services/sync/SyncService';
 import { WorkBindings } from '../../src/services/work/WorkBindings';
 import { createInFlight } from '../../src/services/sync/createInFlight';
+import { resetSharedQueue, shareQueueWith } from './sharedQueue';
 import { formatLocalDateTime } from '../../src/utils/localTime';
 
 export interface WorkFixture extends SyncFixture {
@@ -33,8 +34,8 @@ export const SERVER_ORG = 7;
 export async function createWorkFixture(server: FakeServer): Promise<WorkFixture> {
   const sync = await createSyncFixture(server);
   DatabaseService.resetForTests();
-  SyncQueueService.resetForTests();
-  AttachmentService.resetForTests();
+  syncInstances.resetForTests();
+  resetSharedQueue();
   ActiveOrganizationService.resetForTests();
   ProjectService.resetForTests();
   StageService.resetForTests();
@@ -50,7 +51,7 @@ export async function createWorkFixture(server: FakeServer): Promise<WorkFixture
   const organizations = new OrganizationService(DatabaseHelper.instance, account);
   const attachments = new AttachmentService(() => sync.client);
   WorkBindings.bind({ sync: () => sync.service, organizations: () => organizations, uploader: () => attachments });
-  SyncQueueService.bind({ sync: () => sync.service, organizationServerId: async (id) => (id === LOCAL_ORG ? SERVER_ORG : null) });
+  shareQueueWith({ sync: () => sync.service, organizationServerId: async (id) => (id === LOCAL_ORG ? SERVER_ORG : null) });
   return Object.assign(sync, {
     server,
     organizationService: organizations,
@@ -64,11 +65,12 @@ export async function createWorkFixture(server: FakeServer): Promise<WorkFixture
 export async function resetWorkFixture(): Promise<void> {
   WorkBindings.resetForTests();
   createInFlight.resetForTests();
-  SyncQueueService.resetForTests();
+  resetSharedQueue();
   ActiveOrganizationService.resetForTests();
   ProjectService.resetForTests();
   StageService.resetForTests();
   SyncService.resetForTests();
+  syncInstances.resetForTests();
   DatabaseService.resetForTests();
   await resetSyncFixture();
 }
@@ -102,6 +104,6 @@ export function holdFirstPush(method: 'pushProject' | 'pushStage', fail = false)
   };
   Object.assign(slow, { [method]: holding });
   WorkBindings.bind({ sync: () => slow });
-  SyncQueueService.bind({ sync: () => slow });
+  shareQueueWith({ sync: () => slow });
   return { entered, release };
 }

@@ -11,7 +11,6 @@ import { ReportService } from '../../services/reports/ReportService';
 import { ActiveOrganizationService } from '../../services/session/ActiveOrganizationService';
 import { projectOrganizationId } from '../../services/session/organizationProjects';
 import { ServiceManager } from '../../services/ServiceManager';
-import { SyncQueueService } from '../../services/sync/SyncQueueService';
 import { ProjectFileService } from '../../services/work/ProjectFileService';
 import { ProjectService } from '../../services/work/ProjectService';
 import { StageService } from '../../services/work/StageService';
@@ -174,7 +173,7 @@ export function useProjectDetail(initial: Project, onProjectUpdated: (p: Project
       try {
         const sync = ServiceManager.syncService;
         sync.setApiBaseUrl(EnvConfig.apiBaseUrl);
-        await SyncQueueService.syncAllWithQueue(sync);
+        await ServiceManager.syncQueueService.syncAllWithQueue();
       } catch {
         // a failing synchronisation leaves the stored project shown
       }

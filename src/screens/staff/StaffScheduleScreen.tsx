@@ -8,7 +8,6 @@ import { StaffRepository } from '../../repositories/StaffRepository';
 import { DatabaseService } from '../../services/DatabaseService';
 import { ServiceManager } from '../../services/ServiceManager';
 import { ActiveOrganizationService } from '../../services/session/ActiveOrganizationService';
-import { SyncCoordinator } from '../../services/sync/SyncCoordinator';
 import { ProjectService } from '../../services/work/ProjectService';
 import { AppColors } from '../../ui/appTheme';
 import { useNavigator } from '../../ui/Navigator';
@@ -57,7 +56,7 @@ export function StaffScheduleScreen() {
     async () => {
       if (syncFirst.current) {
         syncFirst.current = false;
-        await SyncCoordinator.instance.ensureSync();
+        await ServiceManager.syncCoordinator.ensureSync();
       }
       return readSchedule(period.mode, period.anchor);
     },

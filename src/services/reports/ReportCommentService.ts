@@ -18,7 +18,6 @@ import type { PickedFile } from '../../platform/types';
 import { logDebug } from '../../platform/debugLog';
 import { formatLocalDateTime, tryParseDateTime } from '../../utils/localTime';
 import { ActiveOrganizationService } from '../session/ActiveOrganizationService';
-import { AttachmentService } from '../sync/AttachmentService';
 import { AuthService } from '../session/AuthService';
 import { DatabaseService } from '../DatabaseService';
 import { OrganizationService } from '../organizations/OrganizationService';
@@ -26,11 +25,12 @@ import { persistReportPhotoRef } from './persistReportPhotoRef';
 import { ProjectService } from '../work/ProjectService';
 import { normalizeCommentPhotos } from './normalizeCommentPhotos';
 import { StageService } from '../work/StageService';
-import { ownerOrRefuse, SyncQueueService, writeQueueRow, type RowOutcome, type WrittenQueueRow } from '../sync/SyncQueueService';
+import { ownerOrRefuse, writeQueueRow, type RowOutcome, type WrittenQueueRow } from '../sync/SyncQueueService';
 import { backgroundPushes } from '../sync/backgroundPushes';
 import { foldInto } from '../sync/foldDuplicates';
 import { finishPhotoUploads, photosForSend, writePhotoUploads, type PhotoOwner } from '../sync/photoUploads';
-import { SyncService } from '../sync/SyncService';
+import type { SyncService } from '../sync/SyncService';
+import { syncInstances } from '../sync/syncInstances';
 import { totalUnreadCount } from '../appSignals';
 import { chatThreadsSql, previewText, unreadByReportSql } from './reportChatReads';
 import { PENDING_COMMENTS_SQL } from './pendingComments';
@@ -61,9 +61,9 @@ function defaultDeps(): ReportCommentServiceDeps {
   const projects = new ProjectService(DatabaseService.instance);
   return {
     database: () => DatabaseHelper.instance.database,
-    sync: () => SyncService.instance,
-    enqueue: (t, o, id) => SyncQueueService.instance.enqueue(t, o, id),
-    upload: async (bytes, name, org, project) => (await AttachmentService.instance.uploadBytes(bytes, name, org, project))?.url ?? null,
+    sync: () => syncInstances.sync,
+    enqueue: (t, o, id) => syncInstances.queue.enqueue(t, o, id),
+    upload: async (bytes, name, org, project) => (await syncInstances.attachments.uploadBytes(bytes, name, org, project))?.url ?? null,
     getStageById: (id) => stages.getStageById(id),
     getProjectById: (id) => projects.getProjectById(id),
     activeOrganizationId: () => new ActiveOrganizationService().getActiveOrganizationId(),
@@ -159,7 +159,7 @@ export class ReportCommentService {
     await this._updateReportCommentsCount(report.id!);
     await this.refreshTotalUnread();
     if (row) {
-      await SyncQueueService.instance.refreshPendingCount();
+      await syncInstances.queue.refreshPendingCount();
       backgroundPushes.start('ReportCommentService.sendComment', () => this.pushSent(id, row));
     }
     const rows = await db.rawQuery('SELECT * FROM report_comments WHERE id = ?', [id]);
@@ -169,7 +169,7 @@ export class ReportCommentService {
   /** The background part of a send: the message's photos, then the message itself. */
   private async pushSent(id: number, row: WrittenQueueRow): Promise<void> {
     try {
-      await (this.deps.pushPhotoUploads ?? ((o, i) => SyncQueueService.instance.pushPhotoUploadsOf(o, i)))('report_comment', id);
+      await (this.deps.pushPhotoUploads ?? ((o, i) => syncInstances.queue.pushPhotoUploadsOf(o, i)))('report_comment', id);
     } catch (error) {
       logDebug('ReportCommentService', 'pushPhotoUploadsOf', error);
     }
@@ -187,7 +187,7 @@ export class ReportCommentService {
 
   private async settleRow(rowId: number, done: boolean, outcome: RowOutcome, failure?: unknown): Promise<void> {
     if (this.deps.settleQueueRow) await this.deps.settleQueueRow(rowId, done, outcome);
-    else await SyncQueueService.instance.settle(rowId, done, outcome, failure);
+    else await syncInstances.queue.settle(rowId, done, outcome, failure);
   }
 
   private async _resolveAuthorName(userId: number | null): Promise<string> {

@@ -23,15 +23,16 @@ import { resolveAuthorName } from '../../utils/resolveAuthorName';
 import { isReportAuthor } from './isReportAuthor';
 import { approvalTimeText, approvedReportKeys, withApprovalKeys } from './reportApprovals';
 import { StageService } from '../work/StageService';
-import { ownerOrRefuse, queueStatusChange, SyncQueueService, writeQueueRow, type RowOutcome, type WrittenQueueRow } from '../sync/SyncQueueService';
+import { ownerOrRefuse, queueStatusChange, writeQueueRow, type RowOutcome, type WrittenQueueRow } from '../sync/SyncQueueService';
 import { backgroundPushes } from '../sync/backgroundPushes';
 import { foldReportInto } from '../sync/foldDuplicates';
 import { finishPhotoUploads, photosForSend, writePhotoUploads, type PhotoOwner } from '../sync/photoUploads';
 import { createInFlight } from '../sync/createInFlight';
-import { SyncService } from '../sync/SyncService';
+import type { SyncService } from '../sync/SyncService';
+import { syncInstances } from '../sync/syncInstances';
 import { refusedReportChanges } from '../appSignals';
 
-/** What the report service calls on; the defaults are the shared instances. */
+/** What the report service calls on; the defaults are the registry's instances. */
 export interface ReportServiceDeps {
   database(): Promise<Database>;
   sync(): SyncService;
@@ -54,10 +55,10 @@ export function defaultReportServiceDeps(): ReportServiceDeps {
   const stages = new StageService(DatabaseService.instance);
   return {
     database: () => DatabaseHelper.instance.database,
-    sync: () => SyncService.instance,
+    sync: () => syncInstances.sync,
     getStageById: (id) => stages.getStageById(id),
-    enqueue: (t, o, id) => SyncQueueService.instance.enqueue(t, o, id),
-    refreshPendingCount: () => SyncQueueService.instance.refreshPendingCount(),
+    enqueue: (t, o, id) => syncInstances.queue.enqueue(t, o, id),
+    refreshPendingCount: () => syncInstances.queue.refreshPendingCount(),
     activeOrganizationId: () => new ActiveOrganizationService().getActiveOrganizationId(),
     usersForOrganization: (id) => new OrganizationService().getUsersForOrganization(id),
     canApproveReportsAsOrgLeader: (id) => new OrganizationService().canApproveReportsAsOrgLeader(id),
@@ -150,7 +151,7 @@ export class ReportService {
   /** The background part of a save: the report's photos, then the report itself. */
   private async pushSaved(report: Report, id: number, row: WrittenQueueRow, owner: number | null): Promise<void> {
     try {
-      await (this.deps.pushPhotoUploads ?? ((o, i) => SyncQueueService.instance.pushPhotoUploadsOf(o, i)))('report', id);
+      await (this.deps.pushPhotoUploads ?? ((o, i) => syncInstances.queue.pushPhotoUploadsOf(o, i)))('report', id);
     } catch (error) {
       logDebug('ReportService', 'pushPhotoUploadsOf', error);
     }
@@ -172,7 +173,7 @@ export class ReportService {
 
   private async settleRow(rowId: number, done: boolean, outcome: RowOutcome, failure?: unknown): Promise<void> {
     if (this.deps.settleQueueRow) await this.deps.settleQueueRow(rowId, done, outcome, failure);
-    else await SyncQueueService.instance.settle(rowId, done, outcome, failure);
+    else await syncInstances.queue.settle(rowId, done, outcome, failure);
   }
 
   /** The create of a stored report with its key; false when it has to wait or did not go through. */

@@ -1,11 +1,11 @@
 // What the project, stage and file services call on beyond the local database: the shared sync service,
 // the organization service, the retry queue and the attachment upload. Each is the shared instance unless
 // rebound (tests bind a sync service of their own).
-import { AttachmentService } from '../sync/AttachmentService';
 import { OrganizationService } from '../organizations/OrganizationService';
 import type { DatabaseExecutor } from '../../database/Database';
-import { SyncQueueService, type RowOutcome, type WrittenQueueRow } from '../sync/SyncQueueService';
-import { SyncService } from '../sync/SyncService';
+import type { RowOutcome, WrittenQueueRow } from '../sync/SyncQueueService';
+import type { SyncService } from '../sync/SyncService';
+import { syncInstances } from '../sync/syncInstances';
 
 export type QueuedEntity = 'project' | 'stage';
 export type QueuedOperation = 'create' | 'update' | 'delete';
@@ -47,10 +47,10 @@ export interface WorkBindingSet {
 }
 
 const defaults: WorkBindingSet = {
-  sync: () => SyncService.instance,
+  sync: () => syncInstances.sync,
   organizations: () => new OrganizationService(),
-  queue: () => SyncQueueService.instance,
-  uploader: () => AttachmentService.instance,
+  queue: () => syncInstances.queue,
+  uploader: () => syncInstances.attachments,
 };
 
 let current: WorkBindingSet = { ...defaults };
