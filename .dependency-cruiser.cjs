@@ -1,13 +1,12 @@
 // The one-way layers of src/ (see the README's architecture section). `npm run lint` runs this; a wrong
 // arrow fails with the importing file and the imported one named.
-const LAYERS = ['app', 'screens', 'widgets', 'ui', 'stores', 'services', 'repositories', 'database', 'models', 'utils', 'config', 'platform'];
+const LAYERS = ['app', 'screens', 'widgets', 'ui', 'services', 'repositories', 'database', 'models', 'utils', 'config', 'platform'];
 // Each layer and what it may import besides itself.
 const ALLOWED = {
   app: LAYERS,
-  screens: ['widgets', 'ui', 'stores', 'services', 'repositories', 'database', 'models', 'utils', 'config', 'platform', 'assets'],
-  widgets: ['ui', 'stores', 'services', 'repositories', 'database', 'models', 'utils', 'config', 'platform', 'assets'],
-  ui: ['stores', 'services', 'repositories', 'database', 'models', 'utils', 'config', 'platform', 'assets'],
-  stores: ['services', 'repositories', 'database', 'models', 'utils', 'config', 'platform'],
+  screens: ['widgets', 'ui', 'services', 'repositories', 'database', 'models', 'utils', 'config', 'platform', 'assets'],
+  widgets: ['ui', 'services', 'repositories', 'database', 'models', 'utils', 'config', 'platform', 'assets'],
+  ui: ['services', 'repositories', 'database', 'models', 'utils', 'config', 'platform', 'assets'],
   services: ['repositories', 'database', 'models', 'utils', 'config', 'platform'],
   repositories: ['database', 'models', 'utils', 'config', 'platform'],
   database: ['models', 'utils', 'config', 'platform'],
@@ -50,12 +49,12 @@ module.exports = {
       // changes data takes the write as a callback from its screen.
       name: 'widgets-write-nothing',
       comment:
-        'src/widgets/ import from the services only their reads: NavigationService, sync/mediaReads (showing and saving photos), work/pickFilesSafe, work/resolveProjectFileToLocalPath (opening a file), work/ProjectInputRules, and types; a write comes in as a callback',
+        'src/widgets/ import from the services only their reads: NavigationService, work/pickFilesSafe, work/resolveProjectFileToLocalPath (opening a file), work/ProjectInputRules, and types; a write comes in as a callback',
       severity: 'error',
       from: { path: '^src/widgets/' },
       to: {
         path: '^src/(services|repositories|database)/',
-        pathNot: ['^src/services/NavigationService\\.ts$', '^src/services/sync/mediaReads\\.ts$', '^src/services/work/(pickFilesSafe|resolveProjectFileToLocalPath|ProjectInputRules)\\.ts$'],
+        pathNot: ['^src/services/NavigationService\\.ts$', '^src/services/work/(pickFilesSafe|resolveProjectFileToLocalPath|ProjectInputRules)\\.ts$'],
         dependencyTypesNot: ['type-only'],
       },
     },

@@ -23,7 +23,7 @@ export default tseslint.config(
   },
   {
     // Below the UI the code reaches the browser and Node only through src/platform/.
-    files: ['src/{stores,services,repositories,database,models,utils,config}/**/*.{ts,tsx}'],
+    files: ['src/{services,repositories,database,models,utils,config}/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-globals': [

@@ -1,7 +1,8 @@
 import { Box, Button, CircularProgress, Tooltip, Typography } from '@mui/material';
 import { useState } from 'react';
 import type { SyncQueueItem } from '../models/SyncQueueItem';
-import { MAX_QUEUE_ATTEMPTS, SyncQueueService } from '../services/sync/SyncQueueService';
+import { ServiceManager } from '../services/ServiceManager';
+import { MAX_QUEUE_ATTEMPTS } from '../services/sync/SyncQueueService';
 import { SyncService } from '../services/sync/SyncService';
 import { AppColors } from '../ui/appTheme';
 import { useOverlayClose, useOverlayTitleId } from '../ui/OverlayHost';
@@ -46,7 +47,7 @@ export function queueRowReason(item: Pick<SyncQueueItem, 'attempts' | 'lastError
 
 /** At the right edge of the bottom bar, in server mode: whether everything reached the server. */
 export function ServerSyncIndicator() {
-  const sync = SyncService.instance;
+  const sync = ServiceManager.syncService;
   const pending = useChangeCounter(SyncService.pendingCountNotifier);
   // The error clears when a later sync goes through, often with the count unchanged.
   useChangeCounter(SyncService.lastErrorChanged);
@@ -57,13 +58,13 @@ export function ServerSyncIndicator() {
   const inSync = !lastError && pending === 0;
 
   const runSync = async () => {
-    await SyncQueueService.syncAllWithQueue(sync);
+    await ServiceManager.syncQueueService.syncAllWithQueue();
   };
 
   const syncNow = async (resetFirst: boolean) => {
     setSyncing(true);
     try {
-      if (resetFirst) await SyncQueueService.instance.resetAttemptsForManualSync();
+      if (resetFirst) await ServiceManager.syncQueueService.resetAttemptsForManualSync();
       await runSync();
     } catch (error) {
       // Not shown: the indicator keeps showing the count and the last error.
@@ -73,7 +74,7 @@ export function ServerSyncIndicator() {
   };
 
   const showQueueSheet = async () => {
-    const items = await SyncQueueService.instance.getOwnPendingItems();
+    const items = await ServiceManager.syncQueueService.getOwnPendingItems();
     if (!isMounted()) return;
     const answer = await showBottomSheet<boolean>(() => <PendingChangesSheet initialItems={items} />, { label: 'Ожидают отправки' });
     if (answer === true && isMounted()) await syncNow(true);
@@ -163,8 +164,8 @@ function PendingChangesSheet({ initialItems }: { initialItems: readonly SyncQueu
     setRetrying(id);
     setFailure(null);
     try {
-      await SyncQueueService.instance.retryRow(id);
-      const next = await SyncQueueService.instance.getOwnPendingItems();
+      await ServiceManager.syncQueueService.retryRow(id);
+      const next = await ServiceManager.syncQueueService.getOwnPendingItems();
       if (isMounted()) setItems(next);
     } catch (error) {
       logDebug('SyncIndicator', 'retryRow', error);

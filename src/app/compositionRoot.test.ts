@@ -30,7 +30,7 @@ import type { NavigatorState } from '../ui/NavigatorState';
 
 /** The collaborators the root bound into the queue (kept private by the queue). */
 function queueCollaborators(queue: SyncQueueService) {
-  return (queue as unknown as { c: { organizationServerId(id: number): Promise<unknown>; pushReportChange(id: number, outcome: object): Promise<unknown>; pushAllPendingReports(): Promise<unknown> } }).c;
+  return (queue as unknown as { c: { organizationServerId(id: number): Promise<unknown>; pushReportChange(id: number, outcome: object): Promise<unknown>; pushAllPendingReports(): Promise<unknown>; uploader(): unknown } }).c;
 }
 
 /** What a service was made with (kept private by the service). */
@@ -73,11 +73,11 @@ async function startSignedIn(): Promise<void> {
   const root = buildCompositionRoot();
   await root.session.auth._signInWithApiTokens(tokens.accessToken, tokens.refreshToken);
   await AppStartup.instance.start(resumed);
-  await SyncCoordinator.instance.ensureSync({ force: true });
+  await ServiceManager.syncCoordinator.ensureSync({ force: true });
 }
 
 // Runs first: the work services are not loaded yet, so these calls go through the forwarding seams (the
-// spies sit on the prototypes, since binding the queue makes its shared instance anew).
+// spies sit on the prototypes, since the instances are made only when the work services load).
 describe('the work services behind the start-up seams', () => {
   it("without a session start-up's settings wait for them; a call made before they are loaded loads them and reaches the real service", async () => {
     overrideBuildSettingsForTests({ apiBaseUrl: '', devMode: '' });
@@ -169,7 +169,7 @@ describe('the merge start-up binds behind the pull', () => {
     const pushReports = vi.spyOn(ServiceManager.reportService, 'pushAllPendingReports');
     for (const key of [`org_sync_since_${ORG}`, `org_sync_etag_${ORG}`]) getPlatform().preferences.remove(key);
 
-    await SyncCoordinator.instance.ensureSync({ force: true });
+    await ServiceManager.syncCoordinator.ensureSync({ force: true });
 
     expect(getPlatform().preferences.getString(`org_sync_since_${ORG}`)).toBeTruthy();
     expect(pushReports).toHaveBeenCalled();
@@ -199,9 +199,12 @@ describe('the composition root', () => {
 
     // The registries read what the root made.
     const shared: [string, unknown, unknown][] = [
-      ['sync', work.sync, SyncService.instance],
-      ['queue', work.queue, SyncQueueService.instance],
-      ['coordinator', work.coordinator, SyncCoordinator.instance],
+      ['sync', work.sync, ServiceManager.syncService],
+      ['queue', work.queue, ServiceManager.syncQueueService],
+      ['coordinator', work.coordinator, ServiceManager.syncCoordinator],
+      ['attachments', session.attachments, ServiceManager.attachmentService],
+      ['attachments (the photos)', session.attachments, appServices().media],
+      ['attachments (the queue)', session.attachments, queueCollaborators(work.queue).uploader()],
       ['projects', work.projects, ServiceManager.projectService],
       ['stages', work.stages, ServiceManager.stageService],
       ['reports', work.reports, ServiceManager.reportService],
@@ -231,6 +234,8 @@ describe('the composition root', () => {
       ['the frame: coordinator', work.coordinator, 'ensureSync', () => appServices().ensureSync(true)],
       ['the frame: comments', ReportCommentService.instance, 'refreshTotalUnread', () => appServices().refreshTotalUnread()],
       ['the accounts: coordinator', work.coordinator, 'ensureSync', () => SyncHooks.current.ensureSync(true)],
+      ['the accounts: queue', work.queue, 'syncAllWithQueue', () => SyncHooks.current.syncAllWithQueue()],
+      ['the coordinator: queue', work.queue, 'syncAllWithQueue', () => work.coordinator._runSync()],
       ['the queue: organizations', work.organizations, 'getOrganization', () => queueCollaborators(work.queue).organizationServerId(5)],
       ['the queue: reports', work.reports, 'pushQueuedChange', () => queueCollaborators(work.queue).pushReportChange(3, {})],
       ['the queue: all reports', work.reports, 'pushAllPendingReports', () => queueCollaborators(work.queue).pushAllPendingReports()],
@@ -246,6 +251,12 @@ describe('the composition root', () => {
       expect(spy, name).toHaveBeenCalledOnce();
       spy.mockRestore();
     }
+    // Once the work services are made, the progress listener is the coordinator's before the caller goes on.
+    const listener = () => {};
+    SyncHooks.current.setSyncProgressListener(listener);
+    expect(work.coordinator.onProgress).toBe(listener);
+    SyncHooks.current.setSyncProgressListener(null);
+    expect(work.coordinator.onProgress).toBeNull();
     appServices().setSyncApiBaseUrl('http://api.example/');
     expect(work.sync.baseUrl).toBe('http://api.example');
 

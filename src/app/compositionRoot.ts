@@ -7,8 +7,8 @@ import { AuthService, sharedSessionDatabase } from '../services/session/AuthServ
 import { pendingCountNotifier, projectsReloadTrigger, totalUnreadCount } from '../services/appSignals';
 import { bindEntryUiHost } from '../services/organizations/entryUiHost';
 import { developmentAccounts, prefetchDevAccountCheck } from '../services/demo/authDevAccounts';
-import { SyncHooks, type SyncHookFunctions } from '../services/sync/SyncHooks';
-import { SyncSessionPort } from '../services/sync/syncSession';
+import { AttachmentService } from '../services/sync/AttachmentService';
+import { SyncHooks } from '../services/sync/SyncHooks';
 import { sessionForSync } from '../services/session/sessionForSync';
 import { setSignInNavigator } from '../services/session/sessionNavigation';
 import { logDebug } from '../platform/debugLog';
@@ -45,12 +45,15 @@ function unhandledQuietly<T>(call: Promise<T>): Promise<T> {
 
 /** The session-level services around the session service. */
 export function sessionServices(auth: AuthService): SessionServices {
+  const syncSession = sessionForSync();
   return {
     auth,
     apiClient: auth.apiClient,
     presence: auth.presence,
     signals: { totalUnreadCount, projectsReloadTrigger, pendingCountNotifier },
     activeOrganization: new ActiveOrganizationService(),
+    syncSession,
+    attachments: new AttachmentService(() => syncSession.client()),
     commentService: async () => (await import('../services/reports/ReportCommentService')).ReportCommentService.instance,
   };
 }
@@ -63,8 +66,6 @@ export function buildCompositionRoot(): CompositionRoot {
   prefetchDevAccountCheck();
 
   const session = sessionServices(auth);
-  // Before the first screen: a photo shown early is fetched with the session's client.
-  SyncSessionPort.provide(sessionForSync());
 
   let workLoading: Promise<WorkServices> | null = null;
   let work: WorkServices | null = null;
@@ -88,6 +89,11 @@ export function buildCompositionRoot(): CompositionRoot {
     <A extends unknown[], R>(call: (work: WorkServices, ...args: A) => R | Promise<R>) =>
     (...args: A): Promise<R> =>
       unhandledQuietly((async () => call(await loadWorkServices(), ...args))());
+  // Once they are made, the call goes straight to them (a listener set is set before the caller goes on).
+  const direct =
+    <A extends unknown[], R>(call: (work: WorkServices, ...args: A) => R | Promise<R>) =>
+    (...args: A): Promise<R> =>
+      work ? Promise.resolve(call(work, ...args)) : forward(call)(...args);
   // A setting needs no service yet: it is kept and made once the work services are there, so that start-up
   // without a session (the sign-in screen) never fetches them.
   const whenMade = (apply: (work: WorkServices) => void) => {
@@ -136,15 +142,18 @@ export function buildCompositionRoot(): CompositionRoot {
     organizationChanged: ActiveOrganizationService.organizationChanged,
     projectsReloadTrigger,
     pendingCountNotifier,
+    // Before the first screen: a photo shown early is fetched with the session's client.
+    media: session.attachments,
   });
   // The accounts' and organizations' calls into the synchronisation load the work services first; the reload
   // signal needs none of them.
-  const forwardHook = <K extends keyof SyncHookFunctions>(key: K) =>
-    ((...args: unknown[]) => forward(async () => (SyncHooks.current[key] as (...a: unknown[]) => unknown)(...args))()) as SyncHookFunctions[K];
   SyncHooks.bind({
-    syncAllWithQueue: forwardHook('syncAllWithQueue'),
-    ensureSync: forwardHook('ensureSync'),
-    setSyncProgressListener: forwardHook('setSyncProgressListener'),
+    syncAllWithQueue: direct((w) => w.queue.syncAllWithQueue()),
+    ensureSync: direct((w, force: boolean) => w.coordinator.ensureSync({ force })),
+    setSyncProgressListener: (listener) =>
+      void direct((w) => {
+        w.coordinator.onProgress = listener;
+      })(),
     bumpProjectsReloadTrigger: () => projectsReloadTrigger.bump(),
   });
   bindEntryUiHost({ rootNavigator: () => appNavigatorKey.current, showProgressDialog });

@@ -25,7 +25,6 @@ import { openTestDatabaseScreen } from '../screens/dev/openTestDatabaseScreen';
 import { Project, ProjectStatus } from '../models/Project';
 import { getPlatform } from '../platform';
 import { ServiceManager } from '../services/ServiceManager';
-import { SyncQueueService } from '../services/sync/SyncQueueService';
 import { StagesDevPage } from '../screens/stages/StagesDevPage';
 import { openReportSheet } from '../screens/reports/openReportSheets';
 import { NavigationService } from '../services/NavigationService';
@@ -33,7 +32,6 @@ import { openWidgetsTestPage } from '../screens/dev/openWidgetsTestPage';
 import { Report, ReportStatus } from '../models/Report';
 import { ReportCodec } from '../models/ReportCodec';
 import { Stage } from '../models/Stage';
-import { SyncCoordinator } from '../services/sync/SyncCoordinator';
 import { SyncService } from '../services/sync/SyncService';
 
 // Development builds only (loaded behind __ZOF_DEV_BUILD__): hooks the browser tests drive the frame with.
@@ -199,7 +197,7 @@ export function installDevTestHook(): void {
         new Project({ name, description: null, managerId: 1, customer: '', budget: 0, plannedStartDate: null, plannedEndDate: null, status: ProjectStatus.new_, organizationId, serverId: null, isArchived: false, isOrder: false, createdAt: now, updatedAt: now }),
       );
     },
-    queuedChanges: () => SyncQueueService.instance.countQueueRows(),
+    queuedChanges: () => ServiceManager.syncQueueService.countQueueRows(),
     appInfo: () => ({ ...getPlatform().appInfo }),
     openTestDatabaseScreen: () => {
       if (appNavigatorKey.current) void openTestDatabaseScreen(appNavigatorKey.current);
@@ -246,8 +244,8 @@ export function installDevTestHook(): void {
       }
     },
     syncNow: async () => {
-      await SyncCoordinator.instance.ensureSync({ force: true });
-      await SyncQueueService.syncAllWithQueue(SyncService.instance);
+      await ServiceManager.syncCoordinator.ensureSync({ force: true });
+      await ServiceManager.syncQueueService.syncAllWithQueue();
       return SyncService.pendingCountNotifier.value;
     },
   };

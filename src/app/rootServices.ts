@@ -8,9 +8,11 @@ import type { ApiAuthClient } from '../services/session/ApiAuthClient';
 import type { ActiveOrganizationService } from '../services/session/ActiveOrganizationService';
 import type { AuthService } from '../services/session/AuthService';
 import type { PresenceService } from '../services/session/PresenceService';
+import type { AttachmentService } from '../services/sync/AttachmentService';
 import type { SyncCoordinator } from '../services/sync/SyncCoordinator';
 import type { SyncQueueService } from '../services/sync/SyncQueueService';
 import type { SyncService } from '../services/sync/SyncService';
+import type { SyncSession } from '../services/sync/syncSession';
 import type { ProjectFileService } from '../services/work/ProjectFileService';
 import type { ProjectService } from '../services/work/ProjectService';
 import type { StageService } from '../services/work/StageService';
@@ -30,6 +32,10 @@ export interface SessionServices {
   readonly signals: AppSignalSet;
   /** Which organization the user works in (kept in the preferences; the instance holds nothing). */
   readonly activeOrganization: ActiveOrganizationService;
+  /** The session as the sync sees it: its client, who is signed in, the active organization. */
+  readonly syncSession: SyncSession;
+  /** File bytes with the session's client; made here, since photos on the first screens are fetched with it. */
+  readonly attachments: AttachmentService;
   /** The comment service, a chunk of its own; made once, on first use. */
   commentService(): Promise<ReportCommentService>;
 }

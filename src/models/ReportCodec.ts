@@ -1,5 +1,5 @@
 // The one way a report crosses a boundary: its "reports" row, the server's JSON and the push body.
-import { intFromJson, intOrDecimalText, isAbsent, pick, type JsonObject } from '../utils/jsonReaders';
+import { intFromJson, intOrDecimalText, isAbsent, pick, textForm, type JsonObject } from '../utils/jsonReaders';
 import { Report, ReportStatus, ReportSyncStatus } from './Report';
 import { formatLocalDateTime, parseDateTime } from '../utils/localTime';
 
@@ -117,11 +117,82 @@ function toPushBody(source: JsonObject): JsonObject {
   return body;
 }
 
+/**
+ * A report of the server's list as a pull stores it. Ids are integers or decimal texts (anything else none),
+ * other values are taken by their text form; the status and the time are stored as sent.
+ */
+export interface ServerReport {
+  readonly serverId: number | null;
+  readonly stageServerId: number | null;
+  readonly authorId: number | null;
+  /** The name it carries, '' for none; the stored name is resolved against the organization's users. */
+  readonly authorName: string;
+  readonly content: string;
+  /** As sent; "draft" for none. */
+  readonly status: string;
+  /** As sent; null when it has none. */
+  readonly updatedAt: string | null;
+  /** The photos column: a JSON list text of texts (see photosFromJson). */
+  readonly photos: string;
+  readonly commentsCount: number;
+  /** The key of the create it answers, '' for none. */
+  readonly key: string;
+}
+
+function fromServerJson(json: JsonObject): ServerReport {
+  const updatedAt = pick(json, 'updated_at', 'updatedAt');
+  return {
+    serverId: intOrDecimalText(pick(json, 'id', 'server_id')),
+    stageServerId: intOrDecimalText(pick(json, 'stage_id', 'stageId')),
+    authorId: intOrDecimalText(pick(json, 'author_id', 'authorId')),
+    authorName: textForm(pick(json, 'author_name', 'authorName')),
+    content: textForm(json.content),
+    status: textForm(json.status) || 'draft',
+    updatedAt: typeof updatedAt === 'string' && updatedAt !== '' ? updatedAt : null,
+    photos: photosToColumn(photosFromJson(json.photos)),
+    commentsCount: intFromJson(pick(json, 'comments_count', 'commentsCount')) ?? 0,
+    key: textForm(json.idempotency_key),
+  };
+}
+
+/** The columns a pull writes of a report it already has, in the order of `serverRowValues`. */
+const SERVER_UPDATE_COLUMNS = ['content', 'author_id', 'author_name', 'status', 'updated_at', 'photos', 'comments_count', 'sync_status'] as const;
+/** The columns of a pulled report's new row, in the order of `serverRowValues`. */
+const SERVER_INSERT_COLUMNS = [...SERVER_UPDATE_COLUMNS, 'stage_id', 'created_at', 'server_id'] as const;
+
+/**
+ * The row of a pulled report, synced, with the author's name and the time to store (for a report sent without
+ * one); a new one is created at its time. Without a stage: the columns of an update only.
+ */
+function serverRowValues(report: ServerReport, authorName: string, updatedAt: string, stageId?: number): ColumnValue[] {
+  const values: ColumnValue[] = [report.content, report.authorId, authorName, report.status, updatedAt, report.photos, report.commentsCount, 'synced'];
+  if (stageId !== undefined) values.push(stageId, updatedAt, report.serverId);
+  return values;
+}
+
+/** The update of a pulled report's stored row: the values of `serverRowValues` under SERVER_UPDATE_COLUMNS. */
+function serverUpdateRow(report: ServerReport, authorName: string, updatedAt: string): Record<(typeof SERVER_UPDATE_COLUMNS)[number], ColumnValue> {
+  return {
+    content: report.content,
+    author_id: report.authorId,
+    author_name: authorName,
+    status: report.status,
+    updated_at: updatedAt,
+    photos: report.photos,
+    comments_count: report.commentsCount,
+    sync_status: 'synced',
+  };
+}
+
 export const ReportCodec = {
   fromRow,
   tryFromRow,
   toRow,
   fromJson: (map: JsonObject): Report => Report.fromJson(map),
+  fromServerJson,
+  serverInsertColumns: SERVER_INSERT_COLUMNS,
+  serverRowValues,
+  serverUpdateRow,
   toPushSource,
   toPushBody,
   photosFromColumn,

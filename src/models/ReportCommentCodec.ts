@@ -1,5 +1,5 @@
 // The one way a chat message crosses a boundary: its "report_comments" row, the server's JSON and the post body.
-import { isAbsent, type JsonObject } from '../utils/jsonReaders';
+import { isAbsent, timeToJson, type JsonObject } from '../utils/jsonReaders';
 import { photosFromText, ReportComment } from './ReportComment';
 
 /** A comment of the server's list with the key of the create it answers, when it carries one. */
@@ -23,10 +23,25 @@ function fromServerJson(object: JsonObject, names: ReadonlyMap<number, string>, 
   return { comment, key };
 }
 
+type ColumnValue = string | number | null;
+
+/** The columns a later fetch rewrites on a stored comment (not its ids or creation time), marked synced. */
+function toServerUpdateRow(comment: ReportComment): Record<string, ColumnValue> {
+  return {
+    body: comment.body,
+    photos: JSON.stringify(comment.photos),
+    author_id: comment.authorId,
+    author_name: comment.authorName,
+    updated_at: timeToJson(comment.updatedAt),
+    sync_status: 'synced',
+  };
+}
+
 export const ReportCommentCodec = {
   /** A report_comments row; fails on a missing report id or time, or a column of the wrong type. */
   fromRow: (row: JsonObject): ReportComment => ReportComment.fromMap(row),
-  toRow: (comment: ReportComment): JsonObject => comment.toMap(),
+  toRow: (comment: ReportComment): Record<string, ColumnValue> => comment.toMap() as Record<string, ColumnValue>,
+  toServerUpdateRow,
   fromJson: (json: JsonObject, authorName: string, reportId: number, reportServerId: number | null): ReportComment =>
     ReportComment.fromApiJson(json, authorName, reportId, reportServerId),
   fromServerJson,

@@ -21,11 +21,16 @@ function fromRow(row: JsonObject): User {
   });
 }
 
-/** The stored columns of a user with an id; a user without an e-mail is stored under its id. */
-function toRow(user: User & { readonly id: number }): Record<string, string | number | null> {
+type UserColumn = 'id' | 'email' | 'name' | 'avatar_url' | 'provider' | 'provider_id' | 'created_at' | 'updated_at' | 'last_seen_at';
+type ColumnValue = string | number | null;
+
+/** The stored columns of a user, who must have an id; a user without an e-mail is stored under its id. */
+function toRow(user: User): Record<UserColumn, ColumnValue> {
+  const id = user.id;
+  if (id === null) throw new TypeError('a users row needs the user\'s id');
   return {
-    id: user.id,
-    email: storedUserEmail(user.email, user.id),
+    id,
+    email: storedUserEmail(user.email, id),
     name: user.name,
     avatar_url: user.avatarUrl,
     provider: user.provider.name,
@@ -36,9 +41,18 @@ function toRow(user: User & { readonly id: number }): Record<string, string | nu
   };
 }
 
+/** Some of the stored columns, for an update that must leave the others as they are. */
+function toColumns(user: User, columns: readonly UserColumn[]): Partial<Record<UserColumn, ColumnValue>> {
+  const row = toRow(user);
+  const picked: Partial<Record<UserColumn, ColumnValue>> = {};
+  for (const column of columns) picked[column] = row[column];
+  return picked;
+}
+
 export const UserCodec = {
   fromRow,
   toRow,
+  toColumns,
   fromJson: (map: JsonObject): User => User.fromJson(map),
   toJson: (user: User): JsonObject => user.toJson(),
 } as const;

@@ -8,11 +8,11 @@ import { MockProjectDemo } from './demo/MockProjectDemo';
 import { ProjectService } from './work/ProjectService';
 import { ServiceManager } from './ServiceManager';
 import { StageService } from './work/StageService';
-import { SyncService } from './sync/SyncService';
 import type { WorkDeps } from './work/WorkDeps';
 import type { AuthService } from './session/AuthService';
 import { sessionServices } from '../app/compositionRoot';
 import { createWorkServices } from '../app/workServices';
+import { syncInstances } from './sync/syncInstances';
 
 let userId: number;
 let auth: AuthService;
@@ -33,7 +33,16 @@ afterEach(async () => {
 
 describe('ServiceManager', () => {
   it('gives the same instance on every read until the test-only reset', () => {
-    const reads = () => [ServiceManager.reportService, ServiceManager.projectService, ServiceManager.stageService, ServiceManager.projectFileService];
+    const reads = () => [
+      ServiceManager.reportService,
+      ServiceManager.projectService,
+      ServiceManager.stageService,
+      ServiceManager.projectFileService,
+      ServiceManager.syncService,
+      ServiceManager.syncQueueService,
+      ServiceManager.syncCoordinator,
+      ServiceManager.attachmentService,
+    ];
     const first = reads();
     expect(reads()).toEqual(first);
     reads().forEach((service, i) => expect(service).toBe(first[i]));
@@ -42,7 +51,7 @@ describe('ServiceManager', () => {
   });
 
   it('holds the one sync service and a project service of its own', () => {
-    expect(ServiceManager.syncService).toBe(SyncService.instance);
+    expect(ServiceManager.syncService).toBe(syncInstances.sync);
     const elsewhere = new ProjectService(DatabaseService.instance, {} as WorkDeps);
     expect(elsewhere).not.toBe(ServiceManager.projectService);
     expect(ServiceManager.projectService.databaseService).toBe(DatabaseService.instance);

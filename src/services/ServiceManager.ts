@@ -1,6 +1,6 @@
 // The registry through which screens and services that hold no reference of their own reach the work services
 // the composition root made. Before the root has handed them over (unit tests) each member is created on its
-// first read and kept.
+// first read and kept. The sync layer's are kept below the features (`sync/syncInstances`).
 import { DatabaseService } from './DatabaseService';
 import { InviteService } from './organizations/InviteService';
 import { OrganizationService } from './organizations/OrganizationService';
@@ -8,9 +8,11 @@ import { ProjectFileService } from './work/ProjectFileService';
 import { ProjectService } from './work/ProjectService';
 import { ReportService, reportServiceDeps } from './reports/ReportService';
 import { StageService } from './work/StageService';
-import { SyncService } from './sync/SyncService';
-import { SyncQueueService } from './sync/SyncQueueService';
-import { AttachmentService } from './sync/AttachmentService';
+import type { AttachmentService } from './sync/AttachmentService';
+import type { SyncCoordinator } from './sync/SyncCoordinator';
+import type { SyncQueueService } from './sync/SyncQueueService';
+import type { SyncService } from './sync/SyncService';
+import { syncInstances } from './sync/syncInstances';
 import { ActiveOrganizationService } from './session/ActiveOrganizationService';
 import type { WorkDeps } from './work/WorkDeps';
 
@@ -25,12 +27,27 @@ let activeOrganizationService: ActiveOrganizationService | null = null;
 // What the work services made here call on: the shared instances.
 const fallbackActiveOrganization = new ActiveOrganizationService();
 const fallbackWorkDeps: WorkDeps = {
-  sync: () => SyncService.instance,
+  sync: () => syncInstances.sync,
   organizations: () => ServiceManager.organizationService,
-  queue: () => SyncQueueService.instance,
-  uploader: () => AttachmentService.instance,
+  queue: () => syncInstances.queue,
+  uploader: () => syncInstances.attachments,
   activeOrganization: fallbackActiveOrganization,
 };
+
+/** What the composition root made and hands out here. */
+export interface ProvidedServices {
+  sync: SyncService;
+  queue: SyncQueueService;
+  coordinator: SyncCoordinator;
+  attachments: AttachmentService;
+  projects: ProjectService;
+  stages: StageService;
+  reports: ReportService;
+  files: ProjectFileService;
+  organizations: OrganizationService;
+  invites: InviteService;
+  activeOrganization: ActiveOrganizationService;
+}
 
 export class ServiceManager {
   private constructor() {}
@@ -67,26 +84,33 @@ export class ServiceManager {
 
   /** The one process-wide sync service. */
   static get syncService(): SyncService {
-    return SyncService.instance;
+    return syncInstances.sync;
   }
 
-  /** The composition root hands over the instances it made. */
-  static provide(services: {
-    projects: ProjectService;
-    stages: StageService;
-    reports: ReportService;
-    files: ProjectFileService;
-    organizations: OrganizationService;
-    invites: InviteService;
-    activeOrganization: ActiveOrganizationService;
-  }): void {
-    projectService = services.projects;
-    stageService = services.stages;
-    reportService = services.reports;
-    projectFileService = services.files;
-    organizationService = services.organizations;
-    inviteService = services.invites;
-    activeOrganizationService = services.activeOrganization;
+  static get syncQueueService(): SyncQueueService {
+    return syncInstances.queue;
+  }
+
+  static get syncCoordinator(): SyncCoordinator {
+    return syncInstances.coordinator;
+  }
+
+  /** The attachment service the root made with the session's client. */
+  static get attachmentService(): AttachmentService {
+    return syncInstances.attachments;
+  }
+
+  /** The composition root hands over the instances it made (the ones not given keep theirs). */
+  static provide(services: Partial<ProvidedServices>): void {
+    const { projects, stages, reports, files, organizations, invites, activeOrganization, ...sync } = services;
+    syncInstances.provide(sync);
+    projectService = projects ?? projectService;
+    stageService = stages ?? stageService;
+    reportService = reports ?? reportService;
+    projectFileService = files ?? projectFileService;
+    organizationService = organizations ?? organizationService;
+    inviteService = invites ?? inviteService;
+    activeOrganizationService = activeOrganization ?? activeOrganizationService;
   }
 
   /** Tests only: the next read of each member creates it again. */
@@ -98,5 +122,6 @@ export class ServiceManager {
     organizationService = null;
     inviteService = null;
     activeOrganizationService = null;
+    syncInstances.resetForTests();
   }
 }

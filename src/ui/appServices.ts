@@ -1,3 +1,4 @@
+import { AttachmentService } from '../services/sync/AttachmentService';
 import { ChangeCounter } from '../utils/ChangeCounter';
 
 /**
@@ -45,6 +46,8 @@ export interface AppServices {
   readonly projectsReloadTrigger: ChangeCounter;
   /** SyncService.pendingCountNotifier */
   readonly pendingCountNotifier: ChangeCounter;
+  /** The photos' reads of the attachment service (AttachmentService.resolveMediaUrl, fetchMediaBytes). */
+  readonly media: Pick<AttachmentService, 'resolveMediaUrl' | 'fetchMediaBytes'>;
 }
 
 function defaults(): AppServices {
@@ -70,6 +73,9 @@ function defaults(): AppServices {
     organizationChanged: new ChangeCounter(),
     projectsReloadTrigger: new ChangeCounter(),
     pendingCountNotifier: new ChangeCounter(),
+    media: new AttachmentService(() => {
+      throw new Error('no session client');
+    }),
   };
 }
 

@@ -2,6 +2,7 @@ import { Box, CircularProgress } from '@mui/material';
 import type { ProjectFile } from '../models/ProjectFile';
 import { isImageProjectFile, openLocalFile, resolveProjectFileToLocalPath } from '../services/work/resolveProjectFileToLocalPath';
 import { AppColors } from '../ui/appTheme';
+import { mediaReads } from '../ui/mediaReads';
 import { OverlayStack } from '../ui/OverlayStack';
 import { showErrorSnackBar } from '../ui/SnackBarService';
 import { mimeFromFileName } from '../utils/fileNames';
@@ -37,7 +38,7 @@ export async function openProjectFile(file: ProjectFile, isShown: () => boolean 
   if (!isShown()) return;
   const closeWaiting = showWaiting();
   try {
-    const path = await resolveProjectFileToLocalPath(file);
+    const path = await resolveProjectFileToLocalPath(file, mediaReads);
     closeWaiting();
     if (!path) {
       if (isShown()) showErrorSnackBar('Не удалось загрузить файл');

@@ -10,21 +10,15 @@ import { ReportCodec } from '../../src/models/ReportCodec';
 import { Stage } from '../../src/models/Stage';
 import { setPlatform } from '../../src/platform';
 import { createNodePlatform } from '../../src/platform/node';
-import { AppStores } from '../../src/stores/AppStores';
 import { ActiveOrganizationService } from '../../src/services/session/ActiveOrganizationService';
 import { AuthService } from '../../src/services/session/AuthService';
-import { reportPullMerge } from '../../src/services/reports/reportPullMerge';
-import { sessionForSync } from '../../src/services/session/sessionForSync';
-import { SyncSessionPort } from '../../src/services/sync/syncSession';
 import { sessionServices } from '../../src/app/compositionRoot';
 import { createWorkServices } from '../../src/app/workServices';
 import { ServiceManager } from '../../src/services/ServiceManager';
 import { DatabaseService } from '../../src/services/DatabaseService';
 import { OrganizationService } from '../../src/services/organizations/OrganizationService';
 import { ReportCommentService } from '../../src/services/reports/ReportCommentService';
-import { SyncCoordinator } from '../../src/services/sync/SyncCoordinator';
 import { SyncHooks } from '../../src/services/sync/SyncHooks';
-import { SyncQueueService } from '../../src/services/sync/SyncQueueService';
 import { SyncService } from '../../src/services/sync/SyncService';
 import { backgroundPushes } from '../../src/services/sync/backgroundPushes';
 import { persistReportPhotoRef } from '../../src/services/reports/persistReportPhotoRef';
@@ -120,20 +114,15 @@ export async function freshServices(server: FakeServer, proxyUrl: string, clock:
   for (const reset of [
     ActiveOrganizationService.resetForTests,
     SyncService.resetForTests,
-    SyncQueueService.resetForTests,
     ReportCommentService.resetForTests,
-    SyncCoordinator.resetForTests,
+    ServiceManager.resetForTests,
     DatabaseService.resetForTests,
-    AppStores.resetForTests,
     SyncHooks.resetForTests,
     createInFlight.resetForTests,
   ]) reset();
   const auth = AuthService.resetForTests();
-  SyncSessionPort.provide(sessionForSync());
-  createWorkServices(sessionServices(auth));
-  // Each pull is only merged: the runs send what waits through their own passes.
-  SyncService.bind({ merge: reportPullMerge() });
-  SyncService.instance.setApiBaseUrl(proxyUrl);
+  // The services as the root makes them: each pull is merged, then what waits is sent.
+  createWorkServices(sessionServices(auth)).sync.setApiBaseUrl(proxyUrl);
   await auth.initialize();
   const user = [...server.state.users.values()].find((u) => u.email === 'chaos@example.com')!;
   const tokens = server.state.issueTokens(user.id);
@@ -145,7 +134,7 @@ export async function tick(clock: { offset: number }, realWaitMs = 0): Promise<v
   clock.offset += TICK_MS;
   if (realWaitMs > 0) await new Promise((resolve) => setTimeout(resolve, realWaitMs));
   try {
-    await SyncQueueService.syncAllWithQueue(SyncService.instance);
+    await ServiceManager.syncQueueService.syncAllWithQueue();
   } catch {
     // The periodic timer ignores a failing cycle; the next tick tries again.
   }
@@ -166,7 +155,7 @@ export async function runScenario(scenario: ChaosScenario, editCount: number, se
     overrideBuildSettingsForTests({ apiBaseUrl: proxy.baseUrl, apiTimeoutMs: String(TIMEOUT_MS) });
     proxy.enabled = false;
     await freshServices(server, proxy.baseUrl, clock);
-    await SyncCoordinator.instance.ensureSync({ force: true });
+    await ServiceManager.syncCoordinator.ensureSync({ force: true });
     const organization = (await new OrganizationService().getUserOrganizations())[0];
     if (!organization?.id) throw new Error('the organization did not arrive');
     proxy.enabled = true;
@@ -234,7 +223,7 @@ export async function runScenario(scenario: ChaosScenario, editCount: number, se
     // The drain: faults off, passes until nothing is left to go.
     proxy.down = false;
     proxy.enabled = false;
-    for (let pass = 0; pass < 8 && SyncService.pendingCountNotifier.value + (await SyncQueueService.instance.countQueueRows()) > 0; pass++) {
+    for (let pass = 0; pass < 8 && SyncService.pendingCountNotifier.value + (await ServiceManager.syncQueueService.countQueueRows()) > 0; pass++) {
       await backgroundPushes.idle();
       await tick(clock);
     }
@@ -360,7 +349,7 @@ export async function runHangingWrite(): Promise<{ tookMs: number; laterOnServer
     server.state.orgs.addMember(ORG, owner.id, 'owner');
     overrideBuildSettingsForTests({ apiBaseUrl: proxy.baseUrl, apiTimeoutMs: String(TIMEOUT_MS) });
     await freshServices(server, proxy.baseUrl, clock);
-    await SyncCoordinator.instance.ensureSync({ force: true });
+    await ServiceManager.syncCoordinator.ensureSync({ force: true });
     const organization = (await new OrganizationService().getUserOrganizations())[0];
     const projects = ServiceManager.projectService;
     const project = (name: string) =>
@@ -380,7 +369,7 @@ export async function runHangingWrite(): Promise<{ tookMs: number; laterOnServer
       tookMs,
       laterOnServer,
       heldOnServer: server.state.sync.list('projects', (r) => r.name === 'Зависший').length,
-      queueRows: await SyncQueueService.instance.countQueueRows(),
+      queueRows: await ServiceManager.syncQueueService.countQueueRows(),
     };
   } finally {
     overrideBuildSettingsForTests(null);

@@ -11,8 +11,7 @@ import { Stage } from '../../src/models/Stage';
 import { AuthService } from '../../src/services/session/AuthService';
 import { ServiceManager } from '../../src/services/ServiceManager';
 import { OrganizationService } from '../../src/services/organizations/OrganizationService';
-import { SyncCoordinator } from '../../src/services/sync/SyncCoordinator';
-import { SignedOutWriteError, SyncQueueService } from '../../src/services/sync/SyncQueueService';
+import { SignedOutWriteError } from '../../src/services/sync/SyncQueueService';
 import { SyncService } from '../../src/services/sync/SyncService';
 import { freshServices, tick } from './chaosRun';
 
@@ -77,7 +76,7 @@ async function run(fault: Fault) {
   s.state.orgs.addMember(ORG, other.id, 'admin');
   overrideBuildSettingsForTests({ apiBaseUrl: s.baseUrl, apiTimeoutMs: '2000' });
   await freshServices(s, s.baseUrl, clock);
-  await SyncCoordinator.instance.ensureSync({ force: true });
+  await ServiceManager.syncCoordinator.ensureSync({ force: true });
   const organizationId = (await new OrganizationService().getUserOrganizations())[0].id!;
   const projects = ServiceManager.projectService;
   const stages = ServiceManager.stageService;
@@ -142,7 +141,7 @@ async function run(fault: Fault) {
     orphan,
     orphanStored: (await db.rawQuery("SELECT id FROM projects WHERE name = 'ничей'")).length,
     pendingForOther,
-    queueLeft: (await SyncQueueService.instance.getPendingItems()).length,
+    queueLeft: (await ServiceManager.syncQueueService.getPendingItems()).length,
   };
 }
 

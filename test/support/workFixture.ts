@@ -7,15 +7,16 @@ import { DatabaseHelper } from '../../src/database/DatabaseHelper';
 import { OAuthProvider, User } from '../../src/models/User';
 import { ActiveOrganizationService } from '../../src/services/session/ActiveOrganizationService';
 import { AttachmentService } from '../../src/services/sync/AttachmentService';
+import { syncInstances } from '../../src/services/sync/syncInstances';
 import { DatabaseService } from '../../src/services/DatabaseService';
 import { OrganizationService } from '../../src/services/organizations/OrganizationService';
 import { ProjectFileService } from '../../src/services/work/ProjectFileService';
 import { ProjectService } from '../../src/services/work/ProjectService';
 import { StageService } from '../../src/services/work/StageService';
-import { SyncQueueService } from '../../src/services/sync/SyncQueueService';
 import { SyncService } from '../../src/services/sync/SyncService';
 import type { WorkDeps, WorkSync } from '../../src/services/work/WorkDeps';
 import { createInFlight } from '../../src/services/sync/createInFlight';
+import { resetSharedQueue, shareQueueWith } from './sharedQueue';
 import { formatLocalDateTime } from '../../src/utils/localTime';
 
 export interface WorkFixture extends SyncFixture {
@@ -43,8 +44,8 @@ export const SERVER_ORG = 7;
 export async function createWorkFixture(server: FakeServer): Promise<WorkFixture> {
   const sync = await createSyncFixture(server);
   DatabaseService.resetForTests();
-  SyncQueueService.resetForTests();
-  AttachmentService.resetForTests();
+  syncInstances.resetForTests();
+  resetSharedQueue();
   ActiveOrganizationService.resetForTests();
   ProjectService.resetForTests();
   StageService.resetForTests();
@@ -63,11 +64,11 @@ export async function createWorkFixture(server: FakeServer): Promise<WorkFixture
   const deps: WorkDeps = {
     sync: (): WorkSync => currentSync!,
     organizations: () => organizations,
-    queue: () => SyncQueueService.instance,
+    queue: () => syncInstances.queue,
     uploader: () => attachments,
     activeOrganization: new ActiveOrganizationService(),
   };
-  SyncQueueService.bind({ sync: () => sync.service, organizationServerId: async (id) => (id === LOCAL_ORG ? SERVER_ORG : null) });
+  shareQueueWith({ sync: () => sync.service, organizationServerId: async (id) => (id === LOCAL_ORG ? SERVER_ORG : null) });
   return Object.assign(sync, {
     server,
     organizationService: organizations,
@@ -87,11 +88,12 @@ export async function createWorkFixture(server: FakeServer): Promise<WorkFixture
 export async function resetWorkFixture(): Promise<void> {
   currentSync = null;
   createInFlight.resetForTests();
-  SyncQueueService.resetForTests();
+  resetSharedQueue();
   ActiveOrganizationService.resetForTests();
   ProjectService.resetForTests();
   StageService.resetForTests();
   SyncService.resetForTests();
+  syncInstances.resetForTests();
   DatabaseService.resetForTests();
   await resetSyncFixture();
 }
@@ -125,7 +127,7 @@ export function holdFirstPush(method: 'pushProject' | 'pushStage', fail = false)
   };
   Object.assign(slow, { [method]: holding });
   switchSync(slow);
-  SyncQueueService.bind({ sync: () => slow });
+  shareQueueWith({ sync: () => slow });
   return { entered, release };
 }
 

@@ -9,7 +9,6 @@ import { OrganizationService } from '../../services/organizations/OrganizationSe
 import { ReportService } from '../../services/reports/ReportService';
 import { projectOrganizationId } from '../../services/session/organizationProjects';
 import { ServiceManager } from '../../services/ServiceManager';
-import { SyncQueueService } from '../../services/sync/SyncQueueService';
 import { ProjectFileService } from '../../services/work/ProjectFileService';
 import { ProjectService } from '../../services/work/ProjectService';
 import { StageService } from '../../services/work/StageService';
@@ -172,7 +171,7 @@ export function useProjectDetail(initial: Project, onProjectUpdated: (p: Project
       try {
         const sync = ServiceManager.syncService;
         sync.setApiBaseUrl(EnvConfig.apiBaseUrl);
-        await SyncQueueService.syncAllWithQueue(sync);
+        await ServiceManager.syncQueueService.syncAllWithQueue();
       } catch {
         // a failing synchronisation leaves the stored project shown
       }

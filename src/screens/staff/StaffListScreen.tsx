@@ -14,8 +14,6 @@ import { RoleRepository } from '../../repositories/RoleRepository';
 import { StaffRepository } from '../../repositories/StaffRepository';
 import { ServiceManager } from '../../services/ServiceManager';
 import { AuthService } from '../../services/session/AuthService';
-import { SyncQueueService } from '../../services/sync/SyncQueueService';
-import { SyncService } from '../../services/sync/SyncService';
 import { AppColors } from '../../ui/appTheme';
 import { useNavigator } from '../../ui/Navigator';
 import { useLocalQuery } from '../../ui/useLocalQuery';
@@ -47,7 +45,7 @@ export function StaffListScreen() {
     async () => {
       if (EnvConfig.hasApiConnection) {
         await AuthService.instance.presence.pingIfNeeded();
-        await SyncQueueService.syncAllWithQueue(SyncService.instance);
+        await ServiceManager.syncQueueService.syncAllWithQueue();
       }
       const organizations = ServiceManager.organizationService;
       const orgId = await ServiceManager.activeOrganizationService.getActiveOrganizationIdOrFirst(organizations);

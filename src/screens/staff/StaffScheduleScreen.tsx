@@ -7,7 +7,6 @@ import { getPlatform } from '../../platform';
 import { StaffRepository } from '../../repositories/StaffRepository';
 import { DatabaseService } from '../../services/DatabaseService';
 import { ServiceManager } from '../../services/ServiceManager';
-import { SyncCoordinator } from '../../services/sync/SyncCoordinator';
 import { AppColors } from '../../ui/appTheme';
 import { useNavigator } from '../../ui/Navigator';
 import { useLocalQuery } from '../../ui/useLocalQuery';
@@ -55,7 +54,7 @@ export function StaffScheduleScreen() {
     async () => {
       if (syncFirst.current) {
         syncFirst.current = false;
-        await SyncCoordinator.instance.ensureSync();
+        await ServiceManager.syncCoordinator.ensureSync();
       }
       return readSchedule(period.mode, period.anchor);
     },

@@ -9,7 +9,7 @@ import type { Project } from '../../models/Project';
 import type { Report } from '../../models/Report';
 import { ReportCodec } from '../../models/ReportCodec';
 import { ReportChatThread } from '../../models/ReportChatThread';
-import type { ReportComment } from '../../models/ReportComment';
+import { ReportComment } from '../../models/ReportComment';
 import { ReportCommentCodec } from '../../models/ReportCommentCodec';
 import type { Stage } from '../../models/Stage';
 import type { User } from '../../models/User';
@@ -17,16 +17,16 @@ import { getPlatform } from '../../platform';
 import type { PickedFile } from '../../platform/types';
 import { logDebug } from '../../platform/debugLog';
 import { formatLocalDateTime, tryParseDateTime } from '../../utils/localTime';
-import { AttachmentService } from '../sync/AttachmentService';
 import { AuthService } from '../session/AuthService';
 import { ServiceManager } from '../ServiceManager';
 import { persistReportPhotoRef } from './persistReportPhotoRef';
 import { normalizeCommentPhotos } from './normalizeCommentPhotos';
-import { ownerOrRefuse, SyncQueueService, writeQueueRow, type RowOutcome, type WrittenQueueRow } from '../sync/SyncQueueService';
+import { ownerOrRefuse, writeQueueRow, type RowOutcome, type WrittenQueueRow } from '../sync/SyncQueueService';
 import { backgroundPushes } from '../sync/backgroundPushes';
 import { foldInto } from '../sync/foldDuplicates';
 import { finishPhotoUploads, photosForSend, writePhotoUploads, type PhotoOwner } from '../sync/photoUploads';
-import { SyncService } from '../sync/SyncService';
+import type { SyncService } from '../sync/SyncService';
+import { syncInstances } from '../sync/syncInstances';
 import { totalUnreadCount } from '../appSignals';
 import { chatThreadsSql, previewText, unreadByReportSql } from './reportChatReads';
 import { PENDING_COMMENTS_SQL } from './pendingComments';
@@ -56,9 +56,9 @@ export interface ReportCommentServiceDeps {
 function defaultDeps(): ReportCommentServiceDeps {
   return {
     database: () => DatabaseHelper.instance.database,
-    sync: () => SyncService.instance,
-    enqueue: (t, o, id) => SyncQueueService.instance.enqueue(t, o, id),
-    upload: async (bytes, name, org, project) => (await AttachmentService.instance.uploadBytes(bytes, name, org, project))?.url ?? null,
+    sync: () => syncInstances.sync,
+    enqueue: (t, o, id) => syncInstances.queue.enqueue(t, o, id),
+    upload: async (bytes, name, org, project) => (await syncInstances.attachments.uploadBytes(bytes, name, org, project))?.url ?? null,
     getStageById: (id) => ServiceManager.stageService.getStageById(id),
     getProjectById: (id) => ServiceManager.projectService.getProjectById(id),
     activeOrganizationId: () => ServiceManager.activeOrganizationService.getActiveOrganizationId(),
@@ -123,24 +123,28 @@ export class ReportCommentService {
     const now = this.deps.now();
     const references: string[] = [];
     for (const file of photos) references.push(await this.deps.persistPhotoRef(file));
-    const nowText = formatLocalDateTime(now);
     const db = await this.deps.database();
     // Against a server every comment goes out, now or once its report is on the server: the comment, its
     // photos' uploads and its queue row are stored together before any request.
     const queued = EnvConfig.hasApiConnection;
     const { id, row } = await db.transaction(async (txn) => {
-      const id = await txn.insert('report_comments', {
-        report_id: report.id,
-        report_server_id: report.serverId,
-        server_id: null,
-        author_id: authorId,
-        author_name: authorName,
-        body: text,
-        photos: ReportCommentCodec.photosToColumn(references),
-        created_at: nowText,
-        updated_at: nowText,
-        sync_status: queued ? 'pending' : 'synced',
-      });
+      const { id: _id, ...values } = ReportCommentCodec.toRow(
+        new ReportComment({
+          id: null,
+          reportId: report.id!,
+          reportServerId: report.serverId,
+          serverId: null,
+          authorId,
+          authorName,
+          body: text,
+          photos: references,
+          createdAt: now,
+          updatedAt: now,
+          syncStatus: queued ? 'pending' : 'synced',
+        }),
+      );
+      void _id;
+      const id = await txn.insert('report_comments', values);
       if (!queued) return { id, row: null };
       const owner = ownerOrRefuse(authorId);
       await writePhotoUploads(txn, 'report_comment', id, references, owner, now);
@@ -150,7 +154,7 @@ export class ReportCommentService {
     await this._updateReportCommentsCount(report.id!);
     await this.refreshTotalUnread();
     if (row) {
-      await SyncQueueService.instance.refreshPendingCount();
+      await syncInstances.queue.refreshPendingCount();
       backgroundPushes.start('ReportCommentService.sendComment', () => this.pushSent(id, row));
     }
     const rows = await db.rawQuery('SELECT * FROM report_comments WHERE id = ?', [id]);
@@ -160,7 +164,7 @@ export class ReportCommentService {
   /** The background part of a send: the message's photos, then the message itself. */
   private async pushSent(id: number, row: WrittenQueueRow): Promise<void> {
     try {
-      await (this.deps.pushPhotoUploads ?? ((o, i) => SyncQueueService.instance.pushPhotoUploadsOf(o, i)))('report_comment', id);
+      await (this.deps.pushPhotoUploads ?? ((o, i) => syncInstances.queue.pushPhotoUploadsOf(o, i)))('report_comment', id);
     } catch (error) {
       logDebug('ReportCommentService', 'pushPhotoUploadsOf', error);
     }
@@ -178,7 +182,7 @@ export class ReportCommentService {
 
   private async settleRow(rowId: number, done: boolean, outcome: RowOutcome, failure?: unknown): Promise<void> {
     if (this.deps.settleQueueRow) await this.deps.settleQueueRow(rowId, done, outcome);
-    else await SyncQueueService.instance.settle(rowId, done, outcome, failure);
+    else await syncInstances.queue.settle(rowId, done, outcome, failure);
   }
 
   private async _resolveAuthorName(userId: number | null): Promise<string> {
@@ -365,14 +369,10 @@ export class ReportCommentService {
         if (!known) {
           const { id: _id, ...values } = ReportCommentCodec.toRow(comment);
           void _id;
-          batch.insert('report_comments', { ...(values as Record<string, string | number | null>), sync_status: 'synced' });
+          batch.insert('report_comments', { ...values, sync_status: 'synced' });
           if (serverId !== null) stored.add(serverId);
         } else {
-          batch.rawUpdate(
-            "UPDATE report_comments SET body = ?, photos = ?, author_id = ?, author_name = ?, updated_at = ?, sync_status = 'synced' " +
-              "WHERE server_id = ? AND sync_status != 'pending'",
-            [comment.body, ReportCommentCodec.photosToColumn(comment.photos), comment.authorId, comment.authorName, formatLocalDateTime(comment.updatedAt), serverId],
-          );
+          batch.update('report_comments', ReportCommentCodec.toServerUpdateRow(comment), { where: "server_id = ? AND sync_status != 'pending'", whereArgs: [serverId] });
         }
       }
       const reportIds = fetched.map((f) => f.reportId);

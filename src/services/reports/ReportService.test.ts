@@ -18,6 +18,7 @@ import { SyncService } from '../sync/SyncService';
 import { AttachmentService } from '../sync/AttachmentService';
 import { persistReportPhotoRef } from './persistReportPhotoRef';
 import { backgroundPushes } from '../sync/backgroundPushes';
+import { syncInstances } from '../sync/syncInstances';
 
 let server: FakeServer;
 let f: SyncFixture;
@@ -43,6 +44,7 @@ withSyncFixture(async (fixture, started) => {
     entities: () => DatabaseService.instance,
     database: async () => f.db,
     organizationServerId: async () => 7,
+    uploader: () => syncInstances.attachments,
     pushCommentByLocalId: async () => true,
     pushAllPendingReports: async () => {},
     pushAllPendingComments: async () => {},
@@ -267,6 +269,7 @@ describe('status changes', () => {
       entities: () => DatabaseService.instance,
       database: async () => f.db,
       organizationServerId: async () => 7,
+      uploader: () => syncInstances.attachments,
       pushCommentByLocalId: async () => true,
       pushReportChange: (id, outcome) => service().pushQueuedChange(id, outcome),
       pushAllPendingReports: async () => {},

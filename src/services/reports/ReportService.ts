@@ -22,12 +22,13 @@ import { resolveAuthorName } from '../../utils/resolveAuthorName';
 import { isReportAuthor } from './isReportAuthor';
 import { approvalTimeText, approvedReportKeys, withApprovalKeys } from './reportApprovals';
 import type { StageService } from '../work/StageService';
-import { ownerOrRefuse, queueStatusChange, SyncQueueService, writeQueueRow, type RowOutcome, type WrittenQueueRow } from '../sync/SyncQueueService';
+import { ownerOrRefuse, queueStatusChange, writeQueueRow, type RowOutcome, type WrittenQueueRow } from '../sync/SyncQueueService';
 import { backgroundPushes } from '../sync/backgroundPushes';
 import { foldReportInto } from '../sync/foldDuplicates';
 import { finishPhotoUploads, photosForSend, writePhotoUploads, type PhotoOwner } from '../sync/photoUploads';
 import { createInFlight } from '../sync/createInFlight';
-import { SyncService } from '../sync/SyncService';
+import type { SyncService } from '../sync/SyncService';
+import { syncInstances } from '../sync/syncInstances';
 import { refusedReportChanges } from '../appSignals';
 
 /** What the report service calls on. */
@@ -60,10 +61,10 @@ export interface ReportServiceParts {
 export function reportServiceDeps({ stages, organizations, activeOrganization }: ReportServiceParts): ReportServiceDeps {
   return {
     database: () => DatabaseHelper.instance.database,
-    sync: () => SyncService.instance,
+    sync: () => syncInstances.sync,
     getStageById: (id) => stages.getStageById(id),
-    enqueue: (t, o, id) => SyncQueueService.instance.enqueue(t, o, id),
-    refreshPendingCount: () => SyncQueueService.instance.refreshPendingCount(),
+    enqueue: (t, o, id) => syncInstances.queue.enqueue(t, o, id),
+    refreshPendingCount: () => syncInstances.queue.refreshPendingCount(),
     activeOrganizationId: () => activeOrganization.getActiveOrganizationId(),
     usersForOrganization: (id) => organizations.getUsersForOrganization(id),
     canApproveReportsAsOrgLeader: (id) => organizations.canApproveReportsAsOrgLeader(id),
@@ -156,7 +157,7 @@ export class ReportService {
   /** The background part of a save: the report's photos, then the report itself. */
   private async pushSaved(report: Report, id: number, row: WrittenQueueRow, owner: number | null): Promise<void> {
     try {
-      await (this.deps.pushPhotoUploads ?? ((o, i) => SyncQueueService.instance.pushPhotoUploadsOf(o, i)))('report', id);
+      await (this.deps.pushPhotoUploads ?? ((o, i) => syncInstances.queue.pushPhotoUploadsOf(o, i)))('report', id);
     } catch (error) {
       logDebug('ReportService', 'pushPhotoUploadsOf', error);
     }
@@ -178,7 +179,7 @@ export class ReportService {
 
   private async settleRow(rowId: number, done: boolean, outcome: RowOutcome, failure?: unknown): Promise<void> {
     if (this.deps.settleQueueRow) await this.deps.settleQueueRow(rowId, done, outcome, failure);
-    else await SyncQueueService.instance.settle(rowId, done, outcome, failure);
+    else await syncInstances.queue.settle(rowId, done, outcome, failure);
   }
 
   /** The create of a stored report with its key; false when it has to wait or did not go through. */

@@ -1,6 +1,6 @@
 import { EnvConfig } from '../../config/EnvConfig';
 import type { PickedFile } from '../../platform/types';
-import { AttachmentService } from '../sync/AttachmentService';
+import { syncInstances } from '../sync/syncInstances';
 import { ServiceManager } from '../ServiceManager';
 import { persistReportPhotoRef } from './persistReportPhotoRef';
 
@@ -12,7 +12,7 @@ export async function persistReportPhotoForSave(image: PickedFile, organizationI
   if (!EnvConfig.hasApiConnection || organizationId == null || projectServerId == null) return persistReportPhotoRef(image);
   const orgServerId = (await ServiceManager.projectFileService.organizationServerIdIfKnown(organizationId)) ?? organizationId;
   const name = image.name || 'photo.jpg';
-  const answer = await AttachmentService.instance.uploadBytes(image.bytes, name, orgServerId, projectServerId);
+  const answer = await syncInstances.attachments.uploadBytes(image.bytes, name, orgServerId, projectServerId);
   if (answer) return answer.url;
   return persistReportPhotoRef(image);
 }

@@ -6,11 +6,8 @@ import { DatabaseHelper } from '../../database/DatabaseHelper';
 import { Report, ReportStatus } from '../../models/Report';
 import { setPlatform } from '../../platform';
 import { createNodePlatform, type NodePlatform } from '../../platform/node';
-import { AppStores } from '../../stores/AppStores';
 import { ActiveOrganizationService } from '../session/ActiveOrganizationService';
 import { AuthService } from '../session/AuthService';
-import { reportPullMerge } from './reportPullMerge';
-import { sessionForSync } from '../session/sessionForSync';
 import { sessionServices } from '../../app/compositionRoot';
 import { createWorkServices } from '../../app/workServices';
 import { ServiceManager } from '../ServiceManager';
@@ -18,11 +15,8 @@ import { DatabaseService } from '../DatabaseService';
 import { ProjectService } from '../work/ProjectService';
 import { ReportCommentService } from './ReportCommentService';
 import { ReportService } from './ReportService';
-import { SyncCoordinator } from '../sync/SyncCoordinator';
 import { SyncHooks } from '../sync/SyncHooks';
-import { SyncQueueService } from '../sync/SyncQueueService';
 import { SyncService } from '../sync/SyncService';
-import { SyncSessionPort } from '../sync/syncSession';
 import { backgroundPushes } from '../sync/backgroundPushes';
 
 let server: FakeServer;
@@ -41,27 +35,14 @@ async function use(device: Device): Promise<void> {
   for (const reset of [
     ActiveOrganizationService.resetForTests,
     SyncService.resetForTests,
-    SyncQueueService.resetForTests,
     ReportCommentService.resetForTests,
-    SyncCoordinator.resetForTests,
+    ServiceManager.resetForTests,
     DatabaseService.resetForTests,
-    AppStores.resetForTests,
     SyncHooks.resetForTests,
   ]) reset();
   const auth = AuthService.resetForTests();
-  createWorkServices(sessionServices(auth));
-  SyncSessionPort.provide(sessionForSync());
-  // The steps of the merge start-up binds (tested as bound in src/app/compositionRoot.test.ts), with this
-  // device's services.
-  SyncService.bind({
-    merge: reportPullMerge({
-      afterMerge: async () => {
-        await ServiceManager.projectFileService.retryPendingSync();
-        await ServiceManager.reportService.pushAllPendingReports();
-      },
-    }),
-  });
-  SyncService.instance.setApiBaseUrl(server.baseUrl);
+  // This device's services, made as the root makes them.
+  createWorkServices(sessionServices(auth)).sync.setApiBaseUrl(server.baseUrl);
   await auth.initialize();
 }
 
@@ -71,7 +52,7 @@ async function signIn(device: Device): Promise<void> {
   expect(await AuthService.instance._signInWithApiTokens(tokens.accessToken, tokens.refreshToken)).not.toBeNull();
 }
 
-const sync = () => SyncCoordinator.instance.ensureSync({ force: true });
+const sync = () => ServiceManager.syncCoordinator.ensureSync({ force: true });
 const db = () => DatabaseHelper.instance.database;
 
 async function localStageId(): Promise<number> {

@@ -12,10 +12,13 @@ import { Stage } from '../../models/Stage';
 import { setPlatform } from '../../platform';
 import { createNodePlatform } from '../../platform/node';
 import { DatabaseService } from '../DatabaseService';
+import { PullResultMerge } from '../sync/PullResultMerge';
+import { SyncPullResult } from '../sync/SyncPullResult';
 import { SyncQueueService } from '../sync/SyncQueueService';
 import type { SyncService } from '../sync/SyncService';
 import { ReportCommentService, type ReportCommentServiceDeps } from './ReportCommentService';
 import { ReportService, type ReportServiceDeps } from './ReportService';
+import { syncInstances } from '../sync/syncInstances';
 
 const NOW = new Date(2026, 2, 10, 12, 0, 0);
 const T = '2026-03-09T08:30:15.120';
@@ -69,6 +72,7 @@ function queue(): SyncQueueService {
     entities: () => DatabaseService.instance,
     database: async () => db,
     organizationServerId: async () => 7,
+    uploader: () => syncInstances.attachments,
     pushCommentByLocalId: async () => true,
     pushAllPendingReports: async () => {},
     pushAllPendingComments: async () => {},
@@ -141,6 +145,38 @@ describe('a hostile reports row reads alike in every service', () => {
     expect(seen.listed).toEqual(codec);
     expect(seen.chat).toEqual(codec);
     // The queue sends what it read, with the photos as they go out (none of them waits for an upload here).
+    expect(seen.queued).toEqual(ReportCodec.toPushSource(codec!, codec!.photos));
+  });
+});
+
+describe('a hostile pulled report reads alike in every service', () => {
+  const PULLED = { id: 40, stage_id: 9, author_id: ME, author_name: 'Иван', content: 'Текст', photos: ['/media/a.jpg'], status: 'draft', comments_count: 1, updated_at: T };
+
+  it.each<[string, Record<string, unknown>, Partial<Record<keyof Report, unknown>> | null]>([
+    ['ids as text', { id: '40', stage_id: '9', author_id: '3' }, { serverId: 40, authorId: ME }],
+    ['photos as a JSON list text', { photos: '["/media/b.jpg"]' }, { photos: ['/media/b.jpg'] }],
+    ['photos holding a number', { photos: ['/media/a.jpg', 2] }, { photos: [] }],
+    ['a status written by its name', { status: 'onReview' }, { status: ReportStatus.draft }],
+    ['a sent status', { status: 'on_review' }, { status: ReportStatus.onReview }],
+    ['a comment count as text', { comments_count: '1' }, { commentsCount: 1 }],
+    ['no author name', { author_name: null }, { authorName: `Участник #${ME}` }],
+    ['no time', { updated_at: null }, { updatedAt: NOW, createdAt: NOW }],
+    ['an unreadable time', { updated_at: 'вчера' }, null],
+  ])('%s', async (_name, change, expected) => {
+    await new PullResultMerge({ database: async () => db, userNames: async () => new Map(), now: () => NOW, applyPullFiles: async () => {} }).apply(
+      new SyncPullResult({ reports: [{ ...PULLED, ...change }] }),
+    );
+    const [stored] = await db.rawQuery('SELECT * FROM reports WHERE server_id = 40');
+    const codec = ReportCodec.tryFromRow(stored);
+    const seen = await readByEveryService(stored.id as number);
+    if (expected === null) {
+      expect(codec).toBeNull();
+      expect(seen).toEqual({ listed: null, chat: null, queued: null });
+      return;
+    }
+    for (const [key, value] of Object.entries({ ...expected, stageId, syncStatus: ReportSyncStatus.synced })) expect(codec![key as keyof Report]).toEqual(value);
+    expect(seen.listed).toEqual(codec);
+    expect(seen.chat).toEqual(codec);
     expect(seen.queued).toEqual(ReportCodec.toPushSource(codec!, codec!.photos));
   });
 });

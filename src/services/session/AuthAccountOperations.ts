@@ -5,7 +5,8 @@
 import { EnvConfig } from '../../config/EnvConfig';
 import { DatabaseHelper } from '../../database/DatabaseHelper';
 import { EmailNotificationPreferences } from '../../models/EmailNotificationPreferences';
-import { OAuthProvider, User, storedUserEmail } from '../../models/User';
+import { OAuthProvider, User } from '../../models/User';
+import { UserCodec } from '../../models/UserCodec';
 import { UserSession } from '../../models/UserSession';
 import { decodeJson, decodeJsonObject, intOrDecimalText, isAbsent, isJsonObject, kindOf, parseDecimalInt, type JsonObject } from '../../utils/jsonReaders';
 import { getPlatform } from '../../platform';
@@ -273,22 +274,16 @@ export const accountOperations: AuthAccountOperations & ThisType<Self> = {
     await this._resolveLocalUserIdEmailConflict(id, email);
 
     const now = new Date();
-    const nowText = formatLocalDateTime(now);
-    const lastSeenText = lastSeenAt ? formatLocalDateTime(lastSeenAt) : null;
+    const user = new User({ id, email, name, avatarUrl, provider, providerId, createdAt: now, updatedAt: now, lastSeenAt });
     const db = await sql();
     const existing = await db.rawQuery('SELECT id FROM users WHERE id = ? LIMIT 1', [id]);
     if (existing.length === 0) {
-      await db.rawInsert(
-        'INSERT INTO users (id, email, name, avatar_url, provider, provider_id, created_at, updated_at, last_seen_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-        [id, storedUserEmail(email, id), name, avatarUrl, provider.name, providerId, nowText, nowText, lastSeenText],
-      );
+      await db.insert('users', UserCodec.toRow(user));
     } else {
-      await db.rawUpdate(
-        'UPDATE users SET name = ?, avatar_url = ?, provider = ?, provider_id = ?, updated_at = ?, last_seen_at = ? WHERE id = ?',
-        [name, avatarUrl, provider.name, providerId, nowText, lastSeenText, id],
-      );
+      // The e-mail and the creation time stay as the row has them.
+      const columns = ['name', 'avatar_url', 'provider', 'provider_id', 'updated_at', 'last_seen_at'] as const;
+      await db.update('users', UserCodec.toColumns(user, columns), { where: 'id = ?', whereArgs: [id] });
     }
-    const user = new User({ id, email, name, avatarUrl, provider, providerId, createdAt: now, updatedAt: now, lastSeenAt });
 
     await this._deleteUserSessions(id);
     const expiresAt = accessExpirationFromToken(accessToken);
@@ -398,16 +393,10 @@ async function signInGoogleLocally(self: Self, account: GoogleAccountMap): Promi
     if (rows.length) {
       const id = rowInt(rows[0].id);
       if (id === null) return null;
-      await db.rawUpdate('UPDATE users SET name = ?, avatar_url = ?, provider = ?, provider_id = ?, updated_at = ? WHERE id = ?', [
-        account.name,
-        account.avatarUrl,
-        OAuthProvider.google.name,
-        account.id,
-        nowText,
-        id,
-      ]);
       const createdAt = typeof rows[0].created_at === 'string' ? (tryParseDateTime(rows[0].created_at) ?? now) : now;
       user = new User({ id, email: account.email, name: account.name, avatarUrl: account.avatarUrl, provider: OAuthProvider.google, providerId: account.id, createdAt, updatedAt: now });
+      // The e-mail, the creation time and the last-seen time stay as the row has them.
+      await db.update('users', UserCodec.toColumns(user, ['name', 'avatar_url', 'provider', 'provider_id', 'updated_at']), { where: 'id = ?', whereArgs: [id] });
     } else {
       const id = await db.rawInsert(
         'INSERT INTO users (email, name, avatar_url, provider, provider_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',

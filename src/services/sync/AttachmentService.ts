@@ -9,7 +9,7 @@ import { IDEMPOTENCY_HEADER } from '../../utils/idempotencyKey';
 import { decodeJson, isJsonObject } from '../../utils/jsonReaders';
 import { sendHttp } from '../../utils/sendHttp';
 import { AttachmentUploadResult } from './AttachmentUploadResult';
-import { SyncSessionPort, type AuthorizedHttpClient } from './syncSession';
+import type { AuthorizedHttpClient } from './syncSession';
 import type { WriteOutcome } from './syncServiceTypes';
 
 /** How an upload is sent: the file's type (else the one its name stands for) and where its outcome is noted. */
@@ -29,20 +29,8 @@ export function safeAttachmentName(name: string): string | null {
 }
 
 export class AttachmentService {
-  private static _instance: AttachmentService | null = null;
-
-  /** The shared instance sends with the session's client. */
-  constructor(private readonly client: () => AuthorizedHttpClient = () => SyncSessionPort.current.client()) {}
-
-  static get instance(): AttachmentService {
-    AttachmentService._instance ??= new AttachmentService();
-    return AttachmentService._instance;
-  }
-
-  /** Tests only. */
-  static resetForTests(): void {
-    AttachmentService._instance = null;
-  }
+  /** The root's instance sends with the session's client. */
+  constructor(private readonly client: () => AuthorizedHttpClient) {}
 
   /** Multipart upload to the attachment store; none on any failure (no retry after a 401). */
   async uploadBytes(

@@ -38,9 +38,6 @@ function coordinator(): SyncCoordinator {
       if (failQueue) throw new Error('database is locked');
     },
     bumpProjectsReloadTrigger: () => calls.push('bump'),
-    refreshStores: async () => {
-      calls.push('stores');
-    },
     now: () => new Date(clock),
   };
   return new SyncCoordinator(deps);
@@ -69,7 +66,7 @@ describe('SyncCoordinator', () => {
     release!();
     await Promise.all([first, second, forced]);
     expect(runs()).toBe(1);
-    expect(calls).toEqual(['fetchOrganizations', 'replaceOrganizations', 'syncAllWithQueue', 'bump', 'stores']);
+    expect(calls).toEqual(['fetchOrganizations', 'replaceOrganizations', 'syncAllWithQueue', 'bump']);
   });
 
   it.each([
@@ -106,10 +103,10 @@ describe('SyncCoordinator', () => {
     await c.ensureSync();
     expect(texts).toEqual(['Загрузка организаций...', 'Синхронизация данных...', 'Готово']);
     expect(calls).not.toContain('replaceOrganizations');
-    expect(calls).toContain('stores');
+    expect(calls).toContain('bump');
   });
 
-  it('a failing step ends the run silently: no counter bump, no stores, no "Готово"; it still counts as completed', async () => {
+  it('a failing step ends the run silently: no counter bump, no "Готово"; it still counts as completed', async () => {
     failQueue = true;
     const texts: string[] = [];
     const c = coordinator();

@@ -1,8 +1,8 @@
 // The few calls that accounts and organizations make into the synchronisation and the project service. The
-// work services bind them at start-up; until then they do nothing.
+// composition root binds them once, at start-up (they load the work services); until then they do nothing.
 
 export interface SyncHookFunctions {
-  /** One full synchronisation run with the queue (SyncQueueService.syncAllWithQueue on the shared SyncService). */
+  /** One full synchronisation run with the queue (SyncQueueService.syncAllWithQueue). */
   syncAllWithQueue(): Promise<void>;
   /** The coordinator's run (SyncCoordinator.ensureSync); with force it ignores the throttle. */
   ensureSync(force: boolean): Promise<void>;

@@ -8,6 +8,7 @@ import { formatLocalDateTime } from '../../utils/localTime';
 import { DatabaseService } from '../DatabaseService';
 import { SyncQueueService, type SyncQueueCollaborators } from './SyncQueueService';
 import { SyncService } from './SyncService';
+import { standInQueueCollaborators, syncInstances } from './syncInstances';
 
 let server: FakeServer;
 let f: SyncFixture;
@@ -43,6 +44,7 @@ withSyncFixture(async (fixture, started) => {
     pushCommentByLocalId: async () => true,
     pushAllPendingReports: async () => {},
     pushAllPendingComments: async () => {},
+    uploader: () => syncInstances.attachments,
     now: () => new Date(clock),
     currentUserId: () => userId,
   };
@@ -328,7 +330,7 @@ describe('syncAllWithQueue', () => {
       },
     });
     service.setApiBaseUrl(server.baseUrl);
-    SyncQueueService.bind({
+    const queue = new SyncQueueService(standInQueueCollaborators({
       sync: () => service,
       database: async () => f.db,
       now: () => new Date(clock),
@@ -338,16 +340,12 @@ describe('syncAllWithQueue', () => {
       pushAllPendingComments: async () => {
         steps.push('comments');
       },
-    });
-    try {
-      await SyncQueueService.instance.enqueue('order', 'create', 1);
-      await SyncQueueService.syncAllWithQueue(service);
-      expect(steps).toEqual(['merge', 'reports', 'comments']);
-      expect(await SyncQueueService.instance.countQueueRows()).toBe(0);
-      expect(SyncService.pendingCountNotifier.value).toBe(0);
-    } finally {
-      SyncQueueService.resetForTests();
-    }
+    }));
+    await queue.enqueue('order', 'create', 1);
+    await queue.syncAllWithQueue();
+    expect(steps).toEqual(['merge', 'reports', 'comments']);
+    expect(await queue.countQueueRows()).toBe(0);
+    expect(SyncService.pendingCountNotifier.value).toBe(0);
   });
 });
 

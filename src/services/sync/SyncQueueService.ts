@@ -2,25 +2,21 @@
 // One pass runs at a time (a second caller joins it), so the same queued create is never sent twice at once.
 import { EnvConfig } from '../../config/EnvConfig';
 import type { DatabaseExecutor } from '../../database/Database';
-import { DatabaseHelper } from '../../database/DatabaseHelper';
 import { intFromJson } from '../../utils/jsonReaders';
 import { Project } from '../../models/Project';
 import { ReportStatus } from '../../models/Report';
 import { ReportCodec } from '../../models/ReportCodec';
 import type { SyncQueueItem } from '../../models/SyncQueueItem';
 import { SyncQueueItemCodec } from '../../models/SyncQueueItemCodec';
-import { getPlatform } from '../../platform';
 import { logDebug } from '../../platform/debugLog';
 import { isTransportFailure } from '../../utils/failures';
 import { newIdempotencyKey } from '../../utils/idempotencyKey';
 import { formatLocalDateTime } from '../../utils/localTime';
-import { DatabaseService } from '../DatabaseService';
 import { SyncService, type WriteOutcome } from './SyncService';
 import type { RowOutcome, SyncQueueCollaborators } from './syncQueueTypes';
 import { createInFlight } from './createInFlight';
 import { foldInto, foldReportInto } from './foldDuplicates';
 import { queueStatusChange, retryDelayMs, SignedOutWriteError, WAITING_ERROR, writeQueueRow, type WrittenQueueRow } from './queueRows';
-import { AttachmentService } from './AttachmentService';
 import { finishPhotoUploads, isPhotoUploadEntity, PHOTO_UPLOAD_ENTITY, photosForSend, sendPhotoUpload, type PhotoOwner } from './photoUploads';
 export { createWasTried, ownerOrRefuse, queueStatusChange, retryDelayMs, SignedOutWriteError, writeQueueRow, type WrittenQueueRow } from './queueRows';
 
@@ -35,50 +31,13 @@ const SIGNED_OUT_ERROR = 'not signed in';
  */
 const NOT_THE_ROWS_FAULT = new Set([401, 502, 503, 504]);
 
-let bound: Partial<SyncQueueCollaborators> = {};
-
-function defaultCollaborators(): SyncQueueCollaborators {
-  return {
-    sync: () => SyncService.instance,
-    entities: () => DatabaseService.instance,
-    database: () => DatabaseHelper.instance.database,
-    organizationServerId: async () => {
-      throw new Error('SyncQueueService: no organization lookup bound');
-    },
-    pushCommentByLocalId: async () => false,
-    pushAllPendingReports: async () => {},
-    pushAllPendingComments: async () => {},
-    now: () => getPlatform().clock.now(),
-    currentUserId: () => null,
-    ...bound,
-  };
-}
-
 export class SyncQueueService {
-  private static _instance: SyncQueueService | null = null;
   private runningPass: Promise<void> | null = null;
   private followUpPass: Promise<void> | null = null;
   /** When each row was last tried and failed; a row not tried since start waits from its creation. */
   private readonly lastAttemptAt = new Map<number, number>();
 
-  constructor(private readonly c: SyncQueueCollaborators = defaultCollaborators()) {}
-
-  static get instance(): SyncQueueService {
-    SyncQueueService._instance ??= new SyncQueueService();
-    return SyncQueueService._instance;
-  }
-
-  /** Puts the real collaborators behind the shared instance (the ones not given keep their defaults). */
-  static bind(collaborators: Partial<SyncQueueCollaborators>): void {
-    bound = { ...bound, ...collaborators };
-    SyncQueueService._instance = null;
-  }
-
-  /** Tests only. */
-  static resetForTests(): void {
-    bound = {};
-    SyncQueueService._instance = null;
-  }
+  constructor(private readonly c: SyncQueueCollaborators) {}
 
   // ---- rows ----
 
@@ -503,7 +462,7 @@ export class SyncQueueService {
 
   private async _processPhotoUpload(row: SyncQueueItem, outcome: RowOutcome): Promise<boolean> {
     if (row.entityId === null) return true;
-    return sendPhotoUpload(await this.c.database(), row.entityId, await this.keyOf(row), outcome, this.c.uploader?.() ?? AttachmentService.instance);
+    return sendPhotoUpload(await this.c.database(), row.entityId, await this.keyOf(row), outcome, this.c.uploader());
   }
 
   /**
@@ -528,13 +487,12 @@ export class SyncQueueService {
   // ---- the full cycle ----
 
   /** Pull and merge, the queue, pending reports and comments, then the recount; a failing step ends the cycle. */
-  static async syncAllWithQueue(service: SyncService): Promise<void> {
-    const queue = SyncQueueService.instance;
-    await service.syncAll();
-    await queue.processQueue();
-    await queue.c.pushAllPendingReports();
-    await queue.c.pushAllPendingComments();
-    await queue.refreshPendingCount();
+  async syncAllWithQueue(): Promise<void> {
+    await this.c.sync().syncAll();
+    await this.processQueue();
+    await this.c.pushAllPendingReports();
+    await this.c.pushAllPendingComments();
+    await this.refreshPendingCount();
   }
 }
 

@@ -3,7 +3,7 @@ import type { FakeServer } from '../../../test/fake-server/FakeServer';
 import { type SyncFixture, withSyncFixture } from '../../../test/support/syncFixture';
 import { SyncPullResult } from './SyncPullResult';
 import { SyncService, type WriteOutcome } from './SyncService';
-import { SyncSessionPort } from './syncSession';
+import { syncInstances } from './syncInstances';
 
 
 let server: FakeServer;
@@ -391,21 +391,23 @@ describe('pull', () => {
 });
 
 describe('the shared instance', () => {
-  it('sends with the session given after it was made, and hands each pull to the merge bound after it', async () => {
-    const shared = SyncService.instance;
+  it('before one is handed over is signed out and pulls nothing; then the one given sends with its session and merges', async () => {
     const merged: SyncPullResult[] = [];
     try {
-      shared.setApiBaseUrl(server.baseUrl);
-      await shared.syncAll();
-      // Nobody signed in and nothing bound: no organization to pull.
+      const standIn = syncInstances.sync;
+      standIn.setApiBaseUrl(server.baseUrl);
+      await standIn.syncAll();
+      // Nobody signed in and no feature behind: no organization to pull.
       expect(server.requests('GET', '/organizations/7/sync')).toHaveLength(0);
-      SyncSessionPort.provide({ client: () => f.client, isAuthenticated: () => true, currentUserId: () => null, activeOrganization: () => f.deps.activeOrganization });
-      SyncService.bind({ organizations: f.deps.organizations, merge: { apply: async (result) => void merged.push(result) } });
-      await shared.syncAll();
+      const made = new SyncService({ ...f.deps, merge: { apply: async (result) => void merged.push(result) } });
+      made.setApiBaseUrl(server.baseUrl);
+      syncInstances.provide({ sync: made });
+      expect(syncInstances.sync).toBe(made);
+      await syncInstances.sync.syncAll();
       expect(server.requests('GET', '/organizations/7/sync').map((r) => r.headers.authorization)).toEqual([`Bearer ${f.token}`]);
       expect(merged.map((r) => r.projects.map((p) => p.id))).toEqual([[50]]);
     } finally {
-      SyncSessionPort.resetForTests();
+      syncInstances.resetForTests();
       SyncService.resetForTests();
     }
   });

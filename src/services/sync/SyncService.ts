@@ -7,7 +7,6 @@ import { IDEMPOTENCY_HEADER } from '../../utils/idempotencyKey';
 import { decodeJson, isJsonObject, type JsonObject } from '../../utils/jsonReaders';
 import type { HttpResponse } from '../../utils/sendHttp';
 import { SyncPullResult } from './SyncPullResult';
-import { bindSharedSyncService, sharedSyncServiceDeps, type SharedSyncFeatures } from './sharedSyncServiceDeps';
 import { AsyncLimiter, decodeListBody, groupStageExecutors, is2xx, lenientInt, pulledId, toMapList, tryDecode } from './syncAnswers';
 import { pendingCountNotifier, syncErrorChanged } from '../appSignals';
 import { previousStageServerId, reviewerStaffServerIdForStage, staffServerIdOr } from './serverIds';
@@ -27,7 +26,6 @@ interface ProjectPullChunk {
 }
 
 export class SyncService {
-  private static _instance: SyncService | null = null;
   /** The number of unsynced changes (queue rows plus pending reports); set by the queue's recount. */
   static readonly pendingCountNotifier = pendingCountNotifier;
 
@@ -50,20 +48,8 @@ export class SyncService {
 
   constructor(private readonly deps: SyncServiceDeps) {}
 
-  static get instance(): SyncService {
-    SyncService._instance ??= new SyncService(sharedSyncServiceDeps());
-    return SyncService._instance;
-  }
-
-  /** Puts the features' organization list and merge behind the shared instance (the ones not given keep theirs). */
-  static bind(features: Partial<SharedSyncFeatures>): void {
-    bindSharedSyncService(features);
-  }
-
-  /** Tests only. */
+  /** Tests only: the counters back to their start. */
   static resetForTests(): void {
-    bindSharedSyncService(null);
-    SyncService._instance = null;
     SyncService.pendingCountNotifier.resetForTests();
     SyncService.lastErrorChanged.resetForTests();
   }

@@ -1,18 +1,14 @@
 // The reports step of a pull's merge: one read of the table's server ids and of the unconfirmed creates' keys,
 // then each chunk as one batch; a report whose own change waits to go out keeps it.
 import type { Batch, DbRow, DbValue } from '../../database/Database';
-import { intFromJson, intOrDecimalText, pick, type JsonObject } from '../../utils/jsonReaders';
-import { ReportCodec } from '../../models/ReportCodec';
+import { intFromJson, intOrDecimalText, type JsonObject } from '../../utils/jsonReaders';
+import { ReportCodec, type ServerReport } from '../../models/ReportCodec';
 import { resolveAuthorName } from '../../utils/resolveAuthorName';
 import type { MergeTransactions } from './mergeWrites';
-import { nonEmptyText, text, type IdMap } from './pulledPayloads';
+import { text, type IdMap } from './pulledPayloads';
 import type { WaitingChanges } from './WaitingChanges';
 
 const NO_ROWS: readonly DbRow[] = [];
-/** The columns of a new report's row, in the order writeReports lists its values. */
-const REPORT_INSERT_COLUMNS = [
-  'content', 'author_id', 'author_name', 'status', 'updated_at', 'photos', 'comments_count', 'sync_status', 'stage_id', 'created_at', 'server_id',
-] as const;
 
 export async function applyPulledReports(
   tx: MergeTransactions,
@@ -24,15 +20,15 @@ export async function applyPulledReports(
 ): Promise<void> {
   if (reports.length === 0) return;
   // A report listed twice is stored once: the later entry wins.
-  const pulled = new Map<number, { serverId: number; json: JsonObject; localStage: number }>();
+  const pulled = new Map<number, { serverId: number; report: ServerReport; localStage: number }>();
   for (const json of reports) {
-    const serverId = intOrDecimalText(pick(json, 'id', 'server_id'));
-    const stage = intOrDecimalText(pick(json, 'stage_id', 'stageId'));
-    if (serverId === null || stage === null) continue;
-    const localStage = stageMap.get(stage);
+    const report = ReportCodec.fromServerJson(json);
+    const { serverId, stageServerId } = report;
+    if (serverId === null || stageServerId === null) continue;
+    const localStage = stageMap.get(stageServerId);
     if (localStage === undefined) continue;
     pulled.delete(serverId);
-    pulled.set(serverId, { serverId, json, localStage });
+    pulled.set(serverId, { serverId, report, localStage });
   }
   // One read of the table's server ids; the rows are then written by their primary key.
   const existing = new Map<number, DbRow[]>();
@@ -63,7 +59,7 @@ export async function applyPulledReports(
 
 function writeReports(
   batch: Batch,
-  chunk: readonly { serverId: number; json: JsonObject; localStage: number }[],
+  chunk: readonly { serverId: number; report: ServerReport; localStage: number }[],
   existing: ReadonlyMap<number, readonly DbRow[]>,
   unconfirmed: ReadonlyMap<string, number>,
   waiting: WaitingChanges,
@@ -74,12 +70,12 @@ function writeReports(
   // New reports in a row go as multi-row inserts where the driver wants them; an update between them keeps its place.
   let inserts: DbValue[][] = [];
   const flushInserts = () => {
-    if (inserts.length > 0) batch.insertValues('reports', REPORT_INSERT_COLUMNS, inserts, { multiRow: multiRowInserts });
+    if (inserts.length > 0) batch.insertValues('reports', ReportCodec.serverInsertColumns, inserts, { multiRow: multiRowInserts });
     inserts = [];
   };
-  for (const { serverId, json, localStage } of chunk) {
+  for (const { serverId, report, localStage } of chunk) {
     const rows = existing.get(serverId) ?? NO_ROWS;
-    const adopted = rows.length === 0 && unconfirmed.size > 0 ? unconfirmed.get(text(json.idempotency_key)) : undefined;
+    const adopted = rows.length === 0 && unconfirmed.size > 0 ? unconfirmed.get(report.key) : undefined;
     if (adopted !== undefined) {
       // Only the server id: the local report and its waiting change stay, and go out as an update.
       flushInserts();
@@ -87,20 +83,14 @@ function writeReports(
       continue;
     }
     if (rows.length > 0 && rows.some((r) => r.sync_status === 'pending' || r.sync_status === 'error' || waiting.reports.has(intFromJson(r.id) ?? -1))) continue;
-    const authorId = intOrDecimalText(pick(json, 'author_id', 'authorId'));
-    const pulledName = text(pick(json, 'author_name', 'authorName'));
-    const authorName = resolveAuthorName(authorId, pulledName, userNames, rows.length > 0 ? text(rows[0].author_name) : null);
-    const content = text(json.content);
-    const status = text(json.status) || 'draft';
-    const updatedAt = nonEmptyText(pick(json, 'updated_at', 'updatedAt')) ?? nowText();
-    const photos = ReportCodec.photosToColumn(ReportCodec.photosFromJson(json.photos));
-    const commentsCount = intFromJson(pick(json, 'comments_count', 'commentsCount')) ?? 0;
+    const authorName = resolveAuthorName(report.authorId, report.authorName, userNames, rows.length > 0 ? text(rows[0].author_name) : null);
+    const updatedAt = report.updatedAt ?? nowText();
     if (rows.length > 0) {
       flushInserts();
-      const values = { content, author_id: authorId, author_name: authorName, status, updated_at: updatedAt, photos, comments_count: commentsCount, sync_status: 'synced' };
+      const values = ReportCodec.serverUpdateRow(report, authorName, updatedAt);
       for (const row of rows) batch.update('reports', values, { where: 'id = ?', whereArgs: [row.id ?? null] });
     } else {
-      inserts.push([content, authorId, authorName, status, updatedAt, photos, commentsCount, 'synced', localStage, updatedAt, serverId]);
+      inserts.push(ReportCodec.serverRowValues(report, authorName, updatedAt, localStage));
     }
   }
   flushInserts();

@@ -6,7 +6,7 @@ import { intFromJson, intOrDecimalText } from '../../utils/jsonReaders';
 import { getPlatform } from '../../platform';
 import { isLocalFilesystemPath, mimeFromFileName } from '../../utils/fileNames';
 import { formatLocalDateTime } from '../../utils/localTime';
-import { AttachmentService } from './AttachmentService';
+import type { AttachmentService } from './AttachmentService';
 import { writeQueueRow } from './queueRows';
 import type { WriteOutcome } from './syncServiceTypes';
 
@@ -133,7 +133,7 @@ export async function sendPhotoUpload(
   uploadId: number,
   idempotencyKey: string,
   outcome: WriteOutcome & { waitsForParent?: boolean },
-  uploader: AttachmentService = AttachmentService.instance,
+  uploader: AttachmentService,
 ): Promise<boolean> {
   const rows = await db.rawQuery('SELECT * FROM photo_uploads WHERE id = ?', [uploadId]);
   if (rows.length === 0) return true;

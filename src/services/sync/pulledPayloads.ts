@@ -5,7 +5,9 @@ import { getPlatform } from '../../platform';
 import { logDebug } from '../../platform/debugLog';
 import { formatLocalDateTime } from '../../utils/localTime';
 import { Project } from '../../models/Project';
+import { ProjectCodec } from '../../models/ProjectCodec';
 import { ExecutorType, Stage } from '../../models/Stage';
+import { StageCodec } from '../../models/StageCodec';
 
 /** Server id -> local id. */
 export type IdMap = Map<number, number>;
@@ -66,28 +68,25 @@ export function mapManager(project: Project, staffMap: IdMap): Project {
 export function _projectFromApiPullPayload(json: JsonObject, localId: number, organizationId: number | null, staffMap: IdMap): Project {
   const id = intOrDecimalText(json.id);
   if (id === null) throw new TypeError('project payload without id');
+  return localProject(json, localId, id, organizationId, staffMap);
+}
+
+export function _projectFromApiNewInsertPayload(json: JsonObject, serverId: number, organizationId: number | null, staffMap: IdMap): Project {
+  return localProject(json, undefined, serverId, organizationId, staffMap);
+}
+
+/** A pulled project under its local id (none for a new one), in its local organization, with the local manager. */
+function localProject(json: JsonObject, localId: number | undefined, serverId: number, organizationId: number | null, staffMap: IdMap): Project {
   const copy = copyOf(json);
-  copy.serverId = id;
-  copy.server_id = id;
+  copy.serverId = serverId;
+  copy.server_id = serverId;
+  // A new project's id is unset rather than deleted (a deleted key makes the map slow); the reader takes both as no id.
   copy.id = localId;
   if (organizationId !== null) {
     copy.organizationId = organizationId;
     copy.organization_id = organizationId;
   }
-  return mapManager(readKeepingTimes(copy, 'project', Project.fromJson), staffMap);
-}
-
-export function _projectFromApiNewInsertPayload(json: JsonObject, serverId: number, organizationId: number | null, staffMap: IdMap): Project {
-  const copy = copyOf(json);
-  copy.serverId = serverId;
-  copy.server_id = serverId;
-  // Unset rather than deleted (a deleted key makes the map slow); the reader takes both as no id.
-  copy.id = undefined;
-  if (organizationId !== null) {
-    copy.organizationId = organizationId;
-    copy.organization_id = organizationId;
-  }
-  return mapManager(readKeepingTimes(copy, 'project', Project.fromJson), staffMap);
+  return mapManager(readKeepingTimes(copy, 'project', ProjectCodec.fromJson), staffMap);
 }
 
 export function _remapInternalExecutorIfNeeded(stage: Stage, staffMap: IdMap): Stage {
@@ -113,7 +112,7 @@ export function _stageFromApiPullPayload(
   staffMap: IdMap,
   staffUserMap: IdMap,
 ): Stage {
-  const read = readKeepingTimes(json, 'stage', (map) => Stage.fromServerJson(map, localId, localProjectId, serverId));
+  const read = readKeepingTimes(json, 'stage', (map) => StageCodec.fromServerJson(map, localId, localProjectId, serverId));
   // A stage without its times is read with the current time; that is worth a line too.
   if (TIME_KEYS.some(([camel, snake]) => isAbsent(pick(json, camel, snake)))) {
     logDebug('PullResultMerge', `stage ${text(json.id)}: a missing time, kept with the time of the merge`);

@@ -13,7 +13,7 @@ export interface QueueEntityStore {
   getStageExecutorIds(stageId: number): Promise<number[]>;
 }
 
-/** What the queue calls on outside its own tables; the report and comment services bind theirs at start-up. */
+/** What the queue calls on outside its own tables; the composition root gives the report and comment services'. */
 export interface SyncQueueCollaborators {
   sync(): SyncService;
   entities(): QueueEntityStore;
@@ -33,8 +33,8 @@ export interface SyncQueueCollaborators {
    * sign-out) is refused, so that nothing is stored under nobody. On in the app.
    */
   ownerRequired?: boolean;
-  /** Sends the photos of reports and messages (the shared attachment service unless given). */
-  uploader?(): AttachmentService;
+  /** Sends the photos of reports and messages. */
+  uploader(): AttachmentService;
 }
 
 /** A row's write outcome, plus whether the row only waits for a server id it needs (its parent's or its own create's). */

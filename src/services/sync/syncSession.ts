@@ -1,6 +1,5 @@
 // What the sync needs of the session: the authenticated client, who is signed in, the active organization. The
-// session gives its own at start-up (before the first screen, so a photo shown early can be fetched); until then
-// nobody is signed in and nothing is sent.
+// composition root gives the session's own to the sync classes it makes.
 import type { HttpResponse } from '../../utils/sendHttp';
 
 /** What the pull needs of the organization service: the user's local organizations. */
@@ -32,7 +31,8 @@ export interface SyncSession {
   activeOrganization(): SyncActiveOrganization;
 }
 
-const signedOut: SyncSession = {
+/** Nobody signed in: nothing is sent (the stand-ins of the unit tests). */
+export const signedOutSyncSession: SyncSession = {
   client: () => {
     throw new Error('sync: no session client');
   },
@@ -42,20 +42,4 @@ const signedOut: SyncSession = {
     getActiveOrganizationId: async () => null,
     getActiveOrganizationIdOrFirst: async () => null,
   }),
-};
-
-let current: SyncSession = signedOut;
-
-export const SyncSessionPort = {
-  get current(): SyncSession {
-    return current;
-  },
-  /** The session's own, given once at start-up. */
-  provide(session: SyncSession): void {
-    current = session;
-  },
-  /** Tests only. */
-  resetForTests(): void {
-    current = signedOut;
-  },
 };

@@ -1,6 +1,6 @@
 import { getPlatform, type PickedFile } from '../../platform';
 import { safeBaseName } from '../../utils/fileNames';
-import { AttachmentService } from '../sync/AttachmentService';
+import { syncInstances } from '../sync/syncInstances';
 
 // A file picked in the browser has bytes but no path, and an object URL dies with the page. Its bytes are
 // written into the app's attachments folder so the file row always has a lasting local copy to upload.
@@ -35,7 +35,7 @@ async function keepBytes(name: string, bytes: Uint8Array): Promise<string> {
  */
 async function localCopyOf(picked: PickedFile): Promise<string | null> {
   const name = picked.name || 'file';
-  if (picked.path) return AttachmentService.instance.copyToAppAttachments(name, picked.path);
+  if (picked.path) return syncInstances.attachments.copyToAppAttachments(name, picked.path);
   try {
     return await keepBytes(name, picked.bytes);
   } catch {

@@ -29,10 +29,6 @@ function intOf(value: unknown): number | null {
   return null;
 }
 
-function textOf(value: unknown): string | null {
-  return value == null ? null : String(value);
-}
-
 /** The work collaborators, and the projects and stages a file's parent is read from. */
 export interface ProjectFileServiceDeps extends WorkDeps {
   readonly projects: Pick<ProjectService, 'getProjectById'>;
@@ -83,37 +79,25 @@ export class ProjectFileService {
   async add(file: NewProjectFile): Promise<ProjectFile> {
     const createdAt = formatLocalDateTime(getPlatform().clock.now());
     const db = await this.db();
-    const newId = await db.rawInsert(
-      `INSERT INTO project_files (project_id, stage_id, name, uri, mime_type, size, attachment_id, local_path, created_at, server_id, sync_status, idempotency_key)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, NULL, ?, ?)`,
-      [
-        file.projectId,
-        file.stageId,
-        file.name,
-        file.uri,
-        file.mimeType,
-        file.size,
-        file.attachmentId ?? null,
-        file.localPath,
-        createdAt,
-        ProjectFileSyncStatus.pending.text,
-        newIdempotencyKey(),
-      ],
+    const { id: _id, ...row } = ProjectFileCodec.toRow(
+      ProjectFileCodec.fromRow({
+        id: null,
+        project_id: file.projectId,
+        stage_id: file.stageId,
+        name: file.name,
+        uri: file.uri,
+        mime_type: file.mimeType,
+        size: file.size,
+        created_at: createdAt,
+        server_id: null,
+        attachment_id: file.attachmentId ?? null,
+        local_path: file.localPath,
+        sync_status: ProjectFileSyncStatus.pending.text,
+      }),
     );
-    const inserted = ProjectFile.fromJson({
-      id: newId,
-      project_id: file.projectId,
-      stage_id: file.stageId,
-      name: file.name,
-      uri: file.uri,
-      mime_type: file.mimeType,
-      size: file.size,
-      created_at: createdAt,
-      server_id: null,
-      attachment_id: file.attachmentId ?? null,
-      local_path: file.localPath,
-      sync_status: ProjectFileSyncStatus.pending.text,
-    });
+    void _id;
+    const newId = await db.insert('project_files', { ...(row as Record<string, SqlValue>), idempotency_key: newIdempotencyKey() });
+    const inserted = ProjectFileCodec.fromRow({ ...row, id: newId });
     return (await this.tryPushFile(inserted)) ?? inserted;
   }
 
@@ -247,39 +231,22 @@ export class ProjectFileService {
     const batch = db.batch();
     const inserted = new Set<number>();
     for (const f of files) {
-      const serverId = intOf(f.id ?? f.server_id);
+      const file = ProjectFileCodec.fromServerJson(f);
+      const serverId = file.serverId;
       if (serverId == null) continue;
-      const projectServer = intOf(f.project_id ?? f.projectId);
-      const projectId = projectServer == null ? undefined : projectIdByServerId.get(projectServer);
+      const projectId = file.projectServerId == null ? undefined : projectIdByServerId.get(file.projectServerId);
       if (projectId == null) continue;
-      const stageServer = intOf(f.stage_id ?? f.stageId);
-      const stageId = (stageServer == null ? undefined : stageIdByServerId.get(stageServer)) ?? null;
-      const name = textOf(f.name ?? f.file) ?? '';
-      const uri = textOf(f.uri) ?? '';
-      const attachmentId = (f.attachment_id ?? f.attachmentId ?? null) as SqlValue;
-      const mimeType = (f.mime_type ?? f.mimeType ?? null) as SqlValue;
-      const size = (f.size ?? null) as SqlValue;
-      const createdAt = textOf(f.created_at) ?? formatLocalDateTime(getPlatform().clock.now());
+      const stageId = (file.stageServerId == null ? undefined : stageIdByServerId.get(file.stageServerId)) ?? null;
+      const row = ProjectFileCodec.serverRow(file, projectId, stageId, file.createdAt ?? formatLocalDateTime(getPlatform().clock.now()));
       const existingId = existing.get(serverId);
-      const synced = ProjectFileSyncStatus.synced.text;
-      const keepAttachment = attachmentId == null;
       if (existingId === undefined && !inserted.has(serverId)) {
         inserted.add(serverId);
-        batch.execute(
-          `INSERT INTO project_files (project_id, stage_id, name, uri, attachment_id, mime_type, size, created_at, server_id, sync_status)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          [projectId, stageId, name, uri, attachmentId, mimeType, size, createdAt, serverId, synced],
-        );
+        batch.insert('project_files', { ...row, server_id: serverId });
       } else {
         // A file listed twice updates the row that its first entry inserted.
         const where = existingId === undefined ? 'server_id = ? AND id = (SELECT MIN(id) FROM project_files WHERE server_id = ?)' : 'id = ?';
         const whereArgs = existingId === undefined ? [serverId, serverId] : [existingId];
-        batch.execute(
-          `UPDATE project_files SET project_id = ?, stage_id = ?, name = ?, uri = ?, mime_type = ?, size = ?, created_at = ?, sync_status = ?${
-            keepAttachment ? '' : ', attachment_id = ?'
-          } WHERE ${where}`,
-          [projectId, stageId, name, uri, mimeType, size, createdAt, synced, ...(keepAttachment ? [] : [attachmentId]), ...whereArgs],
-        );
+        batch.update('project_files', row, { where, whereArgs });
       }
     }
     await batch.commit();

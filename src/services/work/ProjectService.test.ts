@@ -5,7 +5,8 @@ import { Project, ProjectStatus } from '../../models/Project';
 import { Stage } from '../../models/Stage';
 import { DatabaseService } from '../DatabaseService';
 import { ProjectService } from './ProjectService';
-import { SyncQueueService } from '../sync/SyncQueueService';
+import { resetSharedQueue, shareQueueWith } from '../../../test/support/sharedQueue';
+import { syncInstances } from '../sync/syncInstances';
 import type { SyncService } from '../sync/SyncService';
 import { backgroundPushes } from '../sync/backgroundPushes';
 
@@ -69,7 +70,7 @@ describe('write-through and queueing', () => {
       },
     });
     f.switchSync(flaky);
-    SyncQueueService.bind({ sync: () => flaky });
+    shareQueueWith({ sync: () => flaky });
     await projects.updateProject((await db.getProjectById(id))!.copyWith({ description: 'первая' }));
     await entered;
     await projects.updateProject((await db.getProjectById(id))!.copyWith({ description: 'вторая' }));
@@ -78,8 +79,8 @@ describe('write-through and queueing', () => {
     expect((await db.getProjectById(id))?.description).toBe('вторая');
     expect(await f.queueRows()).toHaveLength(1);
     f.switchSync(real);
-    SyncQueueService.bind({ sync: () => real });
-    await SyncQueueService.instance.processQueue();
+    shareQueueWith({ sync: () => real });
+    await syncInstances.queue.processQueue();
     const serverId = (await db.getProjectById(id))?.serverId as number;
     expect(server.state.sync.get('projects', serverId)).toMatchObject({ description: 'вторая' });
     expect((await db.getProjectById(id))?.description).toBe('вторая');
@@ -112,7 +113,7 @@ describe('write-through and queueing', () => {
     const id = await projects.addProject(newProject());
     await backgroundPushes.idle();
     f.serverUp();
-    await SyncQueueService.instance.processQueue();
+    await syncInstances.queue.processQueue();
     expect(await f.queueRows()).toEqual([]);
     const serverId = (await db.getProjectById(id))?.serverId;
     expect(server.state.sync.get('projects', serverId as number)).toMatchObject({ name: 'Дом' });
@@ -123,9 +124,9 @@ describe('write-through and queueing', () => {
     const id = await projects.addProject(newProject());
     await backgroundPushes.idle();
     f.serverUp();
-    SyncQueueService.resetForTests();
-    SyncQueueService.bind({ sync: () => f.service, organizationServerId: async (id) => (await f.organizationService.getOrganization(id))?.serverId ?? null });
-    await SyncQueueService.instance.processQueue();
+    resetSharedQueue();
+    shareQueueWith({ sync: () => f.service, organizationServerId: async (id) => (await f.organizationService.getOrganization(id))?.serverId ?? null });
+    await syncInstances.queue.processQueue();
     expect(server.requests('POST', '/organizations/7/projects')).toHaveLength(1);
     expect((await db.getProjectById(id))?.serverId).toEqual(expect.any(Number));
     expect(await f.queueRows()).toEqual([]);
@@ -177,7 +178,7 @@ describe('write-through and queueing', () => {
         await backgroundPushes.idle();
         f.serverUp();
         held = holdFirstPush('pushProject');
-        creating = SyncQueueService.instance.processQueue();
+        creating = syncInstances.queue.processQueue();
       } else {
         held = holdFirstPush('pushProject');
         creating = projects.addProject(newProject());

@@ -5,7 +5,7 @@ import { Project } from '../../models/Project';
 import { Stage, StageStatus } from '../../models/Stage';
 import { DatabaseService } from '../DatabaseService';
 import { StageService } from './StageService';
-import { SyncQueueService } from '../sync/SyncQueueService';
+import { syncInstances } from '../sync/syncInstances';
 import { backgroundPushes } from '../sync/backgroundPushes';
 
 let server: FakeServer;
@@ -206,7 +206,7 @@ describe('write-through to the server', () => {
     await backgroundPushes.idle();
     f.serverUp();
     const { entered, release } = holdFirstPush('pushStage');
-    const pass = SyncQueueService.instance.processQueue();
+    const pass = syncInstances.queue.processQueue();
     await entered;
     const updating = stages.updateStage(new Stage({ id, name: 's', description: 'позже', projectId: p, orderIndex: 0, level: 0 }));
     release();

@@ -7,6 +7,7 @@ import { mimeFromExtension } from '../../utils/fileNames';
 import { DatabaseService } from '../DatabaseService';
 import { addPickedProjectFiles } from './addPickedProjectFiles';
 import { resolveProjectFileToLocalPath } from './resolveProjectFileToLocalPath';
+import { syncInstances } from '../sync/syncInstances';
 
 let server: FakeServer;
 let f: WorkFixture;
@@ -58,15 +59,15 @@ describe('addPickedProjectFiles', () => {
     const [row] = await rows();
     const docs = await getPlatform().files.documentsDirectory();
     expect(row).toMatchObject({ name: '../../evil\u0000.txt', uri: `${docs}/attachments/evil.txt`, local_path: `${docs}/attachments/evil.txt`, mime_type: 'text/plain' });
-    const path = await resolveProjectFileToLocalPath(result.added[0]);
+    const path = await resolveProjectFileToLocalPath(result.added[0], syncInstances.attachments);
     expect(new TextDecoder().decode(await getPlatform().files.readBytes(path!))).toBe('hello');
   });
 
   it('writes a data URL into the open cache under the safe base name', async () => {
-    const path = await resolveProjectFileToLocalPath({ localPath: null, uri: `data:text/html;base64,${btoa('<p>x</p>')}`, name: '../x/..\\page.html' });
+    const path = await resolveProjectFileToLocalPath({ localPath: null, uri: `data:text/html;base64,${btoa('<p>x</p>')}`, name: '../x/..\\page.html' }, syncInstances.attachments);
     const docs = await getPlatform().files.documentsDirectory();
     expect(path).toBe(`${docs}/attachments/open_cache/page.html`);
-    expect(await resolveProjectFileToLocalPath({ localPath: null, uri: 'data:text/plain;base64', name: 'a.txt' })).toBeNull();
-    expect(await resolveProjectFileToLocalPath({ localPath: '/nowhere/x.pdf', uri: 'ftp://h/x.pdf', name: 'x.pdf' })).toBeNull();
+    expect(await resolveProjectFileToLocalPath({ localPath: null, uri: 'data:text/plain;base64', name: 'a.txt' }, syncInstances.attachments)).toBeNull();
+    expect(await resolveProjectFileToLocalPath({ localPath: '/nowhere/x.pdf', uri: 'ftp://h/x.pdf', name: 'x.pdf' }, syncInstances.attachments)).toBeNull();
   });
 });

@@ -5,7 +5,7 @@ import { logDebug } from '../../platform/debugLog';
 import { encodeBase64 } from '../../utils/base64';
 import { extensionOf } from '../../utils/fileNames';
 import { newIdempotencyKey } from '../../utils/idempotencyKey';
-import { AttachmentService } from '../sync/AttachmentService';
+import { syncInstances } from '../sync/syncInstances';
 import type { UploadedAttachment } from './WorkDeps';
 import { PickedFileStore } from './PickedFileStore';
 import type { ProjectFileService } from './ProjectFileService';
@@ -60,7 +60,7 @@ export async function addPickedProjectFiles(
         // A key from the first try: an upload whose answer is lost and is sent again is stored once.
         const key = newIdempotencyKey();
         if (source) uploaded = await service.uploader.uploadFromPath(name, orgServerId, source, projectServerId, key, { mimeType });
-        else if (file.bytes && file.bytes.length > 0) uploaded = await AttachmentService.instance.uploadBytes(file.bytes, name, orgServerId, projectServerId, key, { mimeType });
+        else if (file.bytes && file.bytes.length > 0) uploaded = await syncInstances.attachments.uploadBytes(file.bytes, name, orgServerId, projectServerId, key, { mimeType });
       } catch (error) {
         logDebug('addPickedProjectFiles', 'upload', error);
       }

@@ -4,7 +4,7 @@ import { logDebug } from '../../platform/debugLog';
 import { decodeBase64 } from '../../utils/base64';
 import { isLocalFilesystemPath, safeBaseName } from '../../utils/fileNames';
 import { isAuthenticatedMediaRef } from '../../utils/photoRefs';
-import { AttachmentService } from '../sync/AttachmentService';
+import type { AttachmentService } from '../sync/AttachmentService';
 
 const IMAGE_ENDINGS = ['.jpg', '.jpeg', '.png', '.gif', '.webp', '.heic', '.bmp'];
 
@@ -39,8 +39,14 @@ export async function writeBytesToOpenCache(bytes: Uint8Array, name: string): Pr
   }
 }
 
-/** A local file holding the project file's bytes (its own copy, a local path, or one written now), or none. */
-export async function resolveProjectFileToLocalPath(file: Pick<ProjectFile, 'localPath' | 'uri' | 'name'>): Promise<string | null> {
+/**
+ * A local file holding the project file's bytes (its own copy, a local path, or one written now), or none; a
+ * server's file is fetched through `media`.
+ */
+export async function resolveProjectFileToLocalPath(
+  file: Pick<ProjectFile, 'localPath' | 'uri' | 'name'>,
+  media: Pick<AttachmentService, 'fetchMediaBytes'>,
+): Promise<string | null> {
   if (file.localPath) {
     const local = await existingFile(file.localPath);
     if (local) return local;
@@ -60,7 +66,7 @@ export async function resolveProjectFileToLocalPath(file: Pick<ProjectFile, 'loc
     }
   }
   if (isAuthenticatedMediaRef(uri) || /^https?:\/\//.test(uri) || uri.startsWith('/media/')) {
-    const bytes = await AttachmentService.instance.fetchMediaBytes(uri);
+    const bytes = await media.fetchMediaBytes(uri);
     return bytes && bytes.length > 0 ? writeBytesToOpenCache(bytes, file.name) : null;
   }
   return null;

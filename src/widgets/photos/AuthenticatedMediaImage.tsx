@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { mediaReads } from '../../services/sync/mediaReads';
+import { mediaReads } from '../../ui/mediaReads';
 import { ImageWithFallback, PhotoCentred, PhotoSpinner, defaultPhotoFallback, type PhotoFit } from './photoBox';
 import { useBytesObjectUrl } from './useBytesObjectUrl';
 

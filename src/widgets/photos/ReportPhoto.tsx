@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { isApiServerUrl, mediaReads } from '../../services/sync/mediaReads';
+import { mediaReads } from '../../ui/mediaReads';
+import { isApiServerUrl } from '../../utils/isApiServerUrl';
 import { isAuthenticatedMediaRef, isLocalFileRef, isReportPhotoNetworkRef } from '../../utils/photoRefs';
 import { AuthenticatedMediaImage } from './AuthenticatedMediaImage';
 import { LocalFileImage } from './LocalFileImage';

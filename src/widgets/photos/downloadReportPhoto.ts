@@ -1,7 +1,7 @@
 // Saving a photo on the device: where the platform has a downloads folder the file is written there and
 // handed to the opener; in the browser it is handed over as a file download.
 import { getPlatform } from '../../platform';
-import { mediaReads } from '../../services/sync/mediaReads';
+import { mediaReads } from '../../ui/mediaReads';
 import { decodeBase64 } from '../../utils/base64';
 import { isLocalFilesystemPath, mimeFromFileName, safeBaseName } from '../../utils/fileNames';
 import { defaultPhotoFileName, isAuthenticatedMediaRef, mimeFromDataUrl } from '../../utils/photoRefs';
