@@ -226,6 +226,9 @@ describe('the composition root', () => {
     expect(depsOf<ProjectFileServiceDeps>(work.files).stages).toBe(work.stages);
     expect((work.invites as unknown as { organizations: unknown }).organizations).toBe(work.organizations);
     for (const [name, made, handedOut] of shared) expect(handedOut, name).toBe(made);
+    // The first tab reads the organizations through the frame's seam before the work services exist: the same one.
+    expect(await appServices().organizations(), 'the frame: organizations').toBe(work.organizations);
+    expect(appServices().activeOrganization, 'the frame: active organization').toBe(session.activeOrganization);
 
     // Each seam and bound collaborator calls the root's instance, not one of its own.
     const calls: [string, object, string, () => Promise<unknown>][] = [

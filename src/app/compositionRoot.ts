@@ -18,6 +18,7 @@ import { openingAddress } from '../ui/browserHistory';
 import { showProgressDialog } from '../ui/showProgressDialog';
 import { SnackBarService } from '../ui/SnackBarService';
 import { bindLaunchAddress } from '../utils/queryParamFromLocationUri';
+import type { OrganizationService } from '../services/organizations/OrganizationService';
 import type { SessionServices, WorkServices } from './rootServices';
 
 export interface CompositionRoot {
@@ -46,6 +47,7 @@ function unhandledQuietly<T>(call: Promise<T>): Promise<T> {
 /** The session-level services around the session service. */
 export function sessionServices(auth: AuthService): SessionServices {
   const syncSession = sessionForSync();
+  let organizations: Promise<OrganizationService> | null = null;
   return {
     auth,
     apiClient: auth.apiClient,
@@ -55,7 +57,21 @@ export function sessionServices(auth: AuthService): SessionServices {
     syncSession,
     attachments: new AttachmentService(() => syncSession.client()),
     commentService: async () => (await import('../services/reports/ReportCommentService')).ReportCommentService.instance,
+    organizations: () => {
+      organizations ??= import('../services/organizations/OrganizationService').then((m) => new m.OrganizationService());
+      // A chunk that failed to load is asked for again on the next call.
+      organizations.catch(() => {
+        organizations = null;
+      });
+      return organizations;
+    },
   };
+}
+
+/** Loads the work services' chunk and makes them with the session's organization service. */
+export async function makeWorkServices(session: SessionServices): Promise<WorkServices> {
+  const [m, organizations] = await Promise.all([import('./workServices'), session.organizations()]);
+  return m.createWorkServices(session, organizations);
 }
 
 /** Makes the services; the app does it once, at start. */
@@ -72,8 +88,7 @@ export function buildCompositionRoot(): CompositionRoot {
   // Start-up's settings for the work services, made before they are loaded; applied when they are made.
   const settingsForWork: ((work: WorkServices) => void)[] = [];
   const loadWorkServices = (): Promise<WorkServices> => {
-    workLoading ??= import('./workServices').then((m) => {
-      const made = m.createWorkServices(session);
+    workLoading ??= makeWorkServices(session).then((made) => {
       work = made;
       for (const apply of settingsForWork.splice(0)) apply(made);
       return made;
@@ -144,6 +159,8 @@ export function buildCompositionRoot(): CompositionRoot {
     pendingCountNotifier,
     // Before the first screen: a photo shown early is fetched with the session's client.
     media: session.attachments,
+    organizations: () => session.organizations(),
+    activeOrganization: session.activeOrganization,
   });
   // The accounts' and organizations' calls into the synchronisation load the work services first; the reload
   // signal needs none of them.

@@ -38,6 +38,11 @@ export interface SessionServices {
   readonly attachments: AttachmentService;
   /** The comment service, a chunk of its own; made once, on first use. */
   commentService(): Promise<ReportCommentService>;
+  /**
+   * The organization service, a chunk of its own so that the sign-in screen fetches none of it; made once, on
+   * first use: the organizations tab reads it before the work services are there, and they are made with it.
+   */
+  organizations(): Promise<OrganizationService>;
 }
 
 export interface WorkServices {

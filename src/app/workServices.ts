@@ -6,7 +6,7 @@ import { getPlatform } from '../platform';
 import { MockProjectDemo } from '../services/demo/MockProjectDemo';
 import { DatabaseService } from '../services/DatabaseService';
 import { InviteService } from '../services/organizations/InviteService';
-import { OrganizationService } from '../services/organizations/OrganizationService';
+import type { OrganizationService } from '../services/organizations/OrganizationService';
 import { PENDING_COMMENTS_SQL } from '../services/reports/pendingComments';
 import { reportPullMerge } from '../services/reports/reportPullMerge';
 import { ReportService, reportServiceDeps } from '../services/reports/ReportService';
@@ -22,9 +22,8 @@ import { userFacingErrorMessage } from '../utils/userFacingErrorMessage';
 import type { SessionServices, WorkServices } from './rootServices';
 
 /** Makes the work services once, each with the others it calls on (the reload signal is the root's, bound already). */
-export function createWorkServices(session: SessionServices): WorkServices {
+export function createWorkServices(session: SessionServices, organizations: OrganizationService): WorkServices {
   const { auth, syncSession, attachments } = session;
-  const organizations = new OrganizationService();
   const invites = new InviteService(undefined, undefined, organizations);
   // The sync service and the queue are made below, with the services they call back: read on each use.
   const deps: WorkDeps = {
@@ -88,6 +87,7 @@ export function createWorkServices(session: SessionServices): WorkServices {
     replaceOrganizations: (list) => organizations.replaceOrganizationsFromApi(list),
     syncAllWithQueue: () => queue.syncAllWithQueue(),
     bumpProjectsReloadTrigger: () => session.signals.projectsReloadTrigger.bump(),
+    prepareLocalProjects: () => projects.prepareLocalProjects(),
     now,
   });
   ServiceManager.provide({ sync, queue, coordinator, attachments, projects, stages, reports, files, organizations, invites, activeOrganization: session.activeOrganization });

@@ -21,6 +21,20 @@ function photosFromColumn(value: unknown): string[] {
   return Array.isArray(decoded) ? decoded.filter((p) => !isAbsent(p)).map((p) => String(p)) : [];
 }
 
+/**
+ * Whether a stored photos column is a list (or empty). Lists read a broken column as no photos, but the queue
+ * must not send such a report and then overwrite the column: its photos would be lost.
+ */
+function photosColumnReadable(value: unknown): boolean {
+  if (value === null || value === undefined || value === '') return true;
+  if (typeof value !== 'string') return false;
+  try {
+    return Array.isArray(JSON.parse(value));
+  } catch {
+    return false;
+  }
+}
+
 function photosToColumn(photos: readonly string[]): string {
   return JSON.stringify(photos);
 }
@@ -197,5 +211,6 @@ export const ReportCodec = {
   toPushBody,
   photosFromColumn,
   photosToColumn,
+  photosColumnReadable,
   photosFromJson,
 } as const;

@@ -1,4 +1,4 @@
-// The one way a user crosses a boundary: its "users" row and its JSON form (the session cache).
+// The one way a user crosses a boundary: its "users" row and its JSON form.
 import { type JsonObject } from '../utils/jsonReaders';
 import { storedUserEmail, User } from './User';
 import { formatLocalDateTime } from '../utils/localTime';

@@ -10,8 +10,7 @@ import { ServiceManager } from './ServiceManager';
 import { StageService } from './work/StageService';
 import type { WorkDeps } from './work/WorkDeps';
 import type { AuthService } from './session/AuthService';
-import { sessionServices } from '../app/compositionRoot';
-import { createWorkServices } from '../app/workServices';
+import { makeWorkServices, sessionServices } from '../app/compositionRoot';
 import { syncInstances } from './sync/syncInstances';
 
 let userId: number;
@@ -61,8 +60,8 @@ describe('ServiceManager', () => {
 
 describe('demo projects of the project and stage services (local mode)', () => {
   // The root's services: they are the ones made with the demo data.
-  beforeEach(() => {
-    createWorkServices(sessionServices(auth));
+  beforeEach(async () => {
+    await makeWorkServices(sessionServices(auth));
   });
 
   const stagesOf = async (projectId: number) =>

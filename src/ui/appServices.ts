@@ -1,4 +1,6 @@
 import { AttachmentService } from '../services/sync/AttachmentService';
+import type { OrganizationService } from '../services/organizations/OrganizationService';
+import type { ActiveOrganizationService } from '../services/session/ActiveOrganizationService';
 import { ChangeCounter } from '../utils/ChangeCounter';
 
 /**
@@ -22,11 +24,11 @@ export interface AppServices {
   isDevAutoSeedSuppressedAfterLogout(): Promise<boolean>;
   /** AuthService.signInWithSeed */
   signInWithSeed(): Promise<boolean>;
-  /** Loads and binds the work services (a chunk of their own) once; the signed-in screens wait for it. */
+  /** Loads and makes the work services (a chunk of their own) once; the signed-in screens wait for it. */
   loadWorkServices(): Promise<void>;
-  /** SyncService.setApiBaseUrl on ServiceManager.syncService */
+  /** SyncService.setApiBaseUrl on the root's sync service */
   setSyncApiBaseUrl(url: string): void;
-  /** ReportService.pushAllPendingReports on ServiceManager.reportService */
+  /** ReportService.pushAllPendingReports on the root's report service */
   pushPendingReports(): Promise<void>;
   /** SyncQueueService.initPendingCount */
   initPendingCount(): Promise<void>;
@@ -48,6 +50,10 @@ export interface AppServices {
   readonly pendingCountNotifier: ChangeCounter;
   /** The photos' reads of the attachment service (AttachmentService.resolveMediaUrl, fetchMediaBytes). */
   readonly media: Pick<AttachmentService, 'resolveMediaUrl' | 'fetchMediaBytes'>;
+  /** The root's organization service, a chunk of its own: the first tab reads it before the work services. */
+  organizations(): Promise<Pick<OrganizationService, 'getUserOrganizations'>>;
+  /** The root's active-organization service. */
+  readonly activeOrganization: Pick<ActiveOrganizationService, 'getActiveOrganizationId'>;
 }
 
 function defaults(): AppServices {
@@ -76,6 +82,8 @@ function defaults(): AppServices {
     media: new AttachmentService(() => {
       throw new Error('no session client');
     }),
+    organizations: async () => ({ getUserOrganizations: async () => [] }),
+    activeOrganization: { getActiveOrganizationId: async () => null },
   };
 }
 

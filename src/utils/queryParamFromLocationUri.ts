@@ -3,7 +3,7 @@
 
 let launchAddress: () => string | null = () => null;
 
-/** The entry point binds the address the page was opened at (read before the tokens are removed from it). */
+/** The composition root binds the address the page was opened at (read before the tokens are removed from it). */
 export function bindLaunchAddress(read: () => string | null): void {
   launchAddress = read;
 }

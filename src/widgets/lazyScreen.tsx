@@ -13,7 +13,7 @@ export interface LazyScreen<P extends object> {
 
 /**
  * Signed-in screens reach the work services (sync, queue, projects, reports), so their chunk counts as loaded
- * once those are bound too. `withoutWork`: the sign-in screen and the signed-in home, which show without them.
+ * once those are made too. `withoutWork`: the sign-in screen and the signed-in home, which show without them.
  */
 export function lazyScreen<P extends object, M extends Record<string, unknown>>(load: () => Promise<M>, name: keyof M, options?: { withoutWork?: boolean }): LazyScreen<P> {
   const loadAll = options?.withoutWork ? load : async () => (await Promise.all([load(), appServices().loadWorkServices()]))[0];

@@ -12,8 +12,7 @@ import { setPlatform } from '../../src/platform';
 import { createNodePlatform } from '../../src/platform/node';
 import { ActiveOrganizationService } from '../../src/services/session/ActiveOrganizationService';
 import { AuthService } from '../../src/services/session/AuthService';
-import { sessionServices } from '../../src/app/compositionRoot';
-import { createWorkServices } from '../../src/app/workServices';
+import { makeWorkServices, sessionServices } from '../../src/app/compositionRoot';
 import { ServiceManager } from '../../src/services/ServiceManager';
 import { DatabaseService } from '../../src/services/DatabaseService';
 import { OrganizationService } from '../../src/services/organizations/OrganizationService';
@@ -122,7 +121,7 @@ export async function freshServices(server: FakeServer, proxyUrl: string, clock:
   ]) reset();
   const auth = AuthService.resetForTests();
   // The services as the root makes them: each pull is merged, then what waits is sent.
-  createWorkServices(sessionServices(auth)).sync.setApiBaseUrl(proxyUrl);
+  (await makeWorkServices(sessionServices(auth))).sync.setApiBaseUrl(proxyUrl);
   await auth.initialize();
   const user = [...server.state.users.values()].find((u) => u.email === 'chaos@example.com')!;
   const tokens = server.state.issueTokens(user.id);

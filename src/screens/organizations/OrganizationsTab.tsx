@@ -6,7 +6,7 @@ import { Box, Button, CircularProgress } from '@mui/material';
 import { useState } from 'react';
 import type { Organization } from '../../models/Organization';
 import { unreadIncomingBidsCount } from '../../services/market/unreadIncomingBids';
-import { ServiceManager } from '../../services/ServiceManager';
+import { appServices } from '../../ui/appServices';
 import { AppColors } from '../../ui/appTheme';
 import { useNavigator } from '../../ui/Navigator';
 import { showErrorSnackBar } from '../../ui/SnackBarService';
@@ -34,14 +34,12 @@ const chevron = <ChevronRightIcon sx={{ color: AppColors.accent }} />;
 /** The first tab: the user's organizations with their unread bids, the orders entry and the switch of the active one. */
 export function OrganizationsTab() {
   const navigator = useNavigator();
-  const [services] = useState(() => {
-    const organizations = ServiceManager.organizationService;
-    return { organizations, active: ServiceManager.activeOrganizationService, bids: { getUnreadIncomingBidsCount: unreadIncomingBidsCount } };
-  });
+  // The root's services; the organization service is a chunk of its own, so the shell shows without the work services.
+  const [services] = useState(() => ({ organizations: appServices().organizations, active: appServices().activeOrganization, bids: { getUnreadIncomingBidsCount: unreadIncomingBidsCount } }));
   // A failed read keeps what is shown and says so.
   const query = useLocalQuery(
     async () => {
-      const [list, active] = await Promise.all([services.organizations.getUserOrganizations(), services.active.getActiveOrganizationId()]);
+      const [list, active] = await Promise.all([services.organizations().then((o) => o.getUserOrganizations()), services.active.getActiveOrganizationId()]);
       const counts = await loadUnreadBidCounts(list, services.bids);
       return { organizations: list as readonly Organization[], unread: counts as ReadonlyMap<number, number>, activeId: active };
     },

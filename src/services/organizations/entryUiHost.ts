@@ -1,4 +1,4 @@
-// The user interface that the organization entry reaches without a screen of its own; the app frame binds it
+// The user interface that the organization entry reaches without a screen of its own; the composition root binds it
 // at start-up, before the entry code (a chunk of its own) is loaded.
 
 /** What these functions need of the root navigator. */
@@ -11,7 +11,7 @@ export interface EntryProgressDialog {
   close(): void;
 }
 
-/** The user interface these functions reach without a screen of their own; the app frame binds it. */
+/** The user interface these functions reach without a screen of their own; the composition root binds it. */
 export interface EntryUiHost {
   /** The root navigator (through `appNavigatorKey`), or null before the app's root is built. */
   rootNavigator(): EntryNavigator | null;

@@ -8,8 +8,7 @@ import { setPlatform } from '../../platform';
 import { createNodePlatform, type NodePlatform } from '../../platform/node';
 import { ActiveOrganizationService } from '../session/ActiveOrganizationService';
 import { AuthService } from '../session/AuthService';
-import { sessionServices } from '../../app/compositionRoot';
-import { createWorkServices } from '../../app/workServices';
+import { makeWorkServices, sessionServices } from '../../app/compositionRoot';
 import { ServiceManager } from '../ServiceManager';
 import { DatabaseService } from '../DatabaseService';
 import { ProjectService } from '../work/ProjectService';
@@ -42,7 +41,7 @@ async function use(device: Device): Promise<void> {
   ]) reset();
   const auth = AuthService.resetForTests();
   // This device's services, made as the root makes them.
-  createWorkServices(sessionServices(auth)).sync.setApiBaseUrl(server.baseUrl);
+  (await makeWorkServices(sessionServices(auth))).sync.setApiBaseUrl(server.baseUrl);
   await auth.initialize();
 }
 

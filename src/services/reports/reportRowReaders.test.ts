@@ -144,6 +144,12 @@ describe('a hostile reports row reads alike in every service', () => {
     for (const [key, value] of Object.entries(expected)) expect(codec![key as keyof Report]).toEqual(value);
     expect(seen.listed).toEqual(codec);
     expect(seen.chat).toEqual(codec);
+    if (!ReportCodec.photosColumnReadable(change.photos)) {
+      // The lists show no photos, but the queue keeps the report and its stored column rather than send it without them.
+      expect(seen.queued).toBeNull();
+      expect((await db.rawQuery('SELECT photos FROM reports WHERE id = ?', [id]))[0].photos).toBe(change.photos);
+      return;
+    }
     // The queue sends what it read, with the photos as they go out (none of them waits for an upload here).
     expect(seen.queued).toEqual(ReportCodec.toPushSource(codec!, codec!.photos));
   });

@@ -38,6 +38,9 @@ function coordinator(): SyncCoordinator {
       if (failQueue) throw new Error('database is locked');
     },
     bumpProjectsReloadTrigger: () => calls.push('bump'),
+    prepareLocalProjects: async () => {
+      calls.push('prepareLocalProjects');
+    },
     now: () => new Date(clock),
   };
   return new SyncCoordinator(deps);
@@ -66,7 +69,7 @@ describe('SyncCoordinator', () => {
     release!();
     await Promise.all([first, second, forced]);
     expect(runs()).toBe(1);
-    expect(calls).toEqual(['fetchOrganizations', 'replaceOrganizations', 'syncAllWithQueue', 'bump']);
+    expect(calls).toEqual(['fetchOrganizations', 'replaceOrganizations', 'syncAllWithQueue', 'bump', 'prepareLocalProjects']);
   });
 
   it.each([

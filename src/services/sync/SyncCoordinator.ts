@@ -12,6 +12,8 @@ export interface SyncCoordinatorDeps {
   replaceOrganizations(list: readonly unknown[]): Promise<void>;
   syncAllWithQueue(): Promise<void>;
   bumpProjectsReloadTrigger(): void;
+  /** The project service's tidy-up after a pull: leftovers that never reached the server go (server mode). */
+  prepareLocalProjects(): Promise<void>;
   now(): Date;
 }
 
@@ -58,6 +60,7 @@ export class SyncCoordinator {
       this.progress('Синхронизация данных...');
       await this.deps.syncAllWithQueue();
       this.deps.bumpProjectsReloadTrigger();
+      await this.deps.prepareLocalProjects();
       this.progress('Готово');
       debugLog(`SyncCoordinator._runSync took ${Date.now() - started}ms`);
     } catch (error) {

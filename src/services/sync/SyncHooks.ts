@@ -1,5 +1,5 @@
 // The few calls that accounts and organizations make into the synchronisation and the project service. The
-// composition root binds them once, at start-up (they load the work services); until then they do nothing.
+// composition root binds them once, at start-up (all but the reload signal load the work services first); until then they do nothing.
 
 export interface SyncHookFunctions {
   /** One full synchronisation run with the queue (SyncQueueService.syncAllWithQueue). */

@@ -421,7 +421,7 @@ export class SyncQueueService {
     const rows = await db.rawQuery('SELECT * FROM reports WHERE id = ?', [row.entityId]);
     if (rows.length === 0) return true;
     const report = ReportCodec.tryFromRow(rows[0]);
-    if (!report) return false;
+    if (!report || !ReportCodec.photosColumnReadable(rows[0].photos)) return false;
     const stage = await this.c.entities().getStageById(report.stageId);
     if (!stage) return false;
     if (stage.serverId === null) {

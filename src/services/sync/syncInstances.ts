@@ -62,6 +62,7 @@ export const syncInstances = {
       replaceOrganizations: async () => {},
       syncAllWithQueue: () => syncInstances.queue.syncAllWithQueue(),
       bumpProjectsReloadTrigger: () => projectsReloadTrigger.bump(),
+      prepareLocalProjects: async () => {},
       now: () => getPlatform().clock.now(),
     }));
   },

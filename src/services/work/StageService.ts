@@ -386,7 +386,7 @@ export class StageService {
     }
   }
 
-  /** The generic demo stages; without bound demo plans nothing is created. */
+  /** The generic demo stages; without demo plans given nothing is created. */
   async createMockStagesForProject(projectId: number): Promise<void> {
     try {
       await this.demoPlans?.createGenericStages(this, projectId);
