@@ -251,7 +251,7 @@ export class AuthService {
       if (!isJsonObject(userMap) || !isJsonObject(sessionMap)) return false;
       const session = UserSession.fromJson(sessionMap);
       if (this.isDead(session)) return false;
-      this._currentUser = User.fromJson(userMap);
+      this._currentUser = UserCodec.fromJson(userMap);
       this._currentSession = session;
       return true;
     } catch {
@@ -289,7 +289,7 @@ export class AuthService {
       [KEY_TOKEN, session.accessToken],
       [KEY_USER_ID, String(session.userId)],
       [KEY_EXPIRES_AT, formatLocalDateTime(session.expiresAt)],
-      [KEY_CACHE, JSON.stringify({ user: user.toJson(), session: session.toJson() })],
+      [KEY_CACHE, JSON.stringify({ user: UserCodec.toJson(user), session: session.toJson() })],
     ];
     const storage = getPlatform().protectedStorage;
     await allDone(values.filter(([key, text]) => stored?.get(key) !== text).map(([key, text]) => storage.write(key, text)));
