@@ -18,7 +18,7 @@ import { SyncService } from '../sync/SyncService';
 import { AttachmentService } from '../sync/AttachmentService';
 import { persistReportPhotoRef } from './persistReportPhotoRef';
 import { backgroundPushes } from '../sync/backgroundPushes';
-import { syncInstances } from '../sync/syncInstances';
+import { standInQueueCollaborators, syncInstances } from '../sync/syncInstances';
 
 let server: FakeServer;
 let f: SyncFixture;
@@ -39,18 +39,16 @@ withSyncFixture(async (fixture, started) => {
   activeOrg = 1;
   leader = false;
   staffOfMe = null;
-  queue = new SyncQueueService({
-    sync: () => f.service,
-    entities: () => DatabaseService.instance,
-    database: async () => f.db,
-    organizationServerId: async () => 7,
-    uploader: () => syncInstances.attachments,
-    pushCommentByLocalId: async () => true,
-    pushAllPendingReports: async () => {},
-    pushAllPendingComments: async () => {},
-    now: () => NOW,
-    currentUserId: () => me?.id ?? null,
-  });
+  queue = new SyncQueueService(
+    standInQueueCollaborators({
+      sync: () => f.service,
+      database: async () => f.db,
+      organizationServerId: async () => 7,
+      pushCommentByLocalId: async () => true,
+      now: () => NOW,
+      currentUserId: () => me?.id ?? null,
+    }),
+  );
 });
 
 function service(over: Partial<ReportServiceDeps> = {}): ReportService {

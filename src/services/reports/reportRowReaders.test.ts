@@ -18,7 +18,7 @@ import { SyncQueueService } from '../sync/SyncQueueService';
 import type { SyncService } from '../sync/SyncService';
 import { ReportCommentService, type ReportCommentServiceDeps } from './ReportCommentService';
 import { ReportService, type ReportServiceDeps } from './ReportService';
-import { syncInstances } from '../sync/syncInstances';
+import { standInQueueCollaborators } from '../sync/syncInstances';
 
 const NOW = new Date(2026, 2, 10, 12, 0, 0);
 const T = '2026-03-09T08:30:15.120';
@@ -67,18 +67,16 @@ function reports(): ReportService {
 }
 
 function queue(): SyncQueueService {
-  return new SyncQueueService({
-    sync: () => recordingSync,
-    entities: () => DatabaseService.instance,
-    database: async () => db,
-    organizationServerId: async () => 7,
-    uploader: () => syncInstances.attachments,
-    pushCommentByLocalId: async () => true,
-    pushAllPendingReports: async () => {},
-    pushAllPendingComments: async () => {},
-    now: () => NOW,
-    currentUserId: () => ME,
-  });
+  return new SyncQueueService(
+    standInQueueCollaborators({
+      sync: () => recordingSync,
+      database: async () => db,
+      organizationServerId: async () => 7,
+      pushCommentByLocalId: async () => true,
+      now: () => NOW,
+      currentUserId: () => ME,
+    }),
+  );
 }
 
 function chats(): ReportCommentService {
