@@ -3,8 +3,9 @@
 // free ports). Every script requested before the screen is in the page counts; what the idle-time preloads
 // fetch meanwhile (found by a second load on which idle callbacks never run) is listed apart, and so is the
 // SQLite worker, which runs off the main thread. Exits non-zero above the limit, or when the sign-in screen
-// requests any of the work services, or when the shell waits for what it loads after it shows (the comment
-// service, the update notice, the service worker's library), naming the files.
+// requests any of the work services, or when the shell waits for them (its synchronisation runs after it has
+// shown) or for what it loads after it shows (the comment service, the update notice, the service worker's
+// library), naming the files.
 //   node scripts/firstScreenSize.mjs [outDir]
 import { chromium } from '@playwright/test';
 import fs from 'node:fs';
@@ -15,15 +16,16 @@ import { chromiumPath } from './chromiumPath.mjs';
 import { SHELL_SELECTOR, SIGN_IN_SELECTOR, buildProduction, newContext, screenVisitor, serveFolders, signedInContext, startFakeServer } from './firstScreens.mjs';
 
 const GOAL_KB = 170;
-// With a server the signed-in home waits for its forced synchronisation before it shows the shell, and that needs
-// the work services (about 41 KB): they are counted apart, against a limit of their own with the rest.
-const SHELL_WITH_SYNC_KB = 210;
 // How long the sign-in screen is watched after it shows: no work service may come meanwhile either.
 const SIGNED_OUT_WATCH_MS = 3000;
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dist = path.resolve(process.argv[2] ?? path.join(root, '.tmp', 'first-screen-size'));
 
-/** The files of the work services (sync, queue, projects, reports, comments, organizations), from the manifest. */
+/**
+ * The files of the work services (sync, queue, projects, reports, comments, organizations), from the manifest:
+ * `all` with the helpers they bring, `own` only the chunks named after the services, since the shell shares some
+ * of those helpers (the error texts, the organizations' revision).
+ */
 function workServiceFiles(manifest) {
   const closure = (key, into = new Set()) => {
     if (!manifest[key] || into.has(key)) return into;
@@ -37,7 +39,11 @@ function workServiceFiles(manifest) {
   const work = closure('src/app/workServices.ts');
   for (const k of Object.keys(manifest)) if (manifest[k].name === 'OrganizationService') closure(k, work);
   if (work.size === 0) throw new Error('the manifest names no work services (src/app/workServices.ts)');
-  return new Set([...work].filter((k) => !start.has(k)).map((k) => `/${manifest[k].file}`));
+  const keys = [...work].filter((k) => !start.has(k));
+  const own = keys.filter((k) => /^workServices$|Service/.test(manifest[k].name ?? ''));
+  if (own.length < 3) throw new Error(`the manifest names ${own.length} of the work services' chunks (workServices, ServiceManager, OrganizationService)`);
+  const file = (k) => `/${manifest[k].file}`;
+  return { all: new Set(keys.map(file)), own: new Set(own.map(file)) };
 }
 
 /** What the signed-in shell must not wait for: the comment service, the update notice and the service worker's library. */
@@ -97,29 +103,25 @@ try {
     const speculative = uniquePaths(withIdle.before.filter((s) => !s.worker && !needed.includes(s.path)));
     const workers = uniquePaths(withIdle.scripts.filter((s) => s.worker));
     console.log(`\n${screen.name}, shown after ${withoutIdle.ms.toFixed(0)} ms (limit ${GOAL_KB} KB gzip of JavaScript before it shows)`);
-    const forSync = screen.signedOut ? [] : needed.filter((p) => work.has(p));
-    const total = printFiles('requested before it shows', needed.filter((p) => !forSync.includes(p)));
-    const syncTotal = forSync.length > 0 ? printFiles("work services the home's forced synchronisation needs (counted apart)", forSync) : 0;
+    const total = printFiles('requested before it shows', needed);
     if (speculative.length > 0) printFiles('also requested meanwhile by the idle-time preloads (not counted)', speculative);
     for (const w of workers) console.log(`  worker, off the main thread (not counted): ${kb(gzipSize(w))}  ${w.replace(/^\/assets\//, '')}`);
     if (total > GOAL_KB * 1024) {
       console.error(`${screen.name}: ${kb(total)} of JavaScript before it shows, over the ${GOAL_KB} KB limit; the files are listed above.`);
       failed = true;
     }
-    if (forSync.length > 0) {
-      console.log(`  with the synchronisation's work services: ${kb(total + syncTotal)} (limit ${SHELL_WITH_SYNC_KB} KB)`);
-      if (total + syncTotal > SHELL_WITH_SYNC_KB * 1024) {
-        console.error(`${screen.name}: ${kb(total + syncTotal)} with the synchronisation's work services, over ${SHELL_WITH_SYNC_KB} KB; the files are listed above.`);
-        failed = true;
-      }
-    }
     const waitedFor = needed.filter((p) => later.has(p));
     if (!screen.signedOut && waitedFor.length > 0) {
       console.error(`${screen.name}: requested before it shows, though only needed after: ${waitedFor.join(', ')}`);
       failed = true;
     }
+    const forSync = needed.filter((p) => work.own.has(p));
+    if (!screen.signedOut && forSync.length > 0) {
+      console.error(`${screen.name}: work services requested before it shows, though its synchronisation runs after: ${forSync.join(', ')}`);
+      failed = true;
+    }
     if (screen.signedOut) {
-      const early = uniquePaths(withIdle.scripts).filter((p) => work.has(p));
+      const early = uniquePaths(withIdle.scripts).filter((p) => work.all.has(p));
       if (early.length > 0) {
         console.error(`${screen.name}: work services requested with nobody signed in: ${early.join(', ')}`);
         failed = true;

@@ -88,6 +88,20 @@ describe('AppStartup', () => {
     expect(calls).toEqual(['processQueue', 'pushPendingReports', 'pingPresence', 'ensureSync']);
   });
 
+  it("server mode, signed in: the initial forced sync (and its code) waits until the first screen has shown", async () => {
+    overrideBuildSettingsForTests({ apiBaseUrl: 'http://127.0.0.1:9/', devMode: 'false' });
+    const calls = recordingServices(true);
+    let firstScreen!: () => void;
+    AppStartup.instance.firstScreenShown = () => new Promise<void>((resolve) => (firstScreen = resolve));
+    await AppStartup.instance.start(fakeLifecycle().lifecycle);
+    await flush();
+    expect(AppStartup.instance.initialized.value).toBe(1);
+    expect(calls).toEqual(['setSyncApiBaseUrl(http://127.0.0.1:9)', 'initPendingCount']);
+    firstScreen();
+    await flush();
+    expect(calls).toEqual(['setSyncApiBaseUrl(http://127.0.0.1:9)', 'initPendingCount', 'ensureSync(force)']);
+  });
+
   it('a database that cannot open ends start-up with its failure, before any session or sync step', async () => {
     overrideBuildSettingsForTests({ apiBaseUrl: 'http://127.0.0.1:9', devMode: 'true' });
     const calls = recordingServices(false);

@@ -37,6 +37,8 @@ export class AppStartup {
   preloadSignedInScreen: (() => Promise<unknown>) | null = null;
   /** Loads the sign-in screen's code; start-up waits for it before it ends when nobody is signed in. */
   preloadSignInScreen: (() => Promise<unknown>) | null = null;
+  /** Resolves once the first screen has shown; the initial synchronisation and its code wait for it. */
+  firstScreenShown: () => Promise<void> = () => Promise.resolve();
   /** How many times the timer has fired (read by development test hooks). */
   tickCount = 0;
 
@@ -96,7 +98,7 @@ export class AppStartup {
       if (EnvConfig.apiBaseUrl.length > 0) {
         s.setSyncApiBaseUrl(EnvConfig.apiBaseUrl);
         await s.initPendingCount();
-        void this.runInitialSyncWithoutBlocking();
+        void this.firstScreenShown().then(() => this.runInitialSyncWithoutBlocking());
         if (this._lastLifecycle === 'resumed') this.startPeriodicSync();
       }
       await firstScreen;

@@ -30,7 +30,7 @@ describe('AuthenticatedHome', () => {
     vi.restoreAllMocks();
   });
 
-  it('shows the loading page, then the destination (and says so once); a later list change decides again', async () => {
+  it('local data without the shell: the loading page until the synchronisation answers (said once); a later list change decides again', async () => {
     let release!: (d: OrgEntryDestination) => void;
     vi.spyOn(entry, 'reloadDataForCurrentUser').mockReturnValue(new Promise((r) => (release = r)));
     const resolve = vi.spyOn(entry, 'resolveOrgEntryDestination').mockResolvedValue(OrgEntryDestination.onboarding);
@@ -40,7 +40,7 @@ describe('AuthenticatedHome', () => {
     act(() => organizationStoreRevision.bump());
     await settle();
     expect(screen.getByText('Загрузка...')).toBeTruthy();
-    expect(resolve).not.toHaveBeenCalled();
+    expect(resolve).toHaveBeenCalledTimes(1);
     expect(shown).not.toHaveBeenCalled();
     await act(async () => release(OrgEntryDestination.main));
     expect(screen.getByTestId('main-shell')).toBeTruthy();
@@ -48,28 +48,67 @@ describe('AuthenticatedHome', () => {
     // The last organization went away in a synchronisation: the onboarding comes back.
     act(() => organizationStoreRevision.bump());
     await settle();
-    expect(resolve).toHaveBeenCalledTimes(1);
+    expect(resolve).toHaveBeenCalledTimes(2);
     expect(screen.getByTestId('onboarding')).toBeTruthy();
     expect(shown).toHaveBeenCalledOnce();
   });
 
   it.each([
-    ['hangs', () => new Promise<OrgEntryDestination>(() => {}), HOME_SYNC_WAIT_MS],
-    ['fails', () => Promise.reject(new Error('Нет связи с сервером')), 0],
-  ])('a synchronisation that %s leaves the decision to the local data', async (_name, sync, waitMs) => {
+    ['onboarding', 'hangs', OrgEntryDestination.onboarding, () => new Promise<OrgEntryDestination>(() => {}), HOME_SYNC_WAIT_MS],
+    ['selection', 'fails', OrgEntryDestination.selectOrganization, () => Promise.reject(new Error('Нет связи с сервером')), 0],
+  ])('local data says %s and the synchronisation %s: the local data decides after the wait', async (testId, _name, local, sync, waitMs) => {
     vi.useFakeTimers();
     try {
       vi.spyOn(entry, 'reloadDataForCurrentUser').mockImplementation(sync);
-      const resolve = vi.spyOn(entry, 'resolveOrgEntryDestination').mockResolvedValue(OrgEntryDestination.main);
+      const resolve = vi.spyOn(entry, 'resolveOrgEntryDestination').mockResolvedValue(local);
       show();
       await act(async () => vi.advanceTimersByTimeAsync(Math.max(0, waitMs - 100)));
       if (waitMs > 0) expect(screen.getByText('Загрузка...')).toBeTruthy();
       await act(async () => vi.advanceTimersByTimeAsync(200));
-      expect(resolve).toHaveBeenCalledTimes(1);
-      expect(screen.getByTestId('main-shell')).toBeTruthy();
+      // Read again after the synchronisation: it may have pulled part of the data before it stopped.
+      expect(resolve).toHaveBeenCalledTimes(2);
+      expect(screen.getByTestId(testId)).toBeTruthy();
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('a restored session whose local data says the shell shows it without waiting for a hanging server; the synchronisation runs once, after it', async () => {
+    const shellBeforeSync: boolean[] = [];
+    const reload = vi.spyOn(entry, 'reloadDataForCurrentUser').mockImplementation(() => {
+      shellBeforeSync.push(screen.queryByTestId('main-shell') !== null);
+      return new Promise(() => {});
+    });
+    vi.spyOn(entry, 'resolveOrgEntryDestination').mockResolvedValue(OrgEntryDestination.main);
+    const shown = vi.fn();
+    show(shown);
+    await settle();
+    expect(screen.getByTestId('main-shell')).toBeTruthy();
+    expect(shown).toHaveBeenCalledOnce();
+    await settle();
+    expect(reload).toHaveBeenCalledOnce();
+    expect(shellBeforeSync).toEqual([true]);
+  });
+
+  it.each([
+    ['the onboarding', OrgEntryDestination.onboarding, 'onboarding'],
+    ['the selection', OrgEntryDestination.selectOrganization, 'selection'],
+    ['the shell it shows', OrgEntryDestination.main, 'main-shell'],
+  ])("the synchronisation behind the shell decides for %s: its own answer is followed, with no list change", async (_name, answer, testId) => {
+    let release!: (d: OrgEntryDestination) => void;
+    const reload = vi.spyOn(entry, 'reloadDataForCurrentUser').mockReturnValue(new Promise((r) => (release = r)));
+    vi.spyOn(entry, 'resolveOrgEntryDestination').mockResolvedValue(OrgEntryDestination.main);
+    const shown = vi.fn();
+    show(shown);
+    await settle();
+    const shell = screen.getByTestId('main-shell');
+    await vi.waitFor(() => expect(reload).toHaveBeenCalledOnce());
+    await act(async () => release(answer));
+    await settle();
+    expect(screen.getByTestId(testId)).toBeTruthy();
+    // Agreeing, the shell stays the same element: nothing is built again.
+    if (answer === OrgEntryDestination.main) expect(screen.getByTestId('main-shell')).toBe(shell);
+    expect(shown).toHaveBeenCalledOnce();
   });
 
   it('a list change that keeps the destination leaves the shell in place', async () => {

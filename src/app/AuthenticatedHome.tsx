@@ -15,8 +15,14 @@ import { MainShell } from './MainShell';
 const onboarding = lazyScreen<object, typeof import('../screens/entry/OnboardingScreen')>(() => import('../screens/entry/OnboardingScreen'), 'OnboardingScreen');
 const selection = lazyScreen<object, typeof import('../screens/entry/OrganizationSelectionScreen')>(() => import('../screens/entry/OrganizationSelectionScreen'), 'OrganizationSelectionScreen');
 
-/** How long the signed-in home waits for the forced synchronisation before it decides from the local data. */
+/** How long the signed-in home, when the local data says onboarding or the selection, waits for the forced synchronisation. */
 export const HOME_SYNC_WAIT_MS = 10_000;
+
+/** Runs `callback` once the next frame has been drawn; in a hidden page, where no frame comes, right away. */
+function afterNextPaint(callback: () => void): void {
+  if (typeof requestAnimationFrame !== 'function' || document.visibilityState === 'hidden') setTimeout(callback, 0);
+  else requestAnimationFrame(() => setTimeout(callback, 0));
+}
 
 export interface AuthenticatedHomeProps {
   /** Called once, after the home first showed its destination. */
@@ -30,20 +36,47 @@ export function AuthenticatedHome({ onShown }: AuthenticatedHomeProps = {}) {
   const current = useRef<OrgEntryDestination | null>(null);
   current.current = destination;
   const shown = useRef(false);
+  // Set when the shell shows from the local data: the forced synchronisation then runs once it has been drawn.
+  const reloadBehind = useRef<(() => Promise<void>) | null>(null);
   useEffect(() => {
     if (destination === null || shown.current) return;
     shown.current = true;
     onShown?.();
+    const reload = reloadBehind.current;
+    if (reload) afterNextPaint(() => void reload());
   }, [destination, onShown]);
 
   useRunOnceAfterMount(() => {
     // The first signed-in start asks the browser never to evict the local database.
     if (hasPlatform()) void StoragePersistence.requestOnce();
+    const reloadAndFollow = async () => {
+      try {
+        const decided = await reloadDataForCurrentUser();
+        if (isMounted() && decided !== current.current) setDestination(decided);
+      } catch (e) {
+        logDebug('AuthenticatedHome', '_reloadBehindShell', e);
+      }
+    };
     void (async () => {
+      // The data is on the device: when it says the shell, the shell shows at once and the forced synchronisation
+      // runs behind it (its code loads after the shell's first paint); its answer still decides.
+      let local: OrgEntryDestination | null = null;
+      try {
+        local = await resolveOrgEntryDestination();
+      } catch (e) {
+        logDebug('AuthenticatedHome', '_bootstrap', e);
+      }
+      if (local === OrgEntryDestination.main) {
+        if (!isMounted()) return;
+        reloadBehind.current = reloadAndFollow;
+        setDestination(local);
+        return;
+      }
+      // Onboarding or the selection may only mean that nothing was pulled yet: the synchronisation decides, but
+      // one that hangs or fails must not keep the user waiting.
       let decided: OrgEntryDestination | null = null;
       let timer: ReturnType<typeof setTimeout> | undefined;
       try {
-        // The data is on the device: a synchronisation that hangs or fails must not keep the user waiting.
         const timeUp = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), HOME_SYNC_WAIT_MS)));
         decided = await Promise.race([reloadDataForCurrentUser(), timeUp]);
       } catch (e) {

@@ -9,8 +9,8 @@ import { noteFirstScreenShown } from './firstScreenShown';
 export function SignedInSwitch() {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   useEffect(() => appServices().addAuthListener(rebuild), []);
-  // Signed in, the home preloads once it has shown what it decided: a server build's home waits for its forced
-  // synchronisation, and the preloads would compete with it.
+  // Signed in, the home preloads once it has shown what it decided: without the shell in the local data it waits
+  // for its forced synchronisation, and the preloads would compete with it.
   useEffect(() => {
     if (!appServices().isAuthenticated()) preloadAfterFirstScreen();
   }, []);

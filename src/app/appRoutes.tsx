@@ -5,8 +5,8 @@ import { appServices } from '../ui/appServices';
 import { lazyScreen, preloadWhenIdle, type LazyScreen } from '../widgets/lazyScreen';
 
 // Every screen is a chunk of its own. Start-up loads the sign-in screen or the home (whichever will show) while
-// the database opens; neither waits for the work services, which the home's shell loads once it has shown (with a
-// server, start-up loads them with the home: its forced synchronisation needs them).
+// the database opens; neither waits for the work services, which the home's shell loads once it has shown (its
+// forced synchronisation runs behind it then).
 const login = lazyScreen(() => import('../screens/entry/LoginScreen'), 'LoginScreen', { withoutWork: true });
 const home = lazyScreen<AuthenticatedHomeProps, typeof import('./AuthenticatedHome')>(() => import('./AuthenticatedHome'), 'AuthenticatedHome', { withoutWork: true });
 const onboarding = lazyScreen(() => import('../screens/entry/OnboardingScreen'), 'OnboardingScreen');

@@ -73,6 +73,8 @@ async function startSignedIn(): Promise<void> {
   const root = buildCompositionRoot();
   await root.session.auth._signInWithApiTokens(tokens.accessToken, tokens.refreshToken);
   await AppStartup.instance.start(resumed);
+  // Start-up leaves them to the shell, which loads them once it has shown.
+  await root.loadWorkServices();
   await ServiceManager.syncCoordinator.ensureSync({ force: true });
 }
 

@@ -145,10 +145,10 @@ export function buildCompositionRoot(): CompositionRoot {
     // The bar counts once the shell has shown; the comment service is a chunk of its own.
     refreshTotalUnread: forward(async () => (await session.commentService()).refreshTotalUnread()),
     totalUnreadCount,
-    // The pending count is what the shell's sync indicator shows. Without a session nothing shows it, and the
-    // signed-in screens that do load the work services, which count then.
+    // The pending count is what the shell's sync indicator shows. The indicator loads the work services after
+    // the shell has shown, and they count then: start-up never fetches them for it.
     initPendingCount: () => {
-      if (work || auth.isAuthenticated) return forward((w) => w.queue.initPendingCount())();
+      if (work) return Promise.resolve(work.queue.initPendingCount());
       whenMade((w) => void unhandledQuietly(w.queue.initPendingCount()));
       return Promise.resolve();
     },

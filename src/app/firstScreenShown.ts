@@ -1,6 +1,6 @@
 // The moment the first real screen is on the page (the sign-in screen, the signed-in home's decision, a
 // callback screen, the database error page). What is not needed to show it (the app shell's service worker,
-// the update notice) waits for it, so that a server build's home does not fetch it during its first sync.
+// the update notice, start-up's first synchronisation) waits for it, so that none of it competes with the start.
 import { useEffect, useState } from 'react';
 
 let shown = false;

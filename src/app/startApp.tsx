@@ -1,6 +1,5 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { EnvConfig } from '../config/EnvConfig';
 import { AppStartup } from './AppStartup';
 import { buildCompositionRoot } from './compositionRoot';
 import { getPlatform, hasPlatform } from '../platform';
@@ -8,6 +7,7 @@ import { createVisibilityLifecycle } from '../platform/visibilityLifecycle';
 import { installBrowserHistory } from '../ui/browserHistory';
 import { MyApp } from './MyApp';
 import { preloadHomeScreen, preloadLoginScreen } from './appRoutes';
+import { firstScreenShown } from './firstScreenShown';
 
 let started: Promise<void> | null = null;
 
@@ -26,8 +26,9 @@ export function startApp(container: HTMLElement = document.getElementById('root'
         <MyApp />
       </StrictMode>,
     );
-    // With a server the home's forced synchronisation needs the work services before the shell shows.
-    AppStartup.instance.preloadSignedInScreen = () => Promise.all([preloadHomeScreen(), EnvConfig.hasApiConnection ? loadWorkServices() : undefined]);
+    // The home shows what the local data says first; the work services load after it has shown.
+    AppStartup.instance.preloadSignedInScreen = preloadHomeScreen;
+    AppStartup.instance.firstScreenShown = firstScreenShown;
     AppStartup.instance.preloadSignInScreen = preloadLoginScreen;
     if (__ZOF_DEV_BUILD__) void Promise.all([import('./devTestHook'), loadWorkServices()]).then(([m]) => m.installDevTestHook());
     await AppStartup.instance.start(lifecycle);

@@ -64,6 +64,15 @@ describe('entry destination', () => {
     expect(ActiveOrganizationService.organizationChanged.value).toBe(1);
   });
 
+  it("another user's organization counts for nothing", async () => {
+    await localUserWith([6]);
+    await insertOrganization(9);
+    const other = await (await db()).rawInsert('INSERT INTO users (email, name, provider, created_at, updated_at) VALUES (?, ?, ?, ?, ?)', ['other@example.com', 'Другой', 'dev', '2026-01-01 00:00:00', '2026-01-01 00:00:00']);
+    await insertMembership(9, other, 'owner');
+    expect(await resolveOrgEntryDestination()).toBe(OrgEntryDestination.main);
+    expect(await new ActiveOrganizationService().getActiveOrganizationId()).toBe(6);
+  });
+
   it.each([
     [null, OrgEntryDestination.selectOrganization],
     [3, OrgEntryDestination.selectOrganization],

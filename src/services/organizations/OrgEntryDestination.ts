@@ -3,7 +3,7 @@
 import { EnvConfig } from '../../config/EnvConfig';
 import { defineEnumeration, type MemberOf } from '../../models/Enumeration';
 import { ActiveOrganizationService } from '../session/ActiveOrganizationService';
-import { OrganizationService } from './OrganizationService';
+import { userOrganizationIds } from './userOrganizationIds';
 import { SyncHooks } from '../sync/SyncHooks';
 import { entryUiHost, type EntryCallerContext, type EntryProgressDialog } from './entryUiHost';
 
@@ -17,16 +17,15 @@ export type OrgEntryDestination = MemberOf<typeof OrgEntryDestination>;
 export { bindEntryUiHost, type EntryCallerContext, type EntryNavigator, type EntryProgressDialog, type EntryUiHost } from './entryUiHost';
 
 export async function resolveOrgEntryDestination(): Promise<OrgEntryDestination> {
-  const organizations = await new OrganizationService().getUserOrganizations();
-  if (organizations.length === 0) return OrgEntryDestination.onboarding;
+  const ids = await userOrganizationIds();
+  if (ids.length === 0) return OrgEntryDestination.onboarding;
   const active = new ActiveOrganizationService();
-  if (organizations.length === 1) {
-    const id = organizations[0].id;
-    if (id !== null) await active.setActiveOrganizationId(id);
+  if (ids.length === 1) {
+    await active.setActiveOrganizationId(ids[0]);
     return OrgEntryDestination.main;
   }
   const activeId = await active.getActiveOrganizationId();
-  return organizations.some((o) => o.id === activeId) ? OrgEntryDestination.main : OrgEntryDestination.selectOrganization;
+  return activeId !== null && ids.includes(activeId) ? OrgEntryDestination.main : OrgEntryDestination.selectOrganization;
 }
 
 export async function syncOrganizationsForCurrentUser(): Promise<void> {

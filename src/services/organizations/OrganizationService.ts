@@ -18,6 +18,7 @@ import { ProjectMemberRepository } from '../../repositories/ProjectMemberReposit
 import { AuthService } from '../session/AuthService';
 import { SyncHooks } from '../sync/SyncHooks';
 import { bumpOrganizationStoreRevision } from '../session/organizationStoreRevision';
+import { USER_ORGANIZATIONS_FROM } from './userOrganizationIds';
 import { ALL_PERMISSIONS, rowInt, organizationFromRow, memberFromRow, permissionNames, storedPermissions, _permissionsFromApiPayload, _membershipFromOrganizationPayload, optionalEntryText, entryTime, usersFromMembersAnswer, memberFromApiItem, type OrganizationWrite } from './organizationRecords';
 export { organizationFromRow, memberFromRow, _permissionsFromApiPayload, _membershipFromOrganizationPayload } from './organizationRecords';
 
@@ -67,10 +68,7 @@ export class OrganizationService {
     const userId = this.currentUserId();
     if (userId === null) return [];
     const db = await this.conn();
-    const rows = await db.rawQuery(
-      'SELECT o.* FROM organizations o INNER JOIN organization_members m ON m.organization_id = o.id WHERE m.user_id = ?',
-      [userId],
-    );
+    const rows = await db.rawQuery(`SELECT o.* ${USER_ORGANIZATIONS_FROM}`, [userId]);
     return rows.map(organizationFromRow).sort((a, b) => (b.id ?? 0) - (a.id ?? 0));
   }
 
