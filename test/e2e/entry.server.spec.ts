@@ -69,6 +69,38 @@ test.describe('sign-in goes where the entry destination says', () => {
   });
 });
 
+test.describe('a restored session whose organization is on the device', () => {
+  test('shows the shell while the server does not answer; the synchronisation still runs, once', async ({ page, request }) => {
+    const user = await createUser(request, { organizations: ['Альфа'] });
+    await openSignedOut(page);
+    await signIn(page, user.email);
+    await expect(page.getByTestId('main-shell')).toBeVisible();
+    let asked = 0;
+    await page.route('**/organizations', () => void (asked += 1));
+    await page.reload();
+    // Well before the home would give up waiting for the synchronisation (10 s).
+    await expect(page.getByTestId('main-shell')).toBeVisible({ timeout: 5000 });
+    await expect.poll(() => asked).toBe(1);
+    await page.waitForTimeout(1000);
+    expect(asked).toBe(1);
+  });
+
+  test('moves to the onboarding once the server no longer lists it', async ({ page, request }) => {
+    const user = await createUser(request, { organizations: ['Альфа'] });
+    await openSignedOut(page);
+    await signIn(page, user.email);
+    await expect(page.getByTestId('main-shell')).toBeVisible();
+    await page.route('**/organizations', async (route) => {
+      await new Promise((r) => setTimeout(r, 1500));
+      await route.fulfill({ status: 200, contentType: 'application/json', body: '[]' });
+    });
+    await page.reload();
+    await expect(page.getByTestId('main-shell')).toBeVisible();
+    await expect(page.locator('[data-screen="onboarding"]')).toBeVisible();
+    await expect(page.getByTestId('main-shell')).toHaveCount(0);
+  });
+});
+
 test('what failed sign-in tries queued is gone once the sign-in goes through', async ({ page, request }) => {
   const user = await createUser(request, { organizations: ['Альфа'] });
   await openSignedOut(page);

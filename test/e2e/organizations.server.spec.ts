@@ -165,3 +165,22 @@ test('invitations: create, copy, see in the active list with the expiry, revoke 
   await expect(list.getByText('Нет активных приглашений')).toBeVisible();
   expect((await serverOrganization(request, orgId)).invites).toEqual([]);
 });
+
+test('a restored session shows the organizations on the device, then the list the start-up synchronisation brings', async ({ page, request }) => {
+  const user = await createServerUser(request, { organizations: ['Альфа'] });
+  await signInThroughForm(page, user.email);
+  const tab = new OrganizationsTabPage(page);
+  await expect(tab.card('Альфа')).toBeVisible();
+  // The server renamed it meanwhile; its answer comes late.
+  await page.route('**/organizations', async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { name: string }[] | { items: { name: string }[] };
+    for (const entry of Array.isArray(body) ? body : body.items) entry.name = 'Альфа Плюс';
+    await new Promise((r) => setTimeout(r, 1500));
+    await route.fulfill({ response, json: body });
+  });
+  await page.reload();
+  await expect(tab.card('Альфа')).toBeVisible();
+  await expect(tab.card('Альфа Плюс')).toBeVisible();
+  await expect(tab.card('Альфа')).toHaveCount(0);
+});

@@ -6,6 +6,8 @@ import { Box, Button, CircularProgress } from '@mui/material';
 import { useState } from 'react';
 import type { Organization } from '../../models/Organization';
 import { unreadIncomingBidsCount } from '../../services/market/unreadIncomingBids';
+import { ActiveOrganizationService } from '../../services/session/ActiveOrganizationService';
+import { organizationStoreRevision } from '../../services/session/organizationStoreRevision';
 import { appServices } from '../../ui/appServices';
 import { AppColors } from '../../ui/appTheme';
 import { useNavigator } from '../../ui/Navigator';
@@ -30,6 +32,7 @@ const OrganizationSelectionScreen = selection.Screen;
 const OrdersZofScreen = orders.Screen;
 
 const chevron = <ChevronRightIcon sx={{ color: AppColors.accent }} />;
+const LIST_SIGNALS = [organizationStoreRevision, ActiveOrganizationService.organizationChanged];
 
 /** The first tab: the user's organizations with their unread bids, the orders entry and the switch of the active one. */
 export function OrganizationsTab() {
@@ -44,7 +47,8 @@ export function OrganizationsTab() {
       return { organizations: list as readonly Organization[], unread: counts as ReadonlyMap<number, number>, activeId: active };
     },
     [services],
-    { initial: { organizations: [], unread: new Map(), activeId: null }, onError: (error) => showErrorSnackBar(`Ошибка загрузки организаций: ${userFacingErrorMessage(error)}`) },
+    // The shell shows from the local data while the start's synchronisation runs: a list it replaced is read again.
+    { initial: { organizations: [], unread: new Map(), activeId: null }, signals: LIST_SIGNALS, onError: (error) => showErrorSnackBar(`Ошибка загрузки организаций: ${userFacingErrorMessage(error)}`) },
   );
   const { organizations, unread, activeId } = query.data;
   const { loading, reload: load } = query;
