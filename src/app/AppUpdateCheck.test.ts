@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { overrideBuildSettingsForTests } from '../config/buildSettings';
-import { safeDownloadUrl } from './AppUpdateHost';
+import { safeDownloadUrl } from './AppUpdateCheck';
 
 describe('safeDownloadUrl', () => {
   afterEach(() => overrideBuildSettingsForTests(null));
