@@ -523,7 +523,8 @@ export class ReportCommentService {
   private async _unreadCountsByReport(organizationId: number): Promise<Map<number, number>> {
     const userId = this.deps.currentUser()?.id ?? null;
     const organization = organizationProjectsCondition('p.organization_id', organizationId);
-    const rows = await (await this.deps.database()).rawQuery(unreadByReportSql(organization.sql), [userId, ...organization.args]);
+    // The bar's count: no screen waits for it, so the reads queued behind it go first.
+    const rows = await (await this.deps.database()).rawQueryInBackground(unreadByReportSql(organization.sql), [userId, ...organization.args]);
     const counts = new Map<number, number>();
     for (const row of rows) {
       const id = intFromJson(row.report_id);
