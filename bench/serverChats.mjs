@@ -2,6 +2,7 @@
 // organization holds 1,000 reports (ZOF_BENCH_CHATS_REPORTS) with two comments each. After the sign-in (its
 // synchronisation brings the reports), the objects tab is opened and at once its chats card: timed from that
 // tap to the first chat shown, every chat's comments fetched and written first; then again with nothing new.
+// Each round signs in a user of its own; medians of the rounds (ZOF_BENCH_SCALE_ROUNDS).
 // `node bench/serverChats.mjs`; part of `npm run bench:scale`.
 import { chromium } from '@playwright/test';
 import path from 'node:path';
@@ -65,30 +66,35 @@ export async function runServerChatsBench(browser) {
   try {
     await buildProduction(root, appDir, fake.baseUrl);
     server = await serveFolders({ '/': appDir });
-    const email = await seedServer(fake);
-    const context = await newContext(browser);
-    const page = await context.newPage();
-    await page.goto(`http://127.0.0.1:${server.address().port}/`);
-    await page.getByLabel('Email').fill(email);
-    await page.getByLabel('Пароль').fill(PASSWORD);
-    await page.getByRole('button', { name: 'Войти', exact: true }).click();
-    await page.locator(SHELL_SELECTOR).waitFor({ timeout: 120_000 });
-    await page.waitForTimeout(500);
-    // The first visit: the tab and its chats card tapped one after the other, as a user would.
-    const first = await timeToFirstChat(page, async () => {
-      await page.getByRole('button', { name: 'Объекты и персонал', exact: true }).click();
-      await page.getByTestId('chats-card').click();
-    });
-    const chats = await page.locator('[data-screen="Чаты"] [data-thread]').count();
+    const firsts = [];
     const again = [];
+    let chats = 0;
+    // Each round a user of its own, so that every round's first visit finds every chat new.
     for (let round = 0; round < ROUNDS; round++) {
+      const email = await seedServer(fake);
+      const context = await newContext(browser);
+      const page = await context.newPage();
+      await page.goto(`http://127.0.0.1:${server.address().port}/`);
+      await page.getByLabel('Email').fill(email);
+      await page.getByLabel('Пароль').fill(PASSWORD);
+      await page.getByRole('button', { name: 'Войти', exact: true }).click();
+      await page.locator(SHELL_SELECTOR).waitFor({ timeout: 120_000 });
+      await page.waitForTimeout(500);
+      // The first visit: the tab and its chats card tapped one after the other, as a user would.
+      firsts.push(
+        await timeToFirstChat(page, async () => {
+          await page.getByRole('button', { name: 'Объекты и персонал', exact: true }).click();
+          await page.getByTestId('chats-card').click();
+        }),
+      );
+      chats = await page.locator('[data-screen="Чаты"] [data-thread]').count();
       await page.keyboard.press('Escape');
       await page.locator('[data-screen="Чаты"]').waitFor({ state: 'detached' });
       await page.waitForTimeout(1000);
       again.push(await timeToFirstChat(page, () => page.getByTestId('chats-card').click()));
+      await context.close();
     }
-    await context.close();
-    return [{ name: SERVER_CHATS, first, again: median(again), chats }];
+    return [{ name: SERVER_CHATS, first: median(firsts), again: median(again), chats }];
   } finally {
     server?.close();
     await fake.stop?.();
@@ -102,7 +108,7 @@ export function printServerChatsResults(results) {
   console.log('| load | time | chats on screen | goal |');
   console.log('|---|---|---|---|');
   for (const r of results) {
-    console.log(`| first (every chat new) | ${fmt(r.first)} | ${r.chats} | ≤ ${fmt(GOAL_MS)} |`);
+    console.log(`| first (every chat new), median | ${fmt(r.first)} | ${r.chats} | ≤ ${fmt(GOAL_MS)} |`);
     console.log(`| again (nothing new), median | ${fmt(r.again)} | | |`);
     if (r.first > GOAL_MS) missed.push(`${r.name}: ${fmt(r.first)} on the first load`);
   }
