@@ -354,3 +354,4 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     await browser.close();
   }
 }
+export { SCALES, ROUNDS, PORT, picked, median, fmt, startApp, seed, query };

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { NavigationService } from '../services/NavigationService';
 import { useAnimationController } from '../ui/AnimationController';
 import { appServices } from '../ui/appServices';
+import { firstTabRead } from '../ui/firstTabRead';
 import { AppColors } from '../ui/appTheme';
 import { BOTTOM_BAR_SPACE_VAR } from '../ui/bottomBarSpace';
 import { useChangeCounter } from '../ui/useChangeCounter';
@@ -35,8 +36,13 @@ export function BottomNavigation({ currentIndex, onSelect, onBack, canGoBack, hi
   useEffect(() => {
     const onUnreadContextChanged = () => void services.refreshTotalUnread().catch((e) => logDebug('BottomNavigation', 'refreshTotalUnread', e));
     const unsubscribe = services.organizationChanged.subscribe(onUnreadContextChanged);
-    onUnreadContextChanged();
-    return unsubscribe;
+    // The first count after the first tab's reads: the shell's first screen does not wait behind it.
+    let live = true;
+    void firstTabRead().then(() => live && onUnreadContextChanged());
+    return () => {
+      live = false;
+      unsubscribe();
+    };
   }, [services]);
 
   useEffect(() => {

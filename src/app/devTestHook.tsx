@@ -87,6 +87,8 @@ export interface DevTestHook {
   addWork(kind: 'project' | 'stage' | 'report', name: string, parentName?: string): Promise<void>;
   /** A full synchronisation with the queue; the pending count after it. */
   syncNow(): Promise<number>;
+  /** The bar's unread total, read as the bar reads it. */
+  unreadTotal(): Promise<number>;
 }
 
 declare global {
@@ -248,6 +250,7 @@ export function installDevTestHook(): void {
       await ServiceManager.syncQueueService.syncAllWithQueue();
       return SyncService.pendingCountNotifier.value;
     },
+    unreadTotal: async () => (await import('../services/reports/ReportCommentService')).ReportCommentService.instance.getTotalUnreadCount(),
   };
   window.__zofTest = hook;
 }

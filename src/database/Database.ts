@@ -379,6 +379,11 @@ export class Database extends DatabaseExecutor {
     return this.connection.transaction((tx) => body(new DatabaseExecutor(tx)), mode);
   }
 
+  /** A read that lets the queued statements and transactions go first: for counts no screen waits for. */
+  async rawQueryInBackground(sql: string, args?: readonly DbValue[]): Promise<DbRow[]> {
+    return (await this.connection.readInBackground(sql, toSqlValues(args))).rows;
+  }
+
   close(): Promise<void> {
     return this.connection.close();
   }

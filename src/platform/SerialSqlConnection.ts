@@ -8,29 +8,85 @@ export interface SqlBackend {
   close(): Promise<void>;
 }
 
+// A background read waits behind other work at most this long; then it goes next, so it is never starved.
+const BACKGROUND_MAX_WAIT_MS = 1000;
+
+interface Job {
+  work: () => Promise<unknown>;
+  resolve: (value: unknown) => void;
+  reject: (error: unknown) => void;
+  queuedAt: number;
+}
+
+export interface SerialSqlConnectionOptions {
+  /** The clock a background read's wait is measured on. */
+  now?: () => number;
+}
+
 /**
  * One queue in front of the connection: a statement or transaction waits until the running
  * transaction has ended, so a transaction's statements are never interleaved with another caller's.
+ * Background reads wait in a lane of their own, taken only when nothing else waits (or once the oldest
+ * has waited too long), so a long count does not hold up the reads a screen shows; a job once started
+ * runs to its end, so a transaction is never split.
  * A caller must not use the connection itself (rather than the transaction's executor) inside its
  * transaction body: that statement would wait for the transaction it is part of.
  */
 export class SerialSqlConnection implements SqlConnection {
-  private tail: Promise<unknown> = Promise.resolve();
+  private readonly queued: Job[] = [];
+  private readonly background: Job[] = [];
+  private running = false;
+  private scheduled = false;
   private closed = false;
+  private readonly now: () => number;
 
-  constructor(private readonly backend: SqlBackend) {}
+  constructor(
+    private readonly backend: SqlBackend,
+    options: SerialSqlConnectionOptions = {},
+  ) {
+    this.now = options.now ?? (() => performance.now());
+  }
 
-  private enqueue<T>(work: () => Promise<T>): Promise<T> {
-    const result = this.tail.then(() => {
-      if (this.closed) throw new Error('Database connection is closed');
-      return work();
+  private enqueue<T>(work: () => Promise<T>, lane: Job[] = this.queued): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      lane.push({ work, resolve: resolve as (value: unknown) => void, reject, queuedAt: this.now() });
+      this.schedule();
     });
-    this.tail = result.catch(() => undefined);
-    return result;
+  }
+
+  // The next job is picked a microtask later, so that what is queued in the same turn is weighed together.
+  private schedule(): void {
+    if (this.running || this.scheduled) return;
+    this.scheduled = true;
+    queueMicrotask(() => {
+      this.scheduled = false;
+      void this.runNext();
+    });
+  }
+
+  private async runNext(): Promise<void> {
+    if (this.running) return;
+    const oldest = this.background[0];
+    const job = oldest && (this.queued.length === 0 || this.now() - oldest.queuedAt >= BACKGROUND_MAX_WAIT_MS) ? this.background.shift() : this.queued.shift();
+    if (!job) return;
+    this.running = true;
+    try {
+      if (this.closed) throw new Error('Database connection is closed');
+      job.resolve(await job.work());
+    } catch (error) {
+      job.reject(error);
+    } finally {
+      this.running = false;
+      this.schedule();
+    }
   }
 
   execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlResult> {
     return this.enqueue(() => this.backend.run(sql, params));
+  }
+
+  readInBackground(sql: string, params: readonly SqlValue[] = []): Promise<SqlResult> {
+    return this.enqueue(() => this.backend.run(sql, params), this.background);
   }
 
   batch(statements: readonly SqlStatement[]): Promise<SqlResult[]> {

@@ -94,6 +94,35 @@ export const sqlDriverContract: Record<string, DriverCheck> = {
     }
   },
 
+  async 'a background read lets the queued work go first and never runs inside a transaction'(driver, name) {
+    const db = await driver.open(name);
+    try {
+      await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY)');
+      const answered: string[] = [];
+      const note = <T>(what: string, p: Promise<T>) => p.then((r) => (answered.push(what), r));
+      const rowsIn = (r: { rows: Record<string, unknown>[] }) => r.rows[0].rows;
+      let inside: Promise<unknown> = Promise.resolve();
+      const tx = note('transaction', db.transaction(async (t) => {
+        await t.execute('INSERT INTO t (id) VALUES (1)');
+        // Queued between the transaction's statements: it must wait for the commit.
+        inside = note('inside', db.readInBackground('SELECT COUNT(*) AS rows FROM t'));
+        await new Promise((r) => setTimeout(r, 20));
+        await t.execute('INSERT INTO t (id) VALUES (2)');
+      }));
+      // A long count queued before a plain read and another transaction: both go ahead of it.
+      const long = note('long', db.readInBackground('WITH RECURSIVE k(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM k WHERE i < 200000) SELECT COUNT(*) AS n, (SELECT COUNT(*) FROM t) AS rows FROM k'));
+      const read = note('read', db.execute('SELECT COUNT(*) AS rows FROM t'));
+      const second = note('second transaction', db.transaction((t) => t.batch([{ sql: 'INSERT INTO t (id) VALUES (3)' }, { sql: 'INSERT INTO t (id) VALUES (4)' }])));
+      await Promise.all([tx, long, read, second]);
+      await inside;
+      assertEqual(answered, ['transaction', 'read', 'second transaction', 'long', 'inside'], 'order of the answers');
+      assertEqual([rowsIn(await read), rowsIn(await long), rowsIn((await inside) as { rows: Record<string, unknown>[] })], [2, 4, 4], 'rows each read saw');
+      assertEqual((await long).rows[0].n, 200000, 'the long count');
+    } finally {
+      await db.close();
+    }
+  },
+
   async 'batch results come in order; large integers and row ids stay exact; one statement per call'(driver, name) {
     const db = await driver.open(name);
     try {

@@ -32,6 +32,8 @@ export interface SqlConnection extends SqlExecutor {
    * A throw inside rolls the whole transaction back and is rethrown.
    */
   transaction<T>(body: (tx: SqlExecutor) => Promise<T>, mode?: TransactionMode): Promise<T>;
+  /** One read that waits while other statements or transactions are queued (a count no screen waits for). */
+  readInBackground(sql: string, params?: readonly SqlValue[]): Promise<SqlResult>;
   close(): Promise<void>;
 }
 

@@ -35,6 +35,11 @@ export function spyDriver(inner: SqlDriver) {
         mode,
       );
     },
+    readInBackground: (sql, params) => {
+      state.trips++;
+      log.push(sql);
+      return conn.readInBackground(sql, params);
+    },
     close: () => conn.close(),
   });
   const driver: SqlDriver = {

@@ -12,6 +12,7 @@ import { appServices } from '../../ui/appServices';
 import { AppColors } from '../../ui/appTheme';
 import { useNavigator } from '../../ui/Navigator';
 import { showErrorSnackBar } from '../../ui/SnackBarService';
+import { noteFirstTabRead } from '../../ui/firstTabRead';
 import { useLocalQuery } from '../../ui/useLocalQuery';
 import { userFacingErrorMessage } from '../../utils/userFacingErrorMessage';
 import { ProjectStyleListCard } from '../../widgets/ProjectStyleListCard';
@@ -42,9 +43,13 @@ export function OrganizationsTab() {
   // A failed read keeps what is shown and says so.
   const query = useLocalQuery(
     async () => {
-      const [list, active] = await Promise.all([services.organizations().then((o) => o.getUserOrganizations()), services.active.getActiveOrganizationId()]);
-      const counts = await loadUnreadBidCounts(list, services.bids);
-      return { organizations: list as readonly Organization[], unread: counts as ReadonlyMap<number, number>, activeId: active };
+      try {
+        const [list, active] = await Promise.all([services.organizations().then((o) => o.getUserOrganizations()), services.active.getActiveOrganizationId()]);
+        const counts = await loadUnreadBidCounts(list, services.bids);
+        return { organizations: list as readonly Organization[], unread: counts as ReadonlyMap<number, number>, activeId: active };
+      } finally {
+        noteFirstTabRead();
+      }
     },
     [services],
     // The shell shows from the local data while the start's synchronisation runs: a list it replaced is read again.

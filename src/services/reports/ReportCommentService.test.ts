@@ -343,11 +343,15 @@ describe('merging the server comments', () => {
       }
     });
     const transactions = vi.spyOn(f.db, 'transaction');
-    const threads = await service().getChatThreads({ syncRemote: true });
+    // The chats list and the tab's count asking at once share one run: each chat is fetched once.
+    const svc = service();
+    const [threads, again] = await Promise.all([svc.getChatThreads({ syncRemote: true }), svc.getChatThreads({ syncRemote: true })]);
+    expect(again).toHaveLength(40);
     expect(threads).toHaveLength(40);
     expect(threads[0].preview).toBe('Второй 39');
     expect(most).toBeGreaterThan(1);
     expect(most).toBeLessThanOrEqual(8);
+    expect(f.service.fetchReportComments).toHaveBeenCalledTimes(40);
     // 32 reports' answers, then the other 8.
     expect(transactions).toHaveBeenCalledTimes(2);
     const rows = await f.db.rawQuery('SELECT report_id, COUNT(*) AS n FROM report_comments GROUP BY report_id');

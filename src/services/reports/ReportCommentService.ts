@@ -29,6 +29,7 @@ import type { SyncService } from '../sync/SyncService';
 import { syncInstances } from '../sync/syncInstances';
 import { totalUnreadCount } from '../appSignals';
 import { chatThreadsSql, previewText, unreadByReportSql } from './reportChatReads';
+import { fetchEachAndWrite } from './fetchEachAndWrite';
 import { PENDING_COMMENTS_SQL } from './pendingComments';
 import { organizationProjectsCondition } from '../session/organizationProjects';
 export { isCommentUnread, type ReportChatReadState } from './reportChatReads';
@@ -78,15 +79,18 @@ interface RemoteComments {
 // Server ids looked up per statement, under the bound-value limit.
 const SERVER_ID_CHUNK = 500;
 // Comment requests in flight at once while an organization's chats are brought up to date, and how many
-// reports' answers go into one transaction.
+// reports' answers go into one transaction: at least the first (unless the last ones), at most the second.
 const COMMENT_FETCHES_IN_FLIGHT = 8;
 const COMMENT_WRITE_BATCH = 32;
+const COMMENT_WRITE_MOST = 128;
 
 
 export class ReportCommentService {
   private static _instance: ReportCommentService | null = null;
   /** Unread comments of the active organization's chats (a count holder). */
   static readonly totalUnreadCount = totalUnreadCount;
+
+  private readonly remoteSyncs = new Map<number, Promise<void>>();
 
   constructor(private readonly deps: ReportCommentServiceDeps = defaultDeps()) {}
 
@@ -482,7 +486,17 @@ export class ReportCommentService {
     return threads;
   }
 
-  private async _syncRemoteCommentsForActiveOrg(organizationId: number): Promise<void> {
+  // The tab's count and the chats list may ask at once: the second waits for the run under way.
+  private _syncRemoteCommentsForActiveOrg(organizationId: number): Promise<void> {
+    let run = this.remoteSyncs.get(organizationId);
+    if (!run) {
+      run = this._syncRemoteComments(organizationId).finally(() => this.remoteSyncs.delete(organizationId));
+      this.remoteSyncs.set(organizationId, run);
+    }
+    return run;
+  }
+
+  private async _syncRemoteComments(organizationId: number): Promise<void> {
     if (!EnvConfig.apiBaseUrl) return;
     const rows = await (await this.deps.database()).rawQuery(
       'SELECT r.id AS id, r.server_id AS server_id FROM reports r JOIN stages s ON s.id = r.stage_id JOIN projects p ON p.id = s.projectId ' +
@@ -497,21 +511,11 @@ export class ReportCommentService {
     }
     if (reports.length === 0) return;
     const names = await this._orgUserNames();
-    // A few requests at a time; each batch's answers are written in one transaction.
-    for (let i = 0; i < reports.length; i += COMMENT_WRITE_BATCH) {
-      const batch = reports.slice(i, i + COMMENT_WRITE_BATCH);
-      const fetched: (RemoteComments | null)[] = [];
-      let next = 0;
-      const worker = async () => {
-        while (next < batch.length) {
-          const index = next++;
-          fetched[index] = await this.fetchRemote(batch[index].id, batch[index].serverId, names);
-        }
-      };
-      await Promise.all(Array.from({ length: Math.min(COMMENT_FETCHES_IN_FLIGHT, batch.length) }, worker));
-      const answered = fetched.filter((f): f is RemoteComments => f !== null);
-      if (answered.length > 0) await this.writeRemote(answered);
-    }
+    await fetchEachAndWrite(reports, (r) => this.fetchRemote(r.id, r.serverId, names), (answers) => this.writeRemote(answers), {
+      inFlight: COMMENT_FETCHES_IN_FLIGHT,
+      writeAtLeast: COMMENT_WRITE_BATCH,
+      writeAtMost: COMMENT_WRITE_MOST,
+    });
   }
 
   private async _queryChatThreadRows(organizationId: number): Promise<DbRow[]> {
@@ -523,7 +527,8 @@ export class ReportCommentService {
   private async _unreadCountsByReport(organizationId: number): Promise<Map<number, number>> {
     const userId = this.deps.currentUser()?.id ?? null;
     const organization = organizationProjectsCondition('p.organization_id', organizationId);
-    const rows = await (await this.deps.database()).rawQuery(unreadByReportSql(organization.sql), [userId, ...organization.args]);
+    // The bar's count: no screen waits for it, so the reads queued behind it go first.
+    const rows = await (await this.deps.database()).rawQueryInBackground(unreadByReportSql(organization.sql), [userId, ...organization.args]);
     const counts = new Map<number, number>();
     for (const row of rows) {
       const id = intFromJson(row.report_id);

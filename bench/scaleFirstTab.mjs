@@ -1,0 +1,138 @@
+// The signed-in shell's first tab (the organizations) at 1× and 10× data: from the shell's mount to the first
+// organization card, after a reload on the seeded file, against a raw reference (the tab's SQL through the same
+// connection, its rows drawn as plain elements). Also the longest main-thread task until the card shows, when the
+// bar's unread badge appears, and the unread count's own time on an idle connection. Seeding as bench/scaleScreens.mjs.
+// `node bench/scaleFirstTab.mjs` (the same environment as that bench; its local build is served one port above).
+import { chromium } from '@playwright/test';
+import { fileURLToPath } from 'node:url';
+import { chromiumPath } from '../scripts/chromiumPath.mjs';
+import { fmt, median, picked, PORT, query, ROUNDS, SCALES, seed, startApp } from './scaleScreens.mjs';
+
+export const FIRST_TAB = 'Organizations tab (first tab of the shell): first content';
+
+// Runs in the page before the app: when the shell, the first organization card and the bar's badge appear.
+function watchFirstTab() {
+  const t = { shell: null, content: null, badge: null, tasks: [] };
+  window.__firstTab = t;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) t.tasks.push([e.startTime, e.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+  new MutationObserver((_, observer) => {
+    const now = performance.now();
+    if (t.shell === null && document.querySelector('[data-testid="main-shell"]')) t.shell = now;
+    if (t.content === null && document.querySelector('[data-organization-card]')) t.content = now;
+    if (t.badge === null && document.querySelector('nav[aria-label="Разделы"] [data-testid="unread-badge"]')) t.badge = now;
+    if (t.shell !== null && t.content !== null && t.badge !== null) observer.disconnect();
+  }).observe(document, { childList: true, subtree: true, attributes: true });
+}
+
+async function reloadToShell(page) {
+  await page.reload();
+  await page.waitForFunction(() => window.__zofTest !== undefined);
+  if (!(await page.getByTestId('main-shell').isVisible())) {
+    await page.locator('[data-screen="Вход"], [data-testid="main-shell"]').first().waitFor();
+    if (!(await page.getByTestId('main-shell').isVisible())) await page.evaluate(() => window.__zofTest.signIn());
+  }
+  await page.waitForFunction(() => window.__firstTab.content !== null && window.__firstTab.badge !== null, null, { timeout: 180_000 });
+  await page.waitForTimeout(300);
+  return page.evaluate(() => {
+    const t = window.__firstTab;
+    // The tasks that ran while the tab was waiting for its content.
+    const task = Math.max(0, ...t.tasks.filter(([start, d]) => start + d > t.shell && start < t.content).map(([, d]) => d));
+    return { ms: t.content - t.shell, badge: t.badge - t.shell, task };
+  });
+}
+
+/** The tab's reads (its organizations, then each one's unread bids) through the same connection, drawn plainly. */
+function rawFirstTab(page, userId) {
+  return page.evaluate(async (user) => {
+    const t0 = performance.now();
+    const orgs = await window.__zofTest.appQuery(
+      `SELECT o.* FROM organizations o INNER JOIN organization_members m ON m.organization_id = o.id WHERE m.user_id = ${user}`,
+    );
+    const counts = [];
+    for (const o of orgs) {
+      const [row] = await window.__zofTest.appQuery(`SELECT COUNT(*) AS count FROM bids b JOIN orders o ON o.id = b.order_id WHERE o.organization_id = ${o.id} AND b.read_at IS NULL`);
+      counts.push(row.count);
+    }
+    const layer = document.createElement('div');
+    layer.style.cssText = 'position:fixed;inset:0;overflow:auto;background:#000;color:#fff;z-index:99999';
+    orgs.forEach((o, i) => {
+      const row = document.createElement('div');
+      row.textContent = `${o.name} · ${o.description ?? ''} · ${counts[i]}`;
+      layer.appendChild(row);
+    });
+    document.body.appendChild(layer);
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    const ms = performance.now() - t0;
+    layer.remove();
+    return ms;
+  }, userId);
+}
+
+const unreadAlone = (page) =>
+  page.evaluate(async () => {
+    const t0 = performance.now();
+    await window.__zofTest.unreadTotal();
+    return performance.now() - t0;
+  });
+
+export async function runFirstTabBench(browser) {
+  if (!picked(FIRST_TAB)) return [];
+  const port = PORT + 1;
+  const app = await startApp(port);
+  const results = [];
+  try {
+    for (const k of SCALES) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      const page = await context.newPage();
+      await page.addInitScript(watchFirstTab);
+      await page.goto(`http://127.0.0.1:${port}/`);
+      await page.waitForFunction(() => window.__zofTest !== undefined);
+      await page.evaluate(() => window.__zofTest.signIn());
+      await page.getByTestId('main-shell').waitFor();
+      await page.getByRole('button', { name: 'Проекты', exact: true }).click();
+      await page.locator('[data-project-tile]').first().waitFor();
+      const t0 = Date.now();
+      const { userId } = await seed(page, k);
+      console.log(`${k}× (first tab): seeded in ${fmt(Date.now() - t0)}`);
+      const [{ chats }] = await query(page, 'SELECT COUNT(DISTINCT report_id) AS chats FROM report_comments');
+      const runs = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        const a = await reloadToShell(page);
+        runs.push({ ...a, raw: await rawFirstTab(page, userId), alone: await unreadAlone(page) });
+      }
+      const pick = (key) => median(runs.map((r) => r[key]));
+      results.push({ k, app: pick('ms'), raw: pick('raw'), task: pick('task'), badge: pick('badge'), alone: pick('alone'), chats });
+      await context.close();
+    }
+  } finally {
+    app.kill();
+  }
+  return results;
+}
+
+export function printFirstTabResults(results) {
+  if (results.length === 0) return [];
+  const missed = [];
+  console.log(`\n${FIRST_TAB}, from the shell's mount; the bar's unread badge from the same moment, and the count alone on an idle connection:`);
+  console.log('| scale | app | raw | app/raw | longest task | unread badge | unread count alone | goal |');
+  console.log('|---|---|---|---|---|---|---|---|');
+  for (const r of results) {
+    const ratio = r.app / r.raw;
+    console.log(`| ${r.k}× (${r.chats} chats) | ${fmt(r.app)} | ${fmt(r.raw)} | ${ratio.toFixed(2)} | ${r.task === 0 ? 'none over 50 ms' : fmt(r.task)} | ${fmt(r.badge)} | ${fmt(r.alone)} | ≤ 2× raw |`);
+    if (ratio > 2) missed.push(`${FIRST_TAB} at ${r.k}×: ${ratio.toFixed(2)}× raw`);
+    if (r.k === SCALES[0] && r.task > 200) missed.push(`${FIRST_TAB} at ${r.k}×: a ${fmt(r.task)} task while opening`);
+  }
+  if (missed.length > 0) console.log(`\nFirst tab goals missed:\n${missed.join('\n')}`);
+  return missed;
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    if (printFirstTabResults(await runFirstTabBench(browser)).length > 0) process.exitCode = 1;
+  } finally {
+    await browser.close();
+  }
+}

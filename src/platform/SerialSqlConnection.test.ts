@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest';
+import { createNodePlatform } from './node';
+import { SerialSqlConnection } from './SerialSqlConnection';
+
+describe('SerialSqlConnection background reads', () => {
+  it('takes a background read once it has waited its longest, though other reads still wait', async () => {
+    const inner = await createNodePlatform({ memory: true }).sql.open('lanes.db');
+    let now = 0;
+    // Each plain read takes 300 ms on the clock the connection measures waits on.
+    const conn = new SerialSqlConnection(
+      {
+        run: async (sql, params) => {
+          const result = await inner.execute(sql, params);
+          if (sql === 'SELECT 1 AS x') now += 300;
+          return result;
+        },
+        runBatch: (statements) => inner.batch(statements),
+        close: () => inner.close(),
+      },
+      { now: () => now },
+    );
+    const answered: string[] = [];
+    const work = [conn.readInBackground('SELECT COUNT(*) AS n FROM sqlite_master').then(() => answered.push('background'))];
+    for (let i = 1; i <= 8; i++) work.push(conn.execute('SELECT 1 AS x').then(() => answered.push(`read ${i}`)));
+    await Promise.all(work);
+    // 4 × 300 ms is past its longest wait (a second): it goes next, before the four reads still queued.
+    expect(answered).toEqual(['read 1', 'read 2', 'read 3', 'read 4', 'background', 'read 5', 'read 6', 'read 7', 'read 8']);
+    await conn.close();
+  });
+});
