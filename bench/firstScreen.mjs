@@ -3,23 +3,35 @@
 // each against the raw page (wa-sqlite opened on OPFS in a module worker, 1,000 rows read) served by the same
 // server. Visits alternate; medians; once at the machine's speed and once with the CPU slowed 4×.
 import path from 'node:path';
-import { SHELL_SELECTOR, SIGN_IN_SELECTOR, buildProduction, newContext, screenVisitor, serveFolders, signedInContext, startFakeServer } from '../scripts/firstScreens.mjs';
+import { SHELL_SELECTOR, SHOWN_MESSAGE, SIGN_IN_SELECTOR, buildProduction, newContext, screenVisitor, serveFolders, shownMessage, signedInContext, startFakeServer } from '../scripts/firstScreens.mjs';
 
 export const CPU_RATES = [1, 4];
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
+// The raw page's result, said the way the app's screens say theirs (scripts/firstScreens.mjs).
+function sayRawResult(message) {
+  let result;
+  Object.defineProperty(window, 'startupResult', {
+    get: () => result,
+    set(value) {
+      result = value;
+      console.debug(`${message}${'error' in value ? `error ${value.error}` : value.ms}`);
+    },
+  });
+}
+
 /** The raw page's rows read after a load (ms from the start of the page load). */
 async function rawVisitor(context, url, cpuThrottling) {
   const page = await context.newPage();
+  await page.addInitScript(sayRawResult, SHOWN_MESSAGE);
   if (cpuThrottling !== 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpuThrottling });
   return {
     close: () => page.close(),
     async visit() {
-      await page.goto(url);
-      const result = await (await page.waitForFunction(() => window.startupResult, undefined, { timeout: 60_000 })).jsonValue();
-      if ('error' in result) throw new Error(`raw start-up: ${result.error}`);
-      return { ms: result.ms };
+      const [ms] = await Promise.all([shownMessage(page), page.goto(url, { waitUntil: 'commit' })]);
+      if (Number.isNaN(ms)) throw new Error('raw start-up failed (its page said so in its console)');
+      return { ms };
     },
   };
 }

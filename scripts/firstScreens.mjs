@@ -90,13 +90,24 @@ export function newContext(browser) {
   return browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block', locale: 'ru-RU' });
 }
 
-// Notes, in the page's clock, when the selector's element is first in the page. With `noIdle`, idle callbacks
+// The console message by which a page says when its screen showed (ms in the page's clock). A message, not a
+// polled function: Playwright's polling puts its helper script on the page's main thread while the app starts
+// (about 70 ms with the CPU slowed 4×).
+export const SHOWN_MESSAGE = 'zof-first-screen-shown ';
+
+/** Waits for `page`'s next SHOWN_MESSAGE and answers its time. */
+export async function shownMessage(page) {
+  const message = await page.waitForEvent('console', { predicate: (m) => m.text().startsWith(SHOWN_MESSAGE), timeout: 60_000 });
+  return Number(message.text().slice(SHOWN_MESSAGE.length));
+}
+
+// Says, in the page's clock, when the selector's element is first in the page. With `noIdle`, idle callbacks
 // never run: what the screen loads without the speculative preloads made when the page is idle.
-function markVisible({ selector, noIdle }) {
+function markVisible({ selector, noIdle, message }) {
   if (noIdle) window.requestIdleCallback = () => 0;
   new MutationObserver((_, observer) => {
     if (!document.querySelector(selector)) return;
-    window.__firstScreenAt = performance.now();
+    console.debug(`${message}${performance.now()}`);
     observer.disconnect();
   }).observe(document, { childList: true, subtree: true, attributes: true });
 }
@@ -108,20 +119,19 @@ function markVisible({ selector, noIdle }) {
  */
 export async function screenVisitor(context, url, selector, { noIdle = false, cpuThrottling = 1 } = {}) {
   const page = await context.newPage();
-  await page.addInitScript(markVisible, { selector, noIdle });
+  await page.addInitScript(markVisible, { selector, noIdle, message: SHOWN_MESSAGE });
   if (cpuThrottling !== 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpuThrottling });
   return {
     page,
     // One tab at a time: a second page of the context would wait for this one to close.
     close: () => page.close(),
     async visit({ settleMs = 0 } = {}) {
-      await page.goto(url);
-      const at = await page
-        .waitForFunction(() => window.__firstScreenAt, undefined, { timeout: 60_000 })
-        .then((handle) => handle.jsonValue())
-        .catch(async (error) => {
+      const [at] = await Promise.all([
+        shownMessage(page).catch(async (error) => {
           throw new Error(`${url}: ${selector} did not show; the page says: ${(await page.innerText('body').catch(() => '')).slice(0, 300)}`, { cause: error });
-        });
+        }),
+        page.goto(url, { waitUntil: 'commit' }),
+      ]);
       if (settleMs > 0) await page.waitForTimeout(settleMs);
       const scripts = await page.evaluate(() =>
         performance

@@ -1,3 +1,4 @@
+import { __unsafe_useEmotionCache as useEmotionCache } from '@emotion/react';
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useEffect } from 'react';
 import { AppStartup } from './AppStartup';
@@ -9,7 +10,8 @@ import { appRoutes, webAuthCallbackRouteIfAny } from './appRoutes';
 import { LoadingPage } from '../widgets/LoadingPage';
 import { RootApplication } from './RootApplication';
 import { SignedInSwitch } from './SignedInSwitch';
-import { noteFirstScreenShown } from './firstScreenShown';
+import { firstScreenShown, noteFirstScreenShown } from './firstScreenShown';
+import { saveStartStyles } from '../ui/startStyles';
 
 /** The root component: the loading page until start-up has ended, then the root application. */
 export function MyApp() {
@@ -29,9 +31,24 @@ export function MyApp() {
   return (
     <ThemeProvider theme={appTheme()}>
       <CssBaseline />
+      <KeepStartStyles />
       {failed ? <DatabaseErrorPage detail={AppStartup.instance.databaseFailure ?? ''} /> : <Root />}
     </ThemeProvider>
   );
+}
+
+/** Once the first screen has shown, keeps the styles written for it for the next start (ui/startStyles.ts). */
+function KeepStartStyles() {
+  const cache = useEmotionCache();
+  useEffect(() => {
+    if (!import.meta.env.PROD) return;
+    let live = true;
+    void firstScreenShown().then(() => setTimeout(() => live && cache && saveStartStyles(cache), 0));
+    return () => {
+      live = false;
+    };
+  }, [cache]);
+  return null;
 }
 
 function Root() {
