@@ -164,6 +164,13 @@ async function settledTab(page, name) {
   await page.locator(settled).first().waitFor({ timeout: 180_000 });
 }
 const back = (page) => page.keyboard.press('Escape');
+// A tap where the target was found before the clock starts: Playwright's click first waits for the target to
+// hold still over two frames (20–40 ms here), which is the harness's time, not the screen's.
+async function centerOf(locator) {
+  const box = await locator.boundingBox();
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+const tapAt = (page, { x, y }) => page.mouse.click(x, y);
 
 /** The screens, each: how to open and what shows it, how to leave it, and the raw page's SQL. */
 function screens(ctx) {
@@ -185,8 +192,11 @@ function screens(ctx) {
     },
     {
       name: 'Chats list (local)',
-      before: (page) => settledTab(page, 'Объекты и персонал'),
-      open: (page) => page.getByTestId('chats-card').click(),
+      before: async (page) => {
+        await settledTab(page, 'Объекты и персонал');
+        ctx.chatsCard = await centerOf(page.getByTestId('chats-card'));
+      },
+      open: (page) => tapAt(page, ctx.chatsCard),
       shown: '[data-screen="Чаты"] [data-thread]',
       close: (page) => back(page),
       raw:
@@ -208,8 +218,11 @@ function screens(ctx) {
     },
     {
       name: 'Projects tab: report carousels filled',
-      before: (page) => tab(page, 'Организации'),
-      open: (page) => tab(page, 'Проекты'),
+      before: async (page) => {
+        await tab(page, 'Организации');
+        ctx.projectsTab = await centerOf(page.getByRole('button', { name: 'Проекты', exact: true }));
+      },
+      open: (page) => tapAt(page, ctx.projectsTab),
       shown: '[data-tab="projects"][data-shown="true"] [data-testid="report-carousel-card"]',
       close: (page) => tab(page, 'Организации'),
       raw:

@@ -16,11 +16,21 @@ function rowToJsonKeys(row: JsonObject): JsonObject {
     if (!key.includes('_')) out[key] = value;
   }
   for (const [key, value] of Object.entries(row)) {
-    if (!key.includes('_')) continue;
-    const [first, ...rest] = key.split('_');
-    out[first + rest.map((p) => p.charAt(0).toUpperCase() + p.slice(1)).join('')] = value;
+    if (key.includes('_')) out[camelKey(key)] = value;
   }
   return out;
+}
+
+// Each column's camelCase name, worked out once: a list reads a thousand rows with the same columns.
+const camelKeys = new Map<string, string>();
+function camelKey(column: string): string {
+  let key = camelKeys.get(column);
+  if (key === undefined) {
+    const [first, ...rest] = column.split('_');
+    key = first + rest.map((p) => p.charAt(0).toUpperCase() + p.slice(1)).join('');
+    camelKeys.set(column, key);
+  }
+  return key;
 }
 
 /** The projects row of a record; `server_id` only when the record has one, so an update never clears it. */

@@ -133,9 +133,14 @@ test('a message is sent and the field cleared; blanks send nothing; the sheet cl
   await sheet.send.click();
   await expect(sheet.input).toHaveValue('   ');
   expect((await query(page, `SELECT COUNT(*) AS n FROM report_comments WHERE report_id = ${reportId}`))[0].n).toBe(1);
-  await sheet.input.fill('Принято, спасибо');
+  // A message of two lines: the box grows with it, and once it is sent the box is empty and one line high again.
+  const height = () => sheet.input.evaluate((el) => el.getBoundingClientRect().height);
+  const oneLine = await height();
+  await sheet.input.fill('Принято,\nспасибо');
+  await expect.poll(height).toBeGreaterThan(oneLine);
   await sheet.send.click();
   await expect(sheet.input).toHaveValue('');
+  await expect.poll(height).toBe(oneLine);
   await expect(sheet.list.locator('[data-own="true"]')).toContainText('Принято, спасибо');
   await expect(sheet.root).toContainText('Комментарии (2)');
 

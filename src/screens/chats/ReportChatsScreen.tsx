@@ -3,7 +3,7 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { Box, IconButton, Typography } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef } from 'react';
+import { memo, useCallback, useRef } from 'react';
 import type { Project } from '../../models/Project';
 import type { ReportChatThread } from '../../models/ReportChatThread';
 import type { Stage } from '../../models/Stage';
@@ -51,6 +51,10 @@ export function ReportChatsScreen() {
     await openReportThread(nav, { report: thread.report, stage, project });
     await load();
   };
+  // One callback for every card, so the cards built already are not built again when the list measures them.
+  const latestOpen = useRef(open);
+  latestOpen.current = open;
+  const onOpen = useCallback((thread: ReportChatThread) => void latestOpen.current(thread), []);
 
   const rows = useVirtualizer({
     count: loading ? 0 : threads.length,
@@ -82,8 +86,8 @@ export function ReportChatsScreen() {
               {rows.getVirtualItems().map((item) => {
                 const thread = threads[item.index];
                 return (
-                  <Box key={thread.report.id ?? item.index} data-index={item.index} ref={rows.measureElement} sx={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${item.start}px)` }}>
-                    <ThreadCard thread={thread} onTap={() => void open(thread)} />
+                  <Box key={thread.report.id ?? item.index} data-index={item.index} ref={rows.measureElement} sx={ROW_SX} style={{ transform: `translateY(${item.start}px)` }}>
+                    <ThreadCard thread={thread} onOpen={onOpen} />
                   </Box>
                 );
               })}
@@ -95,9 +99,12 @@ export function ReportChatsScreen() {
   );
 }
 
-function ThreadCard({ thread, onTap }: { thread: ReportChatThread; onTap: () => void }) {
+// The offset goes in the element's style: as a style rule, every offset would be a rule of its own.
+const ROW_SX = { position: 'absolute', top: 0, left: 0, right: 0 } as const;
+
+const ThreadCard = memo(function ThreadCard({ thread, onOpen }: { thread: ReportChatThread; onOpen: (thread: ReportChatThread) => void }) {
   return (
-    <ProjectStyleListCard onTap={onTap}>
+    <ProjectStyleListCard onTap={() => onOpen(thread)}>
       <Box data-thread={thread.report.id ?? ''} sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <ChatBubbleOutlineIcon sx={{ color: AppColors.accent }} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -125,4 +132,4 @@ function ThreadCard({ thread, onTap }: { thread: ReportChatThread; onTap: () => 
       </Box>
     </ProjectStyleListCard>
   );
-}
+});

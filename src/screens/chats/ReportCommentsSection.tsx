@@ -30,17 +30,19 @@ export interface ReportCommentsSectionProps {
 /** The chat of one report: its messages with photos and a composer for text and photos. */
 export function ReportCommentsSection({ report, project = null, onCommentsCount }: ReportCommentsSectionProps) {
   const { loading, comments, load } = useCommentLoads(report, onCommentsCount);
-  const [text, setText] = useState('');
+  // The text lives in the box, not in state: a keystroke then renders nothing here (the box sizes itself).
+  const box = useRef<HTMLTextAreaElement>(null);
   const [pending, setPending] = useState<readonly PickedFile[]>([]);
   const userId = AuthService.instance.currentUser?.id ?? null;
   const atBottom = useRef(true);
 
   const send = useGuardedAction(async (isMounted) => {
     try {
-      const stored = await ReportCommentService.instance.sendComment({ report, project, text, photos: [...pending] });
+      const stored = await ReportCommentService.instance.sendComment({ report, project, text: box.current?.value ?? '', photos: [...pending] });
       if (!isMounted()) return;
       if (stored) {
-        setText('');
+        // Emptied here; the render below sizes the box again.
+        if (box.current) box.current.value = '';
         setPending([]);
         atBottom.current = true;
         await load(true);
@@ -90,8 +92,7 @@ export function ReportCommentsSection({ report, project = null, onCommentsCount 
           multiline
           minRows={1}
           maxRows={4}
-          value={text}
-          onChange={(e) => setText(e.target.value)}
+          inputRef={box}
           placeholder="Сообщение..."
           inputProps={{ 'aria-label': 'Сообщение' }}
           sx={{ flex: 1, color: '#fff', border: '1px solid #ffffff33', px: 1.5, py: 1, minHeight: 48 }}

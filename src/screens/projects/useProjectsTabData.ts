@@ -77,8 +77,14 @@ export function useProjectsTabData(): ProjectsTabData {
   }, [isMounted, services]);
 
   const reportsLoad = useRef(0);
+  /** `afterFirstPage`: called once the rows' first page is shown (or none will be), before the whole read. */
   const loadReports = useCallback(
-    async (listed: readonly Project[]) => {
+    async (listed: readonly Project[], afterFirstPage: () => void) => {
+      let pending: (() => void) | null = afterFirstPage;
+      const firstPageDone = () => {
+        pending?.();
+        pending = null;
+      };
       const load = ++reportsLoad.current;
       const current = () => isMounted() && load === reportsLoad.current;
       const clear = () => {
@@ -88,6 +94,7 @@ export function useProjectsTabData(): ProjectsTabData {
       };
       if (listed.length === 0) {
         clear();
+        firstPageDone();
         return;
       }
       setReportsLoading(true);
@@ -123,13 +130,15 @@ export function useProjectsTabData(): ProjectsTabData {
         // cards on screen come before the read of every candidate. An empty row waits for the whole read, so it
         // never says "Нет отчётов" for reports further back.
         const first = select(await firstRead);
-        if (!current()) return;
+        if (!current()) return firstPageDone();
         const complete = first.reports.length < FIRST_CAROUSEL_PAGE;
         if (complete || (first.mine.length > 0 && first.approve.length > 0)) show(first);
+        firstPageDone();
         if (complete) return;
         const all = select(await read());
         if (current()) show(all);
       } catch {
+        firstPageDone();
         if (!current()) return;
         clear();
         setReportsLoading(false);
@@ -160,14 +169,15 @@ export function useProjectsTabData(): ProjectsTabData {
           }
         }
       }
+      // The carousels' first page is asked for before the right: the connection runs one read at a time. The
+      // archive reads every project again, so it goes after that page.
+      if (isMounted()) void loadReports(list, () => void loadArchived());
       // Local mode asks for the organization found above too: without one the right is always refused.
       const manage = organizationId != null && (await services.organizations.canManageProjects(organizationId));
       if (!isMounted()) return;
       setProjects(list);
       setCanManage(manage);
       setLoadingBoth(false);
-      void loadArchived();
-      void loadReports(list);
     } catch {
       if (isMounted()) setLoadingBoth(false);
     }

@@ -1,0 +1,76 @@
+// @vitest-environment jsdom
+import { cleanup, render, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Project } from '../../models/Project';
+import { Report, ReportStatus } from '../../models/Report';
+import { setPlatform } from '../../platform';
+import { createNodePlatform } from '../../platform/node';
+import { StaffRepository } from '../../repositories/StaffRepository';
+import { DatabaseService } from '../../services/DatabaseService';
+import { ServiceManager } from '../../services/ServiceManager';
+import { AuthService } from '../../services/session/AuthService';
+import { useProjectsTabData, type ProjectsTabData } from './useProjectsTabData';
+
+const T = new Date(2026, 2, 10, 8);
+const project = (id: number, isArchived = false) => new Project({ id, name: `Объект ${id}`, description: null, managerId: 1, plannedStartDate: null, plannedEndDate: null, budget: 0, customer: '', organizationId: 1, isArchived, createdAt: T, updatedAt: T });
+// Forty of the user's reports waiting for approval: the first page fills both rows.
+const firstPage = Array.from({ length: 40 }, (_, i) => new Report({ id: i + 1, stageId: 1, authorId: 5, authorName: 'Я', content: `r${i}`, status: ReportStatus.onReview }));
+
+let calls: string[];
+let shown: ProjectsTabData | null;
+
+function Probe() {
+  shown = useProjectsTabData();
+  return null;
+}
+
+function serve(listed: Project[], candidates: (limit: number | undefined) => Promise<Report[]>) {
+  vi.spyOn(ServiceManager, 'projectService', 'get').mockReturnValue({
+    invalidateCache: () => {},
+    resetToMocks: async () => {},
+    loadProjects: async () => listed,
+    loadArchivedProjects: async () => {
+      calls.push('archive');
+      return [project(99, true)];
+    },
+  } as never);
+  vi.spyOn(ServiceManager, 'organizationService', 'get').mockReturnValue({ canManageProjects: async () => true, canApproveReportsAsOrgLeader: async () => true } as never);
+  vi.spyOn(ServiceManager, 'activeOrganizationService', 'get').mockReturnValue({ getActiveOrganizationIdOrFirst: async () => 1, getActiveOrganizationId: async () => 1 } as never);
+  vi.spyOn(ServiceManager, 'reportService', 'get').mockReturnValue({
+    getCarouselCandidates: (_ids: number[], _me: unknown, limit?: number) => {
+      calls.push(`candidates ${limit ?? 'all'}`);
+      return candidates(limit);
+    },
+  } as never);
+  vi.spyOn(ServiceManager, 'stageService', 'get').mockReturnValue({} as never);
+  vi.spyOn(DatabaseService, 'instance', 'get').mockReturnValue({ getStagesByIds: async () => [] } as never);
+  vi.spyOn(StaffRepository.prototype, 'getActiveByUserAndOrganization').mockResolvedValue(null);
+  vi.spyOn(AuthService, 'instance', 'get').mockReturnValue({ currentUser: { id: 5, name: 'Я' } } as never);
+}
+
+beforeEach(() => {
+  setPlatform(createNodePlatform({ memory: true }));
+  calls = [];
+  shown = null;
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+describe('useProjectsTabData: the archive and the carousels', () => {
+  // The archive reads every project again, so it waits for the carousels' first page; on every path it is read.
+  it.each([
+    { name: 'a first page that fills both rows', listed: [project(1)], candidates: async () => firstPage, order: ['candidates 40', 'archive', 'candidates all'], mine: 40 },
+    { name: 'a first page that fails', listed: [project(1)], candidates: async () => Promise.reject(new Error('read failed')), order: ['candidates 40', 'archive'], mine: 0 },
+    { name: 'no project to show reports of', listed: [], candidates: async () => firstPage, order: ['archive'], mine: 0 },
+  ])('$name: reads $order', async ({ listed, candidates, order, mine }) => {
+    serve(listed, candidates);
+    render(<Probe />);
+    await waitFor(() => expect(shown?.archived.map((p) => p.id)).toEqual([99]), { timeout: 2000 });
+    await waitFor(() => expect(calls).toEqual(order));
+    expect(shown?.myReports.length).toBe(mine);
+    expect(shown?.reportsLoading).toBe(false);
+  });
+});
