@@ -98,12 +98,14 @@ async function seed(page, k) {
   return { chat, bigProject: p0 + 1, organizationId, userId };
 }
 
-/** The raw reference in the same page: the SQL, then its rows as plain elements in a fixed layer, one frame. */
+/** The raw reference in the same page: the SQL (one statement or several in turn), then the rows as plain elements in a fixed layer, one frame. */
 async function raw(page, statement, rowsShown = Infinity) {
   return page.evaluate(
     async ([s, limit]) => {
       const t0 = performance.now();
-      const rows = await window.__zofTest.appQuery(s);
+      // Several statements run one after another, as the screen's reads do; the last one's rows are drawn.
+      let rows = [];
+      for (const one of Array.isArray(s) ? s : [s]) rows = await window.__zofTest.appQuery(one);
       const layer = document.createElement('div');
       layer.style.cssText = 'position:fixed;inset:0;overflow:auto;background:#000;color:#fff;z-index:99999';
       const n = Math.min(rows.length, limit);
@@ -225,9 +227,13 @@ function screens(ctx) {
       open: (page) => tapAt(page, ctx.projectsTab),
       shown: '[data-tab="projects"][data-shown="true"] [data-testid="report-carousel-card"]',
       close: (page) => tab(page, 'Организации'),
-      raw:
-        `SELECT r.* FROM reports r JOIN stages s ON s.id = r.stage_id JOIN projects p ON p.id = s.projectId WHERE p.organization_id = ${ctx.organizationId} ` +
-        `AND (r.author_id = ${ctx.userId} OR r.status = 'on_review') ORDER BY r.created_at DESC`,
+      // What the rows' first content needs: the organization's projects, then the carousels' first page (the
+      // newest 40 candidates down the creation-time index), as the tab reads them.
+      raw: [
+        `SELECT * FROM projects WHERE organization_id = ${ctx.organizationId}`,
+        `SELECT r.* FROM reports r CROSS JOIN stages s ON s.id = r.stage_id WHERE s.projectId IN (SELECT id FROM projects WHERE organization_id = ${ctx.organizationId}) ` +
+          `AND (r.author_id = ${ctx.userId} OR r.status = 'on_review') ORDER BY r.created_at DESC, r.id DESC LIMIT 40`,
+      ],
       rawRows: 20,
       goal: 2,
     },
