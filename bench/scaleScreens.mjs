@@ -359,6 +359,9 @@ export function printScaleResults(results) {
     if (!r.frame && ratio > r.goal) missed.push(`${r.name} at ${r.k}×: ${ratio.toFixed(2)}× raw`);
     if (r.frame && r.goal !== null && r.app >= 16) missed.push(`${r.name} at ${r.k}×: ${fmt(r.app)}`);
     if (!r.frame && r.k === SCALES[0] && r.task > 200) missed.push(`${r.name} at ${r.k}×: a ${fmt(r.task)} task while opening`);
+    if (r.frame && r.goal !== null && r.task > 50) missed.push(`${r.name} at ${r.k}×: a ${fmt(r.task)} task while typing`);
+    // The app may grow with the data, but no faster than the same reads do.
+    if (!r.frame && growth !== '' && r.app / base.app > 1.2 * (r.raw / base.raw)) missed.push(`${r.name}: grows ${(r.app / base.app).toFixed(1)}× from ${SCALES[0]}× to ${r.k}×, raw ${(r.raw / base.raw).toFixed(1)}×`);
   }
   if (missed.length > 0) console.log(`\nScale goals missed:\n${missed.join('\n')}`);
   return missed;
