@@ -1,7 +1,7 @@
 // The signed-in shell's first tab (the organizations) at 1× and 10× data: from the shell's mount to the first
-// organization card, after a reload on the seeded file, against a raw reference (the tab's SQL through the same
-// connection, its rows drawn as plain elements). Also the longest main-thread task until the card shows, when the
-// bar's unread badge appears, and the unread count's own time on an idle connection. Seeding as bench/scaleScreens.mjs.
+// organization card, after a reload on the seeded file, against a raw reference (the tab's SQL, its organizations
+// with their unread bids in one statement, through the same connection, its rows drawn as plain elements). Also
+// the longest main-thread task until the card shows, when the bar's unread badge appears, and the unread count's own time on an idle connection. Seeding as bench/scaleScreens.mjs.
 // `node bench/scaleFirstTab.mjs` (the same environment as that bench; its local build is served one port above).
 import { chromium } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
@@ -43,18 +43,15 @@ async function reloadToShell(page) {
   });
 }
 
-/** The tab's reads (its organizations, then each one's unread bids) through the same connection, drawn plainly. */
+/** The tab's read (its organizations with their unread bids, one statement) through the same connection, drawn plainly. */
 function rawFirstTab(page, userId) {
   return page.evaluate(async (user) => {
     const t0 = performance.now();
     const orgs = await window.__zofTest.appQuery(
-      `SELECT o.* FROM organizations o INNER JOIN organization_members m ON m.organization_id = o.id WHERE m.user_id = ${user}`,
+      'SELECT o.*, (SELECT COUNT(*) FROM bids b JOIN orders r ON r.id = b.order_id WHERE r.organization_id = o.id AND b.read_at IS NULL) AS unread_bids ' +
+        `FROM organizations o INNER JOIN organization_members m ON m.organization_id = o.id WHERE m.user_id = ${user}`,
     );
-    const counts = [];
-    for (const o of orgs) {
-      const [row] = await window.__zofTest.appQuery(`SELECT COUNT(*) AS count FROM bids b JOIN orders o ON o.id = b.order_id WHERE o.organization_id = ${o.id} AND b.read_at IS NULL`);
-      counts.push(row.count);
-    }
+    const counts = orgs.map((o) => o.unread_bids);
     const layer = document.createElement('div');
     layer.style.cssText = 'position:fixed;inset:0;overflow:auto;background:#000;color:#fff;z-index:99999';
     orgs.forEach((o, i) => {

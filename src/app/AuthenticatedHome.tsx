@@ -9,6 +9,7 @@ import { useIsMounted } from '../ui/useIsMounted';
 import { logDebug } from '../platform/debugLog';
 import { hasPlatform } from '../platform';
 import { lazyScreen } from '../widgets/lazyScreen';
+import { startOrganizationsTabRead } from '../screens/organizations/organizationsTabRead';
 import { MainShell } from './MainShell';
 
 // Most users land in the shell: the other two destinations are chunks of their own.
@@ -69,6 +70,7 @@ export function AuthenticatedHome({ onShown }: AuthenticatedHomeProps = {}) {
       if (local === OrgEntryDestination.main) {
         if (!isMounted()) return;
         reloadBehind.current = reloadAndFollow;
+        startOrganizationsTabRead();
         setDestination(local);
         return;
       }
@@ -86,7 +88,9 @@ export function AuthenticatedHome({ onShown }: AuthenticatedHomeProps = {}) {
       }
       try {
         decided ??= await resolveOrgEntryDestination();
-        if (isMounted()) setDestination(decided);
+        if (!isMounted()) return;
+        if (decided === OrgEntryDestination.main) startOrganizationsTabRead();
+        setDestination(decided);
       } catch (e) {
         logDebug('AuthenticatedHome', '_bootstrap', e);
       }

@@ -51,7 +51,7 @@ export interface AppServices {
   /** The photos' reads of the attachment service (AttachmentService.resolveMediaUrl, fetchMediaBytes). */
   readonly media: Pick<AttachmentService, 'resolveMediaUrl' | 'fetchMediaBytes'>;
   /** The root's organization service, a chunk of its own: the first tab reads it before the work services. */
-  organizations(): Promise<Pick<OrganizationService, 'getUserOrganizations'>>;
+  organizations(): Promise<Pick<OrganizationService, 'getUserOrganizations' | 'organizationsFromRows'>>;
   /** The root's active-organization service. */
   readonly activeOrganization: Pick<ActiveOrganizationService, 'getActiveOrganizationId'>;
 }
@@ -82,7 +82,7 @@ function defaults(): AppServices {
     media: new AttachmentService(() => {
       throw new Error('no session client');
     }),
-    organizations: async () => ({ getUserOrganizations: async () => [] }),
+    organizations: async () => ({ getUserOrganizations: async () => [], organizationsFromRows: () => [] }),
     activeOrganization: { getActiveOrganizationId: async () => null },
   };
 }

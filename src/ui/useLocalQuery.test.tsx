@@ -3,7 +3,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ChangeCounter } from '../utils/ChangeCounter';
-import { useLocalQuery, type LocalQuery } from './useLocalQuery';
+import { startRead, useLocalQuery, type LocalQuery, type StartedRead } from './useLocalQuery';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -17,9 +17,9 @@ function deferred<T>() {
 
 let query: LocalQuery<string> | null = null;
 
-function Reader({ load, dep = 0, signals, onError }: { load: () => Promise<string>; dep?: number; signals?: ChangeCounter[]; onError?: (e: unknown) => void }) {
+function Reader({ load, dep = 0, signals, onError, first }: { load: () => Promise<string>; dep?: number; signals?: ChangeCounter[]; onError?: (e: unknown) => void; first?: StartedRead<string> }) {
   // eslint-disable-next-line react-hooks/exhaustive-deps -- each test hands in its own load function
-  query = useLocalQuery(load, [dep], { initial: 'none', signals, onError });
+  query = useLocalQuery(load, [dep], { initial: 'none', signals, onError, first });
   const error = query.error instanceof Error ? query.error.message : '';
   return <span data-testid="q">{`${query.data}|${query.loading ? 'loading' : 'idle'}|${error}`}</span>;
 }
@@ -180,5 +180,43 @@ describe('useLocalQuery', () => {
     await act(async () => void (await query!.reload()));
     expect(shown()).toBe('from second|idle|');
     expect(first).toHaveBeenCalledTimes(1);
+  });
+
+  describe('with a first read started before the screen rendered', () => {
+    it.each([
+      ['answered before the render', true, false],
+      ['answered before the render, under StrictMode', true, true],
+      ['answered after the first commit', false, false],
+      ['answered after the first commit, under StrictMode', false, true],
+    ])('%s: shows its answer without a load of its own, and a signal reads again', async (_name, early, strict) => {
+      const { calls, load } = queuedLoads();
+      const answer = deferred<string>();
+      const first = startRead(() => answer.promise);
+      if (early) await act(async () => answer.resolve('early'));
+      const signal = new ChangeCounter();
+      const reader = <Reader load={load} first={first} signals={[signal]} />;
+      render(strict ? <StrictMode>{reader}</StrictMode> : reader);
+      expect(shown()).toBe(early ? 'early|idle|' : 'none|loading|');
+      await act(async () => answer.resolve('early'));
+      expect(shown()).toBe('early|idle|');
+      expect(load).not.toHaveBeenCalled();
+      act(() => signal.bump());
+      expect(load).toHaveBeenCalledTimes(1);
+      await act(async () => calls[0].resolve('later'));
+      expect(shown()).toBe('later|idle|');
+    });
+
+    it('tells onError of a first read that fails, and reload() reads anew', async () => {
+      const { calls, load } = queuedLoads();
+      const onError = vi.fn();
+      const answer = deferred<string>();
+      render(<Reader load={load} first={startRead(() => answer.promise)} onError={onError} />);
+      await act(async () => answer.reject(new Error('disk')));
+      expect(shown()).toBe('none|idle|disk');
+      expect(onError.mock.calls).toEqual([[new Error('disk')]]);
+      act(() => void query!.reload());
+      await act(async () => calls[0].resolve('b'));
+      expect(shown()).toBe('b|idle|');
+    });
   });
 });

@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type DependencyList } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type DependencyList } from 'react';
+import { flushSync } from 'react-dom';
 import type { ChangeCounter } from '../utils/ChangeCounter';
 
 export interface LocalQuery<T> {
@@ -18,6 +19,27 @@ export interface LocalQueryOptions<T> {
   readonly signals?: readonly ChangeCounter[];
   /** Told of a failure the screen keeps (the newest load's, while open), e.g. for a snack bar. */
   readonly onError?: (error: unknown) => void;
+  /**
+   * The first load, started before the screen rendered (see `startRead`): an answer it already has is the first
+   * state, else the screen waits for it from its first commit rather than from its effects.
+   */
+  readonly first?: StartedRead<T> | null;
+}
+
+/** A read under way, with its answer once it has one. */
+export interface StartedRead<T> {
+  readonly promise: Promise<T>;
+  readonly settled: { readonly data: T } | null;
+}
+
+/** Starts `load` now, for a screen about to render. */
+export function startRead<T>(load: () => Promise<T>): StartedRead<T> {
+  const read: { promise: Promise<T>; settled: { data: T } | null } = { promise: load(), settled: null };
+  read.promise.then(
+    (data) => (read.settled = { data }),
+    () => {},
+  );
+  return read;
 }
 
 interface State<T> {
@@ -35,36 +57,42 @@ const NO_SIGNALS: readonly ChangeCounter[] = [];
  */
 export function useLocalQuery<T>(load: () => Promise<T>, deps: DependencyList, options: LocalQueryOptions<T>): LocalQuery<T> {
   const signals = options.signals ?? NO_SIGNALS;
-  const [state, setState] = useState<State<T>>(() => ({ data: options.initial, loading: true, error: null }));
+  const [first] = useState(() => options.first ?? null);
+  const [state, setState] = useState<State<T>>(() => (first?.settled ? { data: first.settled.data, loading: false, error: null } : { data: options.initial, loading: true, error: null }));
   const latest = useRef(load);
   latest.current = load;
   const onError = useRef(options.onError);
   onError.current = options.onError;
   const started = useRef(0);
   const open = useRef(false);
+  // The dependencies the first read stands for: the mount's load (run twice under StrictMode) is skipped for them.
+  const firstDeps = useRef<readonly unknown[] | null>(null);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     open.current = true;
     return () => {
       open.current = false;
     };
   }, []);
 
-  const run = useCallback(async () => {
+  const start = useCallback(async (load: () => Promise<T>, beforeNextFrame = false) => {
     // A reload asked for after the screen closed (a sheet it opened calling back) reads nothing.
     if (!open.current) return;
     const seq = ++started.current;
     setState((s) => (s.loading ? s : { ...s, loading: true }));
     try {
-      const data = await latest.current();
+      const data = await load();
       if (!open.current || seq !== started.current) return;
-      setState({ data, loading: false, error: null });
+      // The started first read's answer is drawn at once, so the screen's next frame already shows it.
+      if (beforeNextFrame) flushSync(() => setState({ data, loading: false, error: null }));
+      else setState({ data, loading: false, error: null });
     } catch (error) {
       if (!open.current || seq !== started.current) return;
       setState((s) => ({ data: s.data, loading: false, error }));
       onError.current?.(error);
     }
   }, []);
+  const run = useCallback(() => start(() => latest.current()), [start]);
 
   // One snapshot of every signal's value: any change gives a new text, and with it a new load.
   const subscribe = useMemo(
@@ -78,7 +106,18 @@ export function useLocalQuery<T>(load: () => Promise<T>, deps: DependencyList, o
   const snapshot = () => signals.map((s) => s.value).join(',');
   const signalValues = useSyncExternalStore(subscribe, snapshot, snapshot);
 
+  const depValues = [signalValues, ...deps];
+  useLayoutEffect(() => {
+    if (first === null || firstDeps.current !== null) return;
+    firstDeps.current = depValues;
+    if (!first.settled) void start(() => first.promise, true);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, at the first commit
+  }, []);
+
   useEffect(() => {
+    const taken = firstDeps.current;
+    if (taken !== null && taken.length === depValues.length && taken.every((v, i) => Object.is(v, depValues[i]))) return;
+    firstDeps.current = [];
     void run();
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the caller's dependencies stand for `load`'s inputs
   }, [run, signalValues, ...deps]);

@@ -3,16 +3,12 @@ import BusinessIcon from '@mui/icons-material/Business';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
 import { Box, Button, CircularProgress } from '@mui/material';
-import { useState } from 'react';
-import type { Organization } from '../../models/Organization';
-import { unreadIncomingBidsCount } from '../../services/market/unreadIncomingBids';
+import { useLayoutEffect, useState } from 'react';
 import { ActiveOrganizationService } from '../../services/session/ActiveOrganizationService';
 import { organizationStoreRevision } from '../../services/session/organizationStoreRevision';
-import { appServices } from '../../ui/appServices';
 import { AppColors } from '../../ui/appTheme';
 import { useNavigator } from '../../ui/Navigator';
 import { showErrorSnackBar } from '../../ui/SnackBarService';
-import { noteFirstTabRead } from '../../ui/firstTabRead';
 import { useLocalQuery } from '../../ui/useLocalQuery';
 import { userFacingErrorMessage } from '../../utils/userFacingErrorMessage';
 import { ProjectStyleListCard } from '../../widgets/ProjectStyleListCard';
@@ -21,7 +17,7 @@ import { TitleBar } from '../../widgets/TitleBar';
 import { UnreadCountBadge } from '../../widgets/UnreadCountBadge';
 import { useRunOnceAfterMount } from '../../widgets/useRunOnceAfterMount';
 import { lazyScreen, preloadWhenIdle, type LazyScreen } from '../../widgets/lazyScreen';
-import { loadUnreadBidCounts } from './loadUnreadBidCounts';
+import { forgetOrganizationsTabRead, readOrganizationsTab, startedOrganizationsTabRead } from './organizationsTabRead';
 import { RefreshButton } from './RefreshButton';
 
 // The screens this tab opens are chunks of their own, loaded when the page is idle.
@@ -38,22 +34,15 @@ const LIST_SIGNALS = [organizationStoreRevision, ActiveOrganizationService.organ
 /** The first tab: the user's organizations with their unread bids, the orders entry and the switch of the active one. */
 export function OrganizationsTab() {
   const navigator = useNavigator();
-  // The root's services; the organization service is a chunk of its own, so the shell shows without the work services.
-  const [services] = useState(() => ({ organizations: appServices().organizations, active: appServices().activeOrganization, bids: { getUnreadIncomingBidsCount: unreadIncomingBidsCount } }));
+  // The read the home started while the shell rendered, if it still holds; used once.
+  const [first] = useState(startedOrganizationsTabRead);
+  useLayoutEffect(() => forgetOrganizationsTabRead(), []);
   // A failed read keeps what is shown and says so.
   const query = useLocalQuery(
-    async () => {
-      try {
-        const [list, active] = await Promise.all([services.organizations().then((o) => o.getUserOrganizations()), services.active.getActiveOrganizationId()]);
-        const counts = await loadUnreadBidCounts(list, services.bids);
-        return { organizations: list as readonly Organization[], unread: counts as ReadonlyMap<number, number>, activeId: active };
-      } finally {
-        noteFirstTabRead();
-      }
-    },
-    [services],
+    readOrganizationsTab,
+    [],
     // The shell shows from the local data while the start's synchronisation runs: a list it replaced is read again.
-    { initial: { organizations: [], unread: new Map(), activeId: null }, signals: LIST_SIGNALS, onError: (error) => showErrorSnackBar(`Ошибка загрузки организаций: ${userFacingErrorMessage(error)}`) },
+    { initial: { organizations: [], unread: new Map(), activeId: null }, first, signals: LIST_SIGNALS, onError: (error) => showErrorSnackBar(`Ошибка загрузки организаций: ${userFacingErrorMessage(error)}`) },
   );
   const { organizations, unread, activeId } = query.data;
   const { loading, reload: load } = query;

@@ -7,7 +7,11 @@ import { DatabaseHelper } from '../../database/DatabaseHelper';
 export async function unreadIncomingBidsCount(organizationId: number): Promise<number> {
   const db = await DatabaseHelper.instance.database;
   const rows = await db.rawQuery('SELECT COUNT(*) AS count FROM bids b JOIN orders o ON o.id = b.order_id WHERE o.organization_id = ? AND b.read_at IS NULL', [organizationId]);
-  const value = rows[0]?.count;
+  return countOf(rows[0]?.count);
+}
+
+/** A count column's value as a number (0 when absent). */
+export function countOf(value: unknown): number {
   if (typeof value === 'number') return Math.trunc(value);
   if (value == null) return 0;
   const parsed = Number.parseInt(String(value), 10);

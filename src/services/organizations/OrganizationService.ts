@@ -1,7 +1,7 @@
 // The signed-in user's organizations and memberships in the local database, the rights answered from them,
 // and the organization calls to the server: the list replacement and the administration.
 import { EnvConfig } from '../../config/EnvConfig';
-import type { DatabaseExecutor } from '../../database/Database';
+import type { DatabaseExecutor, DbRow } from '../../database/Database';
 import { DatabaseHelper } from '../../database/DatabaseHelper';
 import { Organization, OrganizationSettings } from '../../models/Organization';
 import { OrganizationMember, OrganizationRole, Permission } from '../../models/OrganizationMember';
@@ -68,7 +68,11 @@ export class OrganizationService {
     const userId = this.currentUserId();
     if (userId === null) return [];
     const db = await this.conn();
-    const rows = await db.rawQuery(`SELECT o.* ${USER_ORGANIZATIONS_FROM}`, [userId]);
+    return this.organizationsFromRows(await db.rawQuery(`SELECT o.* ${USER_ORGANIZATIONS_FROM}`, [userId]));
+  }
+
+  /** The organizations of rows read with `SELECT o.* ${USER_ORGANIZATIONS_FROM}`, in the list's order. */
+  organizationsFromRows(rows: readonly DbRow[]): Organization[] {
     return rows.map(organizationFromRow).sort((a, b) => (b.id ?? 0) - (a.id ?? 0));
   }
 
