@@ -23,6 +23,8 @@ const organizationList = lazyScreen(() => import('./shellTabs'), 'OrganizationLi
 export const HomeScreen = home.Screen;
 export const preloadHomeScreen = home.preload;
 export const preloadLoginScreen = login.preload;
+/** The home's local read for its first render (its chunk, asked for by then, is the one preloadHomeScreen loads). */
+export const prepareHomeScreen = (): Promise<void> => import('./AuthenticatedHome').then((m) => m.prepareHomeFromLocalData());
 
 /**
  * After the first screen: the chunks of the screens a user reaches next. Signed out there are none: the signed-in
