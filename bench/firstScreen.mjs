@@ -1,7 +1,8 @@
 // Page load to the first screens of a production build against a fake server, as the size check loads them
 // (scripts/firstScreens.mjs): the sign-in screen with no session and the signed-in shell with a stored one,
 // each against the raw page (wa-sqlite opened on OPFS in a module worker, 1,000 rows read) served by the same
-// server. Visits alternate; medians; once at the machine's speed and once with the CPU slowed 4×.
+// server. Visits alternate, each in a fresh page of its context (a cold open); medians; once at the machine's speed
+// and once with the CPU slowed 4×.
 import path from 'node:path';
 import { SHELL_SELECTOR, SHOWN_MESSAGE, SIGN_IN_SELECTOR, buildProduction, freshPageVisitor, newContext, screenVisitor, serveFolders, signedInContext, startFakeServer } from '../scripts/firstScreens.mjs';
 
