@@ -1,9 +1,10 @@
 // Page load to the first screens of a production build against a fake server, as the size check loads them
 // (scripts/firstScreens.mjs): the sign-in screen with no session and the signed-in shell with a stored one,
 // each against the raw page (wa-sqlite opened on OPFS in a module worker, 1,000 rows read) served by the same
-// server. Visits alternate; medians; once at the machine's speed and once with the CPU slowed 4×.
+// server. Visits alternate, each in a fresh page of its context (a cold open); medians; once at the machine's speed
+// and once with the CPU slowed 4×.
 import path from 'node:path';
-import { SHELL_SELECTOR, SHOWN_MESSAGE, SIGN_IN_SELECTOR, buildProduction, newContext, screenVisitor, serveFolders, shownMessage, signedInContext, startFakeServer } from '../scripts/firstScreens.mjs';
+import { SHELL_SELECTOR, SHOWN_MESSAGE, SIGN_IN_SELECTOR, buildProduction, freshPageVisitor, newContext, screenVisitor, serveFolders, signedInContext, startFakeServer } from '../scripts/firstScreens.mjs';
 
 export const CPU_RATES = [1, 4];
 
@@ -21,19 +22,13 @@ function sayRawResult(message) {
   });
 }
 
-/** The raw page's rows read after a load (ms from the start of the page load). */
-async function rawVisitor(context, url, cpuThrottling) {
-  const page = await context.newPage();
-  await page.addInitScript(sayRawResult, SHOWN_MESSAGE);
-  if (cpuThrottling !== 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpuThrottling });
-  return {
-    close: () => page.close(),
-    async visit() {
-      const [ms] = await Promise.all([shownMessage(page), page.goto(url, { waitUntil: 'commit' })]);
-      if (Number.isNaN(ms)) throw new Error('raw start-up failed (its page said so in its console)');
-      return { ms };
-    },
-  };
+/** The raw page's rows read after a load (ms from the start of the page load), each visit in a fresh page. */
+function rawVisitor(context, url, cpuThrottling) {
+  return freshPageVisitor(context, cpuThrottling, (page) => page.addInitScript(sayRawResult, SHOWN_MESSAGE), async (page, shown) => {
+    const [ms] = await Promise.all([shown, page.goto(url, { waitUntil: 'commit' })]);
+    if (Number.isNaN(ms)) throw new Error('raw start-up failed (its page said so in its console)');
+    return ms;
+  });
 }
 
 /**

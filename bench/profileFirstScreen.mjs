@@ -184,15 +184,24 @@ try {
   const base = `http://127.0.0.1:${server.address().port}/`;
   for (const screen of screens) {
     const context = screen === 'shell' ? await signedInContext(browser, base, fake) : await newContext(browser);
-    const page = await context.newPage();
-    await page.addInitScript(markScreen, screen === 'shell' ? SHELL_SELECTOR : SIGN_IN_SELECTOR);
-    const cdp = await context.newCDPSession(page);
-    if (rate !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    await page.goto(base);
+    // Each traced visit in a fresh page of the context, as a cold open: no previous page of the tab unloads
+    // inside it. The page before it stays open meanwhile, so that its work after the screen is not cut short,
+    // and closes just before (the app's single-tab lock would hold the next page back).
+    const openPage = async () => {
+      const page = await context.newPage();
+      await page.addInitScript(markScreen, screen === 'shell' ? SHELL_SELECTOR : SIGN_IN_SELECTOR);
+      const cdp = await context.newCDPSession(page);
+      if (rate !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      return { page, cdp };
+    };
+    let last = await openPage();
+    await last.page.goto(base);
     const runs = [];
     for (let i = 0; i < VISITS; i++) {
-      await page.waitForTimeout(SETTLE_MS);
-      const { events, shownAt } = await trace(page, cdp, base);
+      await last.page.waitForTimeout(SETTLE_MS);
+      await last.page.close();
+      last = await openPage();
+      const { events, shownAt } = await trace(last.page, last.cdp, base);
       runs.push({ shownAt, ...analyse(events) });
     }
     runs.sort((a, b) => a.shownAt - b.shownAt);

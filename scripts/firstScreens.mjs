@@ -113,25 +113,43 @@ function markVisible({ selector, noIdle, message }) {
 }
 
 /**
- * A page of `context` on which each `visit()` loads `url` and answers when `selector` appeared (ms from the start
- * of the page load) and the scripts requested until then; `settleMs` waits that long afterwards and also
- * answers the scripts requested by then.
+ * Visits of `url` in `context`, each in a fresh page (a cold open: no previous page of the tab to unload; the
+ * context's caches stay warm), answering when `selector` appeared (ms from the start of the page load) and the
+ * scripts requested until then; `settleMs` waits that long afterwards and also answers the scripts requested by
+ * then.
  */
 export async function screenVisitor(context, url, selector, { noIdle = false, cpuThrottling = 1 } = {}) {
-  const page = await context.newPage();
-  await page.addInitScript(markVisible, { selector, noIdle, message: SHOWN_MESSAGE });
-  if (cpuThrottling !== 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpuThrottling });
+  return freshPageVisitor(context, cpuThrottling, (page) => page.addInitScript(markVisible, { selector, noIdle, message: SHOWN_MESSAGE }), async (page, shown) => {
+    const [at] = await Promise.all([
+      shown.catch(async (error) => {
+        throw new Error(`${url}: ${selector} did not show; the page says: ${(await page.innerText('body').catch(() => '')).slice(0, 300)}`, { cause: error });
+      }),
+      page.goto(url, { waitUntil: 'commit' }),
+    ]);
+    return at;
+  });
+}
+
+/**
+ * The visits' common part: a fresh page with `prepare` (its init script) and the CPU rate, loaded by `load`
+ * (given the shown message's promise, it answers the time). A page stays open, finishing its work after its
+ * screen, until the next visit of the context, which closes it before it opens its own: the app's single-tab
+ * lock would hold a second page back.
+ */
+export function freshPageVisitor(context, cpuThrottling, prepare, load) {
+  let last = null;
+  const closeLast = async () => {
+    await last?.close();
+    last = null;
+  };
   return {
-    page,
-    // One tab at a time: a second page of the context would wait for this one to close.
-    close: () => page.close(),
+    close: closeLast,
     async visit({ settleMs = 0 } = {}) {
-      const [at] = await Promise.all([
-        shownMessage(page).catch(async (error) => {
-          throw new Error(`${url}: ${selector} did not show; the page says: ${(await page.innerText('body').catch(() => '')).slice(0, 300)}`, { cause: error });
-        }),
-        page.goto(url, { waitUntil: 'commit' }),
-      ]);
+      await closeLast();
+      const page = (last = await context.newPage());
+      await prepare(page);
+      if (cpuThrottling !== 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpuThrottling });
+      const at = await load(page, shownMessage(page));
       if (settleMs > 0) await page.waitForTimeout(settleMs);
       const scripts = await page.evaluate(() =>
         performance

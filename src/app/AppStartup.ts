@@ -35,6 +35,11 @@ export class AppStartup {
    * home shows straight after the loading page, without a fallback of its own.
    */
   preloadSignedInScreen: (() => Promise<unknown>) | null = null;
+  /**
+   * Reads from the local data what the signed-in home's first render needs; start-up waits for it (with the home's
+   * code) when a session was restored, so the home draws the shell at once instead of a loading frame first.
+   */
+  prepareSignedInScreen: (() => Promise<unknown>) | null = null;
   /** Loads the sign-in screen's code; start-up waits for it before it ends when nobody is signed in. */
   preloadSignInScreen: (() => Promise<unknown>) | null = null;
   /** Resolves once the first screen has shown; the initial synchronisation and its code wait for it. */
@@ -94,7 +99,8 @@ export class AppStartup {
       if (EnvConfig.hasApiConnection && EnvConfig.isDevMode && !s.isAuthenticated()) {
         if (!(await s.isDevAutoSeedSuppressedAfterLogout())) await s.signInWithSeed();
       }
-      const firstScreen = s.isAuthenticated() ? (earlyHome ?? preloadHome()) : (earlySignIn ?? preloadSignIn());
+      const prepareHome = () => this.prepareSignedInScreen?.().catch((e) => logDebug('AppStartup', 'prepareSignedInScreen', e));
+      const firstScreen = s.isAuthenticated() ? Promise.all([earlyHome ?? preloadHome(), prepareHome()]) : (earlySignIn ?? preloadSignIn());
       if (EnvConfig.apiBaseUrl.length > 0) {
         s.setSyncApiBaseUrl(EnvConfig.apiBaseUrl);
         await s.initPendingCount();

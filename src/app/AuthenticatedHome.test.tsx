@@ -8,7 +8,7 @@ import { organizationStoreRevision } from '../services/session/organizationStore
 import { appTheme } from '../ui/appTheme';
 import { Navigator } from '../ui/Navigator';
 import { NavigatorState } from '../ui/NavigatorState';
-import { AuthenticatedHome, HOME_SYNC_WAIT_MS } from './AuthenticatedHome';
+import { AuthenticatedHome, HOME_SYNC_WAIT_MS, prepareHomeFromLocalData } from './AuthenticatedHome';
 
 vi.mock('./MainShell', () => ({ MainShell: () => <div data-testid="main-shell" /> }));
 vi.mock('../screens/entry/OnboardingScreen', () => ({ OnboardingScreen: () => <div data-testid="onboarding" /> }));
@@ -109,6 +109,43 @@ describe('AuthenticatedHome', () => {
     // Agreeing, the shell stays the same element: nothing is built again.
     if (answer === OrgEntryDestination.main) expect(screen.getByTestId('main-shell')).toBe(shell);
     expect(shown).toHaveBeenCalledOnce();
+  });
+
+  it("start-up's read saying the shell: the first render draws it without a read of its own, the synchronisation runs once behind it, and a later home reads for itself", async () => {
+    const reload = vi.spyOn(entry, 'reloadDataForCurrentUser').mockReturnValue(new Promise(() => {}));
+    const resolve = vi.spyOn(entry, 'resolveOrgEntryDestination').mockResolvedValue(OrgEntryDestination.main);
+    await prepareHomeFromLocalData();
+    const shown = vi.fn();
+    show(shown);
+    // No loading frame: the shell is there at the first commit.
+    expect(screen.getByTestId('main-shell')).toBeTruthy();
+    expect(screen.queryByText('Загрузка...')).toBeNull();
+    await settle();
+    expect(resolve).toHaveBeenCalledOnce();
+    expect(shown).toHaveBeenCalledOnce();
+    await vi.waitFor(() => expect(reload).toHaveBeenCalledOnce());
+    cleanup();
+    resolve.mockResolvedValue(OrgEntryDestination.onboarding);
+    show();
+    expect(screen.getByText('Загрузка...')).toBeTruthy();
+    await settle();
+    expect(resolve).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['says the onboarding', () => Promise.resolve(OrgEntryDestination.onboarding)],
+    ['fails', () => Promise.reject(new Error('database is locked'))],
+  ])("start-up's read %s: the home waits for the synchronisation as without it", async (_name, read) => {
+    let release!: (d: OrgEntryDestination) => void;
+    vi.spyOn(entry, 'reloadDataForCurrentUser').mockReturnValue(new Promise((r) => (release = r)));
+    const resolve = vi.spyOn(entry, 'resolveOrgEntryDestination').mockImplementationOnce(read).mockResolvedValue(OrgEntryDestination.onboarding);
+    await prepareHomeFromLocalData();
+    show();
+    await settle();
+    expect(screen.getByText('Загрузка...')).toBeTruthy();
+    expect(resolve).toHaveBeenCalledTimes(2);
+    await act(async () => release(OrgEntryDestination.main));
+    expect(screen.getByTestId('main-shell')).toBeTruthy();
   });
 
   it('a list change that keeps the destination leaves the shell in place', async () => {

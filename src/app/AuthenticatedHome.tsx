@@ -25,6 +25,23 @@ function afterNextPaint(callback: () => void): void {
   else requestAnimationFrame(() => setTimeout(callback, 0));
 }
 
+// What start-up read from the local data before the home's first render (prepareHomeFromLocalData), taken by the
+// next home that mounts.
+let prepared: OrgEntryDestination | null = null;
+
+/**
+ * Start-up, with a restored session: reads the local destination while the first screen's code is still loading,
+ * so that a home whose data says the shell draws it in its first render, without a loading frame and a read after it.
+ */
+export async function prepareHomeFromLocalData(): Promise<void> {
+  try {
+    prepared = await resolveOrgEntryDestination();
+  } catch (e) {
+    prepared = null;
+    logDebug('AuthenticatedHome', 'prepareHomeFromLocalData', e);
+  }
+}
+
 export interface AuthenticatedHomeProps {
   /** Called once, after the home first showed its destination. */
   onShown?: () => void;
@@ -33,12 +50,22 @@ export interface AuthenticatedHomeProps {
 /** The signed-in home: onboarding, the organization selection or the main shell, as the user's organizations say. */
 export function AuthenticatedHome({ onShown }: AuthenticatedHomeProps = {}) {
   const isMounted = useIsMounted();
-  const [destination, setDestination] = useState<OrgEntryDestination | null>(null);
+  // Only the shell is taken from start-up's read; the other two wait for the synchronisation below.
+  const [shellFromStart] = useState(() => prepared === OrgEntryDestination.main);
+  const [destination, setDestination] = useState<OrgEntryDestination | null>(shellFromStart ? OrgEntryDestination.main : null);
   const current = useRef<OrgEntryDestination | null>(null);
   current.current = destination;
   const shown = useRef(false);
+  const reloadAndFollow = async () => {
+    try {
+      const decided = await reloadDataForCurrentUser();
+      if (isMounted() && decided !== current.current) setDestination(decided);
+    } catch (e) {
+      logDebug('AuthenticatedHome', '_reloadBehindShell', e);
+    }
+  };
   // Set when the shell shows from the local data: the forced synchronisation then runs once it has been drawn.
-  const reloadBehind = useRef<(() => Promise<void>) | null>(null);
+  const reloadBehind = useRef<(() => Promise<void>) | null>(shellFromStart ? reloadAndFollow : null);
   useEffect(() => {
     if (destination === null || shown.current) return;
     shown.current = true;
@@ -48,16 +75,11 @@ export function AuthenticatedHome({ onShown }: AuthenticatedHomeProps = {}) {
   }, [destination, onShown]);
 
   useRunOnceAfterMount(() => {
+    // Start-up's read serves this home only; a later one (after a sign-in) reads for itself.
+    prepared = null;
     // The first signed-in start asks the browser never to evict the local database.
     if (hasPlatform()) void StoragePersistence.requestOnce();
-    const reloadAndFollow = async () => {
-      try {
-        const decided = await reloadDataForCurrentUser();
-        if (isMounted() && decided !== current.current) setDestination(decided);
-      } catch (e) {
-        logDebug('AuthenticatedHome', '_reloadBehindShell', e);
-      }
-    };
+    if (shellFromStart) return;
     void (async () => {
       // The data is on the device: when it says the shell, the shell shows at once and the forced synchronisation
       // runs behind it (its code loads after the shell's first paint); its answer still decides.

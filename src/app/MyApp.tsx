@@ -1,11 +1,10 @@
 import { __unsafe_useEmotionCache as useEmotionCache } from '@emotion/react';
 import { CssBaseline, ThemeProvider } from '@mui/material';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { AppStartup } from './AppStartup';
 import { DatabaseErrorPage } from './DatabaseErrorPage';
 import { appTheme } from '../ui/appTheme';
 import { openingAddress } from '../ui/browserHistory';
-import { useChangeCounter } from '../ui/useChangeCounter';
 import { appRoutes, webAuthCallbackRouteIfAny } from './appRoutes';
 import { LoadingPage } from '../widgets/LoadingPage';
 import { RootApplication } from './RootApplication';
@@ -15,7 +14,7 @@ import { saveStartStyles } from '../ui/startStyles';
 
 /** The root component: the loading page until start-up has ended, then the root application. */
 export function MyApp() {
-  const initialized = useChangeCounter(AppStartup.instance.initialized) > 0;
+  const initialized = useStartupEnded();
   const failed = initialized && AppStartup.instance.databaseFailure !== null;
   useEffect(() => {
     if (failed) noteFirstScreenShown();
@@ -35,6 +34,23 @@ export function MyApp() {
       {failed ? <DatabaseErrorPage detail={AppStartup.instance.databaseFailure ?? ''} /> : <Root />}
     </ThemeProvider>
   );
+}
+
+/**
+ * Whether start-up has ended. Not read through useSyncExternalStore: its updates render in React's synchronous
+ * lane, whose effects (the first screen's reads and preloads, the bar's measuring) all run inside the task that
+ * puts the screen in the page, before the browser can draw it. A state update renders the same tree at once and
+ * runs those effects in a task after it.
+ */
+function useStartupEnded(): boolean {
+  const counter = AppStartup.instance.initialized;
+  const [ended, setEnded] = useState(() => counter.value > 0);
+  useEffect(() => {
+    const update = () => setEnded(counter.value > 0);
+    update();
+    return counter.subscribe(update);
+  }, [counter]);
+  return ended;
 }
 
 /** Once the first screen has shown, keeps the styles written for it for the next start (ui/startStyles.ts). */

@@ -34,3 +34,26 @@ describe('preloadRouteChunks', () => {
     expect(vi.getTimerCount()).toBe(timers);
   });
 });
+
+describe('prepareHomeScreen', () => {
+  afterEach(() => {
+    vi.doUnmock('../ui/browserHistory');
+    vi.doUnmock('./AuthenticatedHome');
+    vi.resetModules();
+  });
+
+  // A callback screen shows first and may change the organizations before the home opens: no early read then.
+  it.each([
+    ['/', 1],
+    ['/organization-delete-callback', 0],
+    ['/login-callback', 0],
+  ])('opened at %s: %i early read', async (path, reads) => {
+    vi.resetModules();
+    const prepare = vi.fn(async () => {});
+    vi.doMock('../ui/browserHistory', () => ({ openingAddress: () => ({ path, params: new URLSearchParams(), href: '' }) }));
+    vi.doMock('./AuthenticatedHome', () => ({ prepareHomeFromLocalData: prepare }));
+    const { prepareHomeScreen } = await import('./appRoutes');
+    await prepareHomeScreen();
+    expect(prepare).toHaveBeenCalledTimes(reads);
+  });
+});

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import type { RouteTable } from '../ui/NavigatorState';
 import type { AuthenticatedHomeProps } from './AuthenticatedHome';
 import { appServices } from '../ui/appServices';
+import { openingAddress } from '../ui/browserHistory';
 import { lazyScreen, preloadWhenIdle, type LazyScreen } from '../widgets/lazyScreen';
 
 // Every screen is a chunk of its own. Start-up loads the sign-in screen or the home (whichever will show) while
@@ -23,6 +24,14 @@ const organizationList = lazyScreen(() => import('./shellTabs'), 'OrganizationLi
 export const HomeScreen = home.Screen;
 export const preloadHomeScreen = home.preload;
 export const preloadLoginScreen = login.preload;
+/**
+ * The home's local read for its first render (its chunk, asked for by then, is the one preloadHomeScreen loads).
+ * Not when a callback screen shows first: what it does may change the organizations before the home opens.
+ */
+export const prepareHomeScreen = async (): Promise<void> => {
+  if (webAuthCallbackRouteIfAny(openingAddress().path) !== null) return;
+  await (await import('./AuthenticatedHome')).prepareHomeFromLocalData();
+};
 
 /**
  * After the first screen: the chunks of the screens a user reaches next. Signed out there are none: the signed-in

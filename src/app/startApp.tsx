@@ -6,7 +6,7 @@ import { getPlatform, hasPlatform } from '../platform';
 import { createVisibilityLifecycle } from '../platform/visibilityLifecycle';
 import { installBrowserHistory } from '../ui/browserHistory';
 import { MyApp } from './MyApp';
-import { preloadHomeScreen, preloadLoginScreen } from './appRoutes';
+import { prepareHomeScreen, preloadHomeScreen, preloadLoginScreen } from './appRoutes';
 import { firstScreenShown } from './firstScreenShown';
 
 let started: Promise<void> | null = null;
@@ -28,6 +28,7 @@ export function startApp(container: HTMLElement = document.getElementById('root'
     );
     // The home shows what the local data says first; the work services load after it has shown.
     AppStartup.instance.preloadSignedInScreen = preloadHomeScreen;
+    AppStartup.instance.prepareSignedInScreen = prepareHomeScreen;
     AppStartup.instance.firstScreenShown = firstScreenShown;
     AppStartup.instance.preloadSignInScreen = preloadLoginScreen;
     if (__ZOF_DEV_BUILD__) void Promise.all([import('./devTestHook'), loadWorkServices()]).then(([m]) => m.installDevTestHook());
