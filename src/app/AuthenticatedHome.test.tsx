@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import * as entry from '../services/organizations/OrgEntryDestination';
 import { OrgEntryDestination } from '../services/organizations/OrgEntryDestination';
 import { organizationStoreRevision } from '../services/session/organizationStoreRevision';
+import * as tabRead from '../screens/organizations/organizationsTabRead';
 import { appTheme } from '../ui/appTheme';
 import { Navigator } from '../ui/Navigator';
 import { NavigatorState } from '../ui/NavigatorState';
@@ -114,7 +115,10 @@ describe('AuthenticatedHome', () => {
   it("start-up's read saying the shell: the first render draws it without a read of its own, the synchronisation runs once behind it, and a later home reads for itself", async () => {
     const reload = vi.spyOn(entry, 'reloadDataForCurrentUser').mockReturnValue(new Promise(() => {}));
     const resolve = vi.spyOn(entry, 'resolveOrgEntryDestination').mockResolvedValue(OrgEntryDestination.main);
+    const firstTab = vi.spyOn(tabRead, 'startOrganizationsTabRead').mockImplementation(() => {});
     await prepareHomeFromLocalData();
+    // The first tab's read starts with the decision, before the shell renders.
+    expect(firstTab).toHaveBeenCalledOnce();
     const shown = vi.fn();
     show(shown);
     // No loading frame: the shell is there at the first commit.

@@ -36,6 +36,8 @@ let prepared: OrgEntryDestination | null = null;
 export async function prepareHomeFromLocalData(): Promise<void> {
   try {
     prepared = await resolveOrgEntryDestination();
+    // The shell's first tab reads while the shell renders, as on the home's own path.
+    if (prepared === OrgEntryDestination.main) startOrganizationsTabRead();
   } catch (e) {
     prepared = null;
     logDebug('AuthenticatedHome', 'prepareHomeFromLocalData', e);
