@@ -41,6 +41,9 @@ function startApp(port) {
 
 const sql = (page, s) => page.evaluate((x) => window.__zofTest.appSql(x), s);
 const query = (page, s) => page.evaluate((x) => window.__zofTest.appQuery(x), s);
+// The connection runs one read at a time: this returns once the reads asked for before it (the last tab's, or
+// the screen's own after its first content) are done, so neither clock starts behind them.
+const idle = (page) => query(page, 'SELECT 1');
 const series = (n) => `WITH RECURSIVE k(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM k WHERE i < ${n}) `;
 
 /** Writes k× the data through the app's connection; the chat, the big stage list and the user are returned. */
@@ -321,11 +324,13 @@ export async function runScaleBench(browser) {
         for (let round = 0; round < ROUNDS; round++) {
           if (screen.before) await screen.before(page);
           await page.waitForTimeout(300);
+          await idle(page);
           const a = await timeOpen(page, () => screen.open(page), screen.shown);
           app.push(a.ms);
           tasks.push(a.task);
           await screen.close(page);
           await page.waitForTimeout(200);
+          await idle(page);
           rawTimes.push(await raw(page, screen.raw, screen.rawRows));
         }
         results.push({ k, name: screen.name, app: median(app), raw: median(rawTimes), task: median(tasks), goal: screen.goal });
