@@ -41,9 +41,18 @@ function startApp(port) {
 
 const sql = (page, s) => page.evaluate((x) => window.__zofTest.appSql(x), s);
 const query = (page, s) => page.evaluate((x) => window.__zofTest.appQuery(x), s);
-// The connection runs one read at a time: this returns once the reads asked for before it (the last tab's, or
-// the screen's own after its first content) are done, so neither clock starts behind them.
-const idle = (page) => query(page, 'SELECT 1');
+// The connection runs one read at a time: this returns once it has had nothing to run for a while (the last
+// tab's reads, or the screen's own after its first content, a page after another), so no clock starts behind
+// them. Three quick answers in a row, 50 ms apart.
+const idle = (page) =>
+  page.evaluate(async () => {
+    for (let quick = 0, tries = 0; quick < 3 && tries < 2000; tries++) {
+      const t0 = performance.now();
+      await window.__zofTest.appQuery('SELECT 1');
+      quick = performance.now() - t0 < 5 ? quick + 1 : 0;
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  });
 const series = (n) => `WITH RECURSIVE k(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM k WHERE i < ${n}) `;
 
 /** Writes k× the data through the app's connection; the chat, the big stage list and the user are returned. */

@@ -47,6 +47,20 @@ export interface ProjectsTabData {
   loadArchived: () => Promise<void>;
 }
 
+interface ApprovalRights {
+  isLeader: boolean;
+  staffId: number | null;
+}
+
+/** What the "Ждут согласования" row needs to know of the user besides the reports. */
+async function approvalRights(services: ProjectsTabServices): Promise<ApprovalRights> {
+  const userId = AuthService.instance.currentUser?.id ?? null;
+  const organizationId = await services.activeOrganization.getActiveOrganizationId();
+  const isLeader = organizationId != null && (await services.organizations.canApproveReportsAsOrgLeader(organizationId));
+  const staffId = organizationId != null && userId != null ? ((await services.staff.getActiveByUserAndOrganization(userId, organizationId))?.id ?? null) : null;
+  return { isLeader, staffId };
+}
+
 /** The projects tab's lists: read again on every load, from the local database only. */
 export function useProjectsTabData(): ProjectsTabData {
   const isMounted = useIsMounted();
@@ -81,7 +95,7 @@ export function useProjectsTabData(): ProjectsTabData {
   const reportsLoad = useRef(0);
   /** `afterFirstPage`: called once the rows' first page is shown (or none will be), before the whole read. */
   const loadReports = useCallback(
-    async (listed: readonly Project[], afterFirstPage: () => void) => {
+    async (listed: readonly Project[], rights: Promise<ApprovalRights>, afterFirstPage: () => void) => {
       let pending: (() => void) | null = afterFirstPage;
       const firstPageDone = () => {
         pending?.();
@@ -114,9 +128,7 @@ export function useProjectsTabData(): ProjectsTabData {
         // The first page's reads queue at once, before the rights are asked.
         const firstRead = read(FIRST_CAROUSEL_PAGE, null);
         firstRead.catch(() => {});
-        const organizationId = await services.activeOrganization.getActiveOrganizationId();
-        const isLeader = organizationId != null && (await services.organizations.canApproveReportsAsOrgLeader(organizationId));
-        const staffId = organizationId != null && userId != null ? ((await services.staff.getActiveByUserAndOrganization(userId, organizationId))?.id ?? null) : null;
+        const { isLeader, staffId } = await rights;
         const select = (reports: Report[], stages: readonly Stage[]) => {
           const nextLookups = buildLookups(stages, listed);
           return {
@@ -166,6 +178,13 @@ export function useProjectsTabData(): ProjectsTabData {
     setLoadingBoth(true);
     try {
       const organizationId = await services.activeOrganization.getActiveOrganizationIdOrFirst(services.organizations);
+      // The rights do not depend on the list: asked now, they are read while the projects are turned into rows,
+      // and the carousels' first page follows the projects at once. Local mode asks for the organization found
+      // above too: without one the manage right is always refused.
+      const manageRight = organizationId != null ? services.organizations.canManageProjects(organizationId) : Promise.resolve(false);
+      const rights = approvalRights(services);
+      manageRight.catch(() => {});
+      rights.catch(() => {});
       let list: Project[];
       if (EnvConfig.hasApiConnection && organizationId == null) {
         list = [];
@@ -182,11 +201,9 @@ export function useProjectsTabData(): ProjectsTabData {
           }
         }
       }
-      // The carousels' first page is asked for before the right: the connection runs one read at a time. The
-      // archive reads every project again, so it goes after that page.
-      if (isMounted()) void loadReports(list, () => void loadArchived());
-      // Local mode asks for the organization found above too: without one the right is always refused.
-      const manage = organizationId != null && (await services.organizations.canManageProjects(organizationId));
+      // The archive reads every project again, so it goes after the carousels' first page.
+      if (isMounted()) void loadReports(list, rights, () => void loadArchived());
+      const manage = await manageRight;
       if (!isMounted()) return;
       setProjects(list);
       setCanManage(manage);
