@@ -9,6 +9,7 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromiumPath } from '../scripts/chromiumPath.mjs';
+import { carouselFirstPageSql } from './carouselSql.mjs';
 
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SCALES = (process.env.ZOF_BENCH_SCALES ?? '1,10').split(',').map(Number);
@@ -40,11 +41,23 @@ function startApp(port) {
 
 const sql = (page, s) => page.evaluate((x) => window.__zofTest.appSql(x), s);
 const query = (page, s) => page.evaluate((x) => window.__zofTest.appQuery(x), s);
+// The connection runs one read at a time: this returns once it has had nothing to run for a while (the last
+// tab's reads, or the screen's own after its first content, a page after another), so no clock starts behind
+// them. Three quick answers in a row, 50 ms apart.
+const idle = (page) =>
+  page.evaluate(async () => {
+    for (let quick = 0, tries = 0; quick < 3 && tries < 2000; tries++) {
+      const t0 = performance.now();
+      await window.__zofTest.appQuery('SELECT 1');
+      quick = performance.now() - t0 < 5 ? quick + 1 : 0;
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  });
 const series = (n) => `WITH RECURSIVE k(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM k WHERE i < ${n}) `;
 
 /** Writes k× the data through the app's connection; the chat, the big stage list and the user are returned. */
 async function seed(page, k) {
-  const { userId, organizationId } = await page.evaluate(() => window.__zofTest.who());
+  const { userId, userName, organizationId } = await page.evaluate(() => window.__zofTest.who());
   const [{ p0 }] = await query(page, 'SELECT COALESCE(MAX(id), 0) AS p0 FROM projects');
   const [{ s0 }] = await query(page, 'SELECT COALESCE(MAX(id), 0) AS s0 FROM stages');
   const [{ r0 }] = await query(page, 'SELECT COALESCE(MAX(id), 0) AS r0 FROM reports');
@@ -95,17 +108,20 @@ async function seed(page, k) {
       "INSERT INTO staff (first_name, last_name, position, role_id, status, organization_id, created_at, updated_at) SELECT 'Имя ' || i, 'Фамилия ' || i, 'Рабочий', 1, 'active', " +
       `${organizationId}, '${T}', '${T}' FROM k`,
   );
-  return { chat, bigProject: p0 + 1, organizationId, userId };
+  return { chat, bigProject: p0 + 1, organizationId, userId, userName };
 }
 
-/** The raw reference in the same page: the SQL (one statement or several in turn), then the rows as plain elements in a fixed layer, one frame. */
+/** The raw reference in the same page: the SQL (one statement or several in turn, each a text or { sql, args }), then the rows as plain elements in a fixed layer, one frame. */
 async function raw(page, statement, rowsShown = Infinity) {
   return page.evaluate(
     async ([s, limit]) => {
       const t0 = performance.now();
       // Several statements run one after another, as the screen's reads do; the last one's rows are drawn.
       let rows = [];
-      for (const one of Array.isArray(s) ? s : [s]) rows = await window.__zofTest.appQuery(one);
+      for (const one of Array.isArray(s) ? s : [s]) {
+        if (typeof one === 'string') rows = await window.__zofTest.appQuery(one);
+        else rows = await window.__zofTest.appQuery(one.sql, one.args.map((a) => (a?.idsOfPrevious ? JSON.stringify(rows.map((r) => r.id)) : a)));
+      }
       const layer = document.createElement('div');
       layer.style.cssText = 'position:fixed;inset:0;overflow:auto;background:#000;color:#fff;z-index:99999';
       const n = Math.min(rows.length, limit);
@@ -227,12 +243,14 @@ function screens(ctx) {
       open: (page) => tapAt(page, ctx.projectsTab),
       shown: '[data-tab="projects"][data-shown="true"] [data-testid="report-carousel-card"]',
       close: (page) => tab(page, 'Организации'),
-      // What the rows' first content needs: the organization's projects, then the carousels' first page (the
-      // newest 40 candidates down the creation-time index), as the tab reads them.
+      // What the rows' first content needs: the organization's projects, then the carousels' first page, the
+      // app's own SQL with the same values bound (the ids of the projects just read, as one JSON list).
       raw: [
         `SELECT * FROM projects WHERE organization_id = ${ctx.organizationId}`,
-        `SELECT r.* FROM reports r CROSS JOIN stages s ON s.id = r.stage_id WHERE s.projectId IN (SELECT id FROM projects WHERE organization_id = ${ctx.organizationId}) ` +
-          `AND (r.author_id = ${ctx.userId} OR r.status = 'on_review') ORDER BY r.created_at DESC, r.id DESC LIMIT 40`,
+        {
+          sql: carouselFirstPageSql,
+          args: [{ idsOfPrevious: true }, ctx.userId, ctx.userName, 40],
+        },
       ],
       rawRows: 20,
       goal: 2,
@@ -315,11 +333,13 @@ export async function runScaleBench(browser) {
         for (let round = 0; round < ROUNDS; round++) {
           if (screen.before) await screen.before(page);
           await page.waitForTimeout(300);
+          await idle(page);
           const a = await timeOpen(page, () => screen.open(page), screen.shown);
           app.push(a.ms);
           tasks.push(a.task);
           await screen.close(page);
           await page.waitForTimeout(200);
+          await idle(page);
           rawTimes.push(await raw(page, screen.raw, screen.rawRows));
         }
         results.push({ k, name: screen.name, app: median(app), raw: median(rawTimes), task: median(tasks), goal: screen.goal });

@@ -56,8 +56,8 @@ export interface DevTestHook {
   dateFieldText(): string | null;
   /** Runs one statement on the app's own local database connection. */
   appSql(sql: string): Promise<void>;
-  /** Reads rows through the app's own local database connection. */
-  appQuery(sql: string): Promise<Record<string, unknown>[]>;
+  /** Reads rows through the app's own local database connection, with values bound. */
+  appQuery(sql: string, args?: (string | number | null)[]): Promise<Record<string, unknown>[]>;
   /** The names the projects list shows (the project service's list of the active organization). */
   projectNames(): Promise<string[]>;
   /** Creates a project in the active organization through the project service (pushed or queued). */
@@ -78,7 +78,7 @@ export interface DevTestHook {
   /** Whether the shell has a custom back handler (an open report sheet takes it). */
   hasCustomBack(): boolean;
   /** The signed-in user and the active organization. */
-  who(): Promise<{ userId: number | null; organizationId: number | null }>;
+  who(): Promise<{ userId: number | null; userName: string; organizationId: number | null }>;
   /** Stands in for a build with the placeholder-avatar address set ("" again: none). */
   setAvatarBaseUrl(url: string): void;
   /** Pushes the shared-widgets test page on the organizations tab. */
@@ -189,7 +189,7 @@ export function installDevTestHook(): void {
     },
     dateFieldText: () => dateController?.text ?? null,
     appSql: async (sql) => (await DatabaseHelper.instance.database).execute(sql),
-    appQuery: async (sql) => (await DatabaseHelper.instance.database).rawQuery(sql),
+    appQuery: async (sql, args) => (await DatabaseHelper.instance.database).rawQuery(sql, args),
     projectNames: async () => (await ServiceManager.projectService.loadProjects()).map((p) => p.name),
     addProject: async (name) => {
       const organizationId = await ServiceManager.activeOrganizationService.getActiveOrganizationIdOrFirst(ServiceManager.organizationService);
@@ -221,6 +221,7 @@ export function installDevTestHook(): void {
     hasCustomBack: () => NavigationService.instance.customBackHandler !== null,
     who: async () => ({
       userId: AuthService.instance.currentUser?.id ?? null,
+      userName: AuthService.instance.currentUser?.name ?? '',
       organizationId: await ServiceManager.activeOrganizationService.getActiveOrganizationId(),
     }),
     setAvatarBaseUrl: (url) => overrideBuildSettingsForTests({ avatarBaseUrl: url }),

@@ -37,9 +37,11 @@ function serve(listed: Project[], candidates: (limit: number | undefined) => Pro
   vi.spyOn(ServiceManager, 'organizationService', 'get').mockReturnValue({ canManageProjects: async () => true, canApproveReportsAsOrgLeader: async () => true } as never);
   vi.spyOn(ServiceManager, 'activeOrganizationService', 'get').mockReturnValue({ getActiveOrganizationIdOrFirst: async () => 1, getActiveOrganizationId: async () => 1 } as never);
   vi.spyOn(ServiceManager, 'reportService', 'get').mockReturnValue({
-    getCarouselCandidates: (_ids: number[], _me: unknown, limit?: number) => {
-      calls.push(`candidates ${limit ?? 'all'}`);
-      return candidates(limit);
+    // The first page, then the rest a page at a time: one more page after the first here.
+    getCarouselCandidatePage: async (_ids: number[], _me: unknown, limit: number, after: unknown) => {
+      calls.push(after === null ? `candidates ${limit}` : 'candidates rest');
+      const reports = await candidates(after === null ? limit : undefined);
+      return { reports: after === null ? reports : [], next: after === null && reports.length === limit ? { createdAt: '', id: 0 } : null };
     },
   } as never);
   vi.spyOn(ServiceManager, 'stageService', 'get').mockReturnValue({} as never);
@@ -62,7 +64,7 @@ afterEach(() => {
 describe('useProjectsTabData: the archive and the carousels', () => {
   // The archive reads every project again, so it waits for the carousels' first page; on every path it is read.
   it.each([
-    { name: 'a first page that fills both rows', listed: [project(1)], candidates: async () => firstPage, order: ['candidates 40', 'archive', 'candidates all'], mine: 40 },
+    { name: 'a first page that fills both rows', listed: [project(1)], candidates: async () => firstPage, order: ['candidates 40', 'archive', 'candidates rest'], mine: 40 },
     { name: 'a first page that fails', listed: [project(1)], candidates: async () => Promise.reject(new Error('read failed')), order: ['candidates 40', 'archive'], mine: 0 },
     { name: 'no project to show reports of', listed: [], candidates: async () => firstPage, order: ['archive'], mine: 0 },
   ])('$name: reads $order', async ({ listed, candidates, order, mine }) => {

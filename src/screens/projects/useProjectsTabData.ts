@@ -2,9 +2,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { EnvConfig } from '../../config/EnvConfig';
 import type { Project } from '../../models/Project';
 import type { Report } from '../../models/Report';
+import type { Stage } from '../../models/Stage';
 import { StaffRepository } from '../../repositories/StaffRepository';
 import { DatabaseService } from '../../services/DatabaseService';
 import { OrganizationService } from '../../services/organizations/OrganizationService';
+import { CAROUSEL_PAGE, sortNewestFirst, type CarouselCursor } from '../../services/reports/carouselCandidates';
 import { ReportService } from '../../services/reports/ReportService';
 import { ServiceManager } from '../../services/ServiceManager';
 import { ActiveOrganizationService } from '../../services/session/ActiveOrganizationService';
@@ -45,6 +47,20 @@ export interface ProjectsTabData {
   loadArchived: () => Promise<void>;
 }
 
+interface ApprovalRights {
+  isLeader: boolean;
+  staffId: number | null;
+}
+
+/** What the "Ждут согласования" row needs to know of the user besides the reports. */
+async function approvalRights(services: ProjectsTabServices): Promise<ApprovalRights> {
+  const userId = AuthService.instance.currentUser?.id ?? null;
+  const organizationId = await services.activeOrganization.getActiveOrganizationId();
+  const isLeader = organizationId != null && (await services.organizations.canApproveReportsAsOrgLeader(organizationId));
+  const staffId = organizationId != null && userId != null ? ((await services.staff.getActiveByUserAndOrganization(userId, organizationId))?.id ?? null) : null;
+  return { isLeader, staffId };
+}
+
 /** The projects tab's lists: read again on every load, from the local database only. */
 export function useProjectsTabData(): ProjectsTabData {
   const isMounted = useIsMounted();
@@ -79,7 +95,7 @@ export function useProjectsTabData(): ProjectsTabData {
   const reportsLoad = useRef(0);
   /** `afterFirstPage`: called once the rows' first page is shown (or none will be), before the whole read. */
   const loadReports = useCallback(
-    async (listed: readonly Project[], afterFirstPage: () => void) => {
+    async (listed: readonly Project[], rights: Promise<ApprovalRights>, afterFirstPage: () => void) => {
       let pending: (() => void) | null = afterFirstPage;
       const firstPageDone = () => {
         pending?.();
@@ -103,23 +119,25 @@ export function useProjectsTabData(): ProjectsTabData {
         const user = AuthService.instance.currentUser;
         const userId = user?.id ?? null;
         const me = { id: userId, name: user?.name ?? '' };
-        // Only the reports that can be shown, and their stages.
-        const read = async (limit?: number) => {
-          const reports = await services.reports.getCarouselCandidates(ids, me, limit);
-          return { reports, lookups: buildLookups(await DatabaseService.instance.getStagesByIds(reports.map((r) => r.stageId)), listed) };
+        // Only the reports that can be shown, and their stages: a page at a time, so no read holds the connection
+        // or the main thread for long.
+        const read = async (limit: number, after: CarouselCursor | null) => {
+          const page = await services.reports.getCarouselCandidatePage(ids, me, limit, after);
+          return { ...page, stages: await DatabaseService.instance.getStagesByIds(page.reports.map((r) => r.stageId)) };
         };
         // The first page's reads queue at once, before the rights are asked.
-        const firstRead = read(FIRST_CAROUSEL_PAGE);
+        const firstRead = read(FIRST_CAROUSEL_PAGE, null);
         firstRead.catch(() => {});
-        const organizationId = await services.activeOrganization.getActiveOrganizationId();
-        const isLeader = organizationId != null && (await services.organizations.canApproveReportsAsOrgLeader(organizationId));
-        const staffId = organizationId != null && userId != null ? ((await services.staff.getActiveByUserAndOrganization(userId, organizationId))?.id ?? null) : null;
-        const select = ({ reports, lookups: nextLookups }: Awaited<ReturnType<typeof read>>) => ({
-          reports,
-          lookups: nextLookups,
-          mine: selectMyReports(reports, me),
-          approve: selectReportsToApprove(reports, nextLookups, { userId, isLeader, staffId }),
-        });
+        const { isLeader, staffId } = await rights;
+        const select = (reports: Report[], stages: readonly Stage[]) => {
+          const nextLookups = buildLookups(stages, listed);
+          return {
+            reports,
+            lookups: nextLookups,
+            mine: selectMyReports(reports, me),
+            approve: selectReportsToApprove(reports, nextLookups, { userId, isLeader, staffId }),
+          };
+        };
         const show = (lists: ReturnType<typeof select>) => {
           setMyReports(lists.mine);
           setToApprove(lists.approve);
@@ -129,14 +147,21 @@ export function useProjectsTabData(): ProjectsTabData {
         // The newest candidates first: both rows begin as they will end (the lists keep their order), so the
         // cards on screen come before the read of every candidate. An empty row waits for the whole read, so it
         // never says "Нет отчётов" for reports further back.
-        const first = select(await firstRead);
+        const page = await firstRead;
+        const first = select(page.reports, page.stages);
         if (!current()) return firstPageDone();
-        const complete = first.reports.length < FIRST_CAROUSEL_PAGE;
-        if (complete || (first.mine.length > 0 && first.approve.length > 0)) show(first);
+        if (page.next === null || (first.mine.length > 0 && first.approve.length > 0)) show(first);
         firstPageDone();
-        if (complete) return;
-        const all = select(await read());
-        if (current()) show(all);
+        const reports = [...page.reports];
+        const stages = [...page.stages];
+        for (let after = page.next; after !== null; ) {
+          const more = await read(CAROUSEL_PAGE, after);
+          if (!current()) return;
+          reports.push(...more.reports);
+          stages.push(...more.stages);
+          after = more.next;
+        }
+        if (page.next !== null) show(select(sortNewestFirst(reports), stages));
       } catch {
         firstPageDone();
         if (!current()) return;
@@ -153,6 +178,13 @@ export function useProjectsTabData(): ProjectsTabData {
     setLoadingBoth(true);
     try {
       const organizationId = await services.activeOrganization.getActiveOrganizationIdOrFirst(services.organizations);
+      // The rights do not depend on the list: asked now, they are read while the projects are turned into rows,
+      // and the carousels' first page follows the projects at once. Local mode asks for the organization found
+      // above too: without one the manage right is always refused.
+      const manageRight = organizationId != null ? services.organizations.canManageProjects(organizationId) : Promise.resolve(false);
+      const rights = approvalRights(services);
+      manageRight.catch(() => {});
+      rights.catch(() => {});
       let list: Project[];
       if (EnvConfig.hasApiConnection && organizationId == null) {
         list = [];
@@ -169,11 +201,9 @@ export function useProjectsTabData(): ProjectsTabData {
           }
         }
       }
-      // The carousels' first page is asked for before the right: the connection runs one read at a time. The
-      // archive reads every project again, so it goes after that page.
-      if (isMounted()) void loadReports(list, () => void loadArchived());
-      // Local mode asks for the organization found above too: without one the right is always refused.
-      const manage = organizationId != null && (await services.organizations.canManageProjects(organizationId));
+      // The archive reads every project again, so it goes after the carousels' first page.
+      if (isMounted()) void loadReports(list, rights, () => void loadArchived());
+      const manage = await manageRight;
       if (!isMounted()) return;
       setProjects(list);
       setCanManage(manage);

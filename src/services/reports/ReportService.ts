@@ -21,6 +21,7 @@ import type { OrganizationService } from '../organizations/OrganizationService';
 import { resolveAuthorName } from '../../utils/resolveAuthorName';
 import { isReportAuthor } from './isReportAuthor';
 import { approvalTimeText, approvedReportKeys, withApprovalKeys } from './reportApprovals';
+import { CAROUSEL_FIRST_PAGE_SQL, CAROUSEL_NEXT_PAGE_SQL, CAROUSEL_PAGE, sortNewestFirst, type CarouselCursor } from './carouselCandidates';
 import type { StageService } from '../work/StageService';
 import { ownerOrRefuse, queueStatusChange, writeQueueRow, type RowOutcome, type WrittenQueueRow } from '../sync/SyncQueueService';
 import { backgroundPushes } from '../sync/backgroundPushes';
@@ -496,21 +497,32 @@ export class ReportService {
    * limit, only that many of the newest.
    */
   async getCarouselCandidates(projectIds: readonly number[], user: { id: number | null; name: string }, limit?: number): Promise<Report[]> {
+    if (limit !== undefined) return (await this.getCarouselCandidatePage(projectIds, user, limit, null)).reports;
+    const reports: Report[] = [];
+    let after: CarouselCursor | null = null;
+    do {
+      const page = await this.getCarouselCandidatePage(projectIds, user, CAROUSEL_PAGE, after);
+      reports.push(...page.reports);
+      after = page.next;
+    } while (after !== null);
+    return sortNewestFirst(reports);
+  }
+
+  /** One page of the carousel candidates after `after` (null: the newest); `next` is null once there is no more. */
+  async getCarouselCandidatePage(
+    projectIds: readonly number[],
+    user: { id: number | null; name: string },
+    limit: number,
+    after: CarouselCursor | null,
+  ): Promise<{ reports: Report[]; next: CarouselCursor | null }> {
     const ids = [...new Set(projectIds)];
-    if (ids.length === 0) return [];
+    if (ids.length === 0) return { reports: [], next: null };
     const db = await this.deps.database();
-    // One pass over the reports, the project ids bound as one JSON list. With a limit, the walk goes down the
-    // creation-time index and stops after that many; the whole read scans the table and sorts once. Ties go by
-    // id in both, so the first page is the beginning of the whole list.
-    const rows = await db.rawQuery(
-      'SELECT r.* FROM reports r CROSS JOIN stages s ON s.id = r.stage_id WHERE s.projectId IN (SELECT value FROM json_each(?)) ' +
-        "AND (r.author_id = ? OR r.author_name = ? OR r.status = 'on_review' OR (COALESCE(r.status, '') NOT IN ('approved', 'revision') AND r.server_id IS NOT NULL)) " +
-        (limit !== undefined ? 'ORDER BY r.created_at DESC, r.id DESC LIMIT ?' : 'ORDER BY +r.created_at DESC, r.id DESC'),
-      [JSON.stringify(ids), user.id, user.name, ...(limit !== undefined ? [limit] : [])],
-    );
-    const reports = rows.map((row) => ReportCodec.fromRow(row));
-    reports.sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
-    return this.withApprovals(reports);
+    const cursor = after === null ? [] : [after.createdAt, after.createdAt, after.id];
+    const rows = await db.rawQuery(after === null ? CAROUSEL_FIRST_PAGE_SQL : CAROUSEL_NEXT_PAGE_SQL, [JSON.stringify(ids), user.id, user.name, ...cursor, limit]);
+    const last = rows.at(-1);
+    const next = rows.length === limit && last ? { createdAt: String(last.created_at), id: Number(last.id) } : null;
+    return { reports: await this.withApprovals(sortNewestFirst(rows.map((row) => ReportCodec.fromRow(row)))), next };
   }
 
   async getReportsByStageId(stageId: number): Promise<Report[]> {
