@@ -5,6 +5,9 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { SeededRandom } from '../../src/utils/SeededRandom';
 
+// Long enough for a refused request's recovery and retry, however many requests share the connection meanwhile.
+const UNAUTHORIZED_IMMUNE_MS = 5000;
+
 export type FaultKind =
   | 'error-before'
   | 'error-after'
@@ -36,8 +39,8 @@ export class FaultProxy {
   holdNext: { method: string; path: RegExp } | null = null;
   readonly broken: string[] = [];
   private readonly random: SeededRandom;
-  /** Requests (method and path) just answered 401 by the proxy. */
-  private readonly unauthorized = new Set<string>();
+  // When each request (method and path) was last answered 401 by the proxy.
+  private readonly unauthorizedAt = new Map<string, number>();
   private readonly held: (() => void)[] = [];
 
   private constructor(
@@ -111,15 +114,15 @@ export class FaultProxy {
     const request = `${method} ${path}`;
     if (faulted && kind === 'unauthorized') {
       // Never twice in a row for one request: its retry after the recovery is not broken again, whatever other
-      // requests (background pushes) ran in between.
-      if (!this.unauthorized.has(request)) {
-        this.unauthorized.add(request);
+      // requests ran in between, including another one of the same method and path that passed meanwhile.
+      const last = this.unauthorizedAt.get(request);
+      if (last === undefined || Date.now() - last > UNAUTHORIZED_IMMUNE_MS) {
+        this.unauthorizedAt.set(request, Date.now());
         res.writeHead(401, { 'Content-Type': 'application/json' });
         res.end('{"detail":"Not authenticated"}');
         return;
       }
     }
-    this.unauthorized.delete(request);
     const headers: Record<string, string> = {};
     for (const [k, v] of Object.entries(req.headers)) if (v !== undefined && !HOP_HEADERS.has(k)) headers[k] = Array.isArray(v) ? v.join(', ') : v;
     const answer = await fetch(this.target + (req.url ?? '/'), {
