@@ -6,6 +6,8 @@ import * as entry from '../services/organizations/OrgEntryDestination';
 import { OrgEntryDestination } from '../services/organizations/OrgEntryDestination';
 import { organizationStoreRevision } from '../services/session/organizationStoreRevision';
 import * as tabRead from '../screens/organizations/organizationsTabRead';
+import { AuthService } from '../services/session/AuthService';
+import type { User } from '../models/User';
 import { appTheme } from '../ui/appTheme';
 import { Navigator } from '../ui/Navigator';
 import { NavigatorState } from '../ui/NavigatorState';
@@ -134,6 +136,20 @@ describe('AuthenticatedHome', () => {
     expect(screen.getByText('Загрузка...')).toBeTruthy();
     await settle();
     expect(resolve).toHaveBeenCalledTimes(2);
+  });
+
+  it("start-up's read for one user is not taken by the home of another who signed in meanwhile", async () => {
+    vi.spyOn(entry, 'reloadDataForCurrentUser').mockReturnValue(new Promise(() => {}));
+    const resolve = vi.spyOn(entry, 'resolveOrgEntryDestination').mockResolvedValueOnce(OrgEntryDestination.main).mockResolvedValue(OrgEntryDestination.onboarding);
+    vi.spyOn(tabRead, 'startOrganizationsTabRead').mockImplementation(() => {});
+    const user = vi.spyOn(AuthService.instance, 'currentUser', 'get').mockReturnValue({ id: 1 } as User);
+    await prepareHomeFromLocalData();
+    user.mockReturnValue({ id: 2 } as User);
+    show();
+    expect(screen.queryByTestId('main-shell')).toBeNull();
+    await settle();
+    expect(resolve).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Загрузка...')).toBeTruthy();
   });
 
   it.each([

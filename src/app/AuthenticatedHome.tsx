@@ -4,6 +4,7 @@ import { organizationStoreRevision } from '../services/session/organizationStore
 import { OrgEntryDestination, reloadDataForCurrentUser, resolveOrgEntryDestination } from '../services/organizations/OrgEntryDestination';
 import { StoragePersistence } from '../services/session/StoragePersistence';
 import { useRunOnceAfterMount } from '../widgets/useRunOnceAfterMount';
+import { AuthService } from '../services/session/AuthService';
 import { AppColors } from '../ui/appTheme';
 import { useIsMounted } from '../ui/useIsMounted';
 import { logDebug } from '../platform/debugLog';
@@ -27,7 +28,8 @@ function afterNextPaint(callback: () => void): void {
 
 // What start-up read from the local data before the home's first render (prepareHomeFromLocalData), taken by the
 // next home that mounts.
-let prepared: OrgEntryDestination | null = null;
+let prepared: { destination: OrgEntryDestination; userId: number | null } | null = null;
+const currentUserId = (): number | null => AuthService.instance.currentUser?.id ?? null;
 
 /**
  * Start-up, with a restored session: reads the local destination while the first screen's code is still loading,
@@ -35,9 +37,11 @@ let prepared: OrgEntryDestination | null = null;
  */
 export async function prepareHomeFromLocalData(): Promise<void> {
   try {
-    prepared = await resolveOrgEntryDestination();
+    const userId = currentUserId();
+    const destination = await resolveOrgEntryDestination();
+    prepared = { destination, userId };
     // The shell's first tab reads while the shell renders, as on the home's own path.
-    if (prepared === OrgEntryDestination.main) startOrganizationsTabRead();
+    if (destination === OrgEntryDestination.main) startOrganizationsTabRead();
   } catch (e) {
     prepared = null;
     logDebug('AuthenticatedHome', 'prepareHomeFromLocalData', e);
@@ -53,7 +57,8 @@ export interface AuthenticatedHomeProps {
 export function AuthenticatedHome({ onShown }: AuthenticatedHomeProps = {}) {
   const isMounted = useIsMounted();
   // Only the shell is taken from start-up's read; the other two wait for the synchronisation below.
-  const [shellFromStart] = useState(() => prepared === OrgEntryDestination.main);
+  // Only for the user it was read for: a home after a sign-out and another sign-in reads for itself.
+  const [shellFromStart] = useState(() => prepared?.destination === OrgEntryDestination.main && prepared.userId === currentUserId());
   const [destination, setDestination] = useState<OrgEntryDestination | null>(shellFromStart ? OrgEntryDestination.main : null);
   const current = useRef<OrgEntryDestination | null>(null);
   current.current = destination;
@@ -73,7 +78,7 @@ export function AuthenticatedHome({ onShown }: AuthenticatedHomeProps = {}) {
     shown.current = true;
     onShown?.();
     const reload = reloadBehind.current;
-    if (reload) afterNextPaint(() => void reload());
+    if (reload) afterNextPaint(() => void (isMounted() && reload()));
   }, [destination, onShown]);
 
   useRunOnceAfterMount(() => {

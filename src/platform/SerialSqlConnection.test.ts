@@ -27,4 +27,30 @@ describe('SerialSqlConnection background reads', () => {
     expect(answered).toEqual(['read 1', 'read 2', 'read 3', 'read 4', 'background', 'read 5', 'read 6', 'read 7', 'read 8']);
     await conn.close();
   });
+
+  it('a background read that has waited long never goes ahead of a write asked for before it', async () => {
+    const inner = await createNodePlatform({ memory: true }).sql.open('lanes-order.db');
+    let now = 0;
+    const conn = new SerialSqlConnection(
+      {
+        run: async (sql, params) => {
+          now += 300;
+          return inner.execute(sql, params);
+        },
+        runBatch: (statements) => inner.batch(statements),
+        close: () => inner.close(),
+      },
+      { now: () => now },
+    );
+    await conn.execute('CREATE TABLE lane_t (x INTEGER)');
+    // A long queue ahead, then a write, then a background read of what the write stored, then more reads.
+    const work: Promise<unknown>[] = [];
+    for (let i = 0; i < 5; i++) work.push(conn.execute('SELECT 1'));
+    work.push(conn.execute('INSERT INTO lane_t (x) VALUES (7)'));
+    const read = conn.readInBackground('SELECT COUNT(*) AS n FROM lane_t');
+    for (let i = 0; i < 5; i++) work.push(conn.execute('SELECT 1'));
+    await Promise.all(work);
+    expect((await read).rows).toEqual([{ n: 1 }]);
+    await conn.close();
+  });
 });

@@ -16,6 +16,8 @@ interface Job {
   resolve: (value: unknown) => void;
   reject: (error: unknown) => void;
   queuedAt: number;
+  /** The order in which jobs of both lanes were asked for. */
+  seq: number;
 }
 
 export interface SerialSqlConnectionOptions {
@@ -36,6 +38,7 @@ export class SerialSqlConnection implements SqlConnection {
   private readonly queued: Job[] = [];
   private readonly background: Job[] = [];
   private running = false;
+  private asked = 0;
   private scheduled = false;
   private closed = false;
   private readonly now: () => number;
@@ -49,7 +52,7 @@ export class SerialSqlConnection implements SqlConnection {
 
   private enqueue<T>(work: () => Promise<T>, lane: Job[] = this.queued): Promise<T> {
     return new Promise<T>((resolve, reject) => {
-      lane.push({ work, resolve: resolve as (value: unknown) => void, reject, queuedAt: this.now() });
+      lane.push({ work, resolve: resolve as (value: unknown) => void, reject, queuedAt: this.now(), seq: this.asked++ });
       this.schedule();
     });
   }
@@ -67,7 +70,11 @@ export class SerialSqlConnection implements SqlConnection {
   private async runNext(): Promise<void> {
     if (this.running) return;
     const oldest = this.background[0];
-    const job = oldest && (this.queued.length === 0 || this.now() - oldest.queuedAt >= BACKGROUND_MAX_WAIT_MS) ? this.background.shift() : this.queued.shift();
+    // A background read that has waited long enough goes ahead of what was queued after it, never of what was
+    // queued before it: a write asked for first is still read.
+    const next = this.queued[0];
+    const backgroundFirst = oldest && (!next || (this.now() - oldest.queuedAt >= BACKGROUND_MAX_WAIT_MS && oldest.seq < next.seq));
+    const job = backgroundFirst ? this.background.shift() : this.queued.shift();
     if (!job) return;
     this.running = true;
     try {

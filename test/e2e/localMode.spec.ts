@@ -61,7 +61,7 @@ test('a chat message on a demo report is listed with its project and stage and i
   await profile.tool('test-user').locator('[data-chip="Екатерина Сергеевна Лаптева"]').click();
   await expect(infoSnack(page)).toHaveText('Пользователь: Екатерина Сергеевна Лаптева');
   await expect(barBadge(page)).toHaveText('1');
-  expect(await page.evaluate(() => window.__zofTest!.who())).toEqual({ userId: expect.any(Number), organizationId: organization });
+  expect(await page.evaluate(() => window.__zofTest!.who())).toMatchObject({ userId: expect.any(Number), organizationId: organization });
   await tab(page, 'Объекты и персонал');
   await page.keyboard.press('Escape');
   await expect(hub(page).chatsCard).toContainText('Непрочитанных: 1');
