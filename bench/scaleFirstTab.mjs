@@ -6,7 +6,7 @@
 import { chromium } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { chromiumPath } from '../scripts/chromiumPath.mjs';
-import { fmt, median, picked, PORT, query, ROUNDS, SCALES, seed, startApp } from './scaleScreens.mjs';
+import { fmt, median, picked, PORT, query, ROUNDS, SCALES, seed, signedInDemoPage, startApp } from './scaleScreens.mjs';
 
 export const FIRST_TAB = 'Organizations tab (first tab of the shell): first content';
 
@@ -82,14 +82,7 @@ export async function runFirstTabBench(browser) {
   try {
     for (const k of SCALES) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      const page = await context.newPage();
-      await page.addInitScript(watchFirstTab);
-      await page.goto(`http://127.0.0.1:${port}/`);
-      await page.waitForFunction(() => window.__zofTest !== undefined);
-      await page.evaluate(() => window.__zofTest.signIn());
-      await page.getByTestId('main-shell').waitFor();
-      await page.getByRole('button', { name: 'Проекты', exact: true }).click();
-      await page.locator('[data-project-tile]').first().waitFor();
+      const page = await signedInDemoPage(context, port, watchFirstTab);
       const t0 = Date.now();
       const { userId } = await seed(page, k);
       console.log(`${k}× (first tab): seeded in ${fmt(Date.now() - t0)}`);

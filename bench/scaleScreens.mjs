@@ -301,20 +301,27 @@ async function keystroke(page, chat) {
   return result;
 }
 
+/** A page of the local build, signed in, whose projects tab was opened once so the demo set is written. */
+export async function signedInDemoPage(context, port, initScript) {
+  const page = await context.newPage();
+  if (initScript) await page.addInitScript(initScript);
+  await page.goto(`http://127.0.0.1:${port}/`);
+  await page.waitForFunction(() => window.__zofTest !== undefined);
+  await page.evaluate(() => window.__zofTest.signIn());
+  await page.getByTestId('main-shell').waitFor();
+  await tab(page, 'Проекты');
+  await page.locator('[data-project-tile]').first().waitFor();
+  return page;
+}
+
 export async function runScaleBench(browser) {
   const app = await startApp(PORT);
   const results = [];
   try {
     for (const k of SCALES) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      const page = await context.newPage();
+      const page = await signedInDemoPage(context, PORT);
       const cdp = await context.newCDPSession(page);
-      await page.goto(`http://127.0.0.1:${PORT}/`);
-      await page.waitForFunction(() => window.__zofTest !== undefined);
-      await page.evaluate(() => window.__zofTest.signIn());
-      await page.getByTestId('main-shell').waitFor();
-      await tab(page, 'Проекты');
-      await page.locator('[data-project-tile]').first().waitFor();
       const t0 = Date.now();
       const ctx = { k, ...(await seed(page, k)) };
       console.log(`${k}×: seeded in ${fmt(Date.now() - t0)}`);
