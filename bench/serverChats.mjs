@@ -1,7 +1,8 @@
 // The chats list in server mode in the browser: a production build against the fake server on loopback, whose
 // organization holds 1,000 reports (ZOF_BENCH_CHATS_REPORTS) with two comments each. After the sign-in (its
-// synchronisation brings the reports), the objects tab is opened and at once its chats card: timed from that
-// tap to the first chat shown, every chat's comments fetched and written first; then again with nothing new.
+// synchronisation brings the reports with their comment counts), the objects tab is opened and at once its chats
+// card: timed from that tap to the first chat card in the page, and to the list read again once every chat's
+// comments were fetched and written (the previews in, the progress bar gone); then again with nothing new.
 // Each round signs in a user of its own; medians of the rounds (ZOF_BENCH_SCALE_ROUNDS).
 // `node bench/serverChats.mjs`; part of `npm run bench:scale`.
 import { chromium } from '@playwright/test';
@@ -14,6 +15,7 @@ import { fmt, median, picked, ROUNDS } from './scaleScreens.mjs';
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 const REPORTS = Number(process.env.ZOF_BENCH_CHATS_REPORTS ?? 1000);
 export const SERVER_CHATS = `Chats list (server mode, ${REPORTS.toLocaleString('en')} reports): first chat shown`;
+const UPDATING = '[data-screen="Чаты"] [role="progressbar"][aria-label="Обновление чатов"]';
 const GOAL_MS = 2000;
 const PASSWORD = 'password-123';
 
@@ -33,7 +35,7 @@ async function seedServer(fake) {
   const project = sync.list('projects', (r) => r.organization_id === orgId)[0];
   const stage = sync.put('stages', orgId, { name: 'Этап', description: '', status: 'in_progress', project_id: project.id, created_at: now, updated_at: now });
   for (let i = 0; i < REPORTS; i++) {
-    const report = sync.put('reports', orgId, { stage_id: stage.id, content: `Отчёт ${i}`, photos: [], status: 'draft', created_at: now, updated_at: now });
+    const report = sync.put('reports', orgId, { stage_id: stage.id, content: `Отчёт ${i}`, photos: [], status: 'draft', comments_count: 2, created_at: now, updated_at: now });
     sync.comments.set(report.id, [
       { id: sync.newId(), report_id: report.id, author_id: null, body: `Вопрос ${i}`, photos: [], created_at: now, updated_at: now },
       { id: sync.newId(), report_id: report.id, author_id: null, body: `Ответ ${i}`, photos: [], created_at: now, updated_at: now },
@@ -42,20 +44,25 @@ async function seedServer(fake) {
   return email;
 }
 
-/** From `tap` to the first chat in the list, in the page's clock. */
-async function timeToFirstChat(page, tap) {
-  await page.evaluate(() => {
+/** From `tap` to the first chat card in the page, and to the list with the server's comments in, in the page's clock. */
+async function timeToChats(page, tap) {
+  await page.evaluate((updating) => {
     window.__chatsShownAt = null;
+    window.__chatsFilledAt = null;
     new MutationObserver((_, observer) => {
-      if (!document.querySelector('[data-screen="Чаты"] [data-thread]')) return;
-      window.__chatsShownAt = performance.now();
+      const first = document.querySelector('[data-screen="Чаты"] [data-thread]');
+      if (!first) return;
+      window.__chatsShownAt ??= performance.now();
+      // The newest comment of every seeded chat is an "Ответ": its preview is in once the merged rows were read.
+      if (!first.textContent.includes('Ответ') || document.querySelector(updating)) return;
+      window.__chatsFilledAt = performance.now();
       observer.disconnect();
-    }).observe(document.body, { childList: true, subtree: true, attributes: true });
+    }).observe(document.body, { childList: true, subtree: true, attributes: true, characterData: true });
     window.__chatsTapAt = performance.now();
-  });
+  }, UPDATING);
   await tap();
-  await page.waitForFunction(() => window.__chatsShownAt !== null, null, { timeout: 120_000 });
-  return page.evaluate(() => window.__chatsShownAt - window.__chatsTapAt);
+  await page.waitForFunction(() => window.__chatsFilledAt !== null, null, { timeout: 120_000 });
+  return page.evaluate(() => ({ shown: window.__chatsShownAt - window.__chatsTapAt, filled: window.__chatsFilledAt - window.__chatsTapAt }));
 }
 
 export async function runServerChatsBench(browser) {
@@ -82,7 +89,7 @@ export async function runServerChatsBench(browser) {
       await page.waitForTimeout(500);
       // The first visit: the tab and its chats card tapped one after the other, as a user would.
       firsts.push(
-        await timeToFirstChat(page, async () => {
+        await timeToChats(page, async () => {
           await page.getByRole('button', { name: 'Объекты и персонал', exact: true }).click();
           await page.getByTestId('chats-card').click();
         }),
@@ -91,10 +98,11 @@ export async function runServerChatsBench(browser) {
       await page.keyboard.press('Escape');
       await page.locator('[data-screen="Чаты"]').waitFor({ state: 'detached' });
       await page.waitForTimeout(1000);
-      again.push(await timeToFirstChat(page, () => page.getByTestId('chats-card').click()));
+      again.push(await timeToChats(page, () => page.getByTestId('chats-card').click()));
       await context.close();
     }
-    return [{ name: SERVER_CHATS, first: median(firsts), again: median(again), chats }];
+    const pick = (xs, key) => xs.map((x) => x[key]);
+    return [{ name: SERVER_CHATS, first: median(pick(firsts, 'shown')), firstFilled: median(pick(firsts, 'filled')), again: median(pick(again, 'shown')), againFilled: median(pick(again, 'filled')), firsts, agains: again, chats }];
   } finally {
     server?.close();
     await fake.stop?.();
@@ -105,11 +113,12 @@ export function printServerChatsResults(results) {
   if (results.length === 0) return [];
   const missed = [];
   console.log(`\n${SERVER_CHATS}, from the tap (production build, fake server on loopback):`);
-  console.log('| load | time | chats on screen | goal |');
-  console.log('|---|---|---|---|');
+  console.log('| load | first chat shown | comments merged, list read again | chats on screen | goal | rounds (shown / merged) |');
+  console.log('|---|---|---|---|---|---|');
+  const rounds = (xs) => xs.map((x) => `${fmt(x.shown)} / ${fmt(x.filled)}`).join(', ');
   for (const r of results) {
-    console.log(`| first (every chat new), median | ${fmt(r.first)} | ${r.chats} | ≤ ${fmt(GOAL_MS)} |`);
-    console.log(`| again (nothing new), median | ${fmt(r.again)} | | |`);
+    console.log(`| first (every chat new), median | ${fmt(r.first)} | ${fmt(r.firstFilled)} | ${r.chats} | ≤ ${fmt(GOAL_MS)} | ${rounds(r.firsts)} |`);
+    console.log(`| again (nothing new), median | ${fmt(r.again)} | ${fmt(r.againFilled)} | | | ${rounds(r.agains)} |`);
     if (r.first > GOAL_MS) missed.push(`${r.name}: ${fmt(r.first)} on the first load`);
   }
   if (missed.length > 0) console.log(`\nServer chats goal missed:\n${missed.join('\n')}`);

@@ -1,9 +1,10 @@
 import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlined';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import { Box, IconButton, Typography } from '@mui/material';
+import { Box, IconButton, LinearProgress, Typography } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useRef } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { EnvConfig } from '../../config/EnvConfig';
 import type { Project } from '../../models/Project';
 import type { ReportChatThread } from '../../models/ReportChatThread';
 import type { Stage } from '../../models/Stage';
@@ -22,15 +23,44 @@ import { UnreadCountBadge } from '../../widgets/UnreadCountBadge';
 import { threadSubtitleLines, threadTitle } from './chatTexts';
 import { openReportThread } from './openReportThread';
 
-/** The report chats of the active organization, newest activity first; only the rows on screen are built. */
+const NO_THREADS: readonly ReportChatThread[] = [];
+
+/**
+ * The report chats of the active organization, newest activity first; only the rows on screen are built. The
+ * device's chats show at once; the server's comments are merged behind them and the list is read again after.
+ */
 export function ReportChatsScreen() {
   const isMounted = useIsMounted();
   const nav = useNavigator();
   const scroller = useRef<HTMLDivElement>(null);
 
   // A failed read keeps the threads shown.
-  const query = useLocalQuery(() => ReportCommentService.instance.getChatThreads({ syncRemote: true }), [], { initial: [] as readonly ReportChatThread[] });
+  const query = useLocalQuery(() => ReportCommentService.instance.getChatThreads(), [], { initial: NO_THREADS });
   const { data: threads, loading, reload: load } = query;
+  // Only the first read has nothing to show meanwhile.
+  const firstRead = loading && threads === NO_THREADS;
+
+  // Local mode has no server to merge from. A count, since a refresh may join the merge under way; the mount's
+  // is counted before any read can answer, so an empty first read does not flash the empty text.
+  const [merges, setMerges] = useState(0);
+  const merging = merges > 0;
+  const mergeThenLoad = useCallback(async () => {
+    if (!EnvConfig.apiBaseUrl) return;
+    setMerges((n) => n + 1);
+    try {
+      // The objects tab may have started it already.
+      await ReportCommentService.instance.syncRemoteComments();
+    } catch {
+      // No message: the list keeps what the device has.
+    }
+    if (!isMounted()) return;
+    setMerges((n) => n - 1);
+    await load();
+  }, [isMounted, load]);
+  useEffect(() => void mergeThenLoad(), [mergeThenLoad]);
+  const refresh = useCallback(async () => {
+    await Promise.all([load(), mergeThenLoad()]);
+  }, [load, mergeThenLoad]);
 
   const open = async (thread: ReportChatThread) => {
     let stage: Stage | null = null;
@@ -49,7 +79,7 @@ export function ReportChatsScreen() {
     }
     if (!isMounted()) return;
     await openReportThread(nav, { report: thread.report, stage, project });
-    await load();
+    await refresh();
   };
   // One callback for every card, so the cards built already are not built again when the list measures them.
   const latestOpen = useRef(open);
@@ -57,7 +87,7 @@ export function ReportChatsScreen() {
   const onOpen = useCallback((thread: ReportChatThread) => void latestOpen.current(thread), []);
 
   const rows = useVirtualizer({
-    count: loading ? 0 : threads.length,
+    count: threads.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => 104,
     overscan: 4,
@@ -68,17 +98,22 @@ export function ReportChatsScreen() {
       <TitleBar titleColor="#fff"
         title="Чаты"
         actions={
-          <IconButton aria-label="Обновить" onClick={() => void load()} disabled={loading} sx={{ color: AppColors.accent, width: 48, height: 48 }}>
+          <IconButton aria-label="Обновить" onClick={() => void refresh()} disabled={loading || merging} sx={{ color: AppColors.accent, width: 48, height: 48 }}>
             <RefreshIcon />
           </IconButton>
         }
       />
-      <PullToRefresh onRefresh={load} scrollerRef={scroller} testId="chat-threads">
+      {/* Over the list's top edge, so that the list does not move when it goes. */}
+      <Box sx={{ position: 'relative', height: 0, zIndex: 1 }}>
+        {merging && !firstRead ? <LinearProgress aria-label="Обновление чатов" sx={PROGRESS_SX} /> : null}
+      </Box>
+      <PullToRefresh onRefresh={refresh} scrollerRef={scroller} testId="chat-threads">
         <Box sx={{ px: 2 }}>
-          {loading ? (
+          {firstRead ? (
             <LoadingSpinner top={120} />
           ) : threads.length === 0 ? (
-            <Typography sx={{ mt: 8, color: '#9e9e9e', textAlign: 'center', whiteSpace: 'pre-line' }}>
+            // The merge may still bring chats.
+            merging || loading ? null : <Typography sx={{ mt: 8, color: '#9e9e9e', textAlign: 'center', whiteSpace: 'pre-line' }}>
               {'Пока нет переписок по отчётам.\nКомментарии к отчёту появятся здесь.'}
             </Typography>
           ) : (
@@ -101,6 +136,7 @@ export function ReportChatsScreen() {
 
 // The offset goes in the element's style: as a style rule, every offset would be a rule of its own.
 const ROW_SX = { position: 'absolute', top: 0, left: 0, right: 0 } as const;
+const PROGRESS_SX = { position: 'absolute', top: 0, left: 0, right: 0, height: 3, background: `${AppColors.accent}33`, '& .MuiLinearProgress-bar': { background: AppColors.accent } } as const;
 
 const ThreadCard = memo(function ThreadCard({ thread, onOpen }: { thread: ReportChatThread; onOpen: (thread: ReportChatThread) => void }) {
   return (

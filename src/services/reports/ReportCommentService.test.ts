@@ -343,9 +343,9 @@ describe('merging the server comments', () => {
       }
     });
     const transactions = vi.spyOn(f.db, 'transaction');
-    // The chats list and the tab's count asking at once share one run: each chat is fetched once.
+    // The tab's count and the chats list's merge asking at once share one run: each chat is fetched once.
     const svc = service();
-    const [threads, again] = await Promise.all([svc.getChatThreads({ syncRemote: true }), svc.getChatThreads({ syncRemote: true })]);
+    const [threads, again] = await Promise.all([svc.getChatThreads({ syncRemote: true }), svc.syncRemoteComments().then(() => svc.getChatThreads())]);
     expect(again).toHaveLength(40);
     expect(threads).toHaveLength(40);
     expect(threads[0].preview).toBe('Второй 39');

@@ -486,6 +486,12 @@ export class ReportCommentService {
     return threads;
   }
 
+  /** Merges the server's comments of the active organization's reports, joining the run under way if there is one. */
+  async syncRemoteComments(): Promise<void> {
+    const organizationId = await this.deps.activeOrganizationId();
+    if (organizationId !== null) await this._syncRemoteCommentsForActiveOrg(organizationId);
+  }
+
   // The tab's count and the chats list may ask at once: the second waits for the run under way.
   private _syncRemoteCommentsForActiveOrg(organizationId: number): Promise<void> {
     let run = this.remoteSyncs.get(organizationId);
