@@ -9,6 +9,7 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromiumPath } from '../scripts/chromiumPath.mjs';
+import { calendarEventsSql } from './calendarSql.mjs';
 import { carouselFirstPageSql } from './carouselSql.mjs';
 import { typeTraced } from './chatKeystroke.mjs';
 
@@ -262,9 +263,8 @@ function screens(ctx) {
       open: (page) => page.getByText('Календарь', { exact: true }).click(),
       shown: '[data-screen="Календарь"] [data-event]',
       close: (page) => back(page),
-      raw:
-        'SELECT * FROM stages WHERE COALESCE(plannedStartDate, actualStartDate) IS NOT NULL AND COALESCE(plannedEndDate, actualEndDate) IS NOT NULL ' +
-        `AND date(COALESCE(plannedStartDate, actualStartDate)) <= date('${WEEKS.to}') AND date(COALESCE(plannedEndDate, actualEndDate)) >= date('${WEEKS.from}') ORDER BY orderIndex ASC, level ASC, createdAt ASC`,
+      // The app's own read of the three weeks, with the same bound values.
+      raw: { sql: calendarEventsSql, args: [`${WEEKS.to}T00:00:00.000`, `${WEEKS.from}T00:00:00.000`] },
       rawRows: 30,
       goal: 2,
     },
