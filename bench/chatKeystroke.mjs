@@ -5,7 +5,7 @@
 /** Trace categories the measure needs: the main thread's tasks, its event dispatches, commits and Event Timing. */
 export const KEY_TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline'];
 const KEY_EVENTS = new Set(['keydown', 'keypress', 'beforeinput', 'textInput', 'input', 'keyup']);
-// Keys are typed tens of milliseconds apart; dispatches closer than this belong to one keystroke.
+// Keys are typed tens of milliseconds apart; a dispatch this close to the end of the last belongs to its keystroke.
 const SAME_KEY_US = 30_000;
 
 /**
@@ -26,7 +26,7 @@ export function keystrokesFromTrace(events) {
   const keys = [];
   for (const d of dispatches.filter(onMain).sort((a, b) => a.ts - b.ts)) {
     const last = keys.at(-1);
-    if (last && d.ts - last.at(-1).ts < SAME_KEY_US) last.push(d);
+    if (last && d.ts - Math.max(...last.map((e) => e.ts + e.dur)) < SAME_KEY_US) last.push(d);
     else keys.push([d]);
   }
   return keys.map((key) => {

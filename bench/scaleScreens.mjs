@@ -259,8 +259,11 @@ function screens(ctx) {
     },
     {
       name: 'Objects calendar: open',
-      before: (page) => settledTab(page, 'Объекты и персонал'),
-      open: (page) => page.getByText('Календарь', { exact: true }).click(),
+      before: async (page) => {
+        await settledTab(page, 'Объекты и персонал');
+        ctx.calendarCard = await centerOf(page.getByText('Календарь', { exact: true }));
+      },
+      open: (page) => tapAt(page, ctx.calendarCard),
       shown: '[data-screen="Календарь"] [data-event]',
       close: (page) => back(page),
       // The app's own read of the three weeks, with the same bound values.

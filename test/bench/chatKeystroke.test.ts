@@ -35,6 +35,12 @@ describe('keystrokesFromTrace', () => {
       ],
     ],
     [
+      // On a slow processor one dispatch can outlast the gap that parts two keys.
+      'a long insertion and the input after it are one key',
+      [x('RunTask', 900, 45_000), dispatch('textInput', 1000, 40_000), dispatch('input', 41_500, 3000), x('RunTask', 50_000, 4000), x('Commit', 52_000, 1000)],
+      [{ work: 47.9, span: 52, presented: 0 }],
+    ],
+    [
       'a keyup after the frame belongs to its key',
       [...letter(1000), dispatch('keydown', 900, 100), x('RunTask', 15_000, 400), dispatch('keyup', 15_100, 200)],
       [{ work: 10.3, span: 14.4, presented: 11.3 }],
