@@ -11,7 +11,7 @@ const SAME_KEY_US = 30_000;
 /**
  * Per keystroke, from the trace's events: `work`, the renderer main thread's busy time (its tasks, clipped) from
  * the key's first dispatch to the end of the commit of the frame after its `input` event (the frame that shows the
- * text); `span`, the wall time of that stretch; `presented`, Event Timing's own duration of the key's slowest
+ * text); `cpu`, the thread's processor time in it; `span`, the wall time of that stretch; `presented`, Event Timing's own duration of the key's slowest
  * event (to the frame's presentation) at full precision. Times in ms.
  */
 export function keystrokesFromTrace(events) {
@@ -35,10 +35,17 @@ export function keystrokesFromTrace(events) {
     const commit = commits.find((c) => c.ts >= input.ts + input.dur);
     const end = Math.max(commit ? commit.ts + commit.dur : 0, ...key.map((d) => d.ts + d.dur));
     let busy = 0;
-    for (const t of tasks) busy += Math.max(0, Math.min(end, t.ts + t.dur) - Math.max(start, t.ts));
+    let cpu = 0;
+    for (const t of tasks) {
+      const overlap = Math.max(0, Math.min(end, t.ts + t.dur) - Math.max(start, t.ts));
+      busy += overlap;
+      // The thread's own processor time, the task's share of it in the stretch: on a loaded machine the busy time
+      // also holds the moments the thread waited for a processor.
+      if (t.dur > 0) cpu += ((t.tdur ?? t.dur) * overlap) / t.dur;
+    }
     // Event Timing's trace event starts at the event's time stamp, a little before its dispatch.
     const own = timings.filter((t) => t.ts >= start - 20_000 && t.ts <= end);
-    return { work: busy / 1000, span: (end - start) / 1000, presented: Math.max(0, ...own.map((t) => t.args.data.duration)) };
+    return { work: busy / 1000, cpu: cpu / 1000, span: (end - start) / 1000, presented: Math.max(0, ...own.map((t) => t.args.data.duration)) };
   });
 }
 
@@ -92,6 +99,7 @@ export async function typeTraced(page, cdp, box) {
   const max = (f) => Math.max(...keys.map(f));
   return {
     work: max((k) => k.work),
+    cpu: max((k) => k.cpu),
     span: max((k) => k.span),
     presented: max((k) => k.presented),
     event: await page.evaluate(() => Math.max(0, ...window.__events)),

@@ -347,7 +347,7 @@ export async function runScaleBench(browser) {
       const keys = [];
       for (let round = 0; round < ROUNDS; round++) keys.push(await keystroke(page, cdp, ctx.chat));
       const mid = (f) => median(keys.map(f));
-      results.push({ k, name: 'Report chat: one keystroke (longest of ten)', key: { work: mid((x) => x.work), span: mid((x) => x.span), presented: mid((x) => x.presented), event: mid((x) => x.event) }, task: mid((x) => x.task), goal: 16 });
+      results.push({ k, name: 'Report chat: one keystroke (longest of ten)', key: { work: mid((x) => x.work), cpu: mid((x) => x.cpu), span: mid((x) => x.span), presented: mid((x) => x.presented), event: mid((x) => x.event) }, task: mid((x) => x.task), goal: 16 });
       if (k === SCALES[0]) {
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
         const slow = await keystroke(page, cdp, ctx.chat);
@@ -384,14 +384,14 @@ export function printScaleResults(results) {
     if (growth !== '' && r.app / base.app > 1.2 * (r.raw / base.raw)) missed.push(`${r.name}: grows ${(r.app / base.app).toFixed(1)}× from ${SCALES[0]}× to ${r.k}×, raw ${(r.raw / base.raw).toFixed(1)}×`);
   }
   if (keys.length > 0) {
-    console.log('\n| Keystroke, slowest of ten | scale | main-thread work | wall time to the commit | Event Timing, to presentation | page\'s Event Timing entry | longest task | goal |');
-    console.log('|---|---|---|---|---|---|---|---|');
+    console.log('\n| Keystroke, slowest of ten | scale | main-thread work | of it on a processor | wall time to the commit | Event Timing, to presentation | page\'s Event Timing entry | longest task | goal |');
+    console.log('|---|---|---|---|---|---|---|---|---|');
   }
   for (const r of keys) {
     const k = r.key;
     const task = r.task === 0 ? 'none over 50 ms' : fmt(r.task);
     const goal = r.goal === null ? '' : `work < ${r.goal} ms`;
-    console.log(`| ${r.name} | ${r.k}× | ${ms2(k.work)} | ${ms2(k.span)} | ${ms2(k.presented)} | ${fmt(k.event)} | ${task} | ${goal} |`);
+    console.log(`| ${r.name} | ${r.k}× | ${ms2(k.work)} | ${ms2(k.cpu)} | ${ms2(k.span)} | ${ms2(k.presented)} | ${fmt(k.event)} | ${task} | ${goal} |`);
     if (r.goal !== null && k.work >= r.goal) missed.push(`${r.name} at ${r.k}×: ${ms2(k.work)} of main-thread work`);
     if (r.goal !== null && r.task > 50) missed.push(`${r.name} at ${r.k}×: a ${fmt(r.task)} task while typing`);
   }
@@ -399,10 +399,12 @@ export function printScaleResults(results) {
     console.log(
       '\nFrom a Chromium trace of each key: main-thread work is the renderer main thread\'s busy time from the key\'s first\n' +
         'event dispatch to the end of the commit of the frame that shows the text (the dispatches, then style, layout,\n' +
-        'paint and commit), idle gaps left out; the wall time is that stretch with its gaps (the wait for the frame);\n' +
-        'Event Timing to presentation is the browser\'s own duration of the key\'s slowest event, from its time stamp to\n' +
-        'the frame on screen, as the trace records it at full precision. The page\'s entry is what the page sees of the\n' +
-        'same: only from 16 ms up and in 8 ms steps ("< 16 ms" when none reached it).',
+        'paint and commit), idle gaps left out; of it on a processor is the thread\'s own processor time there (less\n' +
+        'when the machine is loaded or the thread waits for the compositor); the wall time is that stretch with its\n' +
+        'gaps (the wait for the frame); Event Timing to presentation is the browser\'s own duration of the key\'s\n' +
+        'slowest event, from its time stamp to the frame on screen, as the trace records it at full precision. The\n' +
+        'page\'s entry is what the page sees of the same: only from 16 ms up and in 8 ms steps ("< 16 ms" when none\n' +
+        'reached it).',
     );
   }
   if (missed.length > 0) console.log(`\nScale goals missed:\n${missed.join('\n')}`);

@@ -106,8 +106,8 @@ export function ThreeWeekView({ events, selected, today, onDay, onEvent, scrolle
               </Box>
               <Box sx={{ display: 'flex', gap: '2px', height: 4, mt: '2px' }}>
                 {byDay[dayIndex].map((e) => (
-                    <Box key={e.id} sx={{ width: 6, height: 4, background: cssColor(e.color) }} />
-                  ))}
+                  <Box key={e.id} sx={{ width: 6, height: 4, background: cssColor(e.color) }} />
+                ))}
               </Box>
             </ButtonBase>
           );
