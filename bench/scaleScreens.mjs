@@ -9,7 +9,9 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromiumPath } from '../scripts/chromiumPath.mjs';
+import { calendarEventsSql } from './calendarSql.mjs';
 import { carouselFirstPageSql } from './carouselSql.mjs';
+import { typeTraced } from './chatKeystroke.mjs';
 
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SCALES = (process.env.ZOF_BENCH_SCALES ?? '1,10').split(',').map(Number);
@@ -257,43 +259,30 @@ function screens(ctx) {
     },
     {
       name: 'Objects calendar: open',
-      before: (page) => settledTab(page, 'Объекты и персонал'),
-      open: (page) => page.getByText('Календарь', { exact: true }).click(),
+      before: async (page) => {
+        await settledTab(page, 'Объекты и персонал');
+        ctx.calendarCard = await centerOf(page.getByText('Календарь', { exact: true }));
+      },
+      open: (page) => tapAt(page, ctx.calendarCard),
       shown: '[data-screen="Календарь"] [data-event]',
       close: (page) => back(page),
-      raw:
-        'SELECT * FROM stages WHERE COALESCE(plannedStartDate, actualStartDate) IS NOT NULL AND COALESCE(plannedEndDate, actualEndDate) IS NOT NULL ' +
-        `AND date(COALESCE(plannedStartDate, actualStartDate)) <= date('${WEEKS.to}') AND date(COALESCE(plannedEndDate, actualEndDate)) >= date('${WEEKS.from}') ORDER BY orderIndex ASC, level ASC, createdAt ASC`,
+      // The app's own read of the three weeks, with the same bound values.
+      raw: { sql: calendarEventsSql, args: [`${WEEKS.to}T00:00:00.000`, `${WEEKS.from}T00:00:00.000`] },
       rawRows: 30,
       goal: 2,
     },
   ];
 }
 
-/** One keystroke in the chat box: the longest input event (Event Timing, to the next paint) over ten keys. */
-async function keystroke(page, chat) {
+/** Ten keys in the chat box, traced (bench/chatKeystroke.mjs): the slowest key's figures and the longest task. */
+async function keystroke(page, cdp, chat) {
   await settledTab(page, 'Проекты');
   await page.evaluate((id) => window.__zofTest.openReport(id, 'chat'), chat);
   const box = page.locator('[data-testid="report-sheet"] textarea[aria-label="Сообщение"]');
   await box.waitFor();
   await page.locator('[data-testid="comment-list"] [data-comment]').first().waitFor();
   await page.waitForTimeout(500);
-  await box.click();
-  await watchTasks(page);
-  await page.evaluate(() => {
-    window.__events = [];
-    window.__eventObserver?.disconnect();
-    window.__eventObserver = new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) if (['keydown', 'keypress', 'input', 'keyup'].includes(e.name)) window.__events.push(e.duration);
-    });
-    window.__eventObserver.observe({ type: 'event', durationThreshold: 16, buffered: false });
-  });
-  for (const ch of 'Проверка 1') {
-    await page.keyboard.type(ch);
-    await page.waitForTimeout(60);
-  }
-  await page.waitForTimeout(300);
-  const result = { event: await page.evaluate(() => Math.max(0, ...window.__events)), task: await longestTask(page) };
+  const result = await typeTraced(page, cdp, box);
   await box.fill('');
   await back(page);
   await back(page);
@@ -356,13 +345,14 @@ export async function runScaleBench(browser) {
         continue;
       }
       const keys = [];
-      for (let round = 0; round < ROUNDS; round++) keys.push(await keystroke(page, ctx.chat));
-      results.push({ k, name: 'Report chat: one keystroke (longest of ten)', app: median(keys.map((x) => x.event)), raw: 16, task: median(keys.map((x) => x.task)), goal: 1, frame: true });
+      for (let round = 0; round < ROUNDS; round++) keys.push(await keystroke(page, cdp, ctx.chat));
+      const mid = (f) => median(keys.map(f));
+      results.push({ k, name: 'Report chat: one keystroke (longest of ten)', key: { work: mid((x) => x.work), cpu: mid((x) => x.cpu), span: mid((x) => x.span), presented: mid((x) => x.presented), event: mid((x) => x.event) }, task: mid((x) => x.task), goal: 16 });
       if (k === SCALES[0]) {
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-        const slow = await keystroke(page, ctx.chat);
+        const slow = await keystroke(page, cdp, ctx.chat);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-        results.push({ k, name: 'Report chat: one keystroke at 4× slower CPU', app: slow.event, raw: 16, task: slow.task, goal: null, frame: true });
+        results.push({ k, name: 'Report chat: one keystroke at 4× slower CPU', key: slow, task: slow.task, goal: null });
       }
       await context.close();
     }
@@ -372,23 +362,50 @@ export async function runScaleBench(browser) {
   return results;
 }
 
+const ms2 = (ms) => `${ms.toFixed(1)} ms`;
+
 export function printScaleResults(results) {
   const missed = [];
-  console.log('\n| Screen | scale | app | raw | app/raw | longest task | 10×/1× app (raw) | goal |');
-  console.log('|---|---|---|---|---|---|---|---|');
-  for (const r of results) {
+  const opened = results.filter((r) => !r.key);
+  const keys = results.filter((r) => r.key);
+  if (opened.length > 0) {
+    console.log('\n| Screen | scale | app | raw | app/raw | longest task | 10×/1× app (raw) | goal |');
+    console.log('|---|---|---|---|---|---|---|---|');
+  }
+  for (const r of opened) {
     const base = results.find((x) => x.k === SCALES[0] && x.name.replace(/[\d,]+ (messages|stages)/, '') === r.name.replace(/[\d,]+ (messages|stages)/, ''));
     const growth = r.k !== SCALES[0] && base && base.app > 0 ? `${(r.app / base.app).toFixed(1)} (${(r.raw / base.raw).toFixed(1)})` : '';
     const ratio = r.app / r.raw;
-    const goal = r.frame ? (r.goal === null ? '' : '< 16 ms') : `≤ ${r.goal}× raw`;
     const task = r.task === 0 ? 'none over 50 ms' : fmt(r.task);
-    console.log(`| ${r.name} | ${r.k}× | ${fmt(r.app)} | ${r.frame ? 'a frame' : fmt(r.raw)} | ${r.frame ? '' : ratio.toFixed(2)} | ${task} | ${growth} | ${goal} |`);
-    if (!r.frame && ratio > r.goal) missed.push(`${r.name} at ${r.k}×: ${ratio.toFixed(2)}× raw`);
-    if (r.frame && r.goal !== null && r.app >= 16) missed.push(`${r.name} at ${r.k}×: ${fmt(r.app)}`);
-    if (!r.frame && r.k === SCALES[0] && r.task > 200) missed.push(`${r.name} at ${r.k}×: a ${fmt(r.task)} task while opening`);
-    if (r.frame && r.goal !== null && r.task > 50) missed.push(`${r.name} at ${r.k}×: a ${fmt(r.task)} task while typing`);
+    console.log(`| ${r.name} | ${r.k}× | ${fmt(r.app)} | ${fmt(r.raw)} | ${ratio.toFixed(2)} | ${task} | ${growth} | ≤ ${r.goal}× raw |`);
+    if (ratio > r.goal) missed.push(`${r.name} at ${r.k}×: ${ratio.toFixed(2)}× raw`);
+    if (r.k === SCALES[0] && r.task > 200) missed.push(`${r.name} at ${r.k}×: a ${fmt(r.task)} task while opening`);
     // The app may grow with the data, but no faster than the same reads do.
-    if (!r.frame && growth !== '' && r.app / base.app > 1.2 * (r.raw / base.raw)) missed.push(`${r.name}: grows ${(r.app / base.app).toFixed(1)}× from ${SCALES[0]}× to ${r.k}×, raw ${(r.raw / base.raw).toFixed(1)}×`);
+    if (growth !== '' && r.app / base.app > 1.2 * (r.raw / base.raw)) missed.push(`${r.name}: grows ${(r.app / base.app).toFixed(1)}× from ${SCALES[0]}× to ${r.k}×, raw ${(r.raw / base.raw).toFixed(1)}×`);
+  }
+  if (keys.length > 0) {
+    console.log('\n| Keystroke, slowest of ten | scale | main-thread work | of it on a processor | wall time to the commit | Event Timing, to presentation | page\'s Event Timing entry | longest task | goal |');
+    console.log('|---|---|---|---|---|---|---|---|---|');
+  }
+  for (const r of keys) {
+    const k = r.key;
+    const task = r.task === 0 ? 'none over 50 ms' : fmt(r.task);
+    const goal = r.goal === null ? '' : `work < ${r.goal} ms`;
+    console.log(`| ${r.name} | ${r.k}× | ${ms2(k.work)} | ${ms2(k.cpu)} | ${ms2(k.span)} | ${ms2(k.presented)} | ${fmt(k.event)} | ${task} | ${goal} |`);
+    if (r.goal !== null && k.work >= r.goal) missed.push(`${r.name} at ${r.k}×: ${ms2(k.work)} of main-thread work`);
+    if (r.goal !== null && r.task > 50) missed.push(`${r.name} at ${r.k}×: a ${fmt(r.task)} task while typing`);
+  }
+  if (keys.length > 0) {
+    console.log(
+      '\nFrom a Chromium trace of each key: main-thread work is the renderer main thread\'s busy time from the key\'s first\n' +
+        'event dispatch to the end of the commit of the frame that shows the text (the dispatches, then style, layout,\n' +
+        'paint and commit), idle gaps left out; of it on a processor is the thread\'s own processor time there (less\n' +
+        'when the machine is loaded or the thread waits for the compositor); the wall time is that stretch with its\n' +
+        'gaps (the wait for the frame); Event Timing to presentation is the browser\'s own duration of the key\'s\n' +
+        'slowest event, from its time stamp to the frame on screen, as the trace records it at full precision. The\n' +
+        'page\'s entry is what the page sees of the same: only from 16 ms up and in 8 ms steps ("< 16 ms" when none\n' +
+        'reached it).',
+    );
   }
   if (missed.length > 0) console.log(`\nScale goals missed:\n${missed.join('\n')}`);
   return missed;

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { calendarEventsSql } from '../../bench/calendarSql.mjs';
 import { DatabaseHelper } from '../database/DatabaseHelper';
 import { Project, ProjectStatus } from '../models/Project';
 import { ExecutorType, Stage, StageStatus } from '../models/Stage';
 import { setPlatform } from '../platform';
 import { createNodePlatform } from '../platform/node';
 import { eventsFromStageRows, eventsFromStages } from '../screens/calendar/calendarModel';
-import { DatabaseService } from './DatabaseService';
+import { DatabaseService, STAGE_EVENTS_SQL } from './DatabaseService';
 
 let now = new Date(2026, 2, 15, 12, 0, 0);
 let service: DatabaseService;
@@ -231,6 +232,10 @@ describe('DatabaseService: stages in a period', () => {
       expect(eventsFromStageRows(await service.getStageEventsInPeriod(from, to))).toEqual(events);
     }
     expect(eventsFromStageRows(await service.getStageEventsInPeriod(day(1), day(31))).map((e) => e.subtitle)).toContain('Дом');
+  });
+
+  it("the bench's raw reference runs the calendar's own read", () => {
+    expect(calendarEventsSql).toBe(STAGE_EVENTS_SQL);
   });
 
   it('internal executors only: own type internal or an internal executor row', async () => {

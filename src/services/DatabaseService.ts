@@ -16,6 +16,12 @@ const stagesDated = (s = '') =>
   ` AND date(COALESCE(${s}plannedStartDate, ${s}actualStartDate)) <= date(?)` +
   ` AND date(COALESCE(${s}plannedEndDate, ${s}actualEndDate)) >= date(?)`;
 
+/** The calendar's events of a period (getStageEventsInPeriod): its last day's midnight, then its first day's. */
+export const STAGE_EVENTS_SQL =
+  'SELECT s.id AS id, s.name AS name, s.projectId AS project_id, COALESCE(s.plannedStartDate, s.actualStartDate) AS start, ' +
+  'COALESCE(s.plannedEndDate, s.actualEndDate) AS end, p.name AS project_name FROM stages s LEFT JOIN projects p ON p.id = s.projectId ' +
+  `WHERE ${stagesDated('s.')} ORDER BY s.orderIndex ASC, s.level ASC, s.createdAt ASC`;
+
 /** One stage as a calendar event reads it (getStageEventsInPeriod). */
 export interface StageEventRow {
   id: number | null;
@@ -218,12 +224,7 @@ export class DatabaseService {
    * stage's id, name and project, its start and end (planned, else actual) as stored, and its project's name.
    */
   async getStageEventsInPeriod(periodStart: Date, periodEnd: Date): Promise<StageEventRow[]> {
-    const rows = await (await this.database).rawQuery(
-      'SELECT s.id AS id, s.name AS name, s.projectId AS project_id, COALESCE(s.plannedStartDate, s.actualStartDate) AS start, ' +
-        'COALESCE(s.plannedEndDate, s.actualEndDate) AS end, p.name AS project_name FROM stages s LEFT JOIN projects p ON p.id = s.projectId ' +
-        `WHERE ${stagesDated('s.')} ORDER BY s.orderIndex ASC, s.level ASC, s.createdAt ASC`,
-      [localMidnightText(periodEnd), localMidnightText(periodStart)],
-    );
+    const rows = await (await this.database).rawQuery(STAGE_EVENTS_SQL, [localMidnightText(periodEnd), localMidnightText(periodStart)]);
     return rows.map((r) => ({
       id: intFromJson(r.id),
       name: typeof r.name === 'string' ? r.name : String(r.name ?? ''),

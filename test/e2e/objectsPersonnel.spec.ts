@@ -143,6 +143,15 @@ test('a message is sent and the field cleared; blanks send nothing; the sheet cl
   await expect.poll(height).toBe(oneLine);
   await expect(sheet.list.locator('[data-own="true"]')).toContainText('Принято, спасибо');
   await expect(sheet.root).toContainText('Комментарии (2)');
+  // It grows up to four lines, then keeps that height and scrolls.
+  await sheet.input.fill('1\n2\n3\n4');
+  await expect.poll(height).toBeGreaterThan(oneLine * 3.5);
+  const fourLines = await height();
+  await sheet.input.fill('1\n2\n3\n4\n5\n6');
+  await expect.poll(() => sheet.input.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+  expect(await height()).toBe(fourLines);
+  await sheet.input.fill('');
+  await expect.poll(height).toBe(oneLine);
 
   // A photo picked for the next message waits in the strip, is sent, and shows from the device.
   const chooser = page.waitForEvent('filechooser');

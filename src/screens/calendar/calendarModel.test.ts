@@ -73,6 +73,9 @@ describe('calendar model', () => {
     for (const from of [d(2026, 3, 23), d(2026, 10, 19), d(2025, 12, 22), d(2026, 2, 23)]) {
       const days = Array.from({ length: 21 }, (_, i) => addDays(from, i));
       expect(eventsOnDays(events, days).map((l) => l.map((e) => e.id))).toEqual(days.map((day) => eventsOnDate(events, day).map((e) => e.id)));
+      // A day's first few: the same events, in the same order, ties kept in the given order.
+      for (const limit of [1, 3])
+        expect(eventsOnDays(events, days, limit).map((l) => l.map((e) => e.id))).toEqual(days.map((day) => eventsOnDate(events, day).slice(0, limit).map((e) => e.id)));
     }
     expect(eventsOnDays([], [d(2026, 3, 1)])).toEqual([[]]);
     expect(eventsOnDays(events, [])).toEqual([]);

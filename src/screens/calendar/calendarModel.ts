@@ -58,10 +58,16 @@ export function needsReload(mode: CalendarViewMode, loaded: LoadedCover, rangeSt
  * A date that cannot be read fails the load, as reading the stage would.
  */
 export function eventsFromStageRows(rows: readonly StageEventRow[]): CalendarEvent[] {
+  // Many stages share a date text: each text is read once, and its events share the day (never changed).
+  const days = new Map<string, Date>();
   const day = (text: string) => {
+    let known = days.get(text);
+    if (known) return known;
     const at = tryParseDateTime(text);
     if (!at) throw new Error(`Unreadable stage date: ${text}`);
-    return new Date(at.getFullYear(), at.getMonth(), at.getDate());
+    known = new Date(at.getFullYear(), at.getMonth(), at.getDate());
+    days.set(text, known);
+    return known;
   };
   return rows.map(
     (row) =>
@@ -122,17 +128,33 @@ function boundOf(sorted: readonly number[], value: number, after: boolean): numb
 
 /**
  * `eventsOnDate` of each of the days (in ascending order), in one pass over the events: each event goes to the
- * run of days it covers, found by binary search, rather than every day filtering every event.
+ * run of days it covers, found by binary search, rather than every day filtering every event. With `limit`, each
+ * day keeps only its first `limit` events of that order, without sorting the rest (a grid cell shows three).
  */
-export function eventsOnDays(events: readonly CalendarEvent[], days: readonly Date[]): CalendarEvent[][] {
+export function eventsOnDays(events: readonly CalendarEvent[], days: readonly Date[], limit = Infinity): CalendarEvent[][] {
   const numbers = days.map(dayNumber);
   const byDay: CalendarEvent[][] = days.map(() => []);
+  const bounded = limit !== Infinity;
   for (const e of events) {
     const last = boundOf(numbers, dayNumber(e.end), true);
-    for (let i = boundOf(numbers, dayNumber(e.start), false); i < last; i++) byDay[i].push(e);
+    for (let i = boundOf(numbers, dayNumber(e.start), false); i < last; i++) {
+      const list = byDay[i];
+      if (!bounded) list.push(e);
+      else keepFirst(list, e, limit);
+    }
   }
-  for (const list of byDay) list.sort((a, b) => a.start.getTime() - b.start.getTime());
+  if (!bounded) for (const list of byDay) list.sort((a, b) => a.start.getTime() - b.start.getTime());
   return byDay;
+}
+
+/** Puts `e` into the start-ordered `list` after every event starting no later (a stable sort's place), kept to `limit`. */
+function keepFirst(list: CalendarEvent[], e: CalendarEvent, limit: number): void {
+  const at = e.start.getTime();
+  let i = list.length;
+  while (i > 0 && list[i - 1].start.getTime() > at) i--;
+  if (i >= limit) return;
+  list.splice(i, 0, e);
+  if (list.length > limit) list.pop();
 }
 
 export function isAllDayEvent(e: CalendarEvent): boolean {

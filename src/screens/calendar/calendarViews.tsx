@@ -12,6 +12,8 @@ import {
 } from './calendarModel';
 
 const PURPLE = '#7B1FA2';
+// A grid cell marks at most this many of its events.
+const MARKS_PER_DAY = 3;
 
 export interface ViewProps {
   events: readonly CalendarEvent[];
@@ -68,7 +70,7 @@ function EventList({ events, onEvent, scroller }: { events: readonly CalendarEve
 
 export function ThreeWeekView({ events, selected, today, onDay, onEvent, scroller, rangeStart, loading, onStep }: ViewProps & { rangeStart: Date; loading: boolean; onStep: (direction: -1 | 1) => void }) {
   const days = useMemo(() => Array.from({ length: THREE_WEEK_DAYS }, (_, i) => addDays(rangeStart, i)), [rangeStart]);
-  const byDay = useMemo(() => eventsOnDays(events, days), [events, days]);
+  const byDay = useMemo(() => eventsOnDays(events, days, MARKS_PER_DAY), [events, days]);
   const dayList = useMemo(() => eventsOnDate(events, selected), [events, selected]);
   const label = sameDay(selected, today) ? `Сегодня ${format(selected, 'd MMMM', { locale: ru })}` : format(selected, 'd MMMM', { locale: ru });
   return (
@@ -103,11 +105,9 @@ export function ThreeWeekView({ events, selected, today, onDay, onEvent, scrolle
                 {day.getDate()}
               </Box>
               <Box sx={{ display: 'flex', gap: '2px', height: 4, mt: '2px' }}>
-                {byDay[dayIndex]
-                  .slice(0, 3)
-                  .map((e) => (
-                    <Box key={e.id} sx={{ width: 6, height: 4, background: cssColor(e.color) }} />
-                  ))}
+                {byDay[dayIndex].map((e) => (
+                  <Box key={e.id} sx={{ width: 6, height: 4, background: cssColor(e.color) }} />
+                ))}
               </Box>
             </ButtonBase>
           );

@@ -20,6 +20,13 @@ import { PickedPhotoPreview } from '../../widgets/photos/PickedPhotoPreview';
 import { ChatMessageList } from './ChatMessageList';
 import { useCommentLoads } from './useCommentLoads';
 
+// Where the browser sizes a text box to its text (CSS field-sizing), the box grows without being measured on each
+// key; elsewhere the library's box measures itself.
+const SIZES_ITSELF = typeof CSS !== 'undefined' && typeof CSS.supports === 'function' && CSS.supports('field-sizing', 'content');
+// One to four lines of the box's line height, then it scrolls.
+const SELF_SIZED = { inputComponent: 'textarea', rows: 1 } as const;
+const SELF_SIZED_BOX = { fieldSizing: 'content', minHeight: '1.4375em', maxHeight: 'calc(4 * 1.4375em)', overflowY: 'auto' } as const;
+
 export interface ReportCommentsSectionProps {
   report: Report;
   project?: Project | null;
@@ -90,12 +97,11 @@ export function ReportCommentsSection({ report, project = null, onCommentsCount 
         </Tooltip>
         <InputBase
           multiline
-          minRows={1}
-          maxRows={4}
+          {...(SIZES_ITSELF ? SELF_SIZED : { minRows: 1, maxRows: 4 })}
           inputRef={box}
           placeholder="Сообщение..."
           inputProps={{ 'aria-label': 'Сообщение' }}
-          sx={{ flex: 1, color: '#fff', border: '1px solid #ffffff33', px: 1.5, py: 1, minHeight: 48 }}
+          sx={{ flex: 1, color: '#fff', border: '1px solid #ffffff33', px: 1.5, py: 1, minHeight: 48, ...(SIZES_ITSELF ? { '& textarea': SELF_SIZED_BOX } : null) }}
         />
         <IconButton
           aria-label="Отправить"
