@@ -106,7 +106,6 @@ export class AppStartup {
         this.initialized.value = 1;
         return;
       }
-      await locale;
       await s.authInitialize();
       if (EnvConfig.hasApiConnection && EnvConfig.isDevMode && !s.isAuthenticated()) {
         if (!(await s.isDevAutoSeedSuppressedAfterLogout())) await s.signInWithSeed();
@@ -119,7 +118,8 @@ export class AppStartup {
         void this.firstScreenShown().then(() => this.runInitialSyncWithoutBlocking());
         if (this._lastLifecycle === 'resumed') this.startPeriodicSync();
       }
-      await firstScreen;
+      // The session is looked for while the locale's chunk comes; only the screens' dates need it.
+      await Promise.all([locale, firstScreen]);
       // Seldom: the hint was wrong. The home, loaded and prepared by now, takes the sign-in screen's place.
       if (ahead && s.isAuthenticated()) this.showRestoredSession();
     } catch (error) {
