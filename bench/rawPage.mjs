@@ -4,6 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { SHOWN_MESSAGE, freshPageVisitor } from '../scripts/firstScreens.mjs';
+import { SETTLE_MS } from './firstScreen.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -58,7 +59,7 @@ export async function alternate(visitors, visits) {
   for (let i = 0; i <= visits; i++) {
     for (let k = 0; k < names.length; k++) {
       const name = names[(i + k) % names.length];
-      const { ms } = await visitors[name].visit();
+      const { ms } = await visitors[name].visit({ settleMs: SETTLE_MS });
       if (i > 0) times[name].push(ms);
     }
   }
