@@ -8,6 +8,10 @@ import { SHELL_SELECTOR, SHOWN_MESSAGE, SIGN_IN_SELECTOR, buildProduction, fresh
 
 export const CPU_RATES = [1, 4];
 
+// How long each visit's page is left to finish its work after its screen (its start-up behind the sign-in screen,
+// the preloads) before the next visit starts, so that none of it falls into the next visit's time.
+export const SETTLE_MS = Number(process.env.ZOF_BENCH_FIRST_SCREEN_SETTLE_MS ?? 1500);
+
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 // The raw page's result, said the way the app's screens say theirs (scripts/firstScreens.mjs).
@@ -59,7 +63,7 @@ export async function measureFirstScreens({ browser, root, visits, rawDir }) {
       for (let i = 0; i <= visits; i++) {
         for (let k = 0; k < names.length; k++) {
           const name = names[(i + k) % names.length];
-          const { ms } = await visitors[name].visit();
+          const { ms } = await visitors[name].visit({ settleMs: SETTLE_MS });
           if (i > 0) times[name].push(ms);
         }
       }

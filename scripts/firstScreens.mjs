@@ -50,16 +50,18 @@ export async function buildProduction(root, outDir, apiBaseUrl) {
 
 /**
  * Serves folders on a free loopback port, never from a cache: `mounts` maps a path prefix ("/", "/raw/") to a
- * folder; a path that names no file answers that folder's index.html.
+ * folder; a path that names no file answers that folder's index.html. With `cacheable`, files whose names carry
+ * a content hash may be kept for good, as a deployment would serve them, so that the browser's code cache works.
  */
-export function serveFolders(mounts) {
+export function serveFolders(mounts, { cacheable = false } = {}) {
   const entries = Object.entries(mounts).sort((a, b) => b[0].length - a[0].length);
   const server = http.createServer((req, res) => {
     const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://127.0.0.1').pathname);
     const [prefix, root] = entries.find(([p]) => pathname.startsWith(p)) ?? entries[entries.length - 1];
     let file = path.join(root, pathname.slice(prefix.length));
     if (!file.startsWith(root) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) file = path.join(root, 'index.html');
-    res.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-store' });
+    const cache = cacheable && /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/.test(file) ? 'public, max-age=31536000, immutable' : 'no-store';
+    res.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream', 'Cache-Control': cache });
     fs.createReadStream(file).pipe(res);
   });
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));

@@ -236,4 +236,43 @@ describe('AppStartup', () => {
     expect(startup.initialized.value).toBe(1);
     expect(calls.filter((c) => c === 'preload')).toHaveLength(loads);
   });
+
+  it.each([
+    // name, the hint, a session likely, the address shows sign-in first, a development build with a server, restored: ahead
+    ['the hint and nothing restored', true, false, true, false, false, true],
+    ['a stale hint over a restored session', true, false, true, false, true, true],
+    ['no hint, a session restored', false, false, true, false, true, false],
+    ['no hint, nothing restored', false, false, true, false, false, false],
+    ['the hint, a callback address', true, false, false, false, false, false],
+    ['the hint, the seeding development build', true, false, true, true, false, false],
+    ['the hint and a session likely', true, true, true, false, true, false],
+  ])('the sign-in screen shows ahead of the database and the session look only on the hint (%s)', async (_name, hint, likely, signInFirst, seeding, restored, ahead) => {
+    overrideBuildSettingsForTests({ apiBaseUrl: seeding ? 'http://127.0.0.1:9' : '', devMode: seeding ? 'true' : 'false' });
+    let open!: () => void;
+    let signedIn = false;
+    bindAppServices({
+      noSessionStored: () => hint,
+      sessionLikelyRestored: () => likely,
+      isAuthenticated: () => signedIn,
+      openDatabase: () => new Promise<void>((r) => (open = r)),
+      authInitialize: async () => void (signedIn = restored),
+      isDevAutoSeedSuppressedAfterLogout: async () => true,
+    });
+    const startup = AppStartup.instance;
+    const shown: string[] = [];
+    startup.signInShowsFirst = () => signInFirst;
+    startup.preloadSignInScreen = async () => void shown.push('sign-in code');
+    startup.preloadSignedInScreen = async () => void shown.push('home code');
+    startup.showRestoredSession = () => shown.push(`home in place (ahead ${startup.signInAhead.value})`);
+    const started = startup.start(fakeLifecycle().lifecycle);
+    await flush();
+    expect(startup.signInAhead.value).toBe(ahead ? 1 : 0);
+    expect(startup.initialized.value).toBe(0);
+    open();
+    await started;
+    expect(startup.initialized.value).toBe(1);
+    // A session restored after all still wins: the home, its code in, takes the sign-in screen's place.
+    expect(shown.filter((s) => s.startsWith('home in place'))).toEqual(ahead && restored ? ['home in place (ahead 1)'] : []);
+    if (restored) expect(shown).toContain('home code');
+  });
 });

@@ -25,6 +25,11 @@ export class AppStartup {
 
   /** 0 while starting; 1 once the start-up sequence has ended, successfully or not. */
   readonly initialized = new ChangeCounter(0);
+  /**
+   * 1 once the sign-in screen may show before start-up has ended: the device said it holds no session, and the
+   * screen's code is in. The database opens and the session is looked for behind it.
+   */
+  readonly signInAhead = new ChangeCounter(0);
   private _lastLifecycle: LifecycleState = 'resumed';
   private timer: ReturnType<typeof setInterval> | null = null;
   private unsubscribeLifecycle: (() => void) | null = null;
@@ -42,6 +47,10 @@ export class AppStartup {
   prepareSignedInScreen: (() => Promise<unknown>) | null = null;
   /** Loads the sign-in screen's code; start-up waits for it before it ends when nobody is signed in. */
   preloadSignInScreen: (() => Promise<unknown>) | null = null;
+  /** Whether the page's address would show the sign-in screen when nobody is signed in (not a callback screen). */
+  signInShowsFirst: () => boolean = () => false;
+  /** Shows the signed-in home in place of the sign-in screen shown ahead, when a session was restored after all. */
+  showRestoredSession: () => void = () => {};
   /** Resolves once the first screen has shown; the initial synchronisation and its code wait for it. */
   firstScreenShown: () => Promise<void> = () => Promise.resolve();
   /** How many times the timer has fired (read by development test hooks). */
@@ -83,6 +92,9 @@ export class AppStartup {
     const likely = s.sessionLikelyRestored();
     const earlyHome = likely ? preloadHome() : undefined;
     const earlySignIn = likely ? undefined : preloadSignIn();
+    // The development build with a server signs in with its seed when it finds no session: no screen ahead there.
+    const ahead = !likely && s.noSessionStored() && !(EnvConfig.hasApiConnection && EnvConfig.isDevMode) && this.signInShowsFirst();
+    if (ahead) void Promise.all([earlySignIn, locale]).then(() => (this.signInAhead.value = 1), () => undefined);
     try {
       await s.initializeDatabaseFactory();
       // Without its database the app can neither restore a session nor work: it must not look signed out.
@@ -94,7 +106,6 @@ export class AppStartup {
         this.initialized.value = 1;
         return;
       }
-      await locale;
       await s.authInitialize();
       if (EnvConfig.hasApiConnection && EnvConfig.isDevMode && !s.isAuthenticated()) {
         if (!(await s.isDevAutoSeedSuppressedAfterLogout())) await s.signInWithSeed();
@@ -107,7 +118,10 @@ export class AppStartup {
         void this.firstScreenShown().then(() => this.runInitialSyncWithoutBlocking());
         if (this._lastLifecycle === 'resumed') this.startPeriodicSync();
       }
-      await firstScreen;
+      // The session is looked for while the locale's chunk comes; only the screens' dates need it.
+      await Promise.all([locale, firstScreen]);
+      // Seldom: the hint was wrong. The home, loaded and prepared by now, takes the sign-in screen's place.
+      if (ahead && s.isAuthenticated()) this.showRestoredSession();
     } catch (error) {
       logDebug('AppStartup', 'runInit', error);
     }

@@ -1,6 +1,6 @@
 import { __unsafe_useEmotionCache as useEmotionCache } from '@emotion/react';
 import { CssBaseline, ThemeProvider } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { AppStartup } from './AppStartup';
 import { DatabaseErrorPage } from './DatabaseErrorPage';
 import { appTheme } from '../ui/appTheme';
@@ -11,11 +11,16 @@ import { RootApplication } from './RootApplication';
 import { SignedInSwitch } from './SignedInSwitch';
 import { firstScreenShown, noteFirstScreenShown } from './firstScreenShown';
 import { saveStartStyles } from '../ui/startStyles';
+import type { ChangeCounter } from '../utils/ChangeCounter';
 
 /** The root component: the loading page until start-up has ended, then the root application. */
 export function MyApp() {
   const initialized = useStartupEnded();
+  // Shown ahead, the sign-in screen gives way to the error page should the database fail to open after all.
+  const ahead = useCounterSet(AppStartup.instance.signInAhead);
   const failed = initialized && AppStartup.instance.databaseFailure !== null;
+  // The same element when start-up ends behind the sign-in screen shown ahead: that screen does not render again.
+  const root = useMemo(() => <Root />, []);
   useEffect(() => {
     if (failed) noteFirstScreenShown();
   }, [failed]);
@@ -26,12 +31,12 @@ export function MyApp() {
     return () => clearTimeout(id);
   }, [initialized]);
   // The loading page needs no theme: the first render stays cheap while the start-up's work goes on.
-  if (!initialized) return <LoadingPage />;
+  if (!initialized && !ahead) return <LoadingPage />;
   return (
     <ThemeProvider theme={appTheme()}>
       <CssBaseline />
       <KeepStartStyles />
-      {failed ? <DatabaseErrorPage detail={AppStartup.instance.databaseFailure ?? ''} /> : <Root />}
+      {failed ? <DatabaseErrorPage detail={AppStartup.instance.databaseFailure ?? ''} /> : root}
     </ThemeProvider>
   );
 }
@@ -43,7 +48,10 @@ export function MyApp() {
  * runs those effects in a task after it.
  */
 function useStartupEnded(): boolean {
-  const counter = AppStartup.instance.initialized;
+  return useCounterSet(AppStartup.instance.initialized);
+}
+
+function useCounterSet(counter: ChangeCounter): boolean {
   const [ended, setEnded] = useState(() => counter.value > 0);
   useEffect(() => {
     const update = () => setEnded(counter.value > 0);

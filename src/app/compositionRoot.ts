@@ -4,6 +4,7 @@
 import { DatabaseHelper } from '../database/DatabaseHelper';
 import { ActiveOrganizationService } from '../services/session/ActiveOrganizationService';
 import { AuthService, sharedSessionDatabase } from '../services/session/AuthService';
+import { noSessionHint } from '../services/session/noSessionHint';
 import { pendingCountNotifier, projectsReloadTrigger, totalUnreadCount } from '../services/appSignals';
 import { bindEntryUiHost } from '../services/organizations/entryUiHost';
 import { developmentAccounts, prefetchDevAccountCheck } from '../services/demo/authDevAccounts';
@@ -124,6 +125,7 @@ export function buildCompositionRoot(): CompositionRoot {
     authInitialize: () => auth.initialize(),
     isAuthenticated: () => auth.isAuthenticated,
     sessionLikelyRestored: () => AuthService.sessionLikelyRestored(),
+    noSessionStored: () => noSessionHint.read(),
     addAuthListener: (listener) => {
       auth.addListener(listener);
       switchListeners.add(listener);

@@ -1,12 +1,12 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppStartup } from './AppStartup';
-import { buildCompositionRoot } from './compositionRoot';
+import { buildCompositionRoot, rebuildSignedInSwitch } from './compositionRoot';
 import { getPlatform, hasPlatform } from '../platform';
 import { createVisibilityLifecycle } from '../platform/visibilityLifecycle';
-import { installBrowserHistory } from '../ui/browserHistory';
+import { installBrowserHistory, openingAddress } from '../ui/browserHistory';
 import { MyApp } from './MyApp';
-import { prepareHomeScreen, preloadHomeScreen, preloadLoginScreen } from './appRoutes';
+import { prepareHomeScreen, preloadHomeScreen, preloadLoginScreen, webAuthCallbackRouteIfAny } from './appRoutes';
 import { firstScreenShown } from './firstScreenShown';
 
 let started: Promise<void> | null = null;
@@ -31,6 +31,8 @@ export function startApp(container: HTMLElement = document.getElementById('root'
     AppStartup.instance.prepareSignedInScreen = prepareHomeScreen;
     AppStartup.instance.firstScreenShown = firstScreenShown;
     AppStartup.instance.preloadSignInScreen = preloadLoginScreen;
+    AppStartup.instance.signInShowsFirst = () => webAuthCallbackRouteIfAny(openingAddress().path) === null;
+    AppStartup.instance.showRestoredSession = rebuildSignedInSwitch;
     if (__ZOF_DEV_BUILD__) void Promise.all([import('./devTestHook'), loadWorkServices()]).then(([m]) => m.installDevTestHook());
     await AppStartup.instance.start(lifecycle);
   })();

@@ -18,6 +18,8 @@ export interface AppServices {
   isAuthenticated(): boolean;
   /** AuthService.sessionLikelyRestored: a hint read before the database opens. */
   sessionLikelyRestored(): boolean;
+  /** AuthService.noSessionStored: a hint read before the database opens. */
+  noSessionStored(): boolean;
   /** AuthService listeners: called on sign-out and on a forced end of the session. */
   addAuthListener(listener: () => void): () => void;
   /** AuthService.isDevAutoSeedSuppressedAfterLogout */
@@ -64,6 +66,7 @@ function defaults(): AppServices {
     authInitialize: nothing,
     isAuthenticated: () => false,
     sessionLikelyRestored: () => false,
+    noSessionStored: () => false,
     addAuthListener: () => () => {},
     isDevAutoSeedSuppressedAfterLogout: async () => false,
     signInWithSeed: async () => false,

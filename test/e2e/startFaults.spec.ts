@@ -48,3 +48,44 @@ test('after the development sign-in a sign-out holds across a reload', async ({ 
   await page.reload();
   await expect(page.getByTestId('main-shell')).toBeVisible();
 });
+
+test('with nobody signed in before, the sign-in screen shows while the database is still opening; a database that fails then gets its error page', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.locator('[data-screen="Вход"]')).toBeVisible();
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/*.wasm', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.reload();
+  await expect(page.getByLabel('Email')).toBeVisible();
+  release();
+  await page.getByLabel('Email').fill('ivan@example.com');
+  await expect(page.getByLabel('Email')).toHaveValue('ivan@example.com');
+  await page.unroute('**/*.wasm');
+  await page.route('**/*.wasm', (route) => route.abort());
+  await page.reload();
+  await expect(page.locator('[data-screen="database-error"]')).toBeVisible();
+  await expect(page.locator('[data-screen="Вход"]')).toHaveCount(0);
+});
+
+test('a stored session opens the shell without the sign-in screen ever showing, and wins over a stale no-session hint', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Войти в режиме разработки' }).click();
+  await expect(page.getByTestId('main-shell')).toBeVisible({ timeout: 25_000 });
+  await page.addInitScript(() => {
+    new MutationObserver(() => {
+      if (document.querySelector('[data-screen="Вход"]')) sessionStorage.setItem('sign-in-seen', '1');
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.reload();
+  await expect(page.getByTestId('main-shell')).toBeVisible();
+  expect(await page.evaluate(() => sessionStorage.getItem('sign-in-seen'))).toBeNull();
+  // A hint left behind by mistake may show the sign-in screen first, but the restored session takes its place.
+  await page.evaluate(() => localStorage.setItem('zof.no_session_stored', 'true'));
+  await page.reload();
+  await expect(page.getByTestId('main-shell')).toBeVisible();
+  await expect(page.locator('[data-screen="Вход"]')).toHaveCount(0);
+  expect(await page.evaluate(() => localStorage.getItem('zof.no_session_stored'))).toBeNull();
+});

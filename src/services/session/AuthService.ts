@@ -20,6 +20,7 @@ import type { EmailNotificationPreferences } from '../../models/EmailNotificatio
 import { loadAccountOperations } from './loadAccountOperations';
 import { allDone, KEY_CACHE, KEY_EXPIRES_AT, KEY_TOKEN, KEY_USER_ID, RowTokenStore, SESSION_KEYS, sha256Hex, StoredSessions, takeOverClearTextTokens, type RowTokens } from './storedSessions';
 import { ChangeCounter } from '../../utils/ChangeCounter';
+import { noSessionHint } from './noSessionHint';
 export { type AuthServiceHooks, type DevelopmentAccounts, type DevSessionHost, type SessionDatabase, type SessionSql } from './authServiceHooks';
 
 export const SUPPRESS_DEV_AUTO_SEED_KEY = 'suppress_dev_auto_seed_after_logout';
@@ -140,23 +141,29 @@ export class AuthService {
 
   /** Restores a stored session at start-up; never fails and never notifies. */
   async initialize(): Promise<void> {
+    const looked = await this.restoreStoredSession();
+    if (looked || this.isAuthenticated) noSessionHint.write(!this.isAuthenticated);
+  }
+
+  /** Answers false when the look failed (logged): it may have missed a session that is there. */
+  private async restoreStoredSession(): Promise<boolean> {
     try {
       const stored = await takeOverClearTextTokens(this.db, this.rowTokens);
-      if (getPlatform().preferences.getBool(SIGNED_OUT_KEY) === true) return;
+      if (getPlatform().preferences.getBool(SIGNED_OUT_KEY) === true) return true;
       const { token, userId: storedUserId } = stored;
       const userId = storedUserId === null ? null : parseDecimalInt(storedUserId);
 
       if (token !== null && userId !== null && (await this._restoreSessionForUser(stored, token, userId))) {
         await this._ensureValidAccessToken();
         await this._runDevOrgBootstrap();
-        return;
+        return true;
       }
       if (userId !== null) {
         const row = stored.sessionRowsOf(userId)[0] ?? null;
         if (row && (await this._loadSessionFromDbRow(stored, row))) {
           await this._ensureValidAccessToken();
           await this._runDevOrgBootstrap();
-          return;
+          return true;
         }
       }
       const newest = stored.rows[0] ?? null;
@@ -169,7 +176,7 @@ export class AuthService {
           await this._ensureValidAccessToken();
           if (this.currentIsUsable()) {
             await this._runDevOrgBootstrap();
-            return;
+            return true;
           }
           await this._clearInvalidLocalSession(rowId);
         }
@@ -178,15 +185,17 @@ export class AuthService {
         await this._ensureValidAccessToken();
         if (this.currentIsUsable()) {
           await this._runDevOrgBootstrap();
-          return;
+          return true;
         }
         await this._clearSessionFromStorage();
         this._currentUser = null;
         this._currentSession = null;
       }
       await this._runDevOrgBootstrap();
+      return true;
     } catch (error) {
       logDebug('AuthService', 'initialize', error);
+      return false;
     }
   }
 
@@ -285,6 +294,7 @@ export class AuthService {
     this._currentUser = user;
     this._currentSession = session;
     getPlatform().preferences.remove(SIGNED_OUT_KEY);
+    noSessionHint.write(false);
     const values: [string, string][] = [
       [KEY_TOKEN, session.accessToken],
       [KEY_USER_ID, String(session.userId)],
@@ -330,6 +340,7 @@ export class AuthService {
 
   /** Inserts a session row with empty token columns and keeps its tokens in the protected storage. */
   async insertSessionRow(userId: number, accessToken: string, refreshToken: string | null, expiresAt: Date, createdAt: Date): Promise<number> {
+    noSessionHint.write(false); // the row with its tokens is restorable on its own
     const db = await this.db.database;
     const id = await db.rawInsert("INSERT INTO user_sessions (user_id, access_token, refresh_token, expires_at, created_at) VALUES (?, '', NULL, ?, ?)", [
       userId,
@@ -578,6 +589,7 @@ export class AuthService {
     });
     await step('clearStorage', () => this._clearSessionFromStorage());
     await step('signedOutFlag', () => getPlatform().preferences.setBool(SIGNED_OUT_KEY, true));
+    await step('noSessionHint', () => noSessionHint.write(true));
     await step('suppressFlag', () => getPlatform().preferences.setBool(SUPPRESS_DEV_AUTO_SEED_KEY, true));
     await step('activeOrganization', () => new ActiveOrganizationService().clearActiveOrganization());
     await step('google', () => this.hooks.signOutGoogle());
