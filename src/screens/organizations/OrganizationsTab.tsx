@@ -1,5 +1,4 @@
-import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
-import { Box, Button, CircularProgress } from '@mui/material';
+import { CircularProgress } from '@mui/material';
 import { useLayoutEffect, useState, type CSSProperties } from 'react';
 import { ActiveOrganizationService } from '../../services/session/ActiveOrganizationService';
 import { organizationStoreRevision } from '../../services/session/organizationStoreRevision';
@@ -17,6 +16,7 @@ import { useRunOnceAfterMount } from '../../widgets/useRunOnceAfterMount';
 import { lazyScreen, preloadWhenIdle, type LazyScreen } from '../../widgets/lazyScreen';
 import { forgetOrganizationsTabRead, readOrganizationsTab, startedOrganizationsTabRead } from './organizationsTabRead';
 import { RefreshButton } from './RefreshButton';
+import { SwitchActiveButton } from './SwitchActiveButton';
 
 // The screens this tab opens are chunks of their own, loaded when the page is idle.
 const detail = lazyScreen<{ organizationId: number }, typeof import('./OrganizationDetailScreen')>(() => import('./OrganizationDetailScreen'), 'OrganizationDetailScreen');
@@ -32,7 +32,10 @@ const building = accentIcon('M12 7V3H2v18h20V7zM6 19H4v-2h2zm0-4H4v-2h2zm0-4H4V9
 const assignment = accentIcon(
   'M19 3h-4.18C14.4 1.84 13.3 1 12 1s-2.4.84-2.82 2H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2m-7 0c.55 0 1 .45 1 1s-.45 1-1 1-1-.45-1-1 .45-1 1-1m2 14H7v-2h7zm3-4H7v-2h10zm0-4H7V7h10z',
 );
-// Inline and worked out once, as each card mounts one.
+// Inline and worked out once: the tab renders again as its first read comes in, and each card mounts one.
+const SCREEN: CSSProperties = { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: AppColors.black };
+const LIST: CSSProperties = { flex: 1, overflowY: 'auto', padding: 16 };
+const SPINNER: CSSProperties = { display: 'flex', justifyContent: 'center', paddingTop: 48 };
 const TRAILING: CSSProperties = { display: 'flex', alignItems: 'center', gap: 8 };
 const LIST_SIGNALS = [organizationStoreRevision, ActiveOrganizationService.organizationChanged];
 
@@ -67,13 +70,13 @@ export function OrganizationsTab() {
   };
 
   return (
-    <Box data-screen="Организации" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: AppColors.black }}>
+    <div data-screen="Организации" style={SCREEN}>
       <TitleBar title="Ваши организации" actions={<RefreshButton disabled={loading} onClick={() => void load()} />} />
-      <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
+      <div style={LIST}>
         {loading ? (
-          <Box sx={{ display: 'flex', justifyContent: 'center', pt: 6 }}>
+          <div style={SPINNER}>
             <CircularProgress aria-label="Загрузка организаций" sx={{ color: AppColors.accent }} />
-          </Box>
+          </div>
         ) : (
           <>
             <ProjectStyleListCard onTap={() => void navigator.push(() => <OrdersZofScreen />)}>
@@ -102,13 +105,11 @@ export function OrganizationsTab() {
               );
             })}
             {organizations.length > 1 && (
-              <Button startIcon={<SwapHorizIcon />} onClick={() => void switchActive()} sx={{ color: AppColors.accent, textTransform: 'none', minHeight: 48 }}>
-                Сменить активную организацию
-              </Button>
+              <SwitchActiveButton onClick={() => void switchActive()} />
             )}
           </>
         )}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
