@@ -1,6 +1,10 @@
 // The signed-in shell's first tab (the organizations) at 1× and 10× data: from the shell's mount to the first
 // organization card, after a reload on the seeded file, against a raw reference (the tab's SQL, its organizations
-// with their unread bids in one statement, through the same connection, its rows drawn as plain elements). Also
+// with their unread bids in one statement, through the same connection, its rows drawn as plain elements). Both
+// clocks stop once the frame that draws the content has been drawn (a user-blocking task from that frame's
+// animation callback: it runs after the frame's style, layout and paint, ahead of the app's own queued work, which
+// a timer would wait behind), not when the card is in the document. The time from the page's start to that frame
+// is printed too, since the shell's mount is the app's own moment. Also
 // the longest main-thread task until the card shows, when the bar's unread badge appears, and the unread count's own time on an idle connection. Seeding as bench/scaleScreens.mjs.
 // `node bench/scaleFirstTab.mjs` (the same environment as that bench; its local build is served one port above).
 import { chromium } from '@playwright/test';
@@ -12,7 +16,7 @@ export const FIRST_TAB = 'Organizations tab (first tab of the shell): first cont
 
 // Runs in the page before the app: when the shell, the first organization card and the bar's badge appear.
 function watchFirstTab() {
-  const t = { shell: null, content: null, badge: null, tasks: [] };
+  const t = { shell: null, content: null, shown: null, badge: null, tasks: [] };
   window.__firstTab = t;
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) t.tasks.push([e.startTime, e.duration]);
@@ -20,7 +24,11 @@ function watchFirstTab() {
   new MutationObserver((_, observer) => {
     const now = performance.now();
     if (t.shell === null && document.querySelector('[data-testid="main-shell"]')) t.shell = now;
-    if (t.content === null && document.querySelector('[data-organization-card]')) t.content = now;
+    if (t.content === null && document.querySelector('[data-organization-card]')) {
+      t.content = now;
+      // As the raw reference: once the frame that draws the content is drawn.
+      requestAnimationFrame(() => scheduler.postTask(() => (t.shown = performance.now()), { priority: 'user-blocking' }));
+    }
     if (t.badge === null && document.querySelector('nav[aria-label="Разделы"] [data-testid="unread-badge"]')) t.badge = now;
     if (t.shell !== null && t.content !== null && t.badge !== null) observer.disconnect();
   }).observe(document, { childList: true, subtree: true, attributes: true });
@@ -33,13 +41,13 @@ async function reloadToShell(page) {
     await page.locator('[data-screen="Вход"], [data-testid="main-shell"]').first().waitFor();
     if (!(await page.getByTestId('main-shell').isVisible())) await page.evaluate(() => window.__zofTest.signIn());
   }
-  await page.waitForFunction(() => window.__firstTab.content !== null && window.__firstTab.badge !== null, null, { timeout: 180_000 });
+  await page.waitForFunction(() => window.__firstTab.shown !== null && window.__firstTab.badge !== null, null, { timeout: 180_000 });
   await page.waitForTimeout(300);
   return page.evaluate(() => {
     const t = window.__firstTab;
     // The tasks that ran while the tab was waiting for its content.
     const task = Math.max(0, ...t.tasks.filter(([start, d]) => start + d > t.shell && start < t.content).map(([, d]) => d));
-    return { ms: t.content - t.shell, badge: t.badge - t.shell, task };
+    return { ms: t.shown - t.shell, inPage: t.content - t.shell, fromStart: t.shown, badge: t.badge - t.shell, task };
   });
 }
 
@@ -60,7 +68,7 @@ function rawFirstTab(page, userId) {
       layer.appendChild(row);
     });
     document.body.appendChild(layer);
-    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    await new Promise((r) => requestAnimationFrame(() => scheduler.postTask(r, { priority: 'user-blocking' })));
     const ms = performance.now() - t0;
     layer.remove();
     return ms;
@@ -93,7 +101,7 @@ export async function runFirstTabBench(browser) {
         runs.push({ ...a, raw: await rawFirstTab(page, userId), alone: await unreadAlone(page) });
       }
       const pick = (key) => median(runs.map((r) => r[key]));
-      results.push({ k, app: pick('ms'), raw: pick('raw'), task: pick('task'), badge: pick('badge'), alone: pick('alone'), chats });
+      results.push({ k, app: pick('ms'), inPage: pick('inPage'), fromStart: pick('fromStart'), raw: pick('raw'), task: pick('task'), badge: pick('badge'), alone: pick('alone'), chats });
       await context.close();
     }
   } finally {
@@ -105,12 +113,12 @@ export async function runFirstTabBench(browser) {
 export function printFirstTabResults(results) {
   if (results.length === 0) return [];
   const missed = [];
-  console.log(`\n${FIRST_TAB}, from the shell's mount; the bar's unread badge from the same moment, and the count alone on an idle connection:`);
-  console.log('| scale | app | raw | app/raw | longest task | unread badge | unread count alone | goal |');
-  console.log('|---|---|---|---|---|---|---|---|');
+  console.log(`\n${FIRST_TAB}, from the shell's mount to the frame after it (in the document: when the card is in it; from the page's start: to the same frame); the bar's unread badge from the shell's mount, and the count alone on an idle connection:`);
+  console.log('| scale | app | raw | app/raw | in the document | from the page\'s start | longest task | unread badge | unread count alone | goal |');
+  console.log('|---|---|---|---|---|---|---|---|---|---|');
   for (const r of results) {
     const ratio = r.app / r.raw;
-    console.log(`| ${r.k}× (${r.chats} chats) | ${fmt(r.app)} | ${fmt(r.raw)} | ${ratio.toFixed(2)} | ${r.task === 0 ? 'none over 50 ms' : fmt(r.task)} | ${fmt(r.badge)} | ${fmt(r.alone)} | ≤ 2× raw |`);
+    console.log(`| ${r.k}× (${r.chats} chats) | ${fmt(r.app)} | ${fmt(r.raw)} | ${ratio.toFixed(2)} | ${fmt(r.inPage)} | ${fmt(r.fromStart)} | ${r.task === 0 ? 'none over 50 ms' : fmt(r.task)} | ${fmt(r.badge)} | ${fmt(r.alone)} | ≤ 2× raw |`);
     if (ratio > 2) missed.push(`${FIRST_TAB} at ${r.k}×: ${ratio.toFixed(2)}× raw`);
     if (r.k === SCALES[0] && r.task > 200) missed.push(`${FIRST_TAB} at ${r.k}×: a ${fmt(r.task)} task while opening`);
   }

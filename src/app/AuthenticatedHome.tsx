@@ -5,6 +5,7 @@ import { OrgEntryDestination, reloadDataForCurrentUser, resolveOrgEntryDestinati
 import { StoragePersistence } from '../services/session/StoragePersistence';
 import { useRunOnceAfterMount } from '../widgets/useRunOnceAfterMount';
 import { AuthService } from '../services/session/AuthService';
+import { afterNextPaint } from '../ui/afterNextPaint';
 import { AppColors } from '../ui/appTheme';
 import { useIsMounted } from '../ui/useIsMounted';
 import { logDebug } from '../platform/debugLog';
@@ -19,12 +20,6 @@ const selection = lazyScreen<object, typeof import('../screens/entry/Organizatio
 
 /** How long the signed-in home, when the local data says onboarding or the selection, waits for the forced synchronisation. */
 export const HOME_SYNC_WAIT_MS = 10_000;
-
-/** Runs `callback` once the next frame has been drawn; in a hidden page, where no frame comes, right away. */
-function afterNextPaint(callback: () => void): void {
-  if (typeof requestAnimationFrame !== 'function' || document.visibilityState === 'hidden') setTimeout(callback, 0);
-  else requestAnimationFrame(() => setTimeout(callback, 0));
-}
 
 // What start-up read from the local data before the home's first render (prepareHomeFromLocalData), taken by the
 // next home that mounts.

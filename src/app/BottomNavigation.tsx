@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { NavigationService } from '../services/NavigationService';
 import { useAnimationController } from '../ui/AnimationController';
 import { appServices } from '../ui/appServices';
+import { afterNextPaint } from '../ui/afterNextPaint';
 import { firstTabRead } from '../ui/firstTabRead';
 import { AppColors } from '../ui/appTheme';
 import { BOTTOM_BAR_SPACE_VAR } from '../ui/bottomBarSpace';
@@ -70,9 +71,11 @@ export function BottomNavigation({ currentIndex, onSelect, onBack, canGoBack, hi
       const bar = barRef.current;
       if (bar) root.style.setProperty(BOTTOM_BAR_SPACE_VAR, `${Math.max(0, Math.round(window.innerHeight - bar.getBoundingClientRect().top))}px`);
     };
-    measure();
+    // After the first paint: measuring now would lay the shell out before its first tab has drawn its content.
+    const first = afterNextPaint(measure);
     window.addEventListener('resize', measure);
     return () => {
+      first();
       window.removeEventListener('resize', measure);
       root.style.removeProperty(BOTTOM_BAR_SPACE_VAR);
     };

@@ -1,5 +1,5 @@
-import { Box, ButtonBase } from '@mui/material';
-import type { ReactNode } from 'react';
+import { ButtonBase } from '@mui/material';
+import type { CSSProperties, ReactNode } from 'react';
 import { AppColors } from '../ui/appTheme';
 
 export interface ProjectStyleListCardProps {
@@ -12,25 +12,19 @@ export interface ProjectStyleListCardProps {
   inset?: string;
 }
 
+// The card's own box and the button's overrides are inline styles, worked out once: a list mounts many cards at
+// once, and styles given to the UI library (sx) are worked out anew for each.
+const PLAIN: CSSProperties = { backgroundColor: AppColors.black, border: `1px solid ${AppColors.accent}`, boxShadow: 'none' };
+const HIGHLIGHTED: CSSProperties = { backgroundColor: AppColors.black, border: `1px solid ${AppColors.success}`, boxShadow: `0 0 12px 1px ${AppColors.success}88` };
+const BUTTON: CSSProperties = { display: 'block', width: '100%', textAlign: 'start', color: 'inherit', font: 'inherit' };
+
 /** The black list card with a thin accent border; highlighted, the border is green and glows. */
 export function ProjectStyleListCard({ children, onTap, highlighted = false, margin = '0 0 16px 0', inset = '16px' }: ProjectStyleListCardProps) {
   return (
-    <Box
-      data-list-card={highlighted ? 'highlighted' : 'plain'}
-      sx={{
-        margin,
-        backgroundColor: AppColors.black,
-        border: `1px solid ${highlighted ? AppColors.success : AppColors.accent}`,
-        boxShadow: highlighted ? `0 0 12px 1px ${AppColors.success}88` : 'none',
-      }}
-    >
-      <ButtonBase
-        onClick={onTap}
-        disabled={!onTap}
-        sx={{ display: 'block', width: '100%', textAlign: 'start', padding: inset, color: 'inherit', font: 'inherit' }}
-      >
+    <div data-list-card={highlighted ? 'highlighted' : 'plain'} style={{ ...(highlighted ? HIGHLIGHTED : PLAIN), margin }}>
+      <ButtonBase onClick={onTap} disabled={!onTap} style={{ ...BUTTON, padding: inset }}>
         {children}
       </ButtonBase>
-    </Box>
+    </div>
   );
 }

@@ -1,0 +1,42 @@
+// @vitest-environment jsdom
+import { act, cleanup, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BOTTOM_BAR_SPACE_VAR } from '../ui/bottomBarSpace';
+import { BottomNavigation } from './BottomNavigation';
+
+const space = () => document.documentElement.style.getPropertyValue(BOTTOM_BAR_SPACE_VAR);
+const bar = () => render(<BottomNavigation currentIndex={1} onSelect={() => {}} onBack={() => {}} canGoBack={false} />);
+
+describe('BottomNavigation: the room it takes, for the snack bars', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout'] });
+    // jsdom has no layout: the bar's width is never reported.
+    vi.stubGlobal('ResizeObserver', class { observe() {} disconnect() {} });
+  });
+  afterEach(() => {
+    cleanup();
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it('is measured once the first frame is drawn, not in the mount; again on a resize; taken back on unmount', () => {
+    const shown = bar();
+    expect(space()).toBe('');
+    act(() => vi.advanceTimersToNextFrame());
+    act(() => vi.advanceTimersByTime(1));
+    // jsdom lays nothing out: the bar's top is 0, so it takes the whole window.
+    expect(space()).toBe(`${window.innerHeight}px`);
+    document.documentElement.style.removeProperty(BOTTOM_BAR_SPACE_VAR);
+    act(() => void window.dispatchEvent(new Event('resize')));
+    expect(space()).toBe(`${window.innerHeight}px`);
+    shown.unmount();
+    expect(space()).toBe('');
+  });
+
+  it('a bar gone before the first frame measures nothing', () => {
+    bar().unmount();
+    act(() => vi.advanceTimersToNextFrame());
+    act(() => vi.advanceTimersByTime(1));
+    expect(space()).toBe('');
+  });
+});

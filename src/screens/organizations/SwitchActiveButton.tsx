@@ -1,0 +1,47 @@
+import { alpha, ButtonBase, styled } from '@mui/material';
+import { AppColors } from '../../ui/appTheme';
+
+// The library's text button as this tab draws it (accent text, no capitals, 48 px high, its icon before the
+// text), with fixed styles: the library's button works its many variants out again for each mount, about 3 ms
+// of the tab's first content. Its base is the same button base, with the focus ripple the library's button asks for.
+const Root = styled(ButtonBase)(({ theme }) => ({
+  fontFamily: theme.typography.fontFamily,
+  fontWeight: 500,
+  fontSize: '0.875rem',
+  lineHeight: 1.75,
+  letterSpacing: '0.02857em',
+  minWidth: 64,
+  minHeight: 48,
+  padding: '6px 8px',
+  color: AppColors.accent,
+  textTransform: 'none',
+  transition: ['background-color', 'box-shadow', 'border-color', 'color'].map((p) => `${p} 250ms cubic-bezier(0.4, 0, 0.2, 1) 0ms`).join(', '),
+  '&:hover': { textDecoration: 'none' },
+  '@media (hover: hover)': { '&:hover': { backgroundColor: alpha(theme.palette.primary.main, theme.palette.action.hoverOpacity) } },
+  '&.Mui-disabled': { color: theme.palette.action.disabled },
+  '@media print': { printColorAdjust: 'exact' },
+  '& [data-start-icon]': {
+    display: 'inherit',
+    alignItems: 'center',
+    marginRight: 8,
+    marginLeft: -4,
+    '&::before': { content: '"\\200b"', width: 0, overflow: 'hidden' },
+  },
+}));
+
+const ICON = { userSelect: 'none', width: '1em', height: '1em', display: 'inline-block', flexShrink: 0, fill: 'currentColor', fontSize: 20, transition: 'fill 200ms cubic-bezier(0.4, 0, 0.2, 1) 0ms' } as const;
+
+/** "Сменить активную организацию", under the cards. */
+export function SwitchActiveButton({ onClick }: { onClick: () => void }) {
+  return (
+    <Root focusRipple onClick={onClick}>
+      <span data-start-icon>
+        {/* The library's SwapHoriz icon. */}
+        <svg focusable="false" aria-hidden viewBox="0 0 24 24" style={ICON}>
+          <path d="M6.99 11 3 15l3.99 4v-3H14v-2H6.99zM21 9l-3.99-4v3H10v2h7.01v3z" />
+        </svg>
+      </span>
+      Сменить активную организацию
+    </Root>
+  );
+}
