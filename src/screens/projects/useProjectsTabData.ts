@@ -22,6 +22,9 @@ const RESEED_RETRY_MS = 300;
 const FIRST_CAROUSEL_PAGE = 40;
 const emptyLookups: ReportLookups = { stagesById: new Map(), projectsById: new Map() };
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+// Numbers the carousels' loads across mounts: the rows say which load they show (the tab stays mounted, so
+// a timing can tell this opening's cards from the last one's).
+let reportsLoads = 0;
 
 export interface ProjectsTabServices {
   projects: ProjectService;
@@ -42,6 +45,8 @@ export interface ProjectsTabData {
   myReports: Report[];
   toApprove: Report[];
   lookups: ReportLookups;
+  /** The load whose reports the carousels show (0 before the first). */
+  reportsShownLoad: number;
   /** `fresh`: after a change of the tab's own (or a closed project page), skip the service's short cache. */
   loadProjects: (fresh?: boolean) => Promise<void>;
   loadArchived: () => Promise<void>;
@@ -80,6 +85,7 @@ export function useProjectsTabData(): ProjectsTabData {
   const [myReports, setMyReports] = useState<Report[]>([]);
   const [toApprove, setToApprove] = useState<Report[]>([]);
   const [lookups, setLookups] = useState<ReportLookups>(emptyLookups);
+  const [reportsShownLoad, setReportsShownLoad] = useState(0);
   const loadingRef = useRef(true);
 
   const setLoadingBoth = useCallback((v: boolean) => {
@@ -102,8 +108,10 @@ export function useProjectsTabData(): ProjectsTabData {
         pending = null;
       };
       const load = ++reportsLoad.current;
+      const opening = ++reportsLoads;
       const current = () => isMounted() && load === reportsLoad.current;
       const clear = () => {
+        setReportsShownLoad(opening);
         setMyReports([]);
         setToApprove([]);
         setLookups(emptyLookups);
@@ -139,6 +147,7 @@ export function useProjectsTabData(): ProjectsTabData {
           };
         };
         const show = (lists: ReturnType<typeof select>) => {
+          setReportsShownLoad(opening);
           setMyReports(lists.mine);
           setToApprove(lists.approve);
           setLookups(lists.lookups);
@@ -235,5 +244,5 @@ export function useProjectsTabData(): ProjectsTabData {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  return { services, loading, reportsLoading, canManage, projects, archived, myReports, toApprove, lookups, loadProjects, loadArchived };
+  return { services, loading, reportsLoading, canManage, projects, archived, myReports, toApprove, lookups, reportsShownLoad, loadProjects, loadArchived };
 }
