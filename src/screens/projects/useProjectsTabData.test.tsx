@@ -91,3 +91,18 @@ describe('useProjectsTabData: which load the carousels show', () => {
     expect(shown?.myReports.length).toBe(40);
   });
 });
+
+describe('useProjectsTabData: the project row and the first page', () => {
+  it.each([
+    { name: 'a first page that comes', candidates: async () => firstPage, reportsLoading: false, mine: 40 },
+    // A read that never answers must not hold the project row back.
+    { name: 'a first page that never comes', candidates: () => new Promise<Report[]>(() => {}), reportsLoading: true, mine: 0 },
+  ])('$name: the projects show', async ({ candidates, reportsLoading, mine }) => {
+    serve([project(1), project(2)], candidates);
+    render(<Probe />);
+    await waitFor(() => expect(shown?.loading).toBe(false), { timeout: 2000 });
+    expect(shown?.projects.map((p) => p.id)).toEqual([1, 2]);
+    expect(shown?.reportsLoading).toBe(reportsLoading);
+    expect(shown?.myReports.length).toBe(mine);
+  });
+});

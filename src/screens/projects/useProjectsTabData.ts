@@ -18,6 +18,8 @@ import { buildLookups, selectMyReports, selectReportsToApprove, type ReportLooku
 
 const FIRST_LOAD_SPINNER_MS = 5000;
 const RESEED_RETRY_MS = 300;
+/** How long the project row waits for the carousels' first page before it is drawn alone. */
+const FIRST_PAGE_WAIT_MS = 100;
 /** The newest carousel candidates read first: more than both rows show at once. */
 const FIRST_CAROUSEL_PAGE = 40;
 const emptyLookups: ReportLookups = { stagesById: new Map(), projectsById: new Map() };
@@ -186,7 +188,10 @@ export function useProjectsTabData(): ProjectsTabData {
     if (fresh) services.projects.invalidateCache();
     setLoadingBoth(true);
     try {
-      const organizationId = await services.activeOrganization.getActiveOrganizationIdOrFirst(services.organizations);
+      const asked = services.activeOrganization.getActiveOrganizationIdOrFirst(services.organizations);
+      // Local mode lists the projects whatever the organization: they are asked for with it.
+      const localList = EnvConfig.hasApiConnection ? null : services.projects.loadProjects();
+      const organizationId = await asked;
       // The rights do not depend on the list: asked now, they are read while the projects are turned into rows,
       // and the carousels' first page follows the projects at once. Local mode asks for the organization found
       // above too: without one the manage right is always refused.
@@ -198,7 +203,7 @@ export function useProjectsTabData(): ProjectsTabData {
       if (EnvConfig.hasApiConnection && organizationId == null) {
         list = [];
       } else {
-        list = await services.projects.loadProjects();
+        list = await (localList ?? services.projects.loadProjects());
         if (!EnvConfig.hasApiConnection && list.length === 0) {
           await services.projects.resetToMocks();
           services.projects.invalidateCache();
@@ -210,9 +215,17 @@ export function useProjectsTabData(): ProjectsTabData {
           }
         }
       }
-      // The archive reads every project again, so it goes after the carousels' first page.
-      if (isMounted()) void loadReports(list, rights, () => void loadArchived());
+      // The archive reads every project again, so it goes after the carousels' first page. The list waits for
+      // that page (a short while at most), so that the tab is drawn once with both rows filled, not twice.
+      const firstPage = new Promise<void>((resolve) => {
+        if (!isMounted()) return resolve();
+        void loadReports(list, rights, () => {
+          resolve();
+          void loadArchived();
+        });
+      });
       const manage = await manageRight;
+      await Promise.race([firstPage, sleep(FIRST_PAGE_WAIT_MS)]);
       if (!isMounted()) return;
       setProjects(list);
       setCanManage(manage);
