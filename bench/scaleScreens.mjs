@@ -241,9 +241,11 @@ function screens(ctx) {
       before: async (page) => {
         await tab(page, 'Организации');
         ctx.projectsTab = await centerOf(page.getByRole('button', { name: 'Проекты', exact: true }));
+        ctx.lastLoad = await page.evaluate(() => document.querySelector('[data-tab="projects"] [data-reports-load]')?.getAttribute('data-reports-load') ?? '');
       },
       open: (page) => tapAt(page, ctx.projectsTab),
-      shown: '[data-tab="projects"][data-shown="true"] [data-testid="report-carousel-card"]',
+      // The tab stays mounted: only the cards of the load this tap starts count, not the last opening's.
+      shown: () => `[data-tab="projects"][data-shown="true"] [data-reports-load]:not([data-reports-load="${ctx.lastLoad}"]) [data-testid="report-carousel-card"]`,
       close: (page) => tab(page, 'Организации'),
       // What the rows' first content needs: the organization's projects, then the carousels' first page, the
       // app's own SQL with the same values bound (the ids of the projects just read, as one JSON list).
@@ -330,7 +332,7 @@ export async function runScaleBench(browser) {
           if (screen.before) await screen.before(page);
           await page.waitForTimeout(300);
           await idle(page);
-          const a = await timeOpen(page, () => screen.open(page), screen.shown);
+          const a = await timeOpen(page, () => screen.open(page), typeof screen.shown === 'function' ? screen.shown() : screen.shown);
           app.push(a.ms);
           tasks.push(a.task);
           await screen.close(page);

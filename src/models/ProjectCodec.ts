@@ -33,6 +33,38 @@ function camelKey(column: string): string {
   return key;
 }
 
+/** A field of a projects row: its snake_case column where the row has one (null included), else the camelCase one. */
+function column(row: JsonObject, snake: string, camel: string): unknown {
+  return snake in row ? row[snake] : row[camel];
+}
+
+/**
+ * The record of a projects row, as `Project.fromJson(rowToJsonKeys(row))` reads it, without building the whole
+ * camelCase copy first: a list reads a thousand rows, and the copy cost more than reading the record.
+ */
+function fromRow(row: JsonObject): Project {
+  return Project.fromJson({
+    id: row.id,
+    name: row.name,
+    description: row.description,
+    managerId: column(row, 'manager_id', 'managerId'),
+    organizationId: column(row, 'organization_id', 'organizationId'),
+    isOrder: column(row, 'is_order', 'isOrder'),
+    plannedStartDate: column(row, 'planned_start_date', 'plannedStartDate'),
+    actualStartDate: column(row, 'actual_start_date', 'actualStartDate'),
+    plannedEndDate: column(row, 'planned_end_date', 'plannedEndDate'),
+    actualEndDate: column(row, 'actual_end_date', 'actualEndDate'),
+    budget: row.budget,
+    customer: row.customer,
+    status: row.status,
+    approverUserId: column(row, 'approver_user_id', 'approverUserId'),
+    createdAt: column(row, 'created_at', 'createdAt'),
+    updatedAt: column(row, 'updated_at', 'updatedAt'),
+    isArchived: column(row, 'is_archived', 'isArchived'),
+    serverId: column(row, 'server_id', 'serverId'),
+  });
+}
+
 /** The projects row of a record; `server_id` only when the record has one, so an update never clears it. */
 function toRow(project: Project): Record<string, ColumnValue> {
   const json = project.toJson();
@@ -90,7 +122,7 @@ function toPushBody(project: JsonObject, managerId: unknown): JsonObject {
 
 export const ProjectCodec = {
   rowToJsonKeys,
-  fromRow: (row: JsonObject): Project => Project.fromJson(rowToJsonKeys(row)),
+  fromRow,
   toRow,
   fromJson: (map: JsonObject): Project => Project.fromJson(map),
   toPushBody,

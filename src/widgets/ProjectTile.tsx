@@ -1,10 +1,11 @@
-import { ButtonBase, Typography } from '@mui/material';
+import { ButtonBase } from '@mui/material';
 import { useState, type CSSProperties } from 'react';
 import { EnvConfig } from '../config/EnvConfig';
 import type { Project } from '../models/Project';
 import { ProjectStatus } from '../models/Project';
 import { getPlatform } from '../platform';
 import { AppColors } from '../ui/appTheme';
+import { bodyTextStyle } from '../ui/bodyText';
 import { DeadlineIndicator } from './DeadlineIndicator';
 import { ProgressIndicatorWidget } from './ProgressIndicatorWidget';
 import { projectDeadlineText, projectProgressText } from './projectIndicators';
@@ -12,9 +13,27 @@ import { projectDeadlineText, projectProgressText } from './projectIndicators';
 export const PROJECT_TILE_WIDTH = 220;
 export const PROJECT_TILE_HEIGHT = 140;
 
+const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+
+// The lines' styles, made once (ui/bodyText).
+let lineStyles: Record<'name' | 'customer' | 'unsent' | 'budget', CSSProperties> | null = null;
+function lines() {
+  if (lineStyles) return lineStyles;
+  const body = bodyTextStyle();
+  const dim: CSSProperties = { ...body, ...oneLine, color: `${AppColors.accent}B3`, fontSize: 13 };
+  lineStyles = {
+    name: { ...body, color: AppColors.accent, fontWeight: 700, fontSize: 15, lineHeight: 1.25, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' },
+    customer: dim,
+    unsent: { ...body, ...oneLine, color: '#9e9e9e', fontSize: 12, fontStyle: 'italic' },
+    budget: dim,
+  };
+  return lineStyles;
+}
+
 /** The 220 × 140 tile of one project: name, customer, budget, deadline and progress. */
 export function ProjectTile({ project, onTap, style }: { project: Project; onTap: () => void; style?: CSSProperties }) {
   const [hovered, setHovered] = useState(false);
+  const text = lines();
   return (
     <ButtonBase
       data-project-tile={project.name}
@@ -39,21 +58,21 @@ export function ProjectTile({ project, onTap, style }: { project: Project; onTap
         '&.Mui-focusVisible': { outline: `2px solid ${AppColors.accent}`, outlineOffset: 2 },
       }}
     >
-      <Typography sx={{ color: AppColors.accent, fontWeight: 700, fontSize: 15, lineHeight: 1.25, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+      <p style={text.name}>
         <bdi>{project.name}</bdi>
-      </Typography>
-      <Typography noWrap sx={{ color: `${AppColors.accent}B3`, fontSize: 13 }}>
+      </p>
+      <p style={text.customer}>
         <bdi>{project.customer}</bdi>
-      </Typography>
+      </p>
       {EnvConfig.hasApiConnection && project.serverId === null && (
-        <Typography noWrap data-testid="project-tile-unsent" sx={{ color: '#9e9e9e', fontSize: 12, fontStyle: 'italic' }}>
+        <p data-testid="project-tile-unsent" style={text.unsent}>
           Ожидает отправки
-        </Typography>
+        </p>
       )}
       {project.budget > 0 && (
-        <Typography noWrap data-tile-budget sx={{ color: `${AppColors.accent}B3`, fontSize: 13 }}>
+        <p data-tile-budget style={text.budget}>
           Бюджет: {project.formattedBudget}
-        </Typography>
+        </p>
       )}
       <span style={{ flex: 1 }} />
       <span style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}>

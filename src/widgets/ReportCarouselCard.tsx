@@ -1,21 +1,39 @@
-import { Box, ButtonBase, Typography } from '@mui/material';
+import { ButtonBase } from '@mui/material';
+import type { CSSProperties } from 'react';
 import type { Report } from '../models/Report';
 import { AppColors } from '../ui/appTheme';
+import { bodyTextStyle } from '../ui/bodyText';
 import { formatDateDDMMYYYY } from '../utils/formatters';
 import { projectStageLabel, reportCarouselShortDescription } from './reportCardTexts';
 import { reportApprovalChip, statusColorAt } from './statusTables';
 
 const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
+// The lines' styles, made once (ui/bodyText).
+let lineStyles: Record<'label' | 'date' | 'author' | 'text', CSSProperties> | null = null;
+function lines() {
+  if (lineStyles) return lineStyles;
+  const body = bodyTextStyle();
+  lineStyles = {
+    label: { ...body, color: `${AppColors.accent}D9`, fontSize: 11, fontWeight: 500, marginBottom: 2, ...oneLine },
+    date: { ...body, color: AppColors.accent, fontSize: 12, fontWeight: 700, marginBottom: 4 },
+    author: { ...body, color: `${AppColors.accent}E6`, fontSize: 13, fontWeight: 500, marginBottom: 6, minHeight: '1.2em', ...oneLine },
+    text: { ...body, color: `${AppColors.accent}CC`, fontSize: 12, lineHeight: 1.3, overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' },
+  };
+  return lineStyles;
+}
+
 /** The 220 × 140 card of a report in the projects tab's carousels; a tap anywhere runs `onTap`. */
 export function ReportCarouselCard({ report, onTap, projectName, stageName }: { report: Report; onTap: () => void; projectName?: string | null; stageName?: string | null }) {
   const label = projectStageLabel(projectName, stageName);
   const chip = reportApprovalChip(report.status);
+  const date = formatDateDDMMYYYY(report.createdAt);
+  const style = lines();
   return (
     <ButtonBase
       onClick={onTap}
       data-testid="report-carousel-card"
-      aria-label={`Отчёт ${formatDateDDMMYYYY(report.createdAt)}${label ? `, ${label}` : ''}, ${chip.label}`}
+      aria-label={`Отчёт ${date}${label ? `, ${label}` : ''}, ${chip.label}`}
       sx={{
         width: 220,
         height: 140,
@@ -32,20 +50,19 @@ export function ReportCarouselCard({ report, onTap, projectName, stageName }: { 
         textAlign: 'left',
       }}
     >
-      {label && <Typography sx={{ color: `${AppColors.accent}D9`, fontSize: 11, fontWeight: 500, mb: '2px', ...oneLine }}>{label}</Typography>}
-      <Typography sx={{ color: AppColors.accent, fontSize: 12, fontWeight: 700, mb: '4px' }}>{formatDateDDMMYYYY(report.createdAt)}</Typography>
-      <Typography data-testid="carousel-author" sx={{ color: `${AppColors.accent}E6`, fontSize: 13, fontWeight: 500, mb: '6px', minHeight: '1.2em', ...oneLine }}>
+      {label && <p style={style.label}>{label}</p>}
+      <p style={style.date}>{date}</p>
+      <p data-testid="carousel-author" style={style.author}>
         {report.authorName}
-      </Typography>
-      <Box sx={{ alignSelf: 'flex-start', px: '6px', py: '2px', mb: '6px', fontSize: 11, fontWeight: 500, color: chip.color, background: statusColorAt(chip.color, 0.2), border: `1px solid ${chip.color}` }}>
-        {chip.label}
-      </Box>
-      <Typography
-        data-testid="carousel-text"
-        sx={{ color: `${AppColors.accent}CC`, fontSize: 12, lineHeight: 1.3, overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}
+      </p>
+      <div
+        style={{ alignSelf: 'flex-start', padding: '2px 6px', marginBottom: 6, fontSize: 11, fontWeight: 500, color: chip.color, background: statusColorAt(chip.color, 0.2), border: `1px solid ${chip.color}` }}
       >
+        {chip.label}
+      </div>
+      <p data-testid="carousel-text" style={style.text}>
         {reportCarouselShortDescription(report.content)}
-      </Typography>
+      </p>
     </ButtonBase>
   );
 }

@@ -133,7 +133,7 @@ export function ProjectsTab({ reseedDemoData }: ProjectsTabProps) {
           {archiveShown && (
             <ArchivedStrip projects={data.archived} canManage={data.canManage} restoring={restore.busy} onHide={() => setArchiveShown(false)} onOpen={openProject} onRestore={(p) => void restore.run(p)} />
           )}
-          <ReportCarousels loading={data.reportsLoading} mine={data.myReports} toApprove={data.toApprove} lookups={data.lookups} onOpen={onOpenReport} />
+          <ReportCarousels load={data.reportsShownLoad} loading={data.reportsLoading} mine={data.myReports} toApprove={data.toApprove} lookups={data.lookups} onOpen={onOpenReport} />
         </Box>
       )}
     </Box>

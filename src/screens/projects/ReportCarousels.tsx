@@ -34,9 +34,9 @@ function Section({ title, reports, lookups, onOpen }: { title: string; reports: 
 }
 
 /** "отчёты": the user's own reports and the reports waiting for the user's approval. */
-export function ReportCarousels(props: { loading: boolean; mine: readonly Report[]; toApprove: readonly Report[]; lookups: ReportLookups; onOpen: (r: Report) => void }) {
+export function ReportCarousels(props: { load: number; loading: boolean; mine: readonly Report[]; toApprove: readonly Report[]; lookups: ReportLookups; onOpen: (r: Report) => void }) {
   return (
-    <Box sx={{ mt: 3, pb: 3 }}>
+    <Box data-reports-load={props.load} sx={{ mt: 3, pb: 3 }}>
       <Typography component="h2" sx={{ px: 2, color: AppColors.accent, fontWeight: 700, fontSize: 18 }}>
         отчёты
       </Typography>

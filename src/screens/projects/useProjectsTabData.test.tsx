@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, render, waitFor } from '@testing-library/react';
+import { act, cleanup, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Project } from '../../models/Project';
 import { Report, ReportStatus } from '../../models/Report';
@@ -74,5 +74,35 @@ describe('useProjectsTabData: the archive and the carousels', () => {
     await waitFor(() => expect(calls).toEqual(order));
     expect(shown?.myReports.length).toBe(mine);
     expect(shown?.reportsLoading).toBe(false);
+  });
+});
+
+describe('useProjectsTabData: which load the carousels show', () => {
+  it('gives each load of the tab a number of its own', async () => {
+    serve([project(1)], async () => firstPage);
+    render(<Probe />);
+    await waitFor(() => expect(calls.filter((c) => c === 'candidates rest')).toHaveLength(1));
+    await waitFor(() => expect(shown?.myReports.length).toBe(40));
+    const first = shown!.reportsShownLoad;
+    expect(first).toBeGreaterThan(0);
+    await act(() => shown!.loadProjects(true));
+    await waitFor(() => expect(calls.filter((c) => c === 'candidates rest')).toHaveLength(2));
+    await waitFor(() => expect(shown?.reportsShownLoad).not.toBe(first));
+    expect(shown?.myReports.length).toBe(40);
+  });
+});
+
+describe('useProjectsTabData: the project row and the first page', () => {
+  it.each([
+    { name: 'a first page that comes', candidates: async () => firstPage, reportsLoading: false, mine: 40 },
+    // A read that never answers must not hold the project row back.
+    { name: 'a first page that never comes', candidates: () => new Promise<Report[]>(() => {}), reportsLoading: true, mine: 0 },
+  ])('$name: the projects show', async ({ candidates, reportsLoading, mine }) => {
+    serve([project(1), project(2)], candidates);
+    render(<Probe />);
+    await waitFor(() => expect(shown?.loading).toBe(false), { timeout: 2000 });
+    expect(shown?.projects.map((p) => p.id)).toEqual([1, 2]);
+    expect(shown?.reportsLoading).toBe(reportsLoading);
+    expect(shown?.myReports.length).toBe(mine);
   });
 });

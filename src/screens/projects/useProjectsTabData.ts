@@ -18,10 +18,15 @@ import { buildLookups, selectMyReports, selectReportsToApprove, type ReportLooku
 
 const FIRST_LOAD_SPINNER_MS = 5000;
 const RESEED_RETRY_MS = 300;
+/** How long the project row waits for the carousels' first page before it is drawn alone. */
+const FIRST_PAGE_WAIT_MS = 100;
 /** The newest carousel candidates read first: more than both rows show at once. */
 const FIRST_CAROUSEL_PAGE = 40;
 const emptyLookups: ReportLookups = { stagesById: new Map(), projectsById: new Map() };
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+// Numbers the carousels' loads across mounts: the rows say which load they show (the tab stays mounted, so
+// a timing can tell this opening's cards from the last one's).
+let reportsLoads = 0;
 
 export interface ProjectsTabServices {
   projects: ProjectService;
@@ -42,6 +47,8 @@ export interface ProjectsTabData {
   myReports: Report[];
   toApprove: Report[];
   lookups: ReportLookups;
+  /** The load whose reports the carousels show (0 before the first). */
+  reportsShownLoad: number;
   /** `fresh`: after a change of the tab's own (or a closed project page), skip the service's short cache. */
   loadProjects: (fresh?: boolean) => Promise<void>;
   loadArchived: () => Promise<void>;
@@ -80,6 +87,7 @@ export function useProjectsTabData(): ProjectsTabData {
   const [myReports, setMyReports] = useState<Report[]>([]);
   const [toApprove, setToApprove] = useState<Report[]>([]);
   const [lookups, setLookups] = useState<ReportLookups>(emptyLookups);
+  const [reportsShownLoad, setReportsShownLoad] = useState(0);
   const loadingRef = useRef(true);
 
   const setLoadingBoth = useCallback((v: boolean) => {
@@ -102,8 +110,10 @@ export function useProjectsTabData(): ProjectsTabData {
         pending = null;
       };
       const load = ++reportsLoad.current;
+      const opening = ++reportsLoads;
       const current = () => isMounted() && load === reportsLoad.current;
       const clear = () => {
+        setReportsShownLoad(opening);
         setMyReports([]);
         setToApprove([]);
         setLookups(emptyLookups);
@@ -139,6 +149,7 @@ export function useProjectsTabData(): ProjectsTabData {
           };
         };
         const show = (lists: ReturnType<typeof select>) => {
+          setReportsShownLoad(opening);
           setMyReports(lists.mine);
           setToApprove(lists.approve);
           setLookups(lists.lookups);
@@ -177,7 +188,10 @@ export function useProjectsTabData(): ProjectsTabData {
     if (fresh) services.projects.invalidateCache();
     setLoadingBoth(true);
     try {
-      const organizationId = await services.activeOrganization.getActiveOrganizationIdOrFirst(services.organizations);
+      const asked = services.activeOrganization.getActiveOrganizationIdOrFirst(services.organizations);
+      // Local mode lists the projects whatever the organization: they are asked for with it.
+      const localList = EnvConfig.hasApiConnection ? null : services.projects.loadProjects();
+      const organizationId = await asked;
       // The rights do not depend on the list: asked now, they are read while the projects are turned into rows,
       // and the carousels' first page follows the projects at once. Local mode asks for the organization found
       // above too: without one the manage right is always refused.
@@ -189,7 +203,7 @@ export function useProjectsTabData(): ProjectsTabData {
       if (EnvConfig.hasApiConnection && organizationId == null) {
         list = [];
       } else {
-        list = await services.projects.loadProjects();
+        list = await (localList ?? services.projects.loadProjects());
         if (!EnvConfig.hasApiConnection && list.length === 0) {
           await services.projects.resetToMocks();
           services.projects.invalidateCache();
@@ -201,9 +215,17 @@ export function useProjectsTabData(): ProjectsTabData {
           }
         }
       }
-      // The archive reads every project again, so it goes after the carousels' first page.
-      if (isMounted()) void loadReports(list, rights, () => void loadArchived());
+      // The archive reads every project again, so it goes after the carousels' first page. The list waits for
+      // that page (a short while at most), so that the tab is drawn once with both rows filled, not twice.
+      const firstPage = new Promise<void>((resolve) => {
+        if (!isMounted()) return resolve();
+        void loadReports(list, rights, () => {
+          resolve();
+          void loadArchived();
+        });
+      });
       const manage = await manageRight;
+      await Promise.race([firstPage, sleep(FIRST_PAGE_WAIT_MS)]);
       if (!isMounted()) return;
       setProjects(list);
       setCanManage(manage);
@@ -235,5 +257,5 @@ export function useProjectsTabData(): ProjectsTabData {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  return { services, loading, reportsLoading, canManage, projects, archived, myReports, toApprove, lookups, loadProjects, loadArchived };
+  return { services, loading, reportsLoading, canManage, projects, archived, myReports, toApprove, lookups, reportsShownLoad, loadProjects, loadArchived };
 }

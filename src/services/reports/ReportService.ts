@@ -519,10 +519,11 @@ export class ReportService {
     if (ids.length === 0) return { reports: [], next: null };
     const db = await this.deps.database();
     const cursor = after === null ? [] : [after.createdAt, after.createdAt, after.id];
-    const rows = await db.rawQuery(after === null ? CAROUSEL_FIRST_PAGE_SQL : CAROUSEL_NEXT_PAGE_SQL, [JSON.stringify(ids), user.id, user.name, ...cursor, limit]);
+    // The approvals do not depend on the page: asked for with it, they come back in the same wait.
+    const [rows, approved] = await Promise.all([db.rawQuery(after === null ? CAROUSEL_FIRST_PAGE_SQL : CAROUSEL_NEXT_PAGE_SQL, [JSON.stringify(ids), user.id, user.name, ...cursor, limit]), approvedReportKeys(db)]);
     const last = rows.at(-1);
     const next = rows.length === limit && last ? { createdAt: String(last.created_at), id: Number(last.id) } : null;
-    return { reports: await this.withApprovals(sortNewestFirst(rows.map((row) => ReportCodec.fromRow(row)))), next };
+    return { reports: withApprovalKeys(sortNewestFirst(rows.map((row) => ReportCodec.fromRow(row))), approved), next };
   }
 
   async getReportsByStageId(stageId: number): Promise<Report[]> {

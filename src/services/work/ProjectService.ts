@@ -85,6 +85,10 @@ export class ProjectService {
 
   async loadProjects(): Promise<Project[]> {
     const started = Date.now();
+    // Local mode lists every project whatever the organization: with no list cached and the demo set written,
+    // the read goes out with the organization's instead of after its answer.
+    const early = this.cachedList === null && !EnvConfig.hasApiConnection && this.prefs.getBool(FIRST_RUN_KEY) === false ? this.databaseService.getAllProjects() : null;
+    early?.catch(() => {});
     try {
       const a = await this.activeOrganizationId();
       if (this.cachedList && this.cachedAt && this.cachedOrganizationId === a) {
@@ -103,7 +107,7 @@ export class ProjectService {
         const projects = await this.databaseService.getProjectsByOrganization(organizationId);
         list = this.byLastOpened(projects.filter((p) => !p.isArchived));
       } else {
-        const projects = await this.databaseService.getAllProjects();
+        const projects = await (early ?? this.databaseService.getAllProjects());
         list = this.byLastOpened(projects.filter((p) => !p.isArchived));
         organizationId = a;
       }
