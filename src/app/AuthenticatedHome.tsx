@@ -74,7 +74,7 @@ export function AuthenticatedHome({ onShown }: AuthenticatedHomeProps = {}) {
     onShown?.();
     const reload = reloadBehind.current;
     if (reload) afterNextPaint(() => void (isMounted() && reload()));
-  }, [destination, onShown]);
+  }, [destination, onShown, isMounted]);
 
   useRunOnceAfterMount(() => {
     // Start-up's read serves this home only; a later one (after a sign-in) reads for itself.
