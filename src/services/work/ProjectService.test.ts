@@ -410,6 +410,43 @@ describe('the project list', () => {
     expect(await projects.loadProjects()).toHaveLength(1);
   });
 
+  // An organization read that never answers: a preparation with nothing of its own to do must not wait for it.
+  it.each([
+    ['in local mode after the first run', true],
+    ['with a server', false],
+  ])('preparing the stored projects %s does not wait for the active organization', async (_, local) => {
+    await db.createProject(newProject('Остаток'));
+    await backgroundPushes.idle();
+    if (local) {
+      f.localMode();
+      await projects.prepareLocalProjects();
+    }
+    let asked = 0;
+    const stuck = { getActiveOrganizationIdOrFirst: () => (asked++, new Promise<number | null>(() => {})) };
+    const demo = { createMockProjects: () => [newProject('Демо', null)], createMockStagesForProject: async () => {} };
+    await new ProjectService(db, { ...f.workDeps, activeOrganization: stuck }, demo).prepareLocalProjects();
+    expect(asked).toBe(0);
+    expect((await db.getAllProjects()).map((p) => p.name)).toEqual(local ? ['Остаток'] : []);
+  });
+
+  it('a first local run stores the demo set before the preparation ends, after the active organization is read', async () => {
+    f.localMode();
+    const order: string[] = [];
+    const active = {
+      getActiveOrganizationIdOrFirst: async (list: Parameters<typeof f.workDeps.activeOrganization.getActiveOrganizationIdOrFirst>[0]) => {
+        order.push('organization');
+        return f.workDeps.activeOrganization.getActiveOrganizationIdOrFirst(list);
+      },
+    };
+    const demo = {
+      createMockProjects: () => (order.push('demo'), [newProject('Демо', null)]),
+      createMockStagesForProject: async () => {},
+    };
+    await new ProjectService(db, { ...f.workDeps, activeOrganization: active }, demo).prepareLocalProjects();
+    expect(order).toEqual(['organization', 'demo']);
+    expect((await db.getAllProjects()).map((p) => p.name)).toEqual(['Демо']);
+  });
+
   it('preparing the stored projects with a server purges leftovers, as a load does', async () => {
     const leftover = await db.createProject(newProject('Остаток'));
     const onServer = await db.createProject(newProject('С сервера').copyWith({ serverId: 9 }));

@@ -129,7 +129,9 @@ export class ProjectService {
    */
   async prepareLocalProjects(): Promise<void> {
     try {
-      await this.activeOrganizationId();
+      // Only a first local run, which stores the demo set, goes by the active organization; otherwise a
+      // screen's read need not wait for the organizations.
+      if (!EnvConfig.hasApiConnection && (this.prefs.getBool(FIRST_RUN_KEY) ?? true)) await this.activeOrganizationId();
       await this.prepareStoredProjects();
     } catch (e) {
       logDebug('ProjectService', 'prepareLocalProjects', e);
