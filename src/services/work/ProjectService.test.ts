@@ -447,6 +447,15 @@ describe('the project list', () => {
     expect((await db.getAllProjects()).map((p) => p.name)).toEqual(['Демо']);
   });
 
+  it('two preparations at once on the first local run store the demo set once', async () => {
+    f.localMode();
+    const demo = { createMockProjects: async () => [newProject('Демо', null)], createMockStagesForProject: async () => {} };
+    const service = new ProjectService(db, f.workDeps, demo);
+    await Promise.all([service.prepareLocalProjects(), service.prepareLocalProjects(), service.loadProjects()]);
+    await service.prepareLocalProjects();
+    expect((await db.getAllProjects()).map((p) => p.name)).toEqual(['Демо']);
+  });
+
   it('preparing the stored projects with a server purges leftovers, as a load does', async () => {
     const leftover = await db.createProject(newProject('Остаток'));
     const onServer = await db.createProject(newProject('С сервера').copyWith({ serverId: 9 }));

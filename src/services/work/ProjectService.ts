@@ -49,6 +49,7 @@ export class ProjectService {
   private cachedList: Project[] | null = null;
   private cachedOrganizationId: number | null = null;
   private cachedAt: Date | null = null;
+  private demoSetRun: Promise<void> | null = null;
 
   constructor(
     readonly databaseService: DatabaseService,
@@ -144,8 +145,13 @@ export class ProjectService {
       if (firstRun) this.prefs.setBool(FIRST_RUN_KEY, false);
       await this.purgeLocalLeftovers();
     } else if (firstRun) {
-      await this.createDemoSet();
-      this.prefs.setBool(FIRST_RUN_KEY, false);
+      // Two screens may prepare at once on the first run: the second waits for the first's demo set.
+      this.demoSetRun ??= this.createDemoSet()
+        .then(() => this.prefs.setBool(FIRST_RUN_KEY, false))
+        .finally(() => {
+          this.demoSetRun = null;
+        });
+      await this.demoSetRun;
     }
   }
 
