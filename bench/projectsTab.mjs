@@ -8,7 +8,7 @@ const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 const PROJECTS = 1000;
 
 function startApp(port) {
-  const child = spawn(process.execPath, ['scripts/serve.mjs', 'local', String(port)], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
+  const child = spawn(process.execPath, ['scripts/serve.mjs', 'local', String(port)], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, ZOF_BUILD_MODE: process.env.ZOF_BUILD_MODE ?? 'production' } });
   return new Promise((resolve, reject) => {
     child.on('exit', (code) => reject(new Error(`serve.mjs ended with ${code}`)));
     child.stdout.on('data', (chunk) => {

@@ -32,7 +32,7 @@ const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const fmt = (ms) => (ms >= 1000 ? `${(ms / 1000).toFixed(2)} s` : ms === 0 ? '< 16 ms' : `${ms.toFixed(0)} ms`);
 
 function startApp(port) {
-  const child = spawn(process.execPath, ['scripts/serve.mjs', 'local', String(port)], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
+  const child = spawn(process.execPath, ['scripts/serve.mjs', 'local', String(port)], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, ZOF_BUILD_MODE: process.env.ZOF_BUILD_MODE ?? 'production' } });
   return new Promise((resolve, reject) => {
     child.on('exit', (code) => reject(new Error(`serve.mjs ended with ${code}`)));
     child.stdout.on('data', (chunk) => {

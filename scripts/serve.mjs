@@ -11,8 +11,15 @@ if (!settings) {
   console.error(`Unknown variant ${name}; one of ${Object.keys(variants).join(', ')}`);
   process.exit(2);
 }
-const outDir = outDirOf(name);
-const mode = settings.ZOF_DEV_MODE === 'true' ? 'development' : 'production';
+// ZOF_BUILD_MODE=production builds a development variant (its aids and test hook kept) with React's production
+// build, into a folder of its own: the benches time what users run, not React's development checks.
+const forcedMode = process.env.ZOF_BUILD_MODE;
+if (forcedMode !== undefined && forcedMode !== 'production' && forcedMode !== 'development') {
+  console.error(`ZOF_BUILD_MODE is production or development, not ${forcedMode}`);
+  process.exit(2);
+}
+const mode = forcedMode ?? (settings.ZOF_DEV_MODE === 'true' ? 'development' : 'production');
+const outDir = forcedMode ? `${outDirOf(name)}-${forcedMode}` : outDirOf(name);
 Object.assign(process.env, settings, { ZOF_OUT_DIR: outDir, ZOF_BUILD_TIME: process.env.ZOF_BUILD_TIME ?? new Date().toISOString().slice(0, 16).replace('T', ' ') });
 if (!process.env.ZOF_SKIP_BUILD) await build({ logLevel: 'warn', mode });
 
