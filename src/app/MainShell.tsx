@@ -18,6 +18,11 @@ import { useNavigationRevision } from './useNavigationRevision';
 /** The signed-in main screen: four tabs with a navigator each, the bottom bar and the one back algorithm. */
 export function MainShell() {
   const navigation = NavigationService.instance;
+  // The first tab's entry is there before the first render: pushed from an effect, it re-rendered the whole shell
+  // ahead of the first tab's content. No one listens yet, and a history that has entries is left as it is.
+  useState(() => {
+    if (navigation.history.length === 0) navigation.pushState(new NavigationState(1, 'organizations'));
+  });
   const [currentTab, setCurrentTab] = useState(1);
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([1]));
   const currentRef = useRef(1);
@@ -82,7 +87,6 @@ export function MainShell() {
     preloadShellTabs();
     const owned = navigators.current;
     for (const [i, nav] of owned) ShellNavigatorProvider.register(i, nav);
-    if (navigation.history.length === 0) navigation.pushState(new NavigationState(1, 'organizations'));
     const unregisterBack = registerFallbackBackHandler(handleBack);
     const state: MainShellState = {
       openOrganizationListInShell: () => {

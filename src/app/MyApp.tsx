@@ -11,6 +11,7 @@ import { RootApplication } from './RootApplication';
 import { SignedInSwitch } from './SignedInSwitch';
 import { firstScreenShown, noteFirstScreenShown } from './firstScreenShown';
 import { saveStartStyles } from '../ui/startStyles';
+import { afterNextPaint } from '../ui/afterNextPaint';
 import type { ChangeCounter } from '../utils/ChangeCounter';
 
 /** The root component: the loading page until start-up has ended, then the root application. */
@@ -67,9 +68,13 @@ function KeepStartStyles() {
   useEffect(() => {
     if (!import.meta.env.PROD) return;
     let live = true;
-    void firstScreenShown().then(() => setTimeout(() => live && cache && saveStartStyles(cache), 0));
+    let cancel = () => {};
+    // After the frame that draws the first screen: the shell's first tab draws its content just after the
+    // screen is noted as shown, and reading the rules back (a few ms) would delay that frame.
+    void firstScreenShown().then(() => live && (cancel = afterNextPaint(() => cache && saveStartStyles(cache))));
     return () => {
       live = false;
+      cancel();
     };
   }, [cache]);
   return null;
