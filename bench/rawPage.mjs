@@ -8,10 +8,11 @@ import { SETTLE_MS } from './firstScreen.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
-export async function buildRawPage(outDir) {
+/** Builds the bench page of `root` (bench/ by default) into `outDir`. */
+export async function buildRawPage(outDir, root = here) {
   await build({
     configFile: false,
-    root: here,
+    root,
     base: './',
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true, target: 'es2022' },

@@ -10,6 +10,7 @@ export type RawRequest =
   | { id: number; op: 'insert'; sql: string; row: (string | number)[] }
   | { id: number; op: 'count'; table: string }
   | { id: number; op: 'readAll'; table: string }
+  | { id: number; op: 'rows'; sql: string }
   | { id: number; op: 'close' };
 
 const ready = (async () => {
@@ -74,6 +75,13 @@ async function handle(r: RawRequest): Promise<unknown> {
         rows.push(row);
       });
       return rows.length;
+    }
+    case 'rows': {
+      const rows: Record<string, SQLiteCompatibleType>[] = [];
+      await sqlite3.exec(db, r.sql, (row, columns) => {
+        rows.push(Object.fromEntries(columns.map((c, i) => [c, row[i]])));
+      });
+      return rows;
     }
     case 'close':
       if (insert) await sqlite3.finalize(insert);

@@ -4,18 +4,27 @@
 // clocks stop once the frame that draws the content has been drawn (a user-blocking task from that frame's
 // animation callback: it runs after the frame's style, layout and paint, ahead of the app's own queued work, which
 // a timer would wait behind), not when the card is in the document. The time from the page's start to that frame
-// is printed too, since the shell's mount is the app's own moment. Also
+// is printed too, since the shell's mount is the app's own moment, against a raw page on the app's origin (its
+// own start: wa-sqlite on OPFS in a module worker opens a copy of the app's file, runs the same statement and
+// draws the rows plainly; bench/firstTabRaw), app loads and raw page visits in turn. Also
 // the longest main-thread task until the card shows, when the bar's unread badge appears, and the unread count's own time on an idle connection. Seeding as bench/scaleScreens.mjs.
 // `node bench/scaleFirstTab.mjs` (the same environment as that bench; its local build is served one port above).
 import { chromium } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
+import path from 'node:path';
 import { chromiumPath } from '../scripts/chromiumPath.mjs';
+import { outDirOf } from '../scripts/variants.mjs';
+import { buildRawPage } from './rawPage.mjs';
 import { fmt, median, picked, PORT, query, ROUNDS, SCALES, seed, signedInDemoPage, startApp } from './scaleScreens.mjs';
 
 export const FIRST_TAB = 'Organizations tab (first tab of the shell): first content';
+// Under the served build's folder: vite preview serves files added after its start, on the app's origin.
+const RAW_PATH = '/first-tab-raw/';
+const here = path.dirname(fileURLToPath(import.meta.url));
 
 // Runs in the page before the app: when the shell, the first organization card and the bar's badge appear.
 function watchFirstTab() {
+  if (location.pathname.startsWith('/first-tab-raw/')) return;
   const t = { shell: null, content: null, shown: null, badge: null, tasks: [] };
   window.__firstTab = t;
   new PerformanceObserver((list) => {
@@ -34,8 +43,8 @@ function watchFirstTab() {
   }).observe(document, { childList: true, subtree: true, attributes: true });
 }
 
-async function reloadToShell(page) {
-  await page.reload();
+async function reloadToShell(page, port) {
+  await page.goto(`http://127.0.0.1:${port}/`);
   await page.waitForFunction(() => window.__zofTest !== undefined);
   if (!(await page.getByTestId('main-shell').isVisible())) {
     await page.locator('[data-screen="Вход"], [data-testid="main-shell"]').first().waitFor();
@@ -75,6 +84,30 @@ function rawFirstTab(page, userId) {
   }, userId);
 }
 
+/** A visit of the raw page (`query`: its search); answers what it said. */
+async function rawPageVisit(page, port, query) {
+  await page.goto(`http://127.0.0.1:${port}${RAW_PATH}index.html?${query}`);
+  await page.waitForFunction(() => window.__rawFirstTab !== undefined, null, { timeout: 180_000 });
+  return page.evaluate(() => window.__rawFirstTab);
+}
+
+// The copy is made with no app page open; the closed page's worker may hold the file's handle a moment longer.
+async function copyDatabase(page, port) {
+  for (let attempt = 0; ; attempt++) {
+    const r = await rawPageVisit(page, port, 'copy');
+    if (!('error' in r)) return r.copied;
+    if (attempt === 20) throw new Error(`copying the database failed: ${r.error}`);
+    await page.waitForTimeout(250);
+  }
+}
+
+async function rawPageStart(page, port, userId) {
+  const r = await rawPageVisit(page, port, `user=${userId}`);
+  if ('error' in r) throw new Error(`the raw page failed: ${r.error}`);
+  if (r.rows === 0) throw new Error('the raw page found no organizations in its copy');
+  return r.fromStart;
+}
+
 const unreadAlone = (page) =>
   page.evaluate(async () => {
     const t0 = performance.now();
@@ -88,6 +121,7 @@ export async function runFirstTabBench(browser) {
   const app = await startApp(port);
   const results = [];
   try {
+    await buildRawPage(path.join(here, '..', `${outDirOf('local')}-${process.env.ZOF_BUILD_MODE ?? 'production'}`, RAW_PATH), path.join(here, 'firstTabRaw'));
     for (const k of SCALES) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
       const page = await signedInDemoPage(context, port, watchFirstTab);
@@ -95,13 +129,18 @@ export async function runFirstTabBench(browser) {
       const { userId } = await seed(page, k);
       console.log(`${k}× (first tab): seeded in ${fmt(Date.now() - t0)}`);
       const [{ chats }] = await query(page, 'SELECT COUNT(DISTINCT report_id) AS chats FROM report_comments');
+      const bytes = await copyDatabase(page, port);
+      console.log(`${k}× (first tab): the raw page's copy of the database, ${(bytes / 1e6).toFixed(1)} MB`);
+      // A first, uncounted visit: the app's first load was its own.
+      await rawPageStart(page, port, userId);
       const runs = [];
       for (let round = 0; round < ROUNDS; round++) {
-        const a = await reloadToShell(page);
-        runs.push({ ...a, raw: await rawFirstTab(page, userId), alone: await unreadAlone(page) });
+        const a = await reloadToShell(page, port);
+        const inPage = { raw: await rawFirstTab(page, userId), alone: await unreadAlone(page) };
+        runs.push({ ...a, ...inPage, rawPage: await rawPageStart(page, port, userId) });
       }
       const pick = (key) => median(runs.map((r) => r[key]));
-      results.push({ k, app: pick('ms'), inPage: pick('inPage'), fromStart: pick('fromStart'), raw: pick('raw'), task: pick('task'), badge: pick('badge'), alone: pick('alone'), chats });
+      results.push({ k, app: pick('ms'), inPage: pick('inPage'), fromStart: pick('fromStart'), raw: pick('raw'), rawPage: pick('rawPage'), task: pick('task'), badge: pick('badge'), alone: pick('alone'), chats });
       await context.close();
     }
   } finally {
@@ -121,6 +160,14 @@ export function printFirstTabResults(results) {
     console.log(`| ${r.k}× (${r.chats} chats) | ${fmt(r.app)} | ${fmt(r.raw)} | ${ratio.toFixed(2)} | ${fmt(r.inPage)} | ${fmt(r.fromStart)} | ${r.task === 0 ? 'none over 50 ms' : fmt(r.task)} | ${fmt(r.badge)} | ${fmt(r.alone)} | ≤ 2× raw |`);
     if (ratio > 2) missed.push(`${FIRST_TAB} at ${r.k}×: ${ratio.toFixed(2)}× raw`);
     if (r.k === SCALES[0] && r.task > 200) missed.push(`${FIRST_TAB} at ${r.k}×: a ${fmt(r.task)} task while opening`);
+  }
+  console.log(`\n${FIRST_TAB}, from the page's start to the frame after the first content: the app against a raw page on its origin (its own start: a copy of the app's file opened in wa-sqlite, the same statement, plain rows):`);
+  console.log('| scale | app | raw page | app/raw page | goal |');
+  console.log('|---|---|---|---|---|');
+  for (const r of results) {
+    const ratio = r.fromStart / r.rawPage;
+    console.log(`| ${r.k}× | ${fmt(r.fromStart)} | ${fmt(r.rawPage)} | ${ratio.toFixed(2)} | ≤ 2× raw page |`);
+    if (ratio > 2) missed.push(`${FIRST_TAB} from the page's start at ${r.k}×: ${ratio.toFixed(2)}× the raw page`);
   }
   if (missed.length > 0) console.log(`\nFirst tab goals missed:\n${missed.join('\n')}`);
   return missed;
