@@ -10,8 +10,10 @@
 // "both" (the default; about 8 minutes). ZOF_FLOOR_SHELL=0 leaves out the signed-in shell. A traced visit of
 // each page tells how many of its scripts took their code from the code cache: with Chromium 156 module scripts
 // never do (each visit makes a module's cache anew and none reads it; a classic script's is read), so the warm
-// mode warms the HTTP cache and WebAssembly's compiled code, not the modules' JavaScript.
+// mode warms the HTTP cache and WebAssembly's compiled code, not the modules' JavaScript. "floorClassic" is the
+// floor page bundled as one classic script, whose code the warm mode does take from the code cache.
 import { chromium } from '@playwright/test';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -42,6 +44,29 @@ async function buildFloorPage(outDir) {
   } finally {
     process.env = saved;
   }
+}
+
+// The floor page again as one classic script (its entry and chunks in one IIFE; the worker stays a module), served
+// under /floor-classic/: Chromium reads a classic script's code cache, which it never does for a module.
+async function buildClassicFloor(floorDir, outDir) {
+  fs.rmSync(outDir, { recursive: true, force: true });
+  fs.cpSync(floorDir, outDir, { recursive: true });
+  const html = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  const entry = /<script type="module" crossorigin src="\/floor\/assets\/([^"]+)"><\/script>/.exec(html);
+  const name = `classic-${createHash('sha256').update(entry[1]).digest('base64url').slice(0, 8)}.js`;
+  await build({
+    configFile: false,
+    logLevel: 'error',
+    publicDir: false,
+    define: { 'import.meta.url': '__zofScriptUrl' },
+    build: {
+      outDir: path.join(outDir, 'assets'),
+      emptyOutDir: false,
+      lib: { entry: path.join(outDir, 'assets', entry[1]), formats: ['iife'], name: 'zofFloor', fileName: () => name },
+      rollupOptions: { output: { banner: 'var __zofScriptUrl = document.currentScript.src;' } },
+    },
+  });
+  fs.writeFileSync(path.join(outDir, 'index.html'), html.replace(entry[0], `<script defer src="/floor-classic/assets/${name}"></script>`));
 }
 
 // The same fixed work on the page's main thread and in a dedicated worker, in ms of each one's clock.
@@ -120,6 +145,7 @@ const tmp = path.join(root, '.tmp', 'bench-floor');
 const appDir = path.join(tmp, 'app');
 const rawDir = path.join(tmp, 'raw');
 const floorDir = path.join(tmp, 'floor');
+const classicDir = path.join(tmp, 'floor-classic');
 const browser = await chromium.launch(LAUNCH);
 let profiles = 0;
 // With a warm code cache each context is a browser profile on disk of its own: Chromium keeps no code cache
@@ -130,9 +156,10 @@ try {
   await buildProduction(root, appDir, fake.baseUrl);
   await buildRawPage(rawDir);
   await buildFloorPage(floorDir);
+  await buildClassicFloor(floorDir, classicDir);
   fs.rmSync(path.join(tmp, 'profiles'), { recursive: true, force: true });
   const serve = async (cacheable) => {
-    const server = await serveFolders({ '/': appDir, '/raw/': rawDir, '/floor/': floorDir }, { cacheable });
+    const server = await serveFolders({ '/': appDir, '/raw/': rawDir, '/floor/': floorDir, '/floor-classic/': classicDir }, { cacheable });
     servers.push(server);
     return `http://127.0.0.1:${server.address().port}/`;
   };
@@ -144,7 +171,7 @@ try {
     const warm = mode === 'warm';
     const base = await serve(warm || CACHEABLE);
     const maker = warm ? onDisk : browser;
-    const pages = { signIn: [base, SIGN_IN_SELECTOR], floor: [`${base}floor/`, SIGN_IN_SELECTOR], floorWait: [`${base}floor/?wait=1`, SIGN_IN_SELECTOR] };
+    const pages = { signIn: [base, SIGN_IN_SELECTOR], floor: [`${base}floor/`, SIGN_IN_SELECTOR], floorWait: [`${base}floor/?wait=1`, SIGN_IN_SELECTOR], floorClassic: [`${base}floor-classic/`, SIGN_IN_SELECTOR] };
     if (SHELL) pages.shell = [base, SHELL_SELECTOR];
     const contexts = { raw: await newContext(maker) };
     for (const name of Object.keys(pages)) contexts[name] = name === 'shell' ? await signedInContext(maker, base, fake) : await newContext(maker);
