@@ -153,12 +153,13 @@ export function printFirstTabResults(results) {
   if (results.length === 0) return [];
   const missed = [];
   console.log(`\n${FIRST_TAB}, from the shell's mount to the frame after it (in the document: when the card is in it; from the page's start: to the same frame); the bar's unread badge from the shell's mount, and the count alone on an idle connection:`);
-  console.log('| scale | app | raw | app/raw | in the document | from the page\'s start | longest task | unread badge | unread count alone | goal |');
-  console.log('|---|---|---|---|---|---|---|---|---|---|');
+  console.log('| scale | app | raw | app/raw | in the document | from the page\'s start | longest task | unread badge | unread count alone |');
+  console.log('|---|---|---|---|---|---|---|---|---|');
+  // A look inside, not the goal: the app's frame here is the shell's first full frame, which a reference drawing
+  // over a page already painted never pays. The goal is the tab's start against a raw page's, below.
   for (const r of results) {
     const ratio = r.app / r.raw;
-    console.log(`| ${r.k}× (${r.chats} chats) | ${fmt(r.app)} | ${fmt(r.raw)} | ${ratio.toFixed(2)} | ${fmt(r.inPage)} | ${fmt(r.fromStart)} | ${r.task === 0 ? 'none over 50 ms' : fmt(r.task)} | ${fmt(r.badge)} | ${fmt(r.alone)} | ≤ 2× raw |`);
-    if (ratio > 2) missed.push(`${FIRST_TAB} at ${r.k}×: ${ratio.toFixed(2)}× raw`);
+    console.log(`| ${r.k}× (${r.chats} chats) | ${fmt(r.app)} | ${fmt(r.raw)} | ${ratio.toFixed(2)} | ${fmt(r.inPage)} | ${fmt(r.fromStart)} | ${r.task === 0 ? 'none over 50 ms' : fmt(r.task)} | ${fmt(r.badge)} | ${fmt(r.alone)} |`);
     if (r.k === SCALES[0] && r.task > 200) missed.push(`${FIRST_TAB} at ${r.k}×: a ${fmt(r.task)} task while opening`);
   }
   console.log(`\n${FIRST_TAB}, from the page's start to the frame after the first content: the app against a raw page on its origin (its own start: a copy of the app's file opened in wa-sqlite, the same statement, plain rows):`);
@@ -168,6 +169,12 @@ export function printFirstTabResults(results) {
     const ratio = r.fromStart / r.rawPage;
     console.log(`| ${r.k}× | ${fmt(r.fromStart)} | ${fmt(r.rawPage)} | ${ratio.toFixed(2)} | ≤ 2× raw page |`);
     if (ratio > 2) missed.push(`${FIRST_TAB} from the page's start at ${r.k}×: ${ratio.toFixed(2)}× the raw page`);
+  }
+  const [first, last] = [results[0], results[results.length - 1]];
+  if (last !== first) {
+    const [app, raw] = [last.fromStart / first.fromStart, last.rawPage / first.rawPage];
+    console.log(`${last.k}×/${first.k}× from the page's start: app ${app.toFixed(2)} (raw page ${raw.toFixed(2)}); goal: at most 1.2× the raw page's`);
+    if (app > 1.2 * raw) missed.push(`${FIRST_TAB} from the page's start grows ${app.toFixed(2)}× against the raw page's ${raw.toFixed(2)}×`);
   }
   if (missed.length > 0) console.log(`\nFirst tab goals missed:\n${missed.join('\n')}`);
   return missed;
