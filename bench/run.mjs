@@ -4,10 +4,10 @@ import { chromium } from '@playwright/test';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { spawnSync } from 'node:child_process';
-import { build } from 'vite';
 import { chromiumPath } from '../scripts/chromiumPath.mjs';
 import { CPU_RATES, measureFirstScreens } from './firstScreen.mjs';
 import { runAppShellBench } from './appShellStart.mjs';
+import { buildRawPage } from './rawPage.mjs';
 import { serve } from './staticServer.mjs';
 import { benchProjectsTab } from './projectsTab.mjs';
 
@@ -39,21 +39,7 @@ const nodeBench = onlyFirstScreens ? { status: 0 } : spawnSync('npx', ['vitest',
 });
 if (nodeBench.status !== 0) process.exitCode = 1;
 
-await build({
-  configFile: false,
-  root: here,
-  base: './',
-  logLevel: 'warn',
-  build: { outDir, emptyOutDir: true, target: 'es2022' },
-  worker: { format: 'es' },
-  optimizeDeps: { exclude: ['@journeyapps/wa-sqlite'] },
-  define: {
-    __ZOF_BUILD_SETTINGS__: JSON.stringify({ environment: 'local', apiBaseUrl: '', devMode: 'false', buildTime: '' }),
-    __ZOF_DEV_BUILD__: 'false',
-    __ZOF_APP_INFO__: JSON.stringify({ versionName: '1.0.0', buildNumber: '1' }),
-    __ZOF_GOOGLE_CLIENT_ID__: JSON.stringify(''),
-  },
-});
+await buildRawPage(outDir);
 const server = await serve(outDir, Number(process.env.ZOF_BENCH_PORT ?? 0));
 const base = `http://127.0.0.1:${server.address().port}/`;
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
