@@ -11,6 +11,7 @@ import { chromium } from '@playwright/test';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromiumPath } from '../scripts/chromiumPath.mjs';
+import { cpuSamples } from './cpuSamples.mjs';
 import { SHELL_SELECTOR, SIGN_IN_SELECTOR, buildProduction, newContext, serveFolders, signedInContext, startFakeServer } from '../scripts/firstScreens.mjs';
 
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -90,35 +91,6 @@ const onStack = (samples) => {
   for (const x of samples) for (const f of new Set(x.stack)) total[f] = (total[f] ?? 0) + x.ms;
   return total;
 };
-
-/** The CPU profile's samples of the main thread between `start` and `end` (trace clock, µs). */
-function cpuSamples(events, pid, mainTid, start, end) {
-  const profile = events.find((x) => x.pid === pid && x.tid === mainTid && x.name === 'Profile');
-  if (!profile) return [];
-  const nodes = new Map();
-  const frameName = (f) => `${f.functionName || '(anonymous)'} ${f.url ? path.basename(f.url) : ''}:${f.lineNumber ?? ''}`;
-  const stackOf = (n) => {
-    const names = [];
-    for (let x = n; x && names.length < 60; x = nodes.get(x.parent)) if (x.callFrame?.functionName !== '(root)') names.push(frameName(x.callFrame ?? {}));
-    return names;
-  };
-  const samples = [];
-  let t = profile.args.data.startTime;
-  for (const e of events.filter((x) => x.pid === pid && x.name === 'ProfileChunk' && x.id === profile.id)) {
-    const data = e.args.data;
-    for (const n of data.cpuProfile?.nodes ?? []) nodes.set(n.id, n);
-    const ids = data.cpuProfile?.samples ?? [];
-    const deltas = data.timeDeltas ?? [];
-    for (let i = 0; i < ids.length; i++) {
-      t += deltas[i];
-      const n = nodes.get(ids[i]);
-      if (t < start || t > end || n?.callFrame?.functionName === '(idle)') continue;
-      const frame = n?.callFrame ?? {};
-      samples.push({ t, ms: Math.max(0, deltas[i + 1] ?? 0) / 1000, file: frame.url ? path.basename(frame.url).replace(/-[A-Za-z0-9_-]{8}\.js$/, '.js') : frame.functionName, fn: frameName(frame), stack: stackOf(n) });
-    }
-  }
-  return samples;
-}
 
 function analyse(events) {
   const mark = events.find((e) => e.name === 'zof-screen-shown');

@@ -6,8 +6,8 @@
 // ZOF_PROFILE_VISITS (3) traced reloads; ZOF_PROFILE_FUNCTIONS (20) functions listed; the local build is served on
 // ZOF_BENCH_SCALE_PORT + 1 (ZOF_SKIP_BUILD=1 serves the last build).
 import { chromium } from '@playwright/test';
-import path from 'node:path';
 import { chromiumPath } from '../scripts/chromiumPath.mjs';
+import { cpuSamples } from './cpuSamples.mjs';
 import { PORT, seed, signedInDemoPage, startApp } from './scaleScreens.mjs';
 
 const scale = Number(process.argv[2] ?? 1);
@@ -57,27 +57,10 @@ async function traceReload(page, cdp) {
   return events;
 }
 
-const frameName = (f) => `${f.functionName || '(anonymous)'} ${f.url ? path.basename(f.url) : ''}:${f.lineNumber ?? ''}`;
-
+// Self time per function (name, file and line) between `start` and `end`.
 function selfTimes(events, pid, tid, start, end) {
-  const profile = events.find((x) => x.pid === pid && x.tid === tid && x.name === 'Profile');
-  if (!profile) return {};
-  const nodes = new Map();
   const total = {};
-  let t = profile.args.data.startTime;
-  for (const e of events.filter((x) => x.pid === pid && x.name === 'ProfileChunk' && x.id === profile.id)) {
-    const data = e.args.data;
-    for (const n of data.cpuProfile?.nodes ?? []) nodes.set(n.id, n);
-    const ids = data.cpuProfile?.samples ?? [];
-    const deltas = data.timeDeltas ?? [];
-    for (let i = 0; i < ids.length; i++) {
-      t += deltas[i];
-      const n = nodes.get(ids[i]);
-      if (t < start || t > end || n?.callFrame?.functionName === '(idle)') continue;
-      const name = frameName(n?.callFrame ?? {});
-      total[name] = (total[name] ?? 0) + Math.max(0, deltas[i + 1] ?? 0) / 1000;
-    }
-  }
+  for (const x of cpuSamples(events, pid, tid, start, end)) total[x.fn] = (total[x.fn] ?? 0) + x.ms;
   return total;
 }
 
