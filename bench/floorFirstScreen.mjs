@@ -21,8 +21,7 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { chromiumPath } from '../scripts/chromiumPath.mjs';
 import { SHELL_SELECTOR, SIGN_IN_SELECTOR, buildProduction, newContext, screenVisitor, serveFolders, signedInContext, startFakeServer } from '../scripts/firstScreens.mjs';
-import { SETTLE_MS } from './firstScreen.mjs';
-import { alternate, buildRawPage, median, printTimes, rawVisitor } from './rawPage.mjs';
+import { SETTLE_MS, alternate, buildRawPage, median, printTimes, rawVisitor } from './rawPage.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.join(here, '..');

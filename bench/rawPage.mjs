@@ -4,9 +4,12 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { SHOWN_MESSAGE, freshPageVisitor } from '../scripts/firstScreens.mjs';
-import { SETTLE_MS } from './firstScreen.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
+
+// How long each visit's page is left to finish its work after its screen (its start-up behind the sign-in screen,
+// the preloads) before the next visit starts, so that none of it falls into the next visit's time.
+export const SETTLE_MS = Number(process.env.ZOF_BENCH_FIRST_SCREEN_SETTLE_MS ?? 1500);
 
 /** Builds the bench page of `root` (bench/ by default) into `outDir`. */
 export async function buildRawPage(outDir, root = here) {
