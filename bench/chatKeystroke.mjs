@@ -66,13 +66,8 @@ export async function traced(cdp, act) {
   return events;
 }
 
-/**
- * Ten keys typed into the open chat's box, traced: the slowest key's figures (the trace's, and the page's own
- * Event Timing entries, which come only from 16 ms up and in 8 ms steps: 0 when none reached 16 ms) and the
- * longest task while typing.
- */
-export async function typeTraced(page, cdp, box) {
-  await box.click();
+/** Starts collecting the page's long tasks afresh; `longestTask` answers the longest since. */
+export async function watchTasks(page) {
   await page.evaluate(() => {
     window.__longTasks = [];
     window.__taskObserver?.disconnect();
@@ -80,6 +75,19 @@ export async function typeTraced(page, cdp, box) {
       for (const e of list.getEntries()) window.__longTasks.push(e.duration);
     });
     window.__taskObserver.observe({ type: 'longtask', buffered: false });
+  });
+}
+export const longestTask = (page) => page.evaluate(() => Math.max(0, ...window.__longTasks));
+
+/**
+ * Ten keys typed into the open chat's box, traced: the slowest key's figures (the trace's, and the page's own
+ * Event Timing entries, which come only from 16 ms up and in 8 ms steps: 0 when none reached 16 ms) and the
+ * longest task while typing.
+ */
+export async function typeTraced(page, cdp, box) {
+  await box.click();
+  await watchTasks(page);
+  await page.evaluate(() => {
     window.__events = [];
     window.__eventObserver?.disconnect();
     window.__eventObserver = new PerformanceObserver((list) => {
@@ -103,6 +111,6 @@ export async function typeTraced(page, cdp, box) {
     span: max((k) => k.span),
     presented: max((k) => k.presented),
     event: await page.evaluate(() => Math.max(0, ...window.__events)),
-    task: await page.evaluate(() => Math.max(0, ...window.__longTasks)),
+    task: await longestTask(page),
   };
 }

@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { chromiumPath } from '../scripts/chromiumPath.mjs';
 import { calendarEventsSql } from './calendarSql.mjs';
 import { carouselFirstPageSql } from './carouselSql.mjs';
-import { typeTraced } from './chatKeystroke.mjs';
+import { longestTask, typeTraced, watchTasks } from './chatKeystroke.mjs';
 
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SCALES = (process.env.ZOF_BENCH_SCALES ?? '1,10').split(',').map(Number);
@@ -143,17 +143,6 @@ async function raw(page, statement, rowsShown = Infinity) {
   );
 }
 
-async function watchTasks(page) {
-  await page.evaluate(() => {
-    window.__longTasks = [];
-    window.__taskObserver?.disconnect();
-    window.__taskObserver = new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) window.__longTasks.push(e.duration);
-    });
-    window.__taskObserver.observe({ type: 'longtask', buffered: false });
-  });
-}
-const longestTask = (page) => page.evaluate(() => Math.max(0, ...window.__longTasks));
 
 /** Runs `open` and waits in the page for `selector`; the time from the call to the frame it is in. */
 async function timeOpen(page, open, selector) {
