@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { AppColors } from '../ui/appTheme';
+import { bodyTextStyle } from '../ui/bodyText';
 
 export interface ProjectStyleListRowProps {
   title: string;
@@ -12,19 +13,28 @@ export interface ProjectStyleListRowProps {
 // components worked their styles out anew for each one. The texts keep its body text's look.
 const ROW: CSSProperties = { display: 'flex', alignItems: 'center', gap: 12 };
 const TEXTS: CSSProperties = { flex: 1, minWidth: 0 };
-const TEXT: CSSProperties = { margin: 0, fontFamily: '"Roboto", "Helvetica", "Arial", sans-serif', lineHeight: 1.5, letterSpacing: '0.00938em', overflowWrap: 'anywhere' };
-const TITLE: CSSProperties = { ...TEXT, color: AppColors.accent, fontWeight: 700, fontSize: 16 };
-const SUBTITLE: CSSProperties = { ...TEXT, color: `${AppColors.accent}b3`, fontWeight: 400, fontSize: 14 };
+let texts: { title: CSSProperties; subtitle: CSSProperties } | null = null;
+
+function textStyles() {
+  if (texts) return texts;
+  const text: CSSProperties = { ...bodyTextStyle(), overflowWrap: 'anywhere' };
+  texts = {
+    title: { ...text, color: AppColors.accent, fontWeight: 700, fontSize: 16 },
+    subtitle: { ...text, color: `${AppColors.accent}b3`, fontWeight: 400, fontSize: 14 },
+  };
+  return texts;
+}
 
 /** The row inside a list card: leading, title over an optional subtitle, trailing. */
 export function ProjectStyleListRow({ title, subtitle, leading, trailing }: ProjectStyleListRowProps) {
+  const styles = textStyles();
   return (
     <div style={ROW}>
       {leading}
       <div style={TEXTS}>
-        <p style={TITLE}>{title}</p>
+        <p style={styles.title}>{title}</p>
         {subtitle ? (
-          <p data-row-subtitle style={SUBTITLE}>
+          <p data-row-subtitle style={styles.subtitle}>
             {subtitle}
           </p>
         ) : null}

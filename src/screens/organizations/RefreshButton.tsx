@@ -1,5 +1,6 @@
 import { alpha, ButtonBase, styled } from '@mui/material';
 import { AppColors } from '../../ui/appTheme';
+import { libraryIcon } from '../../widgets/accentIcon';
 
 // The library's icon button as these title bars draw it (accent, 48 px), with fixed styles: the library's button
 // works its variants out again on each render, and the organizations tab renders it again as its first read comes
@@ -20,16 +21,14 @@ const Root = styled(ButtonBase)(({ theme }) => ({
   '@media print': { printColorAdjust: 'exact' },
 }));
 
-const ICON = { userSelect: 'none', width: '1em', height: '1em', display: 'inline-block', flexShrink: 0, fill: 'currentColor', fontSize: '1.5rem', transition: 'fill 200ms cubic-bezier(0.4, 0, 0.2, 1) 0ms' } as const;
+// The library's Refresh icon.
+const REFRESH = libraryIcon('M17.65 6.35C16.2 4.9 14.21 4 12 4c-4.42 0-7.99 3.58-7.99 8s3.57 8 7.99 8c3.73 0 6.84-2.55 7.73-6h-2.08c-.82 2.33-3.04 4-5.65 4-3.31 0-6-2.69-6-6s2.69-6 6-6c1.66 0 3.14.69 4.22 1.78L13 11h7V4z');
 
 /** Stands in for pull-to-refresh in the title bar of the organization lists. */
 export function RefreshButton({ disabled, onClick }: { disabled: boolean; onClick: () => void }) {
   return (
     <Root aria-label="Обновить" disabled={disabled} onClick={onClick} centerRipple focusRipple>
-      {/* The library's Refresh icon. */}
-      <svg focusable="false" aria-hidden viewBox="0 0 24 24" style={ICON}>
-        <path d="M17.65 6.35C16.2 4.9 14.21 4 12 4c-4.42 0-7.99 3.58-7.99 8s3.57 8 7.99 8c3.73 0 6.84-2.55 7.73-6h-2.08c-.82 2.33-3.04 4-5.65 4-3.31 0-6-2.69-6-6s2.69-6 6-6c1.66 0 3.14.69 4.22 1.78L13 11h7V4z" />
-      </svg>
+      {REFRESH}
     </Root>
   );
 }

@@ -1,5 +1,6 @@
 import { alpha, ButtonBase, styled } from '@mui/material';
 import { AppColors } from '../../ui/appTheme';
+import { LIBRARY_ICON, libraryIcon } from '../../widgets/accentIcon';
 
 // The library's text button as this tab draws it (accent text, no capitals, 48 px high, its icon before the
 // text), with fixed styles: the library's button works its many variants out again for each mount, about 3 ms
@@ -29,17 +30,15 @@ const Root = styled(ButtonBase)(({ theme }) => ({
   },
 }));
 
-const ICON = { userSelect: 'none', width: '1em', height: '1em', display: 'inline-block', flexShrink: 0, fill: 'currentColor', fontSize: 20, transition: 'fill 200ms cubic-bezier(0.4, 0, 0.2, 1) 0ms' } as const;
+// The library's SwapHoriz icon, at the text button's icon size.
+const SWAP = libraryIcon('M6.99 11 3 15l3.99 4v-3H14v-2H6.99zM21 9l-3.99-4v3H10v2h7.01v3z', { ...LIBRARY_ICON, fontSize: 20 });
 
 /** "Сменить активную организацию", under the cards. */
 export function SwitchActiveButton({ onClick }: { onClick: () => void }) {
   return (
     <Root focusRipple onClick={onClick}>
       <span data-start-icon>
-        {/* The library's SwapHoriz icon. */}
-        <svg focusable="false" aria-hidden viewBox="0 0 24 24" style={ICON}>
-          <path d="M6.99 11 3 15l3.99 4v-3H14v-2H6.99zM21 9l-3.99-4v3H10v2h7.01v3z" />
-        </svg>
+        {SWAP}
       </span>
       Сменить активную организацию
     </Root>
