@@ -13,3 +13,12 @@ export function bodyTextStyle(): CSSProperties {
   body = { margin: 0, fontFamily, fontWeight, fontSize, lineHeight, letterSpacing };
   return body;
 }
+
+/** The one-line cut of a text line. */
+export const ONE_LINE = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+
+/** Line styles built on the body text, made on their first use (the theme is not built at import). */
+export function bodyTextStyles<K extends string>(make: (body: CSSProperties) => Record<K, CSSProperties>): () => Record<K, CSSProperties> {
+  let made: Record<K, CSSProperties> | null = null;
+  return () => (made ??= make(bodyTextStyle()));
+}

@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { AppColors } from '../ui/appTheme';
-import { bodyTextStyle } from '../ui/bodyText';
+import { bodyTextStyles } from '../ui/bodyText';
 
 export interface ProjectStyleListRowProps {
   title: string;
@@ -13,17 +13,13 @@ export interface ProjectStyleListRowProps {
 // components worked their styles out anew for each one. The texts keep its body text's look.
 const ROW: CSSProperties = { display: 'flex', alignItems: 'center', gap: 12 };
 const TEXTS: CSSProperties = { flex: 1, minWidth: 0 };
-let texts: { title: CSSProperties; subtitle: CSSProperties } | null = null;
-
-function textStyles() {
-  if (texts) return texts;
-  const text: CSSProperties = { ...bodyTextStyle(), overflowWrap: 'anywhere' };
-  texts = {
+const textStyles = bodyTextStyles((body) => {
+  const text: CSSProperties = { ...body, overflowWrap: 'anywhere' };
+  return {
     title: { ...text, color: AppColors.accent, fontWeight: 700, fontSize: 16 },
     subtitle: { ...text, color: `${AppColors.accent}b3`, fontWeight: 400, fontSize: 14 },
   };
-  return texts;
-}
+});
 
 /** The row inside a list card: leading, title over an optional subtitle, trailing. */
 export function ProjectStyleListRow({ title, subtitle, leading, trailing }: ProjectStyleListRowProps) {

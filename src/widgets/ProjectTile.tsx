@@ -5,7 +5,7 @@ import type { Project } from '../models/Project';
 import { ProjectStatus } from '../models/Project';
 import { getPlatform } from '../platform';
 import { AppColors } from '../ui/appTheme';
-import { bodyTextStyle } from '../ui/bodyText';
+import { bodyTextStyles, ONE_LINE } from '../ui/bodyText';
 import { DeadlineIndicator } from './DeadlineIndicator';
 import { ProgressIndicatorWidget } from './ProgressIndicatorWidget';
 import { projectDeadlineText, projectProgressText } from './projectIndicators';
@@ -13,22 +13,15 @@ import { projectDeadlineText, projectProgressText } from './projectIndicators';
 export const PROJECT_TILE_WIDTH = 220;
 export const PROJECT_TILE_HEIGHT = 140;
 
-const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
-
-// The lines' styles, made once (ui/bodyText).
-let lineStyles: Record<'name' | 'customer' | 'unsent' | 'budget', CSSProperties> | null = null;
-function lines() {
-  if (lineStyles) return lineStyles;
-  const body = bodyTextStyle();
-  const dim: CSSProperties = { ...body, ...oneLine, color: `${AppColors.accent}B3`, fontSize: 13 };
-  lineStyles = {
+const lines = bodyTextStyles((body) => {
+  const dim: CSSProperties = { ...body, ...ONE_LINE, color: `${AppColors.accent}B3`, fontSize: 13 };
+  return {
     name: { ...body, color: AppColors.accent, fontWeight: 700, fontSize: 15, lineHeight: 1.25, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' },
     customer: dim,
-    unsent: { ...body, ...oneLine, color: '#9e9e9e', fontSize: 12, fontStyle: 'italic' },
+    unsent: { ...body, ...ONE_LINE, color: '#9e9e9e', fontSize: 12, fontStyle: 'italic' },
     budget: dim,
   };
-  return lineStyles;
-}
+});
 
 /** The 220 × 140 tile of one project: name, customer, budget, deadline and progress. */
 export function ProjectTile({ project, onTap, style }: { project: Project; onTap: () => void; style?: CSSProperties }) {

@@ -1,27 +1,17 @@
 import { ButtonBase } from '@mui/material';
-import type { CSSProperties } from 'react';
 import type { Report } from '../models/Report';
 import { AppColors } from '../ui/appTheme';
-import { bodyTextStyle } from '../ui/bodyText';
+import { bodyTextStyles, ONE_LINE } from '../ui/bodyText';
 import { formatDateDDMMYYYY } from '../utils/formatters';
 import { projectStageLabel, reportCarouselShortDescription } from './reportCardTexts';
 import { reportApprovalChip, statusColorAt } from './statusTables';
 
-const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
-
-// The lines' styles, made once (ui/bodyText).
-let lineStyles: Record<'label' | 'date' | 'author' | 'text', CSSProperties> | null = null;
-function lines() {
-  if (lineStyles) return lineStyles;
-  const body = bodyTextStyle();
-  lineStyles = {
-    label: { ...body, color: `${AppColors.accent}D9`, fontSize: 11, fontWeight: 500, marginBottom: 2, ...oneLine },
-    date: { ...body, color: AppColors.accent, fontSize: 12, fontWeight: 700, marginBottom: 4 },
-    author: { ...body, color: `${AppColors.accent}E6`, fontSize: 13, fontWeight: 500, marginBottom: 6, minHeight: '1.2em', ...oneLine },
-    text: { ...body, color: `${AppColors.accent}CC`, fontSize: 12, lineHeight: 1.3, overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' },
-  };
-  return lineStyles;
-}
+const lines = bodyTextStyles((body) => ({
+  label: { ...body, color: `${AppColors.accent}D9`, fontSize: 11, fontWeight: 500, marginBottom: 2, ...ONE_LINE },
+  date: { ...body, color: AppColors.accent, fontSize: 12, fontWeight: 700, marginBottom: 4 },
+  author: { ...body, color: `${AppColors.accent}E6`, fontSize: 13, fontWeight: 500, marginBottom: 6, minHeight: '1.2em', ...ONE_LINE },
+  text: { ...body, color: `${AppColors.accent}CC`, fontSize: 12, lineHeight: 1.3, overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' },
+}));
 
 /** The 220 × 140 card of a report in the projects tab's carousels; a tap anywhere runs `onTap`. */
 export function ReportCarouselCard({ report, onTap, projectName, stageName }: { report: Report; onTap: () => void; projectName?: string | null; stageName?: string | null }) {
