@@ -3,6 +3,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TAP_GUARD_MS } from './tapGuard';
 import { useGuardedAction } from './useGuardedAction';
+import { deferred } from '../../test/support/deferred';
 
 let start: () => Promise<void> = async () => {};
 
@@ -15,11 +16,6 @@ function Saver({ work, seen }: { work: () => Promise<void>; seen: boolean[] }) {
   return <span data-testid="state">{busy ? 'busy' : 'idle'}</span>;
 }
 
-function deferred() {
-  let resolve!: () => void;
-  const promise = new Promise<void>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 describe('useGuardedAction', () => {
   afterEach(cleanup);

@@ -4,16 +4,8 @@ import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ChangeCounter } from '../utils/ChangeCounter';
 import { startRead, useLocalQuery, type LocalQuery, type StartedRead } from './useLocalQuery';
+import { deferred } from '../../test/support/deferred';
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 let query: LocalQuery<string> | null = null;
 

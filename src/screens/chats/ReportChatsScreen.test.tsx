@@ -11,6 +11,7 @@ import { appTheme } from '../../ui/appTheme';
 import { Navigator } from '../../ui/Navigator';
 import { NavigatorState } from '../../ui/NavigatorState';
 import { ReportChatsScreen } from './ReportChatsScreen';
+import { deferred } from '../../../test/support/deferred';
 
 const sheet = vi.hoisted(() => ({ open: vi.fn(async () => {}) }));
 vi.mock('./openReportThread', () => ({ openReportThread: sheet.open }));
@@ -20,15 +21,6 @@ vi.mock('../../services/ServiceManager', () => ({
 
 const EMPTY_TEXT = 'Пока нет переписок по отчётам.';
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const thread = (id: number, preview: string | null = null) =>
   new ReportChatThread({ report: new Report({ id, stageId: 1, authorName: 'А', content: `Отчёт ${id}` }), stageId: 1, projectName: 'Дом', stageName: 'Кровля', preview, lastAuthor: 'Пётр', unreadCount: preview ? 1 : 0 });
