@@ -1,0 +1,14 @@
+import type { Plugin } from 'vite';
+
+interface ChunkLike {
+  fileName: string;
+  isEntry: boolean;
+  imports: string[];
+  dynamicImports: string[];
+}
+
+export function chunkLoader(scope: { zofChunks?: unknown }, doc: Document, graph: Record<string, string[]>): void;
+export function wrapChunk(code: string, chunk: ChunkLike, chunks: Record<string, ChunkLike>): string;
+export function dependencyGraph(chunks: Record<string, ChunkLike>, entry: ChunkLike): Record<string, string[]>;
+export function classicHtml(html: string, entry: ChunkLike): string;
+export function classicChunks(): Plugin;
