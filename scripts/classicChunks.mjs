@@ -152,13 +152,20 @@ export function classicHtml(html, entry) {
   return html.replace(/\s*<link rel="modulepreload"[^>]*>/g, '').replace(found[0], scripts.join('\n    '));
 }
 
+// Asks V8 to compile all of a chunk's functions with its script, so that its code cache holds them all and a start
+// compiles none of them again on the page's thread (a classic script's cache holds only what ran by the end of
+// its script). Not for small chunks, where the comment costs more bytes than their few functions take to compile.
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+const HINTED_FROM_BYTES = 4096;
+export const compileHint = (chunk) => (Object.values(chunk.modules).reduce((sum, m) => sum + m.renderedLength, 0) >= HINTED_FROM_BYTES ? COMPILE_HINT : '');
+
 /** The build's plugin: CommonJS chunks, wrapped; index.html loads them as classic scripts. */
 export function classicChunks() {
   return {
     name: 'zof-classic-chunks',
     apply: 'build',
     // `import.meta.url` is put back by wrapChunk; nothing else of `import.meta` is left in the app's chunks.
-    config: () => ({ build: { modulePreload: false, rolldownOptions: { output: { format: 'cjs' }, checks: { emptyImportMeta: false } } } }),
+    config: () => ({ build: { modulePreload: false, rolldownOptions: { output: { format: 'cjs', postBanner: compileHint }, checks: { emptyImportMeta: false } } } }),
     renderChunk(code, chunk, _options, meta) {
       return { code: wrapChunk(code, chunk, meta.chunks), map: null };
     },
