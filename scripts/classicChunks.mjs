@@ -121,7 +121,8 @@ export function wrapChunk(code, chunk, chunks) {
 
 /**
  * Each chunk's imports for the loader, without the entry (whose script holds the loader) and without those that
- * another of its imports already brings: the same chunks in the same order, in fewer bytes of the first script.
+ * another of its imports already brings: the same chunks, each still after what it imports, in fewer bytes of the
+ * first script.
  */
 export function dependencyGraph(chunks, entry) {
   const imports = new Map(Object.values(chunks).map((c) => [c.fileName, c.imports.filter((f) => f !== entry.fileName)]));
@@ -142,13 +143,20 @@ export function dependencyGraph(chunks, entry) {
   return graph;
 }
 
-/** The entry's module script tag as a deferred classic one, with the chunks it imports before it. */
-export function classicHtml(html, entry) {
+/** The entry's module script tag as a deferred classic one, with the chunks it needs (in `chunks`) before it. */
+export function classicHtml(html, entry, chunks) {
   const tag = new RegExp(`<script type="module" crossorigin src="([^"]*${baseName(entry.fileName).replace(/[.$]/g, '\\$&')})"></script>`);
   const found = tag.exec(html);
   if (!found) throw new Error(`index.html has no module script for ${entry.fileName}`);
   const dir = found[1].slice(0, found[1].lastIndexOf('/') + 1);
-  const scripts = [...entry.imports.map((f) => dir + baseName(f)), found[1]].map((src) => `<script defer src="${src}"></script>`);
+  const needed = [];
+  const add = (file) => {
+    if (needed.includes(file)) return;
+    for (const dep of chunks[file]?.imports ?? []) add(dep);
+    needed.push(file);
+  };
+  for (const file of entry.imports) add(file);
+  const scripts = [...needed.map((f) => dir + baseName(f)), found[1]].map((src) => `<script defer src="${src}"></script>`);
   return html.replace(/\s*<link rel="modulepreload"[^>]*>/g, '').replace(found[0], scripts.join('\n    '));
 }
 
@@ -173,7 +181,7 @@ export function classicChunks() {
       order: 'post',
       handler(html, context) {
         if (!context.chunk) throw new Error('index.html has no entry chunk');
-        return classicHtml(html, context.chunk);
+        return classicHtml(html, context.chunk, context.bundle ?? {});
       },
     },
   };

@@ -146,9 +146,10 @@ describe('classic chunks', () => {
 
   it("index.html loads the entry and the chunks it imports as deferred classic scripts, the imports first", () => {
     const html = '<head>\n    <link rel="modulepreload" crossorigin href="/assets/b.js">\n</head><body>\n    <script type="module" crossorigin src="/assets/index.js"></script>\n</body>';
-    const out = classicHtml(html, chunk('index.js', '', ['b.js'], [], true));
+    const chunks = [chunk('index.js', '', ['b.js'], [], true), chunk('b.js', '', ['c.js']), chunk('c.js', '')];
+    const out = classicHtml(html, chunks[0], Object.fromEntries(chunks.map((c) => [c.fileName, c])));
     expect(out).not.toMatch(/type="module"|modulepreload/);
-    expect(out).toContain('<script defer src="/assets/b.js"></script>\n    <script defer src="/assets/index.js"></script>');
-    expect(() => classicHtml('<body></body>', chunk('index.js', '', [], [], true))).toThrow('no module script');
+    expect(out).toContain(['c.js', 'b.js', 'index.js'].map((n) => `<script defer src="/assets/${n}"></script>`).join('\n    '));
+    expect(() => classicHtml('<body></body>', chunks[0], {})).toThrow('no module script');
   });
 });
