@@ -21,6 +21,9 @@ const SCREENS = (process.env.ZOF_COMPARE_SCREENS ?? 'signIn,shell').split(',');
 // ZOF_BENCH_PROFILES=1: each context is a browser profile on disk, as a phone's browser is. Playwright's usual
 // contexts are off the record, where Chromium never takes a script's compiled code from its code cache.
 const PROFILES = process.env.ZOF_BENCH_PROFILES === '1';
+// ZOF_BENCH_SERVICE_WORKER=1: the builds' pages are served by their service workers (installed by the first,
+// uncounted visit), as an installed app is; the raw page's context still has none.
+const SERVICE_WORKER = process.env.ZOF_BENCH_SERVICE_WORKER === '1';
 const LAUNCH = { executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] };
 
 const fake = await startFakeServer();
@@ -29,6 +32,7 @@ const launched = await chromium.launch(LAUNCH);
 let profiles = 0;
 // What the first-screen helpers ask of a browser: new contexts, here each in a profile of its own when asked for.
 const browser = PROFILES ? { newContext: (options) => chromium.launchPersistentContext(path.join(tmp, 'profiles', String(profiles++)), { ...LAUNCH, ...options }) } : launched;
+const appBrowser = SERVICE_WORKER ? { newContext: (options) => browser.newContext({ ...options, serviceWorkers: 'allow' }) } : browser;
 const servers = [];
 try {
   await buildProduction(root, path.join(tmp, 'new'), fake.baseUrl);
@@ -43,8 +47,8 @@ try {
   const urls = { new: await url({ '/': path.join(tmp, 'new'), '/raw/': path.join(tmp, 'raw') }), base: await url({ '/': path.join(tmp, 'base') }) };
   const contexts = { raw: await newContext(browser) };
   for (const build of ['new', 'base']) {
-    if (SCREENS.includes('signIn')) contexts[`${build} signIn`] = await newContext(browser);
-    if (SCREENS.includes('shell')) contexts[`${build} shell`] = await signedInContext(browser, urls[build], fake);
+    if (SCREENS.includes('signIn')) contexts[`${build} signIn`] = await newContext(appBrowser);
+    if (SCREENS.includes('shell')) contexts[`${build} shell`] = await signedInContext(appBrowser, urls[build], fake);
   }
   for (const rate of [1, 4]) {
     const visitors = { raw: await rawVisitor(contexts.raw, `${urls.new}raw/?startup=raw-read`, rate) };

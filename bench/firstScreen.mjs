@@ -2,12 +2,18 @@
 // (scripts/firstScreens.mjs): the sign-in screen with no session and the signed-in shell with a stored one,
 // each against the raw page (wa-sqlite opened on OPFS in a module worker, 1,000 rows read) served by the same
 // server. Visits alternate, each in a fresh page of its context (a cold open); medians; once at the machine's speed
-// and once with the CPU slowed 4×.
+// and once with the CPU slowed 4×. ZOF_BENCH_CODE_CACHE=warm: each context is a browser profile on disk of its own
+// and the hashed files are cacheable, as a phone that opens the app again has them; the usual off-the-record
+// contexts with files never cached give Chromium no compiled code to take from its code cache.
+import { chromium } from '@playwright/test';
+import fs from 'node:fs';
 import path from 'node:path';
+import { chromiumPath } from '../scripts/chromiumPath.mjs';
 import { SHELL_SELECTOR, SIGN_IN_SELECTOR, buildProduction, newContext, screenVisitor, serveFolders, signedInContext, startFakeServer } from '../scripts/firstScreens.mjs';
 import { alternate, median, rawVisitor } from './rawPage.mjs';
 
 export const CPU_RATES = [1, 4];
+export const WARM_CODE_CACHE = process.env.ZOF_BENCH_CODE_CACHE === 'warm';
 
 /**
  * `visits` loads of each of the three pages after a first one (which creates the raw page's database and is
@@ -17,14 +23,20 @@ export const CPU_RATES = [1, 4];
 export async function measureFirstScreens({ browser, root, visits, rawDir }) {
   const fake = await startFakeServer();
   const appDir = path.join(root, '.tmp', 'bench-app', 'first-screens');
+  const profiles = path.join(root, '.tmp', 'bench-app', 'first-screen-profiles');
+  let made = 0;
+  if (WARM_CODE_CACHE) fs.rmSync(profiles, { recursive: true, force: true });
+  const maker = WARM_CODE_CACHE
+    ? { newContext: (options) => chromium.launchPersistentContext(path.join(profiles, String(made++)), { executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'], ...options }) }
+    : browser;
   let server = null;
   try {
     await buildProduction(root, appDir, fake.baseUrl);
-    server = await serveFolders({ '/': appDir, '/raw/': rawDir });
+    server = await serveFolders({ '/': appDir, '/raw/': rawDir }, { cacheable: WARM_CODE_CACHE });
     const base = `http://127.0.0.1:${server.address().port}/`;
-    const shellContext = await signedInContext(browser, base, fake);
-    const signInContext = await newContext(browser);
-    const rawContext = await newContext(browser);
+    const shellContext = await signedInContext(maker, base, fake);
+    const signInContext = await newContext(maker);
+    const rawContext = await newContext(maker);
     const results = {};
     for (const rate of CPU_RATES) {
       const visitors = {

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { spawnSync } from 'node:child_process';
 import { chromiumPath } from '../scripts/chromiumPath.mjs';
-import { CPU_RATES, measureFirstScreens } from './firstScreen.mjs';
+import { CPU_RATES, WARM_CODE_CACHE, measureFirstScreens } from './firstScreen.mjs';
 import { runAppShellBench } from './appShellStart.mjs';
 import { buildRawPage } from './rawPage.mjs';
 import { serve } from './staticServer.mjs';
@@ -47,7 +47,7 @@ const missed = [];
 try {
   // Page load to each first screen against the raw page of the same server, at the machine's speed and slowed.
   const firstScreens = await measureFirstScreens({ browser, root: path.join(here, '..'), visits: FIRST_SCREEN_VISITS, rawDir: outDir });
-  console.log(`\nProduction build against a fake server, Chromium ${browser.version()}, 390 × 844; page load to the screen vs the raw page's 1,000 rows read; medians of ${FIRST_SCREEN_VISITS} alternating visits\n`);
+  console.log(`\nProduction build against a fake server, Chromium ${browser.version()}, 390 × 844; page load to the screen vs the raw page's 1,000 rows read; medians of ${FIRST_SCREEN_VISITS} alternating visits; ${WARM_CODE_CACHE ? 'warm code cache (profiles on disk, hashed files cacheable)' : 'off-the-record contexts, nothing cached (ZOF_BENCH_CODE_CACHE=warm for a phone opening the app again)'}\n`);
   console.log(`| Screen | ${CPU_RATES.map((r) => (r === 1 ? 'ours | raw | ours/raw' : `ours, CPU ${r}× slower | raw | ours/raw`)).join(' | ')} | goal |`);
   console.log(`|---|${CPU_RATES.map(() => '---|---|---|').join('')}---|`);
   for (const [label, key] of [['sign-in screen (no session)', 'signIn'], ['signed-in shell (stored session, one organization)', 'shell']]) {

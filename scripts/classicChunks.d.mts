@@ -1,0 +1,15 @@
+import type { Plugin } from 'vite';
+
+interface ChunkLike {
+  fileName: string;
+  isEntry: boolean;
+  imports: string[];
+  dynamicImports: string[];
+}
+
+export function chunkLoader(scope: { zofChunks?: unknown }, doc: Document, graph: Record<string, string[]>): void;
+export function wrapChunk(code: string, chunk: ChunkLike, chunks: Record<string, ChunkLike>): string;
+export function dependencyGraph(chunks: Record<string, ChunkLike>, entry: ChunkLike): Record<string, string[]>;
+export function classicHtml(html: string, entry: ChunkLike, chunks: Record<string, Partial<ChunkLike>>): string;
+export function compileHint(chunk: { modules: Record<string, { renderedLength: number }> }): string;
+export function classicChunks(): Plugin;

@@ -1,0 +1,188 @@
+// The built app as classic scripts instead of module scripts: Chromium takes a classic script's compiled code
+// from its code cache on the next start, which it never does for a module, and with a slow CPU compiling the
+// app's code again is most of the start. The chunks keep their splitting: Rolldown writes them as CommonJS, each
+// is wrapped into a call that hands it to the loader below, and the loader (before the entry chunk's code) fetches
+// a chunk with everything it needs as <script> elements, all at once, and runs each one once what it needs is in.
+
+/**
+ * The loader, run by the entry chunk's script (so that a page with script-src 'self' needs no inline script).
+ * `graph` maps each chunk's file name to the chunks it imports; a chunk registers itself by
+ * `zofChunks.push([name, factory])`, also before the loader is in (they wait in an array).
+ */
+export function chunkLoader(scope, doc, graph) {
+  const base = doc.currentScript.src;
+  const factories = new Map();
+  const modules = new Map();
+  const fetching = new Set();
+  let waits = [];
+  const own = (spec) => spec.replace(/^\.\//, '');
+  // Post-order: a chunk after everything it needs, the order in which the scripts may run.
+  const order = (name, out = [], seen = new Set()) => {
+    if (seen.has(name)) return out;
+    seen.add(name);
+    for (const dep of graph[name] ?? []) order(dep, out, seen);
+    out.push(name);
+    return out;
+  };
+  const present = (name) => order(name).every((n) => factories.has(n));
+  function require(spec) {
+    const name = own(spec);
+    let record = modules.get(name);
+    if (!record) {
+      const factory = factories.get(name);
+      if (!factory) throw new Error(`chunk ${name} is not loaded`);
+      record = { exports: {} };
+      modules.set(name, record);
+      try {
+        factory(require, record, record.exports, new URL(name, base).href);
+      } catch (error) {
+        record.error = error;
+      }
+    }
+    if ('error' in record) throw record.error;
+    return record.exports;
+  }
+  function settle() {
+    waits = waits.filter((wait) => {
+      if (!present(wait.name)) return true;
+      try {
+        wait.resolve(require(wait.name));
+      } catch (error) {
+        wait.reject(error);
+      }
+      return false;
+    });
+  }
+  function failed(name) {
+    const error = new Error(`chunk ${name} failed to load`);
+    waits = waits.filter((wait) => {
+      if (!order(wait.name).includes(name)) return true;
+      wait.reject(error);
+      return false;
+    });
+  }
+  function fetchChunk(name) {
+    fetching.add(name);
+    const script = doc.createElement('script');
+    script.src = new URL(name, base).href;
+    // Run in the order asked for: each after what it needs, so that it runs inside its own script.
+    script.async = false;
+    script.onerror = () => {
+      // Asked for again by a later import, as a module import that failed on the network would not be.
+      fetching.delete(name);
+      script.remove();
+      failed(name);
+    };
+    doc.head.appendChild(script);
+  }
+  // A dynamic import: the chunk's exports once it and everything it needs has run.
+  require.l = (spec) =>
+    new Promise((resolve, reject) => {
+      const name = own(spec);
+      waits.push({ name, resolve, reject });
+      for (const n of order(name)) if (!factories.has(n) && !fetching.has(n)) fetchChunk(n);
+      settle();
+    });
+  function define([name, factory]) {
+    factories.set(name, factory);
+    try {
+      // At once when it can, so that its top-level code runs while its own script runs.
+      if (present(name)) require(name);
+    } finally {
+      settle();
+    }
+  }
+  const queued = Array.isArray(scope.zofChunks) ? scope.zofChunks : [];
+  scope.zofChunks = { push: define };
+  for (const entry of queued) define(entry);
+}
+
+const DYNAMIC_IMPORT = /Promise\.resolve\(\)\.then\(\(\) => require\(("\.\/[^"]+")\)\)/g;
+// What Rolldown leaves of `import.meta` in a CommonJS chunk; the chunk's own address takes its place.
+const IMPORT_META_URL = /\(\{\}\)\.url|\{\}\.url/g;
+const baseName = (fileName) => fileName.slice(fileName.lastIndexOf('/') + 1);
+
+/** The chunk's code wrapped into its registration, with its dynamic imports going through the loader. */
+export function wrapChunk(code, chunk, chunks) {
+  let imports = 0;
+  let body = code.replace(DYNAMIC_IMPORT, (_, spec) => {
+    imports++;
+    return `require.l(${spec})`;
+  });
+  if (imports < new Set(chunk.dynamicImports).size) throw new Error(`${chunk.fileName}: ${chunk.dynamicImports.length} dynamic imports, ${imports} rewritten`);
+  body = body.replace(IMPORT_META_URL, 'zofScriptUrl');
+  const name = JSON.stringify(baseName(chunk.fileName));
+  // In parentheses, V8 compiles the function with the script instead of skimming it first and parsing it again
+  // when the loader calls it.
+  const register = `(self.zofChunks = self.zofChunks || []).push([${name}, (function (require, module, exports, zofScriptUrl) {\n"use strict";\n${body}\n})]);\n`;
+  if (!chunk.isEntry) return register;
+  return `(${chunkLoader.toString()})(self, document, ${JSON.stringify(dependencyGraph(chunks, chunk))});\n${register}`;
+}
+
+/**
+ * Each chunk's imports for the loader, without the entry (whose script holds the loader) and without those that
+ * another of its imports already brings: the same chunks, each still after what it imports, in fewer bytes of the
+ * first script.
+ */
+export function dependencyGraph(chunks, entry) {
+  const imports = new Map(Object.values(chunks).map((c) => [c.fileName, c.imports.filter((f) => f !== entry.fileName)]));
+  const reach = new Map();
+  const reached = (file) => {
+    if (!reach.has(file)) {
+      const all = new Set();
+      reach.set(file, all);
+      for (const dep of imports.get(file) ?? []) for (const f of [dep, ...reached(dep)]) all.add(f);
+    }
+    return reach.get(file);
+  };
+  const graph = {};
+  for (const [file, deps] of imports) {
+    const own = deps.filter((d) => !deps.some((other) => other !== d && reached(other).has(d)));
+    if (own.length > 0) graph[baseName(file)] = own.map(baseName);
+  }
+  return graph;
+}
+
+/** The entry's module script tag as a deferred classic one, with the chunks it needs (in `chunks`) before it. */
+export function classicHtml(html, entry, chunks) {
+  const tag = new RegExp(`<script type="module" crossorigin src="([^"]*${baseName(entry.fileName).replace(/[.$]/g, '\\$&')})"></script>`);
+  const found = tag.exec(html);
+  if (!found) throw new Error(`index.html has no module script for ${entry.fileName}`);
+  const dir = found[1].slice(0, found[1].lastIndexOf('/') + 1);
+  const needed = [];
+  const add = (file) => {
+    if (needed.includes(file)) return;
+    for (const dep of chunks[file]?.imports ?? []) add(dep);
+    needed.push(file);
+  };
+  for (const file of entry.imports) add(file);
+  const scripts = [...needed.map((f) => dir + baseName(f)), found[1]].map((src) => `<script defer src="${src}"></script>`);
+  return html.replace(/\s*<link rel="modulepreload"[^>]*>/g, '').replace(found[0], scripts.join('\n    '));
+}
+
+// Asks V8 to compile all of a chunk's functions with its script, so that its code cache holds them all and a start
+// compiles none of them again on the page's thread (a classic script's cache holds only what ran by the end of
+// its script). Not for small chunks, where the comment costs more bytes than their few functions take to compile.
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+const HINTED_FROM_BYTES = 4096;
+export const compileHint = (chunk) => (Object.values(chunk.modules).reduce((sum, m) => sum + m.renderedLength, 0) >= HINTED_FROM_BYTES ? COMPILE_HINT : '');
+
+/** The build's plugin: CommonJS chunks, wrapped; index.html loads them as classic scripts. */
+export function classicChunks() {
+  return {
+    name: 'zof-classic-chunks',
+    apply: 'build',
+    // `import.meta.url` is put back by wrapChunk; nothing else of `import.meta` is left in the app's chunks.
+    config: () => ({ build: { modulePreload: false, rolldownOptions: { output: { format: 'cjs', postBanner: compileHint }, checks: { emptyImportMeta: false } } } }),
+    renderChunk(code, chunk, _options, meta) {
+      return { code: wrapChunk(code, chunk, meta.chunks), map: null };
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        if (!context.chunk) throw new Error('index.html has no entry chunk');
+        return classicHtml(html, context.chunk, context.bundle ?? {});
+      },
+    },
+  };
+}

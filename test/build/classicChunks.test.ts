@@ -1,0 +1,155 @@
+// The built app's chunks as classic scripts: the wrapped chunks run through the loader as their module forms
+// would (each once, after what it imports; dynamic imports answer the chunk's exports), and a chunk that fails
+// to arrive or to run fails the import that needed it without stopping the loader.
+import { describe, expect, it } from 'vitest';
+import { classicHtml, dependencyGraph, wrapChunk } from '../../scripts/classicChunks.mjs';
+
+interface Chunk {
+  fileName: string;
+  isEntry: boolean;
+  imports: string[];
+  dynamicImports: string[];
+  code: string;
+}
+
+const chunk = (name: string, code: string, imports: string[] = [], dynamicImports: string[] = [], isEntry = false): Chunk => ({
+  fileName: `assets/${name}`,
+  isEntry,
+  imports: imports.map((n) => `assets/${n}`),
+  dynamicImports: dynamicImports.map((n) => `assets/${n}`),
+  code,
+});
+
+// CommonJS chunks as Rolldown writes them; `log` is what each one's code did, in order.
+const CHUNKS = [
+  chunk('a.js', 'const b = require("./b.js"); log.push("a:" + b.value); exports.value = "A" + b.value;', ['b.js']),
+  chunk('b.js', 'const c = require("./c.js"); log.push("b"); exports.value = "B" + c.value;', ['c.js']),
+  chunk('c.js', 'log.push("c"); exports.value = "C"; exports.url = ({}).url;'),
+  chunk('broken.js', 'log.push("broken"); throw new Error("broken at start");'),
+  chunk(
+    'index.js',
+    'log.push("entry"); exports.load = (name) => name === "a" ? Promise.resolve().then(() => require("./a.js")) : name === "c" ? Promise.resolve().then(() => require("./c.js")) : Promise.resolve().then(() => require("./broken.js"));',
+    [],
+    ['a.js', 'c.js', 'broken.js'],
+    true,
+  ),
+];
+
+// A page of its own: scripts the loader adds arrive when the test says, in any order, or fail.
+function page(chunks: Chunk[]) {
+  const all = Object.fromEntries(chunks.map((c) => [c.fileName, c]));
+  const code = Object.fromEntries(chunks.map((c) => [c.fileName.slice('assets/'.length), wrapChunk(c.code, c, all)]));
+  const log: string[] = [];
+  const scope: Record<string, unknown> = {};
+  const added: { src: string; onerror?: () => void; async?: boolean; remove(): void }[] = [];
+  const doc = {
+    currentScript: { src: 'https://app.test/assets/index.js' },
+    head: { appendChild: (s: (typeof added)[number]) => added.push(s) },
+    createElement: () => ({ remove() {} }),
+  };
+  const run = (name: string) => new Function('self', 'document', 'log', code[name])(scope, doc, log);
+  const nameOf = (src: string) => new URL(src).pathname.slice('/assets/'.length);
+  return {
+    log,
+    requested: () => added.map((s) => nameOf(s.src)),
+    entry: () => run('index.js'),
+    arrive: (name: string) => run(name),
+    fail: (name: string) => [...added].reverse().find((s) => nameOf(s.src) === name)!.onerror!(),
+    // The entry's exports, through a chunk of the test's own that imports it.
+    app: () => {
+      let found: unknown;
+      (scope.zofChunks as { push(entry: unknown): void }).push(['probe.js', (require: (s: string) => unknown) => (found = require('./index.js'))]);
+      return found as { load(name: string): Promise<Record<string, string>> };
+    },
+  };
+}
+
+const settled = <T,>(p: Promise<T>) => p.then((value) => ({ value }), (error: Error) => ({ error: error.message }));
+
+describe('classic chunks', () => {
+  it('a dynamic import fetches the chunk and all it imports at once and runs each once, after what it imports', async () => {
+    for (const arrival of [
+      ['c.js', 'b.js', 'a.js'],
+      ['a.js', 'b.js', 'c.js'],
+      ['b.js', 'a.js', 'c.js'],
+    ]) {
+      const p = page(CHUNKS);
+      p.entry();
+      const app = p.app();
+      const first = app.load('a');
+      const second = app.load('a');
+      expect(p.requested()).toEqual(['c.js', 'b.js', 'a.js']);
+      for (const name of arrival) p.arrive(name);
+      const [one, two] = await Promise.all([first, second]);
+      expect(one.value).toBe('ABC');
+      expect(two).toBe(one);
+      expect(p.log).toEqual(['entry', 'c', 'b', 'a:BC']);
+      // Already in: nothing fetched again, the same exports.
+      expect((await app.load('c')).url).toBe('https://app.test/assets/c.js');
+      expect(p.requested()).toHaveLength(3);
+    }
+  });
+
+  it('a chunk that fails to arrive fails its import, and a later import asks for it again', async () => {
+    const p = page(CHUNKS);
+    p.entry();
+    const app = p.app();
+    const first = settled(app.load('a'));
+    p.arrive('c.js');
+    p.fail('b.js');
+    expect(await first).toEqual({ error: 'chunk b.js failed to load' });
+    const again = app.load('a');
+    expect(p.requested()).toEqual(['c.js', 'b.js', 'a.js', 'b.js']);
+    p.arrive('a.js');
+    p.arrive('b.js');
+    expect((await again).value).toBe('ABC');
+  });
+
+  it("a chunk whose code throws fails each import of it with its error, and other imports still load", async () => {
+    const p = page(CHUNKS);
+    p.entry();
+    const app = p.app();
+    const first = settled(app.load('broken'));
+    expect(() => p.arrive('broken.js')).toThrow('broken at start');
+    expect(await first).toEqual({ error: 'broken at start' });
+    expect(await settled(app.load('broken'))).toEqual({ error: 'broken at start' });
+    const c = app.load('c');
+    p.arrive('c.js');
+    expect((await c).value).toBe('C');
+    expect(p.log.filter((l) => l === 'broken')).toHaveLength(1);
+  });
+
+  it('chunks the page loaded before the entry wait for its loader and run in it', async () => {
+    const p = page(CHUNKS);
+    p.arrive('c.js');
+    expect(p.log).toEqual([]);
+    p.entry();
+    expect(p.log).toEqual(['c', 'entry']);
+  });
+
+  it("the loader's graph leaves out the entry and the imports another import already brings", () => {
+    const chunks = [
+      chunk('index.js', '', [], [], true),
+      chunk('a.js', '', ['index.js', 'c.js', 'b.js', 'd.js']),
+      chunk('b.js', '', ['c.js', 'index.js']),
+      chunk('c.js', '', ['index.js']),
+      chunk('d.js', ''),
+    ];
+    const byName = Object.fromEntries(chunks.map((c) => [c.fileName, c]));
+    expect(dependencyGraph(byName, chunks[0])).toEqual({ 'a.js': ['b.js', 'd.js'], 'b.js': ['c.js'] });
+  });
+
+  it('a dynamic import left as it was stops the build', () => {
+    const left = chunk('x.js', 'exports.load = () => import("./a.js");', [], ['a.js']);
+    expect(() => wrapChunk(left.code, left, { [left.fileName]: left })).toThrow('1 dynamic imports, 0 rewritten');
+  });
+
+  it("index.html loads the entry and the chunks it imports as deferred classic scripts, the imports first", () => {
+    const html = '<head>\n    <link rel="modulepreload" crossorigin href="/assets/b.js">\n</head><body>\n    <script type="module" crossorigin src="/assets/index.js"></script>\n</body>';
+    const chunks = [chunk('index.js', '', ['b.js'], [], true), chunk('b.js', '', ['c.js']), chunk('c.js', '')];
+    const out = classicHtml(html, chunks[0], Object.fromEntries(chunks.map((c) => [c.fileName, c])));
+    expect(out).not.toMatch(/type="module"|modulepreload/);
+    expect(out).toContain(['c.js', 'b.js', 'index.js'].map((n) => `<script defer src="/assets/${n}"></script>`).join('\n    '));
+    expect(() => classicHtml('<body></body>', chunks[0], {})).toThrow('no module script');
+  });
+});
