@@ -1,7 +1,10 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 
 const GAP = 12;
+// The rows span their pane: a new row starts from the width the last one measured (the window's before any),
+// so its first render already builds the items in view rather than none and a second render after measuring.
+let lastWidth = 0;
 
 export interface RowItem {
   key: string | number;
@@ -21,6 +24,10 @@ export function HorizontalTileRow({ items, height, label, testId }: { items: rea
     overscan: 3,
     paddingStart: 16,
     paddingEnd: 16 - GAP,
+    initialRect: { width: lastWidth || window.innerWidth, height: height + 8 },
+  });
+  useLayoutEffect(() => {
+    if (virtualizer.scrollRect) lastWidth = virtualizer.scrollRect.width;
   });
   return (
     <div ref={scroller} role="list" aria-label={label} data-testid={testId} style={{ overflowX: 'auto', overflowY: 'hidden', width: '100%', height: height + 8, flex: 'none' }}>
