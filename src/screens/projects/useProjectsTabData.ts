@@ -63,9 +63,12 @@ interface ApprovalRights {
 async function approvalRights(services: ProjectsTabServices): Promise<ApprovalRights> {
   const userId = AuthService.instance.currentUser?.id ?? null;
   const organizationId = await services.activeOrganization.getActiveOrganizationId();
-  const isLeader = organizationId != null && (await services.organizations.canApproveReportsAsOrgLeader(organizationId));
-  const staffId = organizationId != null && userId != null ? ((await services.staff.getActiveByUserAndOrganization(userId, organizationId))?.id ?? null) : null;
-  return { isLeader, staffId };
+  // Both asked at once: the second read does not wait for the first one's answer.
+  const [isLeader, staff] = await Promise.all([
+    organizationId != null && services.organizations.canApproveReportsAsOrgLeader(organizationId),
+    organizationId != null && userId != null ? services.staff.getActiveByUserAndOrganization(userId, organizationId) : null,
+  ]);
+  return { isLeader, staffId: staff?.id ?? null };
 }
 
 /** The projects tab's lists: read again on every load, from the local database only. */
