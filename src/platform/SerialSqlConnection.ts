@@ -52,8 +52,12 @@ export class SerialSqlConnection implements SqlConnection {
 
   private enqueue<T>(work: () => Promise<T>, lane: Job[] = this.queued): Promise<T> {
     return new Promise<T>((resolve, reject) => {
+      const idle = !this.running && !this.scheduled;
       lane.push({ work, resolve: resolve as (value: unknown) => void, reject, queuedAt: this.now(), seq: this.asked++ });
-      this.schedule();
+      // With nothing else asked for, a plain statement is the next microtask's pick anyway: it goes out now,
+      // before a render the same turn has queued. A background read still waits, for what the turn asks after it.
+      if (idle && lane === this.queued) void this.runNext();
+      else this.schedule();
     });
   }
 
