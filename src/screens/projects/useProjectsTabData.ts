@@ -221,7 +221,6 @@ export function useProjectsTabData(): ProjectsTabData {
   const loadProjects = useCallback(async (fresh = false) => {
     // The cache would answer the list as it was before the change for five seconds.
     if (fresh) services.projects.invalidateCache();
-    setLoadingBoth(true);
     try {
       const asked = services.activeOrganization.getActiveOrganizationIdOrFirst(services.organizations);
       // Local mode lists the projects whatever the organization: they are asked for with it.
@@ -232,6 +231,9 @@ export function useProjectsTabData(): ProjectsTabData {
       const me = currentReader();
       const early = guess !== null && guess.length > 0 ? { key: pageKey(guess, me), read: readCarouselPage(services, guess, me, FIRST_CAROUSEL_PAGE, null) } : null;
       early?.read.catch(() => {});
+      // After the reads are asked for: the list goes to the worker before the spinner's render, which then runs
+      // while it is read.
+      setLoadingBoth(true);
       const organizationId = await asked;
       // The rights do not depend on the list: asked now, they are read while the projects are turned into rows,
       // and the carousels' first page follows the projects at once. Local mode asks for the organization found
