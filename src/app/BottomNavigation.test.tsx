@@ -40,3 +40,31 @@ describe('BottomNavigation: the room it takes, for the snack bars', () => {
     expect(space()).toBe('');
   });
 });
+
+describe('BottomNavigation: the pulse when another tab is chosen', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'setTimeout', 'clearTimeout'] });
+    vi.stubGlobal('ResizeObserver', class { observe() {} disconnect() {} });
+  });
+  afterEach(() => {
+    cleanup();
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it('swells the bar to its full pulse and back, and the chosen tab is asked for', () => {
+    const chosen: number[] = [];
+    const shown = render(<BottomNavigation currentIndex={1} onSelect={(i) => chosen.push(i)} onBack={() => {}} canGoBack={false} />);
+    const nav = shown.getByRole('navigation');
+    const at = (ms: number) => {
+      act(() => vi.advanceTimersByTime(ms));
+      return [nav.style.transform, nav.style.opacity];
+    };
+    act(() => shown.getByRole('button', { name: 'Проекты' }).click());
+    expect(chosen).toEqual([2]);
+    const [halfway] = at(150);
+    expect(Number(/scale\((.+)\)/.exec(halfway)![1])).toBeGreaterThan(1);
+    expect(at(160)).toEqual(['scale(1.05)', '0.7']);
+    expect(at(400)).toEqual(['scale(1)', '1']);
+  });
+});

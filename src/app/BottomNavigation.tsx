@@ -1,6 +1,6 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { NavigationService } from '../services/NavigationService';
-import { useAnimationController } from '../ui/AnimationController';
+import { AnimationController } from '../ui/AnimationController';
 import { appServices } from '../ui/appServices';
 import { afterNextPaint } from '../ui/afterNextPaint';
 import { firstTabRead } from '../ui/firstTabRead';
@@ -29,7 +29,7 @@ const PULSE_MS = 300;
 
 /** The bar under the shell: back button, the four tab buttons in the order 1, 2, 4, 3, the sync indicator. */
 export function BottomNavigation({ currentIndex, onSelect, onBack, canGoBack, highlighted }: BottomNavigationProps) {
-  const pulse = useAnimationController(PULSE_MS);
+  const [pulse] = useState(() => new AnimationController(PULSE_MS));
   const navigation = NavigationService.instance;
   useNavigationRevision(navigation);
   const services = appServices();
@@ -46,15 +46,24 @@ export function BottomNavigation({ currentIndex, onSelect, onBack, canGoBack, hi
     };
   }, [services]);
 
-  useEffect(() => {
-    // Back from a pulse: the whole bar breathes once when another tab is chosen.
-    return pulse.addStatusListener((s) => {
-      if (s === 'completed') pulse.reverse();
-    });
-  }, [pulse]);
-
   // Tells the snack-bar host how much room the bar takes at the bottom, so snack bars show above it.
   const barRef = useRef<HTMLElement>(null);
+  useEffect(() => {
+    // Back from a pulse: the whole bar breathes once when another tab is chosen.
+    const offStatus = pulse.addStatusListener((s) => {
+      if (s === 'completed') pulse.reverse();
+    });
+    // Each frame of it goes to the bar's style, not through a render of the bar: the chosen tab renders then.
+    const offFrame = pulse.subscribe(() => {
+      if (barRef.current) Object.assign(barRef.current.style, pulseStyle(pulse.value));
+    });
+    return () => {
+      offStatus();
+      offFrame();
+      pulse.stop();
+    };
+  }, [pulse]);
+
   // On a narrow screen the tab row narrows so that no tab lies under the back button or the sync indicator.
   const [measureBar, barWidth] = useElementWidth<HTMLElement>();
   const setBar = useCallback(
@@ -83,11 +92,11 @@ export function BottomNavigation({ currentIndex, onSelect, onBack, canGoBack, hi
 
   const isNavActive = (index: number) => (highlighted ? highlighted.includes(index) : index === currentIndex);
   const handleNavChange = (index: number) => {
-    if (index !== currentIndex) pulse.forward(0);
+    // The tab's reads are asked for before the pulse asks for a render.
     onSelect(index);
+    if (index !== currentIndex) pulse.forward(0);
   };
 
-  const g = pulse.value;
   return (
     <nav
       ref={setBar}
@@ -100,8 +109,7 @@ export function BottomNavigation({ currentIndex, onSelect, onBack, canGoBack, hi
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        transform: `scale(${1 + 0.05 * g})`,
-        opacity: 1 - 0.3 * g,
+        ...pulseStyle(pulse.value),
       }}
     >
       {canGoBack && (
@@ -123,6 +131,10 @@ export function BottomNavigation({ currentIndex, onSelect, onBack, canGoBack, hi
       </div>
     </nav>
   );
+}
+
+function pulseStyle(g: number) {
+  return { transform: `scale(${1 + 0.05 * g})`, opacity: `${1 - 0.3 * g}` };
 }
 
 function ObjectsButton({ active, onTap }: { active: boolean; onTap: () => void }) {

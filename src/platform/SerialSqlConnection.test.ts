@@ -54,3 +54,49 @@ describe('SerialSqlConnection background reads', () => {
     await conn.close();
   });
 });
+
+describe('SerialSqlConnection hand-over', () => {
+  it('sends the waiting statement before the one before it hands over its answer, and a failure does not stop the queue', async () => {
+    const inner = await createNodePlatform({ memory: true }).sql.open('handover.db');
+    const events: string[] = [];
+    const conn = new SerialSqlConnection({
+      run: (sql, params) => {
+        events.push(`sent ${sql}`);
+        return inner.execute(sql, params);
+      },
+      runBatch: (statements) => inner.batch(statements),
+      close: () => inner.close(),
+    });
+    const answered = (name: string) => () => void events.push(`answered ${name}`);
+    await Promise.all([
+      conn.execute('SELECT 1').then(answered('SELECT 1')),
+      conn.execute('SELECT nothing FROM missing').catch(answered('the failure')),
+      conn.execute('SELECT 2').then(answered('SELECT 2')),
+    ]);
+    expect(events).toEqual(['sent SELECT 1', 'sent SELECT nothing FROM missing', 'answered SELECT 1', 'sent SELECT 2', 'answered the failure', 'answered SELECT 2']);
+    await conn.close();
+  });
+
+  it('sends a plain statement on an idle connection at once, a background read only a microtask later', async () => {
+    const inner = await createNodePlatform({ memory: true }).sql.open('idle.db');
+    const sent: string[] = [];
+    const conn = new SerialSqlConnection({
+      run: (sql, params) => {
+        sent.push(sql);
+        return inner.execute(sql, params);
+      },
+      runBatch: (statements) => inner.batch(statements),
+      close: () => inner.close(),
+    });
+    const read = conn.execute('SELECT 1');
+    expect(sent).toEqual(['SELECT 1']);
+    await read;
+    const background = conn.readInBackground('SELECT 2');
+    const plain = conn.execute('SELECT 3');
+    expect(sent).toEqual(['SELECT 1']);
+    await Promise.all([background, plain]);
+    // Asked for in the same turn, the plain statement still goes first.
+    expect(sent).toEqual(['SELECT 1', 'SELECT 3', 'SELECT 2']);
+    await conn.close();
+  });
+});

@@ -52,8 +52,12 @@ export class SerialSqlConnection implements SqlConnection {
 
   private enqueue<T>(work: () => Promise<T>, lane: Job[] = this.queued): Promise<T> {
     return new Promise<T>((resolve, reject) => {
+      const idle = !this.running && !this.scheduled;
       lane.push({ work, resolve: resolve as (value: unknown) => void, reject, queuedAt: this.now(), seq: this.asked++ });
-      this.schedule();
+      // With nothing else asked for, a plain statement is the next microtask's pick anyway: it goes out now,
+      // before a render the same turn has queued. A background read still waits, for what the turn asks after it.
+      if (idle && lane === this.queued) void this.runNext();
+      else this.schedule();
     });
   }
 
@@ -77,15 +81,20 @@ export class SerialSqlConnection implements SqlConnection {
     const job = backgroundFirst ? this.background.shift() : this.queued.shift();
     if (!job) return;
     this.running = true;
+    let settle: () => void;
     try {
       if (this.closed) throw new Error('Database connection is closed');
-      job.resolve(await job.work());
+      const value = await job.work();
+      settle = () => job.resolve(value);
     } catch (error) {
-      job.reject(error);
-    } finally {
-      this.running = false;
-      this.schedule();
+      settle = () => job.reject(error);
     }
+    this.running = false;
+    // A statement already waiting goes out before this one's caller takes its answer, so the worker runs it
+    // while the page turns the answer into records; the pick is the one the next microtask would make.
+    if (this.queued.length > 0) void this.runNext();
+    else this.schedule();
+    settle();
   }
 
   execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlResult> {

@@ -106,3 +106,30 @@ describe('useProjectsTabData: the project row and the first page', () => {
     expect(shown?.myReports.length).toBe(mine);
   });
 });
+
+describe('useProjectsTabData: the first page asked for before the list', () => {
+  // The next load asks for the last load's projects' page at once; it is kept only for the same projects.
+  it.each([
+    { name: 'the same projects in another order', next: [2, 1], reads: ['1,2', '1,2'], mine: [1, 2] },
+    { name: 'another project', next: [1, 3], reads: ['1,2', '1,2', '1,3'], mine: [1, 3] },
+  ])('$name: reads $reads, shows the reports of $mine', async ({ next, reads, mine }) => {
+    const listed = [project(1), project(2)];
+    serve(listed, async () => []);
+    const asked: string[] = [];
+    vi.spyOn(ServiceManager, 'reportService', 'get').mockReturnValue({
+      // One report of the user's per project asked for.
+      getCarouselCandidatePage: async (ids: number[]) => {
+        asked.push(ids.join(','));
+        return { reports: ids.map((id) => new Report({ id, stageId: 1, authorId: 5, authorName: 'Я', content: '', status: ReportStatus.onReview })), next: null };
+      },
+    } as never);
+    render(<Probe />);
+    await waitFor(() => expect(shown?.myReports.map((r) => r.id)).toEqual([1, 2]));
+    listed.splice(0, 2, ...next.map((id) => project(id)));
+    const first = shown!.reportsShownLoad;
+    await act(() => shown!.loadProjects(true));
+    await waitFor(() => expect(shown?.reportsShownLoad).not.toBe(first));
+    expect(asked).toEqual(reads);
+    expect(shown?.myReports.map((r) => r.id).sort()).toEqual(mine);
+  });
+});

@@ -59,13 +59,36 @@ interface ApprovalRights {
   staffId: number | null;
 }
 
+interface Reader {
+  id: number | null;
+  name: string;
+}
+
+/** A page of the carousel candidates of the projects `ids`, with their stages. */
+async function readCarouselPage(services: ProjectsTabServices, ids: readonly number[], me: Reader, limit: number, after: CarouselCursor | null) {
+  const page = await services.reports.getCarouselCandidatePage(ids, me, limit, after);
+  return { ...page, stages: await DatabaseService.instance.getStagesByIds(page.reports.map((r) => r.stageId)) };
+}
+type CarouselPage = Awaited<ReturnType<typeof readCarouselPage>>;
+
+/** What a first page is read for: the same projects (in any order) and the same user give the same page. */
+const pageKey = (ids: readonly number[], me: Reader) => `${[...new Set(ids)].sort((a, b) => a - b).join(',')}|${me.id}|${me.name}`;
+
+function currentReader(): Reader {
+  const user = AuthService.instance.currentUser;
+  return { id: user?.id ?? null, name: user?.name ?? '' };
+}
+
 /** What the "Ждут согласования" row needs to know of the user besides the reports. */
 async function approvalRights(services: ProjectsTabServices): Promise<ApprovalRights> {
   const userId = AuthService.instance.currentUser?.id ?? null;
   const organizationId = await services.activeOrganization.getActiveOrganizationId();
-  const isLeader = organizationId != null && (await services.organizations.canApproveReportsAsOrgLeader(organizationId));
-  const staffId = organizationId != null && userId != null ? ((await services.staff.getActiveByUserAndOrganization(userId, organizationId))?.id ?? null) : null;
-  return { isLeader, staffId };
+  // Both asked at once: the second read does not wait for the first one's answer.
+  const [isLeader, staff] = await Promise.all([
+    organizationId != null && services.organizations.canApproveReportsAsOrgLeader(organizationId),
+    organizationId != null && userId != null ? services.staff.getActiveByUserAndOrganization(userId, organizationId) : null,
+  ]);
+  return { isLeader, staffId: staff?.id ?? null };
 }
 
 /** The projects tab's lists: read again on every load, from the local database only. */
@@ -89,10 +112,18 @@ export function useProjectsTabData(): ProjectsTabData {
   const [lookups, setLookups] = useState<ReportLookups>(emptyLookups);
   const [reportsShownLoad, setReportsShownLoad] = useState(0);
   const loadingRef = useRef(true);
+  // The reports' spinner is seen only with the project row: asked for while the tab shows its own, it is set
+  // with the row instead of in a render of its own.
+  const reportsPending = useRef(false);
 
   const setLoadingBoth = useCallback((v: boolean) => {
     loadingRef.current = v;
     setLoading(v);
+    if (!v && reportsPending.current) setReportsLoading(true);
+  }, []);
+  const setReportsSpinner = useCallback((v: boolean) => {
+    reportsPending.current = v;
+    if (!v || !loadingRef.current) setReportsLoading(v);
   }, []);
 
   const loadArchived = useCallback(async () => {
@@ -101,9 +132,15 @@ export function useProjectsTabData(): ProjectsTabData {
   }, [isMounted, services]);
 
   const reportsLoad = useRef(0);
-  /** `afterFirstPage`: called once the rows' first page is shown (or none will be), before the whole read. */
+  // The project ids of the last load: the next load asks for their first page at once, before its own list
+  // is read, and keeps that page if the list holds the same projects.
+  const lastIds = useRef<readonly number[] | null>(null);
+  /**
+   * `afterFirstPage`: called once the rows' first page is shown (or none will be), before the whole read.
+   * `early`: a first page asked for before the list was read, and what it was asked for.
+   */
   const loadReports = useCallback(
-    async (listed: readonly Project[], rights: Promise<ApprovalRights>, afterFirstPage: () => void) => {
+    async (listed: readonly Project[], rights: Promise<ApprovalRights>, afterFirstPage: () => void, early: { key: string; read: Promise<CarouselPage> } | null = null) => {
       let pending: (() => void) | null = afterFirstPage;
       const firstPageDone = () => {
         pending?.();
@@ -118,25 +155,23 @@ export function useProjectsTabData(): ProjectsTabData {
         setToApprove([]);
         setLookups(emptyLookups);
       };
+      lastIds.current = listed.flatMap((p) => (p.id != null ? [p.id] : []));
       if (listed.length === 0) {
         clear();
         firstPageDone();
         return;
       }
-      setReportsLoading(true);
+      setReportsSpinner(true);
       try {
-        const ids = listed.flatMap((p) => (p.id != null ? [p.id] : []));
-        const user = AuthService.instance.currentUser;
-        const userId = user?.id ?? null;
-        const me = { id: userId, name: user?.name ?? '' };
+        const ids = lastIds.current;
+        const me = currentReader();
+        const userId = me.id;
         // Only the reports that can be shown, and their stages: a page at a time, so no read holds the connection
         // or the main thread for long.
-        const read = async (limit: number, after: CarouselCursor | null) => {
-          const page = await services.reports.getCarouselCandidatePage(ids, me, limit, after);
-          return { ...page, stages: await DatabaseService.instance.getStagesByIds(page.reports.map((r) => r.stageId)) };
-        };
-        // The first page's reads queue at once, before the rights are asked.
-        const firstRead = read(FIRST_CAROUSEL_PAGE, null);
+        const read = (limit: number, after: CarouselCursor | null) => readCarouselPage(services, ids, me, limit, after);
+        // The first page's reads queue at once, before the rights are asked; one asked for these very projects
+        // before the list was read is taken instead (should it fail, the page is read again).
+        const firstRead = early !== null && early.key === pageKey(ids, me) ? early.read.catch(() => read(FIRST_CAROUSEL_PAGE, null)) : read(FIRST_CAROUSEL_PAGE, null);
         firstRead.catch(() => {});
         const { isLeader, staffId } = await rights;
         const select = (reports: Report[], stages: readonly Stage[]) => {
@@ -153,7 +188,7 @@ export function useProjectsTabData(): ProjectsTabData {
           setMyReports(lists.mine);
           setToApprove(lists.approve);
           setLookups(lists.lookups);
-          setReportsLoading(false);
+          setReportsSpinner(false);
         };
         // The newest candidates first: both rows begin as they will end (the lists keep their order), so the
         // cards on screen come before the read of every candidate. An empty row waits for the whole read, so it
@@ -177,20 +212,28 @@ export function useProjectsTabData(): ProjectsTabData {
         firstPageDone();
         if (!current()) return;
         clear();
-        setReportsLoading(false);
+        setReportsSpinner(false);
       }
     },
-    [isMounted, services],
+    [isMounted, services, setReportsSpinner],
   );
 
   const loadProjects = useCallback(async (fresh = false) => {
     // The cache would answer the list as it was before the change for five seconds.
     if (fresh) services.projects.invalidateCache();
-    setLoadingBoth(true);
     try {
       const asked = services.activeOrganization.getActiveOrganizationIdOrFirst(services.organizations);
       // Local mode lists the projects whatever the organization: they are asked for with it.
       const localList = EnvConfig.hasApiConnection ? null : services.projects.loadProjects();
+      // The carousels' first page for the last load's projects is asked for now, behind the list: the worker
+      // reads it while the page turns the list into records, and it is kept if the list has the same projects.
+      const guess = lastIds.current;
+      const me = currentReader();
+      const early = guess !== null && guess.length > 0 ? { key: pageKey(guess, me), read: readCarouselPage(services, guess, me, FIRST_CAROUSEL_PAGE, null) } : null;
+      early?.read.catch(() => {});
+      // After the reads are asked for: the list goes to the worker before the spinner's render, which then runs
+      // while it is read.
+      setLoadingBoth(true);
       const organizationId = await asked;
       // The rights do not depend on the list: asked now, they are read while the projects are turned into rows,
       // and the carousels' first page follows the projects at once. Local mode asks for the organization found
@@ -219,10 +262,15 @@ export function useProjectsTabData(): ProjectsTabData {
       // that page (a short while at most), so that the tab is drawn once with both rows filled, not twice.
       const firstPage = new Promise<void>((resolve) => {
         if (!isMounted()) return resolve();
-        void loadReports(list, rights, () => {
-          resolve();
-          void loadArchived();
-        });
+        void loadReports(
+          list,
+          rights,
+          () => {
+            resolve();
+            void loadArchived();
+          },
+          early,
+        );
       });
       const manage = await manageRight;
       await Promise.race([firstPage, sleep(FIRST_PAGE_WAIT_MS)]);
