@@ -15,7 +15,7 @@ export function chunkLoader(scope, doc, graph) {
   const modules = new Map();
   const fetching = new Set();
   let waits = [];
-  const own = (spec) => spec.replace(/^\.\//, '');
+  const own = (specifier) => specifier.replace(/^\.\//, '');
   // Post-order: a chunk after everything it needs, the order in which the scripts may run.
   const order = (name, out = [], seen = new Set()) => {
     if (seen.has(name)) return out;
@@ -25,8 +25,8 @@ export function chunkLoader(scope, doc, graph) {
     return out;
   };
   const present = (name) => order(name).every((n) => factories.has(n));
-  function require(spec) {
-    const name = own(spec);
+  function require(specifier) {
+    const name = own(specifier);
     let record = modules.get(name);
     if (!record) {
       const factory = factories.get(name);
@@ -76,9 +76,9 @@ export function chunkLoader(scope, doc, graph) {
     doc.head.appendChild(script);
   }
   // A dynamic import: the chunk's exports once it and everything it needs has run.
-  require.l = (spec) =>
+  require.l = (specifier) =>
     new Promise((resolve, reject) => {
-      const name = own(spec);
+      const name = own(specifier);
       waits.push({ name, resolve, reject });
       for (const n of order(name)) if (!factories.has(n) && !fetching.has(n)) fetchChunk(n);
       settle();
@@ -105,9 +105,9 @@ const baseName = (fileName) => fileName.slice(fileName.lastIndexOf('/') + 1);
 /** The chunk's code wrapped into its registration, with its dynamic imports going through the loader. */
 export function wrapChunk(code, chunk, chunks) {
   let imports = 0;
-  let body = code.replace(DYNAMIC_IMPORT, (_, spec) => {
+  let body = code.replace(DYNAMIC_IMPORT, (_, specifier) => {
     imports++;
-    return `require.l(${spec})`;
+    return `require.l(${specifier})`;
   });
   if (imports < new Set(chunk.dynamicImports).size) throw new Error(`${chunk.fileName}: ${chunk.dynamicImports.length} dynamic imports, ${imports} rewritten`);
   body = body.replace(IMPORT_META_URL, 'zofScriptUrl');
