@@ -5,20 +5,20 @@ import { BOTTOM_BAR_SPACE_VAR } from '../ui/bottomBarSpace';
 import { BottomNavigation } from './BottomNavigation';
 
 const space = () => document.documentElement.style.getPropertyValue(BOTTOM_BAR_SPACE_VAR);
-const bar = () => render(<BottomNavigation currentIndex={1} onSelect={() => {}} onBack={() => {}} canGoBack={false} />);
+const bar = (onSelect: (index: number) => void = () => {}) => render(<BottomNavigation currentIndex={1} onSelect={onSelect} onBack={() => {}} canGoBack={false} />);
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'setTimeout', 'clearTimeout'] });
+  // jsdom has no layout: the bar's width is never reported.
+  vi.stubGlobal('ResizeObserver', class { observe() {} disconnect() {} });
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
 
 describe('BottomNavigation: the room it takes, for the snack bars', () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout'] });
-    // jsdom has no layout: the bar's width is never reported.
-    vi.stubGlobal('ResizeObserver', class { observe() {} disconnect() {} });
-  });
-  afterEach(() => {
-    cleanup();
-    vi.useRealTimers();
-    vi.unstubAllGlobals();
-  });
-
   it('is measured once the first frame is drawn, not in the mount; again on a resize; taken back on unmount', () => {
     const shown = bar();
     expect(space()).toBe('');
@@ -42,19 +42,9 @@ describe('BottomNavigation: the room it takes, for the snack bars', () => {
 });
 
 describe('BottomNavigation: the pulse when another tab is chosen', () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'setTimeout', 'clearTimeout'] });
-    vi.stubGlobal('ResizeObserver', class { observe() {} disconnect() {} });
-  });
-  afterEach(() => {
-    cleanup();
-    vi.useRealTimers();
-    vi.unstubAllGlobals();
-  });
-
   it('swells the bar to its full pulse and back, and the chosen tab is asked for', () => {
     const chosen: number[] = [];
-    const shown = render(<BottomNavigation currentIndex={1} onSelect={(i) => chosen.push(i)} onBack={() => {}} canGoBack={false} />);
+    const shown = bar((i) => chosen.push(i));
     const nav = shown.getByRole('navigation');
     const at = (ms: number) => {
       act(() => vi.advanceTimersByTime(ms));
