@@ -1,6 +1,13 @@
+import type { Page } from '@playwright/test';
 import { expect, test } from './support/axe';
 
 // Start-up faults in the local development build: a database that cannot open, and a sign-out that must hold.
+
+/** The development sign-in from the sign-in screen, to the shell (its demo data takes a while). */
+async function devSignIn(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Войти в режиме разработки' }).click();
+  await expect(page.getByTestId('main-shell')).toBeVisible({ timeout: 25_000 });
+}
 
 test('a start whose SQLite WebAssembly fails to load shows its own error page in plain Russian, and the retry starts the app', async ({ page }) => {
   await page.route('**/*.wasm', (route) => route.abort());
@@ -32,8 +39,7 @@ test('a start whose SQLite worker fails to load shows the same error page', asyn
 
 test('after the development sign-in a sign-out holds across a reload', async ({ page }) => {
   await page.goto('/');
-  await page.getByRole('button', { name: 'Войти в режиме разработки' }).click();
-  await expect(page.getByTestId('main-shell')).toBeVisible({ timeout: 25_000 });
+  await devSignIn(page);
   // The development sign-in keeps a session row for every development account.
   const rows = await page.evaluate(() => window.__zofTest!.appQuery('SELECT COUNT(*) AS n FROM user_sessions'));
   expect(Number(rows[0].n)).toBeGreaterThan(1);
@@ -43,8 +49,7 @@ test('after the development sign-in a sign-out holds across a reload', async ({ 
   await expect(page.locator('[data-screen="Вход"]')).toBeVisible();
   await expect(page.getByTestId('main-shell')).toHaveCount(0);
   // A later sign-in is restored again.
-  await page.getByRole('button', { name: 'Войти в режиме разработки' }).click();
-  await expect(page.getByTestId('main-shell')).toBeVisible({ timeout: 25_000 });
+  await devSignIn(page);
   await page.reload();
   await expect(page.getByTestId('main-shell')).toBeVisible();
 });
@@ -72,8 +77,7 @@ test('with nobody signed in before, the sign-in screen shows while the database 
 
 test('a stored session opens the shell without the sign-in screen ever showing, and wins over a stale no-session hint', async ({ page }) => {
   await page.goto('/');
-  await page.getByRole('button', { name: 'Войти в режиме разработки' }).click();
-  await expect(page.getByTestId('main-shell')).toBeVisible({ timeout: 25_000 });
+  await devSignIn(page);
   await page.addInitScript(() => {
     new MutationObserver(() => {
       if (document.querySelector('[data-screen="Вход"]')) sessionStorage.setItem('sign-in-seen', '1');
