@@ -4,12 +4,10 @@
 // at the machine's speed and with the CPU slowed 4×. For before/after figures on a shared machine.
 //   ZOF_COMPARE_BASE=<dir> node bench/compareFirstScreens.mjs   (ZOF_COMPARE_VISITS, default 7; free loopback ports)
 import { chromium } from '@playwright/test';
-import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromiumPath } from '../scripts/chromiumPath.mjs';
 import { SHELL_SELECTOR, SIGN_IN_SELECTOR, buildProduction, newContext, screenVisitor, serveFolders, signedInContext, startFakeServer } from '../scripts/firstScreens.mjs';
-import { alternate, buildRawPage, printTimes, rawVisitor } from './rawPage.mjs';
+import { BENCH_LAUNCH, alternate, buildRawPage, printTimes, profileContexts, rawVisitor } from './rawPage.mjs';
 
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 const baseRoot = process.env.ZOF_COMPARE_BASE;
@@ -24,21 +22,18 @@ const PROFILES = process.env.ZOF_BENCH_PROFILES === '1';
 // ZOF_BENCH_SERVICE_WORKER=1: the builds' pages are served by their service workers (installed by the first,
 // uncounted visit), as an installed app is; the raw page's context still has none.
 const SERVICE_WORKER = process.env.ZOF_BENCH_SERVICE_WORKER === '1';
-const LAUNCH = { executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] };
 
 const fake = await startFakeServer();
 const tmp = path.join(root, '.tmp', 'bench-compare');
-const launched = await chromium.launch(LAUNCH);
-let profiles = 0;
+const launched = await chromium.launch(BENCH_LAUNCH);
 // What the first-screen helpers ask of a browser: new contexts, here each in a profile of its own when asked for.
-const browser = PROFILES ? { newContext: (options) => chromium.launchPersistentContext(path.join(tmp, 'profiles', String(profiles++)), { ...LAUNCH, ...options }) } : launched;
+const browser = PROFILES ? profileContexts(path.join(tmp, 'profiles')) : launched;
 const appBrowser = SERVICE_WORKER ? { newContext: (options) => browser.newContext({ ...options, serviceWorkers: 'allow' }) } : browser;
 const servers = [];
 try {
   await buildProduction(root, path.join(tmp, 'new'), fake.baseUrl);
   await buildProduction(path.resolve(baseRoot), path.join(tmp, 'base'), fake.baseUrl);
   await buildRawPage(path.join(tmp, 'raw'));
-  fs.rmSync(path.join(tmp, 'profiles'), { recursive: true, force: true });
   const url = async (mounts) => {
     const server = await serveFolders(mounts, { cacheable: CACHEABLE });
     servers.push(server);

@@ -5,12 +5,9 @@
 // and once with the CPU slowed 4×. ZOF_BENCH_CODE_CACHE=warm: each context is a browser profile on disk of its own
 // and the hashed files are cacheable, as a phone that opens the app again has them; the usual off-the-record
 // contexts with files never cached give Chromium no compiled code to take from its code cache.
-import { chromium } from '@playwright/test';
-import fs from 'node:fs';
 import path from 'node:path';
-import { chromiumPath } from '../scripts/chromiumPath.mjs';
 import { SHELL_SELECTOR, SIGN_IN_SELECTOR, buildProduction, newContext, screenVisitor, serveFolders, signedInContext, startFakeServer } from '../scripts/firstScreens.mjs';
-import { alternate, median, rawVisitor } from './rawPage.mjs';
+import { alternate, median, profileContexts, rawVisitor } from './rawPage.mjs';
 
 export const CPU_RATES = [1, 4];
 export const WARM_CODE_CACHE = process.env.ZOF_BENCH_CODE_CACHE === 'warm';
@@ -23,12 +20,7 @@ export const WARM_CODE_CACHE = process.env.ZOF_BENCH_CODE_CACHE === 'warm';
 export async function measureFirstScreens({ browser, root, visits, rawDir }) {
   const fake = await startFakeServer();
   const appDir = path.join(root, '.tmp', 'bench-app', 'first-screens');
-  const profiles = path.join(root, '.tmp', 'bench-app', 'first-screen-profiles');
-  let made = 0;
-  if (WARM_CODE_CACHE) fs.rmSync(profiles, { recursive: true, force: true });
-  const maker = WARM_CODE_CACHE
-    ? { newContext: (options) => chromium.launchPersistentContext(path.join(profiles, String(made++)), { executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'], ...options }) }
-    : browser;
+  const maker = WARM_CODE_CACHE ? profileContexts(path.join(root, '.tmp', 'bench-app', 'first-screen-profiles')) : browser;
   let server = null;
   try {
     await buildProduction(root, appDir, fake.baseUrl);

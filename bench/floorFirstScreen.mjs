@@ -19,9 +19,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import { chromiumPath } from '../scripts/chromiumPath.mjs';
 import { SHELL_SELECTOR, SIGN_IN_SELECTOR, buildProduction, newContext, screenVisitor, serveFolders, signedInContext, startFakeServer } from '../scripts/firstScreens.mjs';
-import { SETTLE_MS, alternate, buildRawPage, median, printTimes, rawVisitor } from './rawPage.mjs';
+import { BENCH_LAUNCH, SETTLE_MS, alternate, buildRawPage, median, printTimes, profileContexts, rawVisitor } from './rawPage.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.join(here, '..');
@@ -32,7 +31,6 @@ const MODES = { cold: ['cold'], warm: ['warm'], both: ['cold', 'warm'] }[process
 if (!MODES) throw new Error('ZOF_BENCH_CODE_CACHE is one of cold, warm, both');
 const WARMUPS = Number(process.env.ZOF_FLOOR_WARMUPS ?? 3);
 const SHELL = process.env.ZOF_FLOOR_SHELL !== '0';
-const LAUNCH = { executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] };
 
 // The floor page with the app's own build settings (production, no service worker), served under /floor/.
 async function buildFloorPage(outDir) {
@@ -145,18 +143,15 @@ const appDir = path.join(tmp, 'app');
 const rawDir = path.join(tmp, 'raw');
 const floorDir = path.join(tmp, 'floor');
 const classicDir = path.join(tmp, 'floor-classic');
-const browser = await chromium.launch(LAUNCH);
-let profiles = 0;
-// With a warm code cache each context is a browser profile on disk of its own: Chromium keeps no code cache
-// for an off-the-record one.
-const onDisk = { newContext: (options) => chromium.launchPersistentContext(path.join(tmp, 'profiles', String(profiles++)), { ...LAUNCH, ...options }) };
+const browser = await chromium.launch(BENCH_LAUNCH);
+// With a warm code cache each context is a browser profile on disk of its own.
+const onDisk = profileContexts(path.join(tmp, 'profiles'));
 const servers = [];
 try {
   await buildProduction(root, appDir, fake.baseUrl);
   await buildRawPage(rawDir);
   await buildFloorPage(floorDir);
   await buildClassicFloor(floorDir, classicDir);
-  fs.rmSync(path.join(tmp, 'profiles'), { recursive: true, force: true });
   const serve = async (cacheable) => {
     const server = await serveFolders({ '/': appDir, '/raw/': rawDir, '/floor/': floorDir, '/floor-classic/': classicDir }, { cacheable });
     servers.push(server);

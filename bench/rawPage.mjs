@@ -1,8 +1,11 @@
 // The raw page of the first-screen benches (the bench page of bench/run.mjs with ?startup=raw-read: wa-sqlite
 // opened on OPFS in a module worker, 1,000 rows read), built as run.mjs builds it, and its visits.
+import { chromium } from '@playwright/test';
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
+import { chromiumPath } from '../scripts/chromiumPath.mjs';
 import { SHOWN_MESSAGE, freshPageVisitor } from '../scripts/firstScreens.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -10,6 +13,19 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 // How long each visit's page is left to finish its work after its screen (its start-up behind the sign-in screen,
 // the preloads) before the next visit starts, so that none of it falls into the next visit's time.
 export const SETTLE_MS = Number(process.env.ZOF_BENCH_FIRST_SCREEN_SETTLE_MS ?? 1500);
+
+/** How the first-screen benches launch Chromium. */
+export const BENCH_LAUNCH = { executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] };
+
+/**
+ * New contexts that are each a browser profile of its own under `dir` (emptied first), as a phone's browser is:
+ * Chromium keeps no code cache for an off-the-record context.
+ */
+export function profileContexts(dir) {
+  fs.rmSync(dir, { recursive: true, force: true });
+  let made = 0;
+  return { newContext: (options) => chromium.launchPersistentContext(path.join(dir, String(made++)), { ...BENCH_LAUNCH, ...options }) };
+}
 
 /** Builds the bench page of `root` (bench/ by default) into `outDir`. */
 export async function buildRawPage(outDir, root = here) {
