@@ -1,31 +1,27 @@
 import { describe, expect, it } from 'vitest';
 import { createNodePlatform } from './node';
-import { SerialSqlConnection } from './SerialSqlConnection';
+import { SerialSqlConnection, type SqlBackend } from './SerialSqlConnection';
+import type { SqlResult } from './types';
 
 describe('SerialSqlConnection background reads', () => {
-  it('takes a background read once it has waited its longest, though other reads still wait', async () => {
-    const inner = await createNodePlatform({ memory: true }).sql.open('lanes.db');
+  it.each([
+    { waited: 1200, order: ['SELECT 1', 'SELECT background', 'SELECT 2'] },
+    { waited: 300, order: ['SELECT 1', 'SELECT 2', 'SELECT background'] },
+  ])('a background read that has waited $waited ms while a read runs is sent as $order', async ({ waited, order }) => {
     let now = 0;
-    // Each plain read takes 300 ms on the clock the connection measures waits on.
-    const conn = new SerialSqlConnection(
-      {
-        run: async (sql, params) => {
-          const result = await inner.execute(sql, params);
-          if (sql === 'SELECT 1 AS x') now += 300;
-          return result;
-        },
-        runBatch: (statements) => inner.batch(statements),
-        close: () => inner.close(),
-      },
-      { now: () => now },
-    );
-    const answered: string[] = [];
-    const work = [conn.readInBackground('SELECT COUNT(*) AS n FROM sqlite_master').then(() => answered.push('background'))];
-    for (let i = 1; i <= 8; i++) work.push(conn.execute('SELECT 1 AS x').then(() => answered.push(`read ${i}`)));
-    await Promise.all(work);
-    // 4 × 300 ms is past its longest wait (a second): it goes next, before the four reads still queued.
-    expect(answered).toEqual(['read 1', 'read 2', 'read 3', 'read 4', 'background', 'read 5', 'read 6', 'read 7', 'read 8']);
-    await conn.close();
+    const { backend, sent, answerNext } = handBackend();
+    const conn = new SerialSqlConnection(backend, { now: () => now });
+    const background = conn.readInBackground('SELECT background');
+    const first = conn.execute('SELECT 1');
+    await Promise.resolve();
+    now = waited;
+    // Past its longest wait (a second) it goes before what is asked for later, once the read sent has answered.
+    const second = conn.execute('SELECT 2');
+    await answerNext();
+    await answerNext();
+    await answerNext();
+    await Promise.all([background, first, second]);
+    expect(sent).toEqual(order);
   });
 
   it('a background read that has waited long never goes ahead of a write asked for before it', async () => {
@@ -55,48 +51,91 @@ describe('SerialSqlConnection background reads', () => {
   });
 });
 
-describe('SerialSqlConnection hand-over', () => {
-  it('sends the waiting statement before the one before it hands over its answer, and a failure does not stop the queue', async () => {
-    const inner = await createNodePlatform({ memory: true }).sql.open('handover.db');
-    const events: string[] = [];
-    const conn = new SerialSqlConnection({
-      run: (sql, params) => {
-        events.push(`sent ${sql}`);
-        return inner.execute(sql, params);
-      },
-      runBatch: (statements) => inner.batch(statements),
-      close: () => inner.close(),
+/** A backend whose answers the test gives by hand, in the order the statements were sent. */
+function handBackend() {
+  const sent: string[] = [];
+  const waiting: { sql: string; answer: () => void; fail: () => void }[] = [];
+  const run = (sql: string) =>
+    new Promise<SqlResult>((resolve, reject) => {
+      sent.push(sql);
+      waiting.push({ sql, answer: () => resolve({ rows: [], changes: 0, lastInsertRowid: 0 } as unknown as SqlResult), fail: () => reject(new Error(`${sql} failed`)) });
     });
-    const answered = (name: string) => () => void events.push(`answered ${name}`);
-    await Promise.all([
-      conn.execute('SELECT 1').then(answered('SELECT 1')),
-      conn.execute('SELECT nothing FROM missing').catch(answered('the failure')),
-      conn.execute('SELECT 2').then(answered('SELECT 2')),
+  const backend: SqlBackend = { run, runBatch: async () => [], close: async () => {} };
+  const answerNext = async (ok = true) => {
+    const next = waiting.shift()!;
+    if (ok) next.answer();
+    else next.fail();
+    await new Promise((r) => setTimeout(r, 0));
+  };
+  return { backend, sent, waiting, answerNext };
+}
+
+describe('SerialSqlConnection sending', () => {
+  it('sends plain statements without waiting for the answers before them; a failure does not stop the others', async () => {
+    const { backend, sent, answerNext } = handBackend();
+    const conn = new SerialSqlConnection(backend);
+    const answered: string[] = [];
+    const done = Promise.all([
+      conn.execute('SELECT 1').then(() => answered.push('SELECT 1')),
+      conn.execute('SELECT nothing').catch(() => answered.push('the failure')),
+      conn.execute('SELECT 2').then(() => answered.push('SELECT 2')),
     ]);
-    expect(events).toEqual(['sent SELECT 1', 'sent SELECT nothing FROM missing', 'answered SELECT 1', 'sent SELECT 2', 'answered the failure', 'answered SELECT 2']);
-    await conn.close();
+    expect(sent).toEqual(['SELECT 1', 'SELECT nothing', 'SELECT 2']);
+    await answerNext();
+    await answerNext(false);
+    await answerNext();
+    await done;
+    expect(answered).toEqual(['SELECT 1', 'the failure', 'SELECT 2']);
   });
 
-  it('sends a plain statement on an idle connection at once, a background read only a microtask later', async () => {
-    const inner = await createNodePlatform({ memory: true }).sql.open('idle.db');
-    const sent: string[] = [];
-    const conn = new SerialSqlConnection({
-      run: (sql, params) => {
-        sent.push(sql);
-        return inner.execute(sql, params);
-      },
-      runBatch: (statements) => inner.batch(statements),
-      close: () => inner.close(),
+  it('starts a transaction once the statements sent before it have answered, and sends nothing of others inside it', async () => {
+    const { backend, sent, answerNext } = handBackend();
+    const conn = new SerialSqlConnection(backend);
+    const before = conn.execute('SELECT before');
+    const tx = conn.transaction(async (t) => {
+      await t.execute('INSERT one');
+      await t.execute('INSERT two');
     });
-    const read = conn.execute('SELECT 1');
-    expect(sent).toEqual(['SELECT 1']);
-    await read;
+    const after = conn.execute('SELECT after');
+    expect(sent).toEqual(['SELECT before']);
+    await answerNext();
+    await before;
+    expect(sent).toEqual(['SELECT before', 'BEGIN DEFERRED']);
+    for (let i = 0; i < 3; i++) await answerNext();
+    expect(sent).toEqual(['SELECT before', 'BEGIN DEFERRED', 'INSERT one', 'INSERT two', 'COMMIT']);
+    await answerNext();
+    await tx;
+    expect(sent.at(-1)).toBe('SELECT after');
+    await answerNext();
+    await after;
+  });
+
+  it('sends a plain statement at once, a background read only once nothing else waits or runs', async () => {
+    const { backend, sent, answerNext } = handBackend();
+    const conn = new SerialSqlConnection(backend);
+    const first = conn.execute('SELECT 1');
     const background = conn.readInBackground('SELECT 2');
     const plain = conn.execute('SELECT 3');
-    expect(sent).toEqual(['SELECT 1']);
-    await Promise.all([background, plain]);
-    // Asked for in the same turn, the plain statement still goes first.
+    expect(sent).toEqual(['SELECT 1', 'SELECT 3']);
+    await answerNext();
+    expect(sent).toEqual(['SELECT 1', 'SELECT 3']);
+    await answerNext();
     expect(sent).toEqual(['SELECT 1', 'SELECT 3', 'SELECT 2']);
+    await answerNext();
+    await Promise.all([first, background, plain]);
+  });
+});
+
+describe('SerialSqlConnection on a real database', () => {
+  it('keeps the order of writes and reads sent together', async () => {
+    const conn = await createNodePlatform({ memory: true }).sql.open('together.db');
+    await conn.execute('CREATE TABLE t (x INTEGER)');
+    const reads = [];
+    for (let i = 1; i <= 5; i++) {
+      void conn.execute('INSERT INTO t (x) VALUES (?)', [i]);
+      reads.push(conn.execute('SELECT COUNT(*) AS n FROM t'));
+    }
+    expect((await Promise.all(reads)).map((r) => r.rows[0].n)).toEqual([1, 2, 3, 4, 5]);
     await conn.close();
   });
 });
