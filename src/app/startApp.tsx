@@ -1,4 +1,5 @@
 import { StrictMode } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { AppStartup } from './AppStartup';
 import { buildCompositionRoot, rebuildSignedInSwitch } from './compositionRoot';
@@ -6,6 +7,7 @@ import { getPlatform, hasPlatform } from '../platform';
 import { createVisibilityLifecycle } from '../platform/visibilityLifecycle';
 import { installBrowserHistory, openingAddress } from '../ui/browserHistory';
 import { MyApp } from './MyApp';
+import { appTheme } from '../ui/appTheme';
 import { prepareHomeScreen, preloadHomeScreen, preloadLoginScreen, webAuthCallbackRouteIfAny } from './appRoutes';
 import { firstScreenShown } from './firstScreenShown';
 
@@ -21,11 +23,6 @@ export function startApp(container: HTMLElement = document.getElementById('root'
     const root = buildCompositionRoot();
     const loadWorkServices = root.loadWorkServices;
     const lifecycle = hasPlatform() ? getPlatform().lifecycle : createVisibilityLifecycle();
-    createRoot(container).render(
-      <StrictMode>
-        <MyApp />
-      </StrictMode>,
-    );
     // The home shows what the local data says first; the work services load after it has shown.
     AppStartup.instance.preloadSignedInScreen = preloadHomeScreen;
     AppStartup.instance.prepareSignedInScreen = prepareHomeScreen;
@@ -34,7 +31,37 @@ export function startApp(container: HTMLElement = document.getElementById('root'
     AppStartup.instance.signInShowsFirst = () => webAuthCallbackRouteIfAny(openingAddress().path) === null;
     AppStartup.instance.showRestoredSession = rebuildSignedInSwitch;
     if (__ZOF_DEV_BUILD__) void Promise.all([import('./devTestHook'), loadWorkServices()]).then(([m]) => m.installDevTestHook());
-    await AppStartup.instance.start(lifecycle);
+    const startup = AppStartup.instance.start(lifecycle);
+    // index.html shows the loading page from the first frame: React's first render is the screen that follows it.
+    // The theme is built while start-up waits for the database, not in that render.
+    setTimeout(appTheme, 0);
+    await firstScreenDecided();
+    const reactRoot = createRoot(container);
+    const render = () =>
+      reactRoot.render(
+        <StrictMode>
+          <MyApp />
+        </StrictMode>,
+      );
+    // Shown ahead of start-up, the sign-in screen renders in this task: in a task of its own it would wait behind
+    // what was queued meanwhile.
+    if (AppStartup.instance.initialized.value === 0) flushSync(render);
+    else render();
+    await startup;
   })();
   return started;
+}
+
+// Start-up has ended, or the sign-in screen may show ahead of it.
+function firstScreenDecided(): Promise<void> {
+  const { initialized, signInAhead } = AppStartup.instance;
+  return new Promise((resolve) => {
+    const check = () => {
+      if (initialized.value === 0 && signInAhead.value === 0) return;
+      stops.forEach((stop) => stop());
+      resolve();
+    };
+    const stops = [initialized.subscribe(check), signInAhead.subscribe(check)];
+    check();
+  });
 }
