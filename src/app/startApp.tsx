@@ -33,9 +33,10 @@ export function startApp(container: HTMLElement = document.getElementById('root'
     if (__ZOF_DEV_BUILD__) void Promise.all([import('./devTestHook'), loadWorkServices()]).then(([m]) => m.installDevTestHook());
     const startup = AppStartup.instance.start(lifecycle);
     // index.html shows the loading page from the first frame: React's first render is the screen that follows it.
+    // A container emptied meanwhile (the second tab's notice, gone) gets React's loading page at once.
     // The theme is built while start-up waits for the database, not in that render.
     setTimeout(appTheme, 0);
-    await firstScreenDecided();
+    if (container.hasChildNodes()) await firstScreenDecided();
     const reactRoot = createRoot(container);
     const render = () =>
       reactRoot.render(
@@ -45,7 +46,7 @@ export function startApp(container: HTMLElement = document.getElementById('root'
       );
     // Shown ahead of start-up, the sign-in screen renders in this task: in a task of its own it would wait behind
     // what was queued meanwhile.
-    if (AppStartup.instance.initialized.value === 0) flushSync(render);
+    if (AppStartup.instance.signInAhead.value === 1 && AppStartup.instance.initialized.value === 0) flushSync(render);
     else render();
     await startup;
   })();
