@@ -1,5 +1,4 @@
 import { StrictMode } from 'react';
-import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { AppStartup } from './AppStartup';
 import { buildCompositionRoot, rebuildSignedInSwitch } from './compositionRoot';
@@ -37,17 +36,11 @@ export function startApp(container: HTMLElement = document.getElementById('root'
     // The theme is built while start-up waits for the database, not in that render.
     setTimeout(appTheme, 0);
     if (container.hasChildNodes()) await firstScreenDecided();
-    const reactRoot = createRoot(container);
-    const render = () =>
-      reactRoot.render(
-        <StrictMode>
-          <MyApp />
-        </StrictMode>,
-      );
-    // Shown ahead of start-up, the sign-in screen renders in this task: in a task of its own it would wait behind
-    // what was queued meanwhile.
-    if (AppStartup.instance.signInAhead.value === 1 && AppStartup.instance.initialized.value === 0) flushSync(render);
-    else render();
+    createRoot(container).render(
+      <StrictMode>
+        <MyApp />
+      </StrictMode>,
+    );
     await startup;
   })();
   return started;
