@@ -25,6 +25,12 @@ export function MyApp() {
   useEffect(() => {
     if (failed) noteFirstScreenShown();
   }, [failed]);
+  useEffect(() => {
+    if (initialized) return;
+    // The theme is built while start-up waits for the database, not in the render of the first screen.
+    const id = setTimeout(appTheme, 0);
+    return () => clearTimeout(id);
+  }, [initialized]);
   // The loading page needs no theme: the first render stays cheap while the start-up's work goes on.
   if (!initialized && !ahead) return <LoadingPage />;
   return (

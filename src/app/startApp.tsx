@@ -7,6 +7,7 @@ import { createVisibilityLifecycle } from '../platform/visibilityLifecycle';
 import { installBrowserHistory, openingAddress } from '../ui/browserHistory';
 import { MyApp } from './MyApp';
 import { appTheme } from '../ui/appTheme';
+import { appServices } from '../ui/appServices';
 import { prepareHomeScreen, preloadHomeScreen, preloadLoginScreen, webAuthCallbackRouteIfAny } from './appRoutes';
 import { firstScreenShown } from './firstScreenShown';
 
@@ -31,11 +32,13 @@ export function startApp(container: HTMLElement = document.getElementById('root'
     AppStartup.instance.showRestoredSession = rebuildSignedInSwitch;
     if (__ZOF_DEV_BUILD__) void Promise.all([import('./devTestHook'), loadWorkServices()]).then(([m]) => m.installDevTestHook());
     const startup = AppStartup.instance.start(lifecycle);
-    // index.html shows the loading page from the first frame: React's first render is the screen that follows it.
-    // A container emptied meanwhile (the second tab's notice, gone) gets React's loading page at once.
-    // The theme is built while start-up waits for the database, not in that render.
-    setTimeout(appTheme, 0);
-    if (container.hasChildNodes()) await firstScreenDecided();
+    // With no session likely, index.html's loading page stays until start-up has ended or the sign-in screen shows
+    // ahead: React's first render is that screen, and the theme is built meanwhile, not in it. A container emptied
+    // meanwhile (the second tab's notice, gone) gets React's loading page at once, as a session's start does.
+    if (container.hasChildNodes() && !appServices().sessionLikelyRestored()) {
+      setTimeout(appTheme, 0);
+      await firstScreenDecided();
+    }
     createRoot(container).render(
       <StrictMode>
         <MyApp />
