@@ -10,8 +10,8 @@
 import { chromium } from '@playwright/test';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromiumPath } from '../scripts/chromiumPath.mjs';
 import { cpuSamples } from './cpuSamples.mjs';
+import { BENCH_LAUNCH, profileContexts } from './rawPage.mjs';
 import { SHELL_SELECTOR, SIGN_IN_SELECTOR, buildProduction, newContext, serveFolders, signedInContext, startFakeServer } from '../scripts/firstScreens.mjs';
 
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -21,6 +21,8 @@ const VISITS = Number(process.env.ZOF_PROFILE_VISITS ?? 3);
 const LIGHT = process.env.ZOF_PROFILE_LIGHT === '1';
 const TASK_MS = Number(process.env.ZOF_PROFILE_TASK_MS ?? 15);
 const FUNCTIONS = Number(process.env.ZOF_PROFILE_FUNCTIONS ?? 25);
+const WARM = process.env.ZOF_BENCH_CODE_CACHE === 'warm';
+const WARMUPS = WARM ? Number(process.env.ZOF_PROFILE_WARMUPS ?? 3) : 0;
 // The previous load's work after its screen (the idle-time preloads) must not fall into the next load.
 const SETTLE_MS = 4000;
 const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel', 'blink.user_timing', 'v8.execute', 'loading'];
@@ -148,14 +150,16 @@ function analyse(events) {
 
 const fake = await startFakeServer();
 const appDir = path.join(root, '.tmp', 'bench-app', 'profile');
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+const browser = await chromium.launch(BENCH_LAUNCH);
+// What the first-screen helpers ask of a browser: new contexts, each in a profile of its own when warm.
+const maker = WARM ? profileContexts(path.join(root, '.tmp', 'bench-app', 'profile-profiles')) : browser;
 let server = null;
 try {
   await buildProduction(root, appDir, fake.baseUrl);
-  server = await serveFolders({ '/': appDir });
+  server = await serveFolders({ '/': appDir }, { cacheable: WARM });
   const base = `http://127.0.0.1:${server.address().port}/`;
   for (const screen of screens) {
-    const context = screen === 'shell' ? await signedInContext(browser, base, fake) : await newContext(browser);
+    const context = screen === 'shell' ? await signedInContext(maker, base, fake) : await newContext(maker);
     // Each traced visit in a fresh page of the context, as a cold open: no previous page of the tab unloads
     // inside it. The page before it stays open meanwhile, so that its work after the screen is not cut short,
     // and closes just before (the app's single-tab lock would hold the next page back).
@@ -168,6 +172,12 @@ try {
     };
     let last = await openPage();
     await last.page.goto(base);
+    for (let i = 0; i < WARMUPS; i++) {
+      await last.page.waitForTimeout(SETTLE_MS);
+      await last.page.close();
+      last = await openPage();
+      await last.page.goto(base);
+    }
     const runs = [];
     for (let i = 0; i < VISITS; i++) {
       await last.page.waitForTimeout(SETTLE_MS);
@@ -178,17 +188,17 @@ try {
     }
     runs.sort((a, b) => a.shownAt - b.shownAt);
     const r = runs[Math.floor(runs.length / 2)];
-    console.log(`\n## ${screen}, CPU ${rate}×: shown at ${runs.map((x) => x.shownAt.toFixed(0)).join(', ')} ms; the median visit's main thread ran tasks for ${r.busy.toFixed(0)} of ${r.window.toFixed(0)} ms`);
+    console.log(`\n## ${screen}, CPU ${rate}×${WARM ? `, warm code cache (${WARMUPS} visits first)` : ''}: shown at ${runs.map((x) => x.shownAt.toFixed(0)).join(', ')} ms; the median visit's main thread ran tasks for ${r.busy.toFixed(0)} of ${r.window.toFixed(0)} ms`);
     console.log(`Tasks of ${TASK_MS} ms or more (the longest events inside):\n${r.lines.join('\n')}`);
     console.log(`Marks:\n${r.phases.join('\n')}`);
     console.log('Self time per kind of work (ms):');
     for (const [k, v] of top(r.kinds, 20)) if (v >= 1) console.log(`  ${k}: ${v.toFixed(0)}`);
+    await context.close();
     if (LIGHT) continue;
     console.log('CPU profile, self time per file (ms):');
     for (const [k, v] of top(r.byFile, FUNCTIONS)) console.log(`  ${k}: ${v.toFixed(0)}`);
     console.log('CPU profile, self time per function (ms):');
     for (const [k, v] of top(r.byFunction, FUNCTIONS)) console.log(`  ${k}: ${v.toFixed(1)}`);
-    await context.close();
   }
 } finally {
   await browser.close();

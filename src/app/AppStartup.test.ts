@@ -275,4 +275,31 @@ describe('AppStartup', () => {
     expect(shown.filter((s) => s.startsWith('home in place'))).toEqual(ahead && restored ? ['home in place (ahead 1)'] : []);
     if (restored) expect(shown).toContain('home code');
   });
+
+  it('shown ahead, the sign-in screen goes first: start-up touches the database only once it has shown', async () => {
+    overrideBuildSettingsForTests({ apiBaseUrl: '', devMode: 'false' });
+    const calls: string[] = [];
+    bindAppServices({
+      noSessionStored: () => true,
+      sessionLikelyRestored: () => false,
+      isAuthenticated: () => false,
+      initializeDatabaseFactory: () => void calls.push('factory'),
+      openDatabase: async () => void calls.push('open'),
+      authInitialize: async () => void calls.push('session'),
+    });
+    const startup = AppStartup.instance;
+    let shown!: () => void;
+    const firstScreen = new Promise<void>((r) => (shown = r));
+    startup.firstScreenShown = () => firstScreen;
+    startup.signInShowsFirst = () => true;
+    startup.preloadSignInScreen = async () => void calls.push('sign-in code');
+    const started = startup.start(fakeLifecycle().lifecycle);
+    await flush();
+    expect(startup.signInAhead.value).toBe(1);
+    expect(calls).toEqual(['sign-in code']);
+    shown();
+    await started;
+    expect(calls).toEqual(['sign-in code', 'factory', 'open', 'session']);
+    expect(startup.initialized.value).toBe(1);
+  });
 });

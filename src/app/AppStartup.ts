@@ -83,9 +83,6 @@ export class AppStartup {
 
   private async runInit(): Promise<void> {
     const s = appServices();
-    // Fetched while the database opens; awaited where the dates need it.
-    const locale = import('date-fns/locale/ru');
-    locale.catch(() => undefined);
     const preloadHome = () => this.preloadSignedInScreen?.().catch((e) => logDebug('AppStartup', 'preloadSignedInScreen', e));
     const preloadSignIn = () => this.preloadSignInScreen?.().catch((e) => logDebug('AppStartup', 'preloadSignInScreen', e));
     // The code of the screen that will most likely show first loads while the database opens.
@@ -94,8 +91,15 @@ export class AppStartup {
     const earlySignIn = likely ? undefined : preloadSignIn();
     // The development build with a server signs in with its seed when it finds no session: no screen ahead there.
     const ahead = !likely && s.noSessionStored() && !(EnvConfig.hasApiConnection && EnvConfig.isDevMode) && this.signInShowsFirst();
-    if (ahead) void Promise.all([earlySignIn, locale]).then(() => (this.signInAhead.value = 1), () => undefined);
+    // Fetched while the database opens; awaited where the dates need it. The sign-in screen has no dates: shown
+    // ahead, it does not wait for the chunk, nor does the chunk's code run before it.
+    const locale = ahead ? this.firstScreenShown().then(() => import('date-fns/locale/ru')) : import('date-fns/locale/ru');
+    locale.catch(() => undefined);
+    if (ahead) void earlySignIn?.then(() => (this.signInAhead.value = 1), () => undefined);
     try {
+      // Shown ahead, the sign-in screen goes first: start-up's own work with the database (opened by the worker
+      // meanwhile) would otherwise share this thread with its code and its render.
+      if (ahead) await this.firstScreenShown();
       await s.initializeDatabaseFactory();
       // Without its database the app can neither restore a session nor work: it must not look signed out.
       try {

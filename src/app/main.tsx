@@ -4,6 +4,8 @@ import { holdSingleTabLock } from '../platform/singleTab';
 import { DATABASE_NAME } from '../database/databaseName';
 import { startSqliteWorkerEarly } from '../platform/workerSqlDriver';
 import { restoreStartStyles } from '../ui/startStyles';
+import { createBrowserPreferences } from '../platform/browserPreferences';
+import { noSessionHintIn } from '../services/session/noSessionHint';
 
 // Before the UI library loads, which looks for them once. Production builds only: a development server's
 // modules keep their addresses while their styles change.
@@ -15,7 +17,8 @@ let app: Promise<typeof import('./boot')> | null = null;
 const loadApp = () => (app ??= import('./boot'));
 
 void holdSingleTabLock(() => void loadApp().then((m) => m.showSecondTabNotice())).then(async () => {
-  // The worker opens the database while the rest of the app loads and is evaluated.
-  startSqliteWorkerEarly([DATABASE_NAME]);
+  // The worker opens the database while the rest of the app loads and is evaluated. With no session to restore,
+  // the sign-in screen shows before the database is needed: the worker compiles SQLite, off this thread.
+  startSqliteWorkerEarly([DATABASE_NAME], undefined, !noSessionHintIn(createBrowserPreferences()));
   await (await loadApp()).boot();
 });

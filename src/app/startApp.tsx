@@ -6,6 +6,8 @@ import { getPlatform, hasPlatform } from '../platform';
 import { createVisibilityLifecycle } from '../platform/visibilityLifecycle';
 import { installBrowserHistory, openingAddress } from '../ui/browserHistory';
 import { MyApp } from './MyApp';
+import { appTheme } from '../ui/appTheme';
+import { appServices } from '../ui/appServices';
 import { prepareHomeScreen, preloadHomeScreen, preloadLoginScreen, webAuthCallbackRouteIfAny } from './appRoutes';
 import { firstScreenShown } from './firstScreenShown';
 
@@ -21,11 +23,6 @@ export function startApp(container: HTMLElement = document.getElementById('root'
     const root = buildCompositionRoot();
     const loadWorkServices = root.loadWorkServices;
     const lifecycle = hasPlatform() ? getPlatform().lifecycle : createVisibilityLifecycle();
-    createRoot(container).render(
-      <StrictMode>
-        <MyApp />
-      </StrictMode>,
-    );
     // The home shows what the local data says first; the work services load after it has shown.
     AppStartup.instance.preloadSignedInScreen = preloadHomeScreen;
     AppStartup.instance.prepareSignedInScreen = prepareHomeScreen;
@@ -34,7 +31,34 @@ export function startApp(container: HTMLElement = document.getElementById('root'
     AppStartup.instance.signInShowsFirst = () => webAuthCallbackRouteIfAny(openingAddress().path) === null;
     AppStartup.instance.showRestoredSession = rebuildSignedInSwitch;
     if (__ZOF_DEV_BUILD__) void Promise.all([import('./devTestHook'), loadWorkServices()]).then(([m]) => m.installDevTestHook());
-    await AppStartup.instance.start(lifecycle);
+    const startup = AppStartup.instance.start(lifecycle);
+    // With no session likely, index.html's loading page stays until start-up has ended or the sign-in screen shows
+    // ahead: React's first render is that screen, and the theme is built meanwhile, not in it. A container emptied
+    // meanwhile (the second tab's notice, gone) gets React's loading page at once, as a session's start does.
+    if (container.hasChildNodes() && !appServices().sessionLikelyRestored()) {
+      setTimeout(appTheme, 0);
+      await firstScreenDecided();
+    }
+    createRoot(container).render(
+      <StrictMode>
+        <MyApp />
+      </StrictMode>,
+    );
+    await startup;
   })();
   return started;
+}
+
+// Start-up has ended, or the sign-in screen may show ahead of it.
+function firstScreenDecided(): Promise<void> {
+  const { initialized, signInAhead } = AppStartup.instance;
+  return new Promise((resolve) => {
+    const check = () => {
+      if (initialized.value === 0 && signInAhead.value === 0) return;
+      stops.forEach((stop) => stop());
+      resolve();
+    };
+    const stops = [initialized.subscribe(check), signInAhead.subscribe(check)];
+    check();
+  });
 }

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createWorkerSqlDriver, startSqliteWorkerEarly } from './workerSqlDriver';
+import { PRECOMPILED_WASM_WORKER_NAME } from './sqlWorkerProtocol';
 
 // A worker that answers every request after a moment: an open with a new connection number.
 function fakeWorker(openFails = false) {
@@ -50,5 +51,38 @@ describe('the worker started early', () => {
     await createWorkerSqlDriver().deleteDatabase('app.db');
     expect(posted.map((m) => m.op)).toEqual(['open', 'close', 'delete']);
     expect(posted[1].db).toBe(1);
+  });
+});
+
+describe('where the WebAssembly is compiled', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    ['on the page', true, PRECOMPILED_WASM_WORKER_NAME, 1, ['wasm', 'open']],
+    ['in the worker', false, undefined, 0, ['open']],
+  ])('%s: the worker is named for it only then, and only then does the page fetch and send it', async (_, wasmOnPage, name, fetches, ops) => {
+    const made: { name?: string; posted: string[] }[] = [];
+    vi.stubGlobal(
+      'Worker',
+      class {
+        readonly posted: string[] = [];
+        constructor(_url: URL, options: WorkerOptions) {
+          made.push({ name: options.name, posted: this.posted });
+        }
+        addEventListener() {}
+        postMessage(message: { op: string }) {
+          this.posted.push(message.op);
+        }
+      },
+    );
+    const fetched = vi.fn(() => new Promise<Response>(() => {}));
+    vi.stubGlobal('fetch', fetched);
+    vi.stubGlobal('WebAssembly', { compileStreaming: async () => ({}) });
+    startSqliteWorkerEarly(['app.db'], undefined, wasmOnPage);
+    await new Promise((r) => setTimeout(r, 0));
+    createWorkerSqlDriver();
+    expect(made).toEqual([{ name, posted: expect.any(Array) }]);
+    expect(fetched).toHaveBeenCalledTimes(fetches);
+    expect([...made[0].posted].sort()).toEqual([...ops].sort());
   });
 });

@@ -101,7 +101,8 @@ class WorkerSqlBackend implements SqlBackend {
   }
 }
 
-function startSqliteWorker(): Worker {
+function startSqliteWorker(wasmOnPage = true): Worker {
+  if (!wasmOnPage) return new Worker(new URL('./sqliteWorker.ts', import.meta.url), { type: 'module' });
   const worker = new Worker(new URL('./sqliteWorker.ts', import.meta.url), { type: 'module', name: PRECOMPILED_WASM_WORKER_NAME });
   // The page compiles the WebAssembly (off its main thread) while the worker's own script loads, so SQLite is
   // ready sooner; should that fail, the worker fetches and compiles it itself.
@@ -119,11 +120,13 @@ let early: { client: SqlWorkerClient; opening: Map<string, Promise<number>> } | 
 /**
  * Starts the worker before the rest of the app is loaded, and with it the opening of `openNames` (the app's
  * database), which the worker then does while the page evaluates the app; the next driver created takes both.
+ * Without `wasmOnPage` the worker fetches and compiles the WebAssembly itself: slower to open, but nothing of it
+ * on the page's thread (taking the compiled code from the browser's cache is work there too).
  */
-export function startSqliteWorkerEarly(openNames: readonly string[] = [], worker?: Worker): void {
+export function startSqliteWorkerEarly(openNames: readonly string[] = [], worker?: Worker, wasmOnPage = true): void {
   if (early) return;
   // The client listens at once: a script that fails to load says so once, possibly before any driver exists.
-  const client = new SqlWorkerClient(worker ?? startSqliteWorker());
+  const client = new SqlWorkerClient(worker ?? startSqliteWorker(wasmOnPage));
   const opening = new Map<string, Promise<number>>();
   for (const name of openNames) {
     const opened = client.request<number>({ op: 'open', name });

@@ -1,4 +1,4 @@
-import { Box, Button, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
+import { Button, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
 import { lazy, Suspense, useCallback, useRef, useState, type FormEvent } from 'react';
 import { EnvConfig } from '../../config/EnvConfig';
 import { AuthService } from '../../services/session/AuthService';
@@ -141,16 +141,17 @@ export function LoginScreen() {
     </Button>
   );
 
+  // The frame is plain elements with fixed styles: the first render spends no style work on it.
   return (
-    <Box data-screen="Вход" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', background: AppColors.black, display: 'flex' }}>
-      <Box sx={{ m: 'auto', width: '100%', maxWidth: 420, p: 3, boxSizing: 'border-box', display: 'flex', flexDirection: 'column' }}>
-        <Box component="img" src="/assets/images/zof_icon_1024.png" alt="" sx={{ width: 140, height: 140, alignSelf: 'center' }} />
+    <div data-screen="Вход" style={{ flex: 1, minHeight: 0, overflowY: 'auto', background: AppColors.black, display: 'flex' }}>
+      <div style={{ margin: 'auto', width: '100%', maxWidth: 420, padding: 24, boxSizing: 'border-box', display: 'flex', flexDirection: 'column' }}>
+        <img src="/assets/images/zof_icon_1024.png" alt="" style={{ width: 140, height: 140, alignSelf: 'center' }} />
         <Typography component="h1" sx={{ mt: 2, color: '#fff', fontSize: 24, fontWeight: 700, textAlign: 'center' }}>
           Добро пожаловать
         </Typography>
         <Typography sx={{ mt: 1, color: SIGN_IN_GREY, fontSize: 16, textAlign: 'center' }}>Войдите, чтобы продолжить</Typography>
         {/* A real form, so that the browser offers to save and fill the credentials. */}
-        <Box component="form" noValidate autoComplete="on" onSubmit={onSubmit} sx={{ mt: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <form noValidate autoComplete="on" onSubmit={onSubmit} style={{ marginTop: 24, display: 'flex', flexDirection: 'column', gap: 16 }}>
           <SignInField
             label="Email"
             name="email"
@@ -206,21 +207,21 @@ export function LoginScreen() {
               htmlInput={{ autoComplete: 'name' }}
             />
           )}
-          <Box sx={{ display: 'flex', justifyContent: 'center', gap: 2 }}>
+          <div style={{ display: 'flex', justifyContent: 'center', gap: 16 }}>
             {modeButton('Вход', !registration, () => setRegistration(false))}
             {modeButton('Регистрация', registration, () => setRegistration(true))}
-          </Box>
+          </div>
           <Button type="submit" variant="contained" disableElevation fullWidth disabled={busy} sx={signInMainButtonSx}>
             {registration ? 'Создать аккаунт' : 'Войти'}
           </Button>
-        </Box>
+        </form>
         {LoginDevBlock && EnvConfig.isDevMode && (
           <Suspense fallback={null}>
             <LoginDevBlock busy={busy} setBusy={setBusy} context={context} isMounted={isMounted} enterApp={enterApp} />
           </Suspense>
         )}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
