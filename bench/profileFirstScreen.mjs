@@ -6,13 +6,14 @@
 //   node bench/profileFirstScreen.mjs [signIn|shell] [rate, default 4]
 // ZOF_PROFILE_VISITS (3) traced visits; ZOF_PROFILE_LIGHT=1 tasks only, without the CPU profile (whose sampling
 // slows the page); ZOF_PROFILE_TASK_MS (15) the shortest task listed; ZOF_PROFILE_EVENTS=1 names every trace event
-// of a listed task; ZOF_PROFILE_FUNCTIONS (25) functions listed per table.
+// of a listed task; ZOF_PROFILE_FUNCTIONS (25) functions listed per table. ZOF_BENCH_CODE_CACHE=warm: each context
+// a browser profile on disk, hashed files cacheable and a few uncounted visits first, as bench/firstScreen.mjs does.
 import { chromium } from '@playwright/test';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromiumPath } from '../scripts/chromiumPath.mjs';
 import { cpuSamples } from './cpuSamples.mjs';
 import { SHELL_SELECTOR, SIGN_IN_SELECTOR, buildProduction, newContext, serveFolders, signedInContext, startFakeServer } from '../scripts/firstScreens.mjs';
+import { BENCH_LAUNCH, profileContexts } from './rawPage.mjs';
 
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 const screens = process.argv[2] ? [process.argv[2]] : ['signIn', 'shell'];
@@ -21,6 +22,9 @@ const VISITS = Number(process.env.ZOF_PROFILE_VISITS ?? 3);
 const LIGHT = process.env.ZOF_PROFILE_LIGHT === '1';
 const TASK_MS = Number(process.env.ZOF_PROFILE_TASK_MS ?? 15);
 const FUNCTIONS = Number(process.env.ZOF_PROFILE_FUNCTIONS ?? 25);
+const WARM = process.env.ZOF_BENCH_CODE_CACHE === 'warm';
+// Chromium keeps a script's compiled code from its second load on and takes it from the third.
+const UNCOUNTED = WARM ? 3 : 1;
 // The previous load's work after its screen (the idle-time preloads) must not fall into the next load.
 const SETTLE_MS = 4000;
 const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel', 'blink.user_timing', 'v8.execute', 'loading'];
@@ -148,14 +152,15 @@ function analyse(events) {
 
 const fake = await startFakeServer();
 const appDir = path.join(root, '.tmp', 'bench-app', 'profile');
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+const browser = await chromium.launch(BENCH_LAUNCH);
+const maker = WARM ? profileContexts(path.join(root, '.tmp', 'bench-app', 'profile-profiles')) : browser;
 let server = null;
 try {
   await buildProduction(root, appDir, fake.baseUrl);
-  server = await serveFolders({ '/': appDir });
+  server = await serveFolders({ '/': appDir }, { cacheable: WARM });
   const base = `http://127.0.0.1:${server.address().port}/`;
   for (const screen of screens) {
-    const context = screen === 'shell' ? await signedInContext(browser, base, fake) : await newContext(browser);
+    const context = screen === 'shell' ? await signedInContext(maker, base, fake) : await newContext(maker);
     // Each traced visit in a fresh page of the context, as a cold open: no previous page of the tab unloads
     // inside it. The page before it stays open meanwhile, so that its work after the screen is not cut short,
     // and closes just before (the app's single-tab lock would hold the next page back).
@@ -166,8 +171,15 @@ try {
       if (rate !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       return { page, cdp };
     };
-    let last = await openPage();
-    await last.page.goto(base);
+    let last = null;
+    for (let i = 0; i < UNCOUNTED; i++) {
+      if (last) {
+        await last.page.waitForTimeout(SETTLE_MS);
+        await last.page.close();
+      }
+      last = await openPage();
+      await last.page.goto(base);
+    }
     const runs = [];
     for (let i = 0; i < VISITS; i++) {
       await last.page.waitForTimeout(SETTLE_MS);
