@@ -35,6 +35,28 @@ export type SqlWorkerResponse =
  */
 export const PRECOMPILED_WASM_WORKER_NAME = 'zof-sqlite-precompiled';
 
+/**
+ * The name of a worker the page compiles the WebAssembly for, with the databases it will open first: the worker
+ * gets their files ready from its start, before any message. Messages posted to a worker that is still starting
+ * are handed on by the page's main thread, which is busy then (with the CPU slowed 4×, for 100 ms and more).
+ */
+export function sqlWorkerName(opensFirst: readonly string[]): string {
+  return opensFirst.length === 0 ? PRECOMPILED_WASM_WORKER_NAME : `${PRECOMPILED_WASM_WORKER_NAME} ${JSON.stringify(opensFirst)}`;
+}
+
+/** What a worker's name says: whether the page sends it the WebAssembly, and the databases it opens first. */
+export function readSqlWorkerName(name: string): { precompiled: boolean; opensFirst: string[] } {
+  if (name === PRECOMPILED_WASM_WORKER_NAME) return { precompiled: true, opensFirst: [] };
+  if (!name.startsWith(`${PRECOMPILED_WASM_WORKER_NAME} `)) return { precompiled: false, opensFirst: [] };
+  let names: unknown;
+  try {
+    names = JSON.parse(name.slice(PRECOMPILED_WASM_WORKER_NAME.length + 1));
+  } catch {
+    names = [];
+  }
+  return { precompiled: true, opensFirst: Array.isArray(names) ? names.filter((n): n is string => typeof n === 'string') : [] };
+}
+
 export interface SqlWorkerWasmMessage {
   op: 'wasm';
   module: WebAssembly.Module | null;
