@@ -35,6 +35,34 @@ export type SqlWorkerResponse =
  */
 export const PRECOMPILED_WASM_WORKER_NAME = 'zof-sqlite-precompiled';
 
+/** The prefix of the worker's name when it names the databases it opens first but is sent no WebAssembly. */
+const SQL_WORKER_NAME = 'zof-sqlite';
+
+/**
+ * The worker's name: whether the page compiles the WebAssembly for it, and the databases it will open first,
+ * whose files it gets ready from its start, before any message. Messages posted to a worker that is still
+ * starting are handed on by the page's main thread, which is busy then (with the CPU slowed 4×, for 100 ms and more).
+ */
+export function sqlWorkerName(opensFirst: readonly string[], precompiled = true): string {
+  const prefix = precompiled ? PRECOMPILED_WASM_WORKER_NAME : SQL_WORKER_NAME;
+  if (opensFirst.length === 0) return precompiled ? prefix : '';
+  return `${prefix} ${JSON.stringify(opensFirst)}`;
+}
+
+/** What a worker's name says: whether the page sends it the WebAssembly, and the databases it opens first. */
+export function readSqlWorkerName(name: string): { precompiled: boolean; opensFirst: string[] } {
+  if (name === PRECOMPILED_WASM_WORKER_NAME) return { precompiled: true, opensFirst: [] };
+  const prefix = [PRECOMPILED_WASM_WORKER_NAME, SQL_WORKER_NAME].find((p) => name.startsWith(`${p} `));
+  if (prefix === undefined) return { precompiled: false, opensFirst: [] };
+  let names: unknown;
+  try {
+    names = JSON.parse(name.slice(prefix.length + 1));
+  } catch {
+    names = [];
+  }
+  return { precompiled: prefix === PRECOMPILED_WASM_WORKER_NAME, opensFirst: Array.isArray(names) ? names.filter((n): n is string => typeof n === 'string') : [] };
+}
+
 export interface SqlWorkerWasmMessage {
   op: 'wasm';
   module: WebAssembly.Module | null;

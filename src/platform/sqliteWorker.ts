@@ -4,7 +4,9 @@ import * as SQLite from '@journeyapps/wa-sqlite';
 import SQLiteESMFactory from '@journeyapps/wa-sqlite/dist/wa-sqlite.mjs';
 import { OPFSCoopSyncVFS } from '@journeyapps/wa-sqlite/src/examples/OPFSCoopSyncVFS.js';
 import { gatherConsecutiveWrites, type BufferableVfs } from './opfsWriteBuffer';
-import { PRECOMPILED_WASM_WORKER_NAME, type EncodedBatch, type EncodedBatchResults, type SqlWorkerRequest, type SqlWorkerResponse, type SqlWorkerWasmMessage } from './sqlWorkerProtocol';
+import { clearEarlierTemporaryDirectoriesLater, makeTemporaryFiles, prepareDatabaseFiles } from './opfsStart';
+import { WARM_UP_STATEMENTS } from './sqliteWarmUp';
+import { readSqlWorkerName, type EncodedBatch, type EncodedBatchResults, type SqlWorkerRequest, type SqlWorkerResponse, type SqlWorkerWasmMessage } from './sqlWorkerProtocol';
 import type { SqlResult, SqlRow, SqlValue } from './types';
 
 // Plain C calls straight into the WebAssembly: they take and return numbers only.
@@ -28,9 +30,11 @@ const STATEMENT_CACHE_LIMIT = 256;
 
 const isWasmMessage = (data: unknown): data is SqlWorkerWasmMessage => (data as { op?: unknown } | null)?.op === 'wasm';
 
+const named = readSqlWorkerName(self.name);
+
 // The module the page compiled for this worker, when it said it would send one.
 const precompiled: Promise<WebAssembly.Module | null> =
-  self.name === PRECOMPILED_WASM_WORKER_NAME
+  named.precompiled
     ? new Promise((resolve) => {
         const take = (event: MessageEvent<unknown>) => {
           if (!isWasmMessage(event.data)) return;
@@ -56,11 +60,22 @@ async function createModule(): Promise<WaModule> {
 }
 
 // Starts as soon as the worker is created, so the WebAssembly compiles while the page renders. The file
-// system's start (clearing earlier pages' temporary files, making its own with their handles: most of the
-// engine's start) uses nothing of SQLite, so it runs while the WebAssembly instantiates, and the file system
-// gets the module once that is ready. Nothing calls into it before it is registered below.
+// system gets the module once that is ready; nothing calls into it before it is registered below. Its files
+// (most of the engine's start: the temporary ones, those of the databases the page opens first) are made from
+// the start too, while the WebAssembly comes and instantiates.
+const vfs = new OPFSCoopSyncVFS('zof-opfs', null);
+const temporaryFiles = makeTemporaryFiles(vfs);
+// Awaited by the opens; a failure is theirs to report.
+temporaryFiles.catch(() => undefined);
+const preparedFiles = new Map<string, Promise<void>>();
+const prepareFiles = (name: string) => {
+  const prepared = preparedFiles.get(name) ?? prepareDatabaseFiles(vfs, name).catch(() => undefined);
+  preparedFiles.set(name, prepared);
+  return prepared;
+};
+for (const name of named.opensFirst) if (validName(name)) void prepareFiles(name);
 const engine: Promise<Engine> = (async () => {
-  const [module, vfs] = await Promise.all([createModule(), OPFSCoopSyncVFS.create('zof-opfs', null)]);
+  const module = await createModule();
   vfs._module = module;
   const sqlite3 = SQLite.Factory(module);
   gatherConsecutiveWrites(vfs as unknown as BufferableVfs);
@@ -220,12 +235,41 @@ class Connection {
   }
 }
 
+// The browser's code cache keeps only the WebAssembly functions it has optimised; every other function SQLite
+// calls is compiled on its first call, at every start (about 50 ms of the open and the first reads). Run on a
+// scratch database in memory while the first open waits for the file system, statements of the kinds the start
+// runs compile them off its path. Between two statements it lets the file system's answers in (a run of
+// awaited statements would hold them back to its end), and it stops once the open can go on.
+let warmUpStopped = false;
+const taskChannel = new MessageChannel();
+const nextTask = () =>
+  new Promise<void>((resolve) => {
+    taskChannel.port1.onmessage = () => resolve();
+    taskChannel.port2.postMessage(null);
+  });
+const warmUp: Promise<void> = (async () => {
+  const e = await engine;
+  const db = await e.sqlite3.open_v2(':memory:', SQLite.SQLITE_OPEN_READWRITE | SQLite.SQLITE_OPEN_CREATE, 'unix');
+  const scratch = new Connection(e, db, ':memory:');
+  try {
+    for (const [sql, params] of WARM_UP_STATEMENTS) {
+      await nextTask();
+      if (warmUpStopped) return;
+      await scratch.run(sql, params).catch(() => undefined);
+    }
+  } finally {
+    await scratch.close();
+  }
+})().catch(() => undefined);
+
 const connections = new Map<number, Connection>();
 
+function validName(name: string): boolean {
+  return name !== '' && !name.includes('/') && !name.includes('\\') && name !== '.' && name !== '..';
+}
+
 function checkName(name: string): void {
-  if (!name || name.includes('/') || name.includes('\\') || name === '.' || name === '..') {
-    throw new SqlError(`Invalid database name: ${name}`);
-  }
+  if (!validName(name)) throw new SqlError(`Invalid database name: ${name}`);
 }
 
 function connectionOf(db: number): Connection {
@@ -244,7 +288,10 @@ async function open(name: string): Promise<number> {
   for (const c of connections.values()) {
     if (c.name === name) throw new SqlError(`Database ${name} is already open`);
   }
-  const e = await engine;
+  const [e] = await Promise.all([engine, prepareFiles(name)]);
+  preparedFiles.delete(name);
+  warmUpStopped = true;
+  await warmUp;
   const db = await e.sqlite3.open_v2(name);
   const connection = new Connection(e, db, name);
   connections.set(db, connection);
@@ -257,11 +304,13 @@ async function open(name: string): Promise<number> {
     // its lock: a transaction then does not read the file's change counter and size again, each an OPFS call
     // of about a millisecond.
     await connection.run('PRAGMA locking_mode = EXCLUSIVE', []);
+    await temporaryFiles;
   } catch (error) {
     connections.delete(db);
     await connection.close();
     throw error;
   }
+  clearEarlierTemporaryDirectoriesLater();
   return db;
 }
 

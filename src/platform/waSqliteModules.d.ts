@@ -7,6 +7,7 @@ declare module '@journeyapps/wa-sqlite/src/examples/OPFSCoopSyncVFS.js' {
 
   export class OPFSCoopSyncVFS {
     static create(name: string, module: unknown): Promise<OPFSCoopSyncVFS>;
+    constructor(name: string, module: unknown);
     readonly name: string;
     /** The SQLite module the file system works on; set before it is registered. */
     _module: unknown;

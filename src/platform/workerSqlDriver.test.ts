@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createWorkerSqlDriver, startSqliteWorkerEarly } from './workerSqlDriver';
-import { PRECOMPILED_WASM_WORKER_NAME } from './sqlWorkerProtocol';
+import { readSqlWorkerName } from './sqlWorkerProtocol';
 
 // A worker that answers every request after a moment: an open with a new connection number.
 function fakeWorker(openFails = false) {
@@ -58,9 +58,9 @@ describe('where the WebAssembly is compiled', () => {
   afterEach(() => vi.unstubAllGlobals());
 
   it.each([
-    ['on the page', true, PRECOMPILED_WASM_WORKER_NAME, 1, ['wasm', 'open']],
-    ['in the worker', false, undefined, 0, ['open']],
-  ])('%s: the worker is named for it only then, and only then does the page fetch and send it', async (_, wasmOnPage, name, fetches, ops) => {
+    ['on the page', true, 1, ['wasm', 'open']],
+    ['in the worker', false, 0, ['open']],
+  ])('%s: the worker is named for it only then, and only then does the page fetch and send it', async (_, wasmOnPage, fetches, ops) => {
     const made: { name?: string; posted: string[] }[] = [];
     vi.stubGlobal(
       'Worker',
@@ -81,7 +81,8 @@ describe('where the WebAssembly is compiled', () => {
     startSqliteWorkerEarly(['app.db'], undefined, wasmOnPage);
     await new Promise((r) => setTimeout(r, 0));
     createWorkerSqlDriver();
-    expect(made).toEqual([{ name, posted: expect.any(Array) }]);
+    // Either way the name carries the database it opens first.
+    expect(made.map((m) => readSqlWorkerName(m.name ?? ''))).toEqual([{ precompiled: wasmOnPage, opensFirst: ['app.db'] }]);
     expect(fetched).toHaveBeenCalledTimes(fetches);
     expect([...made[0].posted].sort()).toEqual([...ops].sort());
   });

@@ -2,7 +2,7 @@
 // front of each connection keeps a transaction's statements together.
 import { SerialSqlConnection, type SqlBackend } from './SerialSqlConnection';
 import wasmUrl from '@journeyapps/wa-sqlite/dist/wa-sqlite.wasm?url';
-import { PRECOMPILED_WASM_WORKER_NAME, type EncodedBatch, type EncodedBatchResults, type SqlWorkerRequest, type SqlWorkerResponse, type SqlWorkerWasmMessage } from './sqlWorkerProtocol';
+import { sqlWorkerName, type EncodedBatch, type EncodedBatchResults, type SqlWorkerRequest, type SqlWorkerResponse, type SqlWorkerWasmMessage } from './sqlWorkerProtocol';
 import type { SqlDriver, SqlResult, SqlStatement, SqlValue } from './types';
 
 type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
@@ -101,9 +101,9 @@ class WorkerSqlBackend implements SqlBackend {
   }
 }
 
-function startSqliteWorker(wasmOnPage = true): Worker {
-  if (!wasmOnPage) return new Worker(new URL('./sqliteWorker.ts', import.meta.url), { type: 'module' });
-  const worker = new Worker(new URL('./sqliteWorker.ts', import.meta.url), { type: 'module', name: PRECOMPILED_WASM_WORKER_NAME });
+function startSqliteWorker(opensFirst: readonly string[] = [], wasmOnPage = true): Worker {
+  const worker = new Worker(new URL('./sqliteWorker.ts', import.meta.url), { type: 'module', name: sqlWorkerName(opensFirst, wasmOnPage) });
+  if (!wasmOnPage) return worker;
   // The page compiles the WebAssembly (off its main thread) while the worker's own script loads, so SQLite is
   // ready sooner; should that fail, the worker fetches and compiles it itself.
   const send = (module: WebAssembly.Module | null) => worker.postMessage({ op: 'wasm', module } satisfies SqlWorkerWasmMessage);
@@ -126,7 +126,7 @@ let early: { client: SqlWorkerClient; opening: Map<string, Promise<number>> } | 
 export function startSqliteWorkerEarly(openNames: readonly string[] = [], worker?: Worker, wasmOnPage = true): void {
   if (early) return;
   // The client listens at once: a script that fails to load says so once, possibly before any driver exists.
-  const client = new SqlWorkerClient(worker ?? startSqliteWorker(wasmOnPage));
+  const client = new SqlWorkerClient(worker ?? startSqliteWorker(openNames, wasmOnPage));
   const opening = new Map<string, Promise<number>>();
   for (const name of openNames) {
     const opened = client.request<number>({ op: 'open', name });

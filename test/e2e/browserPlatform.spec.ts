@@ -52,6 +52,30 @@ test.describe('the worker SQLite driver', () => {
     });
     expect(rows).toEqual([{ body: 'сохранено', data: [0, 255, 7] }]);
   });
+
+  test("the temporary directories of pages that are gone are cleared after the start, this page's stays", async ({ page }) => {
+    await openApp(page);
+    for (let i = 0; i < 2; i++) {
+      await page.reload();
+      await appStarted(page);
+    }
+    const temporaryDirectories = () =>
+      page.evaluate(async () => {
+        const root = (await navigator.storage.getDirectory()) as unknown as { keys(): AsyncIterable<string> };
+        const names: string[] = [];
+        for await (const name of root.keys()) if (name.startsWith('.ahp-')) names.push(name);
+        return names.length;
+      });
+    await expect.poll(temporaryDirectories, { timeout: 20_000 }).toBe(1);
+    // The one left is in use: the database still reads and writes.
+    const count = await page.evaluate(async () => {
+      const t = window.__zofPlatformTest!;
+      await t.sql('e2e_after_clear.db', 'CREATE TABLE IF NOT EXISTS t (id INTEGER PRIMARY KEY)');
+      await t.sql('e2e_after_clear.db', 'INSERT INTO t DEFAULT VALUES');
+      return (await t.sql('e2e_after_clear.db', 'SELECT COUNT(*) AS n FROM t')).rows[0].n;
+    });
+    expect(count).toBe(1);
+  });
 });
 
 test('protected storage keeps no plain text in IndexedDB or localStorage', async ({ page }) => {
