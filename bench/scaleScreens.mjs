@@ -145,26 +145,28 @@ async function raw(page, statement, rowsShown = Infinity) {
 
 
 /**
- * Runs `open` and waits in the page for `selector`; the time from the call (or, for a tap, from its click
+ * Runs `open` and waits in the page for `selector`; the time from the call (or, when it taps, from its click
  * reaching the page) to the moment the screen's element is in it.
  */
-async function timeOpen(page, open, selector, tapped) {
+async function timeOpen(page, open, selector) {
   await watchTasks(page);
-  await page.evaluate(([sel, tap]) => {
+  await page.evaluate((sel) => {
     window.__openedAt = null;
     window.__shownAt = null;
     // The harness sends the press and the release back to back, each a round trip, and the press's feedback is
     // drawn in between; a finger's release comes long after its press. So a tap's clock starts at its click.
-    if (tap) addEventListener('click', () => (window.__openedAt = performance.now()), { capture: true, once: true });
+    const onClick = () => (window.__openedAt = performance.now());
+    addEventListener('click', onClick, { capture: true, once: true });
     const seen = () => document.querySelector(sel);
     new MutationObserver((_, observer) => {
       if (window.__openedAt !== null && seen()) {
         window.__shownAt = performance.now();
+        removeEventListener('click', onClick, { capture: true });
         observer.disconnect();
       }
     }).observe(document.body, { childList: true, subtree: true, attributes: true });
-  }, [selector, tapped]);
-  if (!tapped) await page.evaluate(() => (window.__openedAt = performance.now()));
+  }, selector);
+  await page.evaluate(() => (window.__openedAt = performance.now()));
   await open();
   await page.waitForFunction(() => window.__shownAt !== null, null, { timeout: 180_000 });
   await page.waitForTimeout(300);
@@ -212,7 +214,6 @@ function screens(ctx) {
         ctx.chatsCard = await centerOf(page.getByTestId('chats-card'));
       },
       open: (page) => tapAt(page, ctx.chatsCard),
-      tapped: true,
       shown: '[data-screen="Чаты"] [data-thread]',
       close: (page) => back(page),
       raw:
@@ -240,7 +241,6 @@ function screens(ctx) {
         ctx.lastLoad = await page.evaluate(() => document.querySelector('[data-tab="projects"] [data-reports-load]')?.getAttribute('data-reports-load') ?? '');
       },
       open: (page) => tapAt(page, ctx.projectsTab),
-      tapped: true,
       // The tab stays mounted: only the cards of the load this tap starts count, not the last opening's.
       shown: () => `[data-tab="projects"][data-shown="true"] [data-reports-load]:not([data-reports-load="${ctx.lastLoad}"]) [data-testid="report-carousel-card"]`,
       close: (page) => tab(page, 'Организации'),
@@ -263,7 +263,6 @@ function screens(ctx) {
         ctx.calendarCard = await centerOf(page.getByText('Календарь', { exact: true }));
       },
       open: (page) => tapAt(page, ctx.calendarCard),
-      tapped: true,
       shown: '[data-screen="Календарь"] [data-event]',
       close: (page) => back(page),
       // The app's own read of the three weeks, with the same bound values.
@@ -330,7 +329,7 @@ export async function runScaleBench(browser) {
           if (screen.before) await screen.before(page);
           await page.waitForTimeout(300);
           await idle(page);
-          const a = await timeOpen(page, () => screen.open(page), typeof screen.shown === 'function' ? screen.shown() : screen.shown, screen.tapped === true);
+          const a = await timeOpen(page, () => screen.open(page), typeof screen.shown === 'function' ? screen.shown() : screen.shown);
           app.push(a.ms);
           tasks.push(a.task);
           await screen.close(page);
