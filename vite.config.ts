@@ -167,6 +167,9 @@ export default defineConfig(() => {
       // Read by scripts/firstScreenSize.mjs to count what the first screens load.
       manifest: true,
     },
+    // The UI library calls emotion's styled as a function only; the package's default entry also makes a styled
+    // component for each of 135 tags as it loads, on the start's critical path.
+    resolve: { alias: [{ find: /^@emotion\/styled$/, replacement: '@emotion/styled/base' }] },
     worker: { format: 'es' as const },
     optimizeDeps: { exclude: ['@journeyapps/wa-sqlite'] },
     server: { host: '127.0.0.1' },

@@ -6,7 +6,7 @@
 //   node bench/profileFirstScreen.mjs [signIn|shell] [rate, default 4]
 // ZOF_PROFILE_VISITS (3) traced visits; ZOF_PROFILE_LIGHT=1 tasks only, without the CPU profile (whose sampling
 // slows the page); ZOF_PROFILE_TASK_MS (15) the shortest task listed; ZOF_PROFILE_EVENTS=1 names every trace event
-// of a listed task; ZOF_PROFILE_FUNCTIONS (25) functions listed per table.
+// of a listed task; ZOF_PROFILE_FUNCTIONS (25) functions listed per table; ZOF_PROFILE_CATEGORIES more trace categories.
 import { chromium } from '@playwright/test';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -27,6 +27,8 @@ const WARMUPS = WARM ? Number(process.env.ZOF_PROFILE_WARMUPS ?? 3) : 0;
 const SETTLE_MS = 4000;
 const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel', 'blink.user_timing', 'v8.execute', 'loading'];
 if (!LIGHT) CATEGORIES.push('v8', 'disabled-by-default-v8.compile', 'disabled-by-default-v8.cpu_profiler', 'disabled-by-default-v8.gc');
+// More trace categories (comma-separated) to name what fills a task; ones without the CPU profiler keep the code cache.
+CATEGORIES.push(...(process.env.ZOF_PROFILE_CATEGORIES ?? '').split(',').filter(Boolean));
 // Kinds of work, by the trace event that holds them (the innermost one wins).
 const KINDS = {
   'v8.compile': 'compile script',

@@ -19,7 +19,7 @@ let started: Promise<void> | null = null;
  */
 export function startApp(container: HTMLElement = document.getElementById('root')!): Promise<void> {
   started ??= (async () => {
-    installBrowserHistory();
+    installBrowserHistory(firstScreenShown());
     const root = buildCompositionRoot();
     const loadWorkServices = root.loadWorkServices;
     const lifecycle = hasPlatform() ? getPlatform().lifecycle : createVisibilityLifecycle();

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { parseOpeningAddress } from './browserHistory';
+// @vitest-environment jsdom
+import { describe, expect, it, vi } from 'vitest';
+import { installBrowserHistory, parseOpeningAddress } from './browserHistory';
 
 describe('parseOpeningAddress', () => {
   it.each([
@@ -13,5 +14,41 @@ describe('parseOpeningAddress', () => {
     const parsed = parseOpeningAddress(pathname, search, hash);
     expect(parsed.path).toBe(path);
     expect(parsed.params.get('token')).toBe(token);
+  });
+});
+
+describe('installBrowserHistory', () => {
+  const later = () => {
+    let open = () => {};
+    const shown = new Promise<void>((resolve) => (open = resolve));
+    return { shown, open };
+  };
+
+  it('drops the opening query at once and puts the sentinel on top only once the first screen has shown', async () => {
+    window.history.replaceState(null, '', '/login-callback?token=secret');
+    const { shown, open } = later();
+    const uninstall = installBrowserHistory(shown);
+    try {
+      expect(window.location.search).toBe('');
+      expect(window.history.state).toEqual({ zof: 'base' });
+      const length = window.history.length;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(window.history.length).toBe(length);
+      open();
+      await vi.waitFor(() => expect(window.history.state).toEqual({ zof: 'sentinel' }));
+      expect(window.history.length).toBe(length + 1);
+    } finally {
+      uninstall();
+    }
+  });
+
+  it('pushes nothing when taken down before the first screen shows', async () => {
+    const { shown, open } = later();
+    installBrowserHistory(shown)();
+    const length = window.history.length;
+    open();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(window.history.length).toBe(length);
+    expect(window.history.state).toEqual({ zof: 'base' });
   });
 });

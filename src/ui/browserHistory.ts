@@ -1,5 +1,6 @@
 import { appNavigatorKey } from './appNavigatorKey';
 import { handleSystemBack } from './systemBack';
+import { afterNextPaint } from './afterNextPaint';
 
 export interface OpeningAddress {
   /** The path the app was opened at, e.g. "/login-callback". */
@@ -42,14 +43,21 @@ let installed: (() => void) | null = null;
  * Makes browser back the app's system back: one sentinel entry stays on top of the browser history, and
  * each back pops it, puts it back and runs the app's back path, so the app never leaves itself on back.
  * Escape takes the same path. The address bar shows the root route's name; the query of the opening
- * address (callback tokens) is dropped from it at once.
+ * address (callback tokens) is dropped from it at once. The sentinel is pushed once `sentinelAfter` settles
+ * and the next frame is drawn (the first screen shown): a history entry costs the start's busy thread a long
+ * moment, and before a screen there is nothing to go back from.
  */
-export function installBrowserHistory(): () => void {
+export function installBrowserHistory(sentinelAfter: Promise<unknown> = Promise.resolve()): () => void {
   if (installed) return installed;
   openingAddress();
   const path = () => routeName();
   window.history.replaceState({ zof: 'base' }, '', path());
-  window.history.pushState(SENTINEL, '', path());
+  let live = true;
+  let cancelPush = () => {};
+  const pushSentinel = () => {
+    if (live) cancelPush = afterNextPaint(() => live && window.history.pushState(SENTINEL, '', path()));
+  };
+  void sentinelAfter.then(pushSentinel, pushSentinel);
   const onPopState = () => {
     window.history.pushState(SENTINEL, '', path());
     handleSystemBack();
@@ -62,6 +70,8 @@ export function installBrowserHistory(): () => void {
   window.addEventListener('popstate', onPopState);
   window.addEventListener('keydown', onKeyDown);
   installed = () => {
+    live = false;
+    cancelPush();
     window.removeEventListener('popstate', onPopState);
     window.removeEventListener('keydown', onKeyDown);
     installed = null;

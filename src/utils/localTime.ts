@@ -2,9 +2,14 @@
 // (2026-12-21T14:05:09.123). Never toISOString() (UTC) and never Date.parse on date-only text (UTC too).
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-// The two- and three-digit texts, made once: formatting makes no string per field.
-const TWO = Array.from({ length: 100 }, (_, n) => String(n).padStart(2, '0'));
-const THREE = Array.from({ length: 1000 }, (_, n) => String(n).padStart(3, '0'));
+// The two- and three-digit texts, made on the first formatting (not while the app's start evaluates this
+// module): formatting makes no string per field.
+let digits: { two: string[]; three: string[] } | null = null;
+const digitTexts = () =>
+  (digits ??= {
+    two: Array.from({ length: 100 }, (_, n) => String(n).padStart(2, '0')),
+    three: Array.from({ length: 1000 }, (_, n) => String(n).padStart(3, '0')),
+  });
 
 /** Local date and time with milliseconds, no zone designator. */
 export function formatLocalDateTime(d: Date): string {
@@ -15,9 +20,10 @@ export function formatLocalDateTime(d: Date): string {
   if (local.getUTCSeconds() === d.getSeconds()) {
     const y = local.getUTCFullYear();
     if (y >= 1000 && y <= 9999) {
+      const { two, three } = digitTexts();
       return (
-        `${y}-${TWO[local.getUTCMonth() + 1]}-${TWO[local.getUTCDate()]}` +
-        `T${TWO[local.getUTCHours()]}:${TWO[local.getUTCMinutes()]}:${TWO[local.getUTCSeconds()]}.${THREE[local.getUTCMilliseconds()]}`
+        `${y}-${two[local.getUTCMonth() + 1]}-${two[local.getUTCDate()]}` +
+        `T${two[local.getUTCHours()]}:${two[local.getUTCMinutes()]}:${two[local.getUTCSeconds()]}.${three[local.getUTCMilliseconds()]}`
       );
     }
   }
