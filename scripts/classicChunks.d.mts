@@ -13,3 +13,4 @@ export function dependencyGraph(chunks: Record<string, ChunkLike>, entry: ChunkL
 export function classicHtml(html: string, entry: ChunkLike, chunks: Record<string, Partial<ChunkLike>>): string;
 export function compileHint(chunk: { modules: Record<string, { renderedLength: number }> }): string;
 export function classicChunks(): Plugin;
+export function copiedCommonJsExports(code: string, fileName: string): string;

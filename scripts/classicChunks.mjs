@@ -102,6 +102,20 @@ const DYNAMIC_IMPORT = /Promise\.resolve\(\)\.then\(\(\) => require\(("\.\/[^"]+
 const IMPORT_META_URL = /\(\{\}\)\.url|\{\}\.url/g;
 const baseName = (fileName) => fileName.slice(fileName.lastIndexOf('/') + 1);
 
+// Rolldown's interop hands a CommonJS module's exports to ES imports as getters that read them again at each use,
+// so every element that the app and the UI library make (jsx) and every hook call went through one at start. The
+// only CommonJS modules here are React's, which set their exports once; they are copied as values (a getter of
+// the module's own stays one).
+const COPY_AS_GETTER = 'get: desc && desc.get && !desc.configurable ? desc.get : () => from[key],';
+const COPY_AS_VALUE = '...(desc && desc.get ? { get: desc.get } : { value: from[key] }),';
+
+/** `code` with Rolldown's copy of CommonJS exports made by value; fails the build if that runtime has changed. */
+export function copiedCommonJsExports(code, fileName) {
+  if (!code.includes('var __copyProps =')) return code;
+  if (!code.includes(COPY_AS_GETTER)) throw new Error(`${fileName}: Rolldown's __copyProps is not the one the build knows`);
+  return code.replace(COPY_AS_GETTER, COPY_AS_VALUE);
+}
+
 /** The chunk's code wrapped into its registration, with its dynamic imports going through the loader. */
 export function wrapChunk(code, chunk, chunks) {
   let imports = 0;
@@ -111,6 +125,7 @@ export function wrapChunk(code, chunk, chunks) {
   });
   if (imports < new Set(chunk.dynamicImports).size) throw new Error(`${chunk.fileName}: ${chunk.dynamicImports.length} dynamic imports, ${imports} rewritten`);
   body = body.replace(IMPORT_META_URL, 'zofScriptUrl');
+  body = copiedCommonJsExports(body, chunk.fileName);
   const name = JSON.stringify(baseName(chunk.fileName));
   // In parentheses, V8 compiles the function with the script instead of skimming it first and parsing it again
   // when the loader calls it.

@@ -2,7 +2,7 @@
 // would (each once, after what it imports; dynamic imports answer the chunk's exports), and a chunk that fails
 // to arrive or to run fails the import that needed it without stopping the loader.
 import { describe, expect, it } from 'vitest';
-import { classicHtml, dependencyGraph, wrapChunk } from '../../scripts/classicChunks.mjs';
+import { classicHtml, copiedCommonJsExports, dependencyGraph, wrapChunk } from '../../scripts/classicChunks.mjs';
 
 interface Chunk {
   fileName: string;
@@ -151,5 +151,42 @@ describe('classic chunks', () => {
     expect(out).not.toMatch(/type="module"|modulepreload/);
     expect(out).toContain(['c.js', 'b.js', 'index.js'].map((n) => `<script defer src="/assets/${n}"></script>`).join('\n    '));
     expect(() => classicHtml('<body></body>', chunks[0], {})).toThrow('no module script');
+  });
+});
+
+describe('CommonJS exports copied by value', () => {
+  // A CommonJS module as React's are (exports set once) and one with a getter of its own, bundled as the app is.
+  async function bundle(): Promise<string> {
+    const { build } = await import('rolldown');
+    const files: Record<string, string> = {
+      'entry.js': 'import * as lib from "./lib.cjs"; import { live } from "./live.cjs"; export const read = () => [lib.answer, lib.greet("x"), live, live, lib.default.answer];',
+      'lib.cjs': 'exports.answer = 42; exports.greet = (n) => "hi " + n;',
+      'live.cjs': 'let n = 1; Object.defineProperty(exports, "live", { enumerable: true, configurable: true, get: () => n++ });',
+    };
+    const out = await build({
+      input: 'entry.js',
+      write: false,
+      plugins: [{ name: 'files', resolveId: (id) => id.replace('./', ''), load: (id) => files[id] }],
+      output: { format: 'cjs' },
+    });
+    return out.output[0].code;
+  }
+
+  it("replaces Rolldown's getters with values, keeps a module's own getter, and the imports read the same", async () => {
+    const code = await bundle();
+    const copied = copiedCommonJsExports(code, 'entry.js');
+    expect(copied).not.toBe(code);
+    const run = (source: string) => {
+      const module = { exports: {} as { read(): unknown[] } };
+      new Function('module', 'exports', 'require', source)(module, module.exports, () => ({}));
+      return module.exports.read();
+    };
+    expect(run(copied)).toEqual(run(code));
+    expect(run(copied)).toEqual([42, "hi x", 1, 2, 42]);
+  });
+
+  it('leaves a chunk without the runtime alone and stops the build when the runtime is not the known one', () => {
+    expect(copiedCommonJsExports('exports.a = 1;', 'a.js')).toBe('exports.a = 1;');
+    expect(() => copiedCommonJsExports('var __copyProps = (to, from) => to;', 'boot.js')).toThrow("boot.js: Rolldown's __copyProps");
   });
 });
