@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { classicChunks } from './scripts/classicChunks.mjs';
+import { lazyDefaultThemes } from './scripts/lazyDefaultThemes.mjs';
 
 // The build-time settings, read from the environment of the build.
 function buildSettingsFromEnv(env: NodeJS.ProcessEnv = process.env) {
@@ -151,7 +152,7 @@ export default defineConfig(() => {
   const settings = buildSettingsFromEnv();
   const serviceWorker = serviceWorkerOnFromEnv(settings.devMode);
   return {
-    plugins: [react(), classicChunks(), securityHeadersPlugin(), buildBannerPlugin(settings), ...(serviceWorker ? [appShellWorker(settings.apiBaseUrl)] : [])],
+    plugins: [react(), classicChunks(), lazyDefaultThemes(), securityHeadersPlugin(), buildBannerPlugin(settings), ...(serviceWorker ? [appShellWorker(settings.apiBaseUrl)] : [])],
     define: {
       __ZOF_BUILD_SETTINGS__: JSON.stringify(settings),
       __ZOF_DEV_BUILD__: JSON.stringify(settings.devMode.toLowerCase() === 'true'),
