@@ -3,6 +3,7 @@ import { AppColors } from '../../ui/appTheme';
 // The sign-in screen's field and buttons as plain elements with one fixed stylesheet: they look as the UI
 // library's standard field and buttons do in the app's theme, without their style work in the screen's first
 // render (with the CPU slowed 4x, most of that render). Written once, when the screen's chunk is evaluated.
+// The library's ripple is left out: a pressed button darkens while held; a keyboard-focused one pulses as before.
 // The signed-out screens' grey (signInFieldSx's), written here so the screen's chunk needs no other.
 const SIGN_IN_GREY = '#8E8E93';
 const FONT = 'font-family: Roboto, Helvetica, Arial, sans-serif; font-weight: 400; font-size: 1rem; line-height: 1.4375em; letter-spacing: 0.00938em;';
@@ -30,6 +31,9 @@ export const SIGN_IN_CSS = `
 .zof-si-input:invalid { box-shadow: none; }
 .zof-si-btn { display: inline-flex; align-items: center; justify-content: center; position: relative; box-sizing: border-box; min-width: 64px; margin: 0; padding: 6px 8px; border: 0; border-radius: 0; outline: 0; background-color: transparent; color: ${SIGN_IN_GREY}; cursor: pointer; user-select: none; vertical-align: middle; text-decoration: none; text-transform: none; appearance: none; -webkit-tap-highlight-color: transparent; font-family: Roboto, Helvetica, Arial, sans-serif; font-weight: 500; font-size: 0.875rem; line-height: 1.75; letter-spacing: 0.02857em; transition: background-color 250ms ${STANDARD}, box-shadow 250ms ${STANDARD}, border-color 250ms ${STANDARD}, color 250ms ${STANDARD}; }
 .zof-si-btn::-moz-focus-inner { border-style: none; }
+.zof-si-btn:focus-visible { overflow: hidden; }
+.zof-si-btn:focus-visible::after { content: ""; position: absolute; left: 50%; top: 50%; width: 82%; aspect-ratio: 1; border-radius: 50%; background-color: currentColor; opacity: 0.3; transform: translate(-50%, -50%); pointer-events: none; animation: zof-si-pulsate 2500ms ease-in-out 200ms infinite; }
+@keyframes zof-si-pulsate { 50% { transform: translate(-50%, -50%) scale(0.92); } }
 .zof-si-btn:hover { background-color: ${HOVER}; }
 @media (hover: none) { .zof-si-btn:hover { background-color: transparent; } }
 .zof-si-forgot { align-self: flex-end; }
