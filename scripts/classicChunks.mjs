@@ -126,9 +126,9 @@ export function wrapChunk(code, chunk, chunks, preload = {}) {
   if (!chunk.isEntry) return register;
   const named = {};
   for (const [key, id] of Object.entries(preload)) {
+    // Left out of a build without the module (a test's build of probes): preloading it then fetches nothing.
     const found = Object.values(chunks).find((c) => c.facadeModuleId?.endsWith(id));
-    if (!found) throw new Error(`no chunk for ${id}, to preload as ${key}`);
-    named[key] = baseName(found.fileName);
+    if (found) named[key] = baseName(found.fileName);
   }
   return `(${chunkLoader.toString()})(self, document, ${JSON.stringify(dependencyGraph(chunks, chunk))}, ${JSON.stringify(named)});\n${register}`;
 }

@@ -123,12 +123,13 @@ describe('classic chunks', () => {
 
   it('a preloaded chunk is fetched with what it needs, runs once they are in, and an import of it later finds it run', async () => {
     const chunks = CHUNKS.map((c) => (c.fileName === 'assets/a.js' ? { ...c, facadeModuleId: '/app/src/a.ts' } : c));
-    const p = page(chunks, { first: '/src/a.ts' });
+    const p = page(chunks, { first: '/src/a.ts', gone: '/src/gone.ts' });
     p.entry();
     const app = p.app();
     const c = app.load('c');
     p.preload('first');
     p.preload('unknown');
+    p.preload('gone');
     expect(p.requested()).toEqual(['c.js', 'b.js', 'a.js']);
     p.arrive('c.js');
     p.arrive('b.js');
@@ -139,7 +140,6 @@ describe('classic chunks', () => {
     expect((await app.load('a')).value).toBe('ABC');
     expect(p.requested()).toHaveLength(3);
     expect(p.log).toHaveLength(4);
-    expect(() => wrapChunk(chunks[4].code, chunks[4], Object.fromEntries(chunks.map((x) => [x.fileName, x])), { gone: '/src/gone.ts' })).toThrow('no chunk for /src/gone.ts');
   });
 
   it('chunks the page loaded before the entry wait for its loader and run in it', async () => {
