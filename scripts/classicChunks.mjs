@@ -7,9 +7,11 @@
 /**
  * The loader, run by the entry chunk's script (so that a page with script-src 'self' needs no inline script).
  * `graph` maps each chunk's file name to the chunks it imports; a chunk registers itself by
- * `zofChunks.push([name, factory])`, also before the loader is in (they wait in an array).
+ * `zofChunks.push([name, factory])`, also before the loader is in (they wait in an array). `named` maps the
+ * names the app may pass to `zofChunks.preload(name)` to their chunks: fetched with what they need, each run
+ * once it and what it needs are in, as an import's would be, with no import waiting for them.
  */
-export function chunkLoader(scope, doc, graph) {
+export function chunkLoader(scope, doc, graph, named = {}) {
   const base = doc.currentScript.src;
   const factories = new Map();
   const modules = new Map();
@@ -75,12 +77,15 @@ export function chunkLoader(scope, doc, graph) {
     };
     doc.head.appendChild(script);
   }
+  const fetchAll = (name) => {
+    for (const n of order(name)) if (!factories.has(n) && !fetching.has(n)) fetchChunk(n);
+  };
   // A dynamic import: the chunk's exports once it and everything it needs has run.
   require.l = (specifier) =>
     new Promise((resolve, reject) => {
       const name = own(specifier);
       waits.push({ name, resolve, reject });
-      for (const n of order(name)) if (!factories.has(n) && !fetching.has(n)) fetchChunk(n);
+      fetchAll(name);
       settle();
     });
   function define([name, factory]) {
@@ -93,7 +98,7 @@ export function chunkLoader(scope, doc, graph) {
     }
   }
   const queued = Array.isArray(scope.zofChunks) ? scope.zofChunks : [];
-  scope.zofChunks = { push: define };
+  scope.zofChunks = { push: define, preload: (key) => named[key] && fetchAll(named[key]) };
   for (const entry of queued) define(entry);
 }
 
@@ -116,8 +121,11 @@ export function copiedCommonJsExports(code, fileName) {
   return code.replace(COPY_AS_GETTER, COPY_AS_VALUE);
 }
 
-/** The chunk's code wrapped into its registration, with its dynamic imports going through the loader. */
-export function wrapChunk(code, chunk, chunks) {
+/**
+ * The chunk's code wrapped into its registration, with its dynamic imports going through the loader. `preload`
+ * maps names to the modules whose chunks the entry's loader fetches by those names.
+ */
+export function wrapChunk(code, chunk, chunks, preload = {}) {
   let imports = 0;
   let body = code.replace(DYNAMIC_IMPORT, (_, specifier) => {
     imports++;
@@ -131,7 +139,13 @@ export function wrapChunk(code, chunk, chunks) {
   // when the loader calls it.
   const register = `(self.zofChunks = self.zofChunks || []).push([${name}, (function (require, module, exports, zofScriptUrl) {\n"use strict";\n${body}\n})]);\n`;
   if (!chunk.isEntry) return register;
-  return `(${chunkLoader.toString()})(self, document, ${JSON.stringify(dependencyGraph(chunks, chunk))});\n${register}`;
+  const named = {};
+  for (const [key, id] of Object.entries(preload)) {
+    // Left out of a build without the module (a test's build of probes): preloading it then fetches nothing.
+    const found = Object.values(chunks).find((c) => c.facadeModuleId?.endsWith(id));
+    if (found) named[key] = baseName(found.fileName);
+  }
+  return `(${chunkLoader.toString()})(self, document, ${JSON.stringify(dependencyGraph(chunks, chunk))}, ${JSON.stringify(named)});\n${register}`;
 }
 
 /**
@@ -182,15 +196,18 @@ const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 const HINTED_FROM_BYTES = 4096;
 export const compileHint = (chunk) => (Object.values(chunk.modules).reduce((sum, m) => sum + m.renderedLength, 0) >= HINTED_FROM_BYTES ? COMPILE_HINT : '');
 
-/** The build's plugin: CommonJS chunks, wrapped; index.html loads them as classic scripts. */
-export function classicChunks() {
+/**
+ * The build's plugin: CommonJS chunks, wrapped; index.html loads them as classic scripts. `preload` maps names
+ * for `zofChunks.preload` to the modules (paths ending their ids) whose chunks they fetch.
+ */
+export function classicChunks({ preload = {} } = {}) {
   return {
     name: 'zof-classic-chunks',
     apply: 'build',
     // `import.meta.url` is put back by wrapChunk; nothing else of `import.meta` is left in the app's chunks.
     config: () => ({ build: { modulePreload: false, rolldownOptions: { output: { format: 'cjs', postBanner: compileHint }, checks: { emptyImportMeta: false } } } }),
     renderChunk(code, chunk, _options, meta) {
-      return { code: wrapChunk(code, chunk, meta.chunks), map: null };
+      return { code: wrapChunk(code, chunk, meta.chunks, preload), map: null };
     },
     transformIndexHtml: {
       order: 'post',

@@ -10,6 +10,7 @@ interface Chunk {
   imports: string[];
   dynamicImports: string[];
   code: string;
+  facadeModuleId?: string;
 }
 
 const chunk = (name: string, code: string, imports: string[] = [], dynamicImports: string[] = [], isEntry = false): Chunk => ({
@@ -36,9 +37,9 @@ const CHUNKS = [
 ];
 
 // A page of its own: scripts the loader adds arrive when the test says, in any order, or fail.
-function page(chunks: Chunk[]) {
+function page(chunks: Chunk[], preload: Record<string, string> = {}) {
   const all = Object.fromEntries(chunks.map((c) => [c.fileName, c]));
-  const code = Object.fromEntries(chunks.map((c) => [c.fileName.slice('assets/'.length), wrapChunk(c.code, c, all)]));
+  const code = Object.fromEntries(chunks.map((c) => [c.fileName.slice('assets/'.length), wrapChunk(c.code, c, all, preload)]));
   const log: string[] = [];
   const scope: Record<string, unknown> = {};
   const added: { src: string; onerror?: () => void; async?: boolean; remove(): void }[] = [];
@@ -55,6 +56,7 @@ function page(chunks: Chunk[]) {
     entry: () => run('index.js'),
     arrive: (name: string) => run(name),
     fail: (name: string) => [...added].reverse().find((s) => nameOf(s.src) === name)!.onerror!(),
+    preload: (name: string) => (scope.zofChunks as { preload(name: string): void }).preload(name),
     // The entry's exports, through a chunk of the test's own that imports it.
     app: () => {
       let found: unknown;
@@ -117,6 +119,27 @@ describe('classic chunks', () => {
     p.arrive('c.js');
     expect((await c).value).toBe('C');
     expect(p.log.filter((l) => l === 'broken')).toHaveLength(1);
+  });
+
+  it('a preloaded chunk is fetched with what it needs, runs once they are in, and an import of it later finds it run', async () => {
+    const chunks = CHUNKS.map((c) => (c.fileName === 'assets/a.js' ? { ...c, facadeModuleId: '/app/src/a.ts' } : c));
+    const p = page(chunks, { first: '/src/a.ts', gone: '/src/gone.ts' });
+    p.entry();
+    const app = p.app();
+    const c = app.load('c');
+    p.preload('first');
+    p.preload('unknown');
+    p.preload('gone');
+    expect(p.requested()).toEqual(['c.js', 'b.js', 'a.js']);
+    p.arrive('c.js');
+    p.arrive('b.js');
+    expect(p.log).toEqual(['entry', 'c', 'b']);
+    p.arrive('a.js');
+    expect(p.log).toEqual(['entry', 'c', 'b', 'a:BC']);
+    expect((await c).value).toBe('C');
+    expect((await app.load('a')).value).toBe('ABC');
+    expect(p.requested()).toHaveLength(3);
+    expect(p.log).toHaveLength(4);
   });
 
   it('chunks the page loaded before the entry wait for its loader and run in it', async () => {

@@ -118,6 +118,35 @@ describe('LoginScreen submit', () => {
   });
 });
 
+describe('LoginScreen form', () => {
+  beforeEach(() => {
+    setPlatform(createNodePlatform({ memory: true }));
+    AuthService.resetForTests();
+  });
+  afterEach(() => cleanup());
+
+  it('keeps what the password manager reads, moves from the e-mail to the password on Enter and raises a label once its field holds text', () => {
+    renderLogin();
+    const email = screen.getByLabelText('Email') as HTMLInputElement;
+    const password = screen.getByLabelText('Пароль') as HTMLInputElement;
+    expect(email.closest('form')).toBe(password.closest('form'));
+    expect([email.name, email.type, email.autocomplete]).toEqual(['email', 'text', 'username']);
+    expect([password.name, password.type, password.autocomplete]).toEqual(['password', 'password', 'current-password']);
+    const filled = (input: HTMLInputElement) => input.closest('.zof-si-field')!.hasAttribute('data-filled');
+    expect(filled(email)).toBe(false);
+    type('Email', 'a@b.ru');
+    expect(filled(email)).toBe(true);
+    expect(filled(password)).toBe(false);
+    email.focus();
+    fireEvent.keyDown(email, { key: 'Enter' });
+    expect(document.activeElement).toBe(password);
+    fireEvent.click(screen.getByRole('button', { name: 'Регистрация' }));
+    expect(password.autocomplete).toBe('new-password');
+    expect(screen.getByLabelText('Имя (необязательно)')).toHaveProperty('autocomplete', 'name');
+    expect(screen.getByRole('button', { name: 'Создать аккаунт' })).toHaveProperty('type', 'submit');
+  });
+});
+
 describe('registrationErrorText', () => {
   it.each([
     ['EMAIL_ALREADY_EXISTS', 'от сервера', 'Этот email уже зарегистрирован. Войдите или восстановите пароль.'],

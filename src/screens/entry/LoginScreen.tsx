@@ -1,25 +1,18 @@
-import { Button, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
 import { lazy, Suspense, useCallback, useRef, useState, type FormEvent } from 'react';
 import { EnvConfig } from '../../config/EnvConfig';
 import { AuthService } from '../../services/session/AuthService';
 import { AppColors } from '../../ui/appTheme';
 import { useNavigator } from '../../ui/Navigator';
-import { useOverlayClose } from '../../ui/OverlayHost';
 import { showDialog } from '../../ui/showDialog';
 import { showErrorSnackBar, showSuccessSnackBar } from '../../ui/SnackBarService';
 import { useIsMounted } from '../../ui/useIsMounted';
 import { getPlatform } from '../../platform';
 import { logDebug } from '../../platform/debugLog';
-import { AppDialogTheme } from '../../widgets/AppDialogTheme';
-import { SignInField } from './SignInField';
-import { SIGN_IN_GREY, signInMainButtonSx } from './signInFieldSx';
+import { loginEmailKeyboardType, SignInField } from './SignInField';
 import { registrationErrorText } from './registrationErrorText';
 
 // The development block is left out of production bundles: the condition is fixed when the app is built.
 const LoginDevBlock = __ZOF_DEV_BUILD__ ? lazy(() => import('./LoginDevBlock')) : null;
-
-/** The e-mail fields use the plain text keyboard and offer no autofill hint of their own. */
-export const loginEmailKeyboardType = 'text';
 
 const MIN_PASSWORD_LENGTH = 8;
 
@@ -108,8 +101,11 @@ export function LoginScreen() {
   };
 
   const forgotPassword = async () => {
-    const answer = await showDialog<{ send: boolean; email: string }>(() => <ForgotPasswordDialog initialEmail={email.trim()} />, {
-      paperSx: AppDialogTheme.alertDialogShape(),
+    const initialEmail = email.trim();
+    const { ForgotPasswordDialog, forgotPasswordPaperSx } = await import('./ForgotPasswordDialog');
+    if (!isMounted()) return;
+    const answer = await showDialog<{ send: boolean; email: string }>(() => <ForgotPasswordDialog initialEmail={initialEmail} />, {
+      paperSx: forgotPasswordPaperSx(),
       fullWidth: true,
     });
     if (!answer?.send || !isMounted()) return;
@@ -130,26 +126,18 @@ export function LoginScreen() {
   };
 
   const modeButton = (label: string, active: boolean, onClick: () => void) => (
-    <Button
-      type="button"
-      variant="text"
-      disabled={busy}
-      onClick={onClick}
-      sx={{ fontWeight: 600, fontSize: 16, textTransform: 'none', color: active ? AppColors.accent : SIGN_IN_GREY }}
-    >
+    <button type="button" className="zof-si-btn zof-si-mode" data-active={active ? '' : undefined} disabled={busy} onClick={onClick}>
       {label}
-    </Button>
+    </button>
   );
 
-  // The frame is plain elements with fixed styles: the first render spends no style work on it.
+  // Plain elements with fixed styles (signInStyles): the first render spends no style work on the screen.
   return (
     <div data-screen="Вход" style={{ flex: 1, minHeight: 0, overflowY: 'auto', background: AppColors.black, display: 'flex' }}>
       <div style={{ margin: 'auto', width: '100%', maxWidth: 420, padding: 24, boxSizing: 'border-box', display: 'flex', flexDirection: 'column' }}>
         <img src="/assets/images/zof_icon_1024.png" alt="" style={{ width: 140, height: 140, alignSelf: 'center' }} />
-        <Typography component="h1" sx={{ mt: 2, color: '#fff', fontSize: 24, fontWeight: 700, textAlign: 'center' }}>
-          Добро пожаловать
-        </Typography>
-        <Typography sx={{ mt: 1, color: SIGN_IN_GREY, fontSize: 16, textAlign: 'center' }}>Войдите, чтобы продолжить</Typography>
+        <h1 className="zof-si-title">Добро пожаловать</h1>
+        <p className="zof-si-subtitle">Войдите, чтобы продолжить</p>
         {/* A real form, so that the browser offers to save and fill the credentials. */}
         <form noValidate autoComplete="on" onSubmit={onSubmit} style={{ marginTop: 24, display: 'flex', flexDirection: 'column', gap: 16 }}>
           <SignInField
@@ -188,15 +176,9 @@ export function LoginScreen() {
               }}
           />
           {!registration && (
-            <Button
-              type="button"
-              variant="text"
-              disabled={busy}
-              onClick={() => void forgotPassword()}
-              sx={{ alignSelf: 'flex-end', color: SIGN_IN_GREY, textTransform: 'none' }}
-            >
+            <button type="button" className="zof-si-btn zof-si-forgot" disabled={busy} onClick={() => void forgotPassword()}>
               Забыли пароль?
-            </Button>
+            </button>
           )}
           {registration && (
             <SignInField
@@ -211,9 +193,9 @@ export function LoginScreen() {
             {modeButton('Вход', !registration, () => setRegistration(false))}
             {modeButton('Регистрация', registration, () => setRegistration(true))}
           </div>
-          <Button type="submit" variant="contained" disableElevation fullWidth disabled={busy} sx={signInMainButtonSx}>
+          <button type="submit" className="zof-si-btn zof-si-main" disabled={busy}>
             {registration ? 'Создать аккаунт' : 'Войти'}
-          </Button>
+          </button>
         </form>
         {LoginDevBlock && EnvConfig.isDevMode && (
           <Suspense fallback={null}>
@@ -222,34 +204,5 @@ export function LoginScreen() {
         )}
       </div>
     </div>
-  );
-}
-
-function ForgotPasswordDialog({ initialEmail }: { initialEmail: string }) {
-  const close = useOverlayClose();
-  const [text, setText] = useState(initialEmail);
-  return (
-    <>
-      <DialogTitle sx={{ color: AppColors.accent, fontSize: 20, fontWeight: 700 }}>Восстановление пароля</DialogTitle>
-      <DialogContent>
-        <Typography sx={{ color: 'rgba(255,255,255,0.7)', fontSize: 14, mb: 2 }}>На указанный адрес отправим ссылку для нового пароля.</Typography>
-        <SignInField
-          label="Email"
-          fullWidth
-          autoFocus
-          value={text}
-          onChange={setText}
-          htmlInput={{ type: loginEmailKeyboardType, autoComplete: 'username', autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false }}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button sx={AppDialogTheme.textButtonStyle()} onClick={() => close({ send: false, email: text })}>
-          Отмена
-        </Button>
-        <Button sx={AppDialogTheme.textButtonStyle()} onClick={() => close({ send: true, email: text })}>
-          Отправить
-        </Button>
-      </DialogActions>
-    </>
   );
 }

@@ -1,6 +1,10 @@
-import { FormControl, Input, InputLabel, type SxProps, type Theme } from '@mui/material';
 import { useId, type InputHTMLAttributes, type KeyboardEvent, type Ref } from 'react';
-import { signInFieldSx } from './signInFieldSx';
+import { writeSignInStyles } from './signInStyles';
+
+writeSignInStyles();
+
+/** The e-mail fields use the plain text keyboard and offer no autofill hint of their own. */
+export const loginEmailKeyboardType = 'text';
 
 export interface SignInFieldProps {
   label: string;
@@ -11,32 +15,36 @@ export interface SignInFieldProps {
   type?: string;
   inputRef?: Ref<HTMLInputElement>;
   autoFocus?: boolean;
-  fullWidth?: boolean;
   /** Attributes of the input element itself (keyboard, autofill, capitalisation). */
   htmlInput?: InputHTMLAttributes<HTMLInputElement>;
-  sx?: SxProps<Theme>;
 }
 
 /**
- * The one-line field of the signed-out screens: a standard text field built from its parts, so that the sign-in
- * screen does not load the select and menu code that the full text field brings along.
+ * The one-line field of the sign-in screen: the standard field's look (label above once focused or filled, grey
+ * underline that turns yellow) from plain elements and fixed styles (signInStyles), so its render does no style
+ * work. The label moves up by the stylesheet alone, also for a value the browser filled in.
  */
-export function SignInField({ label, name, value, onChange, onKeyDown, type, inputRef, autoFocus, fullWidth, htmlInput, sx }: SignInFieldProps) {
+export function SignInField({ label, name, value, onChange, onKeyDown, type, inputRef, autoFocus, htmlInput }: SignInFieldProps) {
   const id = useId();
   return (
-    <FormControl variant="standard" fullWidth={fullWidth} sx={[signInFieldSx, ...(Array.isArray(sx) ? sx : sx ? [sx] : [])]}>
-      <InputLabel htmlFor={id}>{label}</InputLabel>
-      <Input
-        id={id}
-        name={name}
-        type={type}
-        value={value}
-        autoFocus={autoFocus}
-        inputRef={inputRef}
-        onChange={(e) => onChange(e.target.value)}
-        onKeyDown={onKeyDown}
-        inputProps={htmlInput}
-      />
-    </FormControl>
+    <div className="zof-si-field" data-filled={value !== '' ? '' : undefined}>
+      <label htmlFor={id} className="zof-si-label">
+        {label}
+      </label>
+      <div className="zof-si-box">
+        <input
+          type={type ?? 'text'}
+          {...htmlInput}
+          id={id}
+          name={name}
+          className="zof-si-input"
+          value={value}
+          autoFocus={autoFocus}
+          ref={inputRef}
+          onChange={(e) => onChange(e.target.value)}
+          onKeyDown={onKeyDown}
+        />
+      </div>
+    </div>
   );
 }
