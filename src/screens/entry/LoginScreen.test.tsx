@@ -12,6 +12,7 @@ import { SignUpWithPasswordResult } from '../../services/session/AuthAccountOper
 import { appTheme } from '../../ui/appTheme';
 import { Navigator } from '../../ui/Navigator';
 import { NavigatorState } from '../../ui/NavigatorState';
+import { OverlayStack } from '../../ui/OverlayStack';
 import { SnackBarService } from '../../ui/SnackBarService';
 import { LoginScreen } from './LoginScreen';
 import { registrationErrorText } from './registrationErrorText';
@@ -144,6 +145,44 @@ describe('LoginScreen form', () => {
     expect(password.autocomplete).toBe('new-password');
     expect(screen.getByLabelText('Имя (необязательно)')).toHaveProperty('autocomplete', 'name');
     expect(screen.getByRole('button', { name: 'Создать аккаунт' })).toHaveProperty('type', 'submit');
+  });
+});
+
+describe('LoginScreen password reset', () => {
+  beforeEach(() => {
+    setPlatform(createNodePlatform({ memory: true }));
+    AuthService.resetForTests();
+    SnackBarService.resetForTests();
+    OverlayStack.resetForTests();
+  });
+  afterEach(() => {
+    cleanup();
+    vi.doUnmock('./ForgotPasswordDialog');
+    vi.resetModules();
+  });
+
+  const tapForgot = () => fireEvent.click(screen.getByRole('button', { name: 'Забыли пароль?' }));
+
+  it('a quick double tap opens one dialog', async () => {
+    renderLogin();
+    tapForgot();
+    tapForgot();
+    await vi.waitFor(() => expect(OverlayStack.instance.entries).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(OverlayStack.instance.entries).toHaveLength(1);
+  });
+
+  it("says so when the dialog's code cannot be fetched, and a later tap tries again", async () => {
+    vi.doMock('./ForgotPasswordDialog', () => {
+      throw new Error('offline');
+    });
+    renderLogin();
+    tapForgot();
+    await vi.waitFor(() => expect(snack()).toBe('Не удалось открыть восстановление пароля. Проверьте соединение и попробуйте ещё раз.'));
+    expect(OverlayStack.instance.entries).toHaveLength(0);
+    vi.doUnmock('./ForgotPasswordDialog');
+    tapForgot();
+    await vi.waitFor(() => expect(OverlayStack.instance.entries).toHaveLength(1));
   });
 });
 

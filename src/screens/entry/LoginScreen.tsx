@@ -39,6 +39,7 @@ export function LoginScreen() {
   const [name, setName] = useState('');
   const [busy, setBusy] = useState(false);
   const passwordRef = useRef<HTMLInputElement>(null);
+  const openingReset = useRef(false);
   const [registration, setRegistration] = useState(false);
   const auth = AuthService.instance;
   const context = { get mounted() { return isMounted(); } };
@@ -101,8 +102,21 @@ export function LoginScreen() {
   };
 
   const forgotPassword = async () => {
+    // A second tap while the dialog's code comes opens no second dialog.
+    if (openingReset.current) return;
+    openingReset.current = true;
     const initialEmail = email.trim();
-    const { ForgotPasswordDialog, forgotPasswordPaperSx } = await import('./ForgotPasswordDialog');
+    let dialog: typeof import('./ForgotPasswordDialog');
+    try {
+      dialog = await import('./ForgotPasswordDialog');
+    } catch (error) {
+      logDebug('LoginScreen', 'forgotPassword', error);
+      if (isMounted()) showErrorSnackBar('Не удалось открыть восстановление пароля. Проверьте соединение и попробуйте ещё раз.');
+      return;
+    } finally {
+      openingReset.current = false;
+    }
+    const { ForgotPasswordDialog, forgotPasswordPaperSx } = dialog;
     if (!isMounted()) return;
     const answer = await showDialog<{ send: boolean; email: string }>(() => <ForgotPasswordDialog initialEmail={initialEmail} />, {
       paperSx: forgotPasswordPaperSx(),
