@@ -1,5 +1,5 @@
 import { __unsafe_useEmotionCache as useEmotionCache } from '@emotion/react';
-import { CssBaseline, ThemeProvider } from '@mui/material';
+import { ThemeProvider } from '@mui/material';
 import { useEffect, useMemo, useState } from 'react';
 import { AppStartup } from './AppStartup';
 import { DatabaseErrorPage } from './DatabaseErrorPage';
@@ -34,8 +34,8 @@ export function MyApp() {
   // The loading page needs no theme: the first render stays cheap while the start-up's work goes on.
   if (!initialized && !ahead) return <LoadingPage />;
   return (
+    // The library's baseline is in index.html (pageBaseline.test.tsx).
     <ThemeProvider theme={appTheme()}>
-      <CssBaseline />
       <KeepStartStyles />
       {failed ? <DatabaseErrorPage detail={AppStartup.instance.databaseFailure ?? ''} /> : root}
     </ThemeProvider>
