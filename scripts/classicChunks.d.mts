@@ -7,9 +7,14 @@ interface ChunkLike {
   dynamicImports: string[];
 }
 
-export function chunkLoader(scope: { zofChunks?: unknown }, doc: Document, graph: Record<string, string[]>): void;
+export function chunkLoader(scope: { zofChunks?: unknown }, doc: Document, graph: Record<string, string[]>, packs?: Record<string, string[]>): void;
 export function wrapChunk(code: string, chunk: ChunkLike, chunks: Record<string, ChunkLike>): string;
 export function dependencyGraph(chunks: Record<string, ChunkLike>, entry: ChunkLike): Record<string, string[]>;
 export function classicHtml(html: string, entry: ChunkLike, chunks: Record<string, Partial<ChunkLike>>): string;
 export function compileHint(chunk: { modules: Record<string, { renderedLength: number }> }): string;
-export function classicChunks(): Plugin;
+export function packChunks(
+  bundle: Record<string, { type: string; fileName?: string; code?: string; imports?: string[]; dynamicImports?: string[]; facadeModuleId?: string | null; moduleIds?: string[] }>,
+  entry: { fileName: string },
+  packs: readonly (readonly string[])[],
+): Record<string, { code: string; names: string[] }>;
+export function classicChunks(options?: { packs?: readonly (readonly string[])[] }): Plugin;

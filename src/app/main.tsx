@@ -4,8 +4,6 @@ import { holdSingleTabLock } from '../platform/singleTab';
 import { DATABASE_NAME } from '../database/databaseName';
 import { startSqliteWorkerEarly } from '../platform/workerSqlDriver';
 import { restoreStartStyles } from '../ui/startStyles';
-import { createBrowserPreferences } from '../platform/browserPreferences';
-import { noSessionHintIn } from '../services/session/noSessionHint';
 
 // Before the UI library loads, which looks for them once. Production builds only: a development server's
 // modules keep their addresses while their styles change.
@@ -17,8 +15,8 @@ let app: Promise<typeof import('./boot')> | null = null;
 const loadApp = () => (app ??= import('./boot'));
 
 void holdSingleTabLock(() => void loadApp().then((m) => m.showSecondTabNotice())).then(async () => {
-  // The worker opens the database while the rest of the app loads and is evaluated. With no session to restore,
-  // the sign-in screen shows before the database is needed: the worker compiles SQLite, off this thread.
-  startSqliteWorkerEarly([DATABASE_NAME], undefined, !noSessionHintIn(createBrowserPreferences()));
+  // The worker opens the database while the rest of the app loads and is evaluated, and compiles SQLite itself:
+  // taking it from the code cache here cost this thread more than the open waits (it is open before it is asked).
+  startSqliteWorkerEarly([DATABASE_NAME], undefined, false);
   await (await loadApp()).boot();
 });
