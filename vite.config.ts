@@ -152,7 +152,14 @@ export default defineConfig(() => {
   const settings = buildSettingsFromEnv();
   const serviceWorker = serviceWorkerOnFromEnv(settings.devMode);
   return {
-    plugins: [react(), classicChunks({ preload: { signIn: '/src/screens/entry/LoginScreen.tsx' } }), lazyDefaultThemes(), securityHeadersPlugin(), buildBannerPlugin(settings), ...(serviceWorker ? [appShellWorker(settings.apiBaseUrl)] : [])],
+    plugins: [
+      react(),
+      classicChunks({ preload: { signIn: '/src/screens/entry/LoginScreen.tsx' }, packs: [['src/app/AuthenticatedHome.tsx', 'date-fns/locale/ru.js']] }),
+      lazyDefaultThemes(),
+      securityHeadersPlugin(),
+      buildBannerPlugin(settings),
+      ...(serviceWorker ? [appShellWorker(settings.apiBaseUrl)] : []),
+    ],
     define: {
       __ZOF_BUILD_SETTINGS__: JSON.stringify(settings),
       __ZOF_DEV_BUILD__: JSON.stringify(settings.devMode.toLowerCase() === 'true'),

@@ -4,14 +4,17 @@
 // is wrapped into a call that hands it to the loader below, and the loader (before the entry chunk's code) fetches
 // a chunk with everything it needs as <script> elements, all at once, and runs each one once what it needs is in.
 
+import { createHash } from 'node:crypto';
+
 /**
  * The loader, run by the entry chunk's script (so that a page with script-src 'self' needs no inline script).
  * `graph` maps each chunk's file name to the chunks it imports; a chunk registers itself by
  * `zofChunks.push([name, factory])`, also before the loader is in (they wait in an array). `named` maps the
  * names the app may pass to `zofChunks.preload(name)` to their chunks: fetched with what they need, each run
- * once it and what it needs are in, as an import's would be, with no import waiting for them.
+ * once it and what it needs are in, as an import's would be, with no import waiting for them. `packs` maps a
+ * pack's file name to its chunks, the first of them its head: one script holding them all.
  */
-export function chunkLoader(scope, doc, graph, named = {}) {
+export function chunkLoader(scope, doc, graph, named = {}, packs = {}) {
   const base = doc.currentScript.src;
   const factories = new Map();
   const modules = new Map();
@@ -63,28 +66,31 @@ export function chunkLoader(scope, doc, graph, named = {}) {
       return false;
     });
   }
-  function fetchChunk(name) {
-    fetching.add(name);
+  function fetchChunk(name, names = [name]) {
+    for (const n of names) fetching.add(n);
     const script = doc.createElement('script');
     script.src = new URL(name, base).href;
     // Run in the order asked for: each after what it needs, so that it runs inside its own script.
     script.async = false;
     script.onerror = () => {
       // Asked for again by a later import, as a module import that failed on the network would not be.
-      fetching.delete(name);
       script.remove();
-      failed(name);
+      for (const n of names) fetching.delete(n);
+      for (const n of names) failed(n);
     };
     doc.head.appendChild(script);
   }
   const fetchAll = (name) => {
     for (const n of order(name)) if (!factories.has(n) && !fetching.has(n)) fetchChunk(n);
   };
-  // A dynamic import: the chunk's exports once it and everything it needs has run.
+  // A dynamic import: the chunk's exports once it and everything it needs has run. A pack's head comes with the
+  // whole pack while none of its chunks is on its way (those already in register again and do not run again):
+  // a slow device pays for each script it asks for.
   require.l = (specifier) =>
     new Promise((resolve, reject) => {
       const name = own(specifier);
       waits.push({ name, resolve, reject });
+      for (const [pack, names] of Object.entries(packs)) if (names[0] === name && !factories.has(name) && !names.some((n) => fetching.has(n) && !factories.has(n))) fetchChunk(pack, names);
       fetchAll(name);
       settle();
     });
@@ -145,7 +151,52 @@ export function wrapChunk(code, chunk, chunks, preload = {}) {
     const found = Object.values(chunks).find((c) => c.facadeModuleId?.endsWith(id));
     if (found) named[key] = baseName(found.fileName);
   }
-  return `(${chunkLoader.toString()})(self, document, ${JSON.stringify(dependencyGraph(chunks, chunk))}, ${JSON.stringify(named)});\n${register}`;
+  return `(${chunkLoader.toString()})(self, document, ${JSON.stringify(dependencyGraph(chunks, chunk))}, ${JSON.stringify(named)}, ${PACKS_PLACE});\n${register}`;
+}
+
+// Where the entry's loader gets the packs, once they are written: a pack of no chunks, which minifying keeps.
+const PACKS_PLACE = '{"zof-packs":[]}';
+const PACKS_FOUND = /\{\s*["']zof-packs["']\s*:\s*\[\s*\]\s*\}/;
+
+/**
+ * The packs: for each list of modules (the first the head), one script with the chunks of them all and of what
+ * they import, less those sure to be in when the head is asked for (the entry's, and those every chunk that imports
+ * the head brings), each after what it imports. Written beside the chunks, which stay as they are for any other
+ * use; a pack of modules the build does not hold is left out. Answers each pack's file name with its code and
+ * its chunks' names, the head's first.
+ */
+export function packChunks(bundle, entry, packs) {
+  const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+  const closure = (c, into = new Set()) => {
+    if (!into.has(c.fileName)) {
+      into.add(c.fileName);
+      for (const f of c.imports) closure(bundle[f], into);
+    }
+    return into;
+  };
+  const written = {};
+  for (const ids of packs) {
+    const heads = ids.map((id) => chunks.find((c) => c.facadeModuleId?.endsWith(id)) ?? chunks.find((c) => c.moduleIds.some((m) => m.endsWith(`/${id}`))));
+    // A build of other inputs (a test's) has no such screen.
+    if (!heads.every(Boolean)) continue;
+    const importers = chunks.filter((c) => c.dynamicImports.includes(heads[0].fileName)).map((c) => closure(c));
+    const loaded = closure(entry);
+    for (const f of importers[0] ?? []) if (importers.every((i) => i.has(f))) loaded.add(f);
+    const ordered = [];
+    // Post-order, so that each chunk runs as soon as the script has registered it.
+    const visit = (f) => {
+      if (loaded.has(f) || ordered.includes(f)) return;
+      for (const d of bundle[f].imports) visit(d);
+      ordered.push(f);
+    };
+    for (const head of heads) visit(head.fileName);
+    const code = ordered.map((f) => bundle[f].code.replace(COMPILE_HINT, '')).join('\n');
+    // The compile hint counts only at the top of a script.
+    const hinted = ordered.some((f) => bundle[f].code.startsWith(COMPILE_HINT)) ? `${COMPILE_HINT}\n${code}` : code;
+    const fileName = `${entry.fileName.slice(0, entry.fileName.lastIndexOf('/') + 1)}pack-${createHash('sha256').update(hinted).digest('base64url').slice(0, 8)}.js`;
+    written[fileName] = { code: hinted, names: [heads[0].fileName, ...ordered.filter((f) => f !== heads[0].fileName)].map(baseName) };
+  }
+  return written;
 }
 
 /**
@@ -198,9 +249,10 @@ export const compileHint = (chunk) => (Object.values(chunk.modules).reduce((sum,
 
 /**
  * The build's plugin: CommonJS chunks, wrapped; index.html loads them as classic scripts. `preload` maps names
- * for `zofChunks.preload` to the modules (paths ending their ids) whose chunks they fetch.
+ * for `zofChunks.preload` to the modules (paths ending their ids) whose chunks they fetch. `packs`: lists of
+ * modules whose chunks also go as one script each (packChunks), for a screen that is asked for early.
  */
-export function classicChunks({ preload = {} } = {}) {
+export function classicChunks({ preload = {}, packs = [] } = {}) {
   return {
     name: 'zof-classic-chunks',
     apply: 'build',
@@ -208,6 +260,15 @@ export function classicChunks({ preload = {} } = {}) {
     config: () => ({ build: { modulePreload: false, rolldownOptions: { output: { format: 'cjs', postBanner: compileHint }, checks: { emptyImportMeta: false } } } }),
     renderChunk(code, chunk, _options, meta) {
       return { code: wrapChunk(code, chunk, meta.chunks, preload), map: null };
+    },
+    generateBundle(_options, bundle) {
+      for (const entry of Object.values(bundle).filter((c) => c.type === 'chunk' && c.isEntry)) {
+        const written = packChunks(bundle, entry, packs);
+        if (!PACKS_FOUND.test(entry.code)) throw new Error(`${entry.fileName}: no place for the packs`);
+        const names = Object.fromEntries(Object.entries(written).map(([file, pack]) => [baseName(file), pack.names]));
+        entry.code = entry.code.replace(PACKS_FOUND, () => JSON.stringify(names));
+        for (const [fileName, pack] of Object.entries(written)) if (!bundle[fileName]) this.emitFile({ type: 'asset', fileName, source: pack.code });
+      }
     },
     transformIndexHtml: {
       order: 'post',

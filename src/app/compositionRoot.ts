@@ -120,6 +120,8 @@ export function buildCompositionRoot(): CompositionRoot {
   bindAppServices({
     initializeDatabaseFactory: () => DatabaseHelper.initializeDatabaseFactory(),
     openDatabase: async () => {
+      // The session likely restored is read from the protected storage while the database opens.
+      if (AuthService.sessionLikelyRestored()) auth.readStoredSessionEarly();
       await DatabaseHelper.instance.database;
     },
     authInitialize: () => auth.initialize(),

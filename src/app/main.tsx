@@ -17,14 +17,13 @@ let app: Promise<typeof import('./boot')> | null = null;
 const loadApp = () => (app ??= import('./boot'));
 
 void holdSingleTabLock(() => void loadApp().then((m) => m.showSecondTabNotice())).then(async () => {
-  const noSession = noSessionHintIn(createBrowserPreferences());
-  // The worker opens the database while the rest of the app loads and is evaluated. With no session to restore,
-  // the sign-in screen shows before the database is needed: the worker compiles SQLite, off this thread.
-  startSqliteWorkerEarly([DATABASE_NAME], undefined, !noSession);
+  // The worker opens the database while the rest of the app loads and is evaluated, and compiles SQLite itself:
+  // taking it from the code cache here cost this thread more than the open waits (it is open before it is asked).
+  startSqliteWorkerEarly([DATABASE_NAME], undefined, false);
   const booting = loadApp();
-  // The sign-in screen's chunks are fetched with the app's and run after it, not fetched once it has run. Through
-  // the built app's chunk loader (scripts/classicChunks.mjs): an import here would move the code the screen
-  // shares with the app out of the app's chunk.
-  if (noSession) (self as { zofChunks?: { preload?(name: string): void } }).zofChunks?.preload?.('signIn');
+  // With no session to restore, the sign-in screen's chunks are fetched with the app's and run after it, not
+  // fetched once it has run. Through the built app's chunk loader (scripts/classicChunks.mjs): an import here
+  // would move the code the screen shares with the app out of the app's chunk.
+  if (noSessionHintIn(createBrowserPreferences())) (self as { zofChunks?: { preload?(name: string): void } }).zofChunks?.preload?.('signIn');
   await (await booting).boot();
 });

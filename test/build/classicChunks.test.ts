@@ -2,7 +2,7 @@
 // would (each once, after what it imports; dynamic imports answer the chunk's exports), and a chunk that fails
 // to arrive or to run fails the import that needed it without stopping the loader.
 import { describe, expect, it } from 'vitest';
-import { classicHtml, copiedCommonJsExports, dependencyGraph, wrapChunk } from '../../scripts/classicChunks.mjs';
+import { classicHtml, copiedCommonJsExports, dependencyGraph, packChunks, wrapChunk } from '../../scripts/classicChunks.mjs';
 
 interface Chunk {
   fileName: string;
@@ -37,9 +37,12 @@ const CHUNKS = [
 ];
 
 // A page of its own: scripts the loader adds arrive when the test says, in any order, or fail.
-function page(chunks: Chunk[], preload: Record<string, string> = {}) {
+function page(chunks: Chunk[], preload: Record<string, string> = {}, packs: Record<string, string[]> = {}) {
   const all = Object.fromEntries(chunks.map((c) => [c.fileName, c]));
   const code = Object.fromEntries(chunks.map((c) => [c.fileName.slice('assets/'.length), wrapChunk(c.code, c, all, preload)]));
+  // Each pack as the build writes it: its chunks' scripts in one, and their names in the entry's loader.
+  code['index.js'] = code['index.js'].replace('{"zof-packs":[]}', JSON.stringify(packs));
+  for (const [pack, names] of Object.entries(packs)) code[pack] = [...names].reverse().map((n) => code[n]).join('\n');
   const log: string[] = [];
   const scope: Record<string, unknown> = {};
   const added: { src: string; onerror?: () => void; async?: boolean; remove(): void }[] = [];
@@ -148,6 +151,75 @@ describe('classic chunks', () => {
     expect(p.log).toEqual([]);
     p.entry();
     expect(p.log).toEqual(['c', 'entry']);
+  });
+
+  it('a pack comes as one script for its head while none of its chunks is on its way; those already in run once', async () => {
+    const packs = { 'pack.js': ['a.js', 'b.js', 'c.js'] };
+    for (const [before, requested] of [
+      [null, ['pack.js']],
+      ['c', ['c.js', 'pack.js']],
+      ['c on its way', ['c.js', 'b.js', 'a.js']],
+    ] as const) {
+      const p = page(CHUNKS, {}, packs);
+      p.entry();
+      const app = p.app();
+      if (before === 'c') {
+        const c = app.load('c');
+        p.arrive('c.js');
+        await c;
+      }
+      const c = before === 'c on its way' ? app.load('c') : null;
+      const a = app.load('a');
+      expect(p.requested()).toEqual(requested);
+      for (const name of requested.filter((n) => before !== 'c' || n !== 'c.js')) p.arrive(name);
+      expect((await a).value).toBe('ABC');
+      await c;
+      expect(p.log).toEqual(['entry', 'c', 'b', 'a:BC']);
+    }
+  });
+
+  it('a pack that fails to arrive fails the import, and the next import asks for the pack again', async () => {
+    const p = page(CHUNKS, {}, { 'pack.js': ['a.js', 'b.js', 'c.js'] });
+    p.entry();
+    const app = p.app();
+    const first = settled(app.load('a'));
+    p.fail('pack.js');
+    expect(await first).toEqual({ error: 'chunk a.js failed to load' });
+    const again = app.load('a');
+    expect(p.requested()).toEqual(['pack.js', 'pack.js']);
+    p.arrive('pack.js');
+    expect((await again).value).toBe('ABC');
+  });
+
+  it("a pack holds its modules' chunks and what they import, less what is in when its head is asked for, in import order", () => {
+    const built = (name: string, imports: string[], dynamicImports: string[] = [], extra: Record<string, unknown> = {}) => ({
+      type: 'chunk',
+      fileName: `assets/${name}`,
+      imports: imports.map((n) => `assets/${n}`),
+      dynamicImports: dynamicImports.map((n) => `assets/${n}`),
+      facadeModuleId: `/app/src/${name.replace('.js', '.tsx')}`,
+      moduleIds: [`/app/src/${name.replace('.js', '.tsx')}`],
+      code: `//# allFunctionsCalledOnLoad\n${name};`,
+      ...extra,
+    });
+    const chunks = [
+      built('index.js', ['shared.js'], ['boot.js'], { isEntry: true }),
+      built('boot.js', ['shared.js', 'react.js'], ['home.js', 'locale.js']),
+      built('home.js', ['react.js', 'box.js', 'title.js']),
+      built('title.js', ['box.js']),
+      built('box.js', ['react.js']),
+      built('locale.js', ['dates.js'], [], { facadeModuleId: null, moduleIds: ['/app/node_modules/dates/locale/ru.js'] }),
+      built('dates.js', []),
+      built('shared.js', []),
+      built('react.js', []),
+    ];
+    const bundle = Object.fromEntries(chunks.map((c) => [c.fileName, c]));
+    const written = packChunks(bundle, bundle['assets/index.js'], [['src/home.tsx', 'dates/locale/ru.js']]);
+    const [[fileName, pack]] = Object.entries(written);
+    expect(fileName).toMatch(/^assets\/pack-[A-Za-z0-9_-]{8}\.js$/);
+    expect(pack.names).toEqual(['home.js', 'box.js', 'title.js', 'dates.js', 'locale.js']);
+    expect(pack.code).toBe('//# allFunctionsCalledOnLoad\n' + ['box', 'title', 'home', 'dates', 'locale'].map((n) => `\n${n}.js;`).join('\n'));
+    expect(packChunks(bundle, bundle['assets/index.js'], [['src/home.tsx', 'src/gone.tsx']])).toEqual({});
   });
 
   it("the loader's graph leaves out the entry and the imports another import already brings", () => {

@@ -18,7 +18,7 @@ import { noDevelopmentAccounts, noHooks, type AuthServiceHooks, type Development
 import type { PasswordResetConfirmResult, PasswordResetRequestResult, SignUpWithPasswordResult } from './AuthAccountOperations';
 import type { EmailNotificationPreferences } from '../../models/EmailNotificationPreferences';
 import { loadAccountOperations } from './loadAccountOperations';
-import { allDone, KEY_CACHE, KEY_EXPIRES_AT, KEY_TOKEN, KEY_USER_ID, RowTokenStore, SESSION_KEYS, sha256Hex, StoredSessions, takeOverClearTextTokens, type RowTokens } from './storedSessions';
+import { allDone, clearStoredSessionKeys, KEY_CACHE, KEY_EXPIRES_AT, KEY_TOKEN, KEY_USER_ID, readStoredTexts, RowTokenStore, sha256Hex, StoredSessions, takeOverClearTextTokens, type RowTokens, type StoredTexts } from './storedSessions';
 import { ChangeCounter } from '../../utils/ChangeCounter';
 import { noSessionHint } from './noSessionHint';
 export { type AuthServiceHooks, type DevelopmentAccounts, type DevSessionHost, type SessionDatabase, type SessionSql } from './authServiceHooks';
@@ -50,6 +50,7 @@ export class AuthService {
   private invalidating = false;
   private refreshInFlight: Promise<boolean> | null = null;
   private readonly rowTokens = new RowTokenStore();
+  private earlyRead: Promise<StoredTexts> | null = null;
   private _apiClient: ApiAuthClient | null = null;
   private _presence: PresenceService | null = null;
   private readonly listeners: (() => void)[] = [];
@@ -139,6 +140,11 @@ export class AuthService {
 
   // ---- restore ----
 
+  /** Reads the stored session while the database opens; the next `initialize` takes what it read. */
+  readStoredSessionEarly(): void {
+    (this.earlyRead ??= readStoredTexts(this.rowTokens)).catch(() => undefined);
+  }
+
   /** Restores a stored session at start-up; never fails and never notifies. */
   async initialize(): Promise<void> {
     const looked = await this.restoreStoredSession();
@@ -148,7 +154,9 @@ export class AuthService {
   /** Answers false when the look failed (logged): it may have missed a session that is there. */
   private async restoreStoredSession(): Promise<boolean> {
     try {
-      const stored = await takeOverClearTextTokens(this.db, this.rowTokens);
+      const early = this.earlyRead;
+      this.earlyRead = null;
+      const stored = await takeOverClearTextTokens(this.db, this.rowTokens, early);
       if (getPlatform().preferences.getBool(SIGNED_OUT_KEY) === true) return true;
       const { token, userId: storedUserId } = stored;
       const userId = storedUserId === null ? null : parseDecimalInt(storedUserId);
@@ -306,16 +314,8 @@ export class AuthService {
     if (newlySignedIn) AuthService.signIns.bump();
   }
 
-  /** Each key goes on its own, the cache first, so one failing delete leaves none of the others behind. */
-  async _clearSessionFromStorage(): Promise<void> {
-    const storage = getPlatform().protectedStorage;
-    for (const key of [KEY_CACHE, ...SESSION_KEYS.filter((k) => k !== KEY_CACHE)]) {
-      try {
-        await storage.delete(key);
-      } catch (error) {
-        logDebug('AuthService', `_clearSessionFromStorage.${key}`, error);
-      }
-    }
+  _clearSessionFromStorage(): Promise<void> {
+    return clearStoredSessionKeys();
   }
 
   async _deleteUserSessions(userId: number): Promise<void> {

@@ -1,5 +1,6 @@
 // What the start-up restore reads of the stored sessions, in one batch beside the protected storage's keys.
 import { getPlatform, type SqlRow } from '../../platform';
+import { logDebug } from '../../platform/debugLog';
 import { intOrDecimalText, isJsonObject } from '../../utils/jsonReaders';
 import type { SessionDatabase, SessionSql } from './authServiceHooks';
 
@@ -70,6 +71,18 @@ export class StoredSessions {
   }
 }
 
+/** Each key goes on its own, the cache first, so one failing delete leaves none of the others behind. */
+export async function clearStoredSessionKeys(): Promise<void> {
+  const storage = getPlatform().protectedStorage;
+  for (const key of [KEY_CACHE, ...SESSION_KEYS.filter((k) => k !== KEY_CACHE)]) {
+    try {
+      await storage.delete(key);
+    } catch (error) {
+      logDebug('AuthService', `_clearSessionFromStorage.${key}`, error);
+    }
+  }
+}
+
 /** The tokens of the session rows, kept as one entry of the protected storage. */
 export class RowTokenStore {
   private queue: Promise<unknown> = Promise.resolve();
@@ -109,26 +122,36 @@ export async function sha256Hex(text: string): Promise<string> {
   return bytesToHex(sha256(new TextEncoder().encode(text)));
 }
 
+/** The protected storage's session keys and the row tokens, read and decrypted side by side. */
+export type StoredTexts = [(readonly [string, string | null])[], Record<string, RowTokens>];
+
+export function readStoredTexts(rowTokens: RowTokenStore): Promise<StoredTexts> {
+  const storage = getPlatform().protectedStorage;
+  return Promise.all([Promise.all(SESSION_KEYS.map(async (key) => [key, await storage.read(key)] as const)), rowTokens.read()]);
+}
+
 /**
  * Moves what an older build kept in the clear (preferences, token columns) into the protected storage, drops
  * session rows and token entries that lost their other half, and hands over what the restore reads. The
- * database's reads go as one batch while the protected storage is read.
+ * protected storage is read while the database opens (`early`: read before, unless something had to move over
+ * first), and the database's reads go as one batch.
  */
-export async function takeOverClearTextTokens(database: SessionDatabase, rowTokens: RowTokenStore): Promise<StoredSessions> {
+export async function takeOverClearTextTokens(database: SessionDatabase, rowTokens: RowTokenStore, early: Promise<StoredTexts> | null = null): Promise<StoredSessions> {
   const prefs = getPlatform().preferences;
   const storage = getPlatform().protectedStorage;
+  let moved = false;
   for (const key of SESSION_KEYS) {
     if (!prefs.containsKey(key)) continue;
+    moved = true;
     const text = key === KEY_USER_ID && prefs.getInt(key) !== null ? String(prefs.getInt(key)) : prefs.getString(key);
     if (text !== null && (await storage.read(key)) === null) await storage.write(key, text);
     prefs.remove(key);
   }
+  const reading = early && !moved ? early : readStoredTexts(rowTokens);
+  // Failed, it fails the restore below; meanwhile the database may fail first.
+  reading.catch(() => undefined);
   const db = await database.database;
-  const [texts, readEntries, [sessionRows, userRows]] = await Promise.all([
-    Promise.all(SESSION_KEYS.map(async (key) => [key, await storage.read(key)] as const)),
-    rowTokens.read(),
-    readSessionTables(db),
-  ]);
+  const [[texts, readEntries], [sessionRows, userRows]] = await Promise.all([reading, readSessionTables(db)]);
   const stored = new Map<string, string | null>(texts);
   let entries = readEntries;
   let entriesChanged = false;
