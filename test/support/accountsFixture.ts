@@ -34,6 +34,18 @@ export async function freshProcess(server: FakeServer | null): Promise<Process> 
   return { platform, auth: AuthService.resetForTests() };
 }
 
+/**
+ * The app started again on the device: a new platform on `dataDir` (a fresh one when left out), and the session
+ * services made anew; the build settings and the server stay as they are.
+ */
+export async function restartProcess(dataDir?: string): Promise<Process> {
+  await DatabaseHelper.resetForTests();
+  const platform = createNodePlatform({ dataDir });
+  setPlatform(platform);
+  ActiveOrganizationService.resetForTests();
+  return { platform, auth: AuthService.resetForTests() };
+}
+
 export async function endProcess(): Promise<void> {
   overrideBuildSettingsForTests(null);
   await DatabaseHelper.resetForTests();

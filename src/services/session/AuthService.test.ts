@@ -3,11 +3,12 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeServer } from '../../../test/fake-server/FakeServer';
 import type { FakeUser } from '../../../test/fake-server/FakeState';
+import { restartProcess } from '../../../test/support/accountsFixture';
 import { overrideBuildSettingsForTests } from '../../config/buildSettings';
 import { DatabaseHelper } from '../../database/DatabaseHelper';
 import { User } from '../../models/User';
-import { getPlatform, setPlatform } from '../../platform';
-import { createNodePlatform, type NodePlatform } from '../../platform/node';
+import { getPlatform } from '../../platform';
+import type { NodePlatform } from '../../platform/node';
 import { captureDebugLog } from '../../platform/debugLog';
 import { formatLocalDateTime } from '../../utils/localTime';
 import { ActiveOrganizationService } from './ActiveOrganizationService';
@@ -25,11 +26,7 @@ beforeAll(async () => {
 afterAll(() => server.stop());
 
 async function freshProcess(dataDir?: string): Promise<void> {
-  await DatabaseHelper.resetForTests();
-  platform = createNodePlatform({ dataDir });
-  setPlatform(platform);
-  ActiveOrganizationService.resetForTests();
-  auth = AuthService.resetForTests();
+  ({ platform, auth } = await restartProcess(dataDir));
   notifications = 0;
   auth.addListener(() => (notifications += 1));
 }

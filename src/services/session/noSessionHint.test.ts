@@ -1,12 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FakeServer } from '../../../test/fake-server/FakeServer';
+import { restartProcess } from '../../../test/support/accountsFixture';
 import { overrideBuildSettingsForTests } from '../../config/buildSettings';
 import { DatabaseHelper } from '../../database/DatabaseHelper';
 import { User } from '../../models/User';
-import { getPlatform, setPlatform } from '../../platform';
-import { createNodePlatform, type NodePlatform } from '../../platform/node';
+import { getPlatform } from '../../platform';
+import type { NodePlatform } from '../../platform/node';
 import { formatLocalDateTime } from '../../utils/localTime';
-import { ActiveOrganizationService } from './ActiveOrganizationService';
 import { AuthService } from './AuthService';
 import { noSessionHint } from './noSessionHint';
 
@@ -22,11 +22,7 @@ beforeAll(async () => {
 afterAll(() => server.stop());
 
 async function restart(dataDir?: string): Promise<void> {
-  await DatabaseHelper.resetForTests();
-  platform = createNodePlatform({ dataDir });
-  setPlatform(platform);
-  ActiveOrganizationService.resetForTests();
-  auth = AuthService.resetForTests();
+  ({ platform, auth } = await restartProcess(dataDir));
 }
 
 beforeEach(async () => {

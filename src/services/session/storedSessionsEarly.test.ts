@@ -3,13 +3,13 @@
 // as a failing read fails it.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FakeServer } from '../../../test/fake-server/FakeServer';
+import { restartProcess } from '../../../test/support/accountsFixture';
 import { overrideBuildSettingsForTests } from '../../config/buildSettings';
 import { DatabaseHelper } from '../../database/DatabaseHelper';
 import { User } from '../../models/User';
-import { getPlatform, setPlatform } from '../../platform';
-import { createNodePlatform, type NodePlatform } from '../../platform/node';
+import { getPlatform } from '../../platform';
+import type { NodePlatform } from '../../platform/node';
 import { formatLocalDateTime } from '../../utils/localTime';
-import { ActiveOrganizationService } from './ActiveOrganizationService';
 import { AuthService } from './AuthService';
 import { noSessionHint } from './noSessionHint';
 
@@ -22,11 +22,9 @@ beforeAll(async () => {
 afterAll(() => server.stop());
 
 async function freshProcess(dataDir?: string): Promise<AuthService> {
-  await DatabaseHelper.resetForTests();
-  platform = createNodePlatform({ dataDir });
-  setPlatform(platform);
-  ActiveOrganizationService.resetForTests();
-  return AuthService.resetForTests();
+  let auth: AuthService;
+  ({ platform, auth } = await restartProcess(dataDir));
+  return auth;
 }
 
 beforeEach(() => {
