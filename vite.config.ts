@@ -154,7 +154,7 @@ export default defineConfig(() => {
   return {
     plugins: [
       react(),
-      classicChunks({ preload: { signIn: '/src/screens/entry/LoginScreen.tsx' }, packs: [['src/app/AuthenticatedHome.tsx', 'date-fns/locale/ru.js']] }),
+      classicChunks({ preload: { signIn: '/src/screens/entry/LoginScreen.tsx' }, packs: [['src/app/AuthenticatedHome.tsx']] }),
       lazyDefaultThemes(),
       securityHeadersPlugin(),
       buildBannerPlugin(settings),

@@ -8,7 +8,7 @@ export default defineConfig({
     __ZOF_APP_INFO__: JSON.stringify({ versionName: '1.0.0', buildNumber: '1' }),
   },
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'test/**/*.test.{ts,tsx}'],
+    include: ['src/**/*.test.{ts,tsx}', 'test/**/*.test.{ts,tsx}', 'bench/**/*.test.{ts,tsx}'],
     exclude: ['test/e2e/**', 'node_modules/**'],
     environment: 'node',
     setupFiles: ['test/support/installDemoForTests.ts'],

@@ -21,12 +21,22 @@ export function chunkLoader(scope, doc, graph, named = {}, packs = {}) {
   const fetching = new Set();
   let waits = [];
   const own = (specifier) => specifier.replace(/^\.\//, '');
-  // Post-order: a chunk after everything it needs, the order in which the scripts may run.
-  const order = (name, out = [], seen = new Set()) => {
-    if (seen.has(name)) return out;
+  // Post-order: a chunk after everything it needs, the order in which the scripts may run. Worked out once per
+  // chunk (the graph is fixed): every chunk that registers looks again at every import still waiting.
+  const orders = new Map();
+  const walk = (name, out, seen) => {
+    if (seen.has(name)) return;
     seen.add(name);
-    for (const dep of graph[name] ?? []) order(dep, out, seen);
+    for (const dep of graph[name] ?? []) walk(dep, out, seen);
     out.push(name);
+  };
+  const order = (name) => {
+    let out = orders.get(name);
+    if (!out) {
+      out = [];
+      walk(name, out, new Set());
+      orders.set(name, out);
+    }
     return out;
   };
   const present = (name) => order(name).every((n) => factories.has(n));

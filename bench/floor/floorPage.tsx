@@ -9,7 +9,7 @@ import { createWorkerSqlDriver } from '../../src/platform/workerSqlDriver';
 import { SignInField } from '../../src/screens/entry/SignInField';
 import { SIGN_IN_GREY, signInMainButtonSx } from '../../src/screens/entry/signInFieldSx';
 import { appTheme } from '../../src/ui/appTheme';
-import { saveStartStyles } from '../../src/ui/startStyles';
+import { saveStartStyles } from './startStyles';
 
 const noop = () => {};
 

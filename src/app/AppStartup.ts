@@ -91,10 +91,9 @@ export class AppStartup {
     const earlySignIn = likely ? undefined : preloadSignIn();
     // The development build with a server signs in with its seed when it finds no session: no screen ahead there.
     const ahead = !likely && s.noSessionStored() && !(EnvConfig.hasApiConnection && EnvConfig.isDevMode) && this.signInShowsFirst();
-    // Fetched while the database opens; awaited where the dates need it. The sign-in screen has no dates: shown
-    // ahead, it does not wait for the chunk, nor does the chunk's code run before it.
-    const locale = ahead ? this.firstScreenShown().then(() => import('date-fns/locale/ru')) : import('date-fns/locale/ru');
-    locale.catch(() => undefined);
+    // Neither first screen has dates: the screens that do import the locale themselves, and it is fetched for them
+    // once the first screen has shown, so that its code never runs before it.
+    void this.firstScreenShown().then(() => import('date-fns/locale/ru').catch(() => undefined));
     if (ahead) void earlySignIn?.then(() => (this.signInAhead.value = 1), () => undefined);
     try {
       // Shown ahead, the sign-in screen goes first: start-up's own work with the database (opened by the worker
@@ -122,8 +121,7 @@ export class AppStartup {
         void this.firstScreenShown().then(() => this.runInitialSyncWithoutBlocking());
         if (this._lastLifecycle === 'resumed') this.startPeriodicSync();
       }
-      // The session is looked for while the locale's chunk comes; only the screens' dates need it.
-      await Promise.all([locale, firstScreen]);
+      await firstScreen;
       // Seldom: the hint was wrong. The home, loaded and prepared by now, takes the sign-in screen's place.
       if (ahead && s.isAuthenticated()) this.showRestoredSession();
     } catch (error) {

@@ -1,5 +1,4 @@
-import { Box, CircularProgress, Typography } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { organizationStoreRevision } from '../services/session/organizationStoreRevision';
 import { OrgEntryDestination, reloadDataForCurrentUser, resolveOrgEntryDestination } from '../services/organizations/OrgEntryDestination';
 import { StoragePersistence } from '../services/session/StoragePersistence';
@@ -12,11 +11,16 @@ import { logDebug } from '../platform/debugLog';
 import { hasPlatform } from '../platform';
 import { lazyScreen } from '../widgets/lazyScreen';
 import { startOrganizationsTabRead } from '../screens/organizations/organizationsTabRead';
+import { PlainSpinner } from '../widgets/PlainSpinner';
 import { MainShell } from './MainShell';
 
 // Most users land in the shell: the other two destinations are chunks of their own.
 const onboarding = lazyScreen<object, typeof import('../screens/entry/OnboardingScreen')>(() => import('../screens/entry/OnboardingScreen'), 'OnboardingScreen');
 const selection = lazyScreen<object, typeof import('../screens/entry/OrganizationSelectionScreen')>(() => import('../screens/entry/OrganizationSelectionScreen'), 'OrganizationSelectionScreen');
+
+// The library's body text in grey, as the loading page writes it.
+const LOADING: CSSProperties = { flex: 1, background: AppColors.black, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' };
+const LOADING_TEXT: CSSProperties = { margin: '24px 0 0', color: '#9e9e9e', fontSize: 16, fontFamily: '"Roboto", "Helvetica", "Arial", sans-serif', fontWeight: 400, lineHeight: 1.5, letterSpacing: '0.00938em' };
 
 /** How long the signed-in home, when the local data says onboarding or the selection, waits for the forced synchronisation. */
 export const HOME_SYNC_WAIT_MS = 10_000;
@@ -144,10 +148,10 @@ export function AuthenticatedHome({ onShown }: AuthenticatedHomeProps = {}) {
 
   if (destination === null) {
     return (
-      <Box data-screen="home-loading" sx={{ flex: 1, background: AppColors.black, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress sx={{ color: AppColors.accent }} />
-        <Typography sx={{ mt: 3, color: 'grey.500', fontSize: 16 }}>Загрузка...</Typography>
-      </Box>
+      <div data-screen="home-loading" style={LOADING}>
+        <PlainSpinner />
+        <p style={LOADING_TEXT}>Загрузка...</p>
+      </div>
     );
   }
   if (destination === OrgEntryDestination.onboarding) return <onboarding.Screen />;

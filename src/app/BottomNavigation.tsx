@@ -16,6 +16,7 @@ import { useElementWidth } from '../ui/useElementWidth';
 import { BottomBarGeometry as G, tabRowWidth } from './bottomBarGeometry';
 import { useNavigationRevision } from './useNavigationRevision';
 import { usePressFeedback } from '../widgets/usePressFeedback';
+import { writeStyleSheetOnce } from '../ui/styleSheets';
 
 export interface BottomNavigationProps {
   currentIndex: number;
@@ -29,6 +30,7 @@ const PULSE_MS = 300;
 
 /** The bar under the shell: back button, the four tab buttons in the order 1, 2, 4, 3, the sync indicator. */
 export function BottomNavigation({ currentIndex, onSelect, onBack, canGoBack, highlighted }: BottomNavigationProps) {
+  writeStyleSheetOnce('bottom-bar', CSS);
   const [pulse] = useState(() => new AnimationController(PULSE_MS));
   const navigation = NavigationService.instance;
   useNavigationRevision(navigation);
@@ -98,26 +100,13 @@ export function BottomNavigation({ currentIndex, onSelect, onBack, canGoBack, hi
   };
 
   return (
-    <nav
-      ref={setBar}
-      aria-label="Разделы"
-      style={{
-        position: 'relative',
-        height: G.height,
-        marginBottom: G.marginBottom,
-        flexShrink: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        ...pulseStyle(pulse.value),
-      }}
-    >
+    <nav ref={setBar} aria-label="Разделы" className="zof-bottom-bar">
       {canGoBack && (
-        <div style={{ position: 'absolute', left: G.edge, top: '50%', transform: 'translateY(-50%)' }}>
+        <div className="zof-bar-side" style={{ left: G.edge }}>
           <BackButton onPress={onBack} />
         </div>
       )}
-      <div data-slot="tab-row" style={{ width: tabRowWidth(barWidth), display: 'flex', alignItems: 'center', justifyContent: 'space-evenly' }}>
+      <div data-slot="tab-row" className="zof-tab-row" style={{ width: tabRowWidth(barWidth) }}>
         <SvgNavIcon asset="assets/svg/ic_organization" label="Организации" active={isNavActive(1)} onTap={() => handleNavChange(1)} />
         <NavDivider />
         <SvgNavIcon asset="assets/svg/ic_project" label="Проекты" active={isNavActive(2)} onTap={() => handleNavChange(2)} />
@@ -126,12 +115,23 @@ export function BottomNavigation({ currentIndex, onSelect, onBack, canGoBack, hi
         <NavDivider />
         <SvgNavIcon asset="assets/svg/ic_person" label="Профиль" active={isNavActive(3)} onTap={() => handleNavChange(3)} />
       </div>
-      <div data-slot="sync-indicator" style={{ position: 'absolute', right: G.edge, top: '50%', transform: 'translateY(-50%)' }}>
+      <div data-slot="sync-indicator" className="zof-bar-side" style={{ right: G.edge }}>
         <SyncIndicator />
       </div>
     </nav>
   );
 }
+
+// By class: the bar is in the shell's first render. The pulse's frames go to the bar's own style.
+const CSS = `
+.zof-bottom-bar { position: relative; height: ${G.height}px; margin-bottom: ${G.marginBottom}px; flex-shrink: 0; display: flex; align-items: center; justify-content: center; transform: scale(1); opacity: 1; }
+.zof-bar-side { position: absolute; top: 50%; transform: translateY(-50%); }
+.zof-tab-row { display: flex; align-items: center; justify-content: space-evenly; }
+.zof-nav-divider { width: 1px; height: 16px; background: ${AppColors.accent}; display: inline-block; }
+.zof-bar-back { position: relative; width: ${G.back}px; height: ${G.back}px; padding: 0; display: flex; align-items: center; justify-content: center; cursor: pointer; background: ${AppColors.black}; border: 1px solid ${AppColors.accent}; box-shadow: none; transform: scale(1); opacity: 1; transition: transform 100ms, opacity 100ms, box-shadow 100ms; }
+.zof-bar-back[data-glow] { box-shadow: 0 0 8px 1px ${AppColors.accent}99; }
+.zof-bar-back[data-pressed] { transform: scale(0.9); opacity: 0.8; }
+`;
 
 function pulseStyle(g: number) {
   return { transform: `scale(${1 + 0.05 * g})`, opacity: `${1 - 0.3 * g}` };
@@ -143,34 +143,13 @@ function ObjectsButton({ active, onTap }: { active: boolean; onTap: () => void }
 }
 
 function NavDivider() {
-  return <span aria-hidden style={{ width: 1, height: 16, background: AppColors.accent, display: 'inline-block' }} />;
+  return <span aria-hidden className="zof-nav-divider" />;
 }
 
 function BackButton({ onPress }: { onPress: () => void }) {
   const { pressed, hovered, handlers } = usePressFeedback(onPress);
   return (
-    <button
-      type="button"
-      aria-label="Назад"
-      data-testid="bar-back"
-      {...handlers}
-      style={{
-        position: 'relative',
-        width: G.back,
-        height: G.back,
-        padding: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        cursor: 'pointer',
-        background: AppColors.black,
-        border: `1px solid ${AppColors.accent}`,
-        boxShadow: pressed || hovered ? `0 0 8px 1px ${AppColors.accent}99` : 'none',
-        transform: pressed ? 'scale(0.9)' : 'scale(1)',
-        opacity: pressed ? 0.8 : 1,
-        transition: 'transform 100ms, opacity 100ms, box-shadow 100ms',
-      }}
-    >
+    <button type="button" aria-label="Назад" data-testid="bar-back" className="zof-bar-back" data-glow={pressed || hovered ? '' : undefined} data-pressed={pressed ? '' : undefined} {...handlers}>
       <HitArea />
       <SvgAssetIcon asset="assets/svg/ic_back" size={22} color={AppColors.accent} />
     </button>

@@ -1,7 +1,11 @@
-import { Button, Typography } from '@mui/material';
+import type { CSSProperties } from 'react';
 import { AppColors } from '../ui/appTheme';
+import { writePlainControlStyles } from '../ui/plainControls';
 import { SafeArea } from '../ui/safeArea';
 import { databaseFailureText } from './databaseFailureText';
+
+// The library's body text; plain elements, as this page is one of the first screens.
+const TEXT: CSSProperties = { margin: 0, fontFamily: '"Roboto", "Helvetica", "Arial", sans-serif', fontWeight: 400, fontSize: 16, lineHeight: 1.5, letterSpacing: '0.00938em', color: '#E0E0E0' };
 
 /**
  * Shown when the local database could not be opened at start-up (its WebAssembly or worker failed to load,
@@ -9,6 +13,7 @@ import { databaseFailureText } from './databaseFailureText';
  * The driver's own text helps support, not the user: it waits behind a closed "Подробности".
  */
 export function DatabaseErrorPage({ detail }: { detail: string }) {
+  writePlainControlStyles();
   const text = databaseFailureText(detail);
   return (
     <main
@@ -28,18 +33,16 @@ export function DatabaseErrorPage({ detail }: { detail: string }) {
     >
       {/* Centred while it fits, scrolling from the top once the details are open. */}
       <div style={{ margin: 'auto 0', maxWidth: 420, width: '100%' }}>
-        <Typography component="h1" sx={{ color: AppColors.accent, fontSize: 20, fontWeight: 600 }}>
-          Не удалось открыть базу данных
-        </Typography>
-        <Typography data-testid="database-error-what" sx={{ mt: 2, color: '#E0E0E0', fontSize: 16 }}>
+        <h1 style={{ ...TEXT, color: AppColors.accent, fontSize: 20, fontWeight: 600 }}>Не удалось открыть базу данных</h1>
+        <p data-testid="database-error-what" style={{ ...TEXT, marginTop: 16 }}>
           {text.what} Данные, уже сохранённые на устройстве, не удалены.
-        </Typography>
-        <Typography data-testid="database-error-todo" sx={{ mt: 1.5, color: '#E0E0E0', fontSize: 16 }}>
+        </p>
+        <p data-testid="database-error-todo" style={{ ...TEXT, marginTop: 12 }}>
           {text.todo}
-        </Typography>
-        <Button variant="contained" sx={{ mt: 3, minHeight: 48 }} onClick={() => window.location.reload()}>
+        </p>
+        <button type="button" className="zof-contained-btn" style={{ marginTop: 24, minHeight: 48 }} onClick={() => window.location.reload()}>
           Повторить
-        </Button>
+        </button>
         <details data-testid="database-error-details" style={{ marginTop: 24, textAlign: 'start', color: '#BDBDBD', fontSize: 13 }}>
           <summary style={{ cursor: 'pointer', minHeight: 48, display: 'flex', alignItems: 'center', justifyContent: 'center', color: AppColors.accent, fontSize: 14 }}>Подробности</summary>
           <pre style={{ margin: 0, whiteSpace: 'pre-wrap', wordBreak: 'break-word', fontFamily: 'monospace' }}>{detail}</pre>

@@ -1,10 +1,11 @@
-import { useMediaQuery } from '@mui/material';
 import { useCallback, useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
 import { refusedReportChanges } from '../services/appSignals';
 import { NavigationService, NavigationState } from '../services/NavigationService';
 import { appServices } from '../ui/appServices';
 import { AppColors } from '../ui/appTheme';
 import { Navigator, RouteVisibility } from '../ui/Navigator';
+import { useMediaQuery } from '../ui/useMediaQuery';
+import { writeStyleSheetOnce } from '../ui/styleSheets';
 import { NavigatorState } from '../ui/NavigatorState';
 import { showErrorSnackBar, SnackBarService } from '../ui/SnackBarService';
 import { registerFallbackBackHandler } from '../ui/systemBack';
@@ -15,8 +16,20 @@ import { computeCanGoBack, handleBackNavigation, isWideLayout, WIDE_LAYOUT_MIN_W
 import { organizationListScreen, preloadShellTabs, shellTabs, tabHistoryName } from './shellTabs';
 import { useNavigationRevision } from './useNavigationRevision';
 
+// By class: the shell's frame is its first render. On a wide screen the projects pane comes first and the objects
+// pane has a faint line between them.
+const CSS = `
+.zof-shell { flex: 1; display: flex; flex-direction: column; min-height: 0; background: ${AppColors.black}; }
+.zof-shell-tabs { flex: 1; min-height: 0; display: flex; flex-direction: row; }
+.zof-shell-tab { display: flex; flex: 1; min-width: 0; order: 1; }
+.zof-shell-tab[data-shown="false"] { display: none; }
+.zof-shell-tab[data-tab="projects"] { order: 0; }
+.zof-shell-tab[data-wide][data-tab="objects_personnel"] { border-left: 1px solid ${AppColors.accent}33; }
+`;
+
 /** The signed-in main screen: four tabs with a navigator each, the bottom bar and the one back algorithm. */
 export function MainShell() {
+  writeStyleSheetOnce('shell', CSS);
   const navigation = NavigationService.instance;
   // The first tab's entry is there before the first render: pushed from an effect, it re-rendered the whole shell
   // ahead of the first tab's content. No one listens yet, and a history that has entries is left as it is.
@@ -29,7 +42,7 @@ export function MainShell() {
   const navigators = useRef(new Map<number, NavigatorState>());
   const [, bumpBar] = useReducer((n: number) => n + 1, 0);
   const mounted = useRef(false);
-  const wideScreen = useMediaQuery(`(min-width:${WIDE_LAYOUT_MIN_WIDTH}px)`, { noSsr: true });
+  const wideScreen = useMediaQuery(`(min-width:${WIDE_LAYOUT_MIN_WIDTH}px)`);
   const wide = isWideLayout(wideScreen ? WIDE_LAYOUT_MIN_WIDTH : 0, currentTab);
   const wideRef = useRef(wide);
   wideRef.current = wide;
@@ -125,28 +138,13 @@ export function MainShell() {
   const canGoBack = computeCanGoBack({ wide, currentTab, navigatorOf: (i) => ShellNavigatorProvider.get(i) ?? navigators.current.get(i) ?? null, navigation });
 
   return (
-    <div
-      data-testid="main-shell"
-      style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, background: AppColors.black }}
-    >
-      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'row' }}>
+    <div data-testid="main-shell" className="zof-shell">
+      <div className="zof-shell-tabs">
         {shellTabs.map((tab) => {
           const shown = wide ? tab.index === 2 || tab.index === 4 : tab.index === currentTab;
           const nav = visited.has(tab.index) || shown ? navigatorFor(tab.index) : null;
           return (
-            <div
-              key={tab.index}
-              data-tab={tab.historyName}
-              data-shown={shown ? 'true' : 'false'}
-              inert={!shown}
-              style={{
-                display: shown ? 'flex' : 'none',
-                flex: 1,
-                minWidth: 0,
-                order: tab.index === 2 ? 0 : 1,
-                borderLeft: wide && tab.index === 4 ? `1px solid ${AppColors.accent}33` : undefined,
-              }}
-            >
+            <div key={tab.index} data-tab={tab.historyName} data-shown={shown ? 'true' : 'false'} data-wide={wide ? '' : undefined} inert={!shown} className="zof-shell-tab">
               <RouteVisibility visible={shown}>{nav && <TabNavigator nav={nav} />}</RouteVisibility>
             </div>
           );

@@ -1,4 +1,3 @@
-import { __unsafe_useEmotionCache as useEmotionCache } from '@emotion/react';
 import { ThemeProvider } from '@mui/material';
 import { useEffect, useMemo, useState } from 'react';
 import { AppStartup } from './AppStartup';
@@ -9,9 +8,7 @@ import { appRoutes, webAuthCallbackRouteIfAny } from './appRoutes';
 import { LoadingPage } from '../widgets/LoadingPage';
 import { RootApplication } from './RootApplication';
 import { SignedInSwitch } from './SignedInSwitch';
-import { firstScreenShown, noteFirstScreenShown } from './firstScreenShown';
-import { saveStartStyles } from '../ui/startStyles';
-import { afterNextPaint } from '../ui/afterNextPaint';
+import { noteFirstScreenShown } from './firstScreenShown';
 import type { ChangeCounter } from '../utils/ChangeCounter';
 
 /** The root component: the loading page until start-up has ended, then the root application. */
@@ -36,7 +33,6 @@ export function MyApp() {
   return (
     // The library's baseline is in index.html (pageBaseline.test.tsx).
     <ThemeProvider theme={appTheme()}>
-      <KeepStartStyles />
       {failed ? <DatabaseErrorPage detail={AppStartup.instance.databaseFailure ?? ''} /> : root}
     </ThemeProvider>
   );
@@ -60,24 +56,6 @@ function useCounterSet(counter: ChangeCounter): boolean {
     return counter.subscribe(update);
   }, [counter]);
   return ended;
-}
-
-/** Once the first screen has shown, keeps the styles written for it for the next start (ui/startStyles.ts). */
-function KeepStartStyles() {
-  const cache = useEmotionCache();
-  useEffect(() => {
-    if (!import.meta.env.PROD) return;
-    let live = true;
-    let cancel = () => {};
-    // After the frame that draws the first screen: the shell's first tab draws its content just after the
-    // screen is noted as shown, and reading the rules back (a few ms) would delay that frame.
-    void firstScreenShown().then(() => live && (cancel = afterNextPaint(() => cache && saveStartStyles(cache))));
-    return () => {
-      live = false;
-      cancel();
-    };
-  }, [cache]);
-  return null;
 }
 
 function Root() {

@@ -25,4 +25,14 @@ export async function boot(): Promise<void> {
   // app shell never competes with the start.
   await firstScreenShown();
   void platform.appShell.start();
+  forgetKeptStyles();
+}
+
+// Earlier builds kept the UI library's styles of the first screen here; the first screens now have none.
+function forgetKeptStyles(): void {
+  try {
+    localStorage.removeItem('zof.start_styles');
+  } catch {
+    // Storage refused: nothing was kept either.
+  }
 }

@@ -3,13 +3,8 @@
 import { holdSingleTabLock } from '../platform/singleTab';
 import { DATABASE_NAME } from '../database/databaseName';
 import { startSqliteWorkerEarly } from '../platform/workerSqlDriver';
-import { restoreStartStyles } from '../ui/startStyles';
 import { createBrowserPreferences } from '../platform/browserPreferences';
 import { noSessionHintIn } from '../services/session/noSessionHint';
-
-// Before the UI library loads, which looks for them once. Production builds only: a development server's
-// modules keep their addresses while their styles change.
-if (import.meta.env.PROD) restoreStartStyles();
 
 // The rest of the app is asked for once the lock is decided (a moment): evaluating it is one long task, and the
 // worker must not start behind it on a slow device.

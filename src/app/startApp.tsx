@@ -7,7 +7,6 @@ import { createVisibilityLifecycle } from '../platform/visibilityLifecycle';
 import { installBrowserHistory, openingAddress } from '../ui/browserHistory';
 import { MyApp } from './MyApp';
 import { appTheme } from '../ui/appTheme';
-import { appServices } from '../ui/appServices';
 import { prepareHomeScreen, preloadHomeScreen, preloadLoginScreen, webAuthCallbackRouteIfAny } from './appRoutes';
 import { firstScreenShown } from './firstScreenShown';
 
@@ -32,10 +31,10 @@ export function startApp(container: HTMLElement = document.getElementById('root'
     AppStartup.instance.showRestoredSession = rebuildSignedInSwitch;
     if (__ZOF_DEV_BUILD__) void Promise.all([import('./devTestHook'), loadWorkServices()]).then(([m]) => m.installDevTestHook());
     const startup = AppStartup.instance.start(lifecycle);
-    // With no session likely, index.html's loading page stays until start-up has ended or the sign-in screen shows
-    // ahead: React's first render is that screen, and the theme is built meanwhile, not in it. A container emptied
-    // meanwhile (the second tab's notice, gone) gets React's loading page at once, as a session's start does.
-    if (container.hasChildNodes() && !appServices().sessionLikelyRestored()) {
+    // index.html's loading page stays until start-up has ended or the sign-in screen shows ahead: React's first
+    // render is the first screen, and the theme is built meanwhile, not in it. A container emptied meanwhile (the
+    // second tab's notice, gone) gets React's loading page at once.
+    if (container.hasChildNodes()) {
       setTimeout(appTheme, 0);
       await firstScreenDecided();
     }

@@ -1,5 +1,6 @@
 import { createContext, useContext, useEffect, useMemo, useRef, useSyncExternalStore, type FocusEvent, type ReactNode } from 'react';
 import type { NavigatorState, PageRoute } from './NavigatorState';
+import { writeStyleSheetOnce } from './styleSheets';
 
 const NavigatorContext = createContext<NavigatorState | null>(null);
 
@@ -11,14 +12,22 @@ interface RouteInfo {
 
 const RouteContext = createContext<RouteInfo>({ route: null, isCurrent: true });
 
+// By class: every start renders a navigator or two before its first screen.
+const CSS = `
+.zof-navigator { position: relative; width: 100%; height: 100%; overflow: hidden; }
+.zof-route { position: absolute; inset: 0; display: flex; flex-direction: column; overflow: hidden; }
+.zof-route[inert] { display: none; }
+`;
+
 /** Shows a navigator's stack: only the top page is visible; pages below stay mounted (hidden) with their state. */
 export function Navigator({ state }: { state: NavigatorState }) {
+  writeStyleSheetOnce('navigator', CSS);
   useSyncExternalStore(state.subscribe, state.getSnapshot);
   const parent = useContext(RouteContext);
   const stack = state.stack;
   return (
     <NavigatorContext.Provider value={state}>
-      <div data-navigator={state.label} style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+      <div data-navigator={state.label} className="zof-navigator">
         {stack.map((route, i) => (
           <RoutePage key={route.id} route={route} isTop={i === stack.length - 1} parentCurrent={parent.isCurrent} />
         ))}
@@ -55,7 +64,7 @@ function RoutePage({ route, isTop, parentCurrent }: { route: PageRoute; isTop: b
       aria-hidden={isTop ? undefined : true}
       // Pages below the top stay in the tree so their state survives; `inert` keeps them out of focus and taps.
       inert={!isTop}
-      style={{ position: 'absolute', inset: 0, display: isTop ? 'flex' : 'none', flexDirection: 'column', overflow: 'hidden' }}
+      className="zof-route"
     >
       <RouteContext.Provider value={info}>{content}</RouteContext.Provider>
     </div>

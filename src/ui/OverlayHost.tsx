@@ -2,18 +2,19 @@ import { useContext, useSyncExternalStore } from 'react';
 import { lazyComponent, preloadWhenIdle } from './lazyComponent';
 import { OverlayCloseContext, OverlayTitleContext } from './overlayCloseContext';
 import { OverlayStack, type OverlayEntry } from './OverlayStack';
+import { preloadProgressDialog } from './showProgressDialog';
 
 // The dialog, sheet and modal frames are a chunk of their own, loaded when the page is idle after start-up.
 const OverlayView = lazyComponent<{ entry: OverlayEntry; stack: OverlayStack; closing: boolean }, typeof import('./OverlayView')>(() => import('./OverlayView'), 'OverlayView', null);
 
-/** After the first screen: the overlay frames' chunk. */
+/** After the first screen: the overlay frames' chunk, and the progress dialog's content. */
 export function preloadOverlays(): void {
-  preloadWhenIdle([OverlayView]);
+  preloadWhenIdle([OverlayView, { preload: preloadProgressDialog }]);
 }
 
 /** Loads the overlay frames now (tests render overlays at once, as the app does once they are preloaded). */
 export function loadOverlayFrames(): Promise<unknown> {
-  return OverlayView.preload();
+  return Promise.all([OverlayView.preload(), preloadProgressDialog()]);
 }
 
 /** Inside a dialog or sheet: closes it with the value (the opener's promise completes with it). */

@@ -20,4 +20,12 @@ describe('appTheme', () => {
     expect(t.palette.background.default).toBe('#000000');
     expect(t.palette.primary.main).toBe('#e6c26c');
   });
+
+  it("carries the library's Russian texts beside its own component settings", () => {
+    const components = appTheme().components ?? {};
+    expect(components.MuiAlert?.defaultProps?.closeText).toBe('Закрыть');
+    expect(components.MuiAutocomplete?.defaultProps?.noOptionsText).toBe('Нет доступных вариантов');
+    expect(components.MuiCircularProgress?.defaultProps).toEqual({ 'aria-label': 'Загрузка' });
+    expect(components.MuiDialog?.styleOverrides?.paper).toMatchObject({ borderRadius: 0 });
+  });
 });

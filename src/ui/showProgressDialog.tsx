@@ -1,14 +1,22 @@
-import { CircularProgress, DialogContent, DialogTitle, Typography } from '@mui/material';
 import { ChangeCounter } from '../utils/ChangeCounter';
+import { lazyComponent } from './lazyComponent';
 import { OverlayStack } from './OverlayStack';
-import { useChangeCounter } from './useChangeCounter';
-import { AppColors } from './appTheme';
 
 export interface ProgressDialogHandle {
   setMessage(text: string): void;
   /** Closes it; later calls do nothing. */
   close(): void;
 }
+
+// Its content is made of the UI library's components, which the first screens do without: a chunk of its own,
+// loaded with the overlay frames.
+const content = lazyComponent<{ title: string; texts: string[]; revision: ChangeCounter }, typeof import('./ProgressDialogContent')>(
+  () => import('./ProgressDialogContent'),
+  'ProgressDialogContent',
+  null,
+);
+
+export const preloadProgressDialog = (): Promise<unknown> => content.preload();
 
 /** A dialog that neither a tap outside nor back closes: a title, a small yellow spinner and a line of text. */
 export function showProgressDialog(title: string, message: string): ProgressDialogHandle {
@@ -19,7 +27,7 @@ export function showProgressDialog(title: string, message: string): ProgressDial
     kind: 'dialog',
     barrierDismissible: false,
     backDismissible: false,
-    build: () => <ProgressContent title={title} texts={texts} revision={revision} />,
+    build: () => <content.Component title={title} texts={texts} revision={revision} />,
   });
   return {
     setMessage(text) {
@@ -30,17 +38,4 @@ export function showProgressDialog(title: string, message: string): ProgressDial
       stack.close(id);
     },
   };
-}
-
-function ProgressContent({ title, texts, revision }: { title: string; texts: string[]; revision: ChangeCounter }) {
-  useChangeCounter(revision);
-  return (
-    <>
-      <DialogTitle sx={{ color: AppColors.accent, fontWeight: 700 }}>{title}</DialogTitle>
-      <DialogContent sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
-        <CircularProgress size={20} sx={{ color: AppColors.accent }} />
-        <Typography sx={{ color: '#fff' }}>{texts[0]}</Typography>
-      </DialogContent>
-    </>
-  );
 }

@@ -6,6 +6,7 @@ import icPerson from '../assets/svg/ic_person.svg';
 import icProject from '../assets/svg/ic_project.svg';
 import syncNo from '../assets/svg/sync-no.svg';
 import syncYes from '../assets/svg/sync-yes.svg';
+import { writeStyleSheetOnce } from '../ui/styleSheets';
 
 // The app's own icons by asset path (without ".svg").
 const assets: Record<string, string> = {
@@ -19,27 +20,15 @@ const assets: Record<string, string> = {
   'assets/svg/sync-no': syncNo,
 };
 
+// Drawn by class, each file once in the stylesheet: a long data address in an inline style is parsed again for
+// every icon made, and the bottom bar makes four of them in the shell's first render.
+const CSS = [
+  '.zof-svg-icon { display: inline-block; mask-size: contain; -webkit-mask-size: contain; mask-repeat: no-repeat; -webkit-mask-repeat: no-repeat; mask-position: center; transition: width 200ms, height 200ms, background-color 200ms; }',
+  ...Object.entries(assets).map(([asset, url]) => `.zof-svg-icon[data-icon="${asset}"] { mask-image: url("${url}"); -webkit-mask-image: url("${url}"); }`),
+].join('\n');
+
 /** One of the app's SVG icons, painted in the given colour (the file is used as a mask). */
 export function SvgAssetIcon({ asset, size, color }: { asset: string; size: number; color: string }) {
-  const url = assets[asset];
-  return (
-    <span
-      aria-hidden
-      data-icon={asset}
-      style={{
-        display: 'inline-block',
-        width: size,
-        height: size,
-        backgroundColor: color,
-        maskImage: url ? `url("${url}")` : undefined,
-        WebkitMaskImage: url ? `url("${url}")` : undefined,
-        maskSize: 'contain',
-        WebkitMaskSize: 'contain',
-        maskRepeat: 'no-repeat',
-        WebkitMaskRepeat: 'no-repeat',
-        maskPosition: 'center',
-        transition: 'width 200ms, height 200ms, background-color 200ms',
-      }}
-    />
-  );
+  writeStyleSheetOnce('svg-icons', CSS);
+  return <span aria-hidden data-icon={asset} className="zof-svg-icon" style={{ width: size, height: size, backgroundColor: color }} />;
 }

@@ -1,7 +1,7 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { Box, IconButton, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { AppColors } from '../ui/appTheme';
+import { writePlainControlStyles } from '../ui/plainControls';
+import { libraryIcon } from './accentIcon';
 
 export interface TitleBarProps {
   title: string;
@@ -15,20 +15,24 @@ export interface TitleBarProps {
   background?: string;
 }
 
-/** A screen's title bar: a yellow title (no back arrow unless asked for), actions at the end. */
+// The library's ArrowBack icon.
+const ARROW_BACK = libraryIcon('M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20z');
+
+/** A screen's title bar: a yellow title (no back arrow unless asked for), actions at the end. Plain elements: it is on the shell's first screen. */
 export function TitleBar({ title, actions, leading, onBack, titleColor = AppColors.accent, background = AppColors.black }: TitleBarProps) {
+  writePlainControlStyles();
   return (
-    <Box component="header" sx={{ display: 'flex', alignItems: 'center', minHeight: 56, px: onBack || leading ? 0.5 : 2, background, flexShrink: 0 }}>
+    <header className="zof-bar" data-leading={onBack || leading ? '' : undefined} style={{ background }}>
       {onBack && (
-        <IconButton aria-label="Назад" onClick={onBack} sx={{ color: titleColor, width: 48, height: 48 }}>
-          <ArrowBackIcon />
-        </IconButton>
+        <button type="button" className="zof-icon-btn" aria-label="Назад" onClick={onBack} style={{ color: titleColor }}>
+          {ARROW_BACK}
+        </button>
       )}
       {leading}
-      <Typography component="h1" sx={{ flex: 1, minWidth: 0, color: titleColor, fontSize: 20, fontWeight: 700, px: onBack || leading ? 1 : 0, overflowWrap: 'anywhere' }}>
+      <h1 className="zof-bar-title" style={{ color: titleColor }}>
         {title}
-      </Typography>
+      </h1>
       {actions}
-    </Box>
+    </header>
   );
 }

@@ -1,4 +1,5 @@
 import { AppColors } from '../../ui/appTheme';
+import { writeStyleSheetOnce } from '../../ui/styleSheets';
 
 // The sign-in screen's field and buttons as plain elements with one fixed stylesheet: they look as the UI
 // library's standard field and buttons do in the app's theme, without their style work in the screen's first
@@ -47,14 +48,7 @@ export const SIGN_IN_CSS = `
 .zof-si-main:active:not(:disabled) { background-color: color-mix(in srgb, #000 30%, ${AppColors.accent}); }
 `;
 
-let written = false;
-
 /** Puts the stylesheet into the page once. */
 export function writeSignInStyles(doc: Document = document): void {
-  if (written) return;
-  written = true;
-  const style = doc.createElement('style');
-  style.setAttribute('data-zof-sign-in', '');
-  style.textContent = SIGN_IN_CSS;
-  doc.head.appendChild(style);
+  writeStyleSheetOnce('sign-in', SIGN_IN_CSS, doc);
 }

@@ -1,4 +1,3 @@
-import { CircularProgress } from '@mui/material';
 import { useLayoutEffect, useState, type CSSProperties } from 'react';
 import { ActiveOrganizationService } from '../../services/session/ActiveOrganizationService';
 import { organizationStoreRevision } from '../../services/session/organizationStoreRevision';
@@ -7,6 +6,7 @@ import { useNavigator } from '../../ui/Navigator';
 import { showErrorSnackBar } from '../../ui/SnackBarService';
 import { useLocalQuery } from '../../ui/useLocalQuery';
 import { userFacingErrorMessage } from '../../utils/userFacingErrorMessage';
+import { PlainSpinner } from '../../widgets/PlainSpinner';
 import { ProjectStyleListCard } from '../../widgets/ProjectStyleListCard';
 import { ProjectStyleListRow } from '../../widgets/ProjectStyleListRow';
 import { accentIcon } from '../../widgets/accentIcon';
@@ -75,7 +75,7 @@ export function OrganizationsTab() {
       <div style={LIST}>
         {loading ? (
           <div style={SPINNER}>
-            <CircularProgress aria-label="Загрузка организаций" sx={{ color: AppColors.accent }} />
+            <PlainSpinner label="Загрузка организаций" />
           </div>
         ) : (
           <>

@@ -1,8 +1,7 @@
-// The style rules the UI library wrote for the first screen, kept on the device for the next start of the same
-// build. Put back into the page before the library loads, they are found as if they had come with the page, so
-// the library does not write those rules again (with the CPU slowed 4×, about 60 ms of the sign-in screen's
-// render). Every rule is still one the library made for this build; any it needs beyond them it writes as usual.
-// Part of the entry chunk: it imports nothing.
+// The style rules the UI library wrote for the floor page's first screen, kept on the device for the next start of
+// the same build. Put back into the page before the library loads, they are found as if they had come with the
+// page, so the library does not write those rules again. Every rule is still one the library made for this build;
+// any it needs beyond them it writes as usual. Part of the floor page's entry: it imports nothing.
 
 const STORAGE_KEY = 'zof.start_styles';
 // The library's cache key, and the attribute by which it finds styles in the page.
