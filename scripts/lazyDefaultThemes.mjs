@@ -5,10 +5,18 @@
 
 const DEFAULT_THEME = /^((?:export )?const (\w+) = )createTheme\(\);$/m;
 
-/** The code that makes the theme `make` gives on first use, standing for it meanwhile. */
+/**
+ * The code that makes the theme `make` gives on first use, standing for it meanwhile. Once made, it counts on the
+ * page (`zofLibraryDefaultThemes`): a component of the library drew outside the app's theme, which the browser
+ * tests look for after every test.
+ */
 export const LAZY_THEME = `((make) => {
   let theme;
-  const real = () => (theme ??= make());
+  const made = () => {
+    globalThis.zofLibraryDefaultThemes = (globalThis.zofLibraryDefaultThemes ?? 0) + 1;
+    return make();
+  };
+  const real = () => (theme ??= made());
   return new Proxy({}, {
     get: (_, key) => Reflect.get(real(), key),
     set: (_, key, value) => Reflect.set(real(), key, value),

@@ -8,7 +8,7 @@ import { createRoot } from 'react-dom/client';
 import { createWorkerSqlDriver } from '../../src/platform/workerSqlDriver';
 import { SignInField } from '../../src/screens/entry/SignInField';
 import { SIGN_IN_GREY, signInMainButtonSx } from '../../src/screens/entry/signInFieldSx';
-import { appTheme } from '../../src/ui/appTheme';
+import { appTheme } from '../../src/ui/muiTheme';
 import { saveStartStyles } from './startStyles';
 
 const noop = () => {};

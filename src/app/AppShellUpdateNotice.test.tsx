@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setPlatform } from '../platform';
 import { createNodePlatform, type NodePlatform } from '../platform/node';
-import { appTheme } from '../ui/appTheme';
+import { appTheme } from '../ui/muiTheme';
 import { loadOverlayFrames, OverlayHost } from '../ui/OverlayHost';
 import { OverlayStack } from '../ui/OverlayStack';
 import { showDialog } from '../ui/showDialog';

@@ -8,7 +8,7 @@ import { organizationStoreRevision } from '../services/session/organizationStore
 import * as tabRead from '../screens/organizations/organizationsTabRead';
 import { AuthService } from '../services/session/AuthService';
 import type { User } from '../models/User';
-import { appTheme } from '../ui/appTheme';
+import { appTheme } from '../ui/muiTheme';
 import { Navigator } from '../ui/Navigator';
 import { NavigatorState } from '../ui/NavigatorState';
 import { AuthenticatedHome, HOME_SYNC_WAIT_MS, prepareHomeFromLocalData } from './AuthenticatedHome';

@@ -1,8 +1,6 @@
-import { ThemeProvider } from '@mui/material';
 import { useEffect, useMemo, useState } from 'react';
 import { AppStartup } from './AppStartup';
 import { DatabaseErrorPage } from './DatabaseErrorPage';
-import { appTheme } from '../ui/appTheme';
 import { openingAddress } from '../ui/browserHistory';
 import { appRoutes, webAuthCallbackRouteIfAny } from './appRoutes';
 import { LoadingPage } from '../widgets/LoadingPage';
@@ -22,20 +20,10 @@ export function MyApp() {
   useEffect(() => {
     if (failed) noteFirstScreenShown();
   }, [failed]);
-  useEffect(() => {
-    if (initialized) return;
-    // The theme is built while start-up waits for the database, not in the render of the first screen.
-    const id = setTimeout(appTheme, 0);
-    return () => clearTimeout(id);
-  }, [initialized]);
-  // The loading page needs no theme: the first render stays cheap while the start-up's work goes on.
   if (!initialized && !ahead) return <LoadingPage />;
-  return (
-    // The library's baseline is in index.html (pageBaseline.test.tsx).
-    <ThemeProvider theme={appTheme()}>
-      {failed ? <DatabaseErrorPage detail={AppStartup.instance.databaseFailure ?? ''} /> : root}
-    </ThemeProvider>
-  );
+  // No theme here: the first screens are plain elements, and every part using the UI library's components brings
+  // the theme with its own code (ui/ThemeBoundary.tsx). The library's baseline is in index.html (pageBaseline.test.tsx).
+  return failed ? <DatabaseErrorPage detail={AppStartup.instance.databaseFailure ?? ''} /> : root;
 }
 
 /**

@@ -4,7 +4,7 @@ import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ServiceManager } from '../services/ServiceManager';
 import { SyncService } from '../services/sync/SyncService';
-import { appTheme } from '../ui/appTheme';
+import { appTheme } from '../ui/muiTheme';
 import { ServerSyncIndicator } from './ServerSyncIndicator';
 
 describe('the server sync indicator', () => {

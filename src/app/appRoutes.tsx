@@ -8,8 +8,8 @@ import { lazyScreen, preloadWhenIdle, type LazyScreen } from '../widgets/lazyScr
 // Every screen is a chunk of its own. Start-up loads the sign-in screen or the home (whichever will show) while
 // the database opens; neither waits for the work services, which the home's shell loads once it has shown (its
 // forced synchronisation runs behind it then).
-const login = lazyScreen(() => import('../screens/entry/LoginScreen'), 'LoginScreen', { withoutWork: true });
-const home = lazyScreen<AuthenticatedHomeProps, typeof import('./AuthenticatedHome')>(() => import('./AuthenticatedHome'), 'AuthenticatedHome', { withoutWork: true });
+const login = lazyScreen(() => import('../screens/entry/LoginScreen'), 'LoginScreen', { firstScreen: true });
+const home = lazyScreen<AuthenticatedHomeProps, typeof import('./AuthenticatedHome')>(() => import('./AuthenticatedHome'), 'AuthenticatedHome', { firstScreen: true });
 const onboarding = lazyScreen(() => import('../screens/entry/OnboardingScreen'), 'OnboardingScreen');
 const joinByInvite = lazyScreen(() => import('../screens/entry/JoinByInviteScreen'), 'JoinByInviteScreen');
 const selectOrganization = lazyScreen(() => import('../screens/entry/OrganizationSelectionScreen'), 'OrganizationSelectionScreen');

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { render } from '@testing-library/react';
 import { expect, it } from 'vitest';
-import { appTheme } from '../ui/appTheme';
+import { appTheme } from '../ui/muiTheme';
 
 it("index.html's baseline is the one the UI library writes in the app's theme", () => {
   render(

@@ -6,7 +6,6 @@ import { getPlatform, hasPlatform } from '../platform';
 import { createVisibilityLifecycle } from '../platform/visibilityLifecycle';
 import { installBrowserHistory, openingAddress } from '../ui/browserHistory';
 import { MyApp } from './MyApp';
-import { appTheme } from '../ui/appTheme';
 import { prepareHomeScreen, preloadHomeScreen, preloadLoginScreen, webAuthCallbackRouteIfAny } from './appRoutes';
 import { firstScreenShown } from './firstScreenShown';
 
@@ -32,12 +31,9 @@ export function startApp(container: HTMLElement = document.getElementById('root'
     if (__ZOF_DEV_BUILD__) void Promise.all([import('./devTestHook'), loadWorkServices()]).then(([m]) => m.installDevTestHook());
     const startup = AppStartup.instance.start(lifecycle);
     // index.html's loading page stays until start-up has ended or the sign-in screen shows ahead: React's first
-    // render is the first screen, and the theme is built meanwhile, not in it. A container emptied meanwhile (the
-    // second tab's notice, gone) gets React's loading page at once.
-    if (container.hasChildNodes()) {
-      setTimeout(appTheme, 0);
-      await firstScreenDecided();
-    }
+    // render is the first screen. A container emptied meanwhile (the second tab's notice, gone) gets React's
+    // loading page at once.
+    if (container.hasChildNodes()) await firstScreenDecided();
     createRoot(container).render(
       <StrictMode>
         <MyApp />

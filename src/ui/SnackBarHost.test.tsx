@@ -2,7 +2,7 @@
 import { ThemeProvider } from '@mui/material';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appTheme } from './appTheme';
+import { appTheme } from './muiTheme';
 import { loadSnackBarView, SnackBarHost } from './SnackBarHost';
 import { showErrorSnackBar, showSnackBar, showSuccessSnackBar, SnackBarService } from './SnackBarService';
 

@@ -1,6 +1,8 @@
 import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
 import { describe, expect, it } from 'vitest';
-import { appTheme, DARK_SCHEME, darkSchemeFromSeed, SEED_COLOR } from './appTheme';
+import { DARK_SCHEME, darkSchemeFromSeed, SEED_COLOR } from './appTheme';
+import { BODY_TEXT } from './bodyText';
+import { appTheme } from './muiTheme';
 
 describe('appTheme', () => {
   it('derives the dark scheme from the yellow seed', () => {
@@ -19,6 +21,11 @@ describe('appTheme', () => {
     expect(t.palette.mode).toBe('dark');
     expect(t.palette.background.default).toBe('#000000');
     expect(t.palette.primary.main).toBe('#e6c26c');
+  });
+
+  it("the plain elements' body text is the theme's", () => {
+    const { fontFamily, fontWeight, fontSize, lineHeight, letterSpacing } = appTheme().typography.body1;
+    expect(BODY_TEXT).toEqual({ margin: 0, fontFamily, fontWeight, fontSize, lineHeight, letterSpacing });
   });
 
   it("carries the library's Russian texts beside its own component settings", () => {

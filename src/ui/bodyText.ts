@@ -1,23 +1,27 @@
 import type { CSSProperties } from 'react';
-import { appTheme } from './appTheme';
-
-let body: CSSProperties | null = null;
 
 /**
- * The theme's body text as a plain element's style, made once. Cards repeated in a row draw their lines as plain
- * elements with it: a styled text element per line cost a row's first frame more than the rest of its cards.
+ * The theme's body text as a plain element's style, written out: the theme is not built before the first screens
+ * (appTheme.test.ts holds it equal to the theme's). Cards repeated in a row draw their lines as plain elements with
+ * it: a styled text element per line cost a row's first frame more than the rest of its cards.
  */
+export const BODY_TEXT: CSSProperties = Object.freeze({
+  margin: 0,
+  fontFamily: '"Roboto", "Helvetica", "Arial", sans-serif',
+  fontWeight: 400,
+  fontSize: '1rem',
+  lineHeight: 1.5,
+  letterSpacing: '0.00938em',
+});
+
 export function bodyTextStyle(): CSSProperties {
-  if (body) return body;
-  const { fontFamily, fontWeight, fontSize, lineHeight, letterSpacing } = appTheme().typography.body1;
-  body = { margin: 0, fontFamily, fontWeight, fontSize, lineHeight, letterSpacing };
-  return body;
+  return BODY_TEXT;
 }
 
 /** The one-line cut of a text line. */
 export const ONE_LINE = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
-/** Line styles built on the body text, made on their first use (the theme is not built at import). */
+/** Line styles built on the body text, made on their first use. */
 export function bodyTextStyles<K extends string>(make: (body: CSSProperties) => Record<K, CSSProperties>): () => Record<K, CSSProperties> {
   let made: Record<K, CSSProperties> | null = null;
   return () => (made ??= make(bodyTextStyle()));

@@ -6,13 +6,29 @@ export interface LazyComponent<P extends object> {
   preload(): Promise<unknown>;
 }
 
-export function lazyComponent<P extends object, M extends Record<string, unknown>>(load: () => Promise<M>, name: keyof M, fallback: ReactNode): LazyComponent<P> {
+// The UI library's theme comes with every lazily loaded part (ui/ThemeBoundary.tsx), never with the first screens.
+const themeBoundary = () => import('./ThemeBoundary');
+
+/**
+ * `themed: false` for the first screens, plain elements only: they show without the library's theme (a part they
+ * load brings it).
+ */
+export function lazyComponent<P extends object, M extends Record<string, unknown>>(load: () => Promise<M>, name: keyof M, fallback: ReactNode, { themed = true } = {}): LazyComponent<P> {
   let loading: Promise<M> | null = null;
   let loaded: ComponentType<P> | null = null;
   const preload = () => {
-    loading ??= load().then(
-      (m) => {
-        loaded = m[name] as ComponentType<P>;
+    loading ??= Promise.all([load(), themed ? themeBoundary() : null]).then(
+      ([m, boundary]) => {
+        const Inner = m[name] as ComponentType<P>;
+        if (!boundary) loaded = Inner;
+        else {
+          const { ThemeBoundary } = boundary;
+          loaded = (props: P) => (
+            <ThemeBoundary>
+              <Inner {...props} />
+            </ThemeBoundary>
+          );
+        }
         return m;
       },
       (error: unknown) => {
@@ -23,7 +39,10 @@ export function lazyComponent<P extends object, M extends Record<string, unknown
     );
     return loading;
   };
-  const Lazy = lazy(async () => ({ default: (await preload())[name] as ComponentType<P> }));
+  const Lazy = lazy(async () => {
+    await preload();
+    return { default: loaded! };
+  });
   function Component(props: P) {
     // A chunk already here renders at once: a fallback, once shown, keeps the content back for a while. Each
     // instance keeps the way it started, so that a later render never remounts it.

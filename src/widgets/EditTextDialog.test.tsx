@@ -2,7 +2,7 @@
 import { ThemeProvider } from '@mui/material';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appTheme } from '../ui/appTheme';
+import { appTheme } from '../ui/muiTheme';
 import { loadOverlayFrames, OverlayHost } from '../ui/OverlayHost';
 import { OverlayStack } from '../ui/OverlayStack';
 import { showEditTextDialog } from './EditTextDialog';

@@ -13,10 +13,12 @@ export interface LazyScreen<P extends object> {
 
 /**
  * Signed-in screens reach the work services (sync, queue, projects, reports), so their chunk counts as loaded
- * once those are made too. `withoutWork`: the sign-in screen and the signed-in home, which show without them.
+ * once those are made too. `firstScreen`: the sign-in screen and the signed-in home, which show without them and
+ * without the UI library's theme (plain elements only).
  */
-export function lazyScreen<P extends object, M extends Record<string, unknown>>(load: () => Promise<M>, name: keyof M, options?: { withoutWork?: boolean }): LazyScreen<P> {
-  const loadAll = options?.withoutWork ? load : async () => (await Promise.all([load(), appServices().loadWorkServices()]))[0];
-  const { Component, preload } = lazyComponent<P, M>(loadAll, name, <LoadingPage />);
+export function lazyScreen<P extends object, M extends Record<string, unknown>>(load: () => Promise<M>, name: keyof M, options?: { firstScreen?: boolean }): LazyScreen<P> {
+  const first = options?.firstScreen === true;
+  const loadAll = first ? load : async () => (await Promise.all([load(), appServices().loadWorkServices()]))[0];
+  const { Component, preload } = lazyComponent<P, M>(loadAll, name, <LoadingPage />, { themed: !first });
   return { Screen: Component, preload };
 }

@@ -43,4 +43,15 @@ describe('lazy default themes', () => {
     expect(JSON.stringify({ ...lazy })).toBe(JSON.stringify({ ...theme }));
     expect(made).toBe(1);
   });
+
+  it('counts each default theme made on the page, the sign that a component drew outside the app\'s theme', () => {
+    const page = globalThis as { zofLibraryDefaultThemes?: number };
+    delete page.zofLibraryDefaultThemes;
+    const lazy = new Function(`return ${LAZY_THEME}`)()(() => createTheme()) as ReturnType<typeof createTheme>;
+    expect(page.zofLibraryDefaultThemes).toBeUndefined();
+    void lazy.palette;
+    void lazy.spacing;
+    expect(page.zofLibraryDefaultThemes).toBe(1);
+    delete page.zofLibraryDefaultThemes;
+  });
 });

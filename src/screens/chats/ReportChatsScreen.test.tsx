@@ -7,7 +7,7 @@ import { overrideBuildSettingsForTests } from '../../config/buildSettings';
 import { Report } from '../../models/Report';
 import { ReportChatThread } from '../../models/ReportChatThread';
 import { ReportCommentService } from '../../services/reports/ReportCommentService';
-import { appTheme } from '../../ui/appTheme';
+import { appTheme } from '../../ui/muiTheme';
 import { Navigator } from '../../ui/Navigator';
 import { NavigatorState } from '../../ui/NavigatorState';
 import { ReportChatsScreen } from './ReportChatsScreen';

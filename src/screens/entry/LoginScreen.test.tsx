@@ -9,7 +9,7 @@ import { setPlatform } from '../../platform';
 import { createNodePlatform, type NodePlatform } from '../../platform/node';
 import { AuthService } from '../../services/session/AuthService';
 import { SignUpWithPasswordResult } from '../../services/session/AuthAccountOperations';
-import { appTheme } from '../../ui/appTheme';
+import { appTheme } from '../../ui/muiTheme';
 import { Navigator } from '../../ui/Navigator';
 import { NavigatorState } from '../../ui/NavigatorState';
 import { OverlayStack } from '../../ui/OverlayStack';

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useRef, useState, type FormEvent } from 'react';
+import { useCallback, useRef, useState, type FormEvent } from 'react';
 import { EnvConfig } from '../../config/EnvConfig';
 import { AuthService } from '../../services/session/AuthService';
 import { AppColors } from '../../ui/appTheme';
@@ -6,13 +6,16 @@ import { useNavigator } from '../../ui/Navigator';
 import { showDialog } from '../../ui/showDialog';
 import { showErrorSnackBar, showSuccessSnackBar } from '../../ui/SnackBarService';
 import { useIsMounted } from '../../ui/useIsMounted';
+import { lazyComponent } from '../../ui/lazyComponent';
 import { getPlatform } from '../../platform';
 import { logDebug } from '../../platform/debugLog';
 import { loginEmailKeyboardType, SignInField } from './SignInField';
 import { registrationErrorText } from './registrationErrorText';
+import type { LoginDevBlockProps } from './LoginDevBlock';
 
 // The development block is left out of production bundles: the condition is fixed when the app is built.
-const LoginDevBlock = __ZOF_DEV_BUILD__ ? lazy(() => import('./LoginDevBlock')) : null;
+// Development builds only; the UI library's, so with its theme (ui/lazyComponent.tsx).
+const LoginDevBlock = __ZOF_DEV_BUILD__ ? lazyComponent<LoginDevBlockProps, typeof import('./LoginDevBlock')>(() => import('./LoginDevBlock'), 'default', null).Component : null;
 
 const MIN_PASSWORD_LENGTH = 8;
 
@@ -212,9 +215,7 @@ export function LoginScreen() {
           </button>
         </form>
         {LoginDevBlock && EnvConfig.isDevMode && (
-          <Suspense fallback={null}>
-            <LoginDevBlock busy={busy} setBusy={setBusy} context={context} isMounted={isMounted} enterApp={enterApp} />
-          </Suspense>
+          <LoginDevBlock busy={busy} setBusy={setBusy} context={context} isMounted={isMounted} enterApp={enterApp} />
         )}
       </div>
     </div>

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overrideBuildSettingsForTests } from '../../config/buildSettings';
 import { PasswordResetConfirmResult } from '../../services/session/AuthAccountOperations';
 import { AuthService } from '../../services/session/AuthService';
-import { appTheme } from '../../ui/appTheme';
+import { appTheme } from '../../ui/muiTheme';
 import { Navigator } from '../../ui/Navigator';
 import { NavigatorState } from '../../ui/NavigatorState';
 import { bindLaunchAddress } from '../../utils/queryParamFromLocationUri';

@@ -8,7 +8,7 @@ import { OAuthProvider, User } from '../../models/User';
 import { AuthService } from '../../services/session/AuthService';
 import { OrganizationService } from '../../services/organizations/OrganizationService';
 import * as entry from '../../services/organizations/OrgEntryDestination';
-import { appTheme } from '../../ui/appTheme';
+import { appTheme } from '../../ui/muiTheme';
 import { Navigator } from '../../ui/Navigator';
 import { NavigatorState } from '../../ui/NavigatorState';
 import { bindLaunchAddress } from '../../utils/queryParamFromLocationUri';

@@ -8,7 +8,7 @@ import { AuthService } from '../../services/session/AuthService';
 import { InviteService } from '../../services/organizations/InviteService';
 import { OrganizationService } from '../../services/organizations/OrganizationService';
 import { appNavigatorKey } from '../../ui/appNavigatorKey';
-import { appTheme } from '../../ui/appTheme';
+import { appTheme } from '../../ui/muiTheme';
 import { Navigator } from '../../ui/Navigator';
 import { NavigatorState } from '../../ui/NavigatorState';
 import { loadOverlayFrames, OverlayHost } from '../../ui/OverlayHost';

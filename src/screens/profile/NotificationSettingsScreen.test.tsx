@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overrideBuildSettingsForTests } from '../../config/buildSettings';
 import { AuthService } from '../../services/session/AuthService';
-import { appTheme } from '../../ui/appTheme';
+import { appTheme } from '../../ui/muiTheme';
 import { Navigator } from '../../ui/Navigator';
 import { NavigatorState } from '../../ui/NavigatorState';
 import { NotificationSettingsScreen } from './NotificationSettingsScreen';

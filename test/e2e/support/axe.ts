@@ -191,6 +191,10 @@ export const test = base.extend<{ a11yCheckAtEnd: void }>({
       // A test that worked in a context of its own left this page unused.
       if (page.url() === 'about:blank') return;
       await expectNoSeriousA11yViolations(page, { label: `the last screen of "${testInfo.title}"` });
+      // The library's components draw in the app's theme only inside a lazily loaded part (ui/ThemeBoundary.tsx);
+      // one drawn anywhere else makes one of the library's default themes (scripts/lazyDefaultThemes.mjs).
+      const defaults = await page.evaluate(() => (globalThis as { zofLibraryDefaultThemes?: number }).zofLibraryDefaultThemes ?? 0);
+      expect(defaults, `a component of the UI library drew outside the app's theme in "${testInfo.title}"`).toBe(0);
     },
     { auto: true },
   ],
