@@ -1,6 +1,7 @@
 import { createContext, useContext, useEffect, useMemo, useRef, useSyncExternalStore, type FocusEvent, type ReactNode } from 'react';
 import type { NavigatorState, PageRoute } from './NavigatorState';
 import { writeStyleSheetOnce } from './styleSheets';
+import { lazyComponent } from './lazyComponent';
 
 const NavigatorContext = createContext<NavigatorState | null>(null);
 
@@ -11,6 +12,10 @@ interface RouteInfo {
 }
 
 const RouteContext = createContext<RouteInfo>({ route: null, isCurrent: true });
+
+// A pushed page is drawn in the UI library's theme: it may be a screen's own component, not a part of its own.
+// The pages a navigator starts with are the first screens (plain elements) or parts that bring the theme.
+const PageTheme = lazyComponent<{ children: ReactNode }, typeof import('./ThemeBoundary')>(() => import('./ThemeBoundary'), 'ThemeBoundary', null, { themed: false }).Component;
 
 // By class: every start renders a navigator or two before its first screen.
 const CSS = `
@@ -66,7 +71,7 @@ function RoutePage({ route, isTop, parentCurrent }: { route: PageRoute; isTop: b
       inert={!isTop}
       className="zof-route"
     >
-      <RouteContext.Provider value={info}>{content}</RouteContext.Provider>
+      <RouteContext.Provider value={info}>{route.initial ? content : <PageTheme>{content}</PageTheme>}</RouteContext.Provider>
     </div>
   );
 }

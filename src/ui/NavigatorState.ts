@@ -6,6 +6,11 @@ export interface PageRoute {
   /** The route name for named routes ("/profile"); null for pages pushed by builder. */
   readonly name: string | null;
   readonly build: () => ReactNode;
+  /**
+   * The page the navigator was made with (the home, a tab's first page): drawn as it is. Every page pushed later is
+   * drawn in the UI library's theme (Navigator.tsx), whichever code builds it.
+   */
+  readonly initial: boolean;
 }
 
 export interface RouteObserver {
@@ -38,7 +43,7 @@ export class NavigatorState {
     private readonly routes: RouteTable = {},
     initial?: { name?: string | null; build: () => ReactNode },
   ) {
-    if (initial) this.entries.push({ route: makeRoute(initial.name ?? null, initial.build), complete: () => {} });
+    if (initial) this.entries.push({ route: makeRoute(initial.name ?? null, initial.build, true), complete: () => {} });
   }
 
   get stack(): readonly PageRoute[] {
@@ -147,6 +152,6 @@ export class NavigatorState {
   }
 }
 
-function makeRoute(name: string | null, build: () => ReactNode): PageRoute {
-  return { id: nextRouteId++, name, build };
+function makeRoute(name: string | null, build: () => ReactNode, initial = false): PageRoute {
+  return { id: nextRouteId++, name, build, initial };
 }
