@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { ThemeProvider } from '@mui/material';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import * as entry from '../services/organizations/OrgEntryDestination';
 import { OrgEntryDestination } from '../services/organizations/OrgEntryDestination';
 import { organizationStoreRevision } from '../services/session/organizationStoreRevision';
@@ -18,6 +18,8 @@ vi.mock('../screens/entry/OnboardingScreen', () => ({ OnboardingScreen: () => <d
 vi.mock('../screens/entry/OrganizationSelectionScreen', () => ({ OrganizationSelectionScreen: () => <div data-testid="selection" /> }));
 
 const settle = () => act(async () => new Promise((r) => setTimeout(r, 20)));
+// The lazily loaded screens bring the UI library's theme; loaded once here, it is in when they are.
+beforeAll(() => import('../ui/ThemeBoundary'));
 
 function show(onShown?: () => void) {
   render(

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
-import { Navigator, RouteVisibility, useIsRouteCurrent } from './Navigator';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { loadPageTheme, Navigator, RouteVisibility, useIsRouteCurrent } from './Navigator';
 import { NavigatorState } from './NavigatorState';
 
 function Page({ name }: { name: string }) {
@@ -16,6 +16,7 @@ function Page({ name }: { name: string }) {
 }
 
 describe('Navigator', () => {
+  beforeAll(() => loadPageTheme());
   afterEach(cleanup);
 
   it('keeps pages below the top mounted with their state, and tells each page whether it is current', () => {

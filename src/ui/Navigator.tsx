@@ -15,7 +15,13 @@ const RouteContext = createContext<RouteInfo>({ route: null, isCurrent: true });
 
 // A pushed page is drawn in the UI library's theme: it may be a screen's own component, not a part of its own.
 // The pages a navigator starts with are the first screens (plain elements) or parts that bring the theme.
-const PageTheme = lazyComponent<{ children: ReactNode }, typeof import('./ThemeBoundary')>(() => import('./ThemeBoundary'), 'ThemeBoundary', null, { themed: false }).Component;
+const pageTheme = lazyComponent<{ children: ReactNode }, typeof import('./ThemeBoundary')>(() => import('./ThemeBoundary'), 'ThemeBoundary', null, { themed: false });
+const PageTheme = pageTheme.Component;
+
+/** Loads the pushed pages' theme now (tests draw a pushed page at once, as the app does once a part has loaded). */
+export function loadPageTheme(): Promise<unknown> {
+  return pageTheme.preload();
+}
 
 // By class: every start renders a navigator or two before its first screen.
 const CSS = `
