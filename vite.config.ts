@@ -172,7 +172,6 @@ export default defineConfig(() => {
       outDir: process.env.ZOF_OUT_DIR ?? 'dist',
       target: 'es2022',
       sourcemap: false,
-      ...(process.env.ZOF_NO_MINIFY ? { minify: false } : {}),
       // Read by scripts/firstScreenSize.mjs to count what the first screens load.
       manifest: true,
     },

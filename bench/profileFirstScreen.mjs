@@ -144,8 +144,7 @@ function analyse(events) {
     const from = i === 0 ? start : marks[i - 1].ts;
     const within = samples.filter((x) => x.t >= from && x.t < m.ts);
     const sampled = within.reduce((sum, x) => sum + x.ms, 0);
-    const selfOf = (xs) => { const m = {}; for (const x of xs) m[x.fn] = (m[x.fn] ?? 0) + x.ms; return m; };
-    const longest = LIGHT ? "" : `: ${top(process.env.ZOF_PHASE_SELF ? selfOf(within) : onStack(within), 30).map(([k, v]) => `${k} ${v.toFixed(0)}`).join('; ')}`;
+    const longest = LIGHT ? '' : `: ${top(onStack(within), 8).map(([k, v]) => `${k} ${v.toFixed(0)}`).join('; ')}`;
     return `  ${at(m.ts)} ${m.name} (${((m.ts - from) / 1000).toFixed(0)} ms after the last${LIGHT ? '' : `, ${sampled.toFixed(0)} ms sampled`})${longest}`;
   });
   return { window: (end - start) / 1000, busy: tasks.reduce((s, e) => s + clip(e), 0), kinds, lines, byFile, byFunction, phases };

@@ -6,6 +6,7 @@ import { useRunOnceAfterMount } from '../widgets/useRunOnceAfterMount';
 import { AuthService } from '../services/session/AuthService';
 import { afterNextPaint } from '../ui/afterNextPaint';
 import { AppColors } from '../ui/appTheme';
+import { BODY_TEXT } from '../ui/bodyText';
 import { useIsMounted } from '../ui/useIsMounted';
 import { logDebug } from '../platform/debugLog';
 import { hasPlatform } from '../platform';
@@ -20,7 +21,7 @@ const selection = lazyScreen<object, typeof import('../screens/entry/Organizatio
 
 // The library's body text in grey, as the loading page writes it.
 const LOADING: CSSProperties = { flex: 1, background: AppColors.black, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' };
-const LOADING_TEXT: CSSProperties = { margin: '24px 0 0', color: '#9e9e9e', fontSize: 16, fontFamily: '"Roboto", "Helvetica", "Arial", sans-serif', fontWeight: 400, lineHeight: 1.5, letterSpacing: '0.00938em' };
+const LOADING_TEXT: CSSProperties = { ...BODY_TEXT, margin: '24px 0 0', color: '#9e9e9e' };
 
 /** How long the signed-in home, when the local data says onboarding or the selection, waits for the forced synchronisation. */
 export const HOME_SYNC_WAIT_MS = 10_000;

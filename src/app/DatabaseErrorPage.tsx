@@ -1,11 +1,12 @@
 import type { CSSProperties } from 'react';
 import { AppColors } from '../ui/appTheme';
+import { BODY_TEXT } from '../ui/bodyText';
 import { writePlainControlStyles } from '../ui/plainControls';
 import { SafeArea } from '../ui/safeArea';
 import { databaseFailureText } from './databaseFailureText';
 
-// The library's body text; plain elements, as this page is one of the first screens.
-const TEXT: CSSProperties = { margin: 0, fontFamily: '"Roboto", "Helvetica", "Arial", sans-serif', fontWeight: 400, fontSize: 16, lineHeight: 1.5, letterSpacing: '0.00938em', color: '#E0E0E0' };
+// Plain elements, as this page is one of the first screens.
+const TEXT: CSSProperties = { ...BODY_TEXT, color: '#E0E0E0' };
 
 /**
  * Shown when the local database could not be opened at start-up (its WebAssembly or worker failed to load,
