@@ -14,15 +14,11 @@ export const BODY_TEXT: CSSProperties = Object.freeze({
   letterSpacing: '0.00938em',
 });
 
-export function bodyTextStyle(): CSSProperties {
-  return BODY_TEXT;
-}
-
 /** The one-line cut of a text line. */
 export const ONE_LINE = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
 /** Line styles built on the body text, made on their first use. */
 export function bodyTextStyles<K extends string>(make: (body: CSSProperties) => Record<K, CSSProperties>): () => Record<K, CSSProperties> {
   let made: Record<K, CSSProperties> | null = null;
-  return () => (made ??= make(bodyTextStyle()));
+  return () => (made ??= make(BODY_TEXT));
 }

@@ -1,17 +1,16 @@
 import { AppColors } from '../../ui/appTheme';
+import { BUTTON_BASE, BUTTON_FONT, BUTTON_TRANSITION, focusPulse, PRESSED, PRIMARY_HOVER, STANDARD_EASING as STANDARD } from '../../ui/plainControls';
 import { writeStyleSheetOnce } from '../../ui/styleSheets';
 
 // The sign-in screen's field and buttons as plain elements with one fixed stylesheet: they look as the UI
 // library's standard field and buttons do in the app's theme, without their style work in the screen's first
 // render (with the CPU slowed 4x, most of that render). Written once, when the screen's chunk is evaluated.
 // The library's ripple is left out: a pressed button darkens while held; a keyboard-focused one pulses as before.
+// The buttons are built of the pieces of the library's buttons the shell's controls use (ui/plainControls.ts).
 // The signed-out screens' grey (signInFieldSx's), written here so the screen's chunk needs no other.
 const SIGN_IN_GREY = '#8E8E93';
 const FONT = 'font-family: Roboto, Helvetica, Arial, sans-serif; font-weight: 400; font-size: 1rem; line-height: 1.4375em; letter-spacing: 0.00938em;';
 const EASE_OUT = 'cubic-bezier(0, 0, 0.2, 1)';
-const STANDARD = 'cubic-bezier(0.4, 0, 0.2, 1)';
-// The theme's primary colour at the hover opacity of its dark palette.
-const HOVER = 'rgba(230, 194, 108, 0.08)';
 
 const TEXT = 'font-family: Roboto, Helvetica, Arial, sans-serif; line-height: 1.5; letter-spacing: 0.00938em; text-align: center;';
 
@@ -30,12 +29,10 @@ export const SIGN_IN_CSS = `
 @media (hover: none) { .zof-si-box:hover::before { border-bottom: 1px solid ${SIGN_IN_GREY}; } }
 .zof-si-input { font: inherit; letter-spacing: inherit; color: #fff; display: block; box-sizing: content-box; width: 100%; min-width: 0; height: 1.4375em; margin: 0; padding: 4px 0 5px; border: 0; background: none; outline: 0; -webkit-tap-highlight-color: transparent; }
 .zof-si-input:invalid { box-shadow: none; }
-.zof-si-btn { display: inline-flex; align-items: center; justify-content: center; position: relative; box-sizing: border-box; min-width: 64px; margin: 0; padding: 6px 8px; border: 0; border-radius: 0; outline: 0; background-color: transparent; color: ${SIGN_IN_GREY}; cursor: pointer; user-select: none; vertical-align: middle; text-decoration: none; text-transform: none; appearance: none; -webkit-tap-highlight-color: transparent; font-family: Roboto, Helvetica, Arial, sans-serif; font-weight: 500; font-size: 0.875rem; line-height: 1.75; letter-spacing: 0.02857em; transition: background-color 250ms ${STANDARD}, box-shadow 250ms ${STANDARD}, border-color 250ms ${STANDARD}, color 250ms ${STANDARD}; }
+.zof-si-btn { ${BUTTON_BASE} ${BUTTON_FONT} min-width: 64px; padding: 6px 8px; color: ${SIGN_IN_GREY}; ${BUTTON_TRANSITION} }
 .zof-si-btn::-moz-focus-inner { border-style: none; }
-.zof-si-btn:focus-visible { overflow: hidden; }
-.zof-si-btn:focus-visible::after { content: ""; position: absolute; left: 50%; top: 50%; width: 82%; aspect-ratio: 1; border-radius: 50%; background-color: currentColor; opacity: 0.3; transform: translate(-50%, -50%); pointer-events: none; animation: zof-si-pulsate 2500ms ease-in-out 200ms infinite; }
-@keyframes zof-si-pulsate { 50% { transform: translate(-50%, -50%) scale(0.92); } }
-.zof-si-btn:hover { background-color: ${HOVER}; }
+${focusPulse('.zof-si-btn')}
+.zof-si-btn:hover { background-color: ${PRIMARY_HOVER}; }
 @media (hover: none) { .zof-si-btn:hover { background-color: transparent; } }
 .zof-si-forgot { align-self: flex-end; }
 .zof-si-mode { font-size: 16px; font-weight: 600; }
@@ -44,7 +41,7 @@ export const SIGN_IN_CSS = `
 .zof-si-main { width: 100%; height: 48px; padding: 6px 16px; font-size: 16px; font-weight: 600; color: #000; background-color: ${AppColors.accent}; box-shadow: none; }
 .zof-si-main:hover, .zof-si-main:disabled { background-color: ${AppColors.accent}; }
 .zof-si-main:disabled { color: #000; opacity: 0.6; }
-.zof-si-btn:active:not(:disabled) { background-color: color-mix(in srgb, currentColor 30%, transparent); transition: none; }
+.zof-si-btn:active:not(:disabled) { ${PRESSED} }
 .zof-si-main:active:not(:disabled) { background-color: color-mix(in srgb, #000 30%, ${AppColors.accent}); }
 `;
 
