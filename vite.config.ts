@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { classicChunks } from './scripts/classicChunks.mjs';
+import { reactErrorsMadeEarly } from './scripts/earlyErrors.mjs';
 import { lazyDefaultThemes } from './scripts/lazyDefaultThemes.mjs';
 
 // The build-time settings, read from the environment of the build.
@@ -156,6 +157,7 @@ export default defineConfig(() => {
       react(),
       classicChunks({ preload: { signIn: '/src/screens/entry/LoginScreen.tsx' }, packs: [['src/app/AuthenticatedHome.tsx']] }),
       lazyDefaultThemes(),
+      reactErrorsMadeEarly(),
       securityHeadersPlugin(),
       buildBannerPlugin(settings),
       ...(serviceWorker ? [appShellWorker(settings.apiBaseUrl)] : []),

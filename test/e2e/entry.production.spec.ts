@@ -32,6 +32,17 @@ test('a production build carries no development block, neither on the screen nor
   }
 });
 
+// React DOM makes Errors as it loads; an inspector attached takes their stacks, costly with the start chunk on it.
+test('React DOM took every Error the entry made for it as it loaded', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.locator('[data-screen="Вход"]')).toBeVisible();
+  const left = await page.evaluate(() => {
+    const made = (self as { zofMadeErrors?: unknown[] }).zofMadeErrors;
+    return Array.isArray(made) ? made.length : 'none made';
+  });
+  expect(left).toBe(0);
+});
+
 test('the production profile has the organizations, the notification settings and the version, and no test tools', async ({ page, request }) => {
   const user = await createServerUser(request, { organizations: ['Прод'] });
   await signInThroughForm(page, user.email);
