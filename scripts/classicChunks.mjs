@@ -233,7 +233,11 @@ export function dependencyGraph(chunks, entry) {
   return graph;
 }
 
-/** The entry's module script tag as a deferred classic one, with the chunks it needs (in `chunks`) before it. */
+/**
+ * The entry's module script tag as a deferred classic one, with the chunks it needs (in `chunks`) before it, and
+ * those its dynamic imports bring (the app the entry asks for once the app lock is held) preloaded: fetched while
+ * the page waits for the lock, run only when the entry's loader asks for them.
+ */
 export function classicHtml(html, entry, chunks) {
   const tag = new RegExp(`<script type="module" crossorigin src="([^"]*${baseName(entry.fileName).replace(/[.$]/g, '\\$&')})"></script>`);
   const found = tag.exec(html);
@@ -246,8 +250,16 @@ export function classicHtml(html, entry, chunks) {
     needed.push(file);
   };
   for (const file of entry.imports) add(file);
+  const later = [];
+  const addLater = (file) => {
+    if (file === entry.fileName || needed.includes(file) || later.includes(file)) return;
+    for (const dep of chunks[file]?.imports ?? []) addLater(dep);
+    later.push(file);
+  };
+  for (const file of entry.dynamicImports) addLater(file);
+  const preloads = later.map((f) => `<link rel="preload" as="script" href="${dir + baseName(f)}">`);
   const scripts = [...needed.map((f) => dir + baseName(f)), found[1]].map((src) => `<script defer src="${src}"></script>`);
-  return html.replace(/\s*<link rel="modulepreload"[^>]*>/g, '').replace(found[0], scripts.join('\n    '));
+  return html.replace(/\s*<link rel="modulepreload"[^>]*>/g, '').replace(found[0], [...preloads, ...scripts].join('\n    '));
 }
 
 // Asks V8 to compile all of a chunk's functions with its script, so that its code cache holds them all and a start

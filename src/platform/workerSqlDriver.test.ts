@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createWorkerSqlDriver, startSqliteWorkerEarly } from './workerSqlDriver';
+import { createWorkerSqlDriver, openSqliteEarly, startSqliteWorkerEarly, stopSqliteWorkerEarly } from './workerSqlDriver';
 import { readSqlWorkerName } from './sqlWorkerProtocol';
 
 // A worker that answers every request after a moment: an open with a new connection number.
@@ -8,6 +8,7 @@ function fakeWorker(openFails = false) {
   const posted: { op: string; name?: string; db?: number }[] = [];
   let nextDb = 1;
   const worker = {
+    terminate: vi.fn(),
     addEventListener(type: string, listener: (event: MessageEvent) => void) {
       if (type === 'message') listeners.push(listener);
     },
@@ -51,6 +52,44 @@ describe('the worker started early', () => {
     await createWorkerSqlDriver().deleteDatabase('app.db');
     expect(posted.map((m) => m.op)).toEqual(['open', 'close', 'delete']);
     expect(posted[1].db).toBe(1);
+  });
+});
+
+describe('the worker started before the app lock', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('opens nothing until the lock is held; then the open goes to it and the driver takes that connection', async () => {
+    const { worker, posted } = fakeWorker();
+    startSqliteWorkerEarly([], worker);
+    expect(posted).toEqual([]);
+    openSqliteEarly(['app.db']);
+    openSqliteEarly(['app.db']);
+    expect(posted).toEqual([{ op: 'open', name: 'app.db', db: undefined }]);
+    await createWorkerSqlDriver().open('app.db');
+    expect(posted.filter((m) => m.op === 'open')).toHaveLength(1);
+  });
+
+  it('a tab that waits for another stops it; once its turn comes a new worker opens the database from its start', async () => {
+    const { worker, posted } = fakeWorker();
+    startSqliteWorkerEarly([], worker);
+    stopSqliteWorkerEarly();
+    expect(worker.terminate).toHaveBeenCalledTimes(1);
+    const names: (string | undefined)[] = [];
+    const next = fakeWorker();
+    vi.stubGlobal(
+      'Worker',
+      class {
+        constructor(_url: URL, options: WorkerOptions) {
+          names.push(options.name);
+          return next.worker;
+        }
+      },
+    );
+    openSqliteEarly(['app.db'], false);
+    expect(names.map((n) => readSqlWorkerName(n ?? ''))).toEqual([{ precompiled: false, opensFirst: ['app.db'] }]);
+    await createWorkerSqlDriver().open('app.db');
+    expect(posted).toEqual([]);
+    expect(next.posted).toEqual([{ op: 'open', name: 'app.db', db: undefined }]);
   });
 });
 

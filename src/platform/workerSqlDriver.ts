@@ -38,6 +38,12 @@ class SqlWorkerClient {
     });
   }
 
+  /** Stops the worker: whatever is still waiting for an answer fails. */
+  terminate(): void {
+    this.worker.terminate();
+    this.fail(new Error('SQLite worker stopped'));
+  }
+
   fail(error: Error): void {
     this.failure = error;
     for (const waiter of this.pending.values()) waiter.reject(error);
@@ -126,15 +132,33 @@ let early: { client: SqlWorkerClient; opening: Map<string, Promise<number>> } | 
 export function startSqliteWorkerEarly(openNames: readonly string[] = [], worker?: Worker, wasmOnPage = true): void {
   if (early) return;
   // The client listens at once: a script that fails to load says so once, possibly before any driver exists.
-  const client = new SqlWorkerClient(worker ?? startSqliteWorker(openNames, wasmOnPage));
-  const opening = new Map<string, Promise<number>>();
-  for (const name of openNames) {
-    const opened = client.request<number>({ op: 'open', name });
+  early = { client: new SqlWorkerClient(worker ?? startSqliteWorker(openNames, wasmOnPage)), opening: new Map() };
+  openEarly(early, openNames);
+}
+
+function openEarly(started: NonNullable<typeof early>, names: readonly string[]): void {
+  for (const name of names) {
+    if (started.opening.has(name)) continue;
+    const opened = started.client.request<number>({ op: 'open', name });
     // Its failure is the driver's to report, when it takes the connection.
     opened.catch(() => undefined);
-    opening.set(name, opened);
+    started.opening.set(name, opened);
   }
-  early = { client, opening };
+}
+
+/**
+ * Opens `names` in the worker started early (which then opens them while the page evaluates the app), or
+ * starts one that opens them from its start when there is none.
+ */
+export function openSqliteEarly(names: readonly string[], wasmOnPage = true): void {
+  if (early) openEarly(early, names);
+  else startSqliteWorkerEarly(names, undefined, wasmOnPage);
+}
+
+/** Stops the worker started early and not yet taken by a driver (a tab that waits for another to close). */
+export function stopSqliteWorkerEarly(): void {
+  early?.client.terminate();
+  early = null;
 }
 
 /** Starts the worker at once (or takes the one started early), so that SQLite loads while the page renders. */

@@ -239,12 +239,16 @@ describe('classic chunks', () => {
     expect(() => wrapChunk(left.code, left, { [left.fileName]: left })).toThrow('1 dynamic imports, 0 rewritten');
   });
 
-  it("index.html loads the entry and the chunks it imports as deferred classic scripts, the imports first", () => {
+  it("index.html loads the entry and the chunks it imports as deferred classic scripts, the imports first, and preloads what its dynamic imports bring", () => {
     const html = '<head>\n    <link rel="modulepreload" crossorigin href="/assets/b.js">\n</head><body>\n    <script type="module" crossorigin src="/assets/index.js"></script>\n</body>';
-    const chunks = [chunk('index.js', '', ['b.js'], [], true), chunk('b.js', '', ['c.js']), chunk('c.js', '')];
+    // The app (boot.js) imports from the entry and from b.js, which come deferred, and d.js, which it brings itself.
+    const chunks = [chunk('index.js', '', ['b.js'], ['boot.js'], true), chunk('b.js', '', ['c.js']), chunk('c.js', ''), chunk('boot.js', '', ['index.js', 'b.js', 'd.js']), chunk('d.js', '', ['c.js'])];
     const out = classicHtml(html, chunks[0], Object.fromEntries(chunks.map((c) => [c.fileName, c])));
     expect(out).not.toMatch(/type="module"|modulepreload/);
-    expect(out).toContain(['c.js', 'b.js', 'index.js'].map((n) => `<script defer src="/assets/${n}"></script>`).join('\n    '));
+    const preloads = ['d.js', 'boot.js'].map((n) => `<link rel="preload" as="script" href="/assets/${n}">`);
+    const scripts = ['c.js', 'b.js', 'index.js'].map((n) => `<script defer src="/assets/${n}"></script>`);
+    expect(out).toContain([...preloads, ...scripts].join('\n    '));
+    expect(out.match(/rel="preload"/g)).toHaveLength(2);
     expect(() => classicHtml('<body></body>', chunks[0], {})).toThrow('no module script');
   });
 });
