@@ -243,20 +243,19 @@ export function classicHtml(html, entry, chunks) {
   const found = tag.exec(html);
   if (!found) throw new Error(`index.html has no module script for ${entry.fileName}`);
   const dir = found[1].slice(0, found[1].lastIndexOf('/') + 1);
-  const needed = [];
-  const add = (file) => {
-    if (needed.includes(file)) return;
-    for (const dep of chunks[file]?.imports ?? []) add(dep);
-    needed.push(file);
+  // `roots` and what they import, each after its imports, less the files in `left`.
+  const inOrder = (roots, left) => {
+    const out = [];
+    const visit = (file) => {
+      if (left.includes(file) || out.includes(file)) return;
+      for (const dep of chunks[file]?.imports ?? []) visit(dep);
+      out.push(file);
+    };
+    for (const file of roots) visit(file);
+    return out;
   };
-  for (const file of entry.imports) add(file);
-  const later = [];
-  const addLater = (file) => {
-    if (file === entry.fileName || needed.includes(file) || later.includes(file)) return;
-    for (const dep of chunks[file]?.imports ?? []) addLater(dep);
-    later.push(file);
-  };
-  for (const file of entry.dynamicImports) addLater(file);
+  const needed = inOrder(entry.imports, []);
+  const later = inOrder(entry.dynamicImports, [entry.fileName, ...needed]);
   const preloads = later.map((f) => `<link rel="preload" as="script" href="${dir + baseName(f)}">`);
   const scripts = [...needed.map((f) => dir + baseName(f)), found[1]].map((src) => `<script defer src="${src}"></script>`);
   return html.replace(/\s*<link rel="modulepreload"[^>]*>/g, '').replace(found[0], [...preloads, ...scripts].join('\n    '));
