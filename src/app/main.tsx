@@ -2,7 +2,7 @@
 // the app is fetched and parsed. A second tab opens nothing until the first one has closed.
 import { holdSingleTabLock } from '../platform/singleTab';
 import { DATABASE_NAME } from '../database/databaseName';
-import { openSqliteEarly, startSqliteWorkerEarly, stopSqliteWorkerEarly } from '../platform/workerSqlDriver';
+import { startSqliteWorkerEarly, stopSqliteWorkerEarly } from '../platform/workerSqlDriver';
 import { createBrowserPreferences } from '../platform/browserPreferences';
 import { noSessionHintIn } from '../services/session/noSessionHint';
 
@@ -21,7 +21,7 @@ const waitForOtherTab = () => {
 };
 
 void holdSingleTabLock(waitForOtherTab).then(async () => {
-  openSqliteEarly([DATABASE_NAME], false);
+  startSqliteWorkerEarly([DATABASE_NAME], undefined, false);
   const booting = loadApp();
   // With no session to restore, the sign-in screen's chunks are fetched with the app's and run after it, not
   // fetched once it has run. Through the built app's chunk loader (scripts/classicChunks.mjs): an import here

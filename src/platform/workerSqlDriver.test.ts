@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createWorkerSqlDriver, openSqliteEarly, startSqliteWorkerEarly, stopSqliteWorkerEarly } from './workerSqlDriver';
+import { createWorkerSqlDriver, startSqliteWorkerEarly, stopSqliteWorkerEarly } from './workerSqlDriver';
 import { readSqlWorkerName } from './sqlWorkerProtocol';
 
 // A worker that answers every request after a moment: an open with a new connection number.
@@ -62,8 +62,8 @@ describe('the worker started before the app lock', () => {
     const { worker, posted } = fakeWorker();
     startSqliteWorkerEarly([], worker);
     expect(posted).toEqual([]);
-    openSqliteEarly(['app.db']);
-    openSqliteEarly(['app.db']);
+    startSqliteWorkerEarly(['app.db']);
+    startSqliteWorkerEarly(['app.db']);
     expect(posted).toEqual([{ op: 'open', name: 'app.db', db: undefined }]);
     await createWorkerSqlDriver().open('app.db');
     expect(posted.filter((m) => m.op === 'open')).toHaveLength(1);
@@ -85,7 +85,7 @@ describe('the worker started before the app lock', () => {
         }
       },
     );
-    openSqliteEarly(['app.db'], false);
+    startSqliteWorkerEarly(['app.db'], undefined, false);
     expect(names.map((n) => readSqlWorkerName(n ?? ''))).toEqual([{ precompiled: false, opensFirst: ['app.db'] }]);
     await createWorkerSqlDriver().open('app.db');
     expect(posted).toEqual([]);

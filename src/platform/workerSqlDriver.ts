@@ -124,35 +124,23 @@ function startSqliteWorker(opensFirst: readonly string[] = [], wasmOnPage = true
 let early: { client: SqlWorkerClient; opening: Map<string, Promise<number>> } | null = null;
 
 /**
- * Starts the worker before the rest of the app is loaded, and with it the opening of `openNames` (the app's
- * database), which the worker then does while the page evaluates the app; the next driver created takes both.
- * Without `wasmOnPage` the worker fetches and compiles the WebAssembly itself: slower to open, but nothing of it
- * on the page's thread (taking the compiled code from the browser's cache is work there too).
+ * Starts the worker before the rest of the app is loaded (unless it has been started), and with it the opening of
+ * `openNames` (the app's database), which the worker then does while the page evaluates the app; the next driver
+ * created takes both. A worker started with names opens them from its start; one started with none opens nothing
+ * until called again with them (once the app lock is held). Without `wasmOnPage` the worker fetches and compiles
+ * the WebAssembly itself: slower to open, but nothing of it on the page's thread (taking the compiled code from the
+ * browser's cache is work there too).
  */
 export function startSqliteWorkerEarly(openNames: readonly string[] = [], worker?: Worker, wasmOnPage = true): void {
-  if (early) return;
   // The client listens at once: a script that fails to load says so once, possibly before any driver exists.
-  early = { client: new SqlWorkerClient(worker ?? startSqliteWorker(openNames, wasmOnPage)), opening: new Map() };
-  openEarly(early, openNames);
-}
-
-function openEarly(started: NonNullable<typeof early>, names: readonly string[]): void {
-  for (const name of names) {
-    if (started.opening.has(name)) continue;
-    const opened = started.client.request<number>({ op: 'open', name });
+  early ??= { client: new SqlWorkerClient(worker ?? startSqliteWorker(openNames, wasmOnPage)), opening: new Map() };
+  for (const name of openNames) {
+    if (early.opening.has(name)) continue;
+    const opened = early.client.request<number>({ op: 'open', name });
     // Its failure is the driver's to report, when it takes the connection.
     opened.catch(() => undefined);
-    started.opening.set(name, opened);
+    early.opening.set(name, opened);
   }
-}
-
-/**
- * Opens `names` in the worker started early (which then opens them while the page evaluates the app), or
- * starts one that opens them from its start when there is none.
- */
-export function openSqliteEarly(names: readonly string[], wasmOnPage = true): void {
-  if (early) openEarly(early, names);
-  else startSqliteWorkerEarly(names, undefined, wasmOnPage);
 }
 
 /** Stops the worker started early and not yet taken by a driver (a tab that waits for another to close). */
