@@ -1,27 +1,21 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { organizationStoreRevision } from '../services/session/organizationStoreRevision';
 import { OrgEntryDestination, reloadDataForCurrentUser, resolveOrgEntryDestination } from '../services/organizations/OrgEntryDestination';
 import { StoragePersistence } from '../services/session/StoragePersistence';
 import { useRunOnceAfterMount } from '../widgets/useRunOnceAfterMount';
 import { AuthService } from '../services/session/AuthService';
 import { afterNextPaint } from '../ui/afterNextPaint';
-import { AppColors } from '../ui/appTheme';
-import { BODY_TEXT } from '../ui/bodyText';
 import { useIsMounted } from '../ui/useIsMounted';
 import { logDebug } from '../platform/debugLog';
 import { hasPlatform } from '../platform';
 import { lazyScreen } from '../widgets/lazyScreen';
 import { startOrganizationsTabRead } from '../screens/organizations/organizationsTabRead';
-import { PlainSpinner } from '../widgets/PlainSpinner';
+import { LoadingPage } from '../widgets/LoadingPage';
 import { MainShell } from './MainShell';
 
 // Most users land in the shell: the other two destinations are chunks of their own.
 const onboarding = lazyScreen<object, typeof import('../screens/entry/OnboardingScreen')>(() => import('../screens/entry/OnboardingScreen'), 'OnboardingScreen');
 const selection = lazyScreen<object, typeof import('../screens/entry/OrganizationSelectionScreen')>(() => import('../screens/entry/OrganizationSelectionScreen'), 'OrganizationSelectionScreen');
-
-// The library's body text in grey, as the loading page writes it.
-const LOADING: CSSProperties = { flex: 1, background: AppColors.black, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' };
-const LOADING_TEXT: CSSProperties = { ...BODY_TEXT, margin: '24px 0 0', color: '#9e9e9e' };
 
 /** How long the signed-in home, when the local data says onboarding or the selection, waits for the forced synchronisation. */
 export const HOME_SYNC_WAIT_MS = 10_000;
@@ -148,12 +142,7 @@ export function AuthenticatedHome({ onShown }: AuthenticatedHomeProps = {}) {
   }, [isMounted]);
 
   if (destination === null) {
-    return (
-      <div data-screen="home-loading" style={LOADING}>
-        <PlainSpinner />
-        <p style={LOADING_TEXT}>Загрузка...</p>
-      </div>
-    );
+    return <LoadingPage inPlace screen="home-loading" />;
   }
   if (destination === OrgEntryDestination.onboarding) return <onboarding.Screen />;
   if (destination === OrgEntryDestination.selectOrganization) return <selection.Screen />;
