@@ -3,6 +3,7 @@
 // node_modules link), each built as bench/firstScreen.mjs builds it and served by a server of its own; medians
 // at the machine's speed and with the CPU slowed 4×. For before/after figures on a shared machine.
 //   ZOF_COMPARE_BASE=<dir> node bench/compareFirstScreens.mjs   (ZOF_COMPARE_VISITS, default 7; free loopback ports)
+//   ZOF_COMPARE_RATES (default 1,4): the CPU rates measured; ZOF_COMPARE_SCREENS (default signIn,shell): the screens.
 import { chromium } from '@playwright/test';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -45,7 +46,7 @@ try {
     if (SCREENS.includes('signIn')) contexts[`${build} signIn`] = await newContext(appBrowser);
     if (SCREENS.includes('shell')) contexts[`${build} shell`] = await signedInContext(appBrowser, urls[build], fake);
   }
-  for (const rate of [1, 4]) {
+  for (const rate of (process.env.ZOF_COMPARE_RATES ?? '1,4').split(',').map(Number)) {
     const visitors = { raw: await rawVisitor(contexts.raw, `${urls.new}raw/?startup=raw-read`, rate) };
     for (const name of Object.keys(contexts).filter((n) => n !== 'raw')) {
       const [build, screen] = name.split(' ');
