@@ -5,8 +5,8 @@ import { PlainSpinner } from './PlainSpinner';
 
 // Plain elements, no themed components: it is the first thing the app renders, while the start-up's work waits
 // for the database, so it must cost the page next to nothing. It looks as the UI library's spinner and body text
-// would, but its arc only turns, on the compositor (index.html holds the same markup, shown before any script has
-// run, and the keyframes).
+// would, but its arc only turns, on the compositor (index.html draws the same page with inline styles, shown before
+// any script has run, and holds the keyframes).
 const CENTRED: CSSProperties = { background: AppColors.black, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' };
 const PAGE: CSSProperties = { position: 'fixed', inset: 0, ...CENTRED };
 const IN_PLACE: CSSProperties = { flex: 1, ...CENTRED };
